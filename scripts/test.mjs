@@ -1,0 +1,58 @@
+// The one test command: lint, type-check, unit tests, build, browser tests.
+// Ends with a plain "N passed, N failed" line.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync, mkdirSync, existsSync } from 'node:fs';
+
+const steps = [];
+let passed = 0;
+let failed = 0;
+
+function run(name, cmd, args) {
+  process.stdout.write(`\n=== ${name} ===\n`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  const ok = r.status === 0;
+  steps.push({ name, ok });
+  return ok;
+}
+
+function countVitest(file) {
+  if (!existsSync(file)) return false;
+  try {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    passed += report.numPassedTests ?? 0;
+    failed += report.numFailedTests ?? 0;
+    if (report.numTotalTestSuites && report.success === false && !report.numFailedTests) failed += 1;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+rmSync('test-results', { recursive: true, force: true });
+mkdirSync('test-results', { recursive: true });
+
+const checks = [
+  ['lint', 'npx', ['eslint', '.', '--max-warnings=-1']],
+  ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+];
+for (const [name, cmd, args] of checks) {
+  if (run(name, cmd, args)) passed += 1;
+  else failed += 1;
+}
+
+const unitOk = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']);
+if (!countVitest('test-results/unit.json') && !unitOk) failed += 1;
+
+const buildOk = run('build', 'node', ['scripts/build.mjs']);
+if (buildOk) passed += 1;
+else failed += 1;
+
+if (buildOk && !process.env.SKIP_E2E) {
+  const e2eOk = run('browser tests', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/e2e.json']);
+  if (!countVitest('test-results/e2e.json') && !e2eOk) failed += 1;
+}
+
+process.stdout.write('\n');
+for (const s of steps) process.stdout.write(`${s.ok ? 'ok  ' : 'FAIL'} ${s.name}\n`);
+process.stdout.write(`${passed} passed, ${failed} failed\n`);
+process.exit(failed === 0 && steps.every((s) => s.ok) ? 0 : 1);
