@@ -1,0 +1,3 @@
+export function MachineDetailPage() {
+  return null;
+}
