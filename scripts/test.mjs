@@ -1,4 +1,4 @@
-// The one test command: lint, type-check, unit tests, build, browser tests.
+// The one test command: lint, type-check, build, unit tests (some read the build), browser tests.
 // Ends with a plain "N passed, N failed" line.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, mkdirSync, existsSync } from 'node:fs';
@@ -40,12 +40,12 @@ for (const [name, cmd, args] of checks) {
   else failed += 1;
 }
 
-const unitOk = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']);
-if (!countVitest('test-results/unit.json') && !unitOk) failed += 1;
-
 const buildOk = run('build', 'node', ['scripts/build.mjs']);
 if (buildOk) passed += 1;
 else failed += 1;
+
+const unitOk = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']);
+if (!countVitest('test-results/unit.json') && !unitOk) failed += 1;
 
 if (buildOk && !process.env.SKIP_E2E) {
   const e2eOk = run('browser tests', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/e2e.json']);
