@@ -1,0 +1,59 @@
+import * as React from 'react';
+import { Toaster as SonnerToaster, toast as sonnerToast, useSonner } from 'sonner';
+
+export type ToastVariant = 'default' | 'destructive';
+
+export interface ToastOptions {
+  title: React.ReactNode;
+  description?: React.ReactNode;
+  variant?: ToastVariant;
+  /** An optional control shown in the toast, e.g. "Undo". */
+  action?: { label: React.ReactNode; onClick: () => void };
+  /** Display time in milliseconds; failures stay longer than successes by default. */
+  duration?: number;
+}
+
+/** How long a toast stays before it closes by itself. */
+export const TOAST_DURATION_MS = 4000;
+export const DESTRUCTIVE_TOAST_DURATION_MS = 6000;
+
+/** Shows a toast at once in the window's toast area. Failures use the "destructive" (red) variant. */
+export function toast({ title, description, variant = 'default', action, duration }: ToastOptions): void {
+  const options = {
+    description,
+    action: action ? { label: action.label, onClick: () => action.onClick() } : undefined,
+    duration: duration ?? (variant === 'destructive' ? DESTRUCTIVE_TOAST_DURATION_MS : TOAST_DURATION_MS),
+  };
+  if (variant === 'destructive') sonnerToast.error(title, options);
+  else sonnerToast(title, options);
+}
+
+/** The current toasts (for the toast area) and the same `toast` function. */
+export function useToast() {
+  const { toasts } = useSonner();
+  return { toasts, toast, dismiss: sonnerToast.dismiss };
+}
+
+// Sonner reads its colours from these variables; pointing them at the theme's makes toasts follow light and dark.
+const themeVariables = {
+  '--normal-bg': 'var(--popover)',
+  '--normal-text': 'var(--popover-foreground)',
+  '--normal-border': 'var(--border)',
+  '--error-bg': 'var(--destructive)',
+  '--error-text': 'var(--destructive-foreground)',
+  '--error-border': 'var(--destructive)',
+} as React.CSSProperties;
+
+/** The window's toast area: bottom right, at most three at once, each with a close button. */
+export function Toaster(props: React.ComponentProps<typeof SonnerToaster>) {
+  return (
+    <SonnerToaster
+      position="bottom-right"
+      visibleToasts={3}
+      closeButton
+      richColors
+      style={themeVariables}
+      {...props}
+    />
+  );
+}
