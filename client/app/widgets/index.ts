@@ -1,0 +1,6 @@
+export { HealthBadge, healthTone, type HealthBadgeProps, type HealthTone } from './HealthBadge';
+export { usePermissions, permissionsFor, type PermissionFlags } from './usePermissions';
+export { formatRelativeTime } from './formatRelativeTime';
+export { formatDate, formatDateTime, formatBytes } from './format';
+export { CopyButton, type CopyButtonProps } from './CopyButton';
+export { CollapsibleCard, type CollapsibleCardProps } from './CollapsibleCard';
