@@ -1,0 +1,195 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { CircleAlert, CircleCheck, Download } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { getShellBridge, type UpdateInfo, type UpdateProgress } from '@bridge/client';
+import { Button } from '@/app/ui/button';
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/app/ui/dialog';
+import { Progress } from '@/app/ui/progress';
+import { cn } from '@/app/ui/cn';
+import { formatBytes } from '@/app/widgets/format';
+
+export type UpdateState = 'idle' | 'available' | 'downloading' | 'downloaded' | 'error';
+
+const NO_PROGRESS: UpdateProgress = { percent: 0, bytesPerSecond: 0, transferred: 0, total: 0 };
+
+function failureText(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  return typeof err === 'string' ? err : '';
+}
+
+/**
+ * The page's face of self-update. Mounted for the whole life of the page; it opens by itself when
+ * the shell reports an update and never opens outside the shell.
+ */
+export function UpdateDialog() {
+  const { t, i18n } = useTranslation();
+  const [state, setState] = useState<UpdateState>('idle');
+  const [updateInfo, setUpdateInfo] = useState<UpdateInfo | null>(null);
+  const [progress, setProgress] = useState<UpdateProgress>(NO_PROGRESS);
+  const [errorMessage, setErrorMessage] = useState('');
+  const stateRef = useRef(state);
+  const downloadRun = useRef(0);
+  useEffect(() => {
+    stateRef.current = state;
+  }, [state]);
+
+  const language = i18n.language;
+  useEffect(() => {
+    const bridge = getShellBridge();
+    if (!bridge) return;
+    const fallback = t('update.errorDescription', 'An error occurred while checking for updates.');
+    const unsubscribe = [
+      bridge.onUpdateAvailable((info) => {
+        setUpdateInfo(info);
+        setState('available');
+      }),
+      bridge.onDownloadProgress((next) => setProgress(next)),
+      bridge.onUpdateDownloaded(() => setState('downloaded')),
+      bridge.onUpdateError((payload) => {
+        setErrorMessage(payload?.message || fallback);
+        setState('error');
+      }),
+    ];
+    return () => unsubscribe.forEach((off) => off());
+    // Renewed when the language changes, so the fallback error text is in the language in force.
+  }, [language, t]);
+
+  const download = () => {
+    const bridge = getShellBridge();
+    const run = ++downloadRun.current;
+    stateRef.current = 'downloading';
+    setState('downloading');
+    setProgress(NO_PROGRESS);
+    if (!bridge) return;
+    bridge.downloadUpdate().catch((err: unknown) => {
+      // A download that cannot start would leave the dialog stuck in "downloading", which
+      // cannot be closed: report it as an update error instead.
+      const message = failureText(err) || t('update.errorDescription', 'An error occurred while checking for updates.');
+      if (run !== downloadRun.current || stateRef.current !== 'downloading') return;
+      setErrorMessage(message);
+      setState('error');
+    });
+  };
+
+  const install = () => {
+    getShellBridge()
+      ?.installUpdate()
+      .catch(() => {
+        // The shell reports install problems through its error event.
+      });
+  };
+
+  const close = () => setState('idle');
+  const downloading = state === 'downloading';
+
+  if (state === 'idle') return null;
+
+  return (
+    <Dialog
+      open
+      onOpenChange={(open) => {
+        if (!open && !downloading) close();
+      }}
+    >
+      <DialogContent
+        className="sm:max-w-md"
+        onEscapeKeyDown={(e) => downloading && e.preventDefault()}
+        onInteractOutside={(e) => downloading && e.preventDefault()}
+      >
+        {state === 'available' && (
+          <>
+            <DialogHeader className="items-center text-center sm:text-center">
+              <Mark className="bg-primary/10 text-primary">
+                <Download />
+              </Mark>
+              <DialogTitle>{t('update.available', 'Update Available')}</DialogTitle>
+              <DialogDescription>
+                {t('update.newVersionAvailable', {
+                  version: updateInfo?.version ?? '',
+                  defaultValue: 'Version {{version}} is available',
+                })}
+              </DialogDescription>
+            </DialogHeader>
+            <DialogFooter>
+              <Button variant="outline" onClick={close}>
+                {t('update.later', 'Later')}
+              </Button>
+              <Button onClick={download}>{t('update.downloadAndInstall', 'Download & Install')}</Button>
+            </DialogFooter>
+          </>
+        )}
+
+        {state === 'downloading' && (
+          <>
+            <DialogHeader>
+              <DialogTitle>{t('update.downloading', 'Downloading Update')}</DialogTitle>
+              <DialogDescription>
+                {t('update.downloadingDescription', 'Downloading update... Please do not close the application.')}
+              </DialogDescription>
+            </DialogHeader>
+            <div className="grid gap-2">
+              <Progress value={progress.percent} aria-label={t('update.downloading', 'Downloading Update')} />
+              <div className="flex justify-between gap-3 text-xs text-muted-foreground" data-testid="update-progress">
+                <span>{progress.percent}%</span>
+                <span>
+                  {formatBytes(progress.transferred)} {t('update.of', 'of')} {formatBytes(progress.total)}
+                </span>
+                {progress.bytesPerSecond > 0 && <span>{formatBytes(progress.bytesPerSecond)}/s</span>}
+              </div>
+            </div>
+          </>
+        )}
+
+        {state === 'downloaded' && (
+          <>
+            <DialogHeader className="items-center text-center sm:text-center">
+              <Mark className="bg-green-600/10 text-green-600">
+                <CircleCheck />
+              </Mark>
+              <DialogTitle>{t('update.readyToInstall', 'Ready to Install')}</DialogTitle>
+              <DialogDescription>
+                {t(
+                  'update.readyDescription',
+                  'The update has been downloaded and is ready to install. The application will close and restart automatically.',
+                )}
+              </DialogDescription>
+            </DialogHeader>
+            <DialogFooter>
+              <Button variant="outline" onClick={close}>
+                {t('update.later', 'Later')}
+              </Button>
+              <Button onClick={install}>{t('update.installNow', 'Install Now')}</Button>
+            </DialogFooter>
+          </>
+        )}
+
+        {state === 'error' && (
+          <>
+            <DialogHeader className="items-center text-center sm:text-center">
+              <Mark className="bg-destructive/10 text-destructive">
+                <CircleAlert />
+              </Mark>
+              <DialogTitle>{t('update.error', 'Update Error')}</DialogTitle>
+              <DialogDescription>
+                {errorMessage || t('update.errorDescription', 'An error occurred while checking for updates.')}
+              </DialogDescription>
+            </DialogHeader>
+            <DialogFooter>
+              <Button variant="outline" onClick={close}>
+                {t('update.close', 'Close')}
+              </Button>
+            </DialogFooter>
+          </>
+        )}
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+function Mark({ className, children }: { className: string; children: ReactNode }) {
+  return (
+    <div aria-hidden className={cn('mx-auto flex size-12 items-center justify-center rounded-full [&_svg]:size-6', className)}>
+      {children}
+    </div>
+  );
+}
