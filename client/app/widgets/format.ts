@@ -1,36 +1,22 @@
-import i18n from 'i18next';
+import { format } from 'date-fns';
+import { getDateLocale } from '@/app/i18n/dateLocale';
 
 function toDate(value: Date | string): Date {
   return value instanceof Date ? value : new Date(value);
 }
 
-function locale(): string {
-  const lang = i18n.language || 'en';
-  try {
-    return Intl.DateTimeFormat.supportedLocalesOf(lang).length ? lang : 'en';
-  } catch {
-    return 'en';
-  }
-}
-
-/** The date alone, in the order of the language in force ("Dec 21, 2026"). Invalid input gives "". */
+/** The date alone, in the manner of the language in force ("Dec 21, 2026"). Invalid input gives "". */
 export function formatDate(value: Date | string): string {
   const date = toDate(value);
   if (Number.isNaN(date.getTime())) return '';
-  return new Intl.DateTimeFormat(locale(), { year: 'numeric', month: 'short', day: 'numeric' }).format(date);
+  return format(date, 'PP', { locale: getDateLocale() });
 }
 
-/** Date and time, to the minute. Invalid input gives "". */
+/** Date and time, to the minute ("Dec 21, 2026, 3:05 PM"). Invalid input gives "". */
 export function formatDateTime(value: Date | string): string {
   const date = toDate(value);
   if (Number.isNaN(date.getTime())) return '';
-  return new Intl.DateTimeFormat(locale(), {
-    year: 'numeric',
-    month: 'short',
-    day: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-  }).format(date);
+  return format(date, 'PPp', { locale: getDateLocale() });
 }
 
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB'];

@@ -36,14 +36,15 @@ describe('formatRelativeTime', () => {
 
   it('gives the date from seven days on, and accepts ISO text', () => {
     const time = ago(7 * D);
-    expect(formatRelativeTime(time.toISOString(), now)).toBe(formatDate(time));
-    expect(formatDate(time)).toMatch(/2026/);
+    expect(formatRelativeTime(time.toISOString(), now)).toBe('Jun 8, 2026');
+    expect(formatDate(time)).toBe('Jun 8, 2026');
   });
 
   it('speaks the language in force', async () => {
     await i18n.changeLanguage('ro');
     expect(formatRelativeTime(ago(5 * M), now)).toBe('acum 5 minute');
     expect(formatRelativeTime(ago(10 * S), now)).toBe('Chiar acum');
+    expect(formatRelativeTime(ago(8 * D), now)).toBe('7 iun 2026');
     await i18n.changeLanguage('en');
   });
 });
