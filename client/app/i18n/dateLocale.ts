@@ -1,0 +1,15 @@
+// The date-formatting locale that goes with each interface language.
+import type { Locale } from 'date-fns';
+import { enUS, hu, ro } from 'date-fns/locale';
+import { i18n } from './i18n';
+
+const DATE_LOCALES: Record<string, Locale> = { en: enUS, ro, hu };
+
+/**
+ * The date-fns locale of the given language, or of the language in force when none is
+ * given. A language without a locale of its own (such as "de") formats as US English.
+ */
+export function getDateLocale(language?: string): Locale {
+  const code = (language ?? i18n.language ?? '').toLowerCase().split(/[-_]/)[0];
+  return DATE_LOCALES[code] ?? enUS;
+}

@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import i18next from 'i18next';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+import type { ShellBridge } from '@bridge/client';
+import { en } from '@/locales/en';
+import { buildResources, initI18n, LANGUAGE_STORAGE_KEY, readStoredLanguage, setupTranslator } from './i18n';
+import { getDateLocale } from './dateLocale';
+import { justNowText, relativeTimeText } from './relativeTime';
+
+// Small stand-ins for the Romanian and Hungarian catalogues: a few keys each, so that
+// everything else must come from English.
+const roFixture = {
+  common: { save: 'Salvează' },
+  machineTerminal: { title: 'Terminal — {{machine}}' },
+  machines: { view: { healthAsc: 'Sănătate: întâi cele slabe' } },
+  fleetPatches: {
+    resultCount_one: '{{count}} patch',
+    resultCount_few: '{{count}} patch-uri',
+    resultCount_other: '{{count}} patch-uri',
+  },
+  time: { justNow: 'Chiar acum', minutesAgo: 'acum {count} minute' },
+};
+const huFixture = {
+  common: { save: 'Mentés' },
+  fleetPatches: { resultCount_one: '{{count}} javítás', resultCount_other: '{{count}} javítás' },
+};
+
+function translator(language: string) {
+  return setupTranslator(i18next.createInstance(), {
+    language,
+    resources: buildResources({ en, ro: roFixture, hu: huFixture }),
+  });
+}
+
+function installBridge() {
+  const setMenuLanguage = vi.fn();
+  window.shellBridge = { setMenuLanguage } as unknown as ShellBridge;
+  return setMenuLanguage;
+}
+
+function Probe({ k, values }: { k: string; values?: Record<string, unknown> }) {
+  const { t } = useTranslation();
+  return <p data-testid="probe">{t(k, values)}</p>;
+}
+
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  delete window.shellBridge;
+});
+
+describe('start language and the menu notice', () => {
+  it('starts in English on a new computer, tells the shell "en" and keeps "en"', () => {
+    const setMenuLanguage = installBridge();
+    const t = translator(readStoredLanguage());
+    expect(t.language).toBe('en');
+    expect(t.t('app.name')).toBe('Tervalo');
+    expect(setMenuLanguage).toHaveBeenCalledTimes(1);
+    expect(setMenuLanguage).toHaveBeenCalledWith('en');
+    expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('en');
+  });
+
+  it.each([
+    ['ro', 'ro', 'Salvează'],
+    ['', 'en', 'Save'],
+    // A code without a catalogue stays in force and reads English.
+    ['de', 'de', 'Save'],
+  ])('stored %j starts in %j', (stored, language, save) => {
+    const setMenuLanguage = installBridge();
+    localStorage.setItem(LANGUAGE_STORAGE_KEY, stored);
+    const t = translator(readStoredLanguage());
+    expect(t.language).toBe(language);
+    expect(t.t('common.save')).toBe(save);
+    expect(setMenuLanguage).toHaveBeenCalledWith(language);
+  });
+
+  it('works without the bridge and keeps each language it takes on', async () => {
+    const t = translator('en');
+    await t.changeLanguage('hu');
+    expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('hu');
+    expect(t.t('common.save')).toBe('Mentés');
+  });
+
+  it('sets up the client translator once over the real catalogues', () => {
+    const setMenuLanguage = installBridge();
+    const first = initI18n();
+    const again = initI18n();
+    expect(again).toBe(first);
+    expect(first.t('common.back')).toBe('Back');
+    expect(first.t('dashboard.weekdays', { returnObjects: true })).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
+    expect(setMenuLanguage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('lookup', () => {
+  it.each(['ro', 'hu'])('falls back to English for what %s lacks', (language) => {
+    const t = translator(language);
+    expect(t.t('common.back')).toBe('Back');
+    expect(t.t('groups.couldNotDeleteGroup')).toBe('Could not delete group');
+  });
+
+  it('shows the key path of a key in no catalogue, else the default text given at the call', () => {
+    const t = translator('ro');
+    expect(t.t('common.next')).toBe('common.next');
+    expect(t.t('common.copy', 'Copy')).toBe('Copy');
+    expect(t.t('machines.view.label', { defaultValue: 'View' })).toBe('View');
+    expect(t.t('machines.view.healthAsc', { defaultValue: 'Health: low first' })).toBe('Sănătate: întâi cele slabe');
+  });
+
+  it.each([
+    ['en', '0 patches', '1 patch', '2 patches'],
+    ['ro', '0 patch-uri', '1 patch', '2 patch-uri'],
+    ['hu', '0 javítás', '1 javítás', '2 javítás'],
+  ])('plural pair in %s for 0, 1 and 2', (language, zero, one, two) => {
+    const t = translator(language);
+    expect([0, 1, 2].map((count) => t.t('fleetPatches.resultCount', { count }))).toEqual([zero, one, two]);
+  });
+
+  it('fills {{count}} of a plain text asked for with a count', () => {
+    expect(translator('en').t('machines.machinesCount', { count: 12 })).toBe('12 machines');
+  });
+
+  it('puts values in as they are, never reading them again', () => {
+    const t = translator('en');
+    expect(t.t('groups.confirmDeleteNamed', { name: 'A & B' })).toBe('Are you sure you want to delete the group "A & B"?');
+    expect(t.t('machineTerminal.title', { machine: '{{count}} $t(common.save)' })).toBe('Terminal — {{count}} $t(common.save)');
+  });
+});
+
+describe('drawn through react-i18next', () => {
+  it('draws a name holding mark-up as text', () => {
+    const t = translator('ro');
+    const { container } = render(
+      <I18nextProvider i18n={t}>
+        <Probe k="machineTerminal.title" values={{ machine: '<b>Lab</b>' }} />
+      </I18nextProvider>,
+    );
+    expect(screen.getByTestId('probe').textContent).toBe('Terminal — <b>Lab</b>');
+    expect(container.querySelector('b')).toBeNull();
+  });
+
+  it('redraws on a language switch and falls back per key', async () => {
+    const t = translator('en');
+    render(
+      <I18nextProvider i18n={t}>
+        <Probe k="common.save" />
+        <Probe k="common.cancel" />
+      </I18nextProvider>,
+    );
+    const texts = () => screen.getAllByTestId('probe').map((p) => p.textContent);
+    expect(texts()).toEqual(['Save', 'Cancel']);
+    await act(() => t.changeLanguage('ro'));
+    expect(texts()).toEqual(['Salvează', 'Cancel']);
+    await act(() => t.changeLanguage('hu'));
+    expect(texts()).toEqual(['Mentés', 'Cancel']);
+  });
+});
+
+describe('dates and relative times', () => {
+  it.each([
+    ['en', 'en-US'],
+    ['ro', 'ro'],
+    ['hu', 'hu'],
+    ['de', 'en-US'],
+  ])('the date locale of %s is %s', (language, code) => {
+    expect(getDateLocale(language).code).toBe(code);
+  });
+
+  it('takes the relative-time words of the language in force', () => {
+    const roT = translator('ro').t;
+    expect(relativeTimeText('minutes', 5, roT)).toBe('acum 5 minute');
+    expect(justNowText(roT)).toBe('Chiar acum');
+    // What the fixture lacks reads English, never another language's words.
+    expect(relativeTimeText('hours', 3, roT)).toBe('3 hours ago');
+    expect(relativeTimeText('months', 2, translator('hu').t)).toBe('2 months ago');
+  });
+});
