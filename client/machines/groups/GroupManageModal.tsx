@@ -1,0 +1,187 @@
+import { useEffect, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import { Loader2 } from 'lucide-react';
+import type { MachineGroup } from '@/app/types/machine';
+import { errorDetail } from '@/app/api/errors';
+import {
+  Badge,
+  Button,
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+  Input,
+  Label,
+  Select,
+  SelectContent,
+  SelectItem,
+  SelectTrigger,
+  SelectValue,
+  Textarea,
+} from '@/app/ui';
+import { toast } from '@/app/ui/toast';
+import { groupsApi } from '../groupsApi';
+import { flattenGroups } from './groupTree';
+import { createBody, updateBody } from './groupForm';
+import { GroupTypeIcon, groupTypeLabelKey } from './groupIcons';
+
+const NO_PARENT = 'none';
+
+export interface GroupManageModalProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  mode: 'create' | 'edit';
+  group?: MachineGroup | null;
+  parentGroups: MachineGroup[];
+  defaultParentId?: number | null;
+  onSuccess: () => void;
+}
+
+export function GroupManageModal({
+  open,
+  onOpenChange,
+  mode,
+  group,
+  parentGroups,
+  defaultParentId = null,
+  onSuccess,
+}: GroupManageModalProps) {
+  const { t } = useTranslation();
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [parent, setParent] = useState<string>(NO_PARENT);
+  const nameRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    if (mode === 'edit') {
+      setName(group?.name ?? '');
+      setDescription(group?.description ?? '');
+    } else {
+      setName('');
+      setDescription('');
+      setParent(defaultParentId != null ? String(defaultParentId) : NO_PARENT);
+    }
+  }, [open, mode, group, defaultParentId]);
+
+  const isSystem = mode === 'edit' && group?.group_type === 'SYSTEM';
+
+  const mutation = useMutation({
+    mutationFn: async () => {
+      if (mode === 'edit' && group) await groupsApi.update(group.id, updateBody(group, name, description));
+      else await groupsApi.create(createBody(name, description, parent === NO_PARENT ? null : Number(parent)));
+    },
+    onSuccess: () => {
+      toast({ title: t('common.success'), description: t(mode === 'edit' ? 'groups.groupUpdated' : 'groups.groupCreated') });
+      onSuccess();
+    },
+    onError: (err) => {
+      toast({
+        title: t('common.error'),
+        description: errorDetail(err) || t(mode === 'edit' ? 'groups.couldNotUpdateGroup' : 'groups.couldNotCreateGroup'),
+        variant: 'destructive',
+      });
+    },
+  });
+
+  const submit = () => {
+    if (mutation.isPending || isSystem) return;
+    if (!name.trim()) {
+      toast({ title: t('toasts.validation'), description: t('groups.groupNameRequired'), variant: 'destructive' });
+      return;
+    }
+    mutation.mutate();
+  };
+
+  const typeKey = group ? groupTypeLabelKey(group.group_type) : null;
+
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent
+        className="sm:max-w-md"
+        onOpenAutoFocus={(e) => {
+          e.preventDefault();
+          nameRef.current?.focus();
+        }}
+      >
+        <DialogHeader>
+          <DialogTitle>{t(mode === 'edit' ? 'groups.editGroup' : 'groups.newGroup')}</DialogTitle>
+          <DialogDescription>{t(mode === 'edit' ? 'groups.modifyGroupDesc' : 'groups.createNewGroupDesc')}</DialogDescription>
+        </DialogHeader>
+
+        {mode === 'edit' && group && (
+          <div className="flex items-center gap-2 text-sm">
+            <span>{t('groups.type')}:</span>
+            <Badge variant="outline">
+              <GroupTypeIcon groupType={group.group_type} coloured={false} className="size-3" />
+              {typeKey ? t(typeKey) : group.group_type}
+            </Badge>
+            {isSystem && <span className="text-muted-foreground">({t('groups.cannotEdit')})</span>}
+          </div>
+        )}
+
+        <div className="space-y-3">
+          <div className="space-y-1.5">
+            <Label htmlFor="group-name">{t('groups.nameRequired')}</Label>
+            <Input
+              id="group-name"
+              ref={nameRef}
+              value={name}
+              disabled={isSystem}
+              placeholder={t('groups.groupNamePlaceholder')}
+              onChange={(e) => setName(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  submit();
+                }
+              }}
+            />
+          </div>
+          <div className="space-y-1.5">
+            <Label htmlFor="group-description">{t('groups.groupDescription')}</Label>
+            <Textarea
+              id="group-description"
+              rows={3}
+              value={description}
+              disabled={isSystem}
+              placeholder={t('groups.descriptionPlaceholder')}
+              onChange={(e) => setDescription(e.target.value)}
+            />
+          </div>
+          {mode === 'create' && (
+            <div className="space-y-1.5">
+              <Label>{t('groups.parentGroup')}</Label>
+              <Select value={parent} onValueChange={setParent}>
+                <SelectTrigger aria-label={t('groups.parentGroup')} className="w-full">
+                  <SelectValue placeholder={t('groups.selectParentGroup')} />
+                </SelectTrigger>
+                <SelectContent>
+                  <SelectItem value={NO_PARENT}>{t('groups.noParent')}</SelectItem>
+                  {flattenGroups(parentGroups).map((g) => (
+                    <SelectItem key={g.id} value={String(g.id)}>
+                      <span style={{ paddingLeft: g.level * 12 }}>{g.name}</span>
+                    </SelectItem>
+                  ))}
+                </SelectContent>
+              </Select>
+            </div>
+          )}
+        </div>
+
+        <DialogFooter>
+          <Button variant="outline" disabled={mutation.isPending} onClick={() => onOpenChange(false)}>
+            {t('common.cancel')}
+          </Button>
+          <Button disabled={mutation.isPending || isSystem} onClick={submit}>
+            {mutation.isPending && <Loader2 className="size-4 animate-spin" />}
+            {t(mode === 'edit' ? 'common.save' : 'groups.createGroup')}
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}

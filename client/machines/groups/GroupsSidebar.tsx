@@ -1,0 +1,253 @@
+import { useEffect, useRef, useState } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import { ChevronLeft, ChevronRight, Monitor, Plus, RefreshCw } from 'lucide-react';
+import type { MachineGroup } from '@/app/types/machine';
+import type { SmartView, SmartViewFilter } from '@/app/preferences/types';
+import { errorDetail } from '@/app/api/errors';
+import {
+  AlertDialog,
+  AlertDialogAction,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+  Button,
+  Spinner,
+  buttonVariants,
+} from '@/app/ui';
+import { cn } from '@/app/ui/cn';
+import { toast } from '@/app/ui/toast';
+import { useOptionalMachinesDrag } from '../drag/MachinesDragProvider';
+import { groupsApi } from '../groupsApi';
+import { LoadFailure } from '../LoadFailure';
+import { groupKeys, machineKeys } from '../machineKeys';
+import { SmartViewsList } from '../views/SmartViewsList';
+import { GroupManageModal } from './GroupManageModal';
+import { GroupTreeItem } from './GroupTreeItem';
+import { calculateAllMachines, calculateTotalMachines } from './groupTree';
+import { useGroupsTree } from './useGroupsTree';
+
+export interface GroupsSidebarProps {
+  selectedGroupId: number | null;
+  onSelectGroup: (id: number | null) => void;
+  collapsed?: boolean;
+  onToggleCollapse?: () => void;
+  enableDrop?: boolean;
+  currentFilter?: SmartViewFilter;
+  onApplySmartView?: (view: SmartView) => void;
+}
+
+type DialogState = { open: boolean; mode: 'create' | 'edit'; group: MachineGroup | null; parentId: number | null };
+
+export function GroupsSidebar({
+  selectedGroupId,
+  onSelectGroup,
+  collapsed = false,
+  onToggleCollapse,
+  enableDrop = true,
+  currentFilter,
+  onApplySmartView,
+}: GroupsSidebarProps) {
+  const { t } = useTranslation();
+  const qc = useQueryClient();
+  const drag = useOptionalMachinesDrag();
+  const dragContext = enableDrop ? drag : null;
+  const tree = useGroupsTree();
+  const roots = tree.data ?? [];
+
+  const [expanded, setExpanded] = useState<Set<number>>(new Set());
+  const expandedOnce = useRef(false);
+  const [dialog, setDialog] = useState<DialogState>({ open: false, mode: 'create', group: null, parentId: null });
+  const [toDelete, setToDelete] = useState<MachineGroup | null>(null);
+
+  // The first tree with nodes opens every root that has children; only once per sidebar.
+  useEffect(() => {
+    if (expandedOnce.current || !tree.data || tree.data.length === 0) return;
+    expandedOnce.current = true;
+    setExpanded(new Set(tree.data.filter((g) => (g.children ?? []).length > 0).map((g) => g.id)));
+  }, [tree.data]);
+
+  const toggleExpand = (id: number) =>
+    setExpanded((s) => {
+      const next = new Set(s);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+
+  const remove = useMutation({
+    mutationFn: (group: MachineGroup) => groupsApi.remove(group.id),
+    onSuccess: (_data, group) => {
+      void qc.invalidateQueries({ queryKey: groupKeys.all });
+      void qc.invalidateQueries({ queryKey: machineKeys.all });
+      toast({ title: t('common.success'), description: t('groups.groupDeleted') });
+      setToDelete(null);
+      if (selectedGroupId === group.id) onSelectGroup(null);
+    },
+    onError: (err) => {
+      toast({
+        title: t('common.error'),
+        description: errorDetail(err) || t('groups.couldNotDeleteGroup'),
+        variant: 'destructive',
+      });
+    },
+  });
+
+  const onEdit = (group: MachineGroup) => {
+    if (group.group_type === 'SYSTEM') {
+      toast({ title: t('toasts.info'), description: t('groups.systemGroupsReadOnly') });
+      return;
+    }
+    setDialog({ open: true, mode: 'edit', group: { ...group }, parentId: null });
+  };
+  const onDelete = (group: MachineGroup) => {
+    if (group.group_type !== 'MANUAL') {
+      toast({ title: t('toasts.info'), description: t('groups.onlyManualGroupsDelete') });
+      return;
+    }
+    setToDelete({ ...group });
+  };
+  const onCreate = (parentId: number | null) => setDialog({ open: true, mode: 'create', group: null, parentId });
+
+  const allActive = selectedGroupId === null;
+
+  if (collapsed) {
+    return (
+      <aside className="flex w-12 shrink-0 flex-col items-center gap-2 border-r py-3" data-testid="groups-sidebar">
+        <Button variant="ghost" size="icon" aria-label={t('groups.title')} onClick={onToggleCollapse}>
+          <ChevronRight className="size-4" />
+        </Button>
+        <Button
+          variant={allActive ? 'secondary' : 'ghost'}
+          size="icon"
+          title={t('groups.allMachines')}
+          aria-label={t('groups.allMachines')}
+          onClick={() => onSelectGroup(null)}
+        >
+          <Monitor className="size-4" />
+        </Button>
+      </aside>
+    );
+  }
+
+  const deleteCount = toDelete ? calculateTotalMachines(toDelete) : 0;
+
+  return (
+    <aside className="flex w-64 shrink-0 flex-col border-r" data-testid="groups-sidebar">
+      <div className="flex items-center gap-1 border-b px-3 py-2">
+        <h2 className="flex-1 text-sm font-semibold">{t('groups.title')}</h2>
+        <Button
+          variant="ghost"
+          size="icon"
+          className="size-7"
+          aria-label={t('common.refresh')}
+          disabled={tree.isFetching}
+          onClick={() => void tree.refetch()}
+        >
+          <RefreshCw className={cn('size-4', tree.isFetching && 'animate-spin')} />
+        </Button>
+        <Button
+          variant="ghost"
+          size="icon"
+          className="size-7"
+          title={t('groups.newGroup')}
+          aria-label={t('groups.newGroup')}
+          onClick={() => onCreate(null)}
+        >
+          <Plus className="size-4" />
+        </Button>
+        {onToggleCollapse && (
+          <Button variant="ghost" size="icon" className="size-7" aria-label={t('groups.title')} onClick={onToggleCollapse}>
+            <ChevronLeft className="size-4" />
+          </Button>
+        )}
+      </div>
+      <div className="flex-1 overflow-y-auto p-2">
+        {currentFilter && onApplySmartView && (
+          <SmartViewsList currentFilter={currentFilter} onApply={onApplySmartView} />
+        )}
+        <button
+          type="button"
+          className={cn(
+            'flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-left text-sm',
+            allActive ? 'bg-accent font-medium' : 'hover:bg-accent/50',
+          )}
+          onClick={() => onSelectGroup(null)}
+        >
+          <Monitor className="size-4" />
+          <span className="flex-1">{t('groups.allMachines')}</span>
+          <span className="rounded-full bg-muted px-1.5 text-xs text-muted-foreground" data-testid="all-machines-count">
+            {calculateAllMachines(roots)}
+          </span>
+        </button>
+        <div className="mt-1">
+          {tree.isPending && tree.fetchStatus !== 'idle' ? (
+            <div className="flex justify-center py-4">
+              <Spinner />
+            </div>
+          ) : tree.isError && !tree.data ? (
+            <LoadFailure error={tree.error} className="px-2 py-2" />
+          ) : roots.length > 0 ? (
+            roots.map((g) => (
+              <GroupTreeItem
+                key={g.id}
+                group={g}
+                level={0}
+                selectedGroupId={selectedGroupId}
+                expandedGroups={expanded}
+                onSelect={onSelectGroup}
+                onToggleExpand={toggleExpand}
+                onEdit={onEdit}
+                onDelete={onDelete}
+                onCreateSubgroup={(id) => onCreate(id)}
+                dragContext={dragContext}
+              />
+            ))
+          ) : (
+            <p className="px-2 py-2 text-sm text-muted-foreground">{t('groups.noGroups')}</p>
+          )}
+        </div>
+      </div>
+
+      <GroupManageModal
+        open={dialog.open}
+        onOpenChange={(open) => setDialog((d) => ({ ...d, open }))}
+        mode={dialog.mode}
+        group={dialog.group}
+        parentGroups={roots}
+        defaultParentId={dialog.parentId}
+        onSuccess={() => {
+          void qc.invalidateQueries({ queryKey: groupKeys.all });
+          setDialog((d) => ({ ...d, open: false }));
+        }}
+      />
+
+      <AlertDialog open={!!toDelete} onOpenChange={(open) => !open && setToDelete(null)}>
+        <AlertDialogContent>
+          <AlertDialogHeader>
+            <AlertDialogTitle>{t('groups.deleteGroupTitle')}</AlertDialogTitle>
+            <AlertDialogDescription>{t('groups.confirmDeleteNamed', { name: toDelete?.name ?? '' })}</AlertDialogDescription>
+          </AlertDialogHeader>
+          {deleteCount > 0 && (
+            <p className="text-sm text-amber-600">{t('groups.confirmDeleteWithMachines', { count: deleteCount })}</p>
+          )}
+          <AlertDialogFooter>
+            <AlertDialogCancel>{t('common.cancel')}</AlertDialogCancel>
+            <AlertDialogAction
+              className={buttonVariants({ variant: 'destructive' })}
+              disabled={remove.isPending}
+              onClick={() => {
+                if (toDelete) remove.mutate(toDelete);
+              }}
+            >
+              {remove.isPending ? t('groups.deleting') : t('common.delete')}
+            </AlertDialogAction>
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
+    </aside>
+  );
+}

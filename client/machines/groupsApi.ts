@@ -1,0 +1,28 @@
+import { apiClient } from '@/app/api/apiClient';
+import type { MachineGroup } from '@/app/types/machine';
+
+export interface GroupCreateBody {
+  name: string;
+  description?: string;
+  parent_id?: number;
+}
+
+export interface GroupUpdateBody {
+  name: string;
+  description?: string;
+}
+
+export const groupsApi = {
+  /** The root nodes, each with its subtree. */
+  tree: async () => (await apiClient.get<MachineGroup[]>('/rustdesk/groups/tree')).data,
+  create: async (body: GroupCreateBody) => {
+    await apiClient.post('/rustdesk/groups', body);
+  },
+  update: async (id: number, body: GroupUpdateBody) => {
+    await apiClient.put(`/rustdesk/groups/${id}`, body);
+  },
+  /** Always forced: the server deletes the group although machines belong to it. */
+  remove: async (id: number) => {
+    await apiClient.delete(`/rustdesk/groups/${id}`, { params: { force: 'true' } });
+  },
+};
