@@ -1,0 +1,58 @@
+import axios, { type AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { useAuthStore } from '@/app/auth/useAuthStore';
+
+/** The API root: REST paths, websocket addresses and attachment links all start here. */
+export const API_BASE_URL: string = __TERVALO_API_URL__;
+
+/** The server marks tickets opened through this header's value as coming from the console. */
+export const CLIENT_APP_HEADER = 'X-Client-App';
+export const CLIENT_APP_NAME = 'tervalo-desktop';
+
+/** A request configuration the 401 road has renewed once already carries `_retry`. */
+export type RetriableRequestConfig = InternalAxiosRequestConfig & { _retry?: boolean };
+
+export const apiClient = axios.create({
+  baseURL: API_BASE_URL,
+  headers: { [CLIENT_APP_HEADER]: CLIENT_APP_NAME },
+});
+
+function bearer(token: string): string {
+  return `Bearer ${token}`;
+}
+
+function sentToken(config: InternalAxiosRequestConfig): string | null {
+  const value = config.headers?.get?.('Authorization');
+  return typeof value === 'string' && value.startsWith('Bearer ') ? value.slice(7) : null;
+}
+
+// Every request carries the access token held at the moment of sending.
+apiClient.interceptors.request.use((config) => {
+  const token = useAuthStore.getState().accessToken;
+  if (token) config.headers.set('Authorization', bearer(token));
+  else config.headers.delete('Authorization');
+  return config;
+});
+
+// The 401 road: renew the session once and send the request again with the new token.
+apiClient.interceptors.response.use(
+  (response) => response,
+  async (error: AxiosError) => {
+    const config = error.config as RetriableRequestConfig | undefined;
+    if (error.response?.status !== 401 || !config || config._retry) throw error;
+    config._retry = true;
+
+    const auth = useAuthStore.getState();
+    // A request made without a session never starts one.
+    if (!auth.isAuthenticated) throw error;
+
+    // A request that left before a renewal finished only needs the new token.
+    const before = sentToken(config);
+    const renewedMeanwhile = auth.accessToken !== null && before !== null && auth.accessToken !== before;
+    const renewed = renewedMeanwhile || (await auth.refreshToken());
+    const token = useAuthStore.getState().accessToken;
+    if (!renewed || !token) throw error;
+
+    config.headers.set('Authorization', bearer(token));
+    return apiClient(config);
+  },
+);

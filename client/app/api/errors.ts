@@ -1,0 +1,46 @@
+import axios from 'axios';
+
+/** The JSON body of a failed API reply. */
+export interface ApiErrorBody {
+  /** Usually a text; validation failures send a list whose items carry `msg`. */
+  detail?: string | { msg: string; [key: string]: unknown }[];
+}
+
+/** The reply's text `detail`, when the failure carries one (a list `detail` counts as absent). */
+export function errorDetail(err: unknown): string | undefined {
+  if (!axios.isAxiosError(err)) return undefined;
+  const detail = (err.response?.data as ApiErrorBody | undefined)?.detail;
+  return typeof detail === 'string' && detail !== '' ? detail : undefined;
+}
+
+/** The first validation item's `msg` of a list `detail`, else the text `detail`. */
+export function errorDetailItem(err: unknown): string | undefined {
+  if (!axios.isAxiosError(err)) return undefined;
+  const detail = (err.response?.data as ApiErrorBody | undefined)?.detail;
+  if (Array.isArray(detail)) {
+    const msg = detail[0]?.msg;
+    return typeof msg === 'string' && msg !== '' ? msg : undefined;
+  }
+  return typeof detail === 'string' && detail !== '' ? detail : undefined;
+}
+
+/** The HTTP client's own one-line description of a failure. */
+export function errorMessage(err: unknown): string | undefined {
+  if (err instanceof Error && err.message) return err.message;
+  return undefined;
+}
+
+/** The reply's status, when the server answered. */
+export function errorStatus(err: unknown): number | undefined {
+  return axios.isAxiosError(err) ? err.response?.status : undefined;
+}
+
+/**
+ * A log line for a failed call: the status and the message only. The request
+ * configuration and its headers carry the bearer token and never reach a log.
+ */
+export function describeFailure(err: unknown): string {
+  const status = errorStatus(err);
+  const message = errorMessage(err) ?? String(err);
+  return status === undefined ? message : `${status} ${message}`;
+}

@@ -1,0 +1,203 @@
+import axios from 'axios';
+import { create } from 'zustand';
+import { getShellBridge } from '@bridge/client';
+import { API_BASE_URL } from '@/app/api/apiClient';
+import { errorDetail } from '@/app/api/errors';
+import { queryClient } from '@/app/query/queryClient';
+import { hydrateRoamingProfile } from '@/app/preferences/roaming';
+import { usePreferencesStore } from '@/app/preferences/usePreferencesStore';
+import type { AuthResponse, User } from './types';
+
+export const LOGIN_INVALID_CREDENTIALS = 'Invalid email or password.';
+export const LOGIN_UNREACHABLE = 'Unable to connect to server. Please check your internet connection.';
+export const LOGIN_FAILED = 'Login failed. Please check your credentials.';
+
+export interface AuthState {
+  user: User | null;
+  accessToken: string | null;
+  availableProducts: string[];
+  isAuthenticated: boolean;
+  isLoading: boolean;
+  error: string | null;
+  login: (email: string, password: string, remember: boolean) => Promise<boolean>;
+  refreshToken: () => Promise<boolean>;
+  checkAuth: () => Promise<void>;
+  logout: () => Promise<void>;
+  clearError: () => void;
+  updateUser: (patch: Partial<User>) => void;
+}
+
+const signedOut = {
+  user: null,
+  accessToken: null,
+  availableProducts: [] as string[],
+  isAuthenticated: false,
+};
+
+/**
+ * Bumped by every sign-in and sign-out: a renewal whose reply arrives after
+ * either belongs to a session that no longer exists and is dropped.
+ */
+let sessionEpoch = 0;
+
+/**
+ * Whether the session held may renew from the vault: true for a remembered
+ * sign-in and for a session resumed from the vault. A session signed in without
+ * "Remember me" must not pick up a token some earlier operator left there.
+ */
+let renewable = false;
+
+/** The renewal under way; concurrent callers share it. */
+let renewal: Promise<boolean> | null = null;
+
+function readAuthResponse(data: unknown): Required<AuthResponse> {
+  const reply = data as Partial<AuthResponse> | null;
+  if (!reply || typeof reply.access_token !== 'string' || !reply.access_token || !reply.user || typeof reply.refresh_token !== 'string') {
+    throw new Error('Malformed sign-in reply');
+  }
+  return {
+    access_token: reply.access_token,
+    refresh_token: reply.refresh_token,
+    user: reply.user,
+    available_products: Array.isArray(reply.available_products) ? reply.available_products : [],
+  };
+}
+
+export function loginFailureText(err: unknown): string {
+  if (axios.isAxiosError(err)) {
+    if (err.response?.status === 401) return LOGIN_INVALID_CREDENTIALS;
+    const detail = errorDetail(err);
+    if (detail) return detail;
+    if (!err.response) return LOGIN_UNREACHABLE;
+  }
+  return LOGIN_FAILED;
+}
+
+export const useAuthStore = create<AuthState>()((set, get) => {
+  async function renew(): Promise<boolean> {
+    const bridge = getShellBridge();
+    if (!bridge) return false;
+    const held = get();
+    if (held.isAuthenticated && !renewable) return false;
+    const epoch = sessionEpoch;
+    try {
+      const stored = await bridge.getCredentials();
+      if (!stored) return false;
+      let reply: Required<AuthResponse>;
+      try {
+        const { data } = await axios.post(`${API_BASE_URL}/auth/refresh`, { refresh_token: stored });
+        reply = readAuthResponse(data);
+      } catch (err) {
+        // The server refused the token: the session it belonged to is over.
+        const status = axios.isAxiosError(err) ? err.response?.status : undefined;
+        if (epoch === sessionEpoch && get().isAuthenticated && status !== undefined && status >= 400 && status < 500) {
+          await get().logout();
+        }
+        return false;
+      }
+      if (epoch !== sessionEpoch) return false;
+      const current = get().user;
+      if (get().isAuthenticated && current && reply.user.id !== current.id) {
+        // Never switch accounts under a signed-in window.
+        await get().logout();
+        return false;
+      }
+      renewable = true;
+      set({
+        user: reply.user,
+        accessToken: reply.access_token,
+        availableProducts: reply.available_products,
+        isAuthenticated: true,
+      });
+      await bridge.saveCredentials(reply.refresh_token);
+      await hydrateRoamingProfile();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  return {
+    ...signedOut,
+    isLoading: false,
+    error: null,
+
+    async login(email, password, remember) {
+      const epoch = ++sessionEpoch;
+      renewable = false;
+      set({ isLoading: true, error: null });
+      try {
+        const form = new URLSearchParams();
+        form.append('username', email);
+        form.append('password', password);
+        const { data } = await axios.post(`${API_BASE_URL}/auth/login`, form, {
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        });
+        const reply = readAuthResponse(data);
+        if (epoch !== sessionEpoch) return false;
+        // Nothing cached for an earlier operator may reach the new session's screens.
+        queryClient.clear();
+        const bridge = getShellBridge();
+        renewable = remember && bridge !== null;
+        set({
+          user: reply.user,
+          accessToken: reply.access_token,
+          availableProducts: reply.available_products,
+          isAuthenticated: true,
+          isLoading: false,
+          error: null,
+        });
+        if (remember && bridge) await bridge.saveCredentials(reply.refresh_token);
+        await hydrateRoamingProfile();
+        return true;
+      } catch (err) {
+        renewable = false;
+        set({ ...signedOut, isLoading: false, error: loginFailureText(err) });
+        return false;
+      }
+    },
+
+    refreshToken() {
+      if (!renewal) {
+        renewal = renew().finally(() => {
+          renewal = null;
+        });
+      }
+      return renewal;
+    },
+
+    async checkAuth() {
+      const state = get();
+      if (state.isAuthenticated && state.accessToken) return;
+      const epoch = sessionEpoch;
+      set({ isLoading: true });
+      const ok = await get().refreshToken();
+      set({ isLoading: false });
+      if (!ok && epoch === sessionEpoch) set({ ...signedOut });
+    },
+
+    async logout() {
+      sessionEpoch += 1;
+      renewable = false;
+      const bridge = getShellBridge();
+      if (bridge) {
+        try {
+          await bridge.clearCredentials();
+        } catch {
+          // The vault reports its own failures; sign-out goes on.
+        }
+      }
+      usePreferencesStore.getState().reset();
+      set({ ...signedOut, error: null });
+    },
+
+    clearError() {
+      set({ error: null });
+    },
+
+    updateUser(patch) {
+      const user = get().user;
+      if (user) set({ user: { ...user, ...patch } });
+    },
+  };
+});

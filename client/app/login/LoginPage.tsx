@@ -1,0 +1,146 @@
+import { useEffect, useState, type FormEvent } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useTranslation } from 'react-i18next';
+import { Eye, EyeOff, Loader2, MonitorSmartphone } from 'lucide-react';
+import { useAuthStore } from '@/app/auth/useAuthStore';
+import { Button } from '@/app/ui/button';
+import { Card, CardContent } from '@/app/ui/card';
+import { Checkbox } from '@/app/ui/checkbox';
+import { Input } from '@/app/ui/input';
+import { Label } from '@/app/ui/label';
+import { LanguageSelector } from './LanguageSelector';
+
+export const FORGOT_PASSWORD_URL = `${__TERVALO_PORTAL_URL__}/forgot-password`;
+
+export function LoginPage() {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const isLoading = useAuthStore((s) => s.isLoading);
+  const error = useAuthStore((s) => s.error);
+  const login = useAuthStore((s) => s.login);
+  const clearError = useAuthStore((s) => s.clearError);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [rememberMe, setRememberMe] = useState(true);
+  const [showPassword, setShowPassword] = useState(false);
+
+  useEffect(() => {
+    if (isAuthenticated) void navigate('/', { replace: true });
+  }, [isAuthenticated, navigate]);
+
+  // An error stays until the operator edits either field (and is gone when the page opens).
+  useEffect(() => {
+    clearError();
+  }, [email, password, clearError]);
+
+  const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (!email || !password || isLoading) return;
+    const ok = await login(email, password, rememberMe);
+    // The session store empties the server-state cache before the new session's
+    // screens are drawn, so nothing of an earlier operator shows.
+    if (ok) void navigate('/', { replace: true });
+  };
+
+  const openForgotPassword = () => {
+    window.open(FORGOT_PASSWORD_URL, '_blank', 'noopener,noreferrer');
+  };
+
+  return (
+    <div className="flex min-h-screen w-full items-center justify-center bg-background p-4">
+      <Card className="relative w-full max-w-md">
+        <div className="absolute right-3 top-3">
+          <LanguageSelector compact />
+        </div>
+        <CardContent className="space-y-6 px-8 pb-8 pt-10">
+          <div className="flex flex-col items-center gap-3 text-center">
+            <div className="flex size-14 items-center justify-center rounded-xl bg-primary/10">
+              <MonitorSmartphone className="size-7 text-primary" aria-hidden="true" />
+            </div>
+            <h1 className="text-2xl font-semibold tracking-tight">{t('app.name')} Manager</h1>
+            <p className="text-sm text-muted-foreground">{t('auth.enterCredentials')}</p>
+          </div>
+
+          <form className="space-y-4" onSubmit={(e) => void onSubmit(e)}>
+            {error && (
+              <div role="alert" className="rounded-md border border-destructive/30 bg-destructive/10 px-3 py-2 text-sm text-destructive">
+                {error}
+              </div>
+            )}
+
+            <div className="space-y-2">
+              <Label htmlFor="login-email">{t('auth.email')}</Label>
+              <Input
+                id="login-email"
+                type="email"
+                placeholder="operator@example.com"
+                autoComplete="email"
+                required
+                autoFocus
+                disabled={isLoading}
+                value={email}
+                onChange={(e) => setEmail(e.target.value)}
+              />
+            </div>
+
+            <div className="space-y-2">
+              <Label htmlFor="login-password">{t('auth.password')}</Label>
+              <div className="relative">
+                <Input
+                  id="login-password"
+                  type={showPassword ? 'text' : 'password'}
+                  placeholder="••••••••"
+                  autoComplete="current-password"
+                  required
+                  disabled={isLoading}
+                  value={password}
+                  onChange={(e) => setPassword(e.target.value)}
+                  className="pr-10"
+                />
+                <button
+                  type="button"
+                  tabIndex={-1}
+                  onClick={() => setShowPassword((v) => !v)}
+                  aria-label={showPassword ? t('auth.hidePassword', 'Hide password') : t('auth.showPassword', 'Show password')}
+                  className="absolute inset-y-0 right-0 flex w-10 items-center justify-center text-muted-foreground hover:text-foreground"
+                >
+                  {showPassword ? <EyeOff className="size-4" aria-hidden="true" /> : <Eye className="size-4" aria-hidden="true" />}
+                </button>
+              </div>
+            </div>
+
+            <div className="flex items-center justify-between">
+              <div className="flex items-center gap-2">
+                <Checkbox
+                  id="login-remember"
+                  checked={rememberMe}
+                  disabled={isLoading}
+                  onCheckedChange={(checked) => setRememberMe(checked === true)}
+                />
+                <Label htmlFor="login-remember" className="text-sm font-normal">
+                  {t('auth.rememberMe')}
+                </Label>
+              </div>
+              <Button type="button" variant="link" size="sm" className="h-auto px-0" disabled={isLoading} onClick={openForgotPassword}>
+                {t('auth.forgotPassword')}
+              </Button>
+            </div>
+
+            <Button type="submit" className="w-full" disabled={isLoading || !email || !password}>
+              {isLoading ? (
+                <>
+                  <Loader2 className="size-4 animate-spin" aria-hidden="true" />
+                  {t('auth.loggingIn')}
+                </>
+              ) : (
+                t('auth.loginButton')
+              )}
+            </Button>
+          </form>
+        </CardContent>
+      </Card>
+    </div>
+  );
+}

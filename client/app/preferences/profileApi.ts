@@ -1,0 +1,30 @@
+import { apiClient } from '@/app/api/apiClient';
+import type { Profile, UiPreferences } from './types';
+
+export interface ChangePasswordRequest {
+  current_password: string;
+  new_password: string;
+  confirm_password: string;
+}
+
+/** The signed-in user's profile calls. */
+export const profileApi = {
+  getProfile: () => apiClient.get<Profile>('/profile'),
+  updateProfile: (changes: { username: string }) => apiClient.put<Profile>('/profile', changes),
+  uploadPhoto: (file: File) => {
+    const form = new FormData();
+    form.append('file', file);
+    return apiClient.post<{ profile_photo_url: string }>('/profile/photo', form, {
+      headers: { 'Content-Type': 'multipart/form-data' },
+    });
+  },
+  deletePhoto: () => apiClient.delete('/profile/photo'),
+  changePassword: (body: ChangePasswordRequest) => apiClient.post('/profile/change-password', body),
+  /** Language and theme: query parameters, no body. */
+  updatePreferences: (query: string) => apiClient.put(`/profile/preferences?${query}`, null),
+  /**
+   * View preferences: the fields given replace the profile's (`machineView` is
+   * sent whole, so the server keeps a complete record).
+   */
+  updateUiPreferences: (changes: UiPreferences) => apiClient.patch('/profile/ui-preferences', changes),
+};

@@ -1,0 +1,107 @@
+import { getShellBridge } from '@bridge/client';
+import { describeFailure } from '@/app/api/errors';
+import { i18n } from '@/app/i18n/i18n';
+import { profileApi } from './profileApi';
+import type { Language, Theme } from './types';
+import { usePreferencesStore } from './usePreferencesStore';
+
+export const LANG_STORAGE_KEY = 'tervalo-language';
+export const THEME_STORAGE_KEY = 'tervalo-theme';
+/** Language and theme changes within this delay go out as one request. */
+export const PUSH_DEBOUNCE_MS = 400;
+
+export const LANGUAGE_CODES: readonly Language[] = ['en', 'ro', 'hu'];
+export const THEMES: readonly Theme[] = ['light', 'dark', 'system'];
+
+export function isLanguage(value: unknown): value is Language {
+  return typeof value === 'string' && (LANGUAGE_CODES as readonly string[]).includes(value);
+}
+
+export function isTheme(value: unknown): value is Theme {
+  return typeof value === 'string' && (THEMES as readonly string[]).includes(value);
+}
+
+export interface RoamingOptions {
+  /** Apply locally only (a value that came from the server profile). */
+  skipPush?: boolean;
+}
+
+export function writeLocal(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value);
+  } catch {
+    // Storage unavailable: the choice holds for this window only.
+  }
+}
+
+export function readLocal(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+let pendingLanguage: string | null = null;
+let pendingTheme: string | null = null;
+let pushTimer: ReturnType<typeof setTimeout> | null = null;
+
+function schedulePush() {
+  if (pushTimer !== null) clearTimeout(pushTimer);
+  pushTimer = setTimeout(() => {
+    pushTimer = null;
+    const query = new URLSearchParams();
+    if (pendingLanguage !== null) query.append('language', pendingLanguage);
+    if (pendingTheme !== null) query.append('theme', pendingTheme);
+    pendingLanguage = null;
+    pendingTheme = null;
+    if (!query.toString()) return;
+    // Fire and forget: the local choice stays in force whatever the server says.
+    profileApi.updatePreferences(query.toString()).catch((err: unknown) => {
+      console.debug('[Preferences] language and theme not saved:', describeFailure(err));
+    });
+  }, PUSH_DEBOUNCE_MS);
+}
+
+export function applyRoamingLanguage(code: string, options: RoamingOptions = {}): void {
+  writeLocal(LANG_STORAGE_KEY, code);
+  void i18n.changeLanguage(code);
+  getShellBridge()?.setMenuLanguage(code);
+  if (!options.skipPush) {
+    pendingLanguage = code;
+    schedulePush();
+  }
+}
+
+type ThemeApplier = (theme: Theme) => void;
+let themeApplier: ThemeApplier | null = null;
+
+/** The theme provider registers here so that themes from the profile reach it. */
+export function registerThemeApplier(applier: ThemeApplier): void {
+  themeApplier = applier;
+}
+
+export function applyRoamingTheme(theme: Theme, options: RoamingOptions = {}): void {
+  writeLocal(THEME_STORAGE_KEY, theme);
+  themeApplier?.(theme);
+  if (!options.skipPush) {
+    pendingTheme = theme;
+    schedulePush();
+  }
+}
+
+/**
+ * Loads the signed-in user's profile and applies its language, theme and view
+ * preferences here without sending them back. Never rejects.
+ */
+export async function hydrateRoamingProfile(): Promise<void> {
+  try {
+    const { data: profile } = await profileApi.getProfile();
+    usePreferencesStore.getState().hydrate(profile?.ui_preferences ?? {});
+    // Values outside the known ones are ignored rather than applied.
+    if (isLanguage(profile?.language)) applyRoamingLanguage(profile.language, { skipPush: true });
+    if (isTheme(profile?.theme_preference)) applyRoamingTheme(profile.theme_preference, { skipPush: true });
+  } catch (err) {
+    console.debug('[Preferences] profile not loaded:', describeFailure(err));
+  }
+}

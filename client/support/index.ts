@@ -1,0 +1,7 @@
+export {
+  TicketWebSocketProvider,
+  useTicketWsStatus,
+  useUnreadTickets,
+  useTicketNotifications,
+  type TicketWsStatus,
+} from './liveTickets';
