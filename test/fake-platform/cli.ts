@@ -1,0 +1,22 @@
+// Runs the stand-in server on its own: npx tsx test/fake-platform/cli.ts [--port N] [--renderer DIR] [--policy-api URL]
+import { startFakePlatform } from './server';
+import { seedAccounts } from './seed';
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i === -1 ? undefined : process.argv[i + 1];
+}
+
+const srv = await startFakePlatform({
+  port: Number(arg('port') ?? 8787),
+  rendererDir: arg('renderer'),
+  policyApiUrl: arg('policy-api'),
+  verbose: process.argv.includes('--verbose'),
+});
+process.stdout.write(`Stand-in platform server at ${srv.url} (API ${srv.apiUrl})\n`);
+if (arg('renderer')) process.stdout.write(`Open ${srv.url}/ in a browser.\n`);
+process.stdout.write('\nSeeded accounts:\n');
+for (const a of seedAccounts()) process.stdout.write(`  ${a.email.padEnd(32)} ${a.password.padEnd(16)} ${a.note}\n`);
+const stop = () => void srv.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

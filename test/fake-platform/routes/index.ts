@@ -1,0 +1,4 @@
+// Every routes file of the stand-in server, one line each. Each exports
+// `register(r: Router)`; the server calls them all at start.
+export { register as auth } from './auth';
+export { register as profile } from './profile';
