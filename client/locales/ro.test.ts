@@ -290,6 +290,69 @@ describe('Romanian catalogue: quoted texts', () => {
   });
 });
 
+// Leaves that call a ticket "tichet"; every other leaf says "ticket".
+const TICHET_LEAVES = [
+  'nav.fleetSupport',
+  'fleetSupport.title',
+  'fleetSupport.empty',
+  'support.empty',
+  'support.admin.bulkAssignedToMe',
+  'support.admin.bulkStatusChanged',
+  'settings.notifications.ticketReplies',
+  'settings.notifications.ticketRepliesHelp',
+  'machineTickets.title',
+  'machineTickets.openTicket',
+  'machineTickets.empty',
+  'machineTickets.loadError',
+];
+
+// The only leaves outside help that name a product of the maker.
+const PRODUCT_LEAVES = [
+  'app.name',
+  'addMachine.description',
+  'addMachine.inputLabel',
+  'enroll.chooseExistingDesc',
+  'enroll.step1',
+  'inventory.subtitle',
+  'machineSmart.emptyHint',
+];
+
+// Straight double quotes stay only around these placeholders.
+const STRAIGHT_QUOTED = [
+  'groups.confirmDeleteNamed',
+  'team.deleteDescription',
+  'team.allocateDescription',
+  'toasts.machineMovedSingular',
+  'toasts.machinesMovedPlural',
+];
+
+describe('Romanian catalogue: terms and product words', () => {
+  const outsideHelp = roTexts.filter(([path]) => !path.startsWith('help.'));
+
+  it('says "tichet" in exactly the agreed leaves and "ticket" wherever else English speaks of tickets', () => {
+    const tichet = outsideHelp.filter(([, value]) => /\btichet/i.test(value)).map(([path]) => path);
+    expect(tichet.sort()).toEqual([...TICHET_LEAVES].sort());
+    for (const [path, value] of outsideHelp) {
+      const english = enLeaves.get(path);
+      if (typeof english !== 'string' || !/ticket/i.test(english)) continue;
+      if (TICHET_LEAVES.includes(path)) expect(value, path).not.toMatch(/\bticket/i);
+      else expect(value, path).toMatch(/\bticket/i);
+    }
+  });
+
+  it('names the maker\'s products only where agreed', () => {
+    const named = outsideHelp.filter(([, value]) => /Tervalo|Quellon/.test(value)).map(([path]) => path);
+    expect(named.sort()).toEqual([...PRODUCT_LEAVES].sort());
+  });
+
+  it('quotes with „ ” except around the agreed placeholders', () => {
+    const straight = outsideHelp.filter(([, value]) => value.includes('"')).map(([path]) => path);
+    expect(straight.sort()).toEqual([...STRAIGHT_QUOTED].sort());
+    for (const path of STRAIGHT_QUOTED) expect(text(path), path).toMatch(/"\{\{\w+\}\}"/);
+    expect(roTexts.filter(([, value]) => /[“«»]/.test(value)).map(([path]) => path)).toEqual([]);
+  });
+});
+
 describe('Romanian catalogue: plural choice', () => {
   it('answers 1 with the singular and every other count with the plural, never in English', async () => {
     const t = i18next.createInstance();
