@@ -1221,7 +1221,7 @@ export const en = {
     disabledSuccess: '2FA has been disabled',
     trustedDevices: 'Trusted Devices',
     trustedDevicesCount: '{{count}} trusted device(s)',
-    noTrustedDevices: 'No trusted devices yet. Tick \'Trust this device\' during the code check to add one.',
+    noTrustedDevices: 'No trusted devices yet. Check "Trust this device" when entering a 2FA code to add one.',
     unknownDevice: 'Unknown Device',
     thisDevice: 'This device',
     lastSeen: 'Last seen',
