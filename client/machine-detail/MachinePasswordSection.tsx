@@ -1,0 +1,303 @@
+import { useState, type KeyboardEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { AlertCircle, Check, CircleAlert, Eye, EyeOff, Globe, KeyRound, Loader2, PenLine, Save, Undo2, X } from 'lucide-react';
+import { errorMessage } from '@/app/api/errors';
+import type { Machine } from '@/app/types/machine';
+import {
+  AlertDialog,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+  Badge,
+  Button,
+  Input,
+} from '@/app/ui';
+import { machineDetailApi, type PasswordStatus } from './machineDetailApi';
+import { machineDetailKeys } from './machineDetailKeys';
+
+export const PASSWORD_MASK = '••••••••••••';
+
+type PasswordState = 'custom' | 'global' | 'none';
+
+export function passwordState(status: PasswordStatus): PasswordState {
+  if (status.has_custom_password) return 'custom';
+  if (status.uses_global_password) return 'global';
+  return 'none';
+}
+
+/** The connection password the server keeps for one machine. */
+export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id'> }) {
+  const { t } = useTranslation();
+  const machineId = machine.id;
+  const query = useQuery({
+    queryKey: machineDetailKeys.passwordStatus(machineId),
+    queryFn: () => machineDetailApi.passwordStatus(machineId),
+  });
+
+  const [revealed, setRevealed] = useState(false);
+  const [editing, setEditing] = useState(false);
+  const [entry, setEntry] = useState('');
+  const [resetOpen, setResetOpen] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  // Another machine: start masked and clean; its status is read under its own key.
+  const [shownId, setShownId] = useState(machineId);
+  if (shownId !== machineId) {
+    setShownId(machineId);
+    setRevealed(false);
+    setEditing(false);
+    setEntry('');
+    setError(null);
+    setResetOpen(false);
+  }
+
+  const save = useMutation({
+    mutationFn: (password: string) => machineDetailApi.setStoredPassword(machineId, password),
+    onSuccess: () => {
+      void query.refetch();
+      setEntry('');
+      setEditing(false);
+      setError(null);
+    },
+    onError: (err) => setError(errorMessage(err) || t('password.errorSaving')),
+  });
+
+  const remove = useMutation({
+    mutationFn: () => machineDetailApi.removeStoredPassword(machineId),
+    onSuccess: () => {
+      void query.refetch();
+      setResetOpen(false);
+      setError(null);
+    },
+    onError: (err) => setError(errorMessage(err) || t('password.errorResetting')),
+  });
+
+  const trimmed = entry.trim();
+  const submit = () => {
+    if (!trimmed || save.isPending) return;
+    save.mutate(trimmed);
+  };
+  const cancel = () => {
+    setEditing(false);
+    setEntry('');
+    setError(null);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      submit();
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+      cancel();
+    }
+  };
+
+  if (query.isPending) {
+    return (
+      <div className="flex items-center gap-3 rounded-md border p-3" data-testid="password-loading">
+        <div className="h-9 w-9 animate-pulse rounded-md bg-muted" />
+        <div className="flex-1 space-y-2">
+          <div className="h-3 w-1/2 animate-pulse rounded bg-muted" />
+          <div className="h-3 w-1/3 animate-pulse rounded bg-muted" />
+        </div>
+      </div>
+    );
+  }
+
+  if (query.isError) {
+    // Without a status the card cannot tell what the server holds: no actions.
+    return (
+      <div className="space-y-2 rounded-md border border-destructive/40 p-3" data-testid="password-card">
+        <div className="flex items-center gap-2 font-medium">
+          <KeyRound className="h-4 w-4" aria-hidden />
+          {t('password.title')}
+        </div>
+        <div role="alert" className="flex items-center gap-2 text-sm text-destructive">
+          <AlertCircle className="h-4 w-4 shrink-0" aria-hidden />
+          {t('password.loadError', 'Could not load the password status')}
+        </div>
+        <Button size="sm" variant="outline" onClick={() => void query.refetch()} disabled={query.isFetching}>
+          {query.isFetching ? <Loader2 className="h-4 w-4 animate-spin" /> : null}
+          {t('common.refresh')}
+        </Button>
+      </div>
+    );
+  }
+
+  const status = query.data;
+  const state = passwordState(status);
+  const hasRow = status.has_custom_password || status.uses_global_password;
+  const shown = status.has_custom_password ? status.custom_password : status.global_password;
+
+  const looks = {
+    custom: {
+      icon: <Check className="h-3 w-3" />,
+      label: t('password.customSet'),
+      description: t('password.customDescription'),
+      tone: 'border-blue-300 bg-blue-50/50 dark:bg-blue-950/20',
+      badge: 'border-blue-400 text-blue-700',
+    },
+    global: {
+      icon: <Globe className="h-3 w-3" />,
+      label: t('password.globalUsed'),
+      description: t('password.globalDescription'),
+      tone: 'border-green-300 bg-green-50/50 dark:bg-green-950/20',
+      badge: 'border-green-500 text-green-700',
+    },
+    none: {
+      icon: <CircleAlert className="h-3 w-3" />,
+      label: t('password.noPassword'),
+      description: t('password.noPasswordDescription'),
+      tone: 'border-amber-300 bg-amber-50/50 dark:bg-amber-950/20',
+      badge: 'border-amber-400 text-amber-700',
+    },
+  }[state];
+
+  return (
+    <div className={`space-y-3 rounded-md border p-3 ${looks.tone}`} data-testid="password-card" data-state={state}>
+      <div className="flex items-center gap-3">
+        <KeyRound className="h-5 w-5" aria-hidden />
+        <div className="min-w-0 flex-1">
+          <div className="font-medium">{t('password.title')}</div>
+          <div className="text-xs text-muted-foreground">{looks.description}</div>
+        </div>
+        <Badge variant="outline" className={looks.badge}>
+          {looks.icon}
+          {looks.label}
+        </Badge>
+      </div>
+
+      {error ? (
+        <div role="alert" className="flex items-center gap-2 rounded-md border border-destructive/50 bg-destructive/10 p-2 text-sm text-destructive">
+          <AlertCircle className="h-4 w-4 shrink-0" aria-hidden />
+          {error}
+        </div>
+      ) : null}
+
+      {hasRow && !editing ? (
+        <div className="flex items-center gap-2 rounded-md border bg-background px-3 py-1.5">
+          <span className={`flex-1 font-mono text-sm ${revealed ? '' : 'text-muted-foreground'}`} data-testid="password-value">
+            {revealed ? shown : PASSWORD_MASK}
+          </span>
+          <Button
+            variant="ghost"
+            size="icon"
+            className="h-7 w-7"
+            title={revealed ? t('password.hidePassword') : t('password.showPassword')}
+            aria-label={revealed ? t('password.hidePassword') : t('password.showPassword')}
+            onClick={() => setRevealed((v) => !v)}
+          >
+            {revealed ? <EyeOff className="h-4 w-4" /> : <Eye className="h-4 w-4" />}
+          </Button>
+        </div>
+      ) : null}
+
+      {editing ? (
+        <div className="space-y-1">
+          <div className="flex items-center gap-2">
+            <Input
+              autoFocus
+              className="font-mono"
+              value={entry}
+              placeholder={t('password.enterNewPassword')}
+              aria-label={t('password.enterNewPassword')}
+              autoComplete="off"
+              onChange={(event) => setEntry(event.target.value)}
+              onKeyDown={onKeyDown}
+            />
+            <Button
+              size="icon"
+              title={t('password.savePassword')}
+              aria-label={t('password.savePassword')}
+              disabled={save.isPending || !trimmed}
+              onClick={submit}
+            >
+              {save.isPending ? <Loader2 className="h-4 w-4 animate-spin" /> : <Save className="h-4 w-4" />}
+            </Button>
+            <Button
+              size="icon"
+              variant="outline"
+              title={`${t('common.cancel')} (Esc)`}
+              aria-label={t('common.cancel')}
+              disabled={save.isPending}
+              onClick={cancel}
+            >
+              <X className="h-4 w-4" />
+            </Button>
+          </div>
+          <p className="text-xs text-muted-foreground">
+            {status.uses_global_password ? t('password.customWillOverrideGlobal') : t('password.willBeUsedForConnect')}
+          </p>
+        </div>
+      ) : (
+        <div className="flex flex-wrap gap-2">
+          <Button
+            size="sm"
+            variant="outline"
+            onClick={() => {
+              setEntry('');
+              setEditing(true);
+            }}
+          >
+            <PenLine className="h-4 w-4" />
+            {status.has_custom_password ? t('password.changePassword') : t('password.setCustomPassword')}
+          </Button>
+          {status.has_custom_password ? (
+            <Button
+              size="sm"
+              variant="outline"
+              className="border-amber-400 text-amber-700"
+              title={t('password.resetTooltip')}
+              onClick={() => setResetOpen(true)}
+            >
+              <Undo2 className="h-4 w-4" />
+              {t('password.reset')}
+            </Button>
+          ) : null}
+        </div>
+      )}
+
+      <AlertDialog open={resetOpen} onOpenChange={setResetOpen}>
+        <AlertDialogContent>
+          <AlertDialogHeader>
+            <AlertDialogTitle className="flex items-center gap-2">
+              <Undo2 className="h-5 w-5 text-amber-600" aria-hidden />
+              {t('password.resetTitle')}
+            </AlertDialogTitle>
+            <AlertDialogDescription>{t('password.resetConfirmation')}</AlertDialogDescription>
+          </AlertDialogHeader>
+          {status.uses_global_password ? (
+            <p className="text-sm text-green-700">{t('password.willRevertToGlobal')}</p>
+          ) : (
+            <p className="text-sm text-amber-700">{t('password.warningNoGlobal')}</p>
+          )}
+          <AlertDialogFooter>
+            <AlertDialogCancel disabled={remove.isPending}>{t('common.cancel')}</AlertDialogCancel>
+            <Button
+              className="bg-amber-600 text-white hover:bg-amber-700"
+              disabled={remove.isPending}
+              onClick={() => {
+                setResetOpen(false);
+                remove.mutate();
+              }}
+            >
+              {remove.isPending ? (
+                <>
+                  <Loader2 className="h-4 w-4 animate-spin" />
+                  {t('common.loading')}
+                </>
+              ) : (
+                t('password.resetPassword')
+              )}
+            </Button>
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+import { useTranslation } from 'react-i18next';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { Loader2, ShieldCheck, Wifi, WifiOff } from 'lucide-react';
+import { errorDetail } from '@/app/api/errors';
+import { Badge, Button, toast } from '@/app/ui';
+import { machineDetailApi } from './machineDetailApi';
+import { machineDetailKeys } from './machineDetailKeys';
+
+export const SECURITY_MODE_POLL_MS = 30_000;
+
+export interface MachineSecurityModeProps {
+  machineId: number;
+  readOnly?: boolean;
+}
+
+/** The machine's password security mode, with the switch unless read-only. */
+export function MachineSecurityMode({ machineId, readOnly = false }: MachineSecurityModeProps) {
+  const { t } = useTranslation();
+  const queryClient = useQueryClient();
+  const query = useQuery({
+    queryKey: machineDetailKeys.securityMode(machineId),
+    queryFn: () => machineDetailApi.securityMode(machineId),
+    refetchInterval: SECURITY_MODE_POLL_MS,
+  });
+
+  const dynamic = query.data?.security_mode === 'dynamic';
+  const agentOnline = query.data?.agent_connected === true;
+
+  const switchMode = useMutation({
+    mutationFn: () => machineDetailApi.setSecurityMode(machineId, dynamic ? 'static' : 'dynamic'),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: machineDetailKeys.securityMode(machineId) });
+      toast({ title: t('securityMode.updated') });
+    },
+    onError: (err) =>
+      toast({
+        title: t('common.error'),
+        description: errorDetail(err) ?? t('securityMode.updateFailed'),
+        variant: 'destructive',
+      }),
+  });
+
+  if (!query.data) return null;
+
+  const blocked = !agentOnline && !dynamic;
+
+  return (
+    <div className="space-y-3" data-testid="security-mode">
+      <hr className="border-border" />
+      <div className="flex items-center gap-2 font-medium">
+        <ShieldCheck className="h-4 w-4" aria-hidden />
+        {t('securityMode.title')}
+      </div>
+      <p className="text-sm text-muted-foreground">{t('securityMode.description')}</p>
+      <div className="flex flex-wrap items-center gap-3 rounded-md border p-3">
+        <Badge variant={dynamic ? 'default' : 'secondary'}>{dynamic ? t('securityMode.dynamic') : t('securityMode.static')}</Badge>
+        {agentOnline ? (
+          <span className="flex items-center gap-1 text-sm text-green-700">
+            <Wifi className="h-4 w-4" aria-hidden />
+            {t('securityMode.agentOnline')}
+          </span>
+        ) : (
+          <span className="flex items-center gap-1 text-sm text-red-600">
+            <WifiOff className="h-4 w-4" aria-hidden />
+            {t('securityMode.agentOffline')}
+          </span>
+        )}
+        {readOnly ? null : (
+          <Button
+            size="sm"
+            variant="outline"
+            className="ml-auto"
+            disabled={switchMode.isPending || blocked}
+            onClick={() => switchMode.mutate()}
+          >
+            {switchMode.isPending ? <Loader2 className="h-4 w-4 animate-spin" /> : null}
+            {dynamic ? t('securityMode.switchToStatic') : t('securityMode.switchToDynamic')}
+          </Button>
+        )}
+      </div>
+      {!readOnly && blocked ? <p className="text-sm text-orange-600">{t('securityMode.agentRequiredHint')}</p> : null}
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+export {
+  MachineHealth,
+  MachineMetrics,
+  MachineSmart,
+  MachinePatches,
+  MachineSoftware,
+  MachineScriptHistory,
+  MachineChangelog,
+  MachineTerminal,
+  type SectionProps,
+  type OnlineSectionProps,
+  type RescanSectionProps,
+  type MachineSoftwareProps,
+  type MachineTerminalProps,
+} from './MachineCardSlots';
