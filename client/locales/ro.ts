@@ -533,7 +533,7 @@ export const ro = {
     connections: 'Conexiuni',
     weekdays: ['Dum', 'Lun', 'Mar', 'Mie', 'Joi', 'Vin', 'Sâm'],
     bottomHealth: {
-      title: 'Cea mai slabă sănătate',
+      title: 'Cele mai slabe scoruri de sănătate',
       subtitle: 'Mașini care au nevoie de atenție',
       empty: 'Toate mașinile sunt sănătoase (≥80) sau nu au încă scoruri',
       view: 'Vezi',
@@ -587,8 +587,8 @@ export const ro = {
     showingRange: 'Se afișează {{start}} - {{end}} din {{total}}',
     pageOf: 'Pagina {{current}} din {{total}}',
     view: {
-      healthAsc: 'Sănătate: întâi cele slabe',
-      healthDesc: 'Sănătate: întâi cele bune',
+      healthAsc: 'Sănătate: întâi cele mai slabe',
+      healthDesc: 'Sănătate: întâi cele mai bune',
     },
     anomalyBadge: {
       tooltip_one: '{{count}} anomalie în ultimele 24h',
