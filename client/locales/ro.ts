@@ -1220,7 +1220,7 @@ export const ro = {
     disabledSuccess: '2FA a fost dezactivat',
     trustedDevices: 'Dispozitive de Încredere',
     trustedDevicesCount: '{{count}} dispozitiv(e) de încredere',
-    noTrustedDevices: 'Încă nu există dispozitive de încredere. Bifează \'Ai încredere în acest dispozitiv\' la verificarea codului pentru a adăuga unul.',
+    noTrustedDevices: 'Încă nu există dispozitive de încredere. Bifează \'Ai încredere în acest dispozitiv\' când introduci un cod 2FA pentru a adăuga unul.',
     unknownDevice: 'Dispozitiv necunoscut',
     thisDevice: 'Acest dispozitiv',
     lastSeen: 'Văzut ultima dată',
