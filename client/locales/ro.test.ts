@@ -265,6 +265,10 @@ const CONTAINS: [string, string][] = [
   ['scriptSchedules.cronHint', "'0 2 * * *'"],
   ['fleetPatches.kpiFailed7d', 'Eșuate (7z)'],
   ['fleetPatches.kpiInstalled7d', 'Instalate (7z)'],
+  ['twofa.noTrustedDevices', "'Ai încredere în acest dispozitiv'"],
+  ['enroll.step2', '„Înrolează această mașină”'],
+  ['machinePatches.emptyHint', 'Apasă „Rescanează”'],
+  ['enroll.labelPlaceholder', 'ex. PC recepție'],
 ];
 
 describe('Romanian catalogue: quoted texts', () => {
