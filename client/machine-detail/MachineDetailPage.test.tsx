@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { getShellBridge } from '@bridge/client';
-import { FakeApi, quietCardRoutes, renderPage, signIn, testMachine, testUser } from './testing/harness';
+import { FakeApi, type Handler, quietCardRoutes, renderPage, signIn, testMachine, testUser } from './testing/harness';
 
 vi.mock('@bridge/client', () => ({ getShellBridge: vi.fn(() => null) }));
 
@@ -9,7 +9,7 @@ let api: FakeApi;
 afterEach(() => api?.restore());
 beforeEach(() => signIn(testUser({ id: 1 })));
 
-function serve(machine = testMachine(), extra = {}) {
+function serve(machine = testMachine(), extra: Record<string, Handler> = {}) {
   api = new FakeApi({ ...quietCardRoutes(machine.id), [`GET /rustdesk/machines/${machine.id}`]: [200, machine], ...extra });
   return api;
 }

@@ -19,7 +19,7 @@ import {
 import { CopyButton, HealthBadge, usePermissions } from '@/app/widgets';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
 import { isLinuxMachine } from '@/machines';
-import { MachineTickets } from '@/support/MachineTickets';
+import { MachineTickets } from '@/support';
 import {
   MachineChangelog,
   MachineHealth,

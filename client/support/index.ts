@@ -5,3 +5,4 @@ export {
   useTicketNotifications,
   type TicketWsStatus,
 } from './liveTickets';
+export { MachineTickets, type MachineTicketsProps } from './MachineTickets';
