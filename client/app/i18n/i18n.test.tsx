@@ -99,6 +99,12 @@ describe('lookup', () => {
     expect(t.t('groups.couldNotDeleteGroup')).toBe('Could not delete group');
   });
 
+  it.each(['en', 'ro', 'hu'])('reads "Back" and the View menu default in %s with the real catalogues', (language) => {
+    const t = setupTranslator(i18next.createInstance(), { language, resources: buildResources() });
+    expect(t.t('common.back')).toBe('Back');
+    expect(t.t('machines.view.label', 'View')).toBe('View');
+  });
+
   it('shows the key path of a key in no catalogue, else the default text given at the call', () => {
     const t = translator('ro');
     expect(t.t('common.next')).toBe('common.next');
