@@ -2,3 +2,4 @@
 // `register(r: Router)`; the server calls them all at start.
 export { register as auth } from './auth';
 export { register as profile } from './profile';
+export { register as machines } from './machines';

@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startFakePlatform, type FakePlatform } from '../server';
+import { GROUPS, USERS } from '../seed';
+import { totp } from './machines';
+
+let srv: FakePlatform;
+beforeAll(async () => {
+  srv = await startFakePlatform({});
+});
+afterAll(() => srv.close());
+beforeEach(() => srv.control.reset());
+
+async function call(user: keyof typeof USERS, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+  const session = await srv.control.session(user);
+  const res = await fetch(`${srv.apiUrl}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${session.access_token}`, 'Content-Type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : undefined };
+}
+
+describe('stand-in machines area', () => {
+  it('computes the RFC 6238 test code', () => {
+    // Secret "12345678901234567890" at T = 59 s gives 94287082; six digits keep the tail.
+    expect(totp('GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ', 59_000)).toBe('287082');
+  });
+
+  it('pages and filters the list and counts the matches', async () => {
+    const { body } = await call('owner', 'GET', `/rustdesk/machines/paginated?page=2&page_size=5&sort_by=alias&sort_order=asc&status=online&group_id=${GROUPS.bucharest}`);
+    expect(body.total).toBeGreaterThan(5);
+    expect(body.items).toHaveLength(Math.min(5, body.total - 5));
+    expect(body.items.every((m: { is_online: boolean }) => m.is_online)).toBe(true);
+    expect(body.total_pages).toBe(Math.ceil(body.total / 5));
+  });
+
+  it('deleting a group moves its machines and subgroups to its parent', async () => {
+    const before = srv.world.machines.filter((m) => m.group_id === GROUPS.engineering).length;
+    expect((await call('owner', 'DELETE', `/rustdesk/groups/${GROUPS.engineering}?force=true`)).status).toBe(200);
+    expect(srv.world.machines.filter((m) => m.group_id === GROUPS.cluj)).toHaveLength(before);
+    expect(srv.world.groups.find((g) => g.id === GROUPS.buildAgents)?.parent_id).toBe(GROUPS.cluj);
+    expect((await call('owner', 'DELETE', `/rustdesk/groups/${GROUPS.unassigned}?force=true`)).status).toBe(403);
+  });
+
+  it('an emptied description clears it; an absent one keeps it', async () => {
+    await call('owner', 'PUT', `/rustdesk/groups/${GROUPS.reception}`, { name: 'Reception' });
+    expect(srv.world.groups.find((g) => g.id === GROUPS.reception)?.description).toBe('Front desk and kiosks');
+    await call('owner', 'PUT', `/rustdesk/groups/${GROUPS.reception}`, { name: 'Reception', description: '' });
+    expect(srv.world.groups.find((g) => g.id === GROUPS.reception)?.description).toBeNull();
+  });
+
+  it.each<[string, string, number, RegExp]>([
+    ['a new online machine', '325709160', 200, /adăugată/],
+    ['one of the own machines', String(118_204_337), 200, /deja în lista/],
+    ['a machine of another account', String(118_204_337 + 34 * 7_919_063), 409, /asociată unui alt cont/],
+    ['an offline or unknown machine', '411200533', 404, /nu a fost găsită/],
+  ])('claim of %s', async (_n, id, status, text) => {
+    const res = await call('owner', 'POST', '/rustdesk/machines/claim-by-id', { rustdesk_id: ` ${id} ` });
+    expect(res.status).toBe(status);
+    expect(res.body.message ?? res.body.detail).toMatch(text);
+  });
+
+  it('asks a two-factor user for a code, then trusts the device', async () => {
+    const ua = { 'User-Agent': 'test-agent' };
+    const first = await call('twoFactor', 'POST', '/connections/verify', { machine_id: 101 }, ua);
+    expect(first.body).toMatchObject({ status: 'require_2fa', expires_in: 300 });
+    const wrong = await call('twoFactor', 'POST', '/connections/verify/2fa', { challenge_token: first.body.challenge_token, totp_code: '000000', trust_device: false }, ua);
+    expect(wrong.body.status).not.toBe('allowed');
+    const right = await call(
+      'twoFactor',
+      'POST',
+      '/connections/verify/2fa',
+      { challenge_token: first.body.challenge_token, totp_code: totp(), trust_device: true, device_name: 'Desk' },
+      { ...ua, 'X-Device-Platform': 'linux' },
+    );
+    expect(right.body).toMatchObject({ status: 'allowed', connection_token: expect.any(String) });
+    const uri = await call('twoFactor', 'GET', '/rustdesk/machines/101/connect-uri', undefined, { 'X-Connection-Token': right.body.connection_token });
+    expect(uri.body.uri).toMatch(/^rustdesk:\/\//);
+    // The token is single-use, and the trusted device skips the code next time.
+    expect((await call('twoFactor', 'GET', '/rustdesk/machines/101/connect-uri', undefined, { 'X-Connection-Token': right.body.connection_token })).status).toBe(403);
+    expect((await call('twoFactor', 'POST', '/connections/verify', { machine_id: 101 }, ua)).body.status).toBe('allowed');
+  });
+});
