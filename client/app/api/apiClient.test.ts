@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ShellBridge } from '@bridge/client';
+import { apiClient } from './apiClient';
+import { installFakeAdapter, type Handler } from './testing/fakeAdapter';
+import { useAuthStore } from '@/app/auth/useAuthStore';
+import { initI18n } from '@/app/i18n/i18n';
+
+initI18n();
+
+const ana = { id: 1, email: 'ana@example.com', username: 'ana', user_type: 'TERVALO_ONLY', is_admin: false };
+const bob = { id: 2, email: 'bob@example.com', username: 'bob', user_type: 'TERVALO_ONLY', is_admin: false };
+
+function fakeVault(initial: string | null) {
+  let stored = initial;
+  const vault = {
+    saved: [] as string[],
+    getCredentials: vi.fn(async () => stored),
+    saveCredentials: vi.fn(async (token: string) => {
+      vault.saved.push(token);
+      stored = token;
+      return true;
+    }),
+    clearCredentials: vi.fn(async () => {
+      stored = null;
+      return true;
+    }),
+    setMenuLanguage: vi.fn(),
+  };
+  window.shellBridge = vault as unknown as ShellBridge;
+  return vault;
+}
+
+/** A server whose access tokens are "at-N"; only the latest one is accepted by /data. */
+function server(options: { refresh?: Handler; user?: typeof ana } = {}) {
+  let issued = 1;
+  const refreshes: unknown[] = [];
+  const fake = installFakeAdapter({
+    'POST /auth/login': () => ({ status: 200, data: { access_token: 'at-1', refresh_token: 'rt-1', user: ana, available_products: [] } }),
+    'POST /auth/refresh': async (req) => {
+      refreshes.push(req.data);
+      if (options.refresh) return options.refresh(req);
+      // Let parallel callers pile up before the reply.
+      await new Promise((r) => setTimeout(r, 10));
+      issued += 1;
+      return { status: 200, data: { access_token: `at-${issued}`, refresh_token: `rt-${issued}`, user: options.user ?? ana } };
+    },
+    'GET /profile': () => ({ status: 200, data: { ...ana } }),
+    'GET /data': (req) => (req.authorization === `Bearer at-${issued}` && issued > 1 ? { status: 200, data: 'ok' } : { status: 401, data: { detail: 'expired' } }),
+  });
+  return { ...fake, refreshes };
+}
+
+let fake: ReturnType<typeof server> | undefined;
+
+beforeEach(async () => {
+  window.shellBridge = undefined;
+  await useAuthStore.getState().logout();
+});
+
+afterEach(() => {
+  fake?.restore();
+  fake = undefined;
+  window.shellBridge = undefined;
+});
+
+describe('the 401 road', () => {
+  it('renews once for parallel 401s and resends each with the new token', async () => {
+    const vault = fakeVault(null);
+    fake = server();
+    expect(await useAuthStore.getState().login('ana@example.com', 'pw', true)).toBe(true);
+
+    const replies = await Promise.all([apiClient.get('/data'), apiClient.get('/data'), apiClient.get('/data')]);
+
+    expect(replies.map((r) => r.data)).toEqual(['ok', 'ok', 'ok']);
+    expect(fake.refreshes).toEqual([{ refresh_token: 'rt-1' }]);
+    expect(vault.saved).toEqual(['rt-1', 'rt-2']);
+    expect(fake.sent.filter((r) => r.path === '/data').map((r) => r.authorization)).toEqual([
+      'Bearer at-1',
+      'Bearer at-1',
+      'Bearer at-1',
+      'Bearer at-2',
+      'Bearer at-2',
+      'Bearer at-2',
+    ]);
+    expect(useAuthStore.getState().accessToken).toBe('at-2');
+  });
+
+  it('hands a 401 on the resent request to the caller without a second renewal', async () => {
+    fakeVault(null);
+    fake = server();
+    await useAuthStore.getState().login('ana@example.com', 'pw', true);
+    fake.restore();
+    fake = installFakeAdapter({
+      'POST /auth/refresh': () => ({ status: 200, data: { access_token: 'at-2', refresh_token: 'rt-2', user: ana } }),
+      'GET /profile': () => ({ status: 200, data: ana }),
+      'GET /data': () => ({ status: 401 }),
+    }) as ReturnType<typeof server>;
+
+    await expect(apiClient.get('/data')).rejects.toMatchObject({ response: { status: 401 } });
+    expect(fake.sent.filter((r) => r.path === '/auth/refresh')).toHaveLength(1);
+    expect(fake.sent.filter((r) => r.path === '/data')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refused renewal ends the session', { status: 401, data: { detail: 'revoked' } } as const, false],
+    ['a renewal without reply keeps the session', 'network-error' as const, true],
+  ])('%s', async (_name, outcome, staysSignedIn) => {
+    const vault = fakeVault(null);
+    fake = server({ refresh: () => outcome });
+    await useAuthStore.getState().login('ana@example.com', 'pw', true);
+
+    await expect(apiClient.get('/data')).rejects.toMatchObject({ response: { status: 401 } });
+
+    const state = useAuthStore.getState();
+    expect(state.isAuthenticated).toBe(staysSignedIn);
+    expect(state.accessToken).toBe(staysSignedIn ? 'at-1' : null);
+    expect(vault.clearCredentials).toHaveBeenCalledTimes(staysSignedIn ? 0 : 1);
+  });
+
+  it('ends the session when the renewal names another user', async () => {
+    const vault = fakeVault(null);
+    fake = server({ user: bob });
+    await useAuthStore.getState().login('ana@example.com', 'pw', true);
+
+    await expect(apiClient.get('/data')).rejects.toMatchObject({ response: { status: 401 } });
+
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, user: null, accessToken: null });
+    expect(vault.clearCredentials).toHaveBeenCalled();
+  });
+
+  it('never renews a session signed in without "Remember me" from a token left in the vault', async () => {
+    const vault = fakeVault('rt-of-someone-else');
+    fake = server();
+    await useAuthStore.getState().login('ana@example.com', 'pw', false);
+
+    await expect(apiClient.get('/data')).rejects.toMatchObject({ response: { status: 401 } });
+
+    expect(vault.getCredentials).not.toHaveBeenCalled();
+    expect(vault.saved).toEqual([]);
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: true, accessToken: 'at-1' });
+  });
+
+  it('drops a renewal whose reply arrives after sign-out', async () => {
+    fakeVault(null);
+    fake = server();
+    await useAuthStore.getState().login('ana@example.com', 'pw', true);
+
+    const call = apiClient.get('/data');
+    await new Promise((r) => setTimeout(r, 0));
+    await useAuthStore.getState().logout();
+
+    await expect(call).rejects.toMatchObject({ response: { status: 401 } });
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, accessToken: null });
+  });
+});
+
+describe('every request', () => {
+  it('carries the bearer token and the client-application header', async () => {
+    fake = server();
+    useAuthStore.setState({ user: ana, accessToken: 'at-9', isAuthenticated: true });
+    const seen: Record<string, unknown>[] = [];
+    apiClient.defaults.adapter = async (config) => {
+      seen.push({ ...config.headers });
+      return { data: null, status: 204, statusText: '', headers: {}, config };
+    };
+    await apiClient.get('/x');
+    expect(seen[0]).toMatchObject({ Authorization: 'Bearer at-9', 'X-Client-App': 'tervalo-desktop' });
+  });
+});

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { initI18n } from '@/app/i18n/i18n';
+import { installFakeAdapter, type Handler } from '@/app/api/testing/fakeAdapter';
+import { useAuthStore } from '@/app/auth/useAuthStore';
+import { queryClient } from '@/app/query/queryClient';
+import { LoginPage } from './LoginPage';
+
+initI18n();
+
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;
+
+let fake: ReturnType<typeof installFakeAdapter> | undefined;
+
+function renderLogin(login: Handler) {
+  fake = installFakeAdapter({ 'POST /auth/login': login, 'GET /profile': () => ({ status: 500 }) });
+  render(
+    <MemoryRouter initialEntries={['/login']}>
+      <Routes>
+        <Route path="/login" element={<LoginPage />} />
+        <Route path="/" element={<h1>Start</h1>} />
+      </Routes>
+    </MemoryRouter>,
+  );
+}
+
+async function signIn(email = 'ana@example.com', password = 'secret') {
+  const user = userEvent.setup();
+  await user.type(screen.getByLabelText('Email'), email);
+  await user.type(screen.getByLabelText('Password'), password);
+  await user.click(screen.getByRole('button', { name: 'Sign in' }));
+  return user;
+}
+
+beforeEach(async () => {
+  window.shellBridge = undefined;
+  await useAuthStore.getState().logout();
+});
+
+afterEach(() => {
+  fake?.restore();
+  fake = undefined;
+});
+
+describe('login page', () => {
+  it.each<[string, ReturnType<Handler>, string]>([
+    ['wrong credentials', { status: 401, data: { detail: 'Bad credentials' } }, 'Invalid email or password.'],
+    ['a server refusal with a text detail', { status: 403, data: { detail: 'Account disabled' } }, 'Account disabled'],
+    ['no reply', 'network-error', 'Unable to connect to server. Please check your internet connection.'],
+    ['a list detail', { status: 422, data: { detail: [{ msg: 'field required' }] } }, 'Login failed. Please check your credentials.'],
+    ['another status without detail', { status: 500 }, 'Login failed. Please check your credentials.'],
+  ])('shows the store text for %s until a field is edited', async (_name, outcome, text) => {
+    renderLogin(() => outcome as Awaited<ReturnType<Handler>>);
+    const user = await signIn();
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, isLoading: false });
+
+    await user.type(screen.getByLabelText('Password'), 'x');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('signs in with the form fields and starts with an empty cache', async () => {
+    queryClient.setQueryData(['machines', 'of-the-last-operator'], ['secret']);
+    renderLogin((req) => {
+      expect(String(req.data)).toBe('username=ana%40example.com&password=p%26w');
+      return { status: 200, data: { access_token: 'at', refresh_token: 'rt', user: { id: 3, email: 'ana@example.com', user_type: 'X', is_admin: false } } };
+    });
+    await signIn('ana@example.com', 'p&w');
+    expect(await screen.findByRole('heading', { name: 'Start' })).toBeInTheDocument();
+    expect(queryClient.getQueryData(['machines', 'of-the-last-operator'])).toBeUndefined();
+  });
+});

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n, i18n } from '@/app/i18n/i18n';
+import { installFakeAdapter } from '@/app/api/testing/fakeAdapter';
+import { useAuthStore } from '@/app/auth/useAuthStore';
+import { applyRoamingLanguage, applyRoamingTheme, hydrateRoamingProfile, PUSH_DEBOUNCE_MS } from './roaming';
+import { DEFAULT_MACHINE_VIEW, usePreferencesStore, VIEW_PUSH_DELAY_MS } from './usePreferencesStore';
+
+initI18n();
+
+let profile: Record<string, unknown> = {};
+let fake: ReturnType<typeof installFakeAdapter>;
+
+const pushes = () => fake.sent.filter((r) => r.path.startsWith('/profile/'));
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  window.shellBridge = undefined;
+  await useAuthStore.getState().logout();
+  await vi.advanceTimersByTimeAsync(PUSH_DEBOUNCE_MS);
+  profile = { id: 1, email: 'ana@example.com', user_type: 'TERVALO_ONLY', is_admin: false };
+  fake = installFakeAdapter({
+    'GET /profile': () => ({ status: 200, data: profile }),
+    'PUT /profile/preferences': () => ({ status: 200, data: {} }),
+    'PATCH /profile/ui-preferences': () => ({ status: 200, data: {} }),
+  });
+  localStorage.clear();
+  await i18n.changeLanguage('en');
+});
+
+afterEach(() => {
+  fake.restore();
+  vi.useRealTimers();
+});
+
+describe('language and theme push', () => {
+  it('sends one request for a burst, with the last language and the theme', async () => {
+    applyRoamingTheme('dark');
+    applyRoamingLanguage('hu');
+    applyRoamingLanguage('ro');
+    await vi.advanceTimersByTimeAsync(PUSH_DEBOUNCE_MS - 1);
+    expect(pushes()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pushes().map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /profile/preferences?language=ro&theme=dark']);
+    expect(localStorage.getItem('tervalo-language')).toBe('ro');
+    expect(localStorage.getItem('tervalo-theme')).toBe('dark');
+  });
+
+  it('still goes out after sign-out', async () => {
+    applyRoamingLanguage('hu');
+    await useAuthStore.getState().logout();
+    await vi.advanceTimersByTimeAsync(PUSH_DEBOUNCE_MS);
+    expect(pushes().map((r) => r.path)).toEqual(['/profile/preferences?language=hu']);
+  });
+});
+
+describe('view-preference push', () => {
+  it('combines the changes of one delay and sends the whole machine view', async () => {
+    const store = usePreferencesStore.getState();
+    store.updateMachineView({ primarySort: 'alpha_asc' });
+    store.updateMachineView({ favoritesOnly: true });
+    store.updateTimezone('Europe/Bucharest');
+    await vi.advanceTimersByTimeAsync(VIEW_PUSH_DELAY_MS);
+    expect(pushes()).toHaveLength(1);
+    expect(pushes()[0]).toMatchObject({
+      method: 'PATCH',
+      path: '/profile/ui-preferences',
+      data: { machineView: { ...DEFAULT_MACHINE_VIEW, primarySort: 'alpha_asc', favoritesOnly: true }, timezone: 'Europe/Bucharest' },
+    });
+  });
+
+  it('is cancelled by sign-out, which restores the defaults', async () => {
+    usePreferencesStore.getState().updateMachineView({ primarySort: 'group' });
+    usePreferencesStore.getState().saveSmartView('  Offline  ', { selectedGroupId: null, statusFilter: 'offline', search: '', favoritesOnly: false, healthMax: null });
+    await useAuthStore.getState().logout();
+    await vi.advanceTimersByTimeAsync(VIEW_PUSH_DELAY_MS * 2);
+    expect(pushes()).toEqual([]);
+    expect(usePreferencesStore.getState()).toMatchObject({ machineView: DEFAULT_MACHINE_VIEW, smartViews: [], hydrated: false });
+  });
+
+  it('keeps a pending change over a hydration that arrives before it is sent', async () => {
+    usePreferencesStore.getState().updateMachineView({ primarySort: 'health_asc' });
+    usePreferencesStore.getState().hydrate({ machineView: { primarySort: 'alpha_desc', secondarySort: 'usage' } });
+    expect(usePreferencesStore.getState().machineView).toMatchObject({ primarySort: 'health_asc', secondarySort: 'usage' });
+    await vi.advanceTimersByTimeAsync(VIEW_PUSH_DELAY_MS);
+    expect(pushes()[0].data).toMatchObject({ machineView: { primarySort: 'health_asc', secondarySort: 'usage' } });
+  });
+});
+
+describe('profile hydration', () => {
+  it('applies known values without pushing them back and ignores unknown ones', async () => {
+    profile = { ...profile, language: 'hu', theme_preference: 'dark', ui_preferences: { machineView: { primarySort: 'usage_desc' }, smartViews: 'x' } };
+    await hydrateRoamingProfile();
+    expect(i18n.language).toBe('hu');
+    expect(localStorage.getItem('tervalo-theme')).toBe('dark');
+    expect(usePreferencesStore.getState()).toMatchObject({ machineView: { ...DEFAULT_MACHINE_VIEW, primarySort: 'usage_desc' }, smartViews: [], hydrated: true });
+
+    profile = { ...profile, language: 'de', theme_preference: 'neon' };
+    await hydrateRoamingProfile();
+    expect(i18n.language).toBe('hu');
+    expect(localStorage.getItem('tervalo-language')).toBe('hu');
+    expect(localStorage.getItem('tervalo-theme')).toBe('dark');
+
+    await vi.advanceTimersByTimeAsync(VIEW_PUSH_DELAY_MS);
+    expect(pushes()).toEqual([]);
+  });
+
+  it('leaves local preferences in force when the profile cannot be read', async () => {
+    fake.restore();
+    fake = installFakeAdapter({ 'GET /profile': () => ({ status: 500 }) });
+    await expect(hydrateRoamingProfile()).resolves.toBeUndefined();
+    expect(usePreferencesStore.getState().hydrated).toBe(false);
+  });
+});
+
+describe('saved views', () => {
+  it('trims names, renumbers after delete and ignores a blank rename', () => {
+    const filter = { selectedGroupId: null, statusFilter: 'all' as const, search: '', favoritesOnly: false, healthMax: 70 };
+    const s = usePreferencesStore.getState();
+    const a = s.saveSmartView(' A ', filter);
+    s.saveSmartView('B', filter);
+    const c = s.saveSmartView('C', filter);
+    expect(a.name).toBe('A');
+    s.deleteSmartView(a.id);
+    s.renameSmartView(c.id, '   ');
+    expect(usePreferencesStore.getState().smartViews.map((v) => [v.name, v.sortOrder])).toEqual([
+      ['B', 0],
+      ['C', 1],
+    ]);
+  });
+});

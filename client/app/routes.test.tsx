@@ -1,0 +1,90 @@
+import { describe, expect, it, beforeEach } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { ShellBridge } from '@bridge/client';
+import { initI18n } from '@/app/i18n/i18n';
+import { useAuthStore } from '@/app/auth/useAuthStore';
+import { queryClient } from '@/app/query/queryClient';
+import { AppRoutes, NavigationListener } from './routes';
+
+initI18n();
+
+// jsdom has no ResizeObserver; the login page's controls measure themselves with it.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;
+
+function signIn(userType: string | null) {
+  useAuthStore.setState(
+    userType === null
+      ? { user: null, accessToken: null, isAuthenticated: false, isLoading: false }
+      : {
+          user: { id: 7, email: 'op@example.com', username: 'op', user_type: userType, is_admin: false },
+          accessToken: 'at',
+          isAuthenticated: true,
+          isLoading: false,
+        },
+  );
+}
+
+function renderAt(path: string) {
+  return render(
+    <QueryClientProvider client={queryClient}>
+      <MemoryRouter initialEntries={[path]}>
+        <NavigationListener>
+          <AppRoutes />
+        </NavigationListener>
+      </MemoryRouter>
+    </QueryClientProvider>,
+  );
+}
+
+beforeEach(() => {
+  window.shellBridge = undefined;
+});
+
+describe('route table and guards', () => {
+  // [user type (null: signed out), path, heading shown]
+  const cases: [string | null, string, string | RegExp][] = [
+    [null, '/', 'Tervalo Manager'],
+    [null, '/help', 'Tervalo Manager'],
+    ['PLAIN', '/', 'Dashboard'],
+    ['PLAIN', '/nowhere', 'Dashboard'],
+    ['ADMIN', '/settings', 'Settings'],
+    ['TERVALO_ONLY', '/settings', 'Dashboard'],
+    ['PLAIN', '/settings', 'Dashboard'],
+    ['TERVALO_ONLY', '/team', 'Team Members'],
+    ['ADMIN', '/team', 'Dashboard'],
+    ['TERVALO_MEMBER', '/team', 'Dashboard'],
+    ['TERVALO_ONLY', '/support/fleet', 'Customer tickets'],
+    ['PLAIN', '/support', 'Support'],
+    ['PLAIN', '/fleet/patches', 'Fleet patch compliance'],
+    ['PLAIN', '/login', 'Dashboard'],
+  ];
+
+  it.each(cases)('%s at %s shows %s', async (userType, path, heading) => {
+    signIn(userType);
+    renderAt(path);
+    expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
+  });
+
+  it('follows the shell navigate event', async () => {
+    let send: ((path: string) => void) | undefined;
+    window.shellBridge = {
+      onNavigate: (cb: (path: string) => void) => {
+        send = cb;
+        return () => {
+          send = undefined;
+        };
+      },
+    } as unknown as ShellBridge;
+    signIn('PLAIN');
+    renderAt('/');
+    await screen.findByRole('heading', { level: 1, name: 'Dashboard' });
+    send?.('/help');
+    expect(await screen.findByRole('heading', { level: 1, name: 'Help & Documentation' })).toBeInTheDocument();
+  });
+});
