@@ -85,7 +85,7 @@ describe('connect road', () => {
     // While the dialog is open for the machine, another press does nothing.
     await act(() => result.current.handleConnect(42));
     expect(api.verifyConnection).toHaveBeenCalledTimes(1);
-    act(() => result.current.twoFAModal?.props.onOpenChange(false));
+    act(() => (result.current.twoFAModal?.props as { onOpenChange: (open: boolean) => void }).onOpenChange(false));
     await act(() => result.current.handleConnect(42));
     expect(api.verifyConnection).toHaveBeenCalledTimes(2);
   });
