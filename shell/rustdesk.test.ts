@@ -1,0 +1,79 @@
+import { describe, expect, it, vi } from 'vitest';
+import { isRustDeskInstalled, launchRustDesk, rustDeskLocations } from './rustdesk';
+
+describe('RustDesk launch', () => {
+  it.each(['rustdesk://', 'rustdesk://connect/123456789?password=x', 'rustdesk://any thing'])('hands %s to the system unchanged', async (uri) => {
+    const open = vi.fn().mockResolvedValue(undefined);
+    expect(await launchRustDesk(uri, open)).toEqual({ success: true });
+    expect(open).toHaveBeenCalledWith(uri);
+  });
+
+  it.each(['RUSTDESK://connect/1', ' rustdesk://connect/1', 'https://evil.example', 'file:///bin/sh', ''])('refuses %j without opening or logging', async (uri) => {
+    const open = vi.fn();
+    const log = { error: vi.fn() };
+    expect(await launchRustDesk(uri, open, log)).toEqual({ success: false, error: 'Invalid RustDesk URI format' });
+    expect(open).not.toHaveBeenCalled();
+    expect(log.error).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [new Error('No application is associated with the URL'), 'No application is associated with the URL'],
+    [new Error(''), 'Failed to open RustDesk URI'],
+    [undefined, 'Failed to open RustDesk URI'],
+    ['refused', 'refused'],
+  ])('a failed hand-off (%s) replies the failure', async (failure, error) => {
+    const log = { error: vi.fn() };
+    expect(await launchRustDesk('rustdesk://connect/1', () => Promise.reject(failure), log)).toEqual({ success: false, error });
+    expect(log.error.mock.calls[0][0]).toBe('Failed to launch RustDesk:');
+  });
+
+  it('a non-text argument is a failure, not a crash', async () => {
+    const open = vi.fn();
+    const reply = await launchRustDesk(42, open, { error: vi.fn() });
+    expect(reply.success).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('keeps the connection URI out of the log', async () => {
+    const log = { error: vi.fn() };
+    const uri = 'rustdesk://connect/1?password=hunter2';
+    await launchRustDesk(uri, () => Promise.reject(new Error(`cannot open ${uri}`)), log);
+    expect(JSON.stringify(log.error.mock.calls)).not.toContain('hunter2');
+  });
+});
+
+describe('RustDesk detection', () => {
+  it.each([
+    ['darwin', { HOME: '/Users/ana' }, ['/Applications/RustDesk.app', '/Users/ana/Applications/RustDesk.app']],
+    ['darwin', { HOME: '' }, ['/Applications/RustDesk.app']],
+    [
+      'win32',
+      { ProgramFiles: 'D:\\Apps', 'ProgramFiles(x86)': 'D:\\Apps86', LOCALAPPDATA: 'C:\\Users\\ana\\AppData\\Local' },
+      ['D:\\Apps\\RustDesk\\rustdesk.exe', 'D:\\Apps86\\RustDesk\\rustdesk.exe', 'C:\\Users\\ana\\AppData\\Local\\RustDesk\\rustdesk.exe'],
+    ],
+    ['win32', { LOCALAPPDATA: '' }, ['C:\\Program Files\\RustDesk\\rustdesk.exe', 'C:\\Program Files (x86)\\RustDesk\\rustdesk.exe']],
+    ['linux', { HOME: '/home/ana' }, ['/usr/bin/rustdesk', '/usr/local/bin/rustdesk', '/home/ana/.local/bin/rustdesk']],
+    ['linux', {}, ['/usr/bin/rustdesk', '/usr/local/bin/rustdesk']],
+    ['freebsd', { HOME: '/home/ana' }, []],
+  ] as const)('on %s with %j looks in the usual places', (platform, env, expected) => {
+    expect(rustDeskLocations(platform, env)).toEqual(expected);
+  });
+
+  it('answers whether one location exists; the store build answers true at once', () => {
+    const exists = vi.fn((p: string) => p === '/usr/local/bin/rustdesk');
+    expect(isRustDeskInstalled({ platform: 'linux', env: {}, isMAS: false, exists })).toBe(true);
+    expect(isRustDeskInstalled({ platform: 'linux', env: {}, isMAS: false, exists: () => false })).toBe(false);
+    const never = vi.fn(() => false);
+    expect(isRustDeskInstalled({ platform: 'darwin', env: {}, isMAS: true, exists: never })).toBe(true);
+    expect(never).not.toHaveBeenCalled();
+  });
+
+  it('a failed look-up logs and answers false', () => {
+    const log = { error: vi.fn() };
+    const exists = () => {
+      throw new Error('EACCES');
+    };
+    expect(isRustDeskInstalled({ platform: 'linux', env: {}, isMAS: false, exists, log })).toBe(false);
+    expect(log.error).toHaveBeenCalledWith('Error checking RustDesk installation:', 'EACCES');
+  });
+});
