@@ -2,15 +2,16 @@
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
 import { rmSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import { defines } from './settings.mjs';
 
-const only = process.argv[2];
 const define = { ...defines(), 'process.env.NODE_ENV': '"production"' };
 
-export async function buildShell() {
-  await esbuild({
+/** esbuild options of the shell bundle; the bundle check builds with these into its own folder. */
+export function shellBundleOptions(outfile = 'dist/main/main.cjs') {
+  return {
     entryPoints: ['shell/main.ts'],
-    outfile: 'dist/main/main.cjs',
+    outfile,
     bundle: true,
     platform: 'node',
     format: 'cjs',
@@ -19,11 +20,14 @@ export async function buildShell() {
     define: defines(),
     sourcemap: true,
     logLevel: 'warning',
-  });
-  // A sandboxed preload must be one self-contained CommonJS file.
-  await esbuild({
+  };
+}
+
+/** esbuild options of the bridge script. A sandboxed preload must be one self-contained CommonJS file. */
+export function preloadBundleOptions(outfile = 'dist/preload/preload.cjs') {
+  return {
     entryPoints: ['bridge/preload.ts'],
-    outfile: 'dist/preload/preload.cjs',
+    outfile,
     bundle: true,
     platform: 'node',
     format: 'cjs',
@@ -31,7 +35,12 @@ export async function buildShell() {
     external: ['electron'],
     define,
     logLevel: 'warning',
-  });
+  };
+}
+
+export async function buildShell() {
+  await esbuild(shellBundleOptions());
+  await esbuild(preloadBundleOptions());
 }
 
 export async function buildClient() {
@@ -39,5 +48,9 @@ export async function buildClient() {
   await viteBuild({ configFile: 'vite.config.ts', logLevel: 'warn' });
 }
 
-if (!only || only === 'shell') await buildShell();
-if (!only || only === 'client') await buildClient();
+// Run as a script (not when imported for its options).
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const only = process.argv[2];
+  if (!only || only === 'shell') await buildShell();
+  if (!only || only === 'client') await buildClient();
+}
