@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ShellBridge } from '@bridge/client';
+import { installFakeAdapter, type Handler } from '@/app/api/testing/fakeAdapter';
+import { initI18n } from '@/app/i18n/i18n';
+import { useAuthStore } from './useAuthStore';
+
+initI18n();
+
+const ana = { id: 1, email: 'ana@example.com', username: 'ana', user_type: 'PLAIN', is_admin: false };
+
+function fakeVault(stored: string | null) {
+  const vault = {
+    getCredentials: vi.fn(async () => stored),
+    saveCredentials: vi.fn(async () => true),
+    clearCredentials: vi.fn(async () => true),
+    setMenuLanguage: vi.fn(),
+  };
+  window.shellBridge = vault as unknown as ShellBridge;
+  return vault;
+}
+
+let fake: ReturnType<typeof installFakeAdapter> | undefined;
+
+function serve(refresh: Handler) {
+  fake = installFakeAdapter({ 'POST /auth/refresh': refresh, 'GET /profile': () => ({ status: 200, data: ana }) });
+}
+
+beforeEach(async () => {
+  window.shellBridge = undefined;
+  await useAuthStore.getState().logout();
+});
+
+afterEach(() => {
+  fake?.restore();
+  fake = undefined;
+  window.shellBridge = undefined;
+});
+
+describe('start-up session check', () => {
+  it('resumes a remembered session and hands the rotated token to the vault', async () => {
+    const vault = fakeVault('rt-old');
+    serve((req) => {
+      expect(req.data).toEqual({ refresh_token: 'rt-old' });
+      return { status: 200, data: { access_token: 'at', refresh_token: 'rt-new', user: ana, available_products: ['remote_desktop'] } };
+    });
+    await useAuthStore.getState().checkAuth();
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: true, user: ana, accessToken: 'at', availableProducts: ['remote_desktop'], isLoading: false });
+    expect(vault.saveCredentials).toHaveBeenCalledWith('rt-new');
+  });
+
+  it.each<[string, string | null, Handler]>([
+    ['no token in the vault', null, () => ({ status: 500 })],
+    ['a refused token', 'rt-old', () => ({ status: 401 })],
+    ['no reply', 'rt-old', () => 'network-error'],
+  ])('stays signed out with %s and leaves the vault alone', async (_name, stored, refresh) => {
+    const vault = fakeVault(stored);
+    serve(refresh);
+    await useAuthStore.getState().checkAuth();
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, user: null, accessToken: null, isLoading: false });
+    expect(vault.clearCredentials).not.toHaveBeenCalled();
+    expect(vault.saveCredentials).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing while a session is held', async () => {
+    const vault = fakeVault('rt');
+    serve(() => ({ status: 500 }));
+    useAuthStore.setState({ user: ana, accessToken: 'at', isAuthenticated: true });
+    await useAuthStore.getState().checkAuth();
+    expect(vault.getCredentials).not.toHaveBeenCalled();
+    expect(fake!.sent).toEqual([]);
+  });
+});
+
+describe('updateUser', () => {
+  it('merges into the signed-in user and does nothing while signed out', () => {
+    useAuthStore.getState().updateUser({ username: 'x' });
+    expect(useAuthStore.getState().user).toBeNull();
+    useAuthStore.setState({ user: ana, accessToken: 'at', isAuthenticated: true });
+    useAuthStore.getState().updateUser({ profile_photo_url: null, username: 'ana2' });
+    expect(useAuthStore.getState().user).toEqual({ ...ana, username: 'ana2', profile_photo_url: null });
+  });
+});
