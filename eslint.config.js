@@ -3,6 +3,13 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Bridge channels are reached only through shell/ipc.ts and bridge/preload.ts.
+const ipcOnlyInBridgeFiles = {
+  name: 'electron',
+  importNames: ['ipcMain', 'ipcRenderer'],
+  message: 'Only shell/ipc.ts and bridge/preload.ts use the message channel; register handlers through setupIpcHandlers.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**'] },
   js.configs.recommended,
@@ -26,7 +33,24 @@ export default tseslint.config(
   {
     files: ['shell/**/*.ts'],
     rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/client/**', '@/*'], message: 'The shell never imports the client.' }], paths: [ipcOnlyInBridgeFiles] }],
+    },
+  },
+  {
+    files: ['bridge/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [ipcOnlyInBridgeFiles] }],
+    },
+  },
+  {
+    // The two ends of the bridge: the only files that touch the message channel.
+    files: ['shell/ipc.ts'],
+    rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/client/**', '@/*'], message: 'The shell never imports the client.' }] }],
     },
+  },
+  {
+    files: ['bridge/preload.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -1,6 +1,6 @@
 // Registers every bridge handler, once per run, in a fixed order. Every request is checked to come
 // from the main window's own page before its handler runs.
-import type { IpcMain, IpcMainEvent, IpcMainInvokeEvent } from 'electron';
+import { ipcMain as electronIpcMain, type IpcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
 import { bridgeOperations } from '../bridge/contract';
 import type { BridgeRegistrar, MainWindowGetter } from './bridge-host';
 import { setupFingerprintHandlers, type DeviceIdentityDeps } from './device';
@@ -78,7 +78,8 @@ export function setupWindowHandlers(bridge: BridgeRegistrar, getMainWindow: Main
 }
 
 export interface IpcContext {
-  ipcMain: Pick<IpcMain, 'handle' | 'on'>;
+  /** The framework's message channel unless another is given. */
+  ipcMain?: Pick<IpcMain, 'handle' | 'on'>;
   isTrustedSender: (frameUrl: string | undefined) => boolean;
   getMainWindow: MainWindowGetter;
   vault: VaultDeps;
@@ -93,7 +94,7 @@ export interface IpcContext {
 }
 
 export function setupIpcHandlers(ctx: IpcContext): void {
-  const bridge = createRegistrar(ctx.ipcMain, ctx.isTrustedSender, ctx.log);
+  const bridge = createRegistrar(ctx.ipcMain ?? electronIpcMain, ctx.isTrustedSender, ctx.log);
   setupAuthHandlers(bridge, ctx.vault);
   setupRustDeskHandlers(bridge, ctx.openUri, ctx.rustdesk);
   setupWindowHandlers(bridge, ctx.getMainWindow);

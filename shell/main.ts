@@ -1,7 +1,7 @@
 // The shell's life cycle: the start sequence, the rule for closed windows, and the navigation
 // policy of every page the application creates.
 import os from 'node:os';
-import { app, BrowserWindow, dialog, ipcMain, Menu, nativeImage, Notification, safeStorage, shell } from 'electron';
+import { app, BrowserWindow, dialog, Menu, nativeImage, Notification, safeStorage, shell } from 'electron';
 import electronUpdater from 'electron-updater';
 import { openExternalSafely } from './external';
 import { setupIpcHandlers } from './ipc';
@@ -61,7 +61,6 @@ export function startShell(): void {
   function start(): void {
     const dataDir = app.getPath('userData');
     setupIpcHandlers({
-      ipcMain,
       isTrustedSender: windows.isTrustedSender,
       getMainWindow: windows.getMainWindow,
       vault: { dataDir, encryption: safeStorage, platform: process.platform },
