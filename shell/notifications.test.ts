@@ -4,7 +4,14 @@ import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BrowserWindow, nativeImage, Notification, resetElectron } from '../test/support/electron';
 import type { BridgeRegistrar } from './bridge-host';
-import { APP_USER_MODEL_ID, notificationTitle, resolveIconPath, setupNotificationHandlers, trimBody } from './notifications';
+import {
+  APP_USER_MODEL_ID,
+  createTicketNotifier,
+  notificationTitle,
+  resolveIconPath,
+  setupNotificationHandlers,
+  trimBody,
+} from './notifications';
 
 beforeEach(() => resetElectron());
 
@@ -82,6 +89,16 @@ describe('ticket notifications', () => {
     Notification.created()[0].click();
     expect(second.webContents.sentOn('ticket:notification-clicked')).toEqual([5]);
     expect(first.webContents.sent).toEqual([]);
+  });
+
+  it('keeps each shown notification until it is clicked or closed', () => {
+    const notifier = createTicketNotifier({ getMainWindow: () => null, Notification: Notification as never });
+    notifier.notifyTicket({ ticketId: 1, body: 'a' });
+    notifier.notifyTicket({ ticketId: 2, body: 'b' });
+    expect(notifier.liveCount()).toBe(2);
+    Notification.created()[0].click();
+    Notification.created()[1].close();
+    expect(notifier.liveCount()).toBe(0);
   });
 
   it('without a window still shows but replies false, and a click does nothing', async () => {
