@@ -134,7 +134,11 @@ export const useAuthStore = create<AuthState>()((set, get) => {
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         });
         const reply = readAuthResponse(data);
-        if (epoch !== sessionEpoch) return false;
+        if (epoch !== sessionEpoch) {
+          // Signed out (or in again) meanwhile: this reply belongs to no one.
+          set({ isLoading: false });
+          return false;
+        }
         // Nothing cached for an earlier operator may reach the new session's screens.
         queryClient.clear();
         const bridge = getShellBridge();

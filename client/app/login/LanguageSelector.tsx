@@ -45,10 +45,16 @@ export function LanguageSelector({ compact = false, className }: LanguageSelecto
       <DropdownMenuContent align={compact ? 'end' : 'start'}>
         {languages.map((lang) => {
           return (
-            <DropdownMenuItem key={lang.code} onSelect={() => changeLanguage(lang.code)} className="gap-2">
+            <DropdownMenuItem
+              key={lang.code}
+              role="menuitemradio"
+              aria-checked={lang.code === inForce}
+              onSelect={() => changeLanguage(lang.code)}
+              className="gap-2"
+            >
               <FlagIcon code={lang.code} />
               <span className="flex-1">{lang.name}</span>
-              {lang.code === inForce && <Check className="size-4" aria-label="selected" />}
+              {lang.code === inForce && <Check className="size-4" aria-hidden="true" />}
             </DropdownMenuItem>
           );
         })}

@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { i18n, initI18n } from '@/app/i18n/i18n';
+import { LanguageSelector } from './LanguageSelector';
+
+initI18n();
+
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;
+
+afterEach(async () => {
+  await act(() => i18n.changeLanguage('en'));
+});
+
+describe('language selector', () => {
+  it('switches the interface language and marks the one in force', async () => {
+    const user = userEvent.setup();
+    render(<LanguageSelector compact />);
+    await user.click(screen.getByRole('button', { name: 'EN' }));
+    await user.click(screen.getByRole('menuitemradio', { name: 'Română' }));
+    expect(i18n.language).toBe('ro');
+    expect(localStorage.getItem('tervalo-language')).toBe('ro');
+    await user.click(screen.getByRole('button', { name: 'RO' }));
+    expect(screen.getByRole('menuitemradio', { name: 'Română' })).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('shows the first language and marks none for a language it does not know', async () => {
+    const user = userEvent.setup();
+    await act(() => i18n.changeLanguage('de'));
+    render(<LanguageSelector />);
+    await user.click(screen.getByRole('button', { name: 'English' }));
+    expect(screen.getAllByRole('menuitemradio').filter((i) => i.getAttribute('aria-checked') === 'true')).toEqual([]);
+  });
+});
