@@ -2,12 +2,29 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
-import { defines } from './scripts/settings.mjs';
+import { defines, settings } from './scripts/settings.mjs';
+import { contentSecurityPolicy } from './shell/csp';
+
+// The packaged page is loaded from a file, where response headers may not apply: the built page
+// carries the same policy as a meta element too. The development server keeps its own (looser) rules.
+const policyMeta = {
+  name: 'tervalo-content-policy',
+  apply: 'build' as const,
+  transformIndexHtml() {
+    return [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings.apiBaseUrl) },
+        injectTo: 'head-prepend' as const,
+      },
+    ];
+  },
+};
 
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), policyMeta],
   define: defines(),
   resolve: {
     alias: {
