@@ -19,7 +19,7 @@ const ACCOUNTING = 105; // online, agent one release behind
 const toast = (page: Page, text: string | RegExp) => page.locator('[data-sonner-toast]').filter({ hasText: text });
 const machine = (id: number) => h.world.machines.find((m) => m.id === id)!;
 
-async function openMachine(id: number, as: Parameters<Harness['open']>[0]['as'] = 'owner'): Promise<TestSession> {
+async function openMachine(id: number, as: NonNullable<Parameters<Harness['open']>[0]>['as'] = 'owner'): Promise<TestSession> {
   const s = await h.open({ as, path: `/machines/${id}` });
   await s.page.getByRole('heading', { level: 1 }).waitFor();
   return s;
