@@ -2,6 +2,7 @@
 // Ends with a plain "N passed, N failed" line.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, mkdirSync, existsSync } from 'node:fs';
+import { buildE2eRenderer, E2E_RENDERER_DIR } from './e2e.mjs';
 
 const steps = [];
 let passed = 0;
@@ -47,9 +48,22 @@ else failed += 1;
 const unitOk = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']);
 if (!countVitest('test-results/unit.json') && !unitOk) failed += 1;
 
-if (buildOk && !process.env.SKIP_E2E) {
-  const e2eOk = run('browser tests', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/e2e.json']);
-  if (!countVitest('test-results/e2e.json') && !e2eOk) failed += 1;
+if (!process.env.SKIP_E2E) {
+  // The browser tests use a page built for the made-up origin the harness maps to each
+  // test file's stand-in server (see test/fake-platform/README.md).
+  let pageOk = true;
+  if (!process.env.TERVALO_RENDERER_DIR) {
+    process.stdout.write('\n=== browser-test page build ===\n');
+    pageOk = buildE2eRenderer();
+    steps.push({ name: 'browser-test page build', ok: pageOk });
+    if (pageOk) passed += 1;
+    else failed += 1;
+    process.env.TERVALO_RENDERER_DIR = E2E_RENDERER_DIR;
+  }
+  if (pageOk) {
+    const e2eOk = run('browser tests', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/e2e.json']);
+    if (!countVitest('test-results/e2e.json') && !e2eOk) failed += 1;
+  }
 }
 
 process.stdout.write('\n');

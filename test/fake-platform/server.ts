@@ -4,6 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { WebSocketServer } from 'ws';
 import { contentSecurityPolicy } from '../../shell/csp';
@@ -276,8 +277,10 @@ export async function startFakePlatform(opts: FakePlatformOptions = {}): Promise
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.drop) {
+        // The reply breaks off after its first bytes: a closed connection alone would be
+        // retried by the browser on another one.
         entry.faulted = true;
-        req.socket.destroy();
+        req.socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{', () => req.socket.destroy());
         log.settle();
         return;
       }
@@ -388,6 +391,8 @@ export async function startFakePlatform(opts: FakePlatformOptions = {}): Promise
         return handleControl(req, res, url);
       }
       if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, { detail: 'Method Not Allowed' });
+      // The page has no icon of its own; spare the browser's console a 404.
+      if (url.pathname === '/favicon.ico' && !(rendererDir && existsSync(path.join(rendererDir, 'favicon.ico')))) return send(res, 204, undefined);
       return handlePage(res, url);
     };
     run().catch((e) => {
