@@ -21,11 +21,11 @@ describe('language selector', () => {
     const user = userEvent.setup();
     render(<LanguageSelector compact />);
     await user.click(screen.getByRole('button', { name: 'EN' }));
-    await user.click(screen.getByRole('menuitemradio', { name: 'Română' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Română' }));
     expect(i18n.language).toBe('ro');
     expect(localStorage.getItem('tervalo-language')).toBe('ro');
     await user.click(screen.getByRole('button', { name: 'RO' }));
-    expect(screen.getByRole('menuitemradio', { name: 'Română' })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('menuitem', { name: 'Română' })).toHaveAttribute('aria-current', 'true');
   });
 
   it('shows the first language and marks none for a language it does not know', async () => {
@@ -33,6 +33,6 @@ describe('language selector', () => {
     await act(() => i18n.changeLanguage('de'));
     render(<LanguageSelector />);
     await user.click(screen.getByRole('button', { name: 'English' }));
-    expect(screen.getAllByRole('menuitemradio').filter((i) => i.getAttribute('aria-checked') === 'true')).toEqual([]);
+    expect(screen.getAllByRole('menuitem').filter((i) => i.hasAttribute('aria-current'))).toEqual([]);
   });
 });

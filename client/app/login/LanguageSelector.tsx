@@ -47,8 +47,7 @@ export function LanguageSelector({ compact = false, className }: LanguageSelecto
           return (
             <DropdownMenuItem
               key={lang.code}
-              role="menuitemradio"
-              aria-checked={lang.code === inForce}
+              aria-current={lang.code === inForce ? 'true' : undefined}
               onSelect={() => changeLanguage(lang.code)}
               className="gap-2"
             >
