@@ -1,0 +1,295 @@
+// Browser tests of the machines workspace: the list and its query, filters, sort
+// preferences, favourites, groups, moves, saved views, enrolment, claims and connecting.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness, type TestSession } from './harness';
+import { GROUPS } from '../fake-platform/seed';
+import { machinesArea, totp } from '../fake-platform/routes/machines';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+beforeEach(() => h.reset());
+
+const LIST = '/rustdesk/machines/paginated';
+/** The last list request's query string, parameters in the order sent. */
+const lastListQuery = () => {
+  const entry = h.log.last({ method: 'GET', path: LIST });
+  return entry ? new URLSearchParams(entry.query).toString() : '';
+};
+const listRequests = () => h.log.filter({ method: 'GET', path: LIST }).length;
+const row = (page: Page, id: number) => page.getByTestId(`machine-row-${id}`);
+const toastText = (page: Page, text: string | RegExp) => page.locator('[data-sonner-toast]').filter({ hasText: text });
+
+async function openList(opts: Parameters<Harness['open']>[0] = {}): Promise<TestSession> {
+  const s = await h.open({ as: 'owner', path: '/machines', ...opts });
+  await s.page.getByTestId('range-text').waitFor();
+  return s;
+}
+
+describe('machines list', () => {
+  it('sends the list query and pages through it', async () => {
+    const s = await openList();
+    const { page } = s;
+    await expect.poll(() => page.getByTestId('range-text').textContent()).toBe('Showing 1 - 6 of 34');
+    expect(lastListQuery()).toMatch(/^page=1&page_size=6&sort_by=\w+&sort_order=(asc|desc)$/);
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(lastListQuery).toMatch(/^page=2&page_size=6&/);
+    await expect.poll(() => page.getByTestId('page-of').textContent()).toBe('Page 2 of 6');
+    await expect.poll(() => page.getByTestId('machines-count').textContent()).toBe('34 machines');
+    s.expectNoProblems();
+  });
+
+  it('debounces the search into one request and goes back to page 1', async () => {
+    const { page } = await openList();
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(lastListQuery).toMatch(/^page=2&/);
+    const before = listRequests();
+    await page.getByPlaceholder('Search machines...').pressSequentially('Fin', { delay: 50 });
+    await expect.poll(lastListQuery, { timeout: 5000 }).toContain('search=Fin');
+    expect(lastListQuery()).toMatch(/^page=1&/);
+    expect(listRequests() - before).toBe(1);
+    await expect.poll(() => page.getByTestId('machines-list').locator('[data-testid^="machine-row-"]').count()).toBe(4);
+  });
+
+  it('filters by status and by group', async () => {
+    const { page } = await openList();
+    await page.getByRole('button', { name: 'Online', exact: true }).click();
+    await expect.poll(lastListQuery).toContain('status=online');
+    await page.getByTestId('groups-sidebar').getByRole('button', { name: /^Finance/ }).click();
+    await expect.poll(lastListQuery).toMatch(new RegExp(`^page=1&.*status=online&group_id=${GROUPS.finance}$`));
+    await expect.poll(() => page.getByTestId('machines-count').textContent()).toBe('2 machines online in group');
+  });
+
+  it('keeps the sort preference through a reload via the profile', async () => {
+    const s = await openList();
+    await s.page.getByRole('button', { name: 'View', exact: true }).click();
+    await s.page.getByRole('menuitemradio', { name: 'Alphabetical Z→A' }).first().click();
+    await expect.poll(lastListQuery).toContain('sort_by=alias&sort_order=desc');
+    await h.log.waitFor({ method: 'PATCH', path: '/profile/ui-preferences' }, { timeoutMs: 10_000 });
+    await s.page.keyboard.press('Escape');
+    await s.reload();
+    await s.page.getByTestId('range-text').waitFor();
+    await expect.poll(lastListQuery).toContain('sort_by=alias&sort_order=desc');
+    await expect(s.page.getByTestId('view-customised').count()).resolves.toBe(1);
+  });
+
+  it('rolls a refused favourite back', async () => {
+    const { page } = await openList();
+    h.control.fail({ method: 'POST', path: '/rustdesk/machines/:id/favorite', status: 500 });
+    const star = row(page, 102).getByRole('button', { name: 'Mark as favorite' });
+    await page.getByPlaceholder('Search machines...').fill('Reception kiosk');
+    await star.click();
+    await toastText(page, 'Could not update favorite').waitFor();
+    await expect.poll(() => star.getAttribute('aria-pressed')).toBe('false');
+    expect(h.world.favorites[2]).not.toContain(102);
+  });
+
+  it('shows a failed list read as a failure, not as an empty fleet', async () => {
+    h.control.fail({ method: 'GET', path: LIST, status: 503, body: { detail: 'Database unavailable' }, times: Infinity });
+    const s = await h.open({ as: 'owner', path: '/machines' });
+    await s.page.getByRole('alert').filter({ hasText: 'Database unavailable' }).waitFor({ timeout: 15_000 });
+    expect(await s.page.getByText('No machines found').count()).toBe(0);
+  });
+});
+
+describe('groups', () => {
+  it('creates, renames and deletes a group', async () => {
+    const { page } = await openList();
+    const sidebar = page.getByTestId('groups-sidebar');
+    await sidebar.getByRole('button', { name: 'New Group' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Name *').fill('  Warehouse  ');
+    await dialog.getByRole('button', { name: 'Create group' }).click();
+    await toastText(page, 'Group has been created').waitFor();
+    expect(h.log.last({ method: 'POST', path: '/rustdesk/groups' })?.body).toEqual({ name: 'Warehouse' });
+    const created = sidebar.getByRole('button', { name: /^Warehouse/ });
+    await created.waitFor();
+
+    const id = h.world.groups.find((g) => g.name === 'Warehouse')!.id;
+    const rowEl = page.getByTestId(`group-row-${id}`);
+    await rowEl.hover();
+    await rowEl.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Edit' }).click();
+    await dialog.getByLabel('Name *').fill('Warehouse east');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await toastText(page, 'Group has been updated').waitFor();
+    await sidebar.getByRole('button', { name: /^Warehouse east/ }).waitFor();
+
+    await rowEl.hover();
+    await rowEl.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByRole('alertdialog').getByText('Are you sure you want to delete the group "Warehouse east"?').waitFor();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await toastText(page, 'Group has been deleted').waitFor();
+    expect(h.log.last({ method: 'DELETE', path: `/rustdesk/groups/${id}` })?.query).toEqual({ force: 'true' });
+    await expect.poll(() => rowEl.count()).toBe(0);
+  });
+
+  it('moves the selection in bulk and a dragged row onto a group', async () => {
+    const { page } = await openList();
+    await page.getByPlaceholder('Search machines...').fill('Reception');
+    await expect.poll(() => row(page, 101).count()).toBe(1);
+    await page.getByRole('checkbox', { name: 'Selectează Reception PC' }).click();
+    await page.getByRole('checkbox', { name: 'Selectează Reception kiosk' }).click();
+    const bar = page.getByTestId('bulk-bar');
+    await bar.getByText('2 selected').waitFor();
+    await bar.getByRole('button', { name: 'Add to group' }).click();
+    await page.getByRole('menuitem', { name: /Servers/ }).click();
+    await toastText(page, '2 machines moved to "Servers"').waitFor();
+    expect(h.log.last({ method: 'POST', path: '/rustdesk/machines/bulk-move-to-group' })?.body).toEqual({
+      machine_ids: [101, 102],
+      group_id: GROUPS.servers,
+    });
+    await expect.poll(() => bar.count()).toBe(0);
+    // Machines first, then the tree.
+    const moveSeq = h.log.last({ method: 'POST', path: '/rustdesk/machines/bulk-move-to-group' })!.seq;
+    const refetched = () => h.log.filter({ method: 'GET' }).filter((e) => e.seq > moveSeq).map((e) => e.path);
+    await expect.poll(() => refetched().includes('/rustdesk/groups/tree')).toBe(true);
+    expect(refetched().indexOf(LIST)).toBeGreaterThanOrEqual(0);
+    expect(refetched().indexOf('/rustdesk/groups/tree')).toBeGreaterThan(refetched().indexOf(LIST));
+
+    await row(page, 101).dragTo(page.getByTestId(`group-row-${GROUPS.finance}`));
+    await toastText(page, '1 machine moved to "Finance"').waitFor();
+    expect(h.log.last({ method: 'POST', path: '/rustdesk/machines/bulk-move-to-group' })?.body).toEqual({
+      machine_ids: [101],
+      group_id: GROUPS.finance,
+    });
+    expect(h.world.machines.find((m) => m.id === 101)?.group_id).toBe(GROUPS.finance);
+  });
+});
+
+describe('saved views', () => {
+  it('saves the current filter and applies it, and applies the built-in view', async () => {
+    const { page } = await openList();
+    const views = page.getByTestId('smart-views');
+    await views.getByRole('button', { name: 'Health < 70' }).click();
+    await expect.poll(lastListQuery).toMatch(/health_max=70$/);
+    expect(await views.getByRole('button', { name: 'Save current filter' }).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Offline', exact: true }).click();
+    await views.getByRole('button', { name: 'Save current filter' }).click();
+    await page.getByRole('dialog').getByRole('textbox').fill(' Sick and offline ');
+    await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+    await toastText(page, 'View "Sick and offline" saved').waitFor();
+    await expect.poll(() => page.getByTestId('smart-views-count').textContent()).toBe('1');
+
+    await page.getByTestId('groups-sidebar').getByRole('button', { name: /^All machines/ }).click();
+    await page.getByRole('button', { name: 'All', exact: true }).click();
+    await views.getByRole('button', { name: 'Health < 70' }).waitFor();
+    await views.getByRole('button', { name: 'Sick and offline' }).click();
+    await expect.poll(lastListQuery).toMatch(/status=offline&health_max=70$/);
+    await expect.poll(() => views.getByRole('button', { name: 'Sick and offline' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('add machine', () => {
+  it('generates an enrolment code and revokes it', async () => {
+    const { page } = await openList();
+    await page.getByRole('button', { name: 'Add Machine' }).click();
+    await page.getByRole('button', { name: /New machine to install/ }).click();
+    await page.getByLabel('Label (optional)').fill('  Lobby PC ');
+    await page.getByRole('button', { name: 'Generate code' }).click();
+    await expect.poll(() => page.getByTestId('enroll-code').textContent()).toMatch(/^TRV-/);
+    expect(h.log.last({ method: 'POST', path: '/rustdesk/enrollments' })?.body).toEqual({ label: 'Lobby PC' });
+    await page.getByRole('img', { name: /QR code/ }).waitFor();
+    const pending = page.getByTestId('pending-codes');
+    await pending.getByText('Lobby PC').waitFor();
+    await pending.getByRole('button', { name: 'Revoke' }).click();
+    await toastText(page, 'Code revoked').waitFor();
+    await page.getByText('No outstanding codes.').waitFor();
+  });
+
+  it.each<[string, string, string | RegExp]>([
+    ['a new machine', '325709160', 'Machine Added'],
+    ['a machine already in the account', '118204337', 'Machine Already Added'],
+    ['a machine of another account', String(118_204_337 + 34 * 7_919_063), 'This machine is already associated with another account'],
+    ['an unknown machine', '999999999', 'Machine not found. Make sure the ID is correct and RustDesk is running.'],
+  ])('claims %s', async (_n, id, expected) => {
+    const { page } = await openList();
+    await page.getByRole('button', { name: 'Add Machine' }).click();
+    await page.getByRole('button', { name: /Machine already connected/ }).click();
+    await page.getByLabel('Tervalo ID').fill(` ${id} `);
+    await page.getByRole('button', { name: 'Validate and Add' }).click();
+    if (expected === 'Machine Added') {
+      await toastText(page, 'Machine Added').waitFor();
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    } else {
+      await page.getByRole('dialog').getByText(expected).first().waitFor();
+    }
+    expect(h.log.last({ method: 'POST', path: '/rustdesk/machines/claim-by-id' })?.body).toEqual({ rustdesk_id: id });
+  });
+});
+
+describe('connect', () => {
+  it('launches RustDesk when the server allows it', async () => {
+    const s = await openList();
+    await row(s.page, 101).getByRole('button', { name: 'Connect' }).click();
+    await toastText(s.page, 'Connection started').waitFor();
+    const [uri] = s.bridge!.argsOf('launchRustDesk');
+    expect(uri).toMatch(/^rustdesk:\/\//);
+    expect(h.log.last({ method: 'POST', path: '/connections/verify' })?.body).toEqual({ machine_id: 101 });
+  });
+
+  it('passes the two-factor dialog after a wrong code and trusts the device', async () => {
+    const s = await h.open({ as: 'twoFactor', path: '/machines' });
+    const { page } = s;
+    await page.getByPlaceholder('Search machines...').fill('Reception PC');
+    await row(page, 101).getByRole('button', { name: 'Connect' }).click();
+    const dialog = page.getByTestId('twofa-dialog');
+    await dialog.getByText('to connect to Reception PC').waitFor();
+    const boxes = dialog.getByRole('textbox');
+    await boxes.first().pressSequentially('000000');
+    await dialog.getByRole('button', { name: 'Verify' }).click();
+    await dialog.getByRole('alert').filter({ hasText: 'Invalid authentication code' }).waitFor();
+    expect(await boxes.first().inputValue()).toBe('');
+
+    await dialog.getByRole('checkbox', { name: 'Trust this device (skip 2FA next time)' }).click();
+    await expect.poll(() => dialog.getByPlaceholder('Device name').inputValue()).toBe('e2e-workstation - Linux');
+    await boxes.first().pressSequentially(totp());
+    await dialog.getByRole('button', { name: 'Verify' }).click();
+    await toastText(page, 'Connection started').waitFor();
+    await expect.poll(() => dialog.count()).toBe(0);
+
+    const second = h.log.last({ method: 'POST', path: '/connections/verify/2fa' })!;
+    expect(second.body).toMatchObject({ trust_device: true, device_name: 'e2e-workstation - Linux' });
+    expect(second.headers['x-device-platform']).toBe('linux');
+    const first = h.log.filter({ method: 'POST', path: '/connections/verify/2fa' })[0];
+    expect(first.body).not.toHaveProperty('device_name');
+    expect(h.log.last({ path: '/rustdesk/machines/101/connect-uri' })?.headers['x-connection-token']).toBeTruthy();
+
+    // The trusted device is not asked again.
+    await row(page, 101).getByRole('button', { name: 'Connect' }).click();
+    await expect.poll(() => s.bridge!.argsOf('launchRustDesk').length).toBe(2);
+    expect(await dialog.count()).toBe(0);
+  });
+
+  it('offers no Connect for a Linux machine', async () => {
+    const { page } = await openList();
+    await page.getByPlaceholder('Search machines...').fill('Bianca');
+    await expect.poll(() => row(page, 112).count()).toBe(1);
+    expect(await row(page, 112).getByRole('button', { name: 'Connect' }).count()).toBe(0);
+  });
+
+  it('shows the shell\'s refusal, and the fallback without a bridge', async () => {
+    const s = await openList({
+      bridge: { replies: { launchRustDesk: { success: false, error: 'Invalid RustDesk URI format' } } },
+    });
+    await row(s.page, 101).getByRole('button', { name: 'Connect' }).click();
+    await toastText(s.page, 'Invalid RustDesk URI format').waitFor();
+
+    const plain = await h.open({ as: 'owner', path: '/machines', bridge: false });
+    await plain.page.getByTestId('range-text').waitFor();
+    await row(plain.page, 101).getByRole('button', { name: 'Connect' }).click();
+    await toastText(plain.page, 'Could not open RustDesk').waitFor();
+  });
+
+  it('shows the refusal message of the check', async () => {
+    machinesArea(h.world).connectRefusals.set(101, 'Blocked by the security policy');
+    const { page } = await openList();
+    await row(page, 101).getByRole('button', { name: 'Connect' }).click();
+    await toastText(page, 'Blocked by the security policy').waitFor();
+  });
+});
