@@ -116,6 +116,16 @@ describe('MachineDetailsDrawer', () => {
     }
   });
 
+  it('cancels a password entry on Escape without closing the sheet', async () => {
+    const { drawer } = open(testMachine({ owner_id: 2 }));
+    const card = await within(drawer()).findByTestId('password-card');
+    fireEvent.click(await within(card).findByRole('button', { name: 'Set Custom Password' }));
+    const entry = within(drawer()).getByPlaceholderText('Enter new password');
+    fireEvent.keyDown(entry, { key: 'Escape' });
+    await waitFor(() => expect(within(drawer()).queryByPlaceholderText('Enter new password')).toBeNull());
+    expect(screen.getByTestId('drawer-open')).toHaveTextContent('true');
+  });
+
   it('offers a disabled Connect for an offline machine', async () => {
     const { drawer } = open(testMachine({ is_online: false }));
     expect(await within(drawer()).findByRole('button', { name: 'Connect' })).toBeDisabled();

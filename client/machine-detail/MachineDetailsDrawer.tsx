@@ -141,7 +141,14 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
   return (
     <>
       <Sheet open={open} onOpenChange={onOpenChange}>
-        <SheetContent className="w-[420px] gap-0 p-0 sm:max-w-none xl:w-[540px]" data-testid="machine-drawer">
+        <SheetContent
+          className="w-[420px] gap-0 p-0 sm:max-w-none xl:w-[540px]"
+          data-testid="machine-drawer"
+          // Escape in a card's password entry cancels that entry, not the sheet.
+          onEscapeKeyDown={(event) => {
+            if ((event.target as HTMLElement | null)?.closest?.('[data-escape-local]')) event.preventDefault();
+          }}
+        >
           <SheetHeader className="border-b p-4">
             <SheetTitle className="flex items-center gap-2 pr-8">
               <Monitor className="h-5 w-5 shrink-0" aria-hidden />

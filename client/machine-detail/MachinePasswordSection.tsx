@@ -36,6 +36,8 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
   const query = useQuery({
     queryKey: machineDetailKeys.passwordStatus(machineId),
     queryFn: () => machineDetailApi.passwordStatus(machineId),
+    // The reply holds passwords in the clear: it goes with the last card that shows it.
+    gcTime: 0,
   });
 
   const [revealed, setRevealed] = useState(false);
@@ -57,6 +59,7 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
 
   const save = useMutation({
     mutationFn: (password: string) => machineDetailApi.setStoredPassword(machineId, password),
+    gcTime: 0,
     onSuccess: () => {
       void query.refetch();
       setEntry('');
@@ -207,6 +210,7 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
               placeholder={t('password.enterNewPassword')}
               aria-label={t('password.enterNewPassword')}
               autoComplete="off"
+              data-escape-local
               onChange={(event) => setEntry(event.target.value)}
               onKeyDown={onKeyDown}
             />

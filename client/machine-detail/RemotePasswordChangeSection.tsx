@@ -33,6 +33,8 @@ export function RemotePasswordChangeSection({ machine }: { machine: Pick<Machine
   const global = useQuery({
     queryKey: machineDetailKeys.globalPassword(),
     queryFn: () => machineDetailApi.globalPassword(),
+    // The global password in the clear is not kept once no card shows it.
+    gcTime: 0,
   });
   const globalKnown = !global.isError && !!global.data?.password;
 
@@ -61,6 +63,7 @@ export function RemotePasswordChangeSection({ machine }: { machine: Pick<Machine
   }, [noteShown]);
 
   const command = useMutation({
+    gcTime: 0,
     mutationFn: async (source: { typed: string } | { global: true }) => {
       if ('typed' in source) return machineDetailApi.setPasswordOnMachine(machineId, source.typed);
       // Read the global password afresh, so the one in force now is sent.
@@ -68,6 +71,7 @@ export function RemotePasswordChangeSection({ machine }: { machine: Pick<Machine
         queryKey: machineDetailKeys.globalPassword(),
         queryFn: () => machineDetailApi.globalPassword(),
         staleTime: 0,
+        gcTime: 0,
       });
       if (!fresh?.password) return 'no-global' as const;
       return machineDetailApi.setPasswordOnMachine(machineId, fresh.password);
@@ -157,6 +161,7 @@ export function RemotePasswordChangeSection({ machine }: { machine: Pick<Machine
               placeholder={t('remotePassword.enterNewPassword')}
               aria-label={t('remotePassword.enterNewPassword')}
               autoComplete="off"
+              data-escape-local
               disabled={pending || !connected}
               onChange={(event) => setEntry(event.target.value)}
               onKeyDown={onKeyDown}
