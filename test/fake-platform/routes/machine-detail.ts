@@ -2,6 +2,29 @@
 // the agent (status, service start and stop, restart, update, password set on
 // the machine); the stored connection password and the global one; the password
 // security mode; the connection audit log; connection history and events.
+//
+// Routes (all need a signed-in user who sees the machine, else 404):
+//   GET    /rustdesk/machines/:id                    the record (`machineFor`)
+//   PUT    /rustdesk/machines/:id                    alias, hostname, platform, os_version (an empty text clears), notes;
+//                                                    edit right: not a team member, and full/admin level, platform admin or owner
+//   DELETE /rustdesk/machines/:id                    204; admin level, platform admin or owner
+//   POST   /rustdesk/machines/:id/refresh-hardware   503 {detail} while the agent is away
+//   POST   /rustdesk/machines/:id/wake               { via_peer_alias }: an online machine of the same group;
+//                                                    400 when online or without a MAC, 409 without a peer
+//   GET    /agent/machines/:id/agent-status          AgentStatus (latest version LATEST_AGENT_VERSION)
+//   POST   /agent/machines/:id/rustdesk/start|stop   level standard; 503 while the agent is away
+//   POST   /agent/machines/:id/restart               { delay_seconds }; level standard
+//   POST   /agent/machines/:id/trigger-update        level standard; the agent then runs the latest version
+//   POST   /agent/machines/:id/rustdesk/set-password { password, sync_to_db }; level full; with sync_to_db the
+//                                                    password becomes the machine's stored custom password
+//   GET    /rustdesk/machines/:id/password-status    level full
+//   PUT    /rustdesk/machines/:id/password           { password }, level full;  DELETE the same path: 204
+//   GET    /rustdesk/settings/global-password        any signed-in user;  PUT: user type ADMIN only
+//   GET    /rustdesk/machines/:id/security-mode      { security_mode, agent_connected }
+//   PUT    /rustdesk/machines/:id/security-mode      level full; 409 {detail} for "dynamic" while the agent is away
+//   GET    /connections/audit                        ?machine_id&status&limit&offset → { items, total }
+//   GET    /rustdesk/machines/:id/history|events     ?days (default 30) → a list
+// Agent commands are recorded in `machineDetailArea(world).commands` for the tests.
 import {
   HttpError,
   badRequest,
