@@ -18,7 +18,7 @@ describe('error screen', () => {
     const details = screen.getByRole('alert').querySelector('pre')!.textContent!;
     expect(details.startsWith('machines page broke\n\n')).toBe(true);
     expect(details).toContain('Broken');
-    expect(log).toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Drawing failed: Error: machines page broke\n[\s\S]*Broken/));
     log.mockRestore();
   });
 });

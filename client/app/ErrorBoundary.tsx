@@ -17,7 +17,9 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('Drawing failed:', error, info.componentStack);
+    // The text only: a failed request's error object carries its configuration and headers.
+    const failure = error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : String(error);
+    console.error(`Drawing failed: ${failure}${info.componentStack ?? ''}`);
   }
 
   render() {
