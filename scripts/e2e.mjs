@@ -3,13 +3,15 @@
 //   node scripts/e2e.mjs [vitest args…]       build into dist/e2e-renderer, then test
 //   TERVALO_RENDERER_DIR=/tmp/x node scripts/e2e.mjs   test an existing build (no build step)
 import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 
 export const E2E_API_URL = 'http://tervalo.test/api';
 export const E2E_RENDERER_DIR = 'dist/e2e-renderer';
 
 /** Builds the page for the browser tests into `outDir`. Answers true on success. */
 export function buildE2eRenderer(outDir = E2E_RENDERER_DIR) {
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  // Vite reads a relative --outDir against its root (client/), so pass it whole.
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', path.resolve(outDir), '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: { ...process.env, TERVALO_API_URL: E2E_API_URL },
   });

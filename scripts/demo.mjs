@@ -1,0 +1,47 @@
+// Try the console in a browser against the stand-in platform server:
+//   npm run demo [-- --port 8787]
+// Builds the page for this server into dist/demo-renderer, starts the server on a loopback
+// port serving that page, and prints the address and the seeded accounts. Ctrl+C stops it.
+import { spawn, spawnSync } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+
+function arg(name) {
+  const i = process.argv.indexOf(`--${name}`);
+  return i === -1 ? undefined : process.argv[i + 1];
+}
+
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+async function choosePort() {
+  const wanted = Number(arg('port') ?? process.env.DEMO_PORT ?? 8787);
+  for (let p = wanted; p < wanted + 20; p++) if (await portFree(p)) return p;
+  throw new Error(`No free port from ${wanted} to ${wanted + 19}`);
+}
+
+const port = await choosePort();
+const origin = `http://127.0.0.1:${port}`;
+const apiUrl = `${origin}/api`;
+const outDir = 'dist/demo-renderer';
+
+process.stdout.write(`Building the page for ${apiUrl} …\n`);
+// Vite reads a relative --outDir against its root (client/), so pass it whole.
+const build = spawnSync('npx', ['vite', 'build', '--outDir', path.resolve(outDir), '--emptyOutDir', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { ...process.env, TERVALO_API_URL: apiUrl },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const server = spawn('npx', ['tsx', 'test/fake-platform/cli.ts', '--port', String(port), '--renderer', outDir, '--policy-api', apiUrl], {
+  stdio: 'inherit',
+});
+const stop = () => server.kill('SIGTERM');
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+server.on('exit', (code) => process.exit(code ?? 0));
