@@ -22,13 +22,14 @@ function fakeBridge() {
     downloadUpdate: vi.fn().mockResolvedValue({ paths: [] }),
     installUpdate: vi.fn().mockResolvedValue({ success: true }),
   };
+  const fire = (name: string, payload?: unknown) => listeners[name]?.forEach((cb) => cb(payload));
   const emit = (name: string, payload?: unknown) =>
     act(() => {
-      listeners[name]?.forEach((cb) => cb(payload));
+      fire(name, payload);
     });
   const count = () => Object.values(listeners).reduce((n, set) => n + set.size, 0);
   window.shellBridge = bridge as unknown as ShellBridge;
-  return { bridge, emit, count };
+  return { bridge, emit, fire, count };
 }
 
 const available = { version: '2.0.0', currentVersion: '1.0.0' };
@@ -103,15 +104,42 @@ describe('UpdateDialog', () => {
     expect(bridge.downloadUpdate).not.toHaveBeenCalled();
   });
 
-  it('turns a failing download into the error state, which can be closed', async () => {
+  it.each([
+    ['a rejected call', () => Promise.reject(new Error('No space left on device'))],
+    [
+      'a rejection wrapped by the bridge',
+      () => Promise.reject(new Error("Error invoking remote method 'updater:download': Error: No space left on device")),
+    ],
+    [
+      'a call that throws at once',
+      () => {
+        throw new Error('No space left on device');
+      },
+    ],
+  ])('turns %s into the error state, which can be closed', async (_label, impl) => {
     const { emit, bridge } = fakeBridge();
-    bridge.downloadUpdate.mockRejectedValue(new Error('No space left on device'));
+    bridge.downloadUpdate.mockImplementation(impl);
     render(<UpdateDialog />);
     emit('available', available);
     await userEvent.click(screen.getByRole('button', { name: 'Download & Install' }));
-    expect(await screen.findByRole('dialog', { name: 'Update Error' })).toHaveTextContent('No space left on device');
+    const dialog = await screen.findByRole('dialog', { name: 'Update Error' });
+    expect(dialog).toHaveTextContent(/^Update ErrorNo space left on device/);
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it("keeps the shell's error message when the failed call's reply comes right after it", async () => {
+    const { emit, fire, bridge } = fakeBridge();
+    let reject!: (err: Error) => void;
+    bridge.downloadUpdate.mockImplementation(() => new Promise((_resolve, r) => (reject = r)));
+    render(<UpdateDialog />);
+    emit('available', available);
+    await userEvent.click(screen.getByRole('button', { name: 'Download & Install' }));
+    await act(async () => {
+      fire('error', { message: 'Checksum mismatch' });
+      reject(new Error("Error invoking remote method 'updater:download': Error: checksum"));
+    });
+    expect(screen.getByRole('dialog', { name: 'Update Error' })).toHaveTextContent('Checksum mismatch');
   });
 
   it('Later on the ready content closes without installing', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CircleAlert, CircleCheck, Download } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { getShellBridge, type UpdateInfo, type UpdateProgress } from '@bridge/client';
@@ -12,9 +12,13 @@ export type UpdateState = 'idle' | 'available' | 'downloading' | 'downloaded' | 
 
 const NO_PROGRESS: UpdateProgress = { percent: 0, bytesPerSecond: 0, transferred: 0, total: 0 };
 
+/** The message of a failed bridge call, without the wrapping the page's side of the bridge adds. */
 function failureText(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return typeof err === 'string' ? err : '';
+  const raw = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  return raw
+    .replace(/^Error invoking remote method '[^']*':\s*/, '')
+    .replace(/^Error:\s*/, '')
+    .trim();
 }
 
 /**
@@ -23,15 +27,18 @@ function failureText(err: unknown): string {
  */
 export function UpdateDialog() {
   const { t, i18n } = useTranslation();
-  const [state, setState] = useState<UpdateState>('idle');
+  const [state, setStateValue] = useState<UpdateState>('idle');
   const [updateInfo, setUpdateInfo] = useState<UpdateInfo | null>(null);
   const [progress, setProgress] = useState<UpdateProgress>(NO_PROGRESS);
   const [errorMessage, setErrorMessage] = useState('');
-  const stateRef = useRef(state);
+  // The state as last set, readable at once by a late reply of the download call, before the
+  // next draw (a shell event and the call's failure can arrive back to back).
+  const stateRef = useRef<UpdateState>('idle');
   const downloadRun = useRef(0);
-  useEffect(() => {
-    stateRef.current = state;
-  }, [state]);
+  const setState = useCallback((next: UpdateState) => {
+    stateRef.current = next;
+    setStateValue(next);
+  }, []);
 
   const language = i18n.language;
   useEffect(() => {
@@ -52,28 +59,31 @@ export function UpdateDialog() {
     ];
     return () => unsubscribe.forEach((off) => off());
     // Renewed when the language changes, so the fallback error text is in the language in force.
-  }, [language, t]);
+  }, [language, t, setState]);
 
   const download = () => {
     const bridge = getShellBridge();
     const run = ++downloadRun.current;
-    stateRef.current = 'downloading';
     setState('downloading');
     setProgress(NO_PROGRESS);
     if (!bridge) return;
-    bridge.downloadUpdate().catch((err: unknown) => {
-      // A download that cannot start would leave the dialog stuck in "downloading", which
-      // cannot be closed: report it as an update error instead.
-      const message = failureText(err) || t('update.errorDescription', 'An error occurred while checking for updates.');
-      if (run !== downloadRun.current || stateRef.current !== 'downloading') return;
-      setErrorMessage(message);
-      setState('error');
-    });
+    Promise.resolve()
+      .then(() => bridge.downloadUpdate())
+      .catch((err: unknown) => {
+        // A download that cannot start would leave the dialog stuck in "downloading", which
+        // cannot be closed: report it as an update error instead, unless the shell's own
+        // error event (or any other event) has already moved the dialog on.
+        if (run !== downloadRun.current || stateRef.current !== 'downloading') return;
+        setErrorMessage(failureText(err) || t('update.errorDescription', 'An error occurred while checking for updates.'));
+        setState('error');
+      });
   };
 
   const install = () => {
-    getShellBridge()
-      ?.installUpdate()
+    const bridge = getShellBridge();
+    if (!bridge) return;
+    Promise.resolve()
+      .then(() => bridge.installUpdate())
       .catch(() => {
         // The shell reports install problems through its error event.
       });
