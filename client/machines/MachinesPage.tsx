@@ -6,7 +6,7 @@ import { ChevronLeft, ChevronRight, Monitor, Plus, RefreshCw, Search } from 'luc
 import type { Machine } from '@/app/types/machine';
 import type { SmartView, SmartViewFilter } from '@/app/preferences/types';
 import { usePreferencesStore } from '@/app/preferences/usePreferencesStore';
-import { describeFailure, errorMessage } from '@/app/api/errors';
+import { errorMessage } from '@/app/api/errors';
 import {
   Button,
   Checkbox,
@@ -195,7 +195,6 @@ export function MachinesPageInner() {
       selection.clearSelection();
       await refreshAfterMove();
     } catch (err) {
-      console.error('Bulk move failed:', describeFailure(err));
       toast({
         title: t('common.error'),
         description: errorMessage(err) || t('groups.couldNotMoveMachines'),

@@ -187,7 +187,8 @@ describe('saved views', () => {
 
 describe('add machine', () => {
   it('generates an enrolment code and revokes it', async () => {
-    const { page } = await openList();
+    const s = await openList();
+    const { page } = s;
     await page.getByRole('button', { name: 'Add Machine' }).click();
     await page.getByRole('button', { name: /New machine to install/ }).click();
     await page.getByLabel('Label (optional)').fill('  Lobby PC ');
@@ -200,6 +201,7 @@ describe('add machine', () => {
     await pending.getByRole('button', { name: 'Revoke' }).click();
     await toastText(page, 'Code revoked').waitFor();
     await page.getByText('No outstanding codes.').waitFor();
+    s.expectNoProblems();
   });
 
   it.each<[string, string, string | RegExp]>([
