@@ -44,10 +44,30 @@ const themeVariables = {
   '--error-border': 'var(--destructive)',
 } as React.CSSProperties;
 
+function subscribeToRootClass(onChange: () => void): () => void {
+  if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return () => {};
+  const observer = new MutationObserver(onChange);
+  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
+  return () => observer.disconnect();
+}
+
+function rootLook(): 'light' | 'dark' {
+  return typeof document !== 'undefined' && document.documentElement.classList.contains('dark') ? 'dark' : 'light';
+}
+
+/** The look in force, read from the `dark` class the theme provider puts on the root element. */
+function useRootLook(): 'light' | 'dark' {
+  return React.useSyncExternalStore(subscribeToRootClass, rootLook, () => 'light');
+}
+
 /** The window's toast area: bottom right, at most three at once, each with a close button. */
 export function Toaster(props: React.ComponentProps<typeof SonnerToaster>) {
+  // The toast library keeps a few colours of its own (description text, close button); its
+  // theme follows the window's look so they stay readable in dark mode.
+  const look = useRootLook();
   return (
     <SonnerToaster
+      theme={look}
       position="bottom-right"
       visibleToasts={3}
       closeButton

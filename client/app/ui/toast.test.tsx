@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { toast as sonnerToast } from 'sonner';
+import { Toaster, toast } from './toast';
+
+afterEach(() => {
+  act(() => {
+    sonnerToast.dismiss();
+  });
+  document.documentElement.classList.remove('dark', 'light');
+});
+
+function toastElement(title: string): HTMLElement {
+  return screen.getByText(title).closest('[data-sonner-toast]') as HTMLElement;
+}
+
+describe('toast', () => {
+  it('shows title, description and a close button; failures use the error look', async () => {
+    render(<Toaster />);
+    act(() => {
+      toast({ title: 'Success', description: 'Machine moved' });
+      toast({ title: 'Error', description: 'Group not found', variant: 'destructive' });
+    });
+    await screen.findByText('Machine moved');
+    expect(toastElement('Success')).not.toHaveAttribute('data-type', 'error');
+    expect(toastElement('Error')).toHaveAttribute('data-type', 'error');
+    expect(screen.getByText('Group not found')).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /close/i }).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each([[''], [undefined]])('draws no description line for %j', async (description) => {
+    render(<Toaster />);
+    act(() => toast({ title: 'Saved', description }));
+    await screen.findByText('Saved');
+    expect(toastElement('Saved').querySelector('[data-description]')).toBeNull();
+  });
+
+  it("follows the window's dark look", async () => {
+    const { container } = render(<Toaster />);
+    act(() => toast({ title: 'Hello' }));
+    await screen.findByText('Hello');
+    const area = () => container.ownerDocument.querySelector('[data-sonner-toaster]');
+    expect(area()).toHaveAttribute('data-sonner-theme', 'light');
+    act(() => document.documentElement.classList.add('dark'));
+    await waitFor(() => expect(area()).toHaveAttribute('data-sonner-theme', 'dark'));
+  });
+});
