@@ -140,6 +140,22 @@ describe('the 401 road', () => {
     expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: true, accessToken: 'at-1' });
   });
 
+  it('does not wait on itself when the profile read after a renewal meets a 401', async () => {
+    fakeVault(null);
+    fake = server();
+    await useAuthStore.getState().login('ana@example.com', 'pw', true);
+    fake.restore();
+    fake = installFakeAdapter({
+      'POST /auth/refresh': () => ({ status: 200, data: { access_token: 'at-2', refresh_token: 'rt-2', user: ana } }),
+      'GET /profile': () => ({ status: 401 }),
+      'GET /data': () => ({ status: 401 }),
+    }) as ReturnType<typeof server>;
+
+    await expect(apiClient.get('/data')).rejects.toMatchObject({ response: { status: 401 } });
+    expect(fake.sent.filter((r) => r.path === '/auth/refresh')).toHaveLength(1);
+    expect(useAuthStore.getState().accessToken).toBe('at-2');
+  });
+
   it('drops a renewal whose reply arrives after sign-out', async () => {
     fakeVault(null);
     fake = server();

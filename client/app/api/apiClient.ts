@@ -8,8 +8,14 @@ export const API_BASE_URL: string = __TERVALO_API_URL__;
 export const CLIENT_APP_HEADER = 'X-Client-App';
 export const CLIENT_APP_NAME = 'tervalo-desktop';
 
-/** A request configuration the 401 road has renewed once already carries `_retry`. */
-export type RetriableRequestConfig = InternalAxiosRequestConfig & { _retry?: boolean };
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set once the 401 road has renewed this request; it is never renewed again. */
+    _retry?: boolean;
+  }
+}
+
+export type RetriableRequestConfig = InternalAxiosRequestConfig;
 
 export const apiClient = axios.create({
   baseURL: API_BASE_URL,

@@ -110,7 +110,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         isAuthenticated: true,
       });
       await bridge.saveCredentials(reply.refresh_token);
-      await hydrateRoamingProfile();
+      await hydrateRoamingProfile({ renewing: true });
       return true;
     } catch {
       return false;

@@ -1,3 +1,4 @@
+import type { AxiosRequestConfig } from 'axios';
 import { apiClient } from '@/app/api/apiClient';
 import type { Profile, UiPreferences } from './types';
 
@@ -9,7 +10,7 @@ export interface ChangePasswordRequest {
 
 /** The signed-in user's profile calls. */
 export const profileApi = {
-  getProfile: () => apiClient.get<Profile>('/profile'),
+  getProfile: (config?: AxiosRequestConfig) => apiClient.get<Profile>('/profile', config),
   updateProfile: (changes: { username: string }) => apiClient.put<Profile>('/profile', changes),
   uploadPhoto: (file: File) => {
     const form = new FormData();

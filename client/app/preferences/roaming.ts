@@ -90,13 +90,21 @@ export function applyRoamingTheme(theme: Theme, options: RoamingOptions = {}): v
   }
 }
 
+export interface HydrateOptions {
+  /**
+   * The read belongs to a token renewal: a 401 on the token it just issued is not
+   * renewed again (which would wait on itself).
+   */
+  renewing?: boolean;
+}
+
 /**
  * Loads the signed-in user's profile and applies its language, theme and view
  * preferences here without sending them back. Never rejects.
  */
-export async function hydrateRoamingProfile(): Promise<void> {
+export async function hydrateRoamingProfile(options: HydrateOptions = {}): Promise<void> {
   try {
-    const { data: profile } = await profileApi.getProfile();
+    const { data: profile } = await profileApi.getProfile(options.renewing ? { _retry: true } : undefined);
     usePreferencesStore.getState().hydrate(profile?.ui_preferences ?? {});
     // Values outside the known ones are ignored rather than applied.
     if (isLanguage(profile?.language)) applyRoamingLanguage(profile.language, { skipPush: true });
