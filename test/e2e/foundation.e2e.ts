@@ -3,7 +3,8 @@
 // update dialog, and an accessibility pass over the login page and the app frame.
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness, type TestSession } from './harness';
+import { startHarness, E2E_API_URL, E2E_ORIGIN, type Harness, type TestSession } from './harness';
+import { contentSecurityPolicy } from '../../shell/csp';
 import { USERS, type SeedUserKey } from '../fake-platform/seed';
 import { findUser } from '../fake-platform/state';
 
@@ -201,6 +202,8 @@ describe('guarded routes', () => {
     await s.goto('/settings');
     await expectRoute(s, settings ? '/settings' : '/');
     await expect.poll(() => heading(s.page), { timeout: 5000 }).toBe(settings ? 'Settings' : 'Dashboard');
+    // The guard asked the server once, at the start; moving between pages asks again nowhere.
+    expect(h.log.count({ method: 'POST', path: '/auth/refresh' })).toBe(1);
     s.expectNoProblems();
   });
 
@@ -239,6 +242,24 @@ describe("the shell's navigate event", () => {
     await s.waitForLoginPage();
     await s.emit('onNavigate', '/help');
     await expectRoute(s, '/login');
+  });
+});
+
+describe('the error screen', () => {
+  // A page whose code cannot be loaded (a damaged installation, a dropped connection) fails
+  // while drawing; the top-level error screen takes over.
+  it('shows "Something went wrong" with the message and the stack, in English whatever the language', async () => {
+    const s = await h.open({ as: 'owner', localStorage: { 'tervalo-language': 'ro' } });
+    await s.context.route('**/assets/HelpPage-*.js', (route) => route.abort());
+    await s.emit('onNavigate', '/help');
+    const screen = s.page.getByRole('alert');
+    await expect.poll(() => screen.getByRole('heading', { name: 'Something went wrong' }).count(), { timeout: 5000 }).toBe(1);
+    const details = (await screen.locator('pre').allInnerTexts())[0] ?? '';
+    expect(details).toMatch(/HelpPage/);
+    expect(details.split('\n\n').length).toBeGreaterThanOrEqual(2);
+    // It replaces the whole client: no sidebar any more.
+    expect(await s.page.getByRole('navigation').count()).toBe(0);
+    expect(s.problems.cspViolations).toEqual([]);
   });
 });
 
@@ -355,6 +376,17 @@ describe('the update dialog', () => {
     await dialog.getByRole('button', { name: 'Later' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(s.bridge!.callsOf('installUpdate')).toEqual([]);
+  });
+});
+
+describe('the packaged content policy', () => {
+  it('serves the page under the policy the shell sends, and a request outside it is refused and noticed', async () => {
+    const s = await h.open();
+    const reply = await s.page.goto(`${E2E_ORIGIN}/`);
+    expect(reply?.headers()['content-security-policy']).toBe(contentSecurityPolicy(E2E_API_URL));
+    await s.waitForLoginPage();
+    await s.page.evaluate(() => fetch('https://elsewhere.example/x').catch(() => null));
+    await expect.poll(() => s.problems.cspViolations.join('\n')).toMatch(/elsewhere\.example/);
   });
 });
 
