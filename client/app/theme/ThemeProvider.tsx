@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { applyRoamingTheme, isTheme, readLocal, registerThemeApplier, THEME_STORAGE_KEY, writeLocal } from '@/app/preferences/roaming';
 import type { Theme } from '@/app/preferences/types';
 
@@ -38,7 +38,8 @@ export function ThemeProvider({ children, defaultTheme = 'system', storageKey = 
   });
   const [resolvedTheme, setResolvedTheme] = useState<ResolvedTheme>('light');
 
-  useEffect(() => {
+  // Before the first paint, so a dark window never flashes light.
+  useLayoutEffect(() => {
     const apply = (look: ResolvedTheme) => {
       showLook(look);
       setResolvedTheme(look);
