@@ -7,9 +7,10 @@ const DATE_LOCALES: Record<string, Locale> = { en: enUS, ro, hu };
 
 /**
  * The date-fns locale of the given language, or of the language in force when none is
- * given. A language without a locale of its own (such as "de") formats as US English.
+ * given. Any code but the three (such as "de" or "ro-RO") reads English texts, so it
+ * formats as US English too.
  */
 export function getDateLocale(language?: string): Locale {
-  const code = (language ?? i18n.language ?? '').toLowerCase().split(/[-_]/)[0];
-  return DATE_LOCALES[code] ?? enUS;
+  const code = language ?? i18n.language ?? '';
+  return Object.hasOwn(DATE_LOCALES, code) ? DATE_LOCALES[code] : enUS;
 }

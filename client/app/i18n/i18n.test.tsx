@@ -63,8 +63,9 @@ describe('start language and the menu notice', () => {
   it.each([
     ['ro', 'ro', 'Salvează'],
     ['', 'en', 'Save'],
-    // A code without a catalogue stays in force and reads English.
+    // A code without a catalogue stays in force and reads English, also a regional one.
     ['de', 'de', 'Save'],
+    ['ro-RO', 'ro-RO', 'Save'],
   ])('stored %j starts in %j', (stored, language, save) => {
     const setMenuLanguage = installBridge();
     localStorage.setItem(LANGUAGE_STORAGE_KEY, stored);
@@ -111,6 +112,14 @@ describe('lookup', () => {
     expect(t.t('common.copy', 'Copy')).toBe('Copy');
     expect(t.t('machines.view.label', { defaultValue: 'View' })).toBe('View');
     expect(t.t('machines.view.healthAsc', { defaultValue: 'Health: low first' })).toBe('Sănătate: întâi cele slabe');
+  });
+
+  it('treats a key naming a group or the list, asked for as a text, as a key without a text', () => {
+    const t = translator('ro');
+    expect(t.t('support.status')).toBe('support.status');
+    expect(t.t('dashboard.weekdays')).toBe('dashboard.weekdays');
+    expect(t.t('support.status', 'Status')).toBe('Status');
+    expect(t.t('dashboard.weekdays', { returnObjects: true })).toHaveLength(7);
   });
 
   it.each([
@@ -168,6 +177,7 @@ describe('dates and relative times', () => {
     ['ro', 'ro'],
     ['hu', 'hu'],
     ['de', 'en-US'],
+    ['ro-RO', 'en-US'],
   ])('the date locale of %s is %s', (language, code) => {
     expect(getDateLocale(language).code).toBe(code);
   });

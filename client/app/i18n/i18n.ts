@@ -78,10 +78,17 @@ export function setupTranslator(instance: I18nInstance, setup: TranslatorSetup =
       fallbackLng: FALLBACK_LANGUAGE,
       ns: [NAMESPACE],
       defaultNS: NAMESPACE,
+      // The language in force and then English, nothing between: a stored "ro-RO" is a
+      // language without a catalogue of its own, like "de", and reads English.
+      load: 'currentOnly',
       initAsync: false,
       // Keys are dotted paths; no key holds a namespace.
       nsSeparator: false,
       returnNull: false,
+      // A key that names a group or the weekday list rather than a text has no text of its
+      // own: it shows the call's default text, else its key path, as a missing key does.
+      returnedObjectHandler: (key: string, _value: unknown, options: { defaultValue?: unknown }) =>
+        typeof options.defaultValue === 'string' ? options.defaultValue : key,
       interpolation: {
         // React escapes what it draws, and no text is ever drawn as mark-up.
         escapeValue: false,
