@@ -1,0 +1,77 @@
+import { act, render } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DragEvent } from 'react';
+
+const api = vi.hoisted(() => ({ bulkMoveToGroup: vi.fn() }));
+const toast = vi.hoisted(() => vi.fn());
+vi.mock('../machinesApi', () => ({ machinesApi: api }));
+vi.mock('@/app/ui/toast', () => ({ toast }));
+vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (key: string) => key }) }));
+
+import { MachinesDragProvider, useMachinesDrag, type MachinesDragValue } from './MachinesDragProvider';
+
+function dragEvent(data: Record<string, string> = {}) {
+  const store = { ...data };
+  return {
+    preventDefault: vi.fn(),
+    stopPropagation: vi.fn(),
+    dataTransfer: {
+      types: Object.keys(store),
+      setData: (k: string, v: string) => (store[k] = v),
+      getData: (k: string) => store[k] ?? '',
+      effectAllowed: '',
+      dropEffect: '',
+    },
+  } as unknown as DragEvent;
+}
+
+function setup() {
+  let ctx!: MachinesDragValue;
+  const Probe = () => {
+    ctx = useMachinesDrag();
+    return null;
+  };
+  const onMoveComplete = vi.fn();
+  render(
+    <MachinesDragProvider onMoveComplete={onMoveComplete}>
+      <Probe />
+    </MachinesDragProvider>,
+  );
+  return { ctx: () => ctx, onMoveComplete };
+}
+
+beforeEach(() => vi.resetAllMocks());
+
+describe('drops onto groups', () => {
+  it('ignores a drop that no drag of this page started', async () => {
+    const { ctx } = setup();
+    const foreign = JSON.stringify({ type: 'rustdesk-machines', machineIds: [5, 6], totalCount: 2 });
+    await act(async () => ctx().handleDrop(dragEvent({ 'application/json': foreign }), 4, 'Finance'));
+    expect(api.bulkMoveToGroup).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('moves the ids of its own drag, not ids that are not machine ids', async () => {
+    api.bulkMoveToGroup.mockResolvedValue(undefined);
+    const { ctx, onMoveComplete } = setup();
+    const start = dragEvent();
+    act(() => ctx().handleDragStart(start, [101, 102], []));
+    expect(ctx().isValidDropTarget(4, 'MANUAL')).toBe(true);
+    expect(ctx().isValidDropTarget(1, 'SYSTEM')).toBe(false);
+    const tampered = JSON.stringify({ type: 'rustdesk-machines', machineIds: [101, -3] });
+    await act(async () => ctx().handleDrop(dragEvent({ 'application/json': tampered }), 4, 'Finance'));
+    expect(api.bulkMoveToGroup).toHaveBeenCalledWith([101, 102], 4);
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: 'toasts.machinesMovedToGroup' }));
+    expect(onMoveComplete).toHaveBeenCalledWith(4, 'Finance');
+    expect(ctx().isDragging).toBe(false);
+  });
+
+  it('never highlights a "SYSTEM" row', () => {
+    const { ctx } = setup();
+    act(() => ctx().handleDragStart(dragEvent(), [101], []));
+    act(() => ctx().handleDragEnter(dragEvent({ 'application/json': '{}' }), 1, 'SYSTEM'));
+    expect(ctx().dropTargetGroupId).toBeNull();
+    act(() => ctx().handleDragEnter(dragEvent({ 'application/json': '{}' }), 4, 'MANUAL'));
+    expect(ctx().isDropTargetActive(4)).toBe(true);
+  });
+});
