@@ -219,3 +219,13 @@ describe('connection audit log', () => {
     expect(new Set(statuses)).toEqual(new Set(['Denied']));
   });
 });
+
+describe('the page as a whole', () => {
+  it('has no serious accessibility faults with its security section open', async () => {
+    const s = await openMachine(RECEPTION);
+    await openSection(s.page, 'Security');
+    await s.page.getByText('Password Security Mode').waitFor();
+    expect(await s.axe()).toEqual([]);
+    s.expectNoProblems();
+  });
+});
