@@ -326,7 +326,7 @@ export const hu = {
     runStreaming: {
       starting: 'Futtatás indítása…',
       title: 'Élő kimenet',
-      connecting: 'Csatlakozás az élő kimenet Streamjéhez…',
+      connecting: 'Csatlakozás az élő kimenet Stream-jéhez…',
       ready: 'Csatlakozva — várakozás a kimenetre…',
       completed: 'Futtatás {{status}} (kilépési kód {{exit}})',
       wsError: 'Stream kapcsolódási hiba',
@@ -701,7 +701,7 @@ export const hu = {
     timezone: {
       title: 'Időzóna',
       label: 'Időzóna',
-      description: 'Diagramokhoz és időbélyegekhez használjuk (pl. az elemzések heatmaphez).',
+      description: 'Diagramokhoz és időbélyegekhez használjuk (pl. az elemzési heatmaphez).',
       autoDetect: 'Automatikus felismerés ({{detected}})',
       saved: 'Időzóna frissítve',
     },
@@ -1004,7 +1004,7 @@ export const hu = {
     enterNewPassword: 'Adja meg az új jelszót',
     savePassword: 'Jelszó mentése',
     customWillOverrideGlobal: 'Ez felülírja a globális jelszót ennél a gépnél',
-    willBeUsedForConnect: 'Kapcsolódáskor ez a jelszó lesz használva',
+    willBeUsedForConnect: 'Kapcsolódáskor ezt a jelszót használjuk',
     errorSaving: 'Nem sikerült menteni a jelszót',
     errorResetting: 'Nem sikerült visszaállítani a jelszót',
   },
@@ -1347,7 +1347,7 @@ export const hu = {
     pending: 'Függőben lévő szektorok',
     trend: {
       title: 'Áthelyezett szektorok trendje',
-      empty: 'Még nincs elég előzmény (≥3 heti pillanatkép szükséges)',
+      empty: 'Még nincs elég előzmény (≥3 heti pillanatkép kell)',
       tooltipReallocated_one: '{{count}} áthelyezett szektor',
       tooltipReallocated_other: '{{count}} áthelyezett szektor',
       stableZero_one: 'Stabil — 0 áthelyezés {{count}} pillanatkép alapján',
@@ -1552,7 +1552,7 @@ export const hu = {
     colOldestAvailable: 'Legrégebbi függő',
     colFailed: 'Sikertelen',
     drillError: 'Nem sikerült betölteni a javítást érintő gépeket',
-    drillEmpty: 'Egy gép sem felel meg a jelenlegi Státusz szűrőnek',
+    drillEmpty: 'Egy gép sem felel meg a jelenlegi státusz szűrőnek',
     status: {
       pending: 'Függő',
       installed: 'Telepítve',
