@@ -178,7 +178,7 @@ export function TwoFactorAuthModal({
               onKeyDown={(e) => onKeyDown(i, e)}
               inputMode="numeric"
               autoComplete="one-time-code"
-              aria-label={`${i + 1}`}
+              aria-label={`${t('twofa.verificationCode')} ${i + 1}`}
               disabled={expired || submitting}
               className="h-12 w-10 text-center font-mono text-lg"
             />
