@@ -250,6 +250,7 @@ describe('the error screen', () => {
   // while drawing; the top-level error screen takes over.
   it('shows "Something went wrong" with the message and the stack, in English whatever the language', async () => {
     const s = await h.open({ as: 'owner', localStorage: { 'tervalo-language': 'ro' } });
+    await expect.poll(() => heading(s.page), { timeout: 5000 }).toBe('Panou de control');
     await s.context.route('**/assets/HelpPage-*.js', (route) => route.abort());
     await s.emit('onNavigate', '/help');
     const screen = s.page.getByRole('alert');

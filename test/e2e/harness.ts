@@ -218,19 +218,15 @@ export class Harness {
       locale: 'en-US',
       timezoneId: 'UTC',
       colorScheme: opts.colorScheme ?? 'light',
+      // Local storage as this computer holds it before the page starts.
+      storageState: opts.localStorage
+        ? { cookies: [], origins: [{ origin: E2E_ORIGIN, localStorage: Object.entries(opts.localStorage).map(([name, value]) => ({ name, value })) }] }
+        : undefined,
     });
     // Short waits: a missing element fails the test quickly instead of at its time-out.
     context.setDefaultTimeout(10000);
     const bridge = opts.bridge === false ? null : new BridgeStandIn(opts.bridge ?? {});
     if (bridge) await bridge.install(context);
-    if (opts.localStorage) {
-      await context.addInitScript((entries) => {
-        // Only once per context: later reloads keep what the page wrote.
-        if (sessionStorage.getItem('__e2eSeeded')) return;
-        sessionStorage.setItem('__e2eSeeded', '1');
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      }, opts.localStorage);
-    }
     const page = await context.newPage();
     const session = new TestSession(this, context, page, bridge);
     this.sessions.add(session);

@@ -2,6 +2,7 @@ import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { WebSocket } from 'ws';
 import { startFakePlatform, type FakePlatform } from './server';
 import { USERS } from './seed';
 
@@ -122,5 +123,48 @@ describe('server core', () => {
     srv.control.reset();
     expect(srv.world.users[0].username).toBe('Platform Admin');
     expect(srv.world.machines.length).toBeGreaterThanOrEqual(40);
+  });
+
+  it('ends access tokens after the lifetime the test sets', async () => {
+    srv.control.setAccessTokenLifetime(200);
+    const { access_token } = (await login()).body;
+    const get = () => fetch(`${srv.apiUrl}/profile`, { headers: { Authorization: `Bearer ${access_token}` } }).then((r) => r.status);
+    expect(await get()).toBe(200);
+    await new Promise((r) => setTimeout(r, 250));
+    expect(await get()).toBe(401);
+  });
+
+  it('offers the same control over HTTP', async () => {
+    const post = (what: string, body: unknown) => fetch(`${srv.url}/__control/${what}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    await post('fail', { path: { regex: '^/auth/' }, status: 429, body: { detail: 'Slow down' } });
+    expect((await login()).body).toEqual({ detail: 'Slow down' });
+    const log = await (await fetch(`${srv.url}/__control/log`)).json();
+    expect(log.map((e: { path: string; status: number }) => [e.path, e.status])).toEqual([['/auth/login', 429]]);
+    const session = await (await post('session', { user: 'admin' })).json();
+    expect(session.user.user_type).toBe('ADMIN');
+  });
+
+  it('opens websocket routes with the user of the token in the query, and refuses unknown ones', async () => {
+    const { access_token } = (await login()).body;
+    if (!srv.router.sockets.some((s) => s.pattern === '/__test/echo')) {
+      srv.router.ws('/__test/echo', (socket, ctx) => socket.send(JSON.stringify({ user: ctx.user?.id ?? null })));
+    }
+    const wsUrl = srv.apiUrl.replace(/^http/, 'ws');
+    const first = await new Promise<string>((resolve, reject) => {
+      const ws = new WebSocket(`${wsUrl}/__test/echo?token=${access_token}`);
+      ws.on('message', (m) => {
+        resolve(String(m));
+        ws.close();
+      });
+      ws.on('error', reject);
+    });
+    expect(JSON.parse(first)).toEqual({ user: USERS.owner });
+    await expect(
+      new Promise((resolve, reject) => {
+        const ws = new WebSocket(`${wsUrl}/__test/nowhere`);
+        ws.on('open', resolve);
+        ws.on('error', reject);
+      }),
+    ).rejects.toThrow(/404/);
   });
 });
