@@ -78,6 +78,36 @@ describe('signing in', () => {
   });
 });
 
+describe('a new operator on the same window', () => {
+  it("sees none of the previous operator's data after signing in", async () => {
+    const s = await h.open({ as: 'owner', signIn: 'form', path: '/machines' });
+    await expect.poll(() => heading(s.page), { timeout: 5000 }).toBe('34 machines');
+    await s.page.getByRole('button', { name: 'Sign Out' }).click();
+    await s.waitForLoginPage();
+
+    await s.signInWithForm('laszlo.kovacs@example.test', 'user-pass-1');
+    await s.waitForFrame();
+    const before = h.log.last({ method: 'GET', path: '/rustdesk/machines/paginated' })!.seq;
+    await s.goto('/machines');
+    // Drawn from a fresh request, never from what ana's session left in the cache.
+    await expect.poll(() => heading(s.page), { timeout: 5000 }).toBe('4 machines');
+    expect(h.log.last({ method: 'GET', path: '/rustdesk/machines/paginated' })!.seq).toBeGreaterThan(before);
+    expect(h.log.last({ method: 'GET', path: '/rustdesk/machines/paginated' })!.userId).toBe(USERS.plain);
+  });
+
+  it('a profile that cannot be read does not stop the sign-in', async () => {
+    h.control.fail({ method: 'GET', path: '/profile', status: 500, times: Infinity });
+    const s = await h.open({ as: 'owner', signIn: 'form' });
+    await expect.poll(() => heading(s.page), { timeout: 5000 }).toBe('Dashboard');
+  });
+
+  it('opening the login page while signed in goes straight to the dashboard', async () => {
+    const s = await h.open({ as: 'member' });
+    await s.goto('/login');
+    await expectRoute(s, '/');
+  });
+});
+
 describe('the remembered session', () => {
   it('"Remember me" stores the refresh token; a new window resumes silently; signing out clears it', async () => {
     const s = await h.open();

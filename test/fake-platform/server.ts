@@ -252,8 +252,9 @@ export async function startFakePlatform(opts: FakePlatformOptions = {}): Promise
       parseError = e as HttpError;
     }
     const found = router.find(method, apiPath);
-    const route = found && found !== 'methodNotAllowed' ? found.route : null;
-    const ctx = contextFor(req, url, apiPath, route && found !== 'methodNotAllowed' && found ? found.params : {}, parsed.body, parsed.files);
+    const hit = found && found !== 'methodNotAllowed' ? found : null;
+    const route = hit?.route ?? null;
+    const ctx = contextFor(req, url, apiPath, hit?.params ?? {}, parsed.body, parsed.files);
     const entry: LoggedRequest = log.add({
       method,
       path: apiPath,
@@ -293,9 +294,9 @@ export async function startFakePlatform(opts: FakePlatformOptions = {}): Promise
 
     if (parseError) return finish(parseError.status, parseError.body);
     if (found === 'methodNotAllowed') return finish(405, { detail: 'Method Not Allowed' });
-    if (!found) return finish(404, { detail: 'Not Found' });
+    if (!hit) return finish(404, { detail: 'Not Found' });
     try {
-      const reply: Reply = await found.route.handler(ctx);
+      const reply: Reply = await hit.route.handler(ctx);
       finish(reply.status ?? (reply.body === undefined ? 204 : 200), reply.body, reply.headers);
     } catch (e) {
       if (e instanceof HttpError) return finish(e.status, e.body);
