@@ -45,5 +45,4 @@ describe('dialog frames', () => {
     expect(onOpenChange).toHaveBeenCalledWith(false);
     problems.forEach((spy) => expect(spy).not.toHaveBeenCalled());
   });
-
 });
