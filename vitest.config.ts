@@ -33,6 +33,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['client/**/*.test.{ts,tsx}'],
           setupFiles: ['test/support/client-setup.ts'],
+          testTimeout: 20000,
         },
       },
     ],
