@@ -179,6 +179,27 @@ describe('the English catalogue', () => {
     expect(all.filter(([, v]) => typeof v === 'string' && /\{\{[^}]*,/.test(v))).toEqual([]);
   });
 
+  it('keeps the ellipsis forms the other catalogues copy, and its joined fragments lower-case', () => {
+    const texts = all.filter(([k, v]) => !k.startsWith('help.') && typeof v === 'string') as [string, string][];
+    expect(texts.filter(([, v]) => v.includes('…'))).toHaveLength(22);
+    expect(texts.filter(([, v]) => v.includes('...'))).toHaveLength(20);
+    const map = new Map(texts);
+    const fragments = [
+      'machines.selected',
+      'machines.inGroup',
+      'scriptSchedules.machines',
+      'inventory.machineCount',
+      'inventory.machinesCount',
+      'inventory.filtered',
+      'fleetSoftware.filtered',
+      'fleetPatches.filtered',
+      'inventory.stats.onlinePercent',
+      'inventory.cores',
+      'inventory.used',
+    ];
+    expect(fragments.filter((k) => !/^[a-z][a-z ]*$/.test(map.get(k) ?? ''))).toEqual([]);
+  });
+
   it('gives each help article its title and subtitle; pending bodies hold their title meanwhile', () => {
     const map = new Map(all);
     const bodies = all.map(([k]) => k).filter((k) => /^help\.sections\.\w+\.content$/.test(k));
