@@ -1,8 +1,9 @@
-// Registers every bridge handler, once per run, in a fixed order. Every request is checked to come
-// from the main window's own page before its handler runs.
+// Registers every bridge handler, once per run, in a fixed order. Every message is checked to come
+// from the top frame of the main window, showing the application's own page, before its handler runs.
 import { ipcMain as electronIpcMain, type IpcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
 import { bridgeOperations } from '../bridge/contract';
 import type { BridgeRegistrar, MainWindowGetter } from './bridge-host';
+import type { BridgeSender } from './window';
 import { setupFingerprintHandlers, type DeviceIdentityDeps } from './device';
 import { setupMenuLanguageHandler, type MenuController } from './menu';
 import { setupNotificationHandlers, type NotificationSetupDeps } from './notifications';
@@ -12,12 +13,13 @@ import { setupAuthHandlers, type VaultDeps } from './vault';
 
 type Log = Pick<Console, 'error'>;
 
-function senderUrl(event: IpcMainEvent | IpcMainInvokeEvent): string | undefined {
+function senderOf(event: IpcMainEvent | IpcMainInvokeEvent): BridgeSender {
   try {
-    return event.senderFrame?.url;
+    const frame = event.senderFrame;
+    return { contents: event.sender, frameUrl: frame?.url, isTopFrame: frame ? frame.parent === null : false };
   } catch {
     // the frame is gone
-    return undefined;
+    return { contents: event.sender, frameUrl: undefined, isTopFrame: false };
   }
 }
 
@@ -33,18 +35,18 @@ function senderScheme(url: string | undefined): string {
 /** A registrar over the framework's message channel that refuses senders other than the application's page. */
 export function createRegistrar(
   ipcMain: Pick<IpcMain, 'handle' | 'on'>,
-  isTrustedSender: (frameUrl: string | undefined) => boolean,
+  isTrustedSender: (sender: BridgeSender) => boolean,
   log: Log = console,
 ): BridgeRegistrar {
   const refuse = (channel: string, url: string | undefined) =>
-    log.error(`[Tervalo] Refused a bridge message on ${channel} from a page outside the application (${senderScheme(url)})`);
+    log.error(`[Tervalo] Refused a bridge message on ${channel} from a sender other than the application's main window (${senderScheme(url)})`);
   return {
     handle(name, handler) {
       const { channel } = bridgeOperations[name];
       ipcMain.handle(channel, async (event, arg: unknown) => {
-        const url = senderUrl(event);
-        if (!isTrustedSender(url)) {
-          refuse(channel, url);
+        const sender = senderOf(event);
+        if (!isTrustedSender(sender)) {
+          refuse(channel, sender.frameUrl);
           throw new Error('Refused: the request does not come from the application');
         }
         return handler(arg);
@@ -53,9 +55,9 @@ export function createRegistrar(
     on(name, handler) {
       const { channel } = bridgeOperations[name];
       ipcMain.on(channel, (event, arg: unknown) => {
-        const url = senderUrl(event);
-        if (!isTrustedSender(url)) {
-          refuse(channel, url);
+        const sender = senderOf(event);
+        if (!isTrustedSender(sender)) {
+          refuse(channel, sender.frameUrl);
           return;
         }
         handler(arg);
@@ -80,7 +82,7 @@ export function setupWindowHandlers(bridge: BridgeRegistrar, getMainWindow: Main
 export interface IpcContext {
   /** The framework's message channel unless another is given. */
   ipcMain?: Pick<IpcMain, 'handle' | 'on'>;
-  isTrustedSender: (frameUrl: string | undefined) => boolean;
+  isTrustedSender: (sender: BridgeSender) => boolean;
   getMainWindow: MainWindowGetter;
   vault: VaultDeps;
   openUri: UriOpener;

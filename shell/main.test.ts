@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   app,
   BrowserWindow,
+  foreignWebContents,
   ipcMain,
   Menu,
   Notification,
@@ -14,6 +15,7 @@ import {
 } from '../test/support/electron';
 import { bridgeOperations } from '../bridge/contract';
 import { contentSecurityPolicy } from './csp';
+import { createRegistrar, setupWindowHandlers } from './ipc';
 
 vi.mock('electron-updater', () => import('../test/support/electron-updater'));
 
@@ -201,6 +203,24 @@ describe('bridge senders', () => {
     expect(errors.filter((e) => e.includes('Refused a bridge message'))).toHaveLength(5);
   });
 
+  it('refuses the application page when it is not the top frame of the main window', async () => {
+    const first = await start();
+    const cases: [string, { sender?: ReturnType<typeof foreignWebContents>; subframe?: boolean }][] = [
+      ['a page of no window', { sender: foreignWebContents() }],
+      ['a frame inside the page', { subframe: true }],
+    ];
+    for (const [, options] of cases) {
+      await expect(ipcMain.invoke(ch('getCredentials'), undefined, { senderUrl: PAGE, ...options })).rejects.toThrow(/Refused/);
+    }
+    // after a restart the old window's page no longer counts
+    first.webContents.crash('crashed');
+    const second = BrowserWindow.created()[1];
+    await expect(ipcMain.invoke(ch('getVersion'), undefined, { senderUrl: PAGE, sender: first.webContents })).rejects.toThrow(/Refused/);
+    await expect(ipcMain.invoke(ch('getVersion'), undefined, { senderUrl: PAGE, sender: second.webContents })).resolves.toBe('1.0.0');
+    ipcMain.sendFromPage(ch('maximize'), undefined, { senderUrl: PAGE, sender: foreignWebContents() });
+    expect(second.isMaximized()).toBe(false);
+  });
+
   it('accepts the development server only when unpackaged', async () => {
     await start({ packaged: false, dev: true });
     await expect(ipcMain.invoke(ch('getVersion'), undefined, { senderUrl: DEV_PAGE })).resolves.toBe('1.0.0');
@@ -233,7 +253,8 @@ describe('window controls', () => {
     send('close');
     await flush();
     expect(win.isDestroyed()).toBe(true);
-    expect(await isMax()).toBe(false);
+    // with no main window no page is trusted: messages are refused, without an error in the shell
+    await expect(isMax()).rejects.toThrow(/Refused/);
     expect(() => {
       send('maximize');
       send('minimize');
@@ -241,12 +262,21 @@ describe('window controls', () => {
     }).not.toThrow();
   });
 
+  it('each control does nothing and the query replies false while no main window exists', async () => {
+    resetElectron();
+    setupWindowHandlers(createRegistrar(ipcMain, () => true), () => null);
+    expect(() => {
+      for (const name of ['minimize', 'maximize', 'close'] as const) ipcMain.sendFromPage(ch(name));
+    }).not.toThrow();
+    await expect(ipcMain.invoke(ch('isMaximized'))).resolves.toBe(false);
+  });
+
   it('drops events while no window exists', async () => {
     const win = await start();
     win.destroy();
     expect(() => updaterDouble.emit('update-not-available', { version: '1.0.0' })).not.toThrow();
     expect(() => Menu.getApplicationMenu()!.click('Help', 'Help Content')).not.toThrow();
-    await expect(ipcMain.invoke(ch('focusTicket'), 3, { senderUrl: PAGE })).resolves.toBe(false);
+    updaterDouble.emit('download-progress', { percent: 10, bytesPerSecond: 1, transferred: 1, total: 10 });
     expect(win.webContents.sent).toEqual([]);
   });
 });

@@ -132,11 +132,20 @@ export interface WindowManagerOptions {
   now?: () => number;
 }
 
+/** Who sent a bridge message: the page's contents and the frame within it. */
+export interface BridgeSender {
+  contents: unknown;
+  /** The sending frame's address; none when the frame is gone. */
+  frameUrl: string | undefined;
+  /** Whether the sending frame is the page's top frame. */
+  isTopFrame: boolean;
+}
+
 export interface WindowManager {
   createWindow(): BrowserWindow;
   getMainWindow(): BrowserWindow | null;
-  /** Whether a bridge request comes from the application's own page. */
-  isTrustedSender(frameUrl: string | undefined | null): boolean;
+  /** Whether a bridge message comes from the top frame of the main window, showing the application's own page. */
+  isTrustedSender(sender: BridgeSender): boolean;
   origins: PageOrigins;
 }
 
@@ -263,7 +272,10 @@ export function createWindowManager(o: WindowManagerOptions): WindowManager {
   return {
     createWindow,
     getMainWindow,
-    isTrustedSender: (frameUrl) => isAppPage(frameUrl, origins),
+    isTrustedSender: (sender) => {
+      const win = getMainWindow();
+      return win !== null && sender.contents === win.webContents && sender.isTopFrame && isAppPage(sender.frameUrl, origins);
+    },
     origins,
   };
 }

@@ -315,7 +315,10 @@ export type BrowserWindow = FakeBrowserWindow;
 export interface SenderOptions {
   /** The address of the frame that sends the message; none means a frame that is gone. */
   senderUrl?: string;
+  /** The sending page's contents: by default the newest open window's, else a page of no window. */
   sender?: FakeWebContents;
+  /** The message comes from a frame inside the page rather than its top frame. */
+  subframe?: boolean;
 }
 
 interface Registration {
@@ -340,10 +343,11 @@ class FakeIpcMain extends EventEmitter {
     return super.on(channel, listener as AnyFn);
   }
   private event(options: SenderOptions) {
-    const sender = options.sender ?? new FakeWebContents(null);
+    const sender = options.sender ?? FakeBrowserWindow.getAllWindows().at(-1)?.webContents ?? new FakeWebContents(null);
+    const parent = options.subframe ? { url: '' } : null;
     return {
       sender,
-      senderFrame: options.senderUrl === undefined ? null : { url: options.senderUrl },
+      senderFrame: options.senderUrl === undefined ? null : { url: options.senderUrl, parent },
       processId: 1,
       frameId: 1,
       returnValue: undefined,
@@ -370,6 +374,11 @@ class FakeIpcMain extends EventEmitter {
 }
 
 export const ipcMain = new FakeIpcMain();
+
+/** Test helper: the contents of a page that belongs to no window of the application. */
+export function foreignWebContents(): FakeWebContents {
+  return new FakeWebContents(null);
+}
 
 // ---------------------------------------------------------------------------------------------
 // ipcRenderer and contextBridge (the bridge script's side)
