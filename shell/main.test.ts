@@ -264,7 +264,7 @@ describe('window controls', () => {
 
   it('each control does nothing and the query replies false while no main window exists', async () => {
     resetElectron();
-    setupWindowHandlers(createRegistrar(ipcMain, () => true), () => null);
+    setupWindowHandlers(createRegistrar(ipcMain as never, () => true), () => null);
     expect(() => {
       for (const name of ['minimize', 'maximize', 'close'] as const) ipcMain.sendFromPage(ch(name));
     }).not.toThrow();

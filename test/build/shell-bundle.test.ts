@@ -5,10 +5,12 @@ import Module, { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import vm from 'node:vm';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as electron from '../support/electron';
-import { shellBundleOptions } from '../../scripts/build.mjs';
+import { preloadBundleOptions, shellBundleOptions } from '../../scripts/build.mjs';
+import { bridgeOperations, operationNames } from '../../bridge/contract';
 import { contentSecurityPolicy } from '../../shell/csp';
 
 type Loader = (request: string, parent: unknown, isMain: boolean) => unknown;
@@ -28,7 +30,11 @@ beforeAll(async () => {
   originalLoad = loader._load;
   loader._load = function load(this: unknown, request, parent, isMain) {
     if (request === 'electron') return electron;
-    if (request === 'electron-updater') return { autoUpdater: electron.updaterDouble };
+    // Shaped like the real package: compiled CommonJS that marks itself as an ES module.
+    if (request === 'electron-updater') return Object.defineProperties({}, {
+      __esModule: { value: true },
+      autoUpdater: { get: () => electron.updaterDouble, enumerable: true },
+    });
     return originalLoad.call(this, request, parent, isMain);
   };
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -95,5 +101,28 @@ describe('shell bundle start sequence', () => {
   it('loads the packaged page', () => {
     const [win] = electron.BrowserWindow.created();
     expect(win.webContents.loads).toEqual([pathToFileURL(path.join(outDir, 'renderer', 'index.html')).href]);
+  });
+});
+
+describe('bridge script bundle', () => {
+  it('is one self-contained file that runs in a sandboxed page, where only electron can be required', async () => {
+    const file = path.join(outDir, 'preload', 'preload.cjs');
+    await build(preloadBundleOptions(file));
+    const code = fs.readFileSync(file, 'utf8');
+    expect([...code.matchAll(/\brequire\(\s*["'`]([^"'`]+)["'`]\s*\)/g)].map((m) => m[1])).toEqual(['electron']);
+
+    electron.resetElectron();
+    const sandboxRequire = (name: string) => {
+      if (name !== 'electron') throw new Error(`module not found: ${name}`);
+      return { contextBridge: electron.contextBridge, ipcRenderer: electron.ipcRenderer };
+    };
+    const mod = { exports: {} };
+    vm.runInNewContext(code, { require: sandboxRequire, module: mod, exports: mod.exports, process: { platform: 'darwin' } });
+
+    const bridge = electron.contextBridge.exposed.shellBridge as Record<string, unknown>;
+    expect(Object.keys(bridge)).toEqual([...operationNames, 'platform']);
+    expect(bridge.platform).toBe('darwin');
+    await (bridge.getVersion as () => Promise<unknown>)();
+    expect(electron.ipcRenderer.invoked).toEqual([{ channel: bridgeOperations.getVersion.channel, args: [] }]);
   });
 });
