@@ -100,12 +100,6 @@ export function answers(catalogue: Tree, use: KeyUse): boolean | 'not a key' {
   return use.hasDefault;
 }
 
-/**
- * Keys some screens ask for without a default text although no catalogue holds them; they
- * show their key path until they are given texts.
- */
-const KEYS_WITHOUT_TEXT = ['common.next', 'common.remove', 'common.copy', 'common.copied', 'common.saving'];
-
 // Tests run from the project root.
 const clientRoot = resolve(process.cwd(), 'client');
 
@@ -151,7 +145,7 @@ describe("the client's code", () => {
     for (const file of sourceFiles(clientRoot)) {
       const source = readFileSync(file, 'utf8');
       for (const use of findKeyUses(source)) {
-        if (answers(en, use) === false && !KEYS_WITHOUT_TEXT.includes(use.key)) {
+        if (answers(en, use) === false) {
           missing.push(`${use.family ? `${use.key}…` : use.key}  (${relative(clientRoot, file)}:${use.line})`);
         }
       }
