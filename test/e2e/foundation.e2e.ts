@@ -21,7 +21,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** The texts of the sidebar's navigation, in order. */
 async function sidebarEntries(page: Page): Promise<string[]> {
   const nav = page.getByRole('navigation').first();
-  return (await nav.locator(':scope > * a, :scope > * > button, :scope > a').allInnerTexts()).map((t) => t.trim()).filter(Boolean);
+  // Leaves are links, groups are buttons; a group's own links sit one level deeper.
+  return (await nav.locator(':scope > a, :scope > div > button').allInnerTexts()).map((t) => t.trim()).filter(Boolean);
 }
 
 /** The page's main heading now ("" while none is drawn). */
