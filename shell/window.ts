@@ -274,7 +274,10 @@ export function createWindowManager(o: WindowManagerOptions): WindowManager {
     getMainWindow,
     isTrustedSender: (sender) => {
       const win = getMainWindow();
-      return win !== null && sender.contents === win.webContents && sender.isTopFrame && isAppPage(sender.frameUrl, origins);
+      const contents = sender.contents as { id?: unknown } | null | undefined;
+      return (
+        win !== null && contents?.id === win.webContents.id && sender.isTopFrame && isAppPage(sender.frameUrl, origins)
+      );
     },
     origins,
   };
