@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
 import { defines, settings } from './scripts/settings.mjs';
-import { contentSecurityPolicy } from './shell/csp';
+import { contentSecurityPolicy } from './shell/csp.ts';
 
 // The packaged page is loaded from a file, where response headers may not apply: the built page
 // carries the same policy as a meta element too. The development server keeps its own (looser) rules.
