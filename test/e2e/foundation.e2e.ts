@@ -155,6 +155,12 @@ describe('the remembered session', () => {
     await s.waitForLoginPage();
     expect(h.log.last({ method: 'POST', path: '/auth/refresh' })?.status).toBe(401);
     expect(s.bridge!.callsOf('clearCredentials')).toEqual([]);
+
+    // Signing in without "Remember me" leaves that token where it is, to be tried at the next start.
+    await s.signInWithForm('mihai.ionescu@northwind.test', 'member-pass-1', false);
+    await s.waitForFrame();
+    expect(s.bridge!.callsOf('saveCredentials')).toEqual([]);
+    expect(s.bridge!.vault).toBe('rt_unknown');
   });
 
   it('without the bridge the operator signs in but nothing is remembered', async () => {
@@ -198,6 +204,19 @@ describe('renewing the access token', () => {
       const resent = h.log.filter({ method: e.method, path: e.path }).filter((x) => x.seq > e.seq && x.status === 200);
       expect(resent.length, `${e.method} ${e.path} sent again`).toBeGreaterThanOrEqual(1);
     }
+  });
+
+  it('a session that was not remembered has nothing to renew from: the 401 reaches the screen', async () => {
+    const s = await h.open({ as: 'owner', signIn: 'form', remember: false });
+    h.log.clear();
+    h.control.fail({ method: 'GET', path: '/rustdesk/machines/paginated', status: 401, times: Infinity });
+    await s.goto('/machines');
+    await h.log.waitFor({ method: 'GET', path: '/rustdesk/machines/paginated' });
+    await sleep(500);
+    expect(h.log.count({ method: 'POST', path: '/auth/refresh' })).toBe(0);
+    await expect.poll(() => s.page.getByRole('alert').allInnerTexts(), { timeout: 5000 }).toEqual([expect.stringContaining('Not authenticated')]);
+    // Still signed in: the frame stays.
+    expect(await s.page.getByRole('navigation').count()).toBeGreaterThan(0);
   });
 
   it('a call refused again after the renewal reaches the screen without a second renewal', async () => {
