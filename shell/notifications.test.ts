@@ -91,13 +91,15 @@ describe('ticket notifications', () => {
     expect(first.webContents.sent).toEqual([]);
   });
 
-  it('keeps each shown notification until it is clicked or closed', () => {
+  it('keeps each shown notification until it is clicked, closed or has failed', () => {
     const notifier = createTicketNotifier({ getMainWindow: () => null, Notification: Notification as never });
     notifier.notifyTicket({ ticketId: 1, body: 'a' });
     notifier.notifyTicket({ ticketId: 2, body: 'b' });
-    expect(notifier.liveCount()).toBe(2);
+    notifier.notifyTicket({ ticketId: 3, body: 'c' });
+    expect(notifier.liveCount()).toBe(3);
     Notification.created()[0].click();
     Notification.created()[1].close();
+    Notification.created()[2].emit('failed', {}, 'toast refused');
     expect(notifier.liveCount()).toBe(0);
   });
 

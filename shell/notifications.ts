@@ -63,7 +63,7 @@ export function focusTicket(getMainWindow: MainWindowGetter, ticketId: unknown):
 }
 
 export function createTicketNotifier(deps: NotificationDeps) {
-  // Each shown notification stays referenced until clicked or closed, so its click is never lost.
+  // Each shown notification stays referenced until clicked, closed or failed, so its click is never lost.
   const live = new Set<ElectronNotification>();
 
   function notifyTicket(arg: unknown): boolean {
@@ -83,9 +83,12 @@ export function createTicketNotifier(deps: NotificationDeps) {
       live.delete(notification);
       focusTicket(deps.getMainWindow, ticketId);
     });
-    notification.on('close', () => {
+    // Closed by the operator or the system, or never shown (Windows reports a failed toast).
+    const forget = () => {
       live.delete(notification);
-    });
+    };
+    notification.on('close', forget);
+    notification.on('failed', forget);
     notification.show();
     return hadWindow;
   }
