@@ -442,14 +442,15 @@ describe('the packaged content policy', () => {
 });
 
 describe('accessibility', () => {
-  it('the login page has no serious or critical axe violation', async () => {
-    const s = await h.open();
+  it.each(['light', 'dark'])('the login page in the %s theme has no serious or critical axe violation', async (theme) => {
+    const s = await h.open({ localStorage: { 'tervalo-theme': theme } });
     await s.waitForLoginPage();
     expect(await s.axe()).toEqual([]);
   });
 
-  it('the app frame has no serious or critical axe violation', async () => {
-    const s = await h.open({ as: 'owner', path: '/fleet/patches' });
+  it.each(['light', 'dark'])('the app frame in the %s theme has no serious or critical axe violation', async (theme) => {
+    const s = await h.open({ as: 'owner', path: '/fleet/patches', localStorage: { 'tervalo-theme': theme } });
+    await expect.poll(() => heading(s.page), { timeout: 5000 }).not.toBe('');
     expect(await s.axe()).toEqual([]);
     s.expectNoProblems();
   });
