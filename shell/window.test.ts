@@ -37,6 +37,8 @@ function manager(overrides: Partial<WindowManagerOptions> = {}) {
     main: () => fake(m.getMainWindow()),
     lines: () => log.error.mock.calls.map((c) => c.join(' ')),
     tick: (ms: number) => (clock += ms),
+    /** Whether a message from the main window's top frame showing this address is answered. */
+    trusts: (frameUrl: string) => m.isTrustedSender({ contents: m.getMainWindow()?.webContents, frameUrl, isTopFrame: true }),
   };
 }
 
@@ -88,6 +90,19 @@ describe('application page', () => {
     ['not a url', false, false],
   ])('%s (packaged %s) is the application: %s', (url, packaged, expected) => {
     expect(isAppPage(url, { packagedPagePath: paths.packagedPagePath, allowDevServer: !packaged })).toBe(expected);
+  });
+
+  it('compares the page path regardless of letter case only where paths ignore it', () => {
+    const upper = PAGE.replace('/opt/tervalo/', '/OPT/Tervalo/');
+    expect(isAppPage(upper, { packagedPagePath: paths.packagedPagePath, allowDevServer: false })).toBe(false);
+    expect(isAppPage(upper, { packagedPagePath: paths.packagedPagePath, allowDevServer: false, caseInsensitivePaths: true })).toBe(true);
+    const windows = manager({ platform: 'win32' });
+    windows.create();
+    expect(windows.trusts(upper)).toBe(true);
+    const linux = manager();
+    linux.create();
+    expect(linux.trusts(upper)).toBe(false);
+    expect(linux.trusts(PAGE)).toBe(true);
   });
 
   it('lets navigations within the application proceed and sends the rest outside', () => {

@@ -48,6 +48,11 @@ export interface PageOrigins {
   packagedPagePath: string;
   /** The development server is allowed only while the application is not packaged. */
   allowDevServer: boolean;
+  /**
+   * Windows paths differ in letter case only when written differently (the page's address carries
+   * an upper-case drive letter however the application was started).
+   */
+  caseInsensitivePaths?: boolean;
 }
 
 /** Whether an address is the application's own page: the packaged page or, unpackaged, the development server. */
@@ -63,7 +68,8 @@ export function isAppPage(url: string | undefined | null, origins: PageOrigins):
     parsed.hash = '';
     parsed.search = '';
     try {
-      return path.resolve(fileURLToPath(parsed)) === path.resolve(origins.packagedPagePath);
+      const fold = (p: string) => (origins.caseInsensitivePaths ? path.resolve(p).toLowerCase() : path.resolve(p));
+      return fold(fileURLToPath(parsed)) === fold(origins.packagedPagePath);
     } catch {
       return false;
     }
@@ -171,7 +177,11 @@ export function windowOptions(o: Pick<WindowManagerOptions, 'paths' | 'platform'
 export function createWindowManager(o: WindowManagerOptions): WindowManager {
   const log = o.log ?? console;
   const now = o.now ?? Date.now;
-  const origins: PageOrigins = { packagedPagePath: o.paths.packagedPagePath, allowDevServer: !o.isPackaged };
+  const origins: PageOrigins = {
+    packagedPagePath: o.paths.packagedPagePath,
+    allowDevServer: !o.isPackaged,
+    caseInsensitivePaths: o.platform === 'win32',
+  };
   const policy = contentSecurityPolicy(o.apiBaseUrl);
   const restarts: number[] = [];
   let mainWindow: BrowserWindow | null = null;
