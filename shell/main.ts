@@ -88,6 +88,8 @@ export function startShell(): void {
 
   app.whenReady().then(start).catch((err: unknown) => {
     console.error('[Tervalo] Start failed:', err);
+    // Without a window there is nothing the operator could use or close: do not linger.
+    app.quit();
   });
 }
 
