@@ -15,9 +15,9 @@ export function healthTone(score: number | null | undefined): HealthTone {
 }
 
 const toneStyle: Record<Exclude<HealthTone, 'none'>, string> = {
-  good: 'border-transparent bg-green-600 text-white',
-  warning: 'border-transparent bg-amber-500 text-white',
-  critical: 'border-transparent bg-red-600 text-white',
+  good: 'border-transparent bg-green-700 text-white',
+  warning: 'border-transparent bg-amber-700 text-white',
+  critical: 'border-transparent bg-red-700 text-white',
 };
 
 const toneLabel = {
