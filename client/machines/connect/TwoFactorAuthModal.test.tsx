@@ -43,11 +43,14 @@ describe('two-factor dialog', () => {
     api.verify2FA.mockResolvedValue({ status: 'invalid_code' });
     renderModal();
     expect(verify()).toBeDisabled();
+    await waitFor(() => expect(boxes()[0]).toHaveFocus());
     typeCode('123456');
+    act(() => verify().focus());
     fireEvent.click(verify());
     await screen.findByText('twofa.verificationFailed');
     expect(api.verify2FA).toHaveBeenCalledWith({ challenge_token: 'ch-1', totp_code: '123456', trust_device: false }, 'unknown');
     expect(boxes().map((b) => (b as HTMLInputElement).value)).toEqual(['', '', '', '', '', '']);
+    await waitFor(() => expect(boxes()[0]).toHaveFocus());
     expect(onSuccess).not.toHaveBeenCalled();
   });
 

@@ -55,6 +55,8 @@ export function TwoFactorAuthModal({
   const [trust, setTrust] = useState(false);
   const [deviceName, setDeviceName] = useState('');
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
+  // After a refused code the first box takes the focus once it is enabled again.
+  const refocusFirst = useRef(false);
 
   const focusBox = (i: number) => boxes.current[i]?.focus();
 
@@ -84,6 +86,12 @@ export function TwoFactorAuthModal({
     const tick = setInterval(() => setSecondsLeft((s) => (s > 0 ? s - 1 : 0)), 1000);
     return () => clearInterval(tick);
   }, [open, expiresIn, challengeToken]);
+
+  useEffect(() => {
+    if (submitting || !refocusFirst.current) return;
+    refocusFirst.current = false;
+    focusBox(0);
+  }, [submitting]);
 
   const expired = secondsLeft <= 0;
   const complete = isCodeComplete(digits);
@@ -116,7 +124,8 @@ export function TwoFactorAuthModal({
   const failed = (text: string) => {
     setError(text);
     setDigits(emptyCode());
-    focusBox(0);
+    // The boxes are still disabled while the check is settling.
+    refocusFirst.current = true;
   };
 
   const verify = async () => {
