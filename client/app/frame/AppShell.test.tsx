@@ -1,12 +1,29 @@
-import { describe, expect, it } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { initI18n } from '@/app/i18n/i18n';
 import { useAuthStore } from '@/app/auth/useAuthStore';
+import type { ShellBridge } from '@bridge/client';
+import type { TicketWsStatus } from '@/support';
 import { AppShell } from './AppShell';
 
 initI18n();
+
+// The live ticket pieces are filled in by the support desk; here they are set per test.
+const live = vi.hoisted(() => ({ unread: 0, status: 'idle' as string }));
+vi.mock('@/support', () => ({
+  TicketWebSocketProvider: ({ children }: { children: unknown }) => children,
+  useTicketWsStatus: () => live.status as TicketWsStatus,
+  useUnreadTickets: () => live.unread,
+  useTicketNotifications: () => {},
+}));
+
+afterEach(() => {
+  live.unread = 0;
+  live.status = 'idle';
+  window.shellBridge = undefined;
+});
 
 function renderFrame(path: string) {
   useAuthStore.setState({
@@ -55,5 +72,44 @@ describe('app frame', () => {
     renderFrame('/profile');
     expect(current()).toEqual(['Profile', 'Aana@example.com']);
     expect(screen.queryByText(/^v/)).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [0, null],
+    [3, '3'],
+    [10, '9+'],
+  ])('shows %i unread tickets on the Support entry as %s', (count, pill) => {
+    live.unread = count;
+    renderFrame('/support');
+    const support = nav().getByRole('link', { name: /^Support/ });
+    if (pill === null) {
+      expect(within(support).queryByRole('img')).not.toBeInTheDocument();
+    } else {
+      const shown = within(support).getByRole('img', { name: `${count} unread tickets` });
+      expect(shown).toHaveTextContent(pill);
+    }
+    expect(nav().queryAllByRole('img')).toHaveLength(pill === null ? 0 : 1);
+  });
+
+  it.each([
+    ['open', 'Realtime: connected', false],
+    ['connecting', 'Realtime: connecting…', true],
+    ['reconnecting', 'Realtime: reconnecting…', true],
+    ['disabled', 'Realtime: server disabled', false],
+    ['idle', 'Realtime: offline', false],
+  ])('shows the version with the light of a %s channel', async (status, text, pulsing) => {
+    live.status = status;
+    window.shellBridge = { getVersion: async () => '1.3.0' } as unknown as ShellBridge;
+    renderFrame('/');
+    expect(await screen.findByText('v1.3.0')).toBeInTheDocument();
+    const light = screen.getByRole('status', { name: text });
+    expect(light.className.includes('animate-pulse')).toBe(pulsing);
+  });
+
+  it('signs out from the footer', async () => {
+    const user = userEvent.setup();
+    renderFrame('/');
+    await act(() => user.click(screen.getByRole('button', { name: 'Sign Out' })));
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, user: null, accessToken: null });
   });
 });

@@ -50,6 +50,7 @@ function NavLeafLink({ item, active, unread, small }: { item: NavLeaf; active: b
       <span className="flex-1 truncate">{t(item.labelKey)}</span>
       {item.path === '/support' && unread > 0 && (
         <span
+          role="img"
           aria-label={`${unread} unread tickets`}
           className={cn(
             'rounded-full px-1.5 py-0.5 text-[10px] font-semibold leading-none',

@@ -35,4 +35,14 @@ describe('language selector', () => {
     await user.click(screen.getByRole('button', { name: 'English' }));
     expect(screen.getAllByRole('menuitem').filter((i) => i.hasAttribute('aria-current'))).toEqual([]);
   });
+
+  it('gives every flag drawing a clip of its own', async () => {
+    const user = userEvent.setup();
+    render(<LanguageSelector compact />);
+    await user.click(screen.getByRole('button', { name: 'EN' }));
+    const ids = [...document.querySelectorAll('clipPath')].map((c) => c.id);
+    expect(ids).toHaveLength(4);
+    expect(new Set(ids).size).toBe(4);
+    for (const g of document.querySelectorAll('g[clip-path]')) expect(ids).toContain(/^url\(#(.+)\)$/.exec(g.getAttribute('clip-path')!)?.[1]);
+  });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
@@ -74,5 +74,22 @@ describe('login page', () => {
     await signIn('ana@example.com', 'p&w');
     expect(await screen.findByRole('heading', { name: 'Start' })).toBeInTheDocument();
     expect(queryClient.getQueryData(['machines', 'of-the-last-operator'])).toBeUndefined();
+  });
+
+  it.each([
+    ['the e-mail empty, Enter in the password', '', 'secret', 'Password'],
+    ['the password empty, Enter in the e-mail', 'ana@example.com', '', 'Email'],
+  ])('with %s runs the form checks and sends nothing', async (_name, email, password, from) => {
+    // A disabled submit button makes the browser ignore Enter; the page runs the checks itself.
+    const check = vi.spyOn(HTMLFormElement.prototype, 'reportValidity');
+    renderLogin(() => ({ status: 500 }));
+    const user = userEvent.setup();
+    if (email) await user.type(screen.getByLabelText('Email'), email);
+    if (password) await user.type(screen.getByLabelText('Password'), password);
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled();
+    await user.type(screen.getByLabelText(from), '{Enter}');
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(fake!.sent).toEqual([]);
+    check.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useTranslation } from 'react-i18next';
 import { Eye, EyeOff, Loader2, MonitorSmartphone } from 'lucide-react';
@@ -44,6 +44,15 @@ export function LoginPage() {
     if (ok) void navigate('/', { replace: true });
   };
 
+  // With a field empty the submit button is disabled, and the browser then ignores Enter
+  // altogether; run its checks so the operator sees which field is missing.
+  const onFormKeyDown = (event: KeyboardEvent<HTMLFormElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing || !(event.target instanceof HTMLInputElement)) return;
+    if (isLoading || (email && password)) return;
+    event.preventDefault();
+    event.currentTarget.reportValidity();
+  };
+
   const openForgotPassword = () => {
     window.open(FORGOT_PASSWORD_URL, '_blank', 'noopener,noreferrer');
   };
@@ -63,7 +72,7 @@ export function LoginPage() {
             <p className="text-sm text-muted-foreground">{t('auth.enterCredentials')}</p>
           </div>
 
-          <form className="space-y-4" onSubmit={(e) => void onSubmit(e)}>
+          <form className="space-y-4" onSubmit={(e) => void onSubmit(e)} onKeyDown={onFormKeyDown}>
             {error && (
               <div role="alert" className="rounded-md border border-destructive/30 bg-destructive/10 px-3 py-2 text-sm text-destructive">
                 {error}

@@ -1,0 +1,47 @@
+// Login page details in a real browser: the form's own checks on Enter, and the
+// forgot-password address opened outside the application.
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+beforeEach(() => h.reset());
+
+const focusedId = (s: Awaited<ReturnType<Harness['open']>>) => s.page.evaluate(() => document.activeElement?.id ?? '');
+
+describe('login form checks', () => {
+  it.each([
+    ['the e-mail empty, Enter in the password', '', 'owner-pass-1', '#login-password', 'login-email'],
+    ['the password empty, Enter in the e-mail', 'ana.popescu@northwind.test', '', '#login-email', 'login-password'],
+    ['an e-mail without at sign', 'ana.popescu', 'owner-pass-1', '#login-password', 'login-email'],
+  ])('with %s the platform hint shows at the field at fault and nothing is sent', async (_name, email, password, from, atFault) => {
+    const s = await h.open({ path: '/login' });
+    await s.waitForLoginPage();
+    await s.page.locator('#login-email').fill(email);
+    await s.page.locator('#login-password').fill(password);
+    await s.page.locator(from).press('Enter');
+    // The browser's check moves the focus to the field it complains about.
+    await expect.poll(() => focusedId(s)).toBe(atFault);
+    expect(await s.page.locator(`#${atFault}`).evaluate((el) => (el as HTMLInputElement).validationMessage)).not.toBe('');
+    expect(h.log.all().filter((r) => r.path === '/auth/login')).toEqual([]);
+    expect(s.route()).toBe('/login');
+  });
+});
+
+describe('forgot password', () => {
+  it('opens the portal page in a new window, which the shell hands to the system browser', async () => {
+    const s = await h.open({ path: '/login' });
+    await s.waitForLoginPage();
+    const opened = s.context.waitForEvent('page');
+    const requested = s.context.waitForEvent('request', (r) => r.url().endsWith('/forgot-password'));
+    await s.page.getByRole('button', { name: 'Forgot password?' }).click();
+    const [popup, request] = await Promise.all([opened, requested]);
+    expect(popup).not.toBe(s.page);
+    expect(request.url()).toMatch(/^https:\/\/[^/]+\/forgot-password$/);
+    expect(s.route()).toBe('/login');
+  });
+});
