@@ -66,6 +66,34 @@ describe('sections', () => {
     expect(screen.queryByText('First Connection')).toBeNull();
   });
 
+  it('places every section in page order, the hosted ones too, all closed, one open at a time', async () => {
+    serve();
+    renderPage(5);
+    await screen.findByRole('heading', { name: 'Reception PC' });
+    const headers = () => screen.getAllByRole('button').filter((b) => b.hasAttribute('aria-expanded'));
+    expect(headers().map((b) => b.textContent)).toEqual([
+      'Storage',
+      'Activity',
+      'Security',
+      'Performance',
+      'Disk health (SMART)',
+      'Patches and updates',
+      'Installed software',
+      'Related tickets',
+      'Script executions',
+      'Change log',
+      'Connection Audit Log',
+    ]);
+    expect(headers().every((b) => b.getAttribute('aria-expanded') === 'false')).toBe(true);
+    const expanded = () => headers().filter((b) => b.getAttribute('aria-expanded') === 'true').map((b) => b.textContent);
+    fireEvent.click(screen.getByRole('button', { name: 'Performance' }));
+    expect(expanded()).toEqual(['Performance']);
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Related tickets' }), { key: 'Enter' });
+    expect(expanded()).toEqual(['Related tickets']);
+    fireEvent.click(screen.getByRole('button', { name: 'Connection Audit Log' }));
+    expect(expanded()).toEqual(['Connection Audit Log']);
+  });
+
   it('has no Storage section without drives and asks for the audit log while closed', async () => {
     serve(testMachine({ hardware_info: null, is_online: false }));
     renderPage(5);
@@ -108,12 +136,18 @@ describe('header actions', () => {
   it('deletes the machine, forgets its entries and goes back to the list', async () => {
     serve(testMachine({ effective_permission: 'admin' }), { 'DELETE /rustdesk/machines/5': [204] });
     const { client } = renderPage(5);
+    client.setQueryData(['machine', 5, 'health'], { score: 80 });
+    client.setQueryData(['connection-audit', 5, 'denied', 10], { items: [], total: 0 });
+    client.setQueryData(['machine', 6, 'health'], { score: 70 });
     fireEvent.click(await screen.findByRole('button', { name: /Delete Machine/ }));
     fireEvent.click(await screen.findByRole('button', { name: 'Delete Forever' }));
     expect(await screen.findByText('Machine deleted successfully')).toBeInTheDocument();
     expect(await screen.findByTestId('location')).toHaveTextContent('/machines');
-    expect(client.getQueryData(['machine-detail', '5'])).toBeUndefined();
-    expect(client.getQueryData(['agent-status', 5])).toBeUndefined();
+    for (const key of [['machine-detail', '5'], ['agent-status', 5], ['machine', 5, 'health'], ['connection-audit', 5, 'denied', 10], ['machine-security-mode', 5]]) {
+      expect(client.getQueryData(key)).toBeUndefined();
+    }
+    // Another machine's entries stay.
+    expect(client.getQueryData(['machine', 6, 'health'])).toEqual({ score: 70 });
   });
 
   it('stays on the page when the delete fails', async () => {

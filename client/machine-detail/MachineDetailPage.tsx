@@ -39,7 +39,7 @@ import { MachinePasswordSection } from './MachinePasswordSection';
 import { MachineSecurityMode } from './MachineSecurityMode';
 import { RemotePasswordChangeSection } from './RemotePasswordChangeSection';
 import { machineDetailApi } from './machineDetailApi';
-import { listPrefixes, machineDetailKeys } from './machineDetailKeys';
+import { forgetMachine, listPrefixes, machineDetailKeys } from './machineDetailKeys';
 import { buildUpdateBody, canWake, drivesOf, editFormOf, machineLabel, parseMachineId, type EditForm } from './machineFormat';
 import { machineRights } from './machineRights';
 import { useAgentStatus } from './useAgentStatus';
@@ -199,8 +199,7 @@ function MachineDetailView({ machineId }: { machineId: number }) {
       void queryClient.invalidateQueries({ queryKey: listPrefixes.machines });
       void queryClient.invalidateQueries({ queryKey: listPrefixes.inventory });
       void queryClient.invalidateQueries({ queryKey: listPrefixes.groups });
-      queryClient.removeQueries({ queryKey: machineDetailKeys.detail(machineId), exact: true });
-      queryClient.removeQueries({ queryKey: machineDetailKeys.agentStatus(machineId), exact: true });
+      forgetMachine(queryClient, machineId);
       navigate('/machines');
     },
     onError: (err) =>

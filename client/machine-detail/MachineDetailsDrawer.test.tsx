@@ -69,6 +69,7 @@ describe('MachineDetailsDrawer', () => {
   it('saves an edit, shows the saved values and invalidates the lists', async () => {
     const { client, drawer } = open(testMachine({ owner_id: 2 }), { 'PUT /rustdesk/machines/5': [200, {}] });
     client.setQueryData(['inventory', 1], {});
+    client.setQueryData(['machine-detail', '5'], testMachine());
     fireEvent.click(await within(drawer()).findByRole('button', { name: /Edit Machine/ }));
     fireEvent.change(within(drawer()).getByLabelText('Hostname'), { target: { value: 'front-desk' } });
     fireEvent.change(within(drawer()).getByLabelText('Alias (display name)'), { target: { value: '' } });
@@ -78,6 +79,8 @@ describe('MachineDetailsDrawer', () => {
     // The title falls back to the new hostname at once.
     expect(within(drawer()).getByRole('heading', { name: 'front-desk' })).toBeInTheDocument();
     expect(client.getQueryState(['inventory', 1])?.isInvalidated).toBe(true);
+    // A machine page read before does not go on showing the old texts.
+    expect(client.getQueryState(['machine-detail', '5'])?.isInvalidated).toBe(true);
   });
 
   it('keeps the form open when the save fails', async () => {
@@ -92,12 +95,14 @@ describe('MachineDetailsDrawer', () => {
     const deleted = vi.fn();
     const { client } = open(testMachine({ owner_id: 2 }), { 'DELETE /rustdesk/machines/5': [204] }, { onMachineDeleted: deleted });
     client.setQueryData(['groups', 'tree'], []);
+    client.setQueryData(['machine-detail', '5'], testMachine());
     fireEvent.click(await within(screen.getByTestId('machine-drawer')).findByRole('button', { name: /Delete Machine/ }));
     fireEvent.click(await screen.findByRole('button', { name: 'Delete Forever' }));
     expect(await screen.findByText('Machine deleted successfully')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('drawer-open')).toHaveTextContent('false'));
     expect(deleted).toHaveBeenCalledTimes(1);
     expect(client.getQueryState(['groups', 'tree'])?.isInvalidated).toBe(true);
+    expect(client.getQueryData(['machine-detail', '5'])).toBeUndefined();
   });
 
   it.each([

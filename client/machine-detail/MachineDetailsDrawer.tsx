@@ -28,7 +28,7 @@ import { MachineEditFields } from './MachineEditFields';
 import { MachinePasswordSection } from './MachinePasswordSection';
 import { RemotePasswordChangeSection } from './RemotePasswordChangeSection';
 import { machineDetailApi } from './machineDetailApi';
-import { listPrefixes, machineDetailKeys } from './machineDetailKeys';
+import { forgetMachine, listPrefixes, machineDetailKeys } from './machineDetailKeys';
 import { buildUpdateBody, dateText, dateTimeText, durationText, editFormOf, eventTypeLabel, relativeText, type EditForm } from './machineFormat';
 import { machineRights } from './machineRights';
 import { useDateLocale } from './useDateLocale';
@@ -103,6 +103,8 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
       setSaved(body as Partial<Machine>);
       void queryClient.invalidateQueries({ queryKey: listPrefixes.machines });
       void queryClient.invalidateQueries({ queryKey: listPrefixes.inventory });
+      // A machine page read earlier would otherwise show the old texts while its copy is fresh.
+      void queryClient.invalidateQueries({ queryKey: machineDetailKeys.detail(machineId) });
     },
     onError: (err) =>
       toast({ title: t('common.error'), description: errorMessage(err) || t('machineDetails.errorUpdating'), variant: 'destructive' }),
@@ -118,8 +120,7 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
       void queryClient.invalidateQueries({ queryKey: listPrefixes.machines });
       void queryClient.invalidateQueries({ queryKey: listPrefixes.inventory });
       void queryClient.invalidateQueries({ queryKey: listPrefixes.groups });
-      queryClient.removeQueries({ queryKey: machineDetailKeys.detail(id), exact: true });
-      queryClient.removeQueries({ queryKey: machineDetailKeys.agentStatus(id), exact: true });
+      forgetMachine(queryClient, id);
     },
     onError: (err) =>
       toast({ title: t('common.error'), description: errorMessage(err) || t('machineDetails.errorDeleting'), variant: 'destructive' }),

@@ -40,7 +40,9 @@ export function MachineSecurityMode({ machineId, readOnly = false }: MachineSecu
       }),
   });
 
-  if (!query.data) return null;
+  // Nothing while loading, without data, or while the last read failed: the
+  // 30-second refresh keeps trying and the card returns with the next answer.
+  if (!query.data || query.isError) return null;
 
   const blocked = !agentOnline && !dynamic;
 

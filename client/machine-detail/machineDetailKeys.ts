@@ -1,5 +1,6 @@
 // Server-state keys of one machine's page, cards and drawer. Each is spelled
 // here once, so reads and invalidations cannot drift apart.
+import type { QueryClient } from '@tanstack/react-query';
 import type { AuditStatusFilter } from './machineDetailApi';
 
 export const machineDetailKeys = {
@@ -23,3 +24,18 @@ export const listPrefixes = {
   inventory: ['inventory'] as const,
   groups: ['groups'] as const,
 };
+
+/** Drops every cached entry of one machine, as after it was deleted. */
+export function forgetMachine(client: QueryClient, id: number): void {
+  const prefixes: readonly (readonly unknown[])[] = [
+    machineDetailKeys.detail(id),
+    machineDetailKeys.agentStatus(id),
+    machineDetailKeys.passwordStatus(id),
+    machineDetailKeys.securityMode(id),
+    ['connection-audit', id],
+    machineDetailKeys.connections(id),
+    machineDetailKeys.events(id),
+    machineDetailKeys.cards(id),
+  ];
+  for (const queryKey of prefixes) client.removeQueries({ queryKey });
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ConnectionAuditLog } from './ConnectionAuditLog';
 import { MachineNotes } from './MachineNotes';
 import { MachineSecurityMode } from './MachineSecurityMode';
@@ -137,6 +137,19 @@ describe('MachineSecurityMode', () => {
     const { container } = renderWithApp(<MachineSecurityMode machineId={5} />);
     await waitFor(() => expect(api.sent).toHaveLength(1));
     expect(container.querySelector('[data-testid="security-mode"]')).toBeNull();
+  });
+
+  it('hides the card while a later read fails and brings it back with the next answer', async () => {
+    let reply: [number, unknown] = [200, { security_mode: 'dynamic', agent_connected: true }];
+    api = new FakeApi({ [MODE]: () => reply });
+    const { client } = renderWithApp(<MachineSecurityMode machineId={5} />);
+    expect(await screen.findByText('Dynamic')).toBeInTheDocument();
+    reply = [500, {}];
+    await act(() => client.refetchQueries({ queryKey: ['machine-security-mode', 5] }));
+    await waitFor(() => expect(screen.queryByTestId('security-mode')).toBeNull());
+    reply = [200, { security_mode: 'static', agent_connected: false }];
+    await act(() => client.refetchQueries({ queryKey: ['machine-security-mode', 5] }));
+    expect(await screen.findByText('Static')).toBeInTheDocument();
   });
 });
 
