@@ -50,7 +50,7 @@ import { movedToast } from './selection/movedToast';
 import { useMachineSelection } from './selection/useMachineSelection';
 import { ViewMenu } from './views/ViewMenu';
 
-// The add-machine dialog (with the QR code drawer) loads when first opened.
+// The add-machine dialog loads when first opened.
 const AddMachineModal = lazy(() => import('./enroll/AddMachineModal').then((m) => ({ default: m.AddMachineModal })));
 
 const USAGE_FRESH_MS = 5 * 60_000;

@@ -76,6 +76,46 @@ describe('machines list', () => {
     await expect(s.page.getByTestId('view-customised').count()).resolves.toBe(1);
   });
 
+  it('changes the page size, stars a machine and lists favourites only', async () => {
+    const { page } = await openList();
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(lastListQuery).toMatch(/^page=2&/);
+    await page.getByRole('combobox', { name: 'Rows per page' }).click();
+    await page.getByRole('option', { name: '12', exact: true }).click();
+    await expect.poll(lastListQuery).toMatch(/^page=1&page_size=12&/);
+    await expect.poll(() => page.getByTestId('range-text').textContent()).toBe('Showing 1 - 12 of 34');
+
+    await page.getByPlaceholder('Search machines...').fill('Reception kiosk');
+    const star = row(page, 102).getByRole('button', { name: 'Mark as favorite' });
+    await star.click();
+    await expect.poll(() => row(page, 102).getByRole('button', { name: 'Remove favorite' }).getAttribute('aria-pressed')).toBe('true');
+    expect(h.world.favorites[2]).toContain(102);
+
+    await page.getByPlaceholder('Search machines...').fill('');
+    await page.getByRole('button', { name: 'View', exact: true }).click();
+    await page.getByRole('menuitemradio', { name: 'Show only favorites' }).click();
+    await page.keyboard.press('Escape');
+    await expect.poll(lastListQuery).toMatch(/favorites_only=true$/);
+    await expect.poll(() => page.getByTestId('machines-count').textContent()).toBe('4 machines');
+  });
+
+  it('opens the default group of the "By group" order at the next visit', async () => {
+    const s = await openList();
+    await s.page.getByRole('button', { name: 'View', exact: true }).click();
+    await s.page.getByRole('menuitemradio', { name: 'By group' }).click();
+    await s.page.getByRole('menuitemradio', { name: 'Finance' }).click();
+    await h.log.waitFor({ method: 'PATCH', path: '/profile/ui-preferences' }, { timeoutMs: 10_000 });
+    await s.page.keyboard.press('Escape');
+    // The choice takes effect at the next visit, not during this one.
+    expect(lastListQuery()).not.toContain('group_id');
+    await s.reload();
+    await s.page.getByTestId('range-text').waitFor();
+    await expect
+      .poll(lastListQuery, { timeout: 10_000 })
+      .toBe(`page=1&page_size=6&sort_by=alias&sort_order=asc&group_id=${GROUPS.finance}`);
+    await expect.poll(() => s.page.getByTestId('machines-count').textContent()).toBe('4 machines in group');
+  });
+
   it('rolls a refused favourite back', async () => {
     const { page } = await openList();
     h.control.fail({ method: 'POST', path: '/rustdesk/machines/:id/favorite', status: 500 });
@@ -126,6 +166,30 @@ describe('groups', () => {
     await toastText(page, 'Group has been deleted').waitFor();
     expect(h.log.last({ method: 'DELETE', path: `/rustdesk/groups/${id}` })?.query).toEqual({ force: 'true' });
     await expect.poll(() => rowEl.count()).toBe(0);
+  });
+
+  it('folds a branch and moves one machine through the move dialog', async () => {
+    const { page } = await openList();
+    const sidebar = page.getByTestId('groups-sidebar');
+    // Roots with subgroups start unfolded.
+    await sidebar.getByTestId(`group-row-${GROUPS.engineering}`).waitFor();
+    await sidebar.getByTestId(`group-row-${GROUPS.cluj}`).getByRole('button', { name: 'Cluj office', exact: true }).click();
+    await expect.poll(() => sidebar.getByTestId(`group-row-${GROUPS.engineering}`).count()).toBe(0);
+
+    await row(page, 101).getByRole('button', { name: 'Move to group' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Reception PC').waitFor();
+    expect(await dialog.getByRole('button', { name: 'Move', exact: true }).isDisabled()).toBe(true);
+    await dialog.getByRole('combobox', { name: 'Target Group' }).click();
+    expect(await page.getByRole('option', { name: /Unassigned/ }).count()).toBe(0);
+    await page.getByRole('option', { name: /Servers/ }).click();
+    await dialog.getByRole('button', { name: 'Move', exact: true }).click();
+    await toastText(page, 'Machine has been moved to group').waitFor();
+    expect(h.log.last({ method: 'POST', path: '/rustdesk/machines/bulk-move-to-group' })?.body).toEqual({
+      machine_ids: [101],
+      group_id: GROUPS.servers,
+    });
+    await expect.poll(() => dialog.count()).toBe(0);
   });
 
   it('moves the selection in bulk and a dragged row onto a group', async () => {
@@ -185,6 +249,38 @@ describe('saved views', () => {
   });
 });
 
+describe('saved views, renamed and deleted', () => {
+  it('renames a saved view and deletes it', async () => {
+    const { page } = await openList();
+    const views = page.getByTestId('smart-views');
+    await page.getByRole('button', { name: 'Online', exact: true }).click();
+    await views.getByRole('button', { name: 'Save current filter' }).click();
+    await page.getByRole('dialog').getByRole('textbox').fill('Online now');
+    await page.getByRole('dialog').getByRole('textbox').press('Enter');
+    await toastText(page, 'View "Online now" saved').waitFor();
+
+    const viewRow = views.getByRole('button', { name: 'Online now' });
+    await viewRow.hover();
+    await views.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Rename' }).click();
+    const rename = page.getByRole('dialog');
+    expect(await rename.getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);
+    await rename.getByRole('textbox').fill('Up and running');
+    await rename.getByRole('button', { name: 'Save' }).click();
+    await views.getByRole('button', { name: 'Up and running' }).waitFor();
+
+    await views.getByRole('button', { name: 'Up and running' }).hover();
+    await views.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByRole('alertdialog').getByText('Delete the view "Up and running"?').waitFor();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await toastText(page, 'View deleted').waitFor();
+    await expect.poll(() => page.getByTestId('smart-views-count').textContent()).toBe('0');
+    // The filter is unsaved again, so it is offered for saving.
+    await views.getByRole('button', { name: 'Save current filter' }).waitFor();
+  });
+});
+
 describe('add machine', () => {
   it('generates an enrolment code and revokes it', async () => {
     const s = await openList();
@@ -195,7 +291,6 @@ describe('add machine', () => {
     await page.getByRole('button', { name: 'Generate code' }).click();
     await expect.poll(() => page.getByTestId('enroll-code').textContent()).toMatch(/^TRV-/);
     expect(h.log.last({ method: 'POST', path: '/rustdesk/enrollments' })?.body).toEqual({ label: 'Lobby PC' });
-    await page.getByRole('img', { name: /QR code/ }).waitFor();
     const pending = page.getByTestId('pending-codes');
     await pending.getByText('Lobby PC').waitFor();
     await pending.getByRole('button', { name: 'Revoke' }).click();
@@ -225,6 +320,37 @@ describe('add machine', () => {
   });
 });
 
+describe('claim of a machine already in the account', () => {
+  const claim = async (page: Page, id: string) => {
+    await page.getByRole('button', { name: 'Add Machine' }).click();
+    await page.getByRole('button', { name: /Machine already connected/ }).click();
+    await page.getByLabel('Tervalo ID').fill(id);
+    await page.getByRole('button', { name: 'Validate and Add' }).click();
+  };
+
+  it('shows the machine as the server holds it', async () => {
+    const { page } = await openList();
+    await claim(page, '118204337');
+    const card = page.getByTestId('existing-machine');
+    await card.getByText('Reception PC').waitFor();
+    await card.getByText('BUC-RECEP-01').waitFor();
+    await card.getByText('118204337').waitFor();
+    await card.getByText('Windows 11').first().waitFor();
+    expect(h.log.last({ method: 'GET', path: '/rustdesk/machines/101' })?.status).toBe(200);
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).first().click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('falls back to the claim\'s answer and the typed ID when the machine cannot be read', async () => {
+    const { page } = await openList();
+    h.control.fail({ method: 'GET', path: '/rustdesk/machines/:id', status: 503, times: Infinity });
+    await claim(page, '118204337');
+    const card = page.getByTestId('existing-machine');
+    await card.getByText('Unnamed Machine').waitFor();
+    await card.getByText('118204337').waitFor();
+  });
+});
+
 describe('connect', () => {
   it('launches RustDesk when the server allows it', async () => {
     const s = await openList();
@@ -247,6 +373,7 @@ describe('connect', () => {
     await dialog.getByRole('button', { name: 'Verify' }).click();
     await dialog.getByRole('alert').filter({ hasText: 'Invalid authentication code' }).waitFor();
     expect(await boxes.first().inputValue()).toBe('');
+    await expect.poll(() => boxes.first().evaluate((el) => el === document.activeElement)).toBe(true);
 
     await dialog.getByRole('checkbox', { name: 'Trust this device (skip 2FA next time)' }).click();
     await expect.poll(() => dialog.getByPlaceholder('Device name').inputValue()).toBe('e2e-workstation - Linux');
@@ -254,6 +381,7 @@ describe('connect', () => {
     await dialog.getByRole('button', { name: 'Verify' }).click();
     await toastText(page, 'Connection started').waitFor();
     await expect.poll(() => dialog.count()).toBe(0);
+    expect(s.bridge!.argsOf('launchRustDesk')[0]).toBe('rustdesk://connection/new/118204337');
 
     const second = h.log.last({ method: 'POST', path: '/connections/verify/2fa' })!;
     expect(second.body).toMatchObject({ trust_device: true, device_name: 'e2e-workstation - Linux' });

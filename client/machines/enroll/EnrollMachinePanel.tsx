@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import QRCode from 'qrcode';
 import { AlertCircle, ArrowLeft, Check, Copy, KeyRound, Loader2, Trash2 } from 'lucide-react';
 import { Button, Input, Label, Spinner } from '@/app/ui';
 import { toast } from '@/app/ui/toast';
@@ -9,22 +8,6 @@ import { LoadFailure } from '../LoadFailure';
 import { effectiveStatus, extractApiError } from './enrollRules';
 
 export const COPY_MARK_MS = 2000;
-
-function CodeQr({ code }: { code: string }) {
-  const { t } = useTranslation();
-  const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    if (ref.current) void QRCode.toCanvas(ref.current, code, { width: 160, margin: 1 }).catch(() => undefined);
-  }, [code]);
-  return (
-    <canvas
-      ref={ref}
-      role="img"
-      aria-label={t('enroll.qrAlt', 'QR code of the enrollment code')}
-      className="mx-auto rounded bg-white"
-    />
-  );
-}
 
 export function EnrollMachinePanel({ onBack, onClose }: { onBack: () => void; onClose: () => void }) {
   const { t } = useTranslation();
@@ -145,7 +128,6 @@ export function EnrollMachinePanel({ onBack, onClose }: { onBack: () => void; on
               {copied ? <Check className="size-4 text-green-600" /> : <Copy className="size-4" />}
             </Button>
           </div>
-          {created.code && <CodeQr code={created.code} />}
           <p className="rounded-md border border-amber-300 bg-amber-50 p-2 text-sm text-amber-800 dark:bg-amber-950 dark:text-amber-200">
             {t('enroll.codeOnceWarning')}
           </p>
