@@ -29,6 +29,86 @@ async function openSection(page: Page, name: string) {
   await page.getByRole('button', { name, exact: true }).click();
 }
 
+const SECTIONS = [
+  'Storage',
+  'Activity',
+  'Security',
+  'Performance',
+  'Disk health (SMART)',
+  'Patches and updates',
+  'Installed software',
+  'Related tickets',
+  'Script executions',
+  'Change log',
+  'Connection Audit Log',
+];
+
+describe('opening a machine', () => {
+  it('opens from the list with every section closed in page order, connects, and goes back', async () => {
+    const s = await h.open({ as: 'owner', path: '/machines' });
+    const { page } = s;
+    await page.getByTestId(`machine-row-${RECEPTION}`).getByRole('button', { name: 'View details' }).click();
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/machines/${RECEPTION}`);
+    await page.getByRole('heading', { level: 1, name: 'Reception PC' }).waitFor();
+    const headers = page.locator('main [role="button"][aria-expanded]');
+    await expect.poll(() => headers.allTextContents()).toEqual(SECTIONS);
+    expect(await page.locator('main [role="button"][aria-expanded="true"]').count()).toBe(0);
+    // One section open at a time, the hosted ones included.
+    await openSection(page, 'Performance');
+    await openSection(page, 'Related tickets');
+    expect(await page.locator('main [role="button"][aria-expanded="true"]').allTextContents()).toEqual(['Related tickets']);
+
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    await toast(page, 'Connection started').waitFor();
+    expect(s.bridge!.argsOf('launchRustDesk')[0]).toMatch(/^rustdesk:\/\//);
+
+    await page.getByRole('button', { name: 'Back to Machines' }).click();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/machines');
+    s.expectNoProblems();
+  });
+
+  // A team member may never edit; the level decides the rest.
+  it.each([
+    { id: 102, level: 'basic', deletes: false, agent: false, security: false },
+    { id: ACCOUNTING, level: 'standard', deletes: false, agent: true, security: false },
+    { id: FINANCE_OFFLINE, level: 'full', deletes: false, agent: true, security: true },
+    { id: 111, level: 'admin', deletes: true, agent: true, security: true },
+  ])('shows a team member at level $level only what the level allows', async ({ id, deletes, agent, security }) => {
+    const { page } = await openMachine(id, 'member');
+    const online = machine(id).is_online;
+    const count = (name: string | RegExp, exact = true) => page.getByRole('button', { name, exact }).count();
+    const card = page.getByTestId('agent-control');
+    await card.getByText('Agent Control').waitFor();
+    await page.getByTestId('machine-notes').waitFor();
+    expect(await count(/Refresh — fetches/, false)).toBe(1);
+    expect(await count('Connect')).toBe(1);
+    expect(await count('Edit Machine')).toBe(0);
+    expect(await count('Delete Machine')).toBe(deletes ? 1 : 0);
+    expect(await count('Wake')).toBe(online ? 0 : 1);
+    expect(await page.getByTestId('machine-notes').getByRole('button').count()).toBe(0);
+
+    const commands = card.getByRole('button', { name: /^(Start|Stop|Restart Computer)$/ });
+    expect(await commands.count()).toBe(agent ? 3 : 0);
+    for (const button of await commands.all()) expect(await button.isDisabled()).toBe(!online);
+
+    await openSection(page, 'Security');
+    await page.getByText('Password Security Mode').waitFor();
+    expect(await page.getByTestId('password-card').count()).toBe(security ? 1 : 0);
+    expect(await page.getByTestId('remote-password-card').count()).toBe(security ? 1 : 0);
+    expect(await page.getByRole('button', { name: /^Switch to/ }).count()).toBe(security ? 1 : 0);
+    if (!security) expect(h.log.count({ method: 'GET', path: `/rustdesk/machines/${id}/password-status` })).toBe(0);
+  });
+
+  it('lets a team member at "standard" operate the agent', async () => {
+    const { page } = await openMachine(ACCOUNTING, 'member');
+    const card = page.getByTestId('agent-control');
+    await card.getByText('Running').waitFor();
+    await card.getByRole('button', { name: 'Stop', exact: true }).click();
+    await card.getByText('Stopped').waitFor({ timeout: 8000 });
+    expect(machineDetailArea(h.world).commands.map((c) => c.command)).toEqual(['stop']);
+  });
+});
+
 describe('machine page header', () => {
   it('edits the machine and shows the new name', async () => {
     const s = await openMachine(RECEPTION);
