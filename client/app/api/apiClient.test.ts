@@ -168,6 +168,28 @@ describe('the 401 road', () => {
     await expect(call).rejects.toMatchObject({ response: { status: 401 } });
     expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, accessToken: null });
   });
+  it("never sends a call of the previous operator again under the next one's session", async () => {
+    fakeVault(null);
+    let answer: (() => void) | undefined;
+    fake = installFakeAdapter({
+      'POST /auth/login': () => ({ status: 200, data: { access_token: 'at-b', refresh_token: 'rt-b', user: bob } }),
+      'POST /auth/refresh': () => ({ status: 200, data: { access_token: 'at-b2', refresh_token: 'rt-b2', user: bob } }),
+      'GET /profile': () => ({ status: 200, data: bob }),
+      'DELETE /machines/5': () => (answer ? { status: 204 } : new Promise((r) => (answer = () => r({ status: 401 })))),
+    }) as ReturnType<typeof server>;
+    useAuthStore.setState({ user: ana, accessToken: 'at-a', isAuthenticated: true });
+
+    const call = apiClient.delete('/machines/5');
+    await new Promise((r) => setTimeout(r, 0));
+    await useAuthStore.getState().logout();
+    await useAuthStore.getState().login('bob@example.com', 'pw', true);
+    answer!();
+
+    await expect(call).rejects.toMatchObject({ response: { status: 401 } });
+    expect(fake.sent.filter((r) => r.path === '/machines/5')).toHaveLength(1);
+    expect(fake.sent.filter((r) => r.path === '/auth/refresh')).toEqual([]);
+    expect(useAuthStore.getState()).toMatchObject({ user: bob, accessToken: 'at-b' });
+  });
 });
 
 describe('every request', () => {

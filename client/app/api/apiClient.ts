@@ -1,5 +1,5 @@
 import axios, { type AxiosError, type InternalAxiosRequestConfig } from 'axios';
-import { useAuthStore } from '@/app/auth/useAuthStore';
+import { currentSession, useAuthStore } from '@/app/auth/useAuthStore';
 
 /** The API root: REST paths, websocket addresses and attachment links all start here. */
 export const API_BASE_URL: string = __TERVALO_API_URL__;
@@ -12,6 +12,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Set once the 401 road has renewed this request; it is never renewed again. */
     _retry?: boolean;
+    /** The session the request was first sent in. */
+    _session?: number;
   }
 }
 
@@ -33,6 +35,7 @@ function sentToken(config: InternalAxiosRequestConfig): string | null {
 
 // Every request carries the access token held at the moment of sending.
 apiClient.interceptors.request.use((config) => {
+  config._session ??= currentSession();
   const token = useAuthStore.getState().accessToken;
   if (token) config.headers.set('Authorization', bearer(token));
   else config.headers.delete('Authorization');
@@ -48,8 +51,9 @@ apiClient.interceptors.response.use(
     config._retry = true;
 
     const auth = useAuthStore.getState();
-    // A request made without a session never starts one.
-    if (!auth.isAuthenticated) throw error;
+    // A request made without a session never starts one, and one made in an earlier
+    // session (another operator's, perhaps) is never sent again under the current one.
+    if (!auth.isAuthenticated || config._session !== currentSession()) throw error;
 
     // A request that left before a renewal finished only needs the new token.
     const before = sentToken(config);

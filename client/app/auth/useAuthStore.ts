@@ -40,6 +40,11 @@ const signedOut = {
  */
 let sessionEpoch = 0;
 
+/** Names the session held now; it changes at every sign-in and sign-out, not at renewals. */
+export function currentSession(): number {
+  return sessionEpoch;
+}
+
 /**
  * Whether the session held may renew from the vault: true for a remembered
  * sign-in and for a session resumed from the vault. A session signed in without
