@@ -181,7 +181,8 @@ export function AgentControlSection({ machine, onStatusChange }: AgentControlSec
           badgeTone: 'border-muted-foreground/40 text-muted-foreground',
         };
 
-  const hint = connected ? null : t('agentControl.disconnected');
+  // While the state is unknown the buttons say so rather than claim the agent is away.
+  const hint = connected ? null : agent.unknown ? look.badge : t('agentControl.disconnected');
   const agentVersion = status?.agent_version || null;
   const latestVersion = status?.latest_version || null;
   const serviceRunning = agent.unknown ? null : (status?.rustdesk_service_running ?? null);

@@ -112,6 +112,7 @@ describe('AgentControlSection', () => {
     agentCard({ [STATUS]: [500, {}] });
     expect(await screen.findByText("The agent's state could not be read")).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /Start/ })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /Start/ })).toHaveAttribute('title', 'Unknown');
     expect(screen.queryByText('Agent is not connected')).toBeNull();
   });
 });
