@@ -13,7 +13,7 @@ export interface ThemeContextValue {
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
-const ThemeContext = createContext<ThemeContextValue | null>(null);
+export const ThemeContext = createContext<ThemeContextValue | null>(null);
 
 function systemLook(): ResolvedTheme {
   return typeof window !== 'undefined' && window.matchMedia?.(DARK_QUERY).matches ? 'dark' : 'light';
