@@ -168,6 +168,36 @@ describe('the 401 road', () => {
     await expect(call).rejects.toMatchObject({ response: { status: 401 } });
     expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, accessToken: null });
   });
+  it('does not hand the next session a renewal left over from the previous one', async () => {
+    const vault = fakeVault(null);
+    let release: (() => void) | undefined;
+    let refreshes = 0;
+    fake = installFakeAdapter({
+      'POST /auth/login': () => ({ status: 200, data: { access_token: 'at-1', refresh_token: 'rt-1', user: ana } }),
+      'POST /auth/refresh': () => {
+        refreshes += 1;
+        if (refreshes === 1) return new Promise((r) => (release = () => r({ status: 200, data: { access_token: 'at-old', refresh_token: 'rt-old', user: ana } })));
+        return { status: 200, data: { access_token: 'at-2', refresh_token: 'rt-2', user: ana } };
+      },
+      'GET /profile': () => ({ status: 200, data: ana }),
+      'GET /data': (req) => (req.authorization === 'Bearer at-2' ? { status: 200, data: 'ok' } : { status: 401 }),
+    }) as ReturnType<typeof server>;
+    await useAuthStore.getState().login('ana@example.com', 'pw', true);
+    const before = apiClient.get('/data');
+    await new Promise((r) => setTimeout(r, 0));
+    await useAuthStore.getState().logout();
+    await useAuthStore.getState().login('ana@example.com', 'pw', true);
+
+    const after = apiClient.get('/data');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(refreshes).toBe(2);
+    release!();
+    await expect(before).rejects.toMatchObject({ response: { status: 401 } });
+    expect((await after).data).toBe('ok');
+    expect(useAuthStore.getState().accessToken).toBe('at-2');
+    expect(vault.saved).toEqual(['rt-1', 'rt-1', 'rt-2']);
+  });
+
   it("never sends a call of the previous operator again under the next one's session", async () => {
     fakeVault(null);
     let answer: (() => void) | undefined;

@@ -52,8 +52,8 @@ export function currentSession(): number {
  */
 let renewable = false;
 
-/** The renewal under way; concurrent callers share it. */
-let renewal: Promise<boolean> | null = null;
+/** The renewal under way and the session it renews; concurrent callers of that session share it. */
+let renewal: { session: number; outcome: Promise<boolean> } | null = null;
 
 function readAuthResponse(data: unknown): Required<AuthResponse> {
   const reply = data as Partial<AuthResponse> | null;
@@ -167,12 +167,15 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     },
 
     refreshToken() {
-      if (!renewal) {
-        renewal = renew().finally(() => {
-          renewal = null;
+      // A renewal left over from the previous session ends with nothing; the new one starts its own.
+      if (!renewal || renewal.session !== sessionEpoch) {
+        const current = { session: sessionEpoch, outcome: renew() };
+        renewal = current;
+        void current.outcome.finally(() => {
+          if (renewal === current) renewal = null;
         });
       }
-      return renewal;
+      return renewal.outcome;
     },
 
     async checkAuth() {
