@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness, type TestSession } from './harness';
 import { machineDetailArea } from '../fake-platform/routes/machine-detail';
+import { totp } from '../fake-platform/routes/machines';
 
 let h: Harness;
 beforeAll(async () => {
@@ -97,6 +98,19 @@ describe('opening a machine', () => {
     expect(await page.getByTestId('remote-password-card').count()).toBe(security ? 1 : 0);
     expect(await page.getByRole('button', { name: /^Switch to/ }).count()).toBe(security ? 1 : 0);
     if (!security) expect(h.log.count({ method: 'GET', path: `/rustdesk/machines/${id}/password-status` })).toBe(0);
+  });
+
+  it('connects through the two-factor dialog when the server asks for a code', async () => {
+    const s = await openMachine(RECEPTION, 'twoFactor');
+    await s.page.getByRole('button', { name: 'Connect', exact: true }).click();
+    const dialog = s.page.getByTestId('twofa-dialog');
+    await dialog.getByText('to connect to Reception PC').waitFor();
+    await dialog.getByRole('textbox').first().pressSequentially(totp());
+    await dialog.getByRole('button', { name: 'Verify' }).click();
+    await toast(s.page, 'Connection started').waitFor();
+    expect(s.bridge!.argsOf('launchRustDesk')[0]).toMatch(/^rustdesk:\/\//);
+    expect(h.log.last({ path: `/rustdesk/machines/${RECEPTION}/connect-uri` })?.headers['x-connection-token']).toBeTruthy();
+    s.expectNoProblems();
   });
 
   it('lets a team member at "standard" operate the agent', async () => {
