@@ -97,6 +97,8 @@ describe('machines list', () => {
     await page.keyboard.press('Escape');
     await expect.poll(lastListQuery).toMatch(/favorites_only=true$/);
     await expect.poll(() => page.getByTestId('machines-count').textContent()).toBe('4 machines');
+    // The switch roams with the profile; let that push land before the world is reset.
+    await h.log.waitFor({ method: 'PATCH', path: '/profile/ui-preferences' }, { timeoutMs: 10_000 });
   });
 
   it('opens the default group of the "By group" order at the next visit', async () => {
