@@ -301,6 +301,19 @@ describe('add machine', () => {
     s.expectNoProblems();
   });
 
+  it('shows a failed read of the codes as a failure, not as no codes', async () => {
+    const { page } = await openList();
+    h.control.fail({ method: 'GET', path: '/rustdesk/enrollments', status: 503, body: { detail: 'Enrolment service down' } });
+    await page.getByRole('button', { name: 'Add Machine' }).click();
+    await page.getByRole('button', { name: /New machine to install/ }).click();
+    await page.getByRole('dialog').getByRole('alert').filter({ hasText: 'Enrolment service down' }).waitFor();
+    expect(await page.getByText('No outstanding codes.').count()).toBe(0);
+    // The next read after a generated code brings the list back.
+    await page.getByRole('button', { name: 'Generate code' }).click();
+    await page.getByTestId('pending-codes').getByText('Unlabeled').waitFor();
+    expect(await page.getByRole('dialog').getByRole('alert').count()).toBe(0);
+  });
+
   it.each<[string, string, string | RegExp]>([
     ['a new machine', '325709160', 'Machine Added'],
     ['a machine already in the account', '118204337', 'Machine Already Added'],
