@@ -1,7 +1,8 @@
 // Try the console in a browser against the stand-in platform server:
 //   npm run demo [-- --port 8787]
 // Builds the page for this server into dist/demo-renderer, starts the server on a loopback
-// port serving that page, and prints the address and the seeded accounts. Ctrl+C stops it.
+// port serving that page with a stand-in of the desktop shell's bridge, and prints the address
+// and the seeded accounts. Ctrl+C stops it.
 import { spawn, spawnSync } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
@@ -38,7 +39,7 @@ const build = spawnSync('npx', ['vite', 'build', '--outDir', path.resolve(outDir
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = spawn('npx', ['tsx', 'test/fake-platform/cli.ts', '--port', String(port), '--renderer', outDir, '--policy-api', apiUrl], {
+const server = spawn('npx', ['tsx', 'test/fake-platform/cli.ts', '--port', String(port), '--renderer', outDir, '--policy-api', apiUrl, '--demo-bridge'], {
   stdio: 'inherit',
 });
 const stop = () => server.kill('SIGTERM');

@@ -1,4 +1,6 @@
-// Runs the stand-in server on its own: npx tsx test/fake-platform/cli.ts [--port N] [--renderer DIR] [--policy-api URL]
+// Runs the stand-in server on its own:
+//   npx tsx test/fake-platform/cli.ts [--port N] [--renderer DIR] [--policy-api URL] [--demo-bridge] [--verbose]
+// --demo-bridge gives the page a stand-in of the desktop shell's bridge (see demo-bridge.ts).
 import { startFakePlatform } from './server';
 import { seedAccounts } from './seed';
 
@@ -12,9 +14,16 @@ const srv = await startFakePlatform({
   rendererDir: arg('renderer'),
   policyApiUrl: arg('policy-api'),
   verbose: process.argv.includes('--verbose'),
+  demoBridge: process.argv.includes('--demo-bridge'),
 });
 process.stdout.write(`Stand-in platform server at ${srv.url} (API ${srv.apiUrl})\n`);
 if (arg('renderer')) process.stdout.write(`Open ${srv.url}/ in a browser.\n`);
+if (arg('renderer') && process.argv.includes('--demo-bridge')) {
+  process.stdout.write(
+    'The page has a stand-in of the desktop bridge: "Remember me" lasts for the tab, Connect shows the\n' +
+      'rustdesk:// address it would hand to RustDesk, and window.__demoBridgeLog lists the calls.\n',
+  );
+}
 process.stdout.write('\nSeeded accounts:\n');
 for (const a of seedAccounts()) process.stdout.write(`  ${a.email.padEnd(32)} ${a.password.padEnd(16)} ${a.note}\n`);
 const stop = () => void srv.close().then(() => process.exit(0));

@@ -13,6 +13,7 @@ import { RequestLog, FaultPlan, headersOfInterest, type Fault, type FaultHandle,
 import { createWorld, resetWorld, userForAccessToken, expireAccessTokens, issueSession, findUser, type World, type SeedCustomizer, type SeedUser } from './state';
 import { USERS, type SeedUserKey } from './seed';
 import * as routeFiles from './routes';
+import { DEMO_BRIDGE_PATH, demoBridgeScript, withDemoBridgeTag } from './demo-bridge';
 
 export const API_PREFIX = '/api';
 export const CONTROL_PREFIX = '/__control';
@@ -34,6 +35,12 @@ export interface FakePlatformOptions {
   policyApiUrl?: string;
   /** Write a line per request to the console. */
   verbose?: boolean;
+  /**
+   * Gives the page a stand-in of the shell's bridge (`demo-bridge.ts`): served at
+   * "/__demo/bridge.js" and named in the index before the client's script. For the demo only;
+   * the browser tests bring their own.
+   */
+  demoBridge?: boolean;
 }
 
 export interface Control {
@@ -170,6 +177,7 @@ export async function startFakePlatform(opts: FakePlatformOptions = {}): Promise
 
   const rendererDir = opts.rendererDir ? path.resolve(opts.rendererDir) : null;
   let policy = '';
+  const demoScript = opts.demoBridge ? demoBridgeScript() : null;
   const openSockets = new Set<Socket>();
 
   const control: Control = {
@@ -367,7 +375,8 @@ export async function startFakePlatform(opts: FakePlatformOptions = {}): Promise
     try {
       const info = await stat(file);
       if (!info.isFile()) throw new Error('not a file');
-      const data = await readFile(file);
+      let data = await readFile(file);
+      if (demoScript && file === path.join(rendererDir, 'index.html')) data = Buffer.from(withDemoBridgeTag(data.toString('utf8')));
       send(res, 200, data, { ...headers, 'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream' });
     } catch {
       send(res, 404, 'Not found', { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
@@ -393,6 +402,9 @@ export async function startFakePlatform(opts: FakePlatformOptions = {}): Promise
       }
       if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, { detail: 'Method Not Allowed' });
       // The page has no icon of its own; spare the browser's console a 404.
+      if (demoScript && url.pathname === DEMO_BRIDGE_PATH) {
+        return send(res, 200, demoScript, { 'Content-Security-Policy': policy, 'Cache-Control': 'no-store', 'Content-Type': TYPES['.js'] });
+      }
       if (url.pathname === '/favicon.ico' && !(rendererDir && existsSync(path.join(rendererDir, 'favicon.ico')))) return send(res, 204, undefined);
       return handlePage(res, url);
     };
