@@ -176,7 +176,7 @@ describe('the login page in three languages', () => {
     await chooseLanguage(s.page, 'ro', 'hu');
     await expect.poll(() => loginTexts(s.page)).toEqual(expectedLoginTexts('hu'));
     expect(await s.page.evaluate(() => localStorage.getItem('tervalo-language'))).toBe('hu');
-    expect((await translationFaults(s.page, 'hu')).keyPaths).toEqual([]);
+    expect(await translationFaults(s.page, 'hu')).toEqual({ keyPaths: [], english: [] });
 
     // The start notice in English, then one notice per choice.
     expect(menuLanguages(s)).toEqual(['en', 'ro', 'hu']);
