@@ -104,7 +104,7 @@ const PAGE_SOURCE = String.raw`function (config) {
     return id;
   }
 
-  // The note: one small box in a corner, drawn on demand, replaced by the next, gone after a while.
+  // The note: one small box at the bottom of the window, drawn on demand, replaced by the next, gone after a while.
   var note = null;
   var noteText = null;
   var hideTimer = 0;
@@ -119,7 +119,7 @@ const PAGE_SOURCE = String.raw`function (config) {
     }
     if (!note) {
       note = style(document.createElement('div'), {
-        position: 'fixed', left: '16px', bottom: '16px', zIndex: '2147483000', maxWidth: '380px',
+        position: 'fixed', left: '50%', transform: 'translateX(-50%)', bottom: '16px', zIndex: '2147483000', maxWidth: '380px',
         padding: '10px 12px', borderRadius: '8px', background: 'rgba(15, 23, 42, 0.94)', color: '#f8fafc',
         font: '12px/1.45 system-ui, sans-serif', boxShadow: '0 6px 24px rgba(0, 0, 0, 0.3)',
       });
