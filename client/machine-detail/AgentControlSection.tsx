@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useMutation } from '@tanstack/react-query';
 import {
-  AlertCircle,
   CircleArrowUp,
   CircleCheck,
   CircleHelp,
@@ -22,17 +21,9 @@ import {
 import { errorMessage } from '@/app/api/errors';
 import { hasAtLeast } from '@/app/types/permission';
 import type { Machine } from '@/app/types/machine';
-import {
-  AlertDialog,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-  Badge,
-  Button,
-} from '@/app/ui';
+import { Badge, Button } from '@/app/ui';
+import { CardError } from './CardError';
+import { ConfirmDialog } from './ConfirmDialog';
 import { machineDetailApi } from './machineDetailApi';
 import { useAgentStatus } from './useAgentStatus';
 
@@ -214,12 +205,7 @@ export function AgentControlSection({ machine, onStatusChange }: AgentControlSec
         </Badge>
       </div>
 
-      {errorText ? (
-        <div role="alert" className="flex items-center gap-2 rounded-md border border-destructive/50 bg-destructive/10 p-2 text-sm text-destructive">
-          <AlertCircle className="h-4 w-4 shrink-0" aria-hidden />
-          {errorText}
-        </div>
-      ) : null}
+      {errorText ? <CardError>{errorText}</CardError> : null}
 
       {connected ? (
         <div className="flex items-center gap-2 text-sm">
@@ -322,37 +308,17 @@ export function AgentControlSection({ machine, onStatusChange }: AgentControlSec
         </div>
       ) : null}
 
-      <AlertDialog open={restartOpen} onOpenChange={setRestartOpen}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle className="flex items-center gap-2">
-              <Power className="h-5 w-5 text-red-600" aria-hidden />
-              {t('agentControl.restartTitle')}
-            </AlertDialogTitle>
-            <AlertDialogDescription>{t('agentControl.restartConfirm')}</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel disabled={running === 'restart'}>{t('common.cancel')}</AlertDialogCancel>
-            <Button
-              variant="destructive"
-              disabled={running === 'restart'}
-              onClick={() => {
-                setRestartOpen(false);
-                send('restart');
-              }}
-            >
-              {running === 'restart' ? (
-                <>
-                  <Loader2 className="h-4 w-4 animate-spin" />
-                  {t('common.loading')}
-                </>
-              ) : (
-                t('agentControl.restart')
-              )}
-            </Button>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={restartOpen}
+        onOpenChange={setRestartOpen}
+        icon={<Power className="h-5 w-5 text-red-600" aria-hidden />}
+        title={t('agentControl.restartTitle')}
+        description={t('agentControl.restartConfirm')}
+        busy={running === 'restart'}
+        confirmLabel={t('agentControl.restart')}
+        confirmVariant="destructive"
+        onConfirm={() => send('restart')}
+      />
     </div>
   );
 }

@@ -1,23 +1,15 @@
-import { useState, type KeyboardEvent } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { AlertCircle, Check, CircleAlert, Eye, EyeOff, Globe, KeyRound, Loader2, PenLine, Save, Undo2, X } from 'lucide-react';
+import { AlertCircle, Check, CircleAlert, Eye, EyeOff, Globe, KeyRound, Loader2, PenLine, Undo2 } from 'lucide-react';
 import { errorMessage } from '@/app/api/errors';
 import type { Machine } from '@/app/types/machine';
-import {
-  AlertDialog,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-  Badge,
-  Button,
-  Input,
-} from '@/app/ui';
+import { Badge, Button } from '@/app/ui';
+import { CardError } from './CardError';
+import { ConfirmDialog } from './ConfirmDialog';
 import { machineDetailApi, type PasswordStatus } from './machineDetailApi';
 import { machineDetailKeys } from './machineDetailKeys';
+import { PasswordEntry } from './PasswordEntry';
 
 export const PASSWORD_MASK = '••••••••••••';
 
@@ -88,16 +80,6 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
     setEditing(false);
     setEntry('');
     setError(null);
-  };
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      submit();
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      cancel();
-    }
   };
 
   if (query.isPending) {
@@ -175,12 +157,7 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
         </Badge>
       </div>
 
-      {error ? (
-        <div role="alert" className="flex items-center gap-2 rounded-md border border-destructive/50 bg-destructive/10 p-2 text-sm text-destructive">
-          <AlertCircle className="h-4 w-4 shrink-0" aria-hidden />
-          {error}
-        </div>
-      ) : null}
+      {error ? <CardError>{error}</CardError> : null}
 
       {hasRow && !editing ? (
         <div className="flex items-center gap-2 rounded-md border bg-background px-3 py-1.5">
@@ -201,43 +178,16 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
       ) : null}
 
       {editing ? (
-        <div className="space-y-1">
-          <div className="flex items-center gap-2">
-            <Input
-              autoFocus
-              className="font-mono"
-              value={entry}
-              placeholder={t('password.enterNewPassword')}
-              aria-label={t('password.enterNewPassword')}
-              autoComplete="off"
-              data-escape-local
-              onChange={(event) => setEntry(event.target.value)}
-              onKeyDown={onKeyDown}
-            />
-            <Button
-              size="icon"
-              title={t('password.savePassword')}
-              aria-label={t('password.savePassword')}
-              disabled={save.isPending || !trimmed}
-              onClick={submit}
-            >
-              {save.isPending ? <Loader2 className="h-4 w-4 animate-spin" /> : <Save className="h-4 w-4" />}
-            </Button>
-            <Button
-              size="icon"
-              variant="outline"
-              title={`${t('common.cancel')} (Esc)`}
-              aria-label={t('common.cancel')}
-              disabled={save.isPending}
-              onClick={cancel}
-            >
-              <X className="h-4 w-4" />
-            </Button>
-          </div>
-          <p className="text-xs text-muted-foreground">
-            {status.uses_global_password ? t('password.customWillOverrideGlobal') : t('password.willBeUsedForConnect')}
-          </p>
-        </div>
+        <PasswordEntry
+          value={entry}
+          onChange={setEntry}
+          label={t('password.enterNewPassword')}
+          submitLabel={t('password.savePassword')}
+          pending={save.isPending}
+          onSubmit={submit}
+          onCancel={cancel}
+          note={status.uses_global_password ? t('password.customWillOverrideGlobal') : t('password.willBeUsedForConnect')}
+        />
       ) : (
         <div className="flex flex-wrap gap-2">
           <Button
@@ -266,42 +216,23 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
         </div>
       )}
 
-      <AlertDialog open={resetOpen} onOpenChange={setResetOpen}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle className="flex items-center gap-2">
-              <Undo2 className="h-5 w-5 text-amber-600" aria-hidden />
-              {t('password.resetTitle')}
-            </AlertDialogTitle>
-            <AlertDialogDescription>{t('password.resetConfirmation')}</AlertDialogDescription>
-          </AlertDialogHeader>
-          {status.uses_global_password ? (
-            <p className="text-sm text-green-700">{t('password.willRevertToGlobal')}</p>
-          ) : (
-            <p className="text-sm text-amber-700">{t('password.warningNoGlobal')}</p>
-          )}
-          <AlertDialogFooter>
-            <AlertDialogCancel disabled={remove.isPending}>{t('common.cancel')}</AlertDialogCancel>
-            <Button
-              className="bg-amber-600 text-white hover:bg-amber-700"
-              disabled={remove.isPending}
-              onClick={() => {
-                setResetOpen(false);
-                remove.mutate();
-              }}
-            >
-              {remove.isPending ? (
-                <>
-                  <Loader2 className="h-4 w-4 animate-spin" />
-                  {t('common.loading')}
-                </>
-              ) : (
-                t('password.resetPassword')
-              )}
-            </Button>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={resetOpen}
+        onOpenChange={setResetOpen}
+        icon={<Undo2 className="h-5 w-5 text-amber-600" aria-hidden />}
+        title={t('password.resetTitle')}
+        description={t('password.resetConfirmation')}
+        busy={remove.isPending}
+        confirmLabel={t('password.resetPassword')}
+        confirmClassName="bg-amber-600 text-white hover:bg-amber-700"
+        onConfirm={() => remove.mutate()}
+      >
+        {status.uses_global_password ? (
+          <p className="text-sm text-green-700">{t('password.willRevertToGlobal')}</p>
+        ) : (
+          <p className="text-sm text-amber-700">{t('password.warningNoGlobal')}</p>
+        )}
+      </ConfirmDialog>
     </div>
   );
 }

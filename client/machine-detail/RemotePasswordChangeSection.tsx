@@ -1,23 +1,15 @@
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { AlertCircle, CircleCheck, Globe, Loader2, PenLine, Save, Shield, Wifi, WifiOff, X } from 'lucide-react';
+import { CircleCheck, Globe, Loader2, PenLine, Shield, Wifi, WifiOff } from 'lucide-react';
 import { errorMessage } from '@/app/api/errors';
 import type { Machine } from '@/app/types/machine';
-import {
-  AlertDialog,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-  Badge,
-  Button,
-  Input,
-} from '@/app/ui';
+import { Badge, Button } from '@/app/ui';
+import { CardError } from './CardError';
+import { ConfirmDialog } from './ConfirmDialog';
 import { machineDetailApi } from './machineDetailApi';
 import { machineDetailKeys } from './machineDetailKeys';
+import { PasswordEntry } from './PasswordEntry';
 import { useAgentStatus } from './useAgentStatus';
 
 export const SUCCESS_NOTE_MS = 5_000;
@@ -99,16 +91,6 @@ export function RemotePasswordChangeSection({ machine }: { machine: Pick<Machine
     setEntry('');
     setError(null);
   };
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      submit();
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      cancel();
-    }
-  };
 
   const disconnectedHint = t('agentControl.disconnected');
 
@@ -138,12 +120,7 @@ export function RemotePasswordChangeSection({ machine }: { machine: Pick<Machine
         )}
       </div>
 
-      {error ? (
-        <div role="alert" className="flex items-center gap-2 rounded-md border border-destructive/50 bg-destructive/10 p-2 text-sm text-destructive">
-          <AlertCircle className="h-4 w-4 shrink-0" aria-hidden />
-          {error}
-        </div>
-      ) : null}
+      {error ? <CardError>{error}</CardError> : null}
       {success ? (
         <div role="status" className="flex items-center gap-2 rounded-md border border-green-400 bg-green-50 p-2 text-sm text-green-700 dark:bg-green-950/30">
           <CircleCheck className="h-4 w-4 shrink-0" aria-hidden />
@@ -152,42 +129,17 @@ export function RemotePasswordChangeSection({ machine }: { machine: Pick<Machine
       ) : null}
 
       {editing ? (
-        <div className="space-y-1">
-          <div className="flex items-center gap-2">
-            <Input
-              autoFocus
-              className="font-mono"
-              value={entry}
-              placeholder={t('remotePassword.enterNewPassword')}
-              aria-label={t('remotePassword.enterNewPassword')}
-              autoComplete="off"
-              data-escape-local
-              disabled={pending || !connected}
-              onChange={(event) => setEntry(event.target.value)}
-              onKeyDown={onKeyDown}
-            />
-            <Button
-              size="icon"
-              title={t('remotePassword.sendCommand')}
-              aria-label={t('remotePassword.sendCommand')}
-              disabled={pending || !trimmed || !connected}
-              onClick={submit}
-            >
-              {pending ? <Loader2 className="h-4 w-4 animate-spin" /> : <Save className="h-4 w-4" />}
-            </Button>
-            <Button
-              size="icon"
-              variant="outline"
-              title={`${t('common.cancel')} (Esc)`}
-              aria-label={t('common.cancel')}
-              disabled={pending}
-              onClick={cancel}
-            >
-              <X className="h-4 w-4" />
-            </Button>
-          </div>
-          <p className="text-xs text-muted-foreground">{t('remotePassword.syncNote')}</p>
-        </div>
+        <PasswordEntry
+          value={entry}
+          onChange={setEntry}
+          label={t('remotePassword.enterNewPassword')}
+          submitLabel={t('remotePassword.sendCommand')}
+          pending={pending}
+          disabled={pending || !connected}
+          onSubmit={submit}
+          onCancel={cancel}
+          note={t('remotePassword.syncNote')}
+        />
       ) : (
         <div className="flex flex-wrap gap-2">
           {globalKnown ? (
@@ -218,39 +170,22 @@ export function RemotePasswordChangeSection({ machine }: { machine: Pick<Machine
         </div>
       )}
 
-      <AlertDialog open={resetOpen} onOpenChange={setResetOpen}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle className="flex items-center gap-2">
-              <Globe className="h-5 w-5 text-violet-600" aria-hidden />
-              {t('remotePassword.resetConfirmTitle')}
-            </AlertDialogTitle>
-            <AlertDialogDescription>{t('remotePassword.resetConfirmMessage')}</AlertDialogDescription>
-          </AlertDialogHeader>
-          <p className="text-sm text-violet-700">{t('remotePassword.resetConfirmNote')}</p>
-          <AlertDialogFooter>
-            <AlertDialogCancel disabled={pending}>{t('common.cancel')}</AlertDialogCancel>
-            <Button
-              className="bg-violet-600 text-white hover:bg-violet-700"
-              disabled={pending}
-              onClick={() => {
-                setResetOpen(false);
-                if (!globalKnown) return;
-                command.mutate({ global: true });
-              }}
-            >
-              {pending ? (
-                <>
-                  <Loader2 className="h-4 w-4 animate-spin" />
-                  {t('common.loading')}
-                </>
-              ) : (
-                t('remotePassword.resetButton')
-              )}
-            </Button>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={resetOpen}
+        onOpenChange={setResetOpen}
+        icon={<Globe className="h-5 w-5 text-violet-600" aria-hidden />}
+        title={t('remotePassword.resetConfirmTitle')}
+        description={t('remotePassword.resetConfirmMessage')}
+        busy={pending}
+        confirmLabel={t('remotePassword.resetButton')}
+        confirmClassName="bg-violet-600 text-white hover:bg-violet-700"
+        onConfirm={() => {
+          if (!globalKnown) return;
+          command.mutate({ global: true });
+        }}
+      >
+        <p className="text-sm text-violet-700">{t('remotePassword.resetConfirmNote')}</p>
+      </ConfirmDialog>
     </div>
   );
 }
