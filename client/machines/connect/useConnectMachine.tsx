@@ -14,12 +14,22 @@ export interface ConnectChallenge {
   machineId: number;
 }
 
+/** What a screen may say in its own words along the connect road. */
+export interface ConnectMachineOptions {
+  /**
+   * Names a failure of the launch (the connection URI request or the shell's
+   * start) by its own title and text; null, or no function, leaves the common
+   * "Could not get connection URI".
+   */
+  describeLaunchFailure?: (err: unknown) => { title?: string; description?: string } | null;
+}
+
 /**
  * The connect road: the server's check, the two-factor dialog when it asks for
  * a code, then the machine's connection URI handed to the shell. A second press
  * for a machine whose road is still running is ignored.
  */
-export function useConnectMachine(): {
+export function useConnectMachine({ describeLaunchFailure }: ConnectMachineOptions = {}): {
   handleConnect: (machineId: number, machineName?: string | null) => Promise<void>;
   launchWithToken: (machineId: number, connectionToken: string) => Promise<void>;
   twoFAModal: ReactElement | null;
@@ -32,7 +42,8 @@ export function useConnectMachine(): {
   const challengeRef = useRef<ConnectChallenge | null>(null);
 
   const fail = useCallback(
-    (description: string) => toast({ title: t('common.error'), description, variant: 'destructive' }),
+    (description?: string, title?: string) =>
+      toast({ title: title ?? t('common.error'), description, variant: 'destructive' }),
     [t],
   );
 
@@ -47,11 +58,13 @@ export function useConnectMachine(): {
         } else {
           fail(result.error || t('toasts.couldNotOpenRustdesk'));
         }
-      } catch {
-        fail(t('toasts.couldNotGetUri'));
+      } catch (err) {
+        const named = describeLaunchFailure?.(err);
+        if (named) fail(named.description, named.title);
+        else fail(t('toasts.couldNotGetUri'));
       }
     },
-    [t, fail],
+    [t, fail, describeLaunchFailure],
   );
 
   const handleConnect = useCallback(
