@@ -37,5 +37,8 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist/renderer', import.meta.url)),
     emptyOutDir: true,
     chunkSizeWarningLimit: 1200,
+    // The chunk graph (in .vite/, which the page never loads) lets the start-bundle check
+    // follow what the login page needs.
+    manifest: true,
   },
 });

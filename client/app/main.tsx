@@ -1,17 +1,19 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { initI18n } from '@/app/i18n/i18n';
+import { initI18n, translatorReady } from '@/app/i18n/i18n';
 import { queryClient } from '@/app/query/queryClient';
 import { ErrorBoundary } from './ErrorBoundary';
 import { App } from './App';
 import './styles.css';
 
-// The catalogue is set up with the stored language before anything is drawn.
+// The translator is set up with the stored language before anything is drawn; a Romanian
+// or Hungarian start waits for its catalogue, so the first screen already reads in it.
 initI18n();
 
-const root = document.getElementById('root');
-if (root) {
+function draw(): void {
+  const root = document.getElementById('root');
+  if (!root) return;
   createRoot(root).render(
     <StrictMode>
       <ErrorBoundary>
@@ -22,3 +24,5 @@ if (root) {
     </StrictMode>,
   );
 }
+
+void translatorReady().then(draw);

@@ -4,7 +4,10 @@ import i18next from 'i18next';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import type { ShellBridge } from '@bridge/client';
 import { en } from '@/locales/en';
-import { buildResources, initI18n, LANGUAGE_STORAGE_KEY, readStoredLanguage, setupTranslator } from './i18n';
+import { hu } from '@/locales/hu';
+import { ro } from '@/locales/ro';
+import { applyRoamingLanguage } from '@/app/preferences/roaming';
+import { buildResources, i18n, initI18n, LANGUAGE_STORAGE_KEY, readStoredLanguage, setupTranslator, translatorReady } from './i18n';
 import { getDateLocale } from './dateLocale';
 import { justNowText, relativeTimeText } from './relativeTime';
 
@@ -100,8 +103,9 @@ describe('lookup', () => {
     expect(t.t('groups.couldNotDeleteGroup')).toBe('Could not delete group');
   });
 
-  it.each(['en', 'ro', 'hu'])('reads "Back" and the View menu default in %s with the real catalogues', (language) => {
-    const t = setupTranslator(i18next.createInstance(), { language, resources: buildResources() });
+  it.each(['en', 'ro', 'hu'])('reads "Back" and the View menu default in %s with the real catalogues', async (language) => {
+    const t = setupTranslator(i18next.createInstance(), { language });
+    await translatorReady(t);
     expect(t.t('common.back')).toBe('Back');
     expect(t.t('machines.view.label', 'View')).toBe('View');
   });
@@ -168,6 +172,78 @@ describe('drawn through react-i18next', () => {
     expect(texts()).toEqual(['Salvează', 'Cancel']);
     await act(() => t.changeLanguage('hu'));
     expect(texts()).toEqual(['Mentés', 'Cancel']);
+  });
+});
+
+describe('catalogues loaded on first use', () => {
+  /** A catalogue load that the test lets finish. */
+  function pending(catalogue: Record<string, unknown>) {
+    let finish = () => {};
+    const loaded = new Promise<Record<string, unknown>>((resolve) => (finish = () => resolve(catalogue)));
+    return { load: vi.fn(() => loaded), finish };
+  }
+
+  it.each([
+    ['ro', ro.auth.loginButton],
+    ['hu', hu.auth.loginButton],
+  ])('a start in %s loads its catalogue, then is ready and tells the menu once', async (language, loginButton) => {
+    const setMenuLanguage = installBridge();
+    localStorage.setItem(LANGUAGE_STORAGE_KEY, language);
+    const t = setupTranslator(i18next.createInstance());
+    await translatorReady(t);
+    expect(t.language).toBe(language);
+    expect(t.t('auth.loginButton')).toBe(loginButton);
+    expect(setMenuLanguage.mock.calls).toEqual([[language]]);
+  });
+
+  it('draws Romanian from the start and keeps it on screen until Hungarian has loaded', async () => {
+    const roLoad = pending(roFixture);
+    const huLoad = pending(huFixture);
+    const t = setupTranslator(i18next.createInstance(), { language: 'ro', loaders: { ro: roLoad.load, hu: huLoad.load } });
+    roLoad.finish();
+    await translatorReady(t);
+    render(
+      <I18nextProvider i18n={t}>
+        <Probe k="common.save" />
+      </I18nextProvider>,
+    );
+    const text = () => screen.getByTestId('probe').textContent;
+    expect(text()).toBe('Salvează');
+
+    const switching = t.changeLanguage('hu');
+    await act(() => Promise.resolve());
+    expect(huLoad.load).toHaveBeenCalledTimes(1);
+    expect([t.language, text()]).toEqual(['ro', 'Salvează']);
+    huLoad.finish();
+    await act(() => switching);
+    expect([t.language, text()]).toEqual(['hu', 'Mentés']);
+    expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('hu');
+
+    // Back and forth: each catalogue loads once.
+    await act(() => t.changeLanguage('ro'));
+    await act(() => t.changeLanguage('hu'));
+    expect([roLoad.load.mock.calls.length, huLoad.load.mock.calls.length, text()]).toEqual([1, 1, 'Mentés']);
+  });
+
+  it('a switch of the client translator has the language in force, its texts there and the menu told', async () => {
+    const setMenuLanguage = installBridge();
+    initI18n();
+    await applyRoamingLanguage('hu', { skipPush: true });
+    expect([i18n.language, i18n.t('common.save')]).toEqual(['hu', hu.common.save]);
+    expect(setMenuLanguage).toHaveBeenLastCalledWith('hu');
+    await applyRoamingLanguage('en', { skipPush: true });
+    expect(i18n.t('common.save')).toBe('Save');
+  });
+
+  it('reads English in the chosen language when its catalogue cannot load, and still gets ready', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const setMenuLanguage = installBridge();
+    const t = setupTranslator(i18next.createInstance(), { language: 'ro', loaders: { ro: () => Promise.reject(new Error('chunk gone')) } });
+    await translatorReady(t);
+    expect([t.language, t.t('common.save')]).toEqual(['ro', 'Save']);
+    expect(setMenuLanguage).toHaveBeenCalledWith('ro');
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 });
 

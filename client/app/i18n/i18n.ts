@@ -2,12 +2,14 @@
 // stored), falls back to English for every key a language lacks, and tells the shell's
 // menu its language once it is ready. Language switches go through the roaming
 // preferences (`applyRoamingLanguage`, `changeLanguage`), never straight to `i18n`.
-import i18n, { type i18n as I18nInstance, type Resource } from 'i18next';
+//
+// English is part of the start bundle (it is every language's fallback); the Romanian and
+// Hungarian catalogues are chunks of their own, loaded the first time their language is
+// taken on. A switch keeps the current texts on screen until the new catalogue is there.
+import i18n, { type BackendModule, type i18n as I18nInstance, type Resource, type ResourceKey } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { getShellBridge } from '@bridge/client';
 import { en } from '@/locales/en';
-import { ro } from '@/locales/ro';
-import { hu } from '@/locales/hu';
 
 export { i18n };
 
@@ -19,8 +21,18 @@ export const NAMESPACE = 'translation';
 type CatalogueTree = { readonly [key: string]: unknown };
 export type Catalogues = Partial<Record<string, CatalogueTree>>;
 
+/** Loads the catalogue of one language, kept out of the start bundle. */
+export type CatalogueLoader = () => Promise<CatalogueTree>;
+export type CatalogueLoaders = Partial<Record<string, CatalogueLoader>>;
+
+/** The catalogues loaded on first use, by language code. */
+export const LAZY_CATALOGUES: CatalogueLoaders = {
+  ro: () => import('@/locales/ro').then((m) => m.ro),
+  hu: () => import('@/locales/hu').then((m) => m.hu),
+};
+
 /** One member per language code, each holding its catalogue as the one namespace. */
-export function buildResources(catalogues: Catalogues = { en, ro, hu }): Resource {
+export function buildResources(catalogues: Catalogues = { en }): Resource {
   const resources: Resource = {};
   for (const [code, catalogue] of Object.entries(catalogues)) {
     if (catalogue) resources[code] = { [NAMESPACE]: catalogue as Resource[string][string] };
@@ -55,25 +67,70 @@ function rememberLanguage(language: string): void {
   }
 }
 
+/**
+ * The translator's loader: a language with a loader gets its catalogue from it; any other
+ * code (such as "de" or "ro-RO") has no catalogue and reads English, answered at once. A
+ * catalogue that fails to load leaves its language reading English too.
+ */
+export function catalogueBackend(loaders: CatalogueLoaders): BackendModule {
+  return {
+    type: 'backend',
+    callbackApi: true,
+    init() {},
+    read(language, namespace, callback) {
+      const load = Object.hasOwn(loaders, language) ? loaders[language] : undefined;
+      if (namespace !== NAMESPACE || !load) {
+        callback(null, {});
+        return;
+      }
+      load().then(
+        (catalogue) => callback(null, catalogue as ResourceKey),
+        (err: unknown) => {
+          console.warn(`[i18n] the ${language} catalogue did not load:`, err);
+          callback(err instanceof Error ? err : String(err), false);
+        },
+      );
+    },
+  };
+}
+
 export interface TranslatorSetup {
-  /** The catalogues by language code; the three built-in ones by default. */
+  /** The catalogues there from the start, by language code; English by default. */
   resources?: Resource;
+  /** The catalogues loaded on first use; Romanian and Hungarian by default. */
+  loaders?: CatalogueLoaders;
   /** The start language; the stored one by default. */
   language?: string;
 }
 
+const readiness = new WeakMap<I18nInstance, Promise<void>>();
+
 /**
- * Sets up a translator instance synchronously: every catalogue is part of the client,
- * so nothing loads later and the first screen is drawn in the start language.
+ * Settles once the translator has the start language's catalogue (or knows it has none),
+ * and the shell's menu has been told the language. Never rejects.
+ */
+export function translatorReady(instance: I18nInstance = i18n): Promise<void> {
+  return readiness.get(instance) ?? Promise.resolve();
+}
+
+/**
+ * Sets up a translator instance. With English or a start language whose catalogue is there
+ * already it is ready at once; a start language with a catalogue still to load is ready
+ * once that is loaded (`translatorReady`), and the entry waits for it before drawing.
  */
 export function setupTranslator(instance: I18nInstance, setup: TranslatorSetup = {}): I18nInstance {
   const language = setup.language ?? readStoredLanguage();
   // Every language the translator takes on, the start language included, is kept.
   instance.on('languageChanged', rememberLanguage);
+  instance.use(catalogueBackend(setup.loaders ?? LAZY_CATALOGUES));
   instance.use(initReactI18next);
+  let markReady = () => {};
+  readiness.set(instance, new Promise<void>((resolve) => (markReady = resolve)));
   void instance.init(
     {
       resources: setup.resources ?? buildResources(),
+      // The catalogues above are there from the start; any other language goes to the loader.
+      partialBundledLanguages: true,
       lng: language,
       fallbackLng: FALLBACK_LANGUAGE,
       ns: [NAMESPACE],
@@ -99,7 +156,11 @@ export function setupTranslator(instance: I18nInstance, setup: TranslatorSetup =
     },
     () => {
       // The shell's menu learns the language once; later switches tell it themselves.
-      getShellBridge()?.setMenuLanguage(instance.language);
+      try {
+        getShellBridge()?.setMenuLanguage(instance.language);
+      } finally {
+        markReady();
+      }
     },
   );
   return instance;
@@ -107,7 +168,10 @@ export function setupTranslator(instance: I18nInstance, setup: TranslatorSetup =
 
 let initialised = false;
 
-/** Sets up the client's translator; the entry calls it before drawing. Safe to call again. */
+/**
+ * Sets up the client's translator; the entry calls it, then waits for `translatorReady`
+ * before drawing. Safe to call again.
+ */
 export function initI18n(setup: TranslatorSetup = {}): I18nInstance {
   if (!initialised) {
     initialised = true;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { i18n, initI18n } from '@/app/i18n/i18n';
 import { LanguageSelector } from './LanguageSelector';
@@ -22,7 +22,8 @@ describe('language selector', () => {
     render(<LanguageSelector compact />);
     await user.click(screen.getByRole('button', { name: 'EN' }));
     await user.click(screen.getByRole('menuitem', { name: 'Română' }));
-    expect(i18n.language).toBe('ro');
+    // The Romanian catalogue loads on first use; the switch takes effect once it is there.
+    await waitFor(() => expect(i18n.language).toBe('ro'));
     expect(localStorage.getItem('tervalo-language')).toBe('ro');
     await user.click(screen.getByRole('button', { name: 'RO' }));
     expect(screen.getByRole('menuitem', { name: 'Română' })).toHaveAttribute('aria-current', 'true');

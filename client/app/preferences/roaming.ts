@@ -63,14 +63,19 @@ function schedulePush() {
   }, PUSH_DEBOUNCE_MS);
 }
 
-export function applyRoamingLanguage(code: string, options: RoamingOptions = {}): void {
+/** Settles once the language is in force (its catalogue may have to load first); never rejects. */
+export function applyRoamingLanguage(code: string, options: RoamingOptions = {}): Promise<void> {
   writeLocal(LANG_STORAGE_KEY, code);
-  void i18n.changeLanguage(code);
+  const switched = i18n.changeLanguage(code).then(
+    () => {},
+    () => {},
+  );
   getShellBridge()?.setMenuLanguage(code);
   if (!options.skipPush) {
     pendingLanguage = code;
     schedulePush();
   }
+  return switched;
 }
 
 type ThemeApplier = (theme: Theme) => void;
@@ -107,8 +112,10 @@ export async function hydrateRoamingProfile(options: HydrateOptions = {}): Promi
     const { data: profile } = await profileApi.getProfile(options.renewing ? { _retry: true } : undefined);
     usePreferencesStore.getState().hydrate(profile?.ui_preferences ?? {});
     // Values outside the known ones are ignored rather than applied.
-    if (isLanguage(profile?.language)) applyRoamingLanguage(profile.language, { skipPush: true });
+    const languageSwitch = isLanguage(profile?.language) ? applyRoamingLanguage(profile.language, { skipPush: true }) : undefined;
     if (isTheme(profile?.theme_preference)) applyRoamingTheme(profile.theme_preference, { skipPush: true });
+    // The signed-in screens are drawn once the profile's language is in force.
+    await languageSwitch;
   } catch (err) {
     console.debug('[Preferences] profile not loaded:', describeFailure(err));
   }
