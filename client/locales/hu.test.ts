@@ -2,48 +2,11 @@
 // the desktop notification, fragments joined to numbers, day names, product words and
 // the fixed term renderings), the leaves kept in English, and the writing rules.
 import { describe, expect, it } from 'vitest';
-import i18next from 'i18next';
-import { en } from './en';
 import { hu } from './hu';
+import { PLURAL_KEYS, catalogueView, enLeaves, expectHelpBodies, sameAsEnglish, translatorFor } from './testing/catalogueChecks';
 
-type Tree = { [key: string]: string | readonly string[] | Tree };
-
-function leaves(tree: Tree, prefix = ''): [string, string | readonly string[]][] {
-  const out: [string, string | readonly string[]][] = [];
-  for (const [key, value] of Object.entries(tree)) {
-    const path = prefix ? `${prefix}.${key}` : key;
-    if (typeof value === 'string' || Array.isArray(value)) out.push([path, value as string | readonly string[]]);
-    else out.push(...leaves(value as Tree, path));
-  }
-  return out;
-}
-
-const huLeaves = new Map(leaves(hu as unknown as Tree));
-const enLeaves = new Map(leaves(en as unknown as Tree));
-const huTexts = [...huLeaves].flatMap(([path, v]) =>
-  typeof v === 'string' ? [[path, v] as const] : v.map((t, i) => [`${path}[${i}]`, t] as const),
-);
+const { leaves: huLeaves, texts: huTexts, text } = catalogueView(hu);
 const outsideHelp = huTexts.filter(([path]) => !path.startsWith('help.'));
-
-function text(path: string): string {
-  const value = huLeaves.get(path);
-  if (typeof value !== 'string') throw new Error(`no text at ${path}`);
-  return value;
-}
-
-const PLURAL_KEYS = [
-  'dashboard.connections90d.tooltip',
-  'machines.anomalyBadge.tooltip',
-  'machineSmart.trend.tooltipReallocated',
-  'machineSmart.trend.stableZero',
-  'fleetSoftware.resultCount',
-  'fleetPatches.resultCount',
-  'fleetPatches.bulk.cta',
-  'fleetPatches.bulk.onlineOnly',
-  'fleetPatches.bulk.continue',
-  'fleetPatches.bulk.resultAllSuccess',
-  'fleetPatches.bulk.resultRebootHint',
-];
 
 // The leaves whose Hungarian text is, on purpose, the English one; no other leaf is.
 const SAME_AS_ENGLISH = [
@@ -359,10 +322,7 @@ describe('Hungarian catalogue: quoted texts', () => {
   });
 
   it('keeps exactly the agreed leaves in English, none of them in help', () => {
-    const same = [...huLeaves]
-      .filter(([path, value]) => typeof value === 'string' && enLeaves.get(path) === value)
-      .map(([path]) => path)
-      .sort();
+    const same = sameAsEnglish(huLeaves);
     expect(new Set(SAME_AS_ENGLISH).size).toBe(51);
     expect(same).toEqual([...SAME_AS_ENGLISH].sort());
   });
@@ -535,13 +495,7 @@ describe('Hungarian catalogue: orthography', () => {
 
 describe('Hungarian catalogue: plural choice', () => {
   it('answers every count with the one wording, never in English', async () => {
-    const t = i18next.createInstance();
-    await t.init({
-      lng: 'hu',
-      fallbackLng: 'en',
-      resources: { en: { translation: en }, hu: { translation: hu } },
-      interpolation: { escapeValue: false },
-    });
+    const t = await translatorFor('hu', hu);
     expect(t.t('fleetPatches.bulk.cta', { count: 1 })).toBe('Telepítés 1 függő gépre');
     expect(t.t('fleetPatches.bulk.cta', { count: 5 })).toBe('Telepítés 5 függő gépre');
     for (const key of PLURAL_KEYS) {
@@ -563,14 +517,7 @@ describe('Hungarian catalogue: plural choice', () => {
 
 describe('Hungarian catalogue: help centre', () => {
   it('holds the Hungarian title as the body of every article whose English body is pending', () => {
-    const bodies = [...enLeaves.keys()].filter((path) => /^help\.sections\.\w+\.content$/.test(path));
-    expect(bodies).toHaveLength(15);
-    for (const body of bodies) {
-      const titleKey = body.replace(/content$/, 'title');
-      const englishPending = enLeaves.get(body) === enLeaves.get(titleKey);
-      if (englishPending) expect(text(body), body).toBe(text(titleKey));
-      else expect(text(body).split('\n').length, `${body} is a whole article`).toBeGreaterThan(1);
-    }
+    expectHelpBodies(text);
   });
 
   it('writes page texts, titles and subtitles as single lines without placeholders', () => {

@@ -1,43 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import i18next from 'i18next';
-import { en } from './en';
 import { ro } from './ro';
+import { PLURAL_KEYS, catalogueView, enLeaves, expectHelpBodies, sameAsEnglish, translatorFor } from './testing/catalogueChecks';
 
-type Tree = { [key: string]: string | readonly string[] | Tree };
-
-function leaves(tree: Tree, prefix = ''): [string, string | readonly string[]][] {
-  const out: [string, string | readonly string[]][] = [];
-  for (const [key, value] of Object.entries(tree)) {
-    const path = prefix ? `${prefix}.${key}` : key;
-    if (typeof value === 'string' || Array.isArray(value)) out.push([path, value as string | readonly string[]]);
-    else out.push(...leaves(value as Tree, path));
-  }
-  return out;
-}
-
-const roLeaves = new Map(leaves(ro as unknown as Tree));
-const enLeaves = new Map(leaves(en as unknown as Tree));
-const roTexts = [...roLeaves].flatMap(([path, v]) => (typeof v === 'string' ? [[path, v] as const] : v.map((t, i) => [`${path}[${i}]`, t] as const)));
-
-function text(path: string): string {
-  const value = roLeaves.get(path);
-  if (typeof value !== 'string') throw new Error(`no text at ${path}`);
-  return value;
-}
-
-const PLURAL_KEYS = [
-  'dashboard.connections90d.tooltip',
-  'machines.anomalyBadge.tooltip',
-  'machineSmart.trend.tooltipReallocated',
-  'machineSmart.trend.stableZero',
-  'fleetSoftware.resultCount',
-  'fleetPatches.resultCount',
-  'fleetPatches.bulk.cta',
-  'fleetPatches.bulk.onlineOnly',
-  'fleetPatches.bulk.continue',
-  'fleetPatches.bulk.resultAllSuccess',
-  'fleetPatches.bulk.resultRebootHint',
-];
+const { leaves: roLeaves, texts: roTexts, text } = catalogueView(ro);
 
 // Leaves whose Romanian text is, on purpose, the English one.
 const SAME_AS_ENGLISH = [
@@ -285,10 +250,7 @@ describe('Romanian catalogue: quoted texts', () => {
   });
 
   it('keeps exactly the agreed leaves in English', () => {
-    const same = [...roLeaves]
-      .filter(([path, value]) => typeof value === 'string' && enLeaves.get(path) === value)
-      .map(([path]) => path)
-      .sort();
+    const same = sameAsEnglish(roLeaves);
     expect(new Set(SAME_AS_ENGLISH).size).toBe(SAME_AS_ENGLISH.length);
     expect(same).toEqual([...SAME_AS_ENGLISH].sort());
   });
@@ -359,13 +321,7 @@ describe('Romanian catalogue: terms and product words', () => {
 
 describe('Romanian catalogue: plural choice', () => {
   it('answers 1 with the singular and every other count with the plural, never in English', async () => {
-    const t = i18next.createInstance();
-    await t.init({
-      lng: 'ro',
-      fallbackLng: 'en',
-      resources: { en: { translation: en }, ro: { translation: ro } },
-      interpolation: { escapeValue: false },
-    });
+    const t = await translatorFor('ro', ro);
     const cases: [number, string][] = [
       [1, '1 conexiune'],
       [0, '0 conexiuni'],
@@ -398,14 +354,7 @@ describe('Romanian catalogue: plural choice', () => {
 
 describe('Romanian catalogue: help centre', () => {
   it('holds the Romanian title as the body of every article whose English body is pending', () => {
-    const bodies = [...enLeaves.keys()].filter((path) => /^help\.sections\.\w+\.content$/.test(path));
-    expect(bodies).toHaveLength(15);
-    for (const body of bodies) {
-      const titleKey = body.replace(/content$/, 'title');
-      const englishPending = enLeaves.get(body) === enLeaves.get(titleKey);
-      if (englishPending) expect(text(body), body).toBe(text(titleKey));
-      else expect(text(body).split('\n').length, `${body} is a whole article`).toBeGreaterThan(1);
-    }
+    expectHelpBodies(text);
   });
 });
 
