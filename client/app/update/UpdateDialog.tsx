@@ -107,26 +107,18 @@ export function UpdateDialog() {
         onInteractOutside={(e) => downloading && e.preventDefault()}
       >
         {state === 'available' && (
-          <>
-            <DialogHeader className="items-center text-center sm:text-center">
-              <Mark className="bg-primary/10 text-primary">
-                <Download />
-              </Mark>
-              <DialogTitle>{t('update.available', 'Update Available')}</DialogTitle>
-              <DialogDescription>
-                {t('update.newVersionAvailable', {
-                  version: updateInfo?.version ?? '',
-                  defaultValue: 'Version {{version}} is available',
-                })}
-              </DialogDescription>
-            </DialogHeader>
-            <DialogFooter>
-              <Button variant="outline" onClick={close}>
-                {t('update.later', 'Later')}
-              </Button>
-              <Button onClick={download}>{t('update.downloadAndInstall', 'Download & Install')}</Button>
-            </DialogFooter>
-          </>
+          <Notice
+            tone="bg-primary/10 text-primary"
+            icon={<Download />}
+            title={t('update.available', 'Update Available')}
+            description={t('update.newVersionAvailable', {
+              version: updateInfo?.version ?? '',
+              defaultValue: 'Version {{version}} is available',
+            })}
+            closeLabel={t('update.later', 'Later')}
+            onClose={close}
+            action={<Button onClick={download}>{t('update.downloadAndInstall', 'Download & Install')}</Button>}
+          />
         )}
 
         {state === 'downloading' && (
@@ -151,55 +143,69 @@ export function UpdateDialog() {
         )}
 
         {state === 'downloaded' && (
-          <>
-            <DialogHeader className="items-center text-center sm:text-center">
-              <Mark className="bg-green-600/10 text-green-600">
-                <CircleCheck />
-              </Mark>
-              <DialogTitle>{t('update.readyToInstall', 'Ready to Install')}</DialogTitle>
-              <DialogDescription>
-                {t(
-                  'update.readyDescription',
-                  'The update has been downloaded and is ready to install. The application will close and restart automatically.',
-                )}
-              </DialogDescription>
-            </DialogHeader>
-            <DialogFooter>
-              <Button variant="outline" onClick={close}>
-                {t('update.later', 'Later')}
-              </Button>
-              <Button onClick={install}>{t('update.installNow', 'Install Now')}</Button>
-            </DialogFooter>
-          </>
+          <Notice
+            tone="bg-green-600/10 text-green-600"
+            icon={<CircleCheck />}
+            title={t('update.readyToInstall', 'Ready to Install')}
+            description={t(
+              'update.readyDescription',
+              'The update has been downloaded and is ready to install. The application will close and restart automatically.',
+            )}
+            closeLabel={t('update.later', 'Later')}
+            onClose={close}
+            action={<Button onClick={install}>{t('update.installNow', 'Install Now')}</Button>}
+          />
         )}
 
         {state === 'error' && (
-          <>
-            <DialogHeader className="items-center text-center sm:text-center">
-              <Mark className="bg-destructive/10 text-destructive">
-                <CircleAlert />
-              </Mark>
-              <DialogTitle>{t('update.error', 'Update Error')}</DialogTitle>
-              <DialogDescription>
-                {errorMessage || t('update.errorDescription', 'An error occurred while checking for updates.')}
-              </DialogDescription>
-            </DialogHeader>
-            <DialogFooter>
-              <Button variant="outline" onClick={close}>
-                {t('update.close', 'Close')}
-              </Button>
-            </DialogFooter>
-          </>
+          <Notice
+            tone="bg-destructive/10 text-destructive"
+            icon={<CircleAlert />}
+            title={t('update.error', 'Update Error')}
+            description={errorMessage || t('update.errorDescription', 'An error occurred while checking for updates.')}
+            closeLabel={t('update.close', 'Close')}
+            onClose={close}
+          />
         )}
       </DialogContent>
     </Dialog>
   );
 }
 
-function Mark({ className, children }: { className: string; children: ReactNode }) {
+/** One state of the dialog: a round mark over its title and text, a close button and perhaps an action. */
+function Notice({
+  tone,
+  icon,
+  title,
+  description,
+  closeLabel,
+  onClose,
+  action,
+}: {
+  /** The mark's background and colour. */
+  tone: string;
+  icon: ReactNode;
+  title: ReactNode;
+  description: ReactNode;
+  closeLabel: ReactNode;
+  onClose: () => void;
+  action?: ReactNode;
+}) {
   return (
-    <div aria-hidden className={cn('mx-auto flex size-12 items-center justify-center rounded-full [&_svg]:size-6', className)}>
-      {children}
-    </div>
+    <>
+      <DialogHeader className="items-center text-center sm:text-center">
+        <div aria-hidden className={cn('mx-auto flex size-12 items-center justify-center rounded-full [&_svg]:size-6', tone)}>
+          {icon}
+        </div>
+        <DialogTitle>{title}</DialogTitle>
+        <DialogDescription>{description}</DialogDescription>
+      </DialogHeader>
+      <DialogFooter>
+        <Button variant="outline" onClick={onClose}>
+          {closeLabel}
+        </Button>
+        {action}
+      </DialogFooter>
+    </>
   );
 }
