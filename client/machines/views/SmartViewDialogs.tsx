@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BookmarkPlus, Check, Pencil, X } from 'lucide-react';
 import type { SmartView } from '@/app/preferences/types';
@@ -14,6 +14,81 @@ import {
 } from '@/app/ui';
 import { SMART_VIEW_NAME_MAX } from './smartViews';
 
+/** A view's name in one box: Enter or Save hands it over, trimmed. */
+function ViewNameDialog({
+  open,
+  onOpenChange,
+  icon,
+  title,
+  description,
+  name,
+  onNameChange,
+  placeholder,
+  canSave,
+  onSave,
+  cancelIcon,
+  saveIcon,
+}: {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  icon: ReactNode;
+  title: ReactNode;
+  description?: ReactNode;
+  name: string;
+  onNameChange: (name: string) => void;
+  placeholder?: string;
+  canSave: boolean;
+  onSave: () => void;
+  cancelIcon?: ReactNode;
+  saveIcon?: ReactNode;
+}) {
+  const { t } = useTranslation();
+  const ref = useRef<HTMLInputElement>(null);
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent
+        className="sm:max-w-sm"
+        {...(description ? {} : { 'aria-describedby': undefined })}
+        onOpenAutoFocus={(e) => {
+          e.preventDefault();
+          ref.current?.focus();
+        }}
+      >
+        <DialogHeader>
+          <DialogTitle className="flex items-center gap-2">
+            {icon}
+            {title}
+          </DialogTitle>
+          {description ? <DialogDescription>{description}</DialogDescription> : null}
+        </DialogHeader>
+        <Input
+          ref={ref}
+          value={name}
+          maxLength={SMART_VIEW_NAME_MAX}
+          placeholder={placeholder}
+          onChange={(e) => onNameChange(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              onSave();
+            }
+          }}
+        />
+        <DialogFooter>
+          <Button variant="outline" onClick={() => onOpenChange(false)}>
+            {cancelIcon}
+            {t('common.cancel')}
+          </Button>
+          <Button disabled={!canSave} onClick={onSave}>
+            {saveIcon}
+            {t('common.save')}
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
 export function SaveViewDialog({
   open,
   onOpenChange,
@@ -25,7 +100,6 @@ export function SaveViewDialog({
 }) {
   const { t } = useTranslation();
   const [name, setName] = useState('');
-  const ref = useRef<HTMLInputElement>(null);
   const trimmed = name.trim();
 
   const close = (next: boolean) => {
@@ -39,46 +113,20 @@ export function SaveViewDialog({
   };
 
   return (
-    <Dialog open={open} onOpenChange={close}>
-      <DialogContent
-        className="sm:max-w-sm"
-        onOpenAutoFocus={(e) => {
-          e.preventDefault();
-          ref.current?.focus();
-        }}
-      >
-        <DialogHeader>
-          <DialogTitle className="flex items-center gap-2">
-            <BookmarkPlus className="size-5" />
-            {t('smartViews.saveTitle')}
-          </DialogTitle>
-          <DialogDescription>{t('smartViews.saveHint')}</DialogDescription>
-        </DialogHeader>
-        <Input
-          ref={ref}
-          value={name}
-          maxLength={SMART_VIEW_NAME_MAX}
-          placeholder={t('smartViews.namePlaceholder')}
-          onChange={(e) => setName(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              confirm();
-            }
-          }}
-        />
-        <DialogFooter>
-          <Button variant="outline" onClick={() => close(false)}>
-            <X className="size-4" />
-            {t('common.cancel')}
-          </Button>
-          <Button disabled={!trimmed} onClick={confirm}>
-            <Check className="size-4" />
-            {t('common.save')}
-          </Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+    <ViewNameDialog
+      open={open}
+      onOpenChange={close}
+      icon={<BookmarkPlus className="size-5" />}
+      title={t('smartViews.saveTitle')}
+      description={t('smartViews.saveHint')}
+      name={name}
+      onNameChange={setName}
+      placeholder={t('smartViews.namePlaceholder')}
+      canSave={!!trimmed}
+      onSave={confirm}
+      cancelIcon={<X className="size-4" />}
+      saveIcon={<Check className="size-4" />}
+    />
   );
 }
 
@@ -93,7 +141,6 @@ export function RenameViewDialog({
 }) {
   const { t } = useTranslation();
   const [name, setName] = useState('');
-  const ref = useRef<HTMLInputElement>(null);
   useEffect(() => {
     if (view) setName(view.name);
   }, [view]);
@@ -103,42 +150,15 @@ export function RenameViewDialog({
   };
 
   return (
-    <Dialog open={!!view} onOpenChange={onOpenChange}>
-      <DialogContent
-        className="sm:max-w-sm"
-        aria-describedby={undefined}
-        onOpenAutoFocus={(e) => {
-          e.preventDefault();
-          ref.current?.focus();
-        }}
-      >
-        <DialogHeader>
-          <DialogTitle className="flex items-center gap-2">
-            <Pencil className="size-5" />
-            {t('smartViews.renameTitle')}
-          </DialogTitle>
-        </DialogHeader>
-        <Input
-          ref={ref}
-          value={name}
-          maxLength={SMART_VIEW_NAME_MAX}
-          onChange={(e) => setName(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              confirm();
-            }
-          }}
-        />
-        <DialogFooter>
-          <Button variant="outline" onClick={() => onOpenChange(false)}>
-            {t('common.cancel')}
-          </Button>
-          <Button disabled={!trimmed || trimmed === view?.name} onClick={confirm}>
-            {t('common.save')}
-          </Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+    <ViewNameDialog
+      open={!!view}
+      onOpenChange={onOpenChange}
+      icon={<Pencil className="size-5" />}
+      title={t('smartViews.renameTitle')}
+      name={name}
+      onNameChange={setName}
+      canSave={!!trimmed && trimmed !== view?.name}
+      onSave={confirm}
+    />
   );
 }
