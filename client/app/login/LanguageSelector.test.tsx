@@ -21,7 +21,8 @@ describe('language selector', () => {
     const user = userEvent.setup();
     render(<LanguageSelector compact />);
     await user.click(screen.getByRole('button', { name: 'EN' }));
-    await user.click(screen.getByRole('menuitem', { name: 'Română' }));
+    // The menu's own code may still be loading: the press opens it once it is there.
+    await user.click(await screen.findByRole('menuitem', { name: 'Română' }));
     // The Romanian catalogue loads on first use; the switch takes effect once it is there.
     await waitFor(() => expect(i18n.language).toBe('ro'));
     expect(localStorage.getItem('tervalo-language')).toBe('ro');
