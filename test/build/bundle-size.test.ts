@@ -1,8 +1,9 @@
 // The start bundle stays small: the JavaScript the browser loads before the login page is
 // drawn is at most 200 KB gzip and holds none of the heavy libraries that only some screens
 // use. That is the entry chunk with its static imports, plus the chunks the login route
-// loads before the page shows (the lazy login page and its static imports). Read from the
-// build's chunk graph (.vite/manifest.json) in dist/renderer.
+// loads before the page shows (the lazy login page and its static imports), plus the
+// catalogue of a Romanian or Hungarian start. Read from the build's chunk graph
+// (.vite/manifest.json) in dist/renderer.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,16 +67,25 @@ export function staticClosure(manifest: Manifest, keys: readonly string[]): stri
   return [...files];
 }
 
-/** Every script file loaded before the login page is drawn: the entry and the login route, with their static imports. */
-export function firstLoad(manifest: Manifest, routeSources: readonly string[] = LOGIN_ROUTE_SOURCES): string[] {
+/**
+ * Every script file loaded before the login page is drawn: the entry and the lazily loaded
+ * modules given (the login route, and the start language's catalogue unless it is English),
+ * with their static imports.
+ */
+export function firstLoad(manifest: Manifest, lazySources: readonly string[] = LOGIN_ROUTE_SOURCES): string[] {
   const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
   if (entries.length !== 1) throw new Error(`expected one entry chunk, found ${entries.length}`);
-  const routeKeys = routeSources.map((src) => {
+  const lazyKeys = lazySources.map((src) => {
     const key = Object.keys(manifest).find((k) => manifest[k].src === src && manifest[k].isDynamicEntry);
     if (!key) throw new Error(`${src} is not a lazily loaded chunk of the build`);
     return key;
   });
-  return staticClosure(manifest, [...entries, ...routeKeys]);
+  return staticClosure(manifest, [...entries, ...lazyKeys]);
+}
+
+/** What a start in the given language loads before the login page: Romanian and Hungarian add their catalogue. */
+export function startSources(language: 'en' | 'ro' | 'hu'): string[] {
+  return language === 'en' ? LOGIN_ROUTE_SOURCES : [...LOGIN_ROUTE_SOURCES, `locales/${language}.ts`];
 }
 
 function readManifest(dir: string): Manifest {
@@ -114,8 +124,8 @@ if (!built && !process.env.CI) {
   describe('first load of the login page', () => {
     const files = () => firstLoad(readManifest(distDir));
 
-    it('is at most 200 KB gzip', () => {
-      const loaded = files();
+    it.each(['en', 'ro', 'hu'] as const)('is at most 200 KB gzip for a start in %s', (language) => {
+      const loaded = firstLoad(readManifest(distDir), startSources(language));
       const html = readFileSync(join(distDir, 'index.html'), 'utf8');
       // The graph belongs to this build: the page's own script is its entry.
       expect(html).toContain(loaded[0]);
