@@ -6,16 +6,12 @@ import type { ShellBridge } from '@bridge/client';
 import { initI18n } from '@/app/i18n/i18n';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { queryClient } from '@/app/query/queryClient';
+import { stubResizeObserver } from '../../test/support/resizeObserver';
 import { AppRoutes, NavigationListener } from './routes';
 
 initI18n();
 
-// jsdom has no ResizeObserver; the login page's controls measure themselves with it.
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
+stubResizeObserver();
 
 function signIn(userType: string | null) {
   useAuthStore.setState(

@@ -1,34 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ShellBridge } from '@bridge/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiClient } from './apiClient';
 import { installFakeAdapter, type Handler } from './testing/fakeAdapter';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { initI18n } from '@/app/i18n/i18n';
+import { fakeVault, startSignedOut } from '../../../test/support/session';
 
 initI18n();
 
 const ana = { id: 1, email: 'ana@example.com', username: 'ana', user_type: 'TERVALO_ONLY', is_admin: false };
 const bob = { id: 2, email: 'bob@example.com', username: 'bob', user_type: 'TERVALO_ONLY', is_admin: false };
-
-function fakeVault(initial: string | null) {
-  let stored = initial;
-  const vault = {
-    saved: [] as string[],
-    getCredentials: vi.fn(async () => stored),
-    saveCredentials: vi.fn(async (token: string) => {
-      vault.saved.push(token);
-      stored = token;
-      return true;
-    }),
-    clearCredentials: vi.fn(async () => {
-      stored = null;
-      return true;
-    }),
-    setMenuLanguage: vi.fn(),
-  };
-  window.shellBridge = vault as unknown as ShellBridge;
-  return vault;
-}
 
 /** A server whose access tokens are "at-N"; only the latest one is accepted by /data. */
 function server(options: { refresh?: Handler; user?: typeof ana } = {}) {
@@ -52,10 +32,7 @@ function server(options: { refresh?: Handler; user?: typeof ana } = {}) {
 
 let fake: ReturnType<typeof server> | undefined;
 
-beforeEach(async () => {
-  window.shellBridge = undefined;
-  await useAuthStore.getState().logout();
-});
+beforeEach(startSignedOut);
 
 afterEach(() => {
   fake?.restore();

@@ -1,23 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ShellBridge } from '@bridge/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeAdapter, type Handler } from '@/app/api/testing/fakeAdapter';
 import { initI18n } from '@/app/i18n/i18n';
+import { fakeVault, startSignedOut } from '../../../test/support/session';
 import { useAuthStore } from './useAuthStore';
 
 initI18n();
 
 const ana = { id: 1, email: 'ana@example.com', username: 'ana', user_type: 'PLAIN', is_admin: false };
-
-function fakeVault(stored: string | null) {
-  const vault = {
-    getCredentials: vi.fn(async () => stored),
-    saveCredentials: vi.fn(async () => true),
-    clearCredentials: vi.fn(async () => true),
-    setMenuLanguage: vi.fn(),
-  };
-  window.shellBridge = vault as unknown as ShellBridge;
-  return vault;
-}
 
 let fake: ReturnType<typeof installFakeAdapter> | undefined;
 
@@ -25,10 +14,7 @@ function serve(refresh: Handler) {
   fake = installFakeAdapter({ 'POST /auth/refresh': refresh, 'GET /profile': () => ({ status: 200, data: ana }) });
 }
 
-beforeEach(async () => {
-  window.shellBridge = undefined;
-  await useAuthStore.getState().logout();
-});
+beforeEach(startSignedOut);
 
 afterEach(() => {
   fake?.restore();

@@ -3,14 +3,11 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { i18n, initI18n } from '@/app/i18n/i18n';
 import { LanguageSelector } from './LanguageSelector';
+import { stubResizeObserver } from '../../../test/support/resizeObserver';
 
 initI18n();
 
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
+stubResizeObserver();
 
 afterEach(async () => {
   await act(() => i18n.changeLanguage('en'));

@@ -6,15 +6,13 @@ import { initI18n } from '@/app/i18n/i18n';
 import { installFakeAdapter, type Handler } from '@/app/api/testing/fakeAdapter';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { queryClient } from '@/app/query/queryClient';
+import { stubResizeObserver } from '../../../test/support/resizeObserver';
+import { startSignedOut } from '../../../test/support/session';
 import { LoginPage } from './LoginPage';
 
 initI18n();
 
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
+stubResizeObserver();
 
 let fake: ReturnType<typeof installFakeAdapter> | undefined;
 
@@ -38,10 +36,7 @@ async function signIn(email = 'ana@example.com', password = 'secret') {
   return user;
 }
 
-beforeEach(async () => {
-  window.shellBridge = undefined;
-  await useAuthStore.getState().logout();
-});
+beforeEach(startSignedOut);
 
 afterEach(() => {
   fake?.restore();
