@@ -33,7 +33,7 @@ import {
 import { ConnectionAuditLog } from './ConnectionAuditLog';
 import { DeleteMachineDialog } from './DeleteMachineDialog';
 import { ActivityBody, AgentCard, HardwareCard, NetworkCard, StorageBody, SystemCard } from './InfoCards';
-import { MachineEditFields } from './MachineEditFields';
+import { MachineEditFields, MachineSaveButton } from './MachineEditFields';
 import { MachineNotes } from './MachineNotes';
 import { MachinePasswordSection } from './MachinePasswordSection';
 import { MachineSecurityMode } from './MachineSecurityMode';
@@ -352,16 +352,7 @@ function MachineDetailView({ machineId }: { machineId: number }) {
             <Button variant="outline" disabled={update.isPending} onClick={() => setEditOpen(false)}>
               {t('common.cancel')}
             </Button>
-            <Button disabled={update.isPending} onClick={() => update.mutate(buildUpdateBody(form, machine))}>
-              {update.isPending ? (
-                <>
-                  <Loader2 className="h-4 w-4 animate-spin" />
-                  {t('machineDetails.saving')}
-                </>
-              ) : (
-                t('common.save')
-              )}
-            </Button>
+            <MachineSaveButton saving={update.isPending} onClick={() => update.mutate(buildUpdateBody(form, machine))} />
           </DialogFooter>
         </DialogContent>
       </Dialog>

@@ -24,7 +24,7 @@ import { usePermissions } from '@/app/widgets';
 import { isLinuxMachine } from '@/machines';
 import { AgentControlSection } from './AgentControlSection';
 import { DeleteMachineDialog } from './DeleteMachineDialog';
-import { MachineEditFields } from './MachineEditFields';
+import { MachineEditFields, MachineSaveButton } from './MachineEditFields';
 import { MachinePasswordSection } from './MachinePasswordSection';
 import { RemotePasswordChangeSection } from './RemotePasswordChangeSection';
 import { machineDetailApi } from './machineDetailApi';
@@ -212,16 +212,7 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
                     >
                       {t('common.cancel')}
                     </Button>
-                    <Button disabled={update.isPending} onClick={() => update.mutate(buildUpdateBody(form, shown))}>
-                      {update.isPending ? (
-                        <>
-                          <Loader2 className="h-4 w-4 animate-spin" />
-                          {t('machineDetails.saving')}
-                        </>
-                      ) : (
-                        t('common.save')
-                      )}
-                    </Button>
+                    <MachineSaveButton saving={update.isPending} onClick={() => update.mutate(buildUpdateBody(form, shown))} />
                   </div>
                 </div>
               ) : (

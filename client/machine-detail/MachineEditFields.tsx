@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
+import { Loader2 } from 'lucide-react';
 import type { Machine } from '@/app/types/machine';
-import { Input, Label } from '@/app/ui';
+import { Button, Input, Label } from '@/app/ui';
 import type { EditForm } from './machineFormat';
 
 export interface MachineEditFieldsProps {
@@ -47,5 +48,22 @@ export function MachineEditFields({ machine, form, onChange, noteInBox = false, 
       {field('platform', t('machineDetails.platformLabel'), t('machines.platform'))}
       {field('os_version', t('machineDetails.osLabel'), 'OS')}
     </div>
+  );
+}
+
+/** The edit form's Save button: off and saying "Saving..." with a spinner while the save runs. */
+export function MachineSaveButton({ saving, onClick }: { saving: boolean; onClick: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Button disabled={saving} onClick={onClick}>
+      {saving ? (
+        <>
+          <Loader2 className="h-4 w-4 animate-spin" />
+          {t('machineDetails.saving')}
+        </>
+      ) : (
+        t('common.save')
+      )}
+    </Button>
   );
 }
