@@ -3,7 +3,17 @@
 // the fixed term renderings), the leaves kept in English, and the writing rules.
 import { describe, expect, it } from 'vitest';
 import { hu } from './hu';
-import { PLURAL_KEYS, catalogueView, enLeaves, expectHelpBodies, sameAsEnglish, translatorFor } from './testing/catalogueChecks';
+import {
+  PLURAL_KEYS,
+  catalogueView,
+  enLeaves,
+  expectEllipsisKept,
+  expectHelpBodies,
+  expectQuotesPaired,
+  expectSignsKept,
+  sameAsEnglish,
+  translatorFor,
+} from './testing/catalogueChecks';
 
 const { leaves: huLeaves, texts: huTexts, text } = catalogueView(hu);
 const outsideHelp = huTexts.filter(([path]) => !path.startsWith('help.'));
@@ -455,19 +465,7 @@ describe('Hungarian catalogue: orthography', () => {
   });
 
   it('closes every „ with a later ”', () => {
-    for (const [path, value] of huTexts) {
-      let open = false;
-      for (const ch of value) {
-        if (ch === '„') {
-          expect(open, path).toBe(false);
-          open = true;
-        } else if (ch === '”') {
-          expect(open, path).toBe(true);
-          open = false;
-        }
-      }
-      expect(open, path).toBe(false);
-    }
+    expectQuotesPaired(huTexts);
   });
 
   it('writes pl. for e.g.', () => {
@@ -481,14 +479,11 @@ describe('Hungarian catalogue: orthography', () => {
     for (const [path, value] of huLeaves) {
       const english = enLeaves.get(path);
       if (typeof value !== 'string' || typeof english !== 'string') continue;
-      expect(value.includes('…'), `${path} …`).toBe(english.includes('…'));
-      expect(value.includes('...'), `${path} ...`).toBe(english.includes('...'));
+      expectEllipsisKept(path, value, english);
       if (path.startsWith('help.')) continue;
       const last = (s: string) => (/[.!?:…]$/.test(s) ? s.slice(-1) : '');
       expect(last(value), `${path} ending`).toBe(ownEnding[path] ?? last(english));
-      for (const sign of ['—', '·', '→', '✓', '×', '≥', 'σ', '⌘', '%']) {
-        if (english.includes(sign)) expect(value, `${path} ${sign}`).toContain(sign);
-      }
+      expectSignsKept(path, value, english, ['—', '·', '→', '✓', '×', '≥', 'σ', '⌘', '%']);
     }
   });
 });

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { ro } from './ro';
-import { PLURAL_KEYS, catalogueView, enLeaves, expectHelpBodies, sameAsEnglish, translatorFor } from './testing/catalogueChecks';
+import {
+  PLURAL_KEYS,
+  catalogueView,
+  enLeaves,
+  expectEllipsisKept,
+  expectHelpBodies,
+  expectQuotesPaired,
+  expectSignsKept,
+  sameAsEnglish,
+  translatorFor,
+} from './testing/catalogueChecks';
 
 const { leaves: roLeaves, texts: roTexts, text } = catalogueView(ro);
 
@@ -365,30 +375,15 @@ describe('Romanian catalogue: orthography', () => {
   });
 
   it('closes every „ with a later ”', () => {
-    for (const [path, value] of roTexts) {
-      let open = false;
-      for (const ch of value) {
-        if (ch === '„') {
-          expect(open, path).toBe(false);
-          open = true;
-        } else if (ch === '”') {
-          expect(open, path).toBe(true);
-          open = false;
-        }
-      }
-      expect(open, path).toBe(false);
-    }
+    expectQuotesPaired(roTexts);
   });
 
   it('keeps the ellipsis form and the signs of each English leaf', () => {
     for (const [path, value] of roLeaves) {
       const english = enLeaves.get(path);
       if (typeof value !== 'string' || typeof english !== 'string' || path.startsWith('help.')) continue;
-      expect(value.includes('…'), `${path} …`).toBe(english.includes('…'));
-      expect(value.includes('...'), `${path} ...`).toBe(english.includes('...'));
-      for (const sign of ['—', '·', '→', '✓', '×', '≥', 'σ']) {
-        if (english.includes(sign)) expect(value, `${path} ${sign}`).toContain(sign);
-      }
+      expectEllipsisKept(path, value, english);
+      expectSignsKept(path, value, english, ['—', '·', '→', '✓', '×', '≥', 'σ']);
     }
   });
 });

@@ -87,3 +87,33 @@ export function expectHelpBodies(text: (path: string) => string): void {
     else expect(text(body).split('\n').length, `${body} is a whole article`).toBeGreaterThan(1);
   }
 }
+
+/** Each „ closes with a later ” before the next one opens. */
+export function expectQuotesPaired(texts: readonly (readonly [string, string])[]): void {
+  for (const [path, value] of texts) {
+    let open = false;
+    for (const ch of value) {
+      if (ch === '„') {
+        expect(open, path).toBe(false);
+        open = true;
+      } else if (ch === '”') {
+        expect(open, path).toBe(true);
+        open = false;
+      }
+    }
+    expect(open, path).toBe(false);
+  }
+}
+
+/** A translation writes an ellipsis as its English leaf does: … or three dots. */
+export function expectEllipsisKept(path: string, value: string, english: string): void {
+  expect(value.includes('…'), `${path} …`).toBe(english.includes('…'));
+  expect(value.includes('...'), `${path} ...`).toBe(english.includes('...'));
+}
+
+/** A translation keeps each of these signs its English leaf holds. */
+export function expectSignsKept(path: string, value: string, english: string, signs: readonly string[]): void {
+  for (const sign of signs) {
+    if (english.includes(sign)) expect(value, `${path} ${sign}`).toContain(sign);
+  }
+}
