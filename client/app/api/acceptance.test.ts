@@ -1,0 +1,77 @@
+// Failures written to the console carry the status and the message only: never the request's
+// configuration, its headers or the bearer token they hold.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiClient } from './apiClient';
+import { describeFailure } from './errors';
+import { installFakeAdapter } from './testing/fakeAdapter';
+import { useAuthStore } from '@/app/auth/useAuthStore';
+import { initI18n, i18n } from '@/app/i18n/i18n';
+import { applyRoamingLanguage, hydrateRoamingProfile, PUSH_DEBOUNCE_MS } from '@/app/preferences/roaming';
+import { usePreferencesStore, VIEW_PUSH_DELAY_MS } from '@/app/preferences/usePreferencesStore';
+import { startSignedOut } from '../../../test/support/session';
+
+initI18n();
+
+const TOKEN = 'at-very-secret-token';
+const user = { id: 1, email: 'ana@example.com', username: 'ana', user_type: 'TERVALO_ONLY', is_admin: false };
+
+let fake: ReturnType<typeof installFakeAdapter>;
+let logged: string[];
+
+function capture(...args: unknown[]) {
+  logged.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a) ?? String(a))).join(' '));
+}
+
+beforeEach(async () => {
+  await startSignedOut();
+  window.shellBridge = undefined;
+  fake = installFakeAdapter({
+    'POST /auth/login': () => ({ status: 200, data: { access_token: TOKEN, refresh_token: 'rt-secret', user, available_products: [] } }),
+    'GET /profile': () => ({ status: 503, data: { detail: 'profile store down' } }),
+    'PUT /profile/preferences': () => ({ status: 500, data: { detail: 'cannot save' } }),
+    'PATCH /profile/ui-preferences': () => ({ status: 500, data: { detail: 'cannot save' } }),
+    'GET /data': () => ({ status: 500, data: { detail: 'boom' } }),
+  });
+  expect(await useAuthStore.getState().login('ana@example.com', 'pw', false)).toBe(true);
+  logged = [];
+  for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(capture);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  fake.restore();
+  await i18n.changeLanguage('en');
+});
+
+const expectClean = () => {
+  const text = logged.join('\n');
+  expect(text).not.toContain(TOKEN);
+  expect(text).not.toContain('rt-secret');
+  expect(text.toLowerCase()).not.toContain('authorization');
+  expect(text).not.toContain('X-Client-App');
+};
+
+describe('failures in the log', () => {
+  it('a failed request is described by its status and message alone', async () => {
+    const err = await apiClient.get('/data').catch((e: unknown) => e);
+    const text = describeFailure(err);
+    expect(text).toMatch(/^500 /);
+    expect(text).not.toContain(TOKEN);
+    expect(text.toLowerCase()).not.toContain('authorization');
+    expect(describeFailure(new Error('plain'))).toBe('plain');
+  });
+
+  it('failed profile reads and preference pushes leave no token or header in the console', async () => {
+    vi.useFakeTimers();
+    await hydrateRoamingProfile();
+    void applyRoamingLanguage('ro');
+    await vi.advanceTimersByTimeAsync(PUSH_DEBOUNCE_MS + 50);
+    usePreferencesStore.getState().updateMachineView({ favoritesOnly: true });
+    await vi.advanceTimersByTimeAsync(VIEW_PUSH_DELAY_MS + 50);
+    expect(fake.sent.map((r) => r.path.split('?')[0])).toEqual(expect.arrayContaining(['/profile', '/profile/preferences', '/profile/ui-preferences']));
+    expect(logged.length).toBeGreaterThan(0);
+    expect(logged.some((l) => /\b50[03]\b/.test(l))).toBe(true);
+    expectClean();
+  });
+});
