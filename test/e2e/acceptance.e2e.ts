@@ -1,6 +1,7 @@
 // Every route of the table, for every kind of seeded user: each address draws its page inside the
 // frame (or the guard's dashboard), never the error screen, with no page error and no
-// content-policy violation.
+// content-policy violation. And on a machine's page: a failed refetch leaves an open editor alone,
+// and no password ends up in the console or the page's storage.
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
@@ -70,5 +71,55 @@ describe('the whole route table', () => {
       expect(await s.page.getByRole('navigation').count(), `${user} at ${path} keeps the frame`).toBeGreaterThan(0);
     }
     s.expectNoProblems();
+  });
+});
+
+const RECEPTION = 101; // online, with notes and a custom stored password
+
+describe('the machine page holds on to what the operator is doing', () => {
+  it('a failed refetch keeps the open notes editor with its typed text', async () => {
+    const s = await h.open({ as: 'owner', path: `/machines/${RECEPTION}` });
+    const { page } = s;
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    const box = page.getByRole('textbox', { name: 'Notes' });
+    await box.fill('Half-written note about the UPS');
+    h.control.fail({ method: 'GET', path: '/rustdesk/machines/:id', status: 500, times: 3 });
+    await page.getByRole('button', { name: /Refresh — fetches/ }).click();
+    await page.locator('[data-sonner-toast]').filter({ hasText: 'Could not load machine data.' }).waitFor();
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Reception PC');
+    expect(await box.isVisible()).toBe(true);
+    expect(await box.inputValue()).toBe('Half-written note about the UPS');
+    s.expectNoProblems();
+  });
+
+  it('passwords shown or sent never reach the console or the page storage', async () => {
+    const s = await h.open({ as: 'owner', path: `/machines/${RECEPTION}` });
+    const { page } = s;
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    await page.getByRole('button', { name: 'Security', exact: true }).click();
+    const card = page.getByTestId('password-card');
+    await card.getByRole('button', { name: 'Show password' }).click();
+    await card.getByText('Recep!2025').waitFor();
+    const remote = page.getByTestId('remote-password-card');
+    await remote.getByRole('button', { name: 'Set Custom Password' }).click();
+    await remote.getByPlaceholder('Enter new password').fill('OnMachine-7');
+    await remote.getByRole('button', { name: 'Send password change command' }).click();
+    await remote.getByText('Password change command sent').waitFor();
+    // A failed set must not log the password either.
+    h.control.fail({ method: 'POST', path: '/agent/machines/:id/rustdesk/set-password', status: 500, body: { detail: 'agent busy' } });
+    await remote.getByRole('button', { name: 'Set Custom Password' }).click();
+    await remote.getByPlaceholder('Enter new password').fill('Refused-Pass-3');
+    await remote.getByRole('button', { name: 'Send password change command' }).click();
+    await remote.getByRole('alert').filter({ hasText: 'status code 500' }).waitFor();
+
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
+    for (const secret of ['Recep!2025', 'OnMachine-7', 'Refused-Pass-3']) {
+      expect(consoleLines.join('\n')).not.toContain(secret);
+      expect(stored).not.toContain(secret);
+    }
+    for (const entry of h.log.all()) expect(entry.path + JSON.stringify(entry.query ?? '')).not.toContain('OnMachine-7');
   });
 });
