@@ -1,0 +1,85 @@
+// The machines page as a whole: the list is read again every 30 seconds, and after a single move
+// the list is read again before the groups tree is asked for.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { FakeApi, renderWithApp, signIn, testMachine, testUser, type SentRequest } from '@/machine-detail/testing/harness';
+import { MachinesPage } from './MachinesPage';
+
+const LIST = '/rustdesk/machines/paginated';
+const TREE = '/rustdesk/groups/tree';
+
+const groups = [
+  { id: 1, name: 'Unassigned', group_type: 'SYSTEM', parent_id: null, machine_count: 1, children: [] },
+  { id: 2, name: 'Servers', group_type: 'MANUAL', parent_id: null, machine_count: 0, children: [] },
+];
+
+let api: FakeApi;
+let times: { path: string; sentAt: number; doneAt?: number }[];
+
+function routes(listDelay = 0) {
+  const timed = (path: string, reply: () => [number, unknown], delay = 0) => async (_r: SentRequest): Promise<[number, unknown]> => {
+    const entry: { path: string; sentAt: number; doneAt?: number } = { path, sentAt: performance.now() };
+    times.push(entry);
+    if (delay) await new Promise((r) => setTimeout(r, delay));
+    entry.doneAt = performance.now();
+    return reply();
+  };
+  return {
+    [`GET ${LIST}`]: timed(LIST, () => [200, { items: [testMachine({ id: 5, group_id: 1 })], total: 1, page: 1, page_size: 20 }], listDelay),
+    [`GET ${TREE}`]: timed(TREE, () => [200, groups]),
+    'GET /rustdesk/favorites': [200, []] as [number, unknown],
+    'GET /rustdesk/machines/usage-stats': [200, {}] as [number, unknown],
+    'POST /rustdesk/machines/bulk-move-to-group': [200, { message: 'ok', moved: 1, group_id: 2 }] as [number, unknown],
+  };
+}
+
+beforeEach(() => {
+  // jsdom lacks these; the select list of the move dialog calls them.
+  Element.prototype.scrollIntoView ??= () => undefined;
+  Element.prototype.hasPointerCapture ??= () => false;
+  times = [];
+  signIn(testUser());
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  api?.restore();
+});
+
+describe('machines page', () => {
+  it('reads the list again every 30 seconds', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    api = new FakeApi(routes());
+    renderWithApp(<MachinesPage />, { path: '/machines', route: '/machines' });
+    await screen.findAllByText('Reception PC');
+    const reads = () => api.requests('GET', LIST).length;
+    const first = reads();
+    await act(() => vi.advanceTimersByTimeAsync(29_000));
+    expect(reads()).toBe(first);
+    await act(() => vi.advanceTimersByTimeAsync(1_500));
+    expect(reads()).toBe(first + 1);
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(reads()).toBe(first + 2);
+  });
+
+  it('after a single move reads the list, and only once it has arrived, the groups tree', async () => {
+    api = new FakeApi(routes(150));
+    renderWithApp(<MachinesPage />, { path: '/machines', route: '/machines' });
+    await screen.findAllByText('Reception PC');
+    await screen.findAllByText('Servers');
+    times = [];
+
+    fireEvent.click(screen.getAllByRole('button', { name: 'Move to group' })[0]);
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('combobox'));
+    fireEvent.click(await screen.findByRole('option', { name: /Servers/ }));
+    fireEvent.click(within(dialog).getByRole('button', { name: /^Move/ }));
+
+    await vi.waitFor(() => expect(times.map((t) => t.path)).toContain(TREE), { timeout: 3000 });
+    const list = times.find((t) => t.path === LIST)!;
+    const tree = times.find((t) => t.path === TREE)!;
+    expect(list).toBeTruthy();
+    expect(tree.sentAt).toBeGreaterThanOrEqual(list.doneAt!);
+    expect(api.requests('POST', '/rustdesk/machines/bulk-move-to-group')[0].body).toEqual({ machine_ids: [5], group_id: 2 });
+  });
+});
