@@ -25,7 +25,7 @@ function routes(listDelay = 0) {
     return reply();
   };
   return {
-    [`GET ${LIST}`]: timed(LIST, () => [200, { items: [testMachine({ id: 5, group_id: 1 })], total: 1, page: 1, page_size: 20 }], listDelay),
+    [`GET ${LIST}`]: timed(LIST, () => [200, { items: [testMachine({ id: 5 })], total: 1, page: 1, page_size: 20 }], listDelay),
     [`GET ${TREE}`]: timed(TREE, () => [200, groups]),
     'GET /rustdesk/favorites': [200, []] as [number, unknown],
     'GET /rustdesk/machines/usage-stats': [200, {}] as [number, unknown],
