@@ -123,3 +123,33 @@ describe('the machine page holds on to what the operator is doing', () => {
     for (const entry of h.log.all()) expect(entry.path + JSON.stringify(entry.query ?? '')).not.toContain('OnMachine-7');
   });
 });
+
+describe('a renewal during the session', () => {
+  it('refused by the server ends the session: the login page shows and the vault is cleared', async () => {
+    const s = await h.open({ as: 'owner', path: '/machines' });
+    await s.page.getByTestId('range-text').waitFor();
+    h.control.fail({ method: 'GET', path: '/rustdesk/machines/paginated', status: 401, body: { detail: 'expired' }, times: 1 });
+    h.control.fail({ method: 'POST', path: '/auth/refresh', status: 401, body: { detail: 'revoked' }, times: 1 });
+    const refreshes = h.log.count({ method: 'POST', path: '/auth/refresh' });
+    await s.page.getByPlaceholder('Search machines...').fill('Reception');
+    await s.waitForLoginPage();
+    expect(h.log.count({ method: 'POST', path: '/auth/refresh' })).toBe(refreshes + 1);
+    expect(s.bridge!.callsOf('clearCredentials').length).toBeGreaterThan(0);
+    expect(s.bridge!.vault).toBeNull();
+  });
+
+  it('without a reply leaves the operator signed in on the same page', async () => {
+    const s = await h.open({ as: 'owner', path: '/machines' });
+    await s.page.getByTestId('range-text').waitFor();
+    h.control.fail({ method: 'GET', path: '/rustdesk/machines/paginated', status: 401, body: { detail: 'expired' }, times: 1 });
+    h.control.fail({ method: 'POST', path: '/auth/refresh', drop: true, times: 1 });
+    const vault = s.bridge!.vault;
+    await s.page.getByPlaceholder('Search machines...').fill('Reception');
+    await h.log.waitFor({ method: 'POST', path: '/auth/refresh' }, { count: 2 });
+    await new Promise((r) => setTimeout(r, 500));
+    expect(s.route()).toBe('/machines');
+    expect(await s.page.getByRole('navigation').count()).toBeGreaterThan(0);
+    expect(s.bridge!.callsOf('clearCredentials')).toEqual([]);
+    expect(s.bridge!.vault).toBe(vault);
+  });
+});
