@@ -5,7 +5,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
-import { USERS, type SeedUserKey } from '../fake-platform/seed';
+import { GROUPS, USERS, type SeedUserKey } from '../fake-platform/seed';
 import { findUser, visibleMachines } from '../fake-platform/state';
 
 let h: Harness;
@@ -151,5 +151,44 @@ describe('a renewal during the session', () => {
     expect(await s.page.getByRole('navigation').count()).toBeGreaterThan(0);
     expect(s.bridge!.callsOf('clearCredentials')).toEqual([]);
     expect(s.bridge!.vault).toBe(vault);
+  });
+});
+
+describe('the machines list refuses what it did not start', () => {
+  const row = (page: Page, id: number) => page.getByTestId(`machine-row-${id}`);
+
+  it('a second Connect press while the first is running starts nothing', async () => {
+    const s = await h.open({ as: 'owner', path: '/machines' });
+    await s.page.getByTestId('range-text').waitFor();
+    h.control.fail({ method: 'POST', path: '/connections/verify', delayMs: 800, times: 1 });
+    const connect = row(s.page, RECEPTION).getByRole('button', { name: 'Connect' });
+    await connect.click();
+    await connect.click({ force: true });
+    await connect.click({ force: true });
+    await expect.poll(() => s.bridge!.callsOf('launchRustDesk').length, { timeout: 5000 }).toBe(1);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(h.log.count({ method: 'POST', path: '/connections/verify' })).toBe(1);
+    expect(s.bridge!.callsOf('launchRustDesk')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a drop from outside the page carrying machine ids', { type: 'rustdesk-machines', machineIds: [RECEPTION], machineNames: ['x'], totalCount: 1 }],
+    ['a drop whose ids are not whole numbers', { type: 'rustdesk-machines', machineIds: ['101', -1, 1.5], machineNames: [], totalCount: 3 }],
+  ])('%s moves nothing', async (_name, payload) => {
+    const s = await h.open({ as: 'owner', path: '/machines' });
+    await s.page.getByTestId('range-text').waitFor();
+    const target = s.page.getByTestId(`group-row-${GROUPS.finance}`);
+    await target.waitFor();
+    await target.evaluate((el, data) => {
+      const dt = new DataTransfer();
+      dt.setData('application/json', JSON.stringify(data));
+      for (const type of ['dragenter', 'dragover', 'drop']) {
+        el.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: dt }));
+      }
+    }, payload);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(h.log.count({ method: 'POST', path: '/rustdesk/machines/bulk-move-to-group' })).toBe(0);
+    expect(await s.page.locator('[data-sonner-toast]').count()).toBe(0);
+    s.expectNoProblems();
   });
 });
