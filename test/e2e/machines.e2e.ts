@@ -384,6 +384,17 @@ describe('connect', () => {
     const dialog = page.getByTestId('twofa-dialog');
     await dialog.getByText('to connect to Reception PC').waitFor();
     const boxes = dialog.getByRole('textbox');
+    // Backspace in an empty box moves back without emptying the box before it; there it empties that box.
+    await expect.poll(() => boxes.first().evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('123');
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => boxes.nth(2).evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await Promise.all((await boxes.all()).map((b) => b.inputValue()))).toEqual(['1', '2', '3', '', '', '']);
+    await page.keyboard.press('Backspace');
+    expect(await Promise.all((await boxes.all()).map((b) => b.inputValue()))).toEqual(['1', '2', '', '', '', '']);
+    // Each remaining digit takes two presses: one to step back, one to empty the box.
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
+    expect(await Promise.all((await boxes.all()).map((b) => b.inputValue()))).toEqual(['', '', '', '', '', '']);
     await boxes.first().pressSequentially('000000');
     await dialog.getByRole('button', { name: 'Verify' }).click();
     await dialog.getByRole('alert').filter({ hasText: 'Invalid authentication code' }).waitFor();

@@ -58,7 +58,12 @@ export function TwoFactorAuthModal({
   // After a refused code the first box takes the focus once it is enabled again.
   const refocusFirst = useRef(false);
 
-  const focusBox = (i: number) => boxes.current[i]?.focus();
+  // The box's digit is selected on focus, so Backspace or a new digit replaces it wherever the caret was.
+  const focusBox = (i: number) => {
+    const box = boxes.current[i];
+    box?.focus();
+    box?.select();
+  };
 
   // Each opening starts clean and pre-fills the device name from the shell.
   useEffect(() => {
@@ -72,7 +77,10 @@ export function TwoFactorAuthModal({
     void readDeviceName().then((name) => {
       if (alive) setDeviceName(name.slice(0, DEVICE_NAME_MAX));
     });
-    const focusTimer = setTimeout(() => focusBox(0), 100);
+    // Only when the operator has not started typing already: a late focus would send the next digits to the first box.
+    const focusTimer = setTimeout(() => {
+      if (!boxes.current.some((box) => box !== null && box === document.activeElement)) focusBox(0);
+    }, 100);
     return () => {
       alive = false;
       clearTimeout(focusTimer);
@@ -107,7 +115,11 @@ export function TwoFactorAuthModal({
   const onKeyDown = (i: number, e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Backspace') {
       const back = backspaceFocus(digits, i);
-      if (back != null) focusBox(back);
+      if (back != null) {
+        // Only the focus moves back: the key must not go on to delete the previous box's digit.
+        e.preventDefault();
+        focusBox(back);
+      }
     } else if (e.key === 'Enter') {
       e.preventDefault();
     }
