@@ -74,8 +74,9 @@ export function MachineRow({
       </span>
       <FavoriteStar machineId={machine.id} isFavorite={!!machine.is_favorite} />
       <div className="min-w-0 flex-1">
-        <div className="flex min-w-0 items-center gap-2">
-          <span className="truncate font-medium">{title}</span>
+        {/* The title wraps onto a line of its own before it is cut to nothing in a narrow window. */}
+        <div className="flex min-w-0 flex-wrap items-center gap-x-2 gap-y-0.5">
+          <span className="min-w-0 max-w-full truncate font-medium">{title}</span>
           <span className="shrink-0 rounded-full bg-muted px-2 py-0.5 text-xs text-muted-foreground" data-testid="platform-pill">
             {machine.platform ?? ''}
           </span>
@@ -91,9 +92,9 @@ export function MachineRow({
           )}
         </div>
         <div className="flex flex-wrap gap-x-3 text-xs text-muted-foreground">
-          <span>ID: {machine.peer_id ?? ''}</span>
-          <span>IP: {machine.ip_address ?? ''}</span>
-          <span>
+          <span className="whitespace-nowrap">ID: {machine.peer_id ?? ''}</span>
+          <span className="whitespace-nowrap">IP: {machine.ip_address ?? ''}</span>
+          <span className="whitespace-nowrap">
             {t('machines.seen')}: {machine.last_seen ? formatRelativeTime(machine.last_seen) : t('common.never')}
           </span>
         </div>
