@@ -78,10 +78,12 @@ describe('start language and the menu notice', () => {
     expect(setMenuLanguage).toHaveBeenCalledWith(language);
   });
 
-  it('works without the bridge and keeps each language it takes on', async () => {
+  it('works without the bridge and keeps each language it takes on, marking the page with it', async () => {
     const t = translator('en');
+    expect(document.documentElement.lang).toBe('en');
     await t.changeLanguage('hu');
     expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('hu');
+    expect(document.documentElement.lang).toBe('hu');
     expect(t.t('common.save')).toBe('Mentés');
   });
 

@@ -67,6 +67,11 @@ function rememberLanguage(language: string): void {
   }
 }
 
+/** The page says which language it is in, for screen readers, hyphenation and spelling. */
+function markDocumentLanguage(language: string): void {
+  if (typeof document !== 'undefined' && language) document.documentElement.lang = language;
+}
+
 /**
  * The translator's loader: a language with a loader gets its catalogue from it; any other
  * code (such as "de" or "ro-RO") has no catalogue and reads English, answered at once. A
@@ -122,6 +127,7 @@ export function setupTranslator(instance: I18nInstance, setup: TranslatorSetup =
   const language = setup.language ?? readStoredLanguage();
   // Every language the translator takes on, the start language included, is kept.
   instance.on('languageChanged', rememberLanguage);
+  instance.on('languageChanged', markDocumentLanguage);
   instance.use(catalogueBackend(setup.loaders ?? LAZY_CATALOGUES));
   instance.use(initReactI18next);
   let markReady = () => {};
