@@ -89,7 +89,9 @@ export function startSources(language: 'en' | 'ro' | 'hu'): string[] {
 }
 
 function readManifest(dir: string): Manifest {
-  return JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const file = join(dir, '.vite', 'manifest.json');
+  if (!existsSync(file)) throw new Error(`${file} is missing: the build in ${dir} is older than its manifest; build the client again (npm run build)`);
+  return JSON.parse(readFileSync(file, 'utf8')) as Manifest;
 }
 
 function gzipSize(dir: string, files: readonly string[]): number {

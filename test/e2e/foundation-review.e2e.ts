@@ -36,8 +36,10 @@ describe('forgot password', () => {
   it('opens the portal page in a new window, which the shell hands to the system browser', async () => {
     const s = await h.open({ path: '/login' });
     await s.waitForLoginPage();
-    const opened = s.context.waitForEvent('page');
-    const requested = s.context.waitForEvent('request', (r) => r.url().endsWith('/forgot-password'));
+    // Answer the portal address here, so the new window never waits on the closed network.
+    await s.context.route(/\/forgot-password$/, (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'portal' }));
+    const opened = s.context.waitForEvent('page', { timeout: 30_000 });
+    const requested = s.context.waitForEvent('request', { predicate: (r) => r.url().endsWith('/forgot-password'), timeout: 30_000 });
     await s.page.getByRole('button', { name: 'Forgot password?' }).click();
     const [popup, request] = await Promise.all([opened, requested]);
     expect(popup).not.toBe(s.page);

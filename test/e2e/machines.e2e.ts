@@ -106,7 +106,16 @@ describe('machines list', () => {
     await s.page.getByRole('button', { name: 'View', exact: true }).click();
     await s.page.getByRole('menuitemradio', { name: 'By group' }).click();
     await s.page.getByRole('menuitemradio', { name: 'Finance' }).click();
-    await h.log.waitFor({ method: 'PATCH', path: '/profile/ui-preferences' }, { timeoutMs: 10_000 });
+    // The sort and the group may roam in one push or two: wait for the one that carries the group.
+    await expect
+      .poll(
+        () =>
+          h.log
+            .filter({ method: 'PATCH', path: '/profile/ui-preferences' })
+            .some((e) => e.status !== 0 && JSON.stringify(e.body).includes(String(GROUPS.finance))),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     await s.page.keyboard.press('Escape');
     // The choice takes effect at the next visit, not during this one.
     expect(lastListQuery()).not.toContain('group_id');
