@@ -39,6 +39,8 @@ export function MachineRow({
   const { t } = useTranslation();
   const title = machine.alias || machine.hostname || t('common.unknown');
   const anomalies = machine.recent_anomaly_count ?? 0;
+  // A time that does not parse reads as unknown rather than leaving the item blank.
+  const seen = machine.last_seen ? formatRelativeTime(machine.last_seen) || t('common.unknown') : t('common.never');
 
   return (
     <div
@@ -95,7 +97,7 @@ export function MachineRow({
           <span className="whitespace-nowrap">ID: {machine.peer_id ?? ''}</span>
           <span className="whitespace-nowrap">IP: {machine.ip_address ?? ''}</span>
           <span className="whitespace-nowrap">
-            {t('machines.seen')}: {machine.last_seen ? formatRelativeTime(machine.last_seen) : t('common.never')}
+            {t('machines.seen')}: {seen}
           </span>
         </div>
       </div>

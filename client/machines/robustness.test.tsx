@@ -1,0 +1,100 @@
+// The machines page fed the odd replies a server can send: missing or null fields, markup and
+// placeholders in names, very long or right-to-left text, big ids, totals that disagree with the
+// page and dates that do not parse. None of them may crash the page or leak a raw value.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, screen, within } from '@testing-library/react';
+import { FakeApi, renderWithApp, signIn, testMachine, testUser } from '@/machine-detail/testing/harness';
+import type { Machine, MachineGroup } from '@/app/types/machine';
+import { MachinesPage } from './MachinesPage';
+
+const LIST = 'GET /rustdesk/machines/paginated';
+const TREE = 'GET /rustdesk/groups/tree';
+const LEAKS = /NaN|undefined|Invalid Date|\[object Object\]|\bnull\b|machines\.|common\.|groups\./;
+
+let api: FakeApi | undefined;
+
+beforeEach(() => {
+  Element.prototype.scrollIntoView ??= () => undefined;
+  Element.prototype.hasPointerCapture ??= () => false;
+  signIn(testUser());
+});
+afterEach(() => {
+  api?.restore();
+  cleanup();
+});
+
+const bare = { id: 7, is_online: false, hardware_info: null } as Machine;
+const nulls = {
+  id: 8,
+  alias: null,
+  hostname: null,
+  peer_id: null,
+  platform: null,
+  ip_address: null,
+  is_online: false,
+  is_favorite: null,
+  health_score: null,
+  recent_anomaly_count: null,
+  last_seen: null,
+  owner_id: null,
+  groups: null,
+  hardware_info: null,
+} as Machine;
+
+function render(body: unknown, tree: unknown = []) {
+  api = new FakeApi({
+    [LIST]: [200, body],
+    [TREE]: [200, tree],
+    'GET /rustdesk/favorites': [200, null],
+    'GET /rustdesk/machines/usage-stats': [200, null],
+  });
+  return renderWithApp(<MachinesPage />, { path: '/machines', route: '/machines' });
+}
+
+describe('machines page with odd server data', () => {
+  const long = 'W'.repeat(200);
+  it.each<[string, Machine, RegExp | string]>([
+    ['no optional fields at all', bare, 'Unknown'],
+    ['every optional field null', nulls, 'Unknown'],
+    ['markup in the alias shows as text', testMachine({ alias: '<b>x</b>' }), '<b>x</b>'],
+    ['a placeholder in the alias shows as typed', testMachine({ alias: '{{count}}' }), '{{count}}'],
+    ['a 200-character name without blanks', testMachine({ alias: long }), long],
+    ['right-to-left and emoji text', testMachine({ alias: 'מחשב קבלה 🖥️' }), 'מחשב קבלה 🖥️'],
+    ['an id near 2^31', testMachine({ id: 2 ** 31 - 1 }), 'Reception PC'],
+    ['a last-seen date that does not parse', testMachine({ last_seen: 'yesterday-ish' }), /Seen: Unknown/],
+    ['a health score and anomaly count of null', testMachine({ health_score: null, recent_anomaly_count: null }), 'Reception PC'],
+    ['an empty alias falls back to the host name', testMachine({ alias: '', hostname: 'host-1' }), 'host-1'],
+  ])('%s', async (_name, machine, shown) => {
+    render({ items: [machine], total: 1, total_pages: 1 });
+    const row = await screen.findByTestId(`machine-row-${machine.id}`);
+    expect(row.textContent).toMatch(typeof shown === 'string' ? new RegExp(shown.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) : shown);
+    expect(row.textContent).not.toMatch(LEAKS);
+    expect(row.querySelector('b')).toBeNull();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['an empty list', { items: [], total: 0, total_pages: 0 }, '0 machines', 'Showing 0 - 0 of 0'],
+    ['no items field', { total: 0, total_pages: 1 }, '0 machines', 'Showing 0 - 0 of 0'],
+    ['null totals', { items: [testMachine()], total: null, total_pages: null }, '0 machines', 'Showing 0 - 0 of 0'],
+    ['a total smaller than the page', { items: [testMachine({ id: 1 }), testMachine({ id: 2 })], total: 1, total_pages: 1 }, '1 machines', 'Showing 1 - 1 of 1'],
+  ])('%s', async (_name, body, count, range) => {
+    render(body);
+    await screen.findByTestId('pager');
+    expect(screen.getByTestId('machines-count').textContent).toBe(count);
+    expect(screen.getByTestId('range-text').textContent).toBe(range);
+    expect(document.body.textContent).not.toMatch(LEAKS);
+  });
+
+  it('shows a groups tree with null names, counts and children', async () => {
+    const tree = [
+      { id: 1, name: null, group_type: 'MANUAL', machine_count: null, children: null },
+      { id: 2, name: '<i>x</i>', group_type: 'WHATEVER', children: [{ id: 3, name: 'Sub', group_type: 'MANUAL', machine_count: 2 }] },
+    ] as unknown as MachineGroup[];
+    render({ items: [testMachine()], total: 1, total_pages: 1 }, tree);
+    const sidebar = await screen.findByTestId('groups-sidebar');
+    await within(sidebar).findByText('<i>x</i>');
+    expect(within(sidebar).getByTestId('all-machines-count').textContent).toBe('2');
+    expect(sidebar.textContent).not.toMatch(LEAKS);
+  });
+});
