@@ -66,3 +66,36 @@ describe('updateUser', () => {
     expect(useAuthStore.getState().user).toEqual({ ...ana, username: 'ana2', profile_photo_url: null });
   });
 });
+
+describe('odd sign-in replies', () => {
+  function login(reply: unknown) {
+    fake = installFakeAdapter({
+      'POST /auth/login': () => ({ status: 200, data: reply }),
+      'GET /profile': () => ({ status: 200, data: { ui_preferences: null } }),
+    });
+    return useAuthStore.getState().login('ana@example.com', 'pw', false);
+  }
+  const tokens = { access_token: 'at', refresh_token: 'rt' };
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['odd field types', { id: 7, email: 42, username: { first: 'a' }, user_type: null, is_admin: 'true', profile_photo_url: '' }, { id: 7, email: '', username: null, user_type: '', is_admin: false, profile_photo_url: null }],
+    ['missing optional fields', { id: 7, email: 'a@b.c' }, { id: 7, email: 'a@b.c', username: null, user_type: '', is_admin: false, profile_photo_url: null }],
+    ['an unknown user type, kept as given', { id: 7, email: 'a@b.c', user_type: 'AUDITOR', is_admin: true }, { user_type: 'AUDITOR', is_admin: true }],
+  ])('reads a user with %s', async (_name, user, expected) => {
+    expect(await login({ ...tokens, user, available_products: ['remote_desktop', 3, null] })).toBe(true);
+    const state = useAuthStore.getState();
+    expect(state.user).toMatchObject(expected);
+    expect(state.availableProducts).toEqual(['remote_desktop']);
+  });
+
+  it.each<[string, unknown]>([
+    ['no user', { ...tokens }],
+    ['a user without an id', { ...tokens, user: { email: 'a@b.c' } }],
+    ['a user that is a list', { ...tokens, user: [] }],
+    ['an HTML page', '<!doctype html><html><body>Gateway</body></html>'],
+    ['an empty body', ''],
+  ])('refuses a reply with %s and stays signed out', async (_name, reply) => {
+    expect(await login(reply)).toBe(false);
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, user: null, accessToken: null, error: 'Login failed. Please check your credentials.' });
+  });
+});
