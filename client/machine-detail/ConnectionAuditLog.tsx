@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useQuery } from '@tanstack/react-query';
 import { ChevronLeft, ChevronRight, ClipboardList, Loader2 } from 'lucide-react';
@@ -65,6 +65,16 @@ export function ConnectionAuditLog({ machineId, isOpen, onToggle }: ConnectionAu
 
   const items = query.data?.items ?? [];
   const pages = pager(query.data?.total, offset);
+
+  // Records removed while a later page was shown leave that page empty and its
+  // pager hidden: step back to the last page that still has records.
+  const pastTheEnd = query.isSuccess && offset > 0 && items.length === 0;
+  const total = query.data?.total ?? 0;
+  useEffect(() => {
+    if (!pastTheEnd) return;
+    const last = total > 0 ? Math.floor((total - 1) / AUDIT_PAGE_SIZE) * AUDIT_PAGE_SIZE : 0;
+    setOffset((current) => Math.max(0, Math.min(current - AUDIT_PAGE_SIZE, last)));
+  }, [pastTheEnd, total]);
 
   const filter = (
     <Select

@@ -212,6 +212,19 @@ describe('ConnectionAuditLog', () => {
     expect(screen.queryByRole('button', { name: 'Next page' })).toBeNull();
   });
 
+  it('steps back from a page that came back empty', async () => {
+    const { client } = audit();
+    fireEvent.click(await screen.findByRole('button', { name: 'Next page' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Next page' }));
+    await screen.findByText('21-23 of 23');
+    // Records removed meanwhile: the third page is read again with nothing on it.
+    api.on({ 'GET /connections/audit': [200, { items: [], total: 14 }] });
+    await act(() => client.refetchQueries({ queryKey: ['connection-audit', 5, 'all', 20] }));
+    await waitFor(() => expect(screen.getByTestId('audit-page')).toHaveTextContent('2 / 3'));
+    expect(screen.getAllByTestId('audit-row')).toHaveLength(10);
+    expect(screen.queryByText('No connection audit entries yet')).toBeNull();
+  });
+
   it('shows the empty text after a failed read', async () => {
     api = new FakeApi({ 'GET /connections/audit': [500, {}] });
     renderWithApp(<ConnectionAuditLog machineId={5} isOpen onToggle={() => {}} />);
