@@ -2,9 +2,10 @@
 // placeholders in names, very long or right-to-left text, big ids, totals that disagree with the
 // page and dates that do not parse. None of them may crash the page or leak a raw value.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { FakeApi, renderWithApp, signIn, testMachine, testUser } from '@/machine-detail/testing/harness';
 import type { Machine, MachineGroup } from '@/app/types/machine';
+import { usePreferencesStore } from '@/app/preferences/usePreferencesStore';
 import { MachinesPage } from './MachinesPage';
 
 const LIST = 'GET /rustdesk/machines/paginated';
@@ -19,6 +20,7 @@ beforeEach(() => {
   signIn(testUser());
 });
 afterEach(() => {
+  usePreferencesStore.setState({ smartViews: [] });
   api?.restore();
   cleanup();
 });
@@ -96,5 +98,18 @@ describe('machines page with odd server data', () => {
     await within(sidebar).findByText('<i>x</i>');
     expect(within(sidebar).getByTestId('all-machines-count').textContent).toBe('2');
     expect(sidebar.textContent).not.toMatch(LEAKS);
+  });
+
+  it('lists and applies saved views that another client stored without a full filter', async () => {
+    usePreferencesStore.setState({
+      smartViews: [null, { id: 'a', name: 'Old view', sortOrder: 0 }, { id: 'b', name: 'Search', filter: { search: 'pc' } }] as never,
+    });
+    render({ items: [testMachine()], total: 1, total_pages: 1 });
+    const views = await screen.findByTestId('smart-views');
+    fireEvent.click(within(views).getByRole('button', { name: 'Search' }));
+    await screen.findByDisplayValue('pc');
+    fireEvent.click(within(views).getByRole('button', { name: 'Old view' }));
+    expect(screen.getByPlaceholderText('Search machines...')).toHaveProperty('value', '');
+    expect(screen.queryByText('Something went wrong')).toBeNull();
   });
 });

@@ -21,7 +21,7 @@ import {
 import { cn } from '@/app/ui/cn';
 import { toast } from '@/app/ui/toast';
 import { RenameViewDialog, SaveViewDialog } from './SmartViewDialogs';
-import { BUILTIN_VIEWS, canSaveFilter, smartViewFiltersEqual, sortedSmartViews } from './smartViews';
+import { BUILTIN_VIEWS, canSaveFilter, smartViewFiltersEqual, sortedSmartViews, usableSmartViews } from './smartViews';
 
 export interface SmartViewsListProps {
   currentFilter: SmartViewFilter;
@@ -46,7 +46,7 @@ export function SmartViewsList({ currentFilter, onApply }: SmartViewsListProps) 
     sortOrder: i,
     createdAt: '',
   }));
-  const saved = sortedSmartViews(smartViews ?? []);
+  const saved = sortedSmartViews(usableSmartViews(smartViews));
   const offerSave = canSaveFilter(currentFilter, saved);
   if (builtins.length === 0 && saved.length === 0 && !offerSave) return null;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MachineView, SmartView, SmartViewFilter } from '@/app/preferences/types';
-import { EMPTY_SMART_VIEW_FILTER, canSaveFilter, isCustomisedView, smartViewFiltersEqual } from './smartViews';
+import { EMPTY_SMART_VIEW_FILTER, canSaveFilter, isCustomisedView, smartViewFiltersEqual, sortedSmartViews, usableSmartViews } from './smartViews';
 
 const f = (patch: Partial<SmartViewFilter>): SmartViewFilter => ({ ...EMPTY_SMART_VIEW_FILTER, ...patch });
 const view = (filter: SmartViewFilter): SmartView => ({ id: 'x', name: 'x', filter, sortOrder: 0, createdAt: '' });
@@ -40,5 +40,23 @@ describe('isCustomisedView', () => {
     [{ defaultGroupId: 4 }, true],
   ])('%j', (patch, expected) => {
     expect(isCustomisedView({ ...defaults, ...patch }, defaults)).toBe(expected);
+  });
+});
+
+describe('usableSmartViews', () => {
+  it('keeps what another client may have stored in a form the list can show and apply', () => {
+    const stored = [
+      null,
+      'text',
+      { id: 'a', name: 'No filter', sortOrder: 1 },
+      { id: 'b', name: null, filter: { search: 'pc', statusFilter: 'ONLINE' }, sortOrder: 0 },
+      { id: 'c', name: 'Fine', filter: f({ statusFilter: 'offline', healthMax: 40 }) },
+    ];
+    const views = sortedSmartViews(usableSmartViews(stored));
+    expect(views.map((v) => v.id)).toEqual(['b', 'a', 'c']);
+    expect(views[0]).toMatchObject({ name: '', filter: f({ search: 'pc' }) });
+    expect(views[1].filter).toEqual(EMPTY_SMART_VIEW_FILTER);
+    expect(views[2].filter).toEqual(f({ statusFilter: 'offline', healthMax: 40 }));
+    expect(usableSmartViews({})).toEqual([]);
   });
 });

@@ -52,6 +52,26 @@ export function isCustomisedView(view: MachineView, defaults: MachineView): bool
   );
 }
 
+const STATUSES = new Set(['all', 'online', 'offline']);
+
+/**
+ * The saved views as the list can show and apply them. The list roams with the profile, so an
+ * entry written by another client may lack parts: entries that are not records are dropped, a
+ * missing or partial filter is completed from the empty filter and an unknown status reads "all".
+ */
+export function usableSmartViews(views: unknown): SmartView[] {
+  if (!Array.isArray(views)) return [];
+  return views
+    .filter((v): v is SmartView => !!v && typeof v === 'object')
+    .map((v) => {
+      const given = v.filter && typeof v.filter === 'object' ? v.filter : {};
+      const filter: SmartViewFilter = { ...EMPTY_SMART_VIEW_FILTER, ...given };
+      if (!STATUSES.has(filter.statusFilter)) filter.statusFilter = 'all';
+      return { ...v, name: typeof v.name === 'string' ? v.name : '', filter };
+    });
+}
+
 export function sortedSmartViews(views: readonly SmartView[]): SmartView[] {
-  return [...views].sort((a, b) => a.sortOrder - b.sortOrder);
+  const order = (v: SmartView) => (Number.isFinite(v.sortOrder) ? v.sortOrder : Number.MAX_SAFE_INTEGER);
+  return [...views].sort((a, b) => order(a) - order(b));
 }
