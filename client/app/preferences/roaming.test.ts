@@ -104,6 +104,48 @@ describe('profile hydration', () => {
     expect(pushes()).toEqual([]);
   });
 
+  const filter = { selectedGroupId: 3, statusFilter: 'online', search: 'db', favoritesOnly: true, healthMax: 70 };
+  const view = { id: 'v1', name: 'DB', filter, sortOrder: 0, createdAt: '2026-01-01T00:00:00Z' };
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['null', null, { machineView: DEFAULT_MACHINE_VIEW, smartViews: [], timezone: null }],
+    ['a text', 'x', { machineView: DEFAULT_MACHINE_VIEW, smartViews: [], timezone: null }],
+    ['a machine view that is a text', { machineView: 'group' }, { machineView: DEFAULT_MACHINE_VIEW }],
+    [
+      'machine-view fields of the wrong type',
+      { machineView: { primarySort: 'sideways', secondarySort: 'usage', favoritesOnly: 'yes', defaultGroupId: '4' } },
+      { machineView: { ...DEFAULT_MACHINE_VIEW, secondarySort: 'usage' } },
+    ],
+    ['an unknown time zone', { timezone: 'Mars/Olympus' }, { timezone: null }],
+    ['a time zone that is a number', { timezone: 2 }, { timezone: null }],
+    ['a known time zone', { timezone: 'Europe/Bucharest' }, { timezone: 'Europe/Bucharest' }],
+    ['a well-formed saved view', { smartViews: [view] }, { smartViews: [view] }],
+    [
+      'saved views without a name or filter, or not records',
+      { smartViews: [null, 'x', { id: 'v0', filter }, { ...view, filter: undefined }, { ...view, id: 'v2', filter: { search: 5, statusFilter: 'busy' } }] },
+      {
+        smartViews: [
+          { ...view, filter: { selectedGroupId: null, statusFilter: 'all', search: '', favoritesOnly: false, healthMax: null } },
+          { ...view, id: 'v2', filter: { selectedGroupId: null, statusFilter: 'all', search: '', favoritesOnly: false, healthMax: null } },
+        ],
+      },
+    ],
+  ])('reads ui_preferences given as %s without breaking the screens', async (_name, uiPreferences, expected) => {
+    profile = { ...profile, ui_preferences: uiPreferences };
+    await hydrateRoamingProfile();
+    expect(usePreferencesStore.getState()).toMatchObject({ ...expected, hydrated: true });
+  });
+
+  it('gives saved views with a repeated or missing id one of their own, so each can be deleted alone', async () => {
+    profile = { ...profile, ui_preferences: { smartViews: [view, { ...view, name: 'Twin' }, { ...view, id: undefined, name: 'No id' }] } };
+    await hydrateRoamingProfile();
+    const views = usePreferencesStore.getState().smartViews;
+    expect(views.map((v) => v.name)).toEqual(['DB', 'Twin', 'No id']);
+    expect(new Set(views.map((v) => v.id)).size).toBe(3);
+    expect(views[0].id).toBe('v1');
+    usePreferencesStore.getState().deleteSmartView(views[1].id);
+    expect(usePreferencesStore.getState().smartViews.map((v) => v.name)).toEqual(['DB', 'No id']);
+  });
+
   it('leaves local preferences in force when the profile cannot be read', async () => {
     fake.restore();
     fake = installFakeAdapter({ 'GET /profile': () => ({ status: 500 }) });

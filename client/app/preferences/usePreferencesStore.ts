@@ -51,14 +51,86 @@ function newId(): string {
   return `${Date.now().toString(16)}-${Math.random().toString(16).slice(2)}`;
 }
 
+const PRIMARY_SORTS: readonly string[] = ['favorites_first', 'usage_desc', 'alpha_asc', 'alpha_desc', 'health_asc', 'health_desc', 'group'];
+const SECONDARY_SORTS: readonly string[] = ['none', 'favorites', 'usage', 'alpha_asc', 'alpha_desc'];
+const STATUS_FILTERS: readonly string[] = ['all', 'online', 'offline'];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isIdOrNull(value: unknown): value is number | null {
+  return value === null || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** The profile's machine-view fields that hold a value the list understands; the rest keep their defaults. */
+function readMachineView(value: unknown): Partial<MachineView> {
+  if (!isRecord(value)) return {};
+  const view: Partial<MachineView> = {};
+  if (typeof value.primarySort === 'string' && PRIMARY_SORTS.includes(value.primarySort)) view.primarySort = value.primarySort as MachineView['primarySort'];
+  if (typeof value.secondarySort === 'string' && SECONDARY_SORTS.includes(value.secondarySort)) view.secondarySort = value.secondarySort as MachineView['secondarySort'];
+  if (typeof value.favoritesOnly === 'boolean') view.favoritesOnly = value.favoritesOnly;
+  if (isIdOrNull(value.defaultGroupId)) view.defaultGroupId = value.defaultGroupId;
+  return view;
+}
+
+function readFilter(value: unknown): SmartViewFilter {
+  const given = isRecord(value) ? value : {};
+  return {
+    selectedGroupId: isIdOrNull(given.selectedGroupId) ? given.selectedGroupId : null,
+    statusFilter: typeof given.statusFilter === 'string' && STATUS_FILTERS.includes(given.statusFilter) ? (given.statusFilter as SmartViewFilter['statusFilter']) : 'all',
+    search: typeof given.search === 'string' ? given.search : '',
+    favoritesOnly: given.favoritesOnly === true,
+    healthMax: isIdOrNull(given.healthMax) ? given.healthMax : null,
+  };
+}
+
+/**
+ * The profile's saved views, in their order and otherwise as stored, except that an
+ * entry without a name is left out, a missing or odd filter field takes its empty
+ * value, and an id seen before (or none) gets a new one, so that each view can be
+ * applied, renamed and deleted on its own.
+ */
+function readSmartViews(value: unknown): SmartView[] {
+  if (!Array.isArray(value)) return [];
+  const seen = new Set<string>();
+  const views: SmartView[] = [];
+  for (const entry of value) {
+    if (!isRecord(entry) || typeof entry.name !== 'string' || entry.name.trim() === '') continue;
+    let id = typeof entry.id === 'string' && entry.id !== '' ? entry.id : newId();
+    if (seen.has(id)) id = newId();
+    seen.add(id);
+    views.push({
+      ...entry,
+      id,
+      name: entry.name,
+      filter: readFilter(entry.filter),
+      sortOrder: typeof entry.sortOrder === 'number' && Number.isFinite(entry.sortOrder) ? entry.sortOrder : views.length,
+      createdAt: typeof entry.createdAt === 'string' ? entry.createdAt : '',
+    });
+  }
+  return views;
+}
+
+/** A zone name the date formatting accepts; anything else means the computer's own zone. */
+function readTimezone(value: unknown): string | null {
+  if (typeof value !== 'string' || value === '') return null;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value });
+    return value;
+  } catch {
+    return null;
+  }
+}
+
 export const usePreferencesStore = create<PreferencesState>()((set, get) => ({
   ...startState(),
 
   hydrate(prefs) {
-    const given = prefs ?? {};
-    const machineView: MachineView = { ...DEFAULT_MACHINE_VIEW, ...(given.machineView ?? {}) };
-    let smartViews = Array.isArray(given.smartViews) ? given.smartViews : [];
-    let timezone = given.timezone ?? null;
+    const given: Record<string, unknown> = isRecord(prefs) ? prefs : {};
+    const machineView: MachineView = { ...DEFAULT_MACHINE_VIEW, ...readMachineView(given.machineView) };
+    let smartViews = readSmartViews(given.smartViews);
+    let timezone = readTimezone(given.timezone);
     // Changes still waiting for their push are newer than the profile: keep them on top.
     if (pendingFields.has('machineView')) Object.assign(machineView, pendingMachineView);
     if (pendingFields.has('smartViews')) smartViews = get().smartViews;
