@@ -5,6 +5,7 @@ import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { initI18n } from '@/app/i18n/i18n';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import type { ShellBridge } from '@bridge/client';
+import type { User } from '@/app/auth/types';
 import type { TicketWsStatus } from '@/support';
 import { AppShell } from './AppShell';
 
@@ -25,9 +26,9 @@ afterEach(() => {
   window.shellBridge = undefined;
 });
 
-function renderFrame(path: string) {
+function renderFrame(path: string, patch: Partial<User> = {}) {
   useAuthStore.setState({
-    user: { id: 1, email: 'ana@example.com', username: '', user_type: 'PLAIN', is_admin: false },
+    user: { id: 1, email: 'ana@example.com', username: '', user_type: 'PLAIN', is_admin: false, ...patch },
     accessToken: 'at',
     isAuthenticated: true,
   });
@@ -72,6 +73,32 @@ describe('app frame', () => {
     renderFrame('/profile');
     expect(current()).toEqual(['Profile', 'Aana@example.com']);
     expect(screen.queryByText(/^v/)).not.toBeInTheDocument();
+  });
+
+  const long = 'x'.repeat(200);
+  it.each<[string, Partial<User>, string, string]>([
+    ['a 200-character name', { username: long }, 'X', long],
+    ['a name with markup', { username: '<b>x</b>' }, '<', '<b>x</b>'],
+    ['an emoji name', { username: '🦊 Vulpe' }, '🦊', '🦊 Vulpe'],
+    ['a blank name', { username: '   ' }, 'A', 'ana@example.com'],
+    ['a name that is not text', { username: { first: 'a' } as unknown as string }, 'A', 'ana@example.com'],
+  ])('shows the profile link for %s whole, with its first letter', (_name, patch, initial, shown) => {
+    renderFrame('/', patch);
+    const link = screen.getByTestId('sidebar-profile-link');
+    expect(link).toHaveTextContent(`${initial}${shown}`);
+    expect(within(link).getByTitle(shown)).toBeInTheDocument();
+  });
+
+  it('falls back to the initial when the photo cannot be shown', () => {
+    renderFrame('/', { username: 'ana', profile_photo_url: 'http://photos.example.com/a.png' });
+    const link = screen.getByTestId('sidebar-profile-link');
+    const photo = link.querySelector('img')!;
+    expect(photo).toHaveAttribute('src', 'http://photos.example.com/a.png');
+    act(() => {
+      photo.dispatchEvent(new Event('error'));
+    });
+    expect(link.querySelector('img')).toBeNull();
+    expect(link).toHaveTextContent('Aana');
   });
 
   it.each([

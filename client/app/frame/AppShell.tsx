@@ -26,9 +26,33 @@ export function unreadPillText(count: number): string {
   return count > 9 ? '9+' : String(count);
 }
 
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The name the frame shows: the username, else the e-mail. */
+export function displayNameOf(user: Pick<User, 'username' | 'email'> | null): string {
+  return text(user?.username) || text(user?.email);
+}
+
 export function avatarInitial(user: Pick<User, 'username' | 'email'> | null): string {
-  const source = user?.username || user?.email || '';
-  return source ? source.charAt(0).toUpperCase() : 'U';
+  // The first character as the reader sees it, so an emoji or accented letter stays whole.
+  const first = Array.from(displayNameOf(user))[0];
+  return first ? first.toUpperCase() : 'U';
+}
+
+/** The user's picture, or their initial when there is none or it cannot be shown. */
+function Avatar({ user }: { user: User | null }) {
+  const url = user?.profile_photo_url;
+  const [failed, setFailed] = useState<string | null>(null);
+  if (typeof url === 'string' && url !== '' && failed !== url) {
+    return <img src={url} alt="" onError={() => setFailed(url)} className="size-8 shrink-0 rounded-full object-cover" />;
+  }
+  return (
+    <span className="flex size-8 shrink-0 items-center justify-center rounded-full bg-muted text-sm font-semibold text-muted-foreground">
+      {avatarInitial(user)}
+    </span>
+  );
 }
 
 function NavLeafLink({ item, active, unread, small }: { item: NavLeaf; active: boolean; unread: number; small?: boolean }) {
@@ -128,7 +152,7 @@ export function AppShellInner() {
 
   const items = navItemsFor(user?.user_type);
   const profileActive = pathname === '/profile';
-  const displayName = user?.username || user?.email || '';
+  const displayName = displayNameOf(user);
 
   return (
     <div className="flex h-screen w-full overflow-hidden bg-background text-foreground">
@@ -167,14 +191,10 @@ export function AppShellInner() {
               profileActive ? 'bg-primary text-primary-foreground' : 'hover:bg-sidebar-accent hover:text-sidebar-accent-foreground',
             )}
           >
-            {user?.profile_photo_url ? (
-              <img src={user.profile_photo_url} alt="" className="size-8 shrink-0 rounded-full object-cover" />
-            ) : (
-              <span className="flex size-8 shrink-0 items-center justify-center rounded-full bg-muted text-sm font-semibold text-muted-foreground">
-                {avatarInitial(user)}
-              </span>
-            )}
-            <span className="truncate">{displayName}</span>
+            <Avatar user={user} />
+            <span className="min-w-0 truncate" title={displayName}>
+              {displayName}
+            </span>
           </Link>
           <button
             type="button"
