@@ -10,7 +10,7 @@ export interface ApiErrorBody {
 export function errorDetail(err: unknown): string | undefined {
   if (!axios.isAxiosError(err)) return undefined;
   const detail = (err.response?.data as ApiErrorBody | undefined)?.detail;
-  return typeof detail === 'string' && detail !== '' ? detail : undefined;
+  return typeof detail === 'string' && detail.trim() !== '' ? detail : undefined;
 }
 
 /** The first validation item's `msg` of a list `detail`, else the text `detail`. */
@@ -19,9 +19,9 @@ export function errorDetailItem(err: unknown): string | undefined {
   const detail = (err.response?.data as ApiErrorBody | undefined)?.detail;
   if (Array.isArray(detail)) {
     const msg = detail[0]?.msg;
-    return typeof msg === 'string' && msg !== '' ? msg : undefined;
+    return typeof msg === 'string' && msg.trim() !== '' ? msg : undefined;
   }
-  return typeof detail === 'string' && detail !== '' ? detail : undefined;
+  return typeof detail === 'string' && detail.trim() !== '' ? detail : undefined;
 }
 
 /** The HTTP client's own one-line description of a failure. */

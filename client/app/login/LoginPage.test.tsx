@@ -50,6 +50,10 @@ describe('login page', () => {
     ['no reply', 'network-error', 'Unable to connect to server. Please check your internet connection.'],
     ['a list detail', { status: 422, data: { detail: [{ msg: 'field required' }] } }, 'Login failed. Please check your credentials.'],
     ['another status without detail', { status: 500 }, 'Login failed. Please check your credentials.'],
+    ['an object detail', { status: 400, data: { detail: { code: 'locked' } } }, 'Login failed. Please check your credentials.'],
+    ['a blank detail', { status: 400, data: { detail: '   ' } }, 'Login failed. Please check your credentials.'],
+    ['an HTML error page', { status: 502, data: '<html><body>Bad gateway</body></html>' }, 'Login failed. Please check your credentials.'],
+    ['a sign-in reply without a user', { status: 200, data: { access_token: 'at', refresh_token: 'rt' } }, 'Login failed. Please check your credentials.'],
   ])('shows the store text for %s until a field is edited', async (_name, outcome, text) => {
     renderLogin(() => outcome as Awaited<ReturnType<Handler>>);
     const user = await signIn();
