@@ -146,11 +146,16 @@ describe('profile hydration', () => {
     expect(usePreferencesStore.getState().smartViews.map((v) => v.name)).toEqual(['DB', 'No id']);
   });
 
-  it('leaves local preferences in force when the profile cannot be read', async () => {
+  it.each<[string, { status: number; data?: unknown }]>([
+    ['a refusal', { status: 500 }],
+    ['an HTML page', { status: 200, data: '<html><body>Portal</body></html>' }],
+    ['an empty body', { status: 200, data: '' }],
+  ])('leaves local preferences in force when the profile cannot be read (%s)', async (_name, reply) => {
+    usePreferencesStore.getState().hydrate({ machineView: { primarySort: 'alpha_asc' } });
     fake.restore();
-    fake = installFakeAdapter({ 'GET /profile': () => ({ status: 500 }) });
+    fake = installFakeAdapter({ 'GET /profile': () => reply });
     await expect(hydrateRoamingProfile()).resolves.toBeUndefined();
-    expect(usePreferencesStore.getState().hydrated).toBe(false);
+    expect(usePreferencesStore.getState().machineView.primarySort).toBe('alpha_asc');
   });
 });
 

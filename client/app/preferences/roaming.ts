@@ -110,6 +110,8 @@ export interface HydrateOptions {
 export async function hydrateRoamingProfile(options: HydrateOptions = {}): Promise<void> {
   try {
     const { data: profile } = await profileApi.getProfile(options.renewing ? { _retry: true } : undefined);
+    // A reply that is no record (a proxy's HTML page, an empty body) is a profile not read.
+    if (typeof profile !== 'object' || profile === null || Array.isArray(profile)) throw new Error('Unreadable profile reply');
     usePreferencesStore.getState().hydrate(profile?.ui_preferences ?? {});
     // Values outside the known ones are ignored rather than applied.
     const languageSwitch = isLanguage(profile?.language) ? applyRoamingLanguage(profile.language, { skipPush: true }) : undefined;
