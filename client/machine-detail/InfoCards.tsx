@@ -87,19 +87,23 @@ export function NetworkCard({ machine }: { machine: Machine }) {
           <TableBody>
             {interfaces.map((nic, index) => (
               <TableRow key={`${nic.name ?? ''}-${index}`}>
-                <TableCell>
-                  <span className="flex items-center gap-2">
-                    {nic.name}
+                <TableCell className="max-w-[14rem]">
+                  <span className="flex min-w-0 items-center gap-2">
+                    <span className="truncate" title={nic.name ?? undefined}>
+                      {nic.name}
+                    </span>
                     {nic.is_primary ? <Badge variant="outline">{t('machineDetail.primary')}</Badge> : null}
                   </span>
                 </TableCell>
                 <TableCell className="font-mono text-xs">{nic.ip}</TableCell>
-                <TableCell className="hidden font-mono text-xs md:table-cell">{nic.mac || '—'}</TableCell>
+                <TableCell className="hidden max-w-[12rem] truncate font-mono text-xs md:table-cell" title={nic.mac || undefined}>
+                  {nic.mac || '—'}
+                </TableCell>
                 <TableCell>
                   {nic.type ? (
-                    <Badge variant="outline" className="gap-1">
+                    <Badge variant="outline" className="max-w-[10rem] gap-1" title={nic.type}>
                       {nic.type === 'WiFi' ? <Wifi className="h-3 w-3" data-testid="wifi-icon" aria-hidden /> : null}
-                      {nic.type}
+                      <span className="truncate">{nic.type}</span>
                     </Badge>
                   ) : (
                     '—'
@@ -201,12 +205,24 @@ export function StorageBody({ machine }: { machine: Machine }) {
             const usage = driveUsage(drive);
             return (
               <TableRow key={`${drive.name ?? ''}-${index}`}>
-                <TableCell className="font-mono">{drive.name}</TableCell>
-                <TableCell>{drive.label || '—'}</TableCell>
+                <TableCell className="max-w-[12rem] truncate font-mono" title={drive.name ?? undefined}>
+                  {drive.name}
+                </TableCell>
+                <TableCell className="max-w-[12rem] truncate" title={drive.label || undefined}>
+                  {drive.label || '—'}
+                </TableCell>
                 <TableCell>{sizeText(drive.total_gb)}</TableCell>
                 <TableCell>{sizeText(usage.used)}</TableCell>
                 <TableCell>{sizeText(drive.free_gb)}</TableCell>
-                <TableCell>{drive.type ? <Badge variant="outline">{drive.type}</Badge> : '—'}</TableCell>
+                <TableCell>
+                  {drive.type ? (
+                    <Badge variant="outline" className="max-w-[10rem]" title={drive.type}>
+                      <span className="truncate">{drive.type}</span>
+                    </Badge>
+                  ) : (
+                    '—'
+                  )}
+                </TableCell>
                 <TableCell>{drive.format || '—'}</TableCell>
               </TableRow>
             );
@@ -218,9 +234,11 @@ export function StorageBody({ machine }: { machine: Machine }) {
           const usage = driveUsage(drive);
           return (
             <div key={`${drive.name ?? ''}-${index}`} className="rounded-md border p-3" data-testid="drive-tile">
-              <div className="mb-2 flex items-center justify-between text-sm">
-                <span className="font-mono">{drive.name}</span>
-                <span className={TONE_TEXT[usage.tone]} data-tone={usage.tone}>
+              <div className="mb-2 flex items-center justify-between gap-2 text-sm">
+                <span className="min-w-0 truncate font-mono" title={drive.name ?? undefined}>
+                  {drive.name}
+                </span>
+                <span className={`shrink-0 ${TONE_TEXT[usage.tone]}`} data-tone={usage.tone}>
                   {usage.share}%
                 </span>
               </div>

@@ -105,6 +105,18 @@ describe('machine page with server data of every shape', () => {
     const text = expectCleanText(container);
     for (const wanted of shows) expect(text).toContain(wanted);
   });
+
+  it('cuts long adapter and drive texts in their cells, the whole text on hover', async () => {
+    const machine = cases.find((c) => c.name.startsWith('long'))!.machine;
+    api = new FakeApi({ ...quietCardRoutes(machine.id), [`GET /rustdesk/machines/${machine.id}`]: [200, machine] });
+    const { container } = renderPage(machine.id);
+    await screen.findByRole('heading', { level: 1 });
+    fireEvent.click(screen.getByRole('button', { name: /Storage/ }));
+    const titled = [...container.querySelectorAll(`[title="${LONG}"]`)];
+    // The adapter's name and address, the drive's name in the table and on its tile.
+    expect(titled).toHaveLength(4);
+    for (const el of titled) expect(el.className).toContain('truncate');
+  });
 });
 
 describe('details drawer with server data of every shape', () => {
