@@ -32,12 +32,59 @@ export function CloseMark({ className }: { className?: string }) {
   );
 }
 
+// The control that last took focus outside any dialog. Most dialogs here are opened from a row
+// button or a menu entry rather than from a trigger of their own, so the primitive alone would
+// drop focus onto the page when they close.
+let lastFocusedOutside: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (e) => {
+      const el = e.target;
+      if (el instanceof HTMLElement && !el.closest('[role="dialog"],[role="alertdialog"]')) lastFocusedOutside = el;
+    },
+    true,
+  );
+}
+
+/** The control to refocus for an element that opened a dialog: a menu's entry stands for the menu's button. */
+function openerOf(el: Element | null | undefined): HTMLElement | null {
+  if (!(el instanceof HTMLElement) || el === document.body) return null;
+  const labelledBy = el.closest('[role="menu"]')?.getAttribute('aria-labelledby');
+  if (labelledBy) return document.getElementById(labelledBy);
+  return el;
+}
+
+type AutoFocusHandlers = { onOpenAutoFocus?: (e: Event) => void; onCloseAutoFocus?: (e: Event) => void };
+
+/** Open and close handlers that give focus back to whatever opened the dialog, once it closes. */
+export function useReturnFocus({ onOpenAutoFocus, onCloseAutoFocus }: AutoFocusHandlers): Required<AutoFocusHandlers> {
+  const opener = React.useRef<HTMLElement | null>(null);
+  return {
+    onOpenAutoFocus: (e) => {
+      opener.current = openerOf(document.activeElement) ?? openerOf(lastFocusedOutside);
+      onOpenAutoFocus?.(e);
+    },
+    onCloseAutoFocus: (e) => {
+      onCloseAutoFocus?.(e);
+      if (e.defaultPrevented) return;
+      const target = opener.current;
+      opener.current = null;
+      if (target?.isConnected) {
+        e.preventDefault();
+        target.focus();
+      }
+    },
+  };
+}
+
 export interface DialogContentProps extends React.ComponentProps<typeof DialogPrimitive.Content> {
   /** Hide the close mark in the corner (for dialogs that must not be dismissed that way). */
   hideClose?: boolean;
 }
 
-export function DialogContent({ className, children, hideClose = false, ...props }: DialogContentProps) {
+export function DialogContent({ className, children, hideClose = false, onOpenAutoFocus, onCloseAutoFocus, ...props }: DialogContentProps) {
+  const focus = useReturnFocus({ onOpenAutoFocus, onCloseAutoFocus });
   return (
     <DialogPortal>
       <DialogOverlay />
@@ -48,6 +95,7 @@ export function DialogContent({ className, children, hideClose = false, ...props
           className,
         )}
         {...props}
+        {...focus}
       >
         {children}
         {!hideClose && <CloseMark />}
