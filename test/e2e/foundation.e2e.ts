@@ -295,6 +295,33 @@ describe("the shell's navigate event", () => {
   });
 });
 
+describe('odd account data from the server', () => {
+  it('draws the frame and the machines page for a long name, a photo the policy refuses and broken view preferences', async () => {
+    const owner = findUser(h.world, USERS.owner)! as unknown as Record<string, unknown>;
+    const name = 'Ș' + 'x'.repeat(199);
+    owner.username = name;
+    owner.profile_photo_url = 'http://photos.example.test/ana.png';
+    owner.ui_preferences = {
+      machineView: 'group',
+      smartViews: [{ id: 'v', name: 'Servers' }, { id: 'v', name: 'Twin', filter: { search: 3 } }, null],
+      timezone: 'Mars/Olympus',
+    };
+    const s = await h.open({ as: 'owner', path: '/machines', localStorage: { 'tervalo-language': 'hu' } });
+    await s.page.setViewportSize({ width: 1024, height: 700 });
+    await expect.poll(() => s.page.getByRole('button', { name: 'Twin' }).count(), { timeout: 5000 }).toBeGreaterThan(0);
+    const link = s.page.getByTestId('sidebar-profile-link');
+    // The refused picture gives way to the initial; the name is cut inside the sidebar.
+    await expect.poll(() => link.locator('img').count(), { timeout: 5000 }).toBe(0);
+    expect(await link.innerText()).toMatch(/^Ș\s*Ș/);
+    const box = (await link.boundingBox())!;
+    const aside = (await s.page.locator('aside').first().boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(aside.x + aside.width);
+    const body = await s.page.locator('body').innerText();
+    expect(body).not.toMatch(/\[object Object\]|NaN|undefined|Invalid Date|Something went wrong/);
+    expect(s.problems.errors).toEqual([]);
+  });
+});
+
 describe('the error screen', () => {
   // A page whose code cannot be loaded (a damaged installation, a dropped connection) fails
   // while drawing; the top-level error screen takes over.
