@@ -131,6 +131,25 @@ describe('MachineDetailsDrawer', () => {
     expect(screen.getByTestId('drawer-open')).toHaveTextContent('true');
   });
 
+  it('keeps the keyboard in place: into the form, back to Edit, back to Delete', async () => {
+    const { drawer } = open(testMachine({ owner_id: 2 }), { 'PUT /rustdesk/machines/5': [200, {}] });
+    await within(drawer()).findByRole('button', { name: /Edit Machine/ });
+    for (const leave of ['Cancel', 'Save']) {
+      fireEvent.click(within(drawer()).getByRole('button', { name: /Edit Machine/ }));
+      await waitFor(() => expect(within(drawer()).getByLabelText('Alias (display name)')).toHaveFocus());
+      fireEvent.click(within(drawer()).getByRole('button', { name: leave }));
+      await waitFor(() => expect(within(drawer()).getByRole('button', { name: /Edit Machine/ })).toHaveFocus());
+    }
+    const remove = within(drawer()).getByRole('button', { name: /Delete Machine/ });
+    remove.focus();
+    fireEvent.click(remove);
+    const dialog = await screen.findByRole('alertdialog');
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByText('Delete Forever')).toBeNull());
+    expect(screen.getByTestId('drawer-open')).toHaveTextContent('true');
+    await waitFor(() => expect(remove).toHaveFocus());
+  });
+
   it('offers a disabled Connect for an offline machine', async () => {
     const { drawer } = open(testMachine({ is_online: false }));
     expect(await within(drawer()).findByRole('button', { name: 'Connect' })).toBeDisabled();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Activity, Calendar, ExternalLink, Globe, Link2, Loader2, Monitor, Pencil, Trash2, Wifi, WifiOff } from 'lucide-react';
@@ -56,7 +56,12 @@ function StatusBadge({ status }: { status: string }) {
 }
 
 function EventTypeBadge({ type }: { type: string }) {
-  return <Badge variant="outline">{eventTypeLabel(type)}</Badge>;
+  const label = eventTypeLabel(type);
+  return (
+    <Badge variant="outline" className="max-w-[16rem]" title={label}>
+      <span className="truncate">{label}</span>
+    </Badge>
+  );
 }
 
 /** The side sheet of one machine that a list opens without leaving its screen. */
@@ -73,6 +78,15 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
   const [deleteOpen, setDeleteOpen] = useState(false);
   // The saved texts, shown until the opener hands in a fresher record.
   const [saved, setSaved] = useState<Partial<Machine> | null>(null);
+  // Leaving the form by Cancel or Save hands the keyboard back to Edit, which
+  // the form replaced, instead of dropping focus to the page.
+  const editButton = useRef<HTMLButtonElement>(null);
+  const refocusEdit = useRef(false);
+  useEffect(() => {
+    if (editing || !refocusEdit.current) return;
+    refocusEdit.current = false;
+    editButton.current?.focus();
+  }, [editing]);
 
   // Every opening, and every new machine while open, starts on Information, not editing.
   useEffect(() => {
@@ -99,6 +113,7 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
     mutationFn: (body: Partial<EditForm>) => machineDetailApi.update(machineId, body),
     onSuccess: (_data, body) => {
       toast({ title: t('common.success'), description: t('machineDetails.machineUpdated') });
+      refocusEdit.current = true;
       setEditing(false);
       setSaved(body as Partial<Machine>);
       void queryClient.invalidateQueries({ queryKey: listPrefixes.machines });
@@ -168,7 +183,7 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
                     {t('common.offline')}
                   </Badge>
                 )}
-                <span className="font-mono text-xs">{shown.peer_id}</span>
+                <span className="min-w-0 truncate font-mono text-xs">{shown.peer_id}</span>
               </div>
             </SheetDescription>
           </SheetHeader>
@@ -184,7 +199,7 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
               {(canEdit || canDelete) && !editing ? (
                 <div className="flex justify-end gap-2">
                   {canEdit ? (
-                    <Button size="sm" variant="outline" onClick={() => setEditing(true)}>
+                    <Button ref={editButton} size="sm" variant="outline" onClick={() => setEditing(true)}>
                       <Pencil className="h-4 w-4" />
                       {t('machineDetails.editMachine')}
                     </Button>
@@ -200,12 +215,13 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
 
               {editing ? (
                 <div className="space-y-3">
-                  <MachineEditFields machine={shown} form={form} onChange={setForm} noteInBox />
+                  <MachineEditFields machine={shown} form={form} onChange={setForm} noteInBox autoFocusAlias />
                   <div className="flex justify-end gap-2">
                     <Button
                       variant="outline"
                       disabled={update.isPending}
                       onClick={() => {
+                        refocusEdit.current = true;
                         setEditing(false);
                         setForm(editFormOf(shown));
                       }}
@@ -300,7 +316,7 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
                         <EventTypeBadge type={event.event_type} />
                         <span className="text-muted-foreground">{relativeText(event.timestamp, locale)}</span>
                       </div>
-                      {event.description ? <p className="mt-1 text-sm">{event.description}</p> : null}
+                      {event.description ? <p className="mt-1 text-sm [overflow-wrap:anywhere]">{event.description}</p> : null}
                     </li>
                   ))}
                 </ol>
