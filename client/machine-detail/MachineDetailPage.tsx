@@ -92,7 +92,7 @@ function PagePlaceholder() {
         <div className="h-10 w-10 animate-pulse rounded-md bg-muted" />
         <div className="h-6 w-64 animate-pulse rounded bg-muted" />
       </div>
-      <div className="grid gap-4 lg:grid-cols-2">
+      <div className="grid gap-4 xl:grid-cols-2">
         {[0, 1, 2, 3].map((n) => (
           <div key={n} className="space-y-3 rounded-lg border p-4">
             <div className="h-5 w-32 animate-pulse rounded bg-muted" />
@@ -292,7 +292,8 @@ function MachineDetailView({ machineId }: { machineId: number }) {
       <MachineNotes machine={machine} canEdit={canEdit} />
       <MachineHealth machineId={machine.id} />
 
-      <div className="grid gap-4 lg:grid-cols-2">
+      {/* Side by side only where each card still has room for the adapter table. */}
+      <div className="grid gap-4 xl:grid-cols-2">
         <SystemCard machine={machine} locale={locale} />
         <NetworkCard machine={machine} />
         <HardwareCard machine={machine} onRefreshHardware={() => refreshHardware.mutate()} refreshing={refreshHardware.isPending} />
