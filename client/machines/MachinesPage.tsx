@@ -241,7 +241,8 @@ export function MachinesPageInner() {
           onApplySmartView={handleApplySmartView}
         />
       )}
-      <div className="flex min-w-0 flex-1 flex-col gap-4 overflow-y-auto p-6">
+      {/* Room below the pager while the floating selection bar is shown, so it covers nothing. */}
+      <div className={cn('flex min-w-0 flex-1 flex-col gap-4 overflow-y-auto p-6', canOrganise && selection.selectedCount > 0 && 'pb-24')}>
         <div className="flex items-center justify-between gap-4">
           <h1 className="text-lg font-semibold" data-testid="machines-count">
             {countText}

@@ -49,7 +49,7 @@ export function MachineRow({
       onDragStart={draggable ? onDragStart : undefined}
       onDragEnd={draggable ? onDragEnd : undefined}
       className={cn(
-        'flex items-center gap-3 rounded-lg border bg-card p-3 transition-opacity',
+        'flex flex-wrap items-center gap-3 rounded-lg border bg-card p-3 transition-opacity',
         selected && 'border-primary bg-primary/5',
         faded && 'opacity-40',
         draggable && 'cursor-grab',
@@ -75,11 +75,13 @@ export function MachineRow({
         {machine.is_online ? <Wifi className="size-4" /> : <WifiOff className="size-4" />}
       </span>
       <FavoriteStar machineId={machine.id} isFavorite={!!machine.is_favorite} />
-      <div className="min-w-0 flex-1">
-        {/* The title wraps onto a line of its own before it is cut to nothing in a narrow window. */}
+      {/* In a narrow window the buttons move below the text rather than squeeze the name to a few letters. */}
+      <div className="min-w-40 flex-1">
         <div className="flex min-w-0 flex-wrap items-center gap-x-2 gap-y-0.5">
-          <span className="min-w-0 max-w-full truncate font-medium">{title}</span>
-          <span className="shrink-0 rounded-full bg-muted px-2 py-0.5 text-xs text-muted-foreground" data-testid="platform-pill">
+          <span className="min-w-0 max-w-full truncate font-medium" title={title}>
+            {title}
+          </span>
+          <span className="max-w-full truncate rounded-full bg-muted px-2 py-0.5 text-xs text-muted-foreground" data-testid="platform-pill">
             {machine.platform ?? ''}
           </span>
           <HealthBadge score={machine.health_score} compact />
@@ -101,7 +103,7 @@ export function MachineRow({
           </span>
         </div>
       </div>
-      <div className="flex shrink-0 items-center gap-1">
+      <div className="ml-auto flex shrink-0 items-center gap-1">
         <Button variant="ghost" size="icon" title={t('machines.viewDetails')} aria-label={t('machines.viewDetails')} onClick={onDetails}>
           <Info className="size-4" />
         </Button>
