@@ -7,7 +7,7 @@ import type { Machine } from '@/app/types/machine';
 import { Button, Textarea, toast } from '@/app/ui';
 import { machineDetailApi } from './machineDetailApi';
 import { listPrefixes, machineDetailKeys } from './machineDetailKeys';
-import { notesView, relativeText } from './machineFormat';
+import { isReadableDate, notesView, relativeText } from './machineFormat';
 import { useDateLocale } from './useDateLocale';
 
 export const MAX_NOTES_LENGTH = 10000;
@@ -153,8 +153,8 @@ export function MachineNotes({ machine, canEdit }: MachineNotesProps) {
               {expanded ? t('machineNotes.showLess') : t('machineNotes.showMore')}
             </Button>
           ) : null}
-          {machine.notes_updated_at ? (
-            <p className="mt-2 text-[11px] italic text-muted-foreground">
+          {isReadableDate(machine.notes_updated_at) ? (
+            <p className="mt-2 text-[11px] italic text-muted-foreground [overflow-wrap:anywhere]">
               {t('machineNotes.updatedBy', {
                 when: relativeText(machine.notes_updated_at, locale),
                 who: machine.notes_updated_by_email || '—',

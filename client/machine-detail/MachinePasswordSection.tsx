@@ -161,7 +161,7 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
 
       {hasRow && !editing ? (
         <div className="flex items-center gap-2 rounded-md border bg-background px-3 py-1.5">
-          <span className={`flex-1 font-mono text-sm ${revealed ? '' : 'text-muted-foreground'}`} data-testid="password-value">
+          <span className={`min-w-0 flex-1 break-all font-mono text-sm ${revealed ? '' : 'text-muted-foreground'}`} data-testid="password-value">
             {revealed ? shown : PASSWORD_MASK}
           </span>
           <Button

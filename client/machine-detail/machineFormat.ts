@@ -76,6 +76,11 @@ function toDate(value: string | null | undefined): Date | null {
   return isValid(date) ? date : null;
 }
 
+/** A date text that can be read; an unreadable one counts as absent. */
+export function isReadableDate(value: string | null | undefined): value is string {
+  return toDate(value) !== null;
+}
+
 /** 05 Mar 2025, in the given locale; "N/A" for a missing or unreadable date. */
 export function dateText(value: string | null | undefined, locale?: Locale): string {
   const date = toDate(value);

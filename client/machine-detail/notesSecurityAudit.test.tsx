@@ -27,6 +27,13 @@ describe('MachineNotes', () => {
     expect(screen.getByText('No notes for this machine.')).toBeInTheDocument();
   });
 
+  it('leaves out the author line when the save time cannot be read', () => {
+    notes({ notes: 'Front desk', notes_updated_at: 'last week', notes_updated_by_email: 'ana@example.test' });
+    expect(screen.getByTestId('notes-text')).toHaveTextContent('Front desk');
+    expect(screen.queryByText(/^Updated/)).toBeNull();
+    expect(document.body.textContent).not.toContain('N/A');
+  });
+
   it('saves the text as typed and invalidates the page, the cards and the lists', async () => {
     const { client } = notes({ notes: 'old' });
     client.setQueryData(['machine-detail', '5'], { id: 5 });
