@@ -212,3 +212,23 @@ describe('every request', () => {
     expect(seen[0]).toMatchObject({ Authorization: 'Bearer at-9', 'X-Client-App': 'tervalo-desktop' });
   });
 });
+
+describe('a web page where data was asked for', () => {
+  const page = '<!DOCTYPE html>\n<html><body>Sign in to the guest network</body></html>';
+  it.each<[string, { data: unknown; headers?: Record<string, string> }, boolean]>([
+    ['a portal page marked as HTML', { data: page, headers: { 'content-type': 'text/html; charset=utf-8' } }, true],
+    ['a page without a content type', { data: `  ${page}` }, true],
+    ['a JSON record', { data: { items: [] }, headers: { 'content-type': 'application/json' } }, false],
+    ['a JSON text holding markup', { data: '<b>note</b>', headers: { 'content-type': 'application/json' } }, false],
+  ])('%s', async (_name, reply, rejected) => {
+    fake = installFakeAdapter({ 'GET /rustdesk/machines/paginated': () => ({ status: 200, ...reply }) }) as typeof fake;
+    const outcome = apiClient.get('/rustdesk/machines/paginated');
+    if (rejected) await expect(outcome).rejects.toMatchObject({ message: 'The server answered with a web page instead of data', response: { status: 200 } });
+    else await expect(outcome).resolves.toMatchObject({ data: reply.data });
+  });
+
+  it('leaves a file download alone', async () => {
+    fake = installFakeAdapter({ 'GET /files/1': () => ({ status: 200, data: page, headers: { 'content-type': 'text/html' } }) }) as typeof fake;
+    await expect(apiClient.get('/files/1', { responseType: 'text' })).resolves.toMatchObject({ data: page });
+  });
+});

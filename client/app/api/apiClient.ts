@@ -1,4 +1,4 @@
-import axios, { type AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { currentSession, useAuthStore } from '@/app/auth/useAuthStore';
 
 /** The API root: REST paths, websocket addresses and attachment links all start here. */
@@ -42,9 +42,28 @@ apiClient.interceptors.request.use((config) => {
   return config;
 });
 
+/** The reply's description of a web page answered where the API answers data. */
+export const MARKUP_REPLY_MESSAGE = 'The server answered with a web page instead of data';
+
+/**
+ * A web page where JSON was asked for: a proxy's, gateway's or sign-in portal's page standing
+ * in for the server's reply. Calls that ask for another kind of body (files) are left alone.
+ */
+function isMarkupReply(response: AxiosResponse): boolean {
+  const asked = response.config?.responseType;
+  if (asked !== undefined && asked !== 'json') return false;
+  const type = String(response.headers?.['content-type'] ?? '');
+  if (/^\s*text\/html/i.test(type)) return true;
+  return typeof response.data === 'string' && /^\s*<(!doctype\s+html|html)[\s>]/i.test(response.data);
+}
+
+// A 2xx reply that is a web page is a failure: no screen can read it as its data.
 // The 401 road: renew the session once and send the request again with the new token.
 apiClient.interceptors.response.use(
-  (response) => response,
+  (response) => {
+    if (!isMarkupReply(response)) return response;
+    throw new AxiosError(MARKUP_REPLY_MESSAGE, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
+  },
   async (error: AxiosError) => {
     const config = error.config as RetriableRequestConfig | undefined;
     if (error.response?.status !== 401 || !config || config._retry) throw error;

@@ -10,7 +10,14 @@ export interface SentRequest {
   data: unknown;
 }
 
-export type Handler = (request: SentRequest) => { status: number; data?: unknown } | 'network-error' | Promise<{ status: number; data?: unknown } | 'network-error'>;
+export interface FakeReply {
+  status: number;
+  data?: unknown;
+  /** Reply headers, by lower-case name. */
+  headers?: Record<string, string>;
+}
+
+export type Handler = (request: SentRequest) => FakeReply | 'network-error' | Promise<FakeReply | 'network-error'>;
 
 function pathOf(config: InternalAxiosRequestConfig): string {
   const url = axios.getUri(config);
@@ -41,7 +48,7 @@ export function installFakeAdapter(routes: Record<string, Handler>) {
     const handler = routes[key];
     const outcome = handler ? await handler(request) : { status: 404, data: { detail: 'Not found' } };
     if (outcome === 'network-error') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
-    const response: AxiosResponse = { data: outcome.data, status: outcome.status, statusText: '', headers: {}, config, request: {} };
+    const response: AxiosResponse = { data: outcome.data, status: outcome.status, statusText: '', headers: outcome.headers ?? {}, config, request: {} };
     if (outcome.status >= 200 && outcome.status < 300) return response;
     throw new AxiosError(`Request failed with status code ${outcome.status}`, AxiosError.ERR_BAD_REQUEST, config, {}, response);
   };
