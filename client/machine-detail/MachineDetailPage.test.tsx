@@ -109,16 +109,21 @@ describe('header actions', () => {
   it('edits the machine, sending a cleared alias as an empty text', async () => {
     serve(testMachine(), { 'PUT /rustdesk/machines/5': [200, {}] });
     renderPage(5);
-    fireEvent.click(await screen.findByRole('button', { name: /Edit Machine/ }));
+    const edit = await screen.findByRole('button', { name: /Edit Machine/ });
+    edit.focus();
+    fireEvent.click(edit);
     const dialog = await screen.findByRole('dialog');
     const alias = within(dialog).getByLabelText('Alias (display name)');
     expect(alias).toHaveValue('Reception PC');
+    await waitFor(() => expect(alias).toHaveFocus());
     fireEvent.change(alias, { target: { value: '' } });
     fireEvent.change(within(dialog).getByLabelText('OS Version'), { target: { value: '' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Machine updated successfully')).toBeInTheDocument();
     expect(api.requests('PUT', '/rustdesk/machines/5')[0].body).toEqual({ alias: '', hostname: 'reception-01', platform: 'Windows' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // The keyboard is back where it was.
+    await waitFor(() => expect(edit).toHaveFocus());
   });
 
   it('keeps the edit dialog with its values when the update fails', async () => {

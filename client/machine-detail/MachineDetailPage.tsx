@@ -340,7 +340,15 @@ function MachineDetailView({ machineId }: { machineId: number }) {
       </div>
 
       <Dialog open={editOpen} onOpenChange={setEditOpen}>
-        <DialogContent className="sm:max-w-md">
+        <DialogContent
+          className="sm:max-w-md"
+          // Focus the alias box here rather than by autofocus, so the dialog still
+          // knows its opener and gives focus back to Edit when it closes.
+          onOpenAutoFocus={(event) => {
+            event.preventDefault();
+            document.getElementById('machine-edit-alias')?.focus();
+          }}
+        >
           <DialogHeader>
             <DialogTitle className="flex items-center gap-2">
               <Pencil className="h-4 w-4" aria-hidden />
@@ -348,7 +356,7 @@ function MachineDetailView({ machineId }: { machineId: number }) {
             </DialogTitle>
             <DialogDescription>{t('machineDetails.peerIdIpReadOnly')}</DialogDescription>
           </DialogHeader>
-          <MachineEditFields machine={machine} form={form} onChange={setForm} autoFocusAlias />
+          <MachineEditFields machine={machine} form={form} onChange={setForm} />
           <DialogFooter>
             <Button variant="outline" disabled={update.isPending} onClick={() => setEditOpen(false)}>
               {t('common.cancel')}
