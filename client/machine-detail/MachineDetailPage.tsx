@@ -306,7 +306,7 @@ function MachineDetailView({ machineId }: { machineId: number }) {
             <StorageBody machine={machine} />
           </CollapsibleCard>
         ) : null}
-        <div className="grid items-start gap-4 lg:grid-cols-2">
+        <div className="grid items-start gap-4 xl:grid-cols-2">
           <CollapsibleCard {...section('activity')} icon={<Clock className="h-4 w-4" />} title={t('machineDetail.activity')}>
             <ActivityBody machine={machine} locale={locale} />
           </CollapsibleCard>
