@@ -167,6 +167,8 @@ describe('header actions', () => {
 
   it.each([
     [200, { via_peer_alias: 'Office NAS' }, 'Wake-on-LAN sent via Office NAS'],
+    [200, { via_peer_alias: null }, 'Wake-on-LAN sent via —'],
+    [200, '', 'Wake-on-LAN sent via —'],
     [409, { detail: 'No peer online on that network' }, 'No peer online on that network'],
     [500, {}, 'Could not send Wake-on-LAN'],
   ])('wakes an offline machine (%i)', async (status, body, text) => {

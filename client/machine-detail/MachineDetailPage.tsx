@@ -171,7 +171,7 @@ function MachineDetailView({ machineId }: { machineId: number }) {
   const wake = useMutation({
     mutationFn: () => machineDetailApi.wake(machineId),
     onSuccess: (reply) =>
-      toast({ title: t('common.success'), description: t('machineDetail.wakeSentVia', { peer: reply?.via_peer_alias ?? '' }) }),
+      toast({ title: t('common.success'), description: t('machineDetail.wakeSentVia', { peer: reply?.via_peer_alias || '—' }) }),
     onError: (err) =>
       toast({ title: t('common.error'), description: errorDetail(err) ?? t('machineDetail.wakeFailed'), variant: 'destructive' }),
   });
