@@ -84,6 +84,16 @@ describe('profile preferences', () => {
     expect(profile).toMatchObject({ language: 'ro', theme_preference: 'dark', ui_preferences: { machineView: { primarySort: 'alpha_asc', favoritesOnly: false }, timezone: 'Europe/Bucharest' } });
     expect((await fetch(`${srv.apiUrl}/profile/preferences?language=xx`, { method: 'PUT', headers: auth })).status).toBe(400);
   });
+
+  it.each([null, 'x', { machineView: 'group' }])('saves view preferences over a stored record seeded as %j', async (stored) => {
+    const owner = srv.world.users.find((u) => u.id === USERS.owner)! as unknown as { ui_preferences: unknown };
+    owner.ui_preferences = stored;
+    const { access_token } = (await login()).body;
+    const auth = { Authorization: `Bearer ${access_token}`, 'Content-Type': 'application/json' };
+    const res = await fetch(`${srv.apiUrl}/profile/ui-preferences`, { method: 'PATCH', headers: auth, body: JSON.stringify({ machineView: { favoritesOnly: true } }) });
+    expect(res.status).toBe(200);
+    expect((await res.json()).ui_preferences).toEqual({ machineView: { favoritesOnly: true } });
+  });
 });
 
 describe('server core', () => {

@@ -81,10 +81,12 @@ export function register(r: Router): void {
   r.patch('/profile/ui-preferences', (ctx) => {
     const user = requireUser(ctx);
     const b = bodyObject(ctx) as UiPreferences;
-    const next: UiPreferences = structuredClone(user.ui_preferences);
+    // A stored record seeded odd (null, a text) is replaced rather than merged into.
+    const isRecord = (v: unknown): v is object => typeof v === 'object' && v !== null && !Array.isArray(v);
+    const next: UiPreferences = isRecord(user.ui_preferences) ? structuredClone(user.ui_preferences) : {};
     if (b.machineView !== undefined) {
-      if (!b.machineView || typeof b.machineView !== 'object' || Array.isArray(b.machineView)) badRequest('machineView must be an object');
-      next.machineView = { ...(next.machineView ?? {}), ...b.machineView };
+      if (!isRecord(b.machineView)) badRequest('machineView must be an object');
+      next.machineView = { ...(isRecord(next.machineView) ? next.machineView : {}), ...b.machineView };
     }
     if (b.smartViews !== undefined) {
       if (!Array.isArray(b.smartViews)) badRequest('smartViews must be a list');
