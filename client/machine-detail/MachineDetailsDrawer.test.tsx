@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { MachineDetailsDrawer } from './MachineDetailsDrawer';
 import { DrawerHarness, FakeApi, type Handler, quietCardRoutes, renderWithApp, signIn, testMachine, testUser } from './testing/harness';
 import type { Machine } from '@/app/types/machine';
 
@@ -148,6 +150,33 @@ describe('MachineDetailsDrawer', () => {
     await waitFor(() => expect(screen.queryByText('Delete Forever')).toBeNull());
     expect(screen.getByTestId('drawer-open')).toHaveTextContent('true');
     await waitFor(() => expect(remove).toHaveFocus());
+  });
+
+  it('keeps an edit in progress when the opener hands in a fresher copy of the machine', async () => {
+    api = new FakeApi(quietCardRoutes(5));
+    function Opener() {
+      const [machine, setMachine] = useState(testMachine({ owner_id: 2 }));
+      return (
+        <>
+          <button type="button" onClick={() => setMachine(testMachine({ owner_id: 2, hostname: 'renamed-elsewhere', last_seen: new Date().toISOString() }))}>
+            List read again
+          </button>
+          <MachineDetailsDrawer open onOpenChange={() => {}} machine={machine} />
+        </>
+      );
+    }
+    renderWithApp(<Opener />);
+    const drawer = await screen.findByTestId('machine-drawer');
+    fireEvent.click(await within(drawer).findByRole('button', { name: /Edit Machine/ }));
+    fireEvent.change(within(drawer).getByLabelText('Alias (display name)'), { target: { value: 'Typed alias' } });
+    // The sheet is modal: the opener's list refreshes on its own, not by a click through it.
+    act(() => screen.getByText('List read again').click());
+    expect(within(drawer).getByLabelText('Alias (display name)')).toHaveValue('Typed alias');
+    fireEvent.click(within(drawer).getByRole('button', { name: 'Cancel' }));
+    // Out of the form, the fresher record shows, and Edit starts from it.
+    expect(within(drawer).getByText('renamed-elsewhere')).toBeInTheDocument();
+    fireEvent.click(within(drawer).getByRole('button', { name: /Edit Machine/ }));
+    expect(within(drawer).getByLabelText('Hostname')).toHaveValue('renamed-elsewhere');
   });
 
   it('offers a disabled Connect for an offline machine', async () => {

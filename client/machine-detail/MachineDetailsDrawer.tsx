@@ -88,14 +88,28 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
     editButton.current?.focus();
   }, [editing]);
 
-  // Every opening, and every new machine while open, starts on Information, not editing.
-  useEffect(() => {
-    if (!open) return;
-    setTab('info');
-    setEditing(false);
-    setForm(editFormOf(machine));
-    setSaved(null);
-  }, [open, machine]);
+  // Every opening, and every other machine while open, starts on Information, not editing.
+  const openedOn = open ? (machine?.id ?? null) : null;
+  const [opening, setOpening] = useState<number | null>(null);
+  const [record, setRecord] = useState(machine);
+  if (openedOn !== opening) {
+    setOpening(openedOn);
+    setRecord(machine);
+    if (openedOn !== null) {
+      setTab('info');
+      setEditing(false);
+      setForm(editFormOf(machine));
+      setSaved(null);
+    }
+  } else if (machine !== record) {
+    // A fresher copy of the same machine (its list read again) shows at once,
+    // but never throws away an edit in progress.
+    setRecord(machine);
+    if (!editing) {
+      setForm(editFormOf(machine));
+      setSaved(null);
+    }
+  }
 
   const machineId = machine?.id ?? 0;
   const history = useQuery({
