@@ -12,16 +12,23 @@ export function parseMachineId(text: string | undefined | null): number | null {
   return Number.isSafeInteger(id) ? id : null;
 }
 
+// The report is the agent's, passed on by the server as it came: anything but
+// a record, or a list where a list belongs, counts as not reported.
 export function hardwareOf(machine: Pick<Machine, 'hardware_info'> | null | undefined): HardwareInfo {
-  return machine?.hardware_info ?? {};
+  const hw = machine?.hardware_info;
+  return hw && typeof hw === 'object' && !Array.isArray(hw) ? hw : {};
+}
+
+function listOf<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value.filter((item) => item && typeof item === 'object') : [];
 }
 
 export function drivesOf(machine: Pick<Machine, 'hardware_info'> | null | undefined): DriveInfo[] {
-  return hardwareOf(machine).drives ?? [];
+  return listOf(hardwareOf(machine).drives);
 }
 
 export function interfacesOf(machine: Pick<Machine, 'hardware_info'> | null | undefined): NetworkInterfaceInfo[] {
-  return hardwareOf(machine).network_interfaces ?? [];
+  return listOf(hardwareOf(machine).network_interfaces);
 }
 
 /** Offline and at least one adapter with a hardware address. */

@@ -60,6 +60,19 @@ const cases: { name: string; machine: Machine; shows?: string[] }[] = [
     shows: ['4'],
   },
   {
+    name: 'report passed on as text',
+    machine: testMachine({ hardware_info: '{"cpu_cores": 4}' as never }),
+    shows: ['Agent has not yet reported hardware information', 'Agent has not yet reported network interfaces'],
+  },
+  {
+    name: 'lists that are records or have holes',
+    machine: testMachine({
+      is_online: false,
+      hardware_info: { cpu_cores: 2, drives: {} as never, network_interfaces: [null, 'eth0'] as never },
+    }),
+    shows: ['Agent has not yet reported network interfaces'],
+  },
+  {
     name: 'dates that do not parse',
     machine: testMachine({
       first_seen: 'yesterday',
