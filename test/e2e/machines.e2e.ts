@@ -460,7 +460,7 @@ describe('connect', () => {
 });
 
 describe('small window and long names', () => {
-  const box = async (page: Page, locator: ReturnType<Page['locator']>) => (await locator.boundingBox())!;
+  const box = async (locator: ReturnType<Page['locator']>) => (await locator.boundingBox())!;
 
   it('keeps a row readable and the move dialog inside its frame, and gives focus back on close', async () => {
     h.world.machines.find((m) => m.id === 101)!.alias = 'R'.repeat(200);
@@ -470,17 +470,17 @@ describe('small window and long names', () => {
     await expect.poll(() => row(page, 101).count()).toBe(1);
 
     // The name keeps a usable width; the buttons sit below it rather than beside a few letters.
-    const title = await box(page, row(page, 101).getByTitle('R'.repeat(200)));
+    const title = await box(row(page, 101).getByTitle('R'.repeat(200)));
     expect(title.width).toBeGreaterThan(150);
-    const rowBox = await box(page, row(page, 101));
-    const connect = await box(page, row(page, 101).getByRole('button', { name: 'Connect' }));
+    const rowBox = await box(row(page, 101));
+    const connect = await box(row(page, 101).getByRole('button', { name: 'Connect' }));
     expect(connect.x + connect.width).toBeLessThanOrEqual(rowBox.x + rowBox.width);
 
     const move = row(page, 101).getByRole('button', { name: 'Move to group' });
     await move.click();
     const dialog = page.getByRole('dialog');
-    const frame = await box(page, dialog);
-    const trigger = await box(page, dialog.getByRole('combobox'));
+    const frame = await box(dialog);
+    const trigger = await box(dialog.getByRole('combobox'));
     expect(frame.x + frame.width).toBeLessThanOrEqual(1024);
     expect(trigger.x + trigger.width).toBeLessThanOrEqual(frame.x + frame.width);
     await page.keyboard.press('Escape');
@@ -494,8 +494,8 @@ describe('small window and long names', () => {
     const pager = page.getByTestId('pager');
     await pager.scrollIntoViewIfNeeded();
     await page.getByTestId('machines-list').evaluate((el) => el.parentElement!.scrollTo({ top: 1e6 }));
-    const bar = await box(page, page.getByRole('button', { name: /Add to group/ }).locator('xpath=ancestor::div[contains(@class,"fixed")][1]'));
-    const range = await box(page, page.getByTestId('range-text'));
+    const bar = await box(page.getByRole('button', { name: /Add to group/ }).locator('xpath=ancestor::div[contains(@class,"fixed")][1]'));
+    const range = await box(page.getByTestId('range-text'));
     expect(range.y + range.height).toBeLessThanOrEqual(bar.y);
   });
 });
