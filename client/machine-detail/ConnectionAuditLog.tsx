@@ -126,7 +126,7 @@ export function ConnectionAuditLog({ machineId, isOpen, onToggle }: ConnectionAu
               </TableHeader>
               <TableBody>
                 {items.map((entry) => {
-                  const method = entry.auth_method ? AUTH_METHOD_BADGES[entry.auth_method] : undefined;
+                  const method = entry.auth_method && Object.hasOwn(AUTH_METHOD_BADGES, entry.auth_method) ? AUTH_METHOD_BADGES[entry.auth_method] : undefined;
                   return (
                     <TableRow key={entry.id} data-testid="audit-row">
                       <TableCell className="whitespace-nowrap">{auditDateText(entry.started_at)}</TableCell>

@@ -139,6 +139,8 @@ describe('small texts', () => {
     expect(eventTypeLabel('machine_online')).toBe('online');
     expect(eventTypeLabel('connection_started')).toBe('conexiune');
     expect(eventTypeLabel('custom_thing')).toBe('custom_thing');
+    // Names every object carries are still just unlisted types.
+    for (const type of ['constructor', 'toString', '__proto__']) expect(eventTypeLabel(type)).toBe(type);
     expect(capitalizeFirst('pending_2fa')).toBe('Pending_2fa');
     expect(capitalizeFirst('')).toBe('');
   });

@@ -181,7 +181,7 @@ const EVENT_LABELS: Record<string, string> = {
 };
 
 export function eventTypeLabel(type: string): string {
-  return EVENT_LABELS[type] ?? type;
+  return Object.hasOwn(EVENT_LABELS, type) ? EVENT_LABELS[type] : type;
 }
 
 /** Terminal label: alias, else hostname, else peer ID, else "#" and the id. */

@@ -165,7 +165,7 @@ function auditEntries(total: number, offset: number) {
   return Array.from({ length: count }, (_, i) => ({
     id: offset + i + 1,
     started_at: '2025-03-05T14:07:09',
-    auth_method: ['totp', null, 'weird', 'trusted_device'][i % 4],
+    auth_method: ['totp', null, 'constructor', 'trusted_device'][i % 4],
     status: ['allowed', 'pending_2fa', 'expired', 'denied'][i % 4],
     ip_address: i % 2 ? null : '10.1.1.1',
     denial_reason: i % 4 === 3 ? 'Invalid two-factor code' : null,
@@ -193,6 +193,8 @@ describe('ConnectionAuditLog', () => {
     expect(within(rows[1]).getByText('Pending_2fa')).toBeInTheDocument();
     expect(within(rows[1]).getAllByText('—')).toHaveLength(3);
     expect(within(rows[2]).getByText('Expired')).toBeInTheDocument();
+    // An unknown method, even one named like a built-in, shows the dash.
+    expect(within(rows[2]).getAllByText('—')).toHaveLength(2);
     expect(within(rows[3]).getByText('Invalid two-factor code')).toBeInTheDocument();
   });
 
