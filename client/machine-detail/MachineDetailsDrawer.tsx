@@ -203,7 +203,7 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
           </SheetHeader>
 
           <Tabs value={tab} onValueChange={(value) => setTab(value as DrawerTab)} className="flex min-h-0 flex-1 flex-col">
-            <TabsList className="mx-4 mt-3 grid grid-cols-3">
+            <TabsList className="mx-4 mt-3 grid w-auto grid-cols-3">
               <TabsTrigger value="info">{t('machineDetails.tabInfo')}</TabsTrigger>
               <TabsTrigger value="connections">{t('machineDetails.tabConnections')}</TabsTrigger>
               <TabsTrigger value="events">{t('machineDetails.tabEvents')}</TabsTrigger>
@@ -250,7 +250,14 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
                   {row(t('machines.peerId'), shown.peer_id, true)}
                   {row(t('machines.ip'), shown.ip_address, true)}
                   {row(t('machines.hostname'), shown.hostname)}
-                  {row(t('machines.platform'), shown.platform ? <Badge variant="outline">{shown.platform}</Badge> : null)}
+                  {row(
+                    t('machines.platform'),
+                    shown.platform ? (
+                      <Badge variant="outline" className="max-w-full" title={shown.platform}>
+                        <span className="truncate">{shown.platform}</span>
+                      </Badge>
+                    ) : null,
+                  )}
                   {row('OS', shown.os_version)}
                   {row(t('machines.firstSeen'), shown.first_seen ? dateText(shown.first_seen, locale) : null)}
                 </div>
