@@ -32,13 +32,13 @@ export function MachineEditFields({ machine, form, onChange, noteInBox = false, 
     <div className="space-y-3">
       <div className="rounded-md border bg-muted/40 p-3">
         <div className="grid grid-cols-2 gap-3 text-sm">
-          <div>
+          <div className="min-w-0">
             <div className="text-xs text-muted-foreground">{t('machines.peerId')}</div>
-            <div className="font-mono">{machine.peer_id || '-'}</div>
+            <div className="break-all font-mono">{machine.peer_id || '-'}</div>
           </div>
-          <div>
+          <div className="min-w-0">
             <div className="text-xs text-muted-foreground">{t('machines.ip')}</div>
-            <div className="font-mono">{machine.ip_address || '-'}</div>
+            <div className="break-all font-mono">{machine.ip_address || '-'}</div>
           </div>
         </div>
         {noteInBox ? <p className="mt-2 text-xs text-muted-foreground">{t('machineDetails.peerIdIpReadOnly')}</p> : null}
