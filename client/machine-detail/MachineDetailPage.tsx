@@ -240,9 +240,9 @@ function MachineDetailView({ machineId }: { machineId: number }) {
               )}
               <HealthBadge score={machine.health_score} />
             </div>
-            <div className="mt-1 flex items-center gap-1 text-sm text-muted-foreground">
-              <span>Peer ID: </span>
-              <span className="font-mono" data-testid="peer-id">
+            <div className="mt-1 flex min-w-0 items-center gap-1 text-sm text-muted-foreground">
+              <span className="shrink-0">Peer ID: </span>
+              <span className="truncate font-mono" data-testid="peer-id">
                 {machine.peer_id || 'N/A'}
               </span>
               {machine.peer_id ? <CopyButton text={machine.peer_id} /> : null}
