@@ -29,7 +29,17 @@ import { MachinePasswordSection } from './MachinePasswordSection';
 import { RemotePasswordChangeSection } from './RemotePasswordChangeSection';
 import { machineDetailApi } from './machineDetailApi';
 import { forgetMachine, listPrefixes, machineDetailKeys } from './machineDetailKeys';
-import { buildUpdateBody, dateText, dateTimeText, durationText, editFormOf, eventTypeLabel, relativeText, type EditForm } from './machineFormat';
+import {
+  buildUpdateBody,
+  dateText,
+  dateTimeText,
+  durationText,
+  editFormOf,
+  eventTypeLabel,
+  isReadableDate,
+  relativeText,
+  type EditForm,
+} from './machineFormat';
 import { machineRights } from './machineRights';
 import { useDateLocale } from './useDateLocale';
 
@@ -259,7 +269,7 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
                     ) : null,
                   )}
                   {row('OS', shown.os_version)}
-                  {row(t('machines.firstSeen'), shown.first_seen ? dateText(shown.first_seen, locale) : null)}
+                  {row(t('machines.firstSeen'), isReadableDate(shown.first_seen) ? dateText(shown.first_seen, locale) : null)}
                 </div>
               )}
 

@@ -149,6 +149,9 @@ describe('details drawer with server data of every shape', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Open drawer' }));
     const drawer = await screen.findByTestId('machine-drawer');
     expectCleanText(drawer);
+    // First seen: a date, or the drawer's dash for none or an unreadable one.
+    const firstSeen = within(drawer).getByText('First seen').nextElementSibling?.textContent;
+    expect(firstSeen).toMatch(/^(\d\d [A-Z][a-z]{2} \d{4}|-)$/);
     fireEvent.mouseDown(within(drawer).getByRole('tab', { name: 'Connections' }), { button: 0 });
     await within(drawer).findAllByTestId('history-entry');
     expectCleanText(drawer);
