@@ -17,6 +17,7 @@ import {
   hasHardwareFigures,
   interfacesOf,
   localIp,
+  memoryText,
   relativeText,
   sizeText,
   type UsageTone,
@@ -154,7 +155,7 @@ export function HardwareCard({ machine, onRefreshHardware, refreshing }: Hardwar
             <InfoRow label={t('machineDetail.processor')} value={hw.cpu_model} />
           </div>
           <InfoRow label={t('machineDetail.cpuCores')} value={hw.cpu_cores ? String(hw.cpu_cores) : null} />
-          <InfoRow label={t('machineDetail.ramMemory')} value={hw.ram_total_gb ? `${hw.ram_total_gb} GB` : null} />
+          <InfoRow label={t('machineDetail.ramMemory')} value={memoryText(hw.ram_total_gb)} />
         </div>
       ) : (
         <NotReported text={t('machineDetail.hardwareNotReported')} />

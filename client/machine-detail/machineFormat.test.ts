@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ro } from 'date-fns/locale';
 import type { Machine } from '@/app/types/machine';
 import {
+  memoryText,
   buildUpdateBody,
   canWake,
   capitalizeFirst,
@@ -48,6 +49,20 @@ describe('sizeText', () => {
     [undefined, 'N/A'],
   ])('%j gives %s', (gb, text) => {
     expect(sizeText(gb)).toBe(text);
+  });
+});
+
+describe('memoryText', () => {
+  it.each([
+    [15.6, '15.6 GB'],
+    [16, '16 GB'],
+    [31.700000000000003, '31.7 GB'],
+    [7.75, '7.75 GB'],
+    [0, null],
+    [null, null],
+    [undefined, null],
+  ])('%j gives %j', (gb, text) => {
+    expect(memoryText(gb)).toBe(text);
   });
 });
 

@@ -48,6 +48,15 @@ export function sizeText(gb: number | null | undefined): string {
   return `${gb.toFixed(1)} GB`;
 }
 
+/**
+ * Installed memory as the machine reported it, unrounded ("15.6 GB", "16 GB"), but without the
+ * binary noise of a computed figure (31.700000000000003 reads 31.7); null when absent or zero.
+ */
+export function memoryText(gb: number | null | undefined): string | null {
+  if (typeof gb !== 'number' || !Number.isFinite(gb) || gb === 0) return null;
+  return `${Number(gb.toPrecision(12))} GB`;
+}
+
 export type UsageTone = 'critical' | 'warning' | 'normal';
 
 export interface DriveUsage {
