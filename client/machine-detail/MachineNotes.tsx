@@ -9,6 +9,7 @@ import { machineDetailApi } from './machineDetailApi';
 import { listPrefixes, machineDetailKeys } from './machineDetailKeys';
 import { isReadableDate, notesView, relativeText } from './machineFormat';
 import { useDateLocale } from './useDateLocale';
+import { useFocusBack } from './useFocusBack';
 
 export const MAX_NOTES_LENGTH = 10000;
 export const COLLAPSE_THRESHOLD_CHARS = 500;
@@ -29,6 +30,7 @@ export function MachineNotes({ machine, canEdit }: MachineNotesProps) {
   const [draft, setDraft] = useState(stored);
   const [expanded, setExpanded] = useState(false);
   const textarea = useRef<HTMLTextAreaElement>(null);
+  const editButton = useFocusBack(editing);
 
   // While reading, the draft follows the record; while editing it is left alone.
   if (!editing && draft !== stored) setDraft(stored);
@@ -102,7 +104,7 @@ export function MachineNotes({ machine, canEdit }: MachineNotesProps) {
         <StickyNote className="h-4 w-4 text-amber-600" aria-hidden />
         <h2 className="font-semibold">{t('machineNotes.title')}</h2>
         {canEdit && !editing ? (
-          <Button size="sm" variant="ghost" className="ml-auto h-7" onClick={startEditing}>
+          <Button ref={editButton} size="sm" variant="ghost" className="ml-auto h-7" onClick={startEditing}>
             <Pencil className="h-3.5 w-3.5" />
             {hasNotes ? t('common.edit') : t('machineNotes.add')}
           </Button>

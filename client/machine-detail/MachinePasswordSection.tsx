@@ -10,6 +10,7 @@ import { ConfirmDialog } from './ConfirmDialog';
 import { machineDetailApi, type PasswordStatus } from './machineDetailApi';
 import { machineDetailKeys } from './machineDetailKeys';
 import { PasswordEntry } from './PasswordEntry';
+import { useFocusBack } from './useFocusBack';
 
 export const PASSWORD_MASK = '••••••••••••';
 
@@ -34,6 +35,7 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
 
   const [revealed, setRevealed] = useState(false);
   const [editing, setEditing] = useState(false);
+  const editButton = useFocusBack(editing);
   const [entry, setEntry] = useState('');
   const [resetOpen, setResetOpen] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -191,6 +193,7 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
       ) : (
         <div className="flex flex-wrap gap-2">
           <Button
+            ref={editButton}
             size="sm"
             variant="outline"
             onClick={() => {

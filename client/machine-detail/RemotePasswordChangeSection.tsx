@@ -11,6 +11,7 @@ import { machineDetailApi } from './machineDetailApi';
 import { machineDetailKeys } from './machineDetailKeys';
 import { PasswordEntry } from './PasswordEntry';
 import { useAgentStatus } from './useAgentStatus';
+import { useFocusBack } from './useFocusBack';
 
 export const SUCCESS_NOTE_MS = 5_000;
 
@@ -31,6 +32,7 @@ export function RemotePasswordChangeSection({ machine }: { machine: Pick<Machine
   const globalKnown = !global.isError && !!global.data?.password;
 
   const [editing, setEditing] = useState(false);
+  const editButton = useFocusBack(editing);
   const [entry, setEntry] = useState('');
   const [resetOpen, setResetOpen] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -155,6 +157,7 @@ export function RemotePasswordChangeSection({ machine }: { machine: Pick<Machine
             </Button>
           ) : null}
           <Button
+            ref={editButton}
             size="sm"
             variant="outline"
             disabled={pending || !connected}

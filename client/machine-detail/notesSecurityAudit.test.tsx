@@ -80,6 +80,23 @@ describe('MachineNotes', () => {
     expect(screen.queryByRole('textbox')).toBeNull();
   });
 
+  it('gives the keyboard focus back to the edit button when the editor closes', async () => {
+    notes({ notes: 'text' });
+    fireEvent.click(screen.getByRole('button', { name: /Edit/ }));
+    const box = screen.getByRole('textbox', { name: 'Notes' });
+    box.focus();
+    fireEvent.keyDown(box, { key: 'Escape' });
+    expect(screen.getByRole('button', { name: /Edit/ })).toHaveFocus();
+
+    fireEvent.click(screen.getByRole('button', { name: /Edit/ }));
+    const again = screen.getByRole('textbox', { name: 'Notes' });
+    again.focus();
+    fireEvent.change(again, { target: { value: 'new text' } });
+    fireEvent.keyDown(again, { key: 'Enter', ctrlKey: true });
+    await waitFor(() => expect(screen.queryByRole('textbox')).toBeNull());
+    expect(screen.getByRole('button', { name: /Edit/ })).toHaveFocus();
+  });
+
   it('refuses stored notes over the limit until shortened, and counts with grouping', async () => {
     notes({ notes: 'x'.repeat(10_005) });
     fireEvent.click(screen.getByRole('button', { name: /Edit/ }));
