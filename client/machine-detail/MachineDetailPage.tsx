@@ -200,7 +200,7 @@ function MachineDetailView({ machineId }: { machineId: number }) {
       void queryClient.invalidateQueries({ queryKey: listPrefixes.inventory });
       void queryClient.invalidateQueries({ queryKey: listPrefixes.groups });
       forgetMachine(queryClient, machineId);
-      navigate('/machines');
+      void navigate('/machines');
     },
     onError: (err) =>
       toast({ title: t('common.error'), description: errorMessage(err) || t('machineDetails.errorDeleting'), variant: 'destructive' }),

@@ -22,7 +22,7 @@ const BUDGET_BYTES = 200 * 1024;
  * `client/`. Opening the window without a session passes the session check (drawn by the
  * entry itself) and lands on the login route; the signed-in frame is not loaded on that way.
  */
-export const LOGIN_ROUTE_SOURCES = ['app/login/LoginPage.tsx'];
+export const LOGIN_ROUTE_SOURCES = ['app/root/login/LoginPage.tsx'];
 
 /** Text that only appears in each library's own code. */
 const HEAVY_LIBRARIES: Record<string, string> = {
@@ -100,10 +100,10 @@ function gzipSize(dir: string, files: readonly string[]): number {
 
 describe('chunk graph reading', () => {
   const manifest: Manifest = {
-    'index.html': { file: 'assets/index-a.js', isEntry: true, imports: ['_vendor.js'], dynamicImports: ['app/login/LoginPage.tsx', 'fleet/Charts.tsx'] },
+    'index.html': { file: 'assets/index-a.js', isEntry: true, imports: ['_vendor.js'], dynamicImports: ['app/root/login/LoginPage.tsx', 'fleet/Charts.tsx'] },
     '_vendor.js': { file: 'assets/vendor-b.js', imports: ['index.html'] },
     '_controls.js': { file: 'assets/controls-c.js', imports: ['index.html', '_vendor.js'] },
-    'app/login/LoginPage.tsx': { file: 'assets/LoginPage-d.js', src: 'app/login/LoginPage.tsx', isDynamicEntry: true, imports: ['index.html', '_controls.js'] },
+    'app/root/login/LoginPage.tsx': { file: 'assets/LoginPage-d.js', src: 'app/root/login/LoginPage.tsx', isDynamicEntry: true, imports: ['index.html', '_controls.js'] },
     'fleet/Charts.tsx': { file: 'assets/Charts-e.js', src: 'fleet/Charts.tsx', isDynamicEntry: true, imports: ['index.html', '_charts.js'] },
     '_charts.js': { file: 'assets/charts-f.js' },
   };
@@ -113,7 +113,7 @@ describe('chunk graph reading', () => {
   });
 
   it('fails loudly when a route chunk or an import is not in the graph', () => {
-    expect(() => firstLoad(manifest, ['app/login/Gone.tsx'])).toThrow(/Gone\.tsx/);
+    expect(() => firstLoad(manifest, ['app/root/login/Gone.tsx'])).toThrow(/Gone\.tsx/);
     expect(() => staticClosure({ a: { file: 'a.js', imports: ['b'] } }, ['a'])).toThrow(/chunk b/);
   });
 });

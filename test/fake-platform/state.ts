@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { Machine, MachineGroup, GroupType } from '../../client/app/types/machine';
 import type { HardwareInfo } from '../../client/app/types/hardware';
 import type { EffectivePermission } from '../../client/app/types/permission';
-import type { AuthResponse, User } from '../../client/app/auth/types';
+import type { AuthResponse, User } from '../../client/app/types/user';
 import type { Profile, UiPreferences } from '../../client/app/preferences/types';
 import { seedWorld } from './seed';
 

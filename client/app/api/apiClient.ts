@@ -1,5 +1,4 @@
 import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { currentSession, useAuthStore } from '@/app/auth/useAuthStore';
 
 /** The API root: REST paths, websocket addresses and attachment links all start here. */
 export const API_BASE_URL: string = __TERVALO_API_URL__;
@@ -19,6 +18,34 @@ declare module 'axios' {
 
 export type RetriableRequestConfig = InternalAxiosRequestConfig;
 
+/**
+ * The little the HTTP client needs of the session; the session store plugs itself in.
+ * Until it does, requests go out without a token and a 401 is never renewed.
+ */
+export interface SessionPort {
+  /** The access token held now, or null. */
+  accessToken(): string | null;
+  /** Names the session held now; it changes at every sign-in and sign-out, not at renewals. */
+  epoch(): number;
+  signedIn(): boolean;
+  /** Renews the session once (shared by concurrent callers); true when a new token is held. */
+  renew(): Promise<boolean>;
+}
+
+const signedOutPort: SessionPort = {
+  accessToken: () => null,
+  epoch: () => 0,
+  signedIn: () => false,
+  renew: () => Promise.resolve(false),
+};
+
+let session: SessionPort = signedOutPort;
+
+/** Called once by the session store. */
+export function plugSession(port: SessionPort): void {
+  session = port;
+}
+
 export const apiClient = axios.create({
   baseURL: API_BASE_URL,
   headers: { [CLIENT_APP_HEADER]: CLIENT_APP_NAME },
@@ -35,8 +62,8 @@ function sentToken(config: InternalAxiosRequestConfig): string | null {
 
 // Every request carries the access token held at the moment of sending.
 apiClient.interceptors.request.use((config) => {
-  config._session ??= currentSession();
-  const token = useAuthStore.getState().accessToken;
+  config._session ??= session.epoch();
+  const token = session.accessToken();
   if (token) config.headers.set('Authorization', bearer(token));
   else config.headers.delete('Authorization');
   return config;
@@ -69,16 +96,16 @@ apiClient.interceptors.response.use(
     if (error.response?.status !== 401 || !config || config._retry) throw error;
     config._retry = true;
 
-    const auth = useAuthStore.getState();
     // A request made without a session never starts one, and one made in an earlier
     // session (another operator's, perhaps) is never sent again under the current one.
-    if (!auth.isAuthenticated || config._session !== currentSession()) throw error;
+    if (!session.signedIn() || config._session !== session.epoch()) throw error;
 
     // A request that left before a renewal finished only needs the new token.
     const before = sentToken(config);
-    const renewedMeanwhile = auth.accessToken !== null && before !== null && auth.accessToken !== before;
-    const renewed = renewedMeanwhile || (await auth.refreshToken());
-    const token = useAuthStore.getState().accessToken;
+    const held = session.accessToken();
+    const renewedMeanwhile = held !== null && before !== null && held !== before;
+    const renewed = renewedMeanwhile || (await session.renew());
+    const token = session.accessToken();
     if (!renewed || !token) throw error;
 
     config.headers.set('Authorization', bearer(token));

@@ -1,12 +1,12 @@
 import axios from 'axios';
 import { create } from 'zustand';
 import { getShellBridge } from '@bridge/client';
-import { API_BASE_URL } from '@/app/api/apiClient';
+import { API_BASE_URL, plugSession } from '@/app/api/apiClient';
 import { errorDetail } from '@/app/api/errors';
 import { queryClient } from '@/app/query/queryClient';
 import { hydrateRoamingProfile } from '@/app/preferences/roaming';
 import { usePreferencesStore } from '@/app/preferences/usePreferencesStore';
-import type { AuthResponse, User } from './types';
+import type { AuthResponse, User } from '@/app/types/user';
 
 export const LOGIN_INVALID_CREDENTIALS = 'Invalid email or password.';
 export const LOGIN_UNREACHABLE = 'Unable to connect to server. Please check your internet connection.';
@@ -240,4 +240,12 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       if (user) set({ user: { ...user, ...patch } });
     },
   };
+});
+
+// The HTTP client reads the session through this port and knows nothing else of the store.
+plugSession({
+  accessToken: () => useAuthStore.getState().accessToken,
+  epoch: currentSession,
+  signedIn: () => useAuthStore.getState().isAuthenticated,
+  renew: () => useAuthStore.getState().refreshToken(),
 });

@@ -15,5 +15,5 @@ export const languages: readonly LanguageOption[] = [
 
 /** The language selector's switch: applied, stored, told to the menu and queued for the profile. */
 export function changeLanguage(code: string): void {
-  applyRoamingLanguage(code);
+  void applyRoamingLanguage(code);
 }

@@ -35,8 +35,8 @@ afterEach(() => {
 describe('language and theme push', () => {
   it('sends one request for a burst, with the last language and the theme', async () => {
     applyRoamingTheme('dark');
-    applyRoamingLanguage('hu');
-    applyRoamingLanguage('ro');
+    void applyRoamingLanguage('hu');
+    void applyRoamingLanguage('ro');
     await vi.advanceTimersByTimeAsync(PUSH_DEBOUNCE_MS - 1);
     expect(pushes()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -46,7 +46,7 @@ describe('language and theme push', () => {
   });
 
   it('still goes out after sign-out', async () => {
-    applyRoamingLanguage('hu');
+    void applyRoamingLanguage('hu');
     await useAuthStore.getState().logout();
     await vi.advanceTimersByTimeAsync(PUSH_DEBOUNCE_MS);
     expect(pushes().map((r) => r.path)).toEqual(['/profile/preferences?language=hu']);

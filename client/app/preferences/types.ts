@@ -1,4 +1,4 @@
-import type { User } from '@/app/auth/types';
+import type { User } from '@/app/types/user';
 
 export type PrimarySort = 'favorites_first' | 'usage_desc' | 'alpha_asc' | 'alpha_desc' | 'health_asc' | 'health_desc' | 'group';
 export type SecondarySort = 'none' | 'favorites' | 'usage' | 'alpha_asc' | 'alpha_desc';

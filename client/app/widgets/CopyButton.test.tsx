@@ -31,18 +31,26 @@ describe('CopyButton', () => {
     expect(screen.getByRole('button')).toHaveAttribute('data-copied', 'true');
     expect(screen.getByRole('button', { name: 'Copied' })).toBeInTheDocument();
 
-    act(() => vi.advanceTimersByTime(COPIED_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(COPIED_MS - 1);
+    });
     expect(screen.getByRole('button')).toHaveAttribute('data-copied');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.getByRole('button', { name: 'Copy' })).not.toHaveAttribute('data-copied');
   });
 
   it('does not lengthen the mark for a second copy', async () => {
     render(<CopyButton text="x" />);
     await press();
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
     await press();
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(screen.getByRole('button')).not.toHaveAttribute('data-copied');
     expect(writeText).toHaveBeenCalledTimes(2);
   });

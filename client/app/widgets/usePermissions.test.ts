@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { useAuthStore } from '@/app/auth/useAuthStore';
-import type { User } from '@/app/auth/types';
+import type { User } from '@/app/types/user';
 import { permissionsFor, usePermissions } from './usePermissions';
 
 const user = (user_type: string): User => ({ id: 1, email: 'a@example.test', user_type, is_admin: false });

@@ -1,5 +1,5 @@
 import { useAuthStore } from '@/app/auth/useAuthStore';
-import type { User } from '@/app/auth/types';
+import type { User } from '@/app/types/user';
 
 export interface PermissionFlags {
   isTervaloMember: boolean;

@@ -9,7 +9,7 @@ import { toast as sonner } from 'sonner';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { apiClient } from '@/app/api/apiClient';
 import { useAuthStore } from '@/app/auth/useAuthStore';
-import type { User } from '@/app/auth/types';
+import type { User } from '@/app/types/user';
 import { initI18n } from '@/app/i18n/i18n';
 import type { Machine } from '@/app/types/machine';
 import { Toaster } from '@/app/ui';

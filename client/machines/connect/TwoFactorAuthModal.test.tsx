@@ -28,12 +28,16 @@ describe('two-factor dialog', () => {
     vi.useFakeTimers();
     renderModal(61);
     expect(screen.getByTestId('twofa-countdown')).toHaveTextContent('twofa.expiresIn 1:01');
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(screen.getByTestId('twofa-countdown')).toHaveTextContent('0:59');
     expect(screen.getByTestId('twofa-countdown')).toHaveClass('text-orange-500');
     typeCode('123456');
     expect(verify()).toBeEnabled();
-    act(() => vi.advanceTimersByTime(60_000));
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
     expect(screen.getByTestId('twofa-countdown')).toHaveTextContent('twofa.codeExpired');
     expect(boxes()[0]).toBeDisabled();
     expect(verify()).toBeDisabled();

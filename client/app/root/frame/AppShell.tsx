@@ -3,7 +3,7 @@ import { Link, Outlet, useLocation } from 'react-router-dom';
 import { useTranslation } from 'react-i18next';
 import { ChevronDown, ChevronRight, LogOut, MonitorSmartphone } from 'lucide-react';
 import { useAuthStore } from '@/app/auth/useAuthStore';
-import type { User } from '@/app/auth/types';
+import type { User } from '@/app/types/user';
 import { cn } from '@/app/ui';
 import { TicketWebSocketProvider, useTicketNotifications, useUnreadTickets } from '@/support';
 import { isNavGroup, navItemsFor, type NavGroup, type NavLeaf } from './navItems';

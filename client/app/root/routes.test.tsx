@@ -6,7 +6,7 @@ import type { ShellBridge } from '@bridge/client';
 import { initI18n } from '@/app/i18n/i18n';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { queryClient } from '@/app/query/queryClient';
-import { stubResizeObserver } from '../../test/support/resizeObserver';
+import { stubResizeObserver } from '../../../test/support/resizeObserver';
 import { AppRoutes, NavigationListener } from './routes';
 
 initI18n();

@@ -5,8 +5,8 @@ import { getShellBridge } from '@bridge/client';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 
 // Every page is its own chunk, loaded on first use; so is the frame of the signed-in screens.
-const AppShell = lazy(() => import('@/app/frame/AppShell').then((m) => ({ default: m.AppShell })));
-const LoginPage = lazy(() => import('@/app/login/LoginPage').then((m) => ({ default: m.LoginPage })));
+const AppShell = lazy(() => import('@/app/root/frame/AppShell').then((m) => ({ default: m.AppShell })));
+const LoginPage = lazy(() => import('@/app/root/login/LoginPage').then((m) => ({ default: m.LoginPage })));
 const DashboardPage = lazy(() => import('@/fleet/DashboardPage').then((m) => ({ default: m.DashboardPage })));
 const MachinesPage = lazy(() => import('@/machines/MachinesPage').then((m) => ({ default: m.MachinesPage })));
 const MachineDetailPage = lazy(() => import('@/machine-detail/MachineDetailPage').then((m) => ({ default: m.MachineDetailPage })));

@@ -5,7 +5,7 @@ import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { initI18n } from '@/app/i18n/i18n';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import type { ShellBridge } from '@bridge/client';
-import type { User } from '@/app/auth/types';
+import type { User } from '@/app/types/user';
 import type { TicketWsStatus } from '@/support';
 import { AppShell } from './AppShell';
 

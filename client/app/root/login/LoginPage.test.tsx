@@ -6,8 +6,8 @@ import { initI18n } from '@/app/i18n/i18n';
 import { installFakeAdapter, type Handler } from '@/app/api/testing/fakeAdapter';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { queryClient } from '@/app/query/queryClient';
-import { stubResizeObserver } from '../../../test/support/resizeObserver';
-import { startSignedOut } from '../../../test/support/session';
+import { stubResizeObserver } from '../../../../test/support/resizeObserver';
+import { startSignedOut } from '../../../../test/support/session';
 import { LoginPage } from './LoginPage';
 
 initI18n();

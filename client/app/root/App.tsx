@@ -5,7 +5,7 @@ import { AppRoutes, NavigationListener } from './routes';
 
 // The update dialog (the shell's first check runs seconds after start) and the toast area
 // load beside the first screen instead of before it, keeping the start bundle small.
-const UpdateDialog = lazy(() => import('@/app/update/UpdateDialog').then((m) => ({ default: m.UpdateDialog })));
+const UpdateDialog = lazy(() => import('@/app/root/update/UpdateDialog').then((m) => ({ default: m.UpdateDialog })));
 const Toaster = lazy(() => import('@/app/ui/toast').then((m) => ({ default: m.Toaster })));
 
 export function App() {

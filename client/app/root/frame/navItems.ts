@@ -17,7 +17,7 @@ import {
   Users,
   Wrench,
 } from 'lucide-react';
-import type { UserType } from '@/app/auth/types';
+import type { UserType } from '@/app/types/user';
 
 export interface NavLeaf {
   labelKey: string;
