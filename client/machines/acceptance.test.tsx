@@ -2,7 +2,7 @@
 // the list is read again before the groups tree is asked for.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { FakeApi, renderWithApp, signIn, testMachine, testUser, type SentRequest } from '@/machine-detail/testing/harness';
+import { FakeApi, renderWithApp, signIn, testMachine, testUser, type SentRequest } from '@/app/testing';
 import { MachinesPage } from './MachinesPage';
 
 const LIST = '/rustdesk/machines/paginated';

@@ -3,7 +3,7 @@
 // page and dates that do not parse. None of them may crash the page or leak a raw value.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { FakeApi, renderWithApp, signIn, testMachine, testUser } from '@/machine-detail/testing/harness';
+import { FakeApi, renderWithApp, signIn, testMachine, testUser } from '@/app/testing';
 import type { Machine, MachineGroup } from '@/app/types/machine';
 import { usePreferencesStore } from '@/app/preferences/usePreferencesStore';
 import { MachinesPage } from './MachinesPage';

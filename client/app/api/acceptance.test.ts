@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from './apiClient';
 import { describeFailure } from './errors';
-import { installFakeAdapter } from './testing/fakeAdapter';
+import { FakeApi } from '@/app/testing';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { initI18n, i18n } from '@/app/i18n/i18n';
 import { applyRoamingLanguage, hydrateRoamingProfile, PUSH_DEBOUNCE_MS } from '@/app/preferences/roaming';
@@ -15,7 +15,7 @@ initI18n();
 const TOKEN = 'at-very-secret-token';
 const user = { id: 1, email: 'ana@example.com', username: 'ana', user_type: 'TERVALO_ONLY', is_admin: false };
 
-let fake: ReturnType<typeof installFakeAdapter>;
+let fake: FakeApi;
 let logged: string[];
 
 function capture(...args: unknown[]) {
@@ -25,12 +25,12 @@ function capture(...args: unknown[]) {
 beforeEach(async () => {
   await startSignedOut();
   window.shellBridge = undefined;
-  fake = installFakeAdapter({
-    'POST /auth/login': () => ({ status: 200, data: { access_token: TOKEN, refresh_token: 'rt-secret', user, available_products: [] } }),
-    'GET /profile': () => ({ status: 503, data: { detail: 'profile store down' } }),
-    'PUT /profile/preferences': () => ({ status: 500, data: { detail: 'cannot save' } }),
-    'PATCH /profile/ui-preferences': () => ({ status: 500, data: { detail: 'cannot save' } }),
-    'GET /data': () => ({ status: 500, data: { detail: 'boom' } }),
+  fake = new FakeApi({
+    'POST /auth/login': () => ([200, { access_token: TOKEN, refresh_token: 'rt-secret', user, available_products: [] }]),
+    'GET /profile': () => ([503, { detail: 'profile store down' }]),
+    'PUT /profile/preferences': () => ([500, { detail: 'cannot save' }]),
+    'PATCH /profile/ui-preferences': () => ([500, { detail: 'cannot save' }]),
+    'GET /data': () => ([500, { detail: 'boom' }]),
   });
   expect(await useAuthStore.getState().login('ana@example.com', 'pw', false)).toBe(true);
   logged = [];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiClient } from './apiClient';
-import { installFakeAdapter, type Handler } from './testing/fakeAdapter';
+import { FakeApi, type Outcome, type SentRequest } from '@/app/testing';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { initI18n } from '@/app/i18n/i18n';
 import { fakeVault, startSignedOut } from '../../../test/support/session';
@@ -11,26 +11,26 @@ const ana = { id: 1, email: 'ana@example.com', username: 'ana', user_type: 'TERV
 const bob = { id: 2, email: 'bob@example.com', username: 'bob', user_type: 'TERVALO_ONLY', is_admin: false };
 
 /** A server whose access tokens are "at-N"; only the latest one is accepted by /data. */
-function server(options: { refresh?: Handler; user?: typeof ana } = {}) {
+function server(options: { refresh?: (req: SentRequest) => Outcome | Promise<Outcome>; user?: typeof ana } = {}) {
   let issued = 1;
   const refreshes: unknown[] = [];
-  const fake = installFakeAdapter({
-    'POST /auth/login': () => ({ status: 200, data: { access_token: 'at-1', refresh_token: 'rt-1', user: ana, available_products: [] } }),
+  const fake = new FakeApi({
+    'POST /auth/login': () => ([200, { access_token: 'at-1', refresh_token: 'rt-1', user: ana, available_products: [] }]),
     'POST /auth/refresh': async (req) => {
-      refreshes.push(req.data);
+      refreshes.push(req.body);
       if (options.refresh) return options.refresh(req);
       // Let parallel callers pile up before the reply.
       await new Promise((r) => setTimeout(r, 10));
       issued += 1;
-      return { status: 200, data: { access_token: `at-${issued}`, refresh_token: `rt-${issued}`, user: options.user ?? ana } };
+      return [200, { access_token: `at-${issued}`, refresh_token: `rt-${issued}`, user: options.user ?? ana }];
     },
-    'GET /profile': () => ({ status: 200, data: { ...ana } }),
-    'GET /data': (req) => (req.authorization === `Bearer at-${issued}` && issued > 1 ? { status: 200, data: 'ok' } : { status: 401, data: { detail: 'expired' } }),
+    'GET /profile': () => ([200, { ...ana }]),
+    'GET /data': (req) => (req.authorization === `Bearer at-${issued}` && issued > 1 ? [200, 'ok'] : [401, { detail: 'expired' }]),
   });
-  return { ...fake, refreshes };
+  return Object.assign(fake, { refreshes });
 }
 
-let fake: ReturnType<typeof server> | undefined;
+let fake: FakeApi | undefined;
 
 beforeEach(startSignedOut);
 
@@ -43,13 +43,14 @@ afterEach(() => {
 describe('the 401 road', () => {
   it('renews once for parallel 401s and resends each with the new token', async () => {
     const vault = fakeVault(null);
-    fake = server();
+    const world = server();
+    fake = world;
     expect(await useAuthStore.getState().login('ana@example.com', 'pw', true)).toBe(true);
 
     const replies = await Promise.all([apiClient.get('/data'), apiClient.get('/data'), apiClient.get('/data')]);
 
     expect(replies.map((r) => r.data)).toEqual(['ok', 'ok', 'ok']);
-    expect(fake.refreshes).toEqual([{ refresh_token: 'rt-1' }]);
+    expect(world.refreshes).toEqual([{ refresh_token: 'rt-1' }]);
     expect(vault.saved).toEqual(['rt-1', 'rt-2']);
     expect(fake.sent.filter((r) => r.path === '/data').map((r) => r.authorization)).toEqual([
       'Bearer at-1',
@@ -67,10 +68,10 @@ describe('the 401 road', () => {
     fake = server();
     await useAuthStore.getState().login('ana@example.com', 'pw', true);
     fake.restore();
-    fake = installFakeAdapter({
-      'POST /auth/refresh': () => ({ status: 200, data: { access_token: 'at-2', refresh_token: 'rt-2', user: ana } }),
-      'GET /profile': () => ({ status: 200, data: ana }),
-      'GET /data': () => ({ status: 401 }),
+    fake = new FakeApi({
+      'POST /auth/refresh': () => ([200, { access_token: 'at-2', refresh_token: 'rt-2', user: ana }]),
+      'GET /profile': () => ([200, ana]),
+      'GET /data': () => ([401]),
     }) as ReturnType<typeof server>;
 
     await expect(apiClient.get('/data')).rejects.toMatchObject({ response: { status: 401 } });
@@ -79,8 +80,8 @@ describe('the 401 road', () => {
   });
 
   it.each([
-    ['a refused renewal ends the session', { status: 401, data: { detail: 'revoked' } } as const, false],
-    ['a renewal without reply keeps the session', 'network-error' as const, true],
+    ['a refused renewal ends the session', [401, { detail: 'revoked' }] as Outcome, false],
+    ['a renewal without reply keeps the session', 'network-error' as Outcome, true],
   ])('%s', async (_name, outcome, staysSignedIn) => {
     const vault = fakeVault(null);
     fake = server({ refresh: () => outcome });
@@ -122,10 +123,10 @@ describe('the 401 road', () => {
     fake = server();
     await useAuthStore.getState().login('ana@example.com', 'pw', true);
     fake.restore();
-    fake = installFakeAdapter({
-      'POST /auth/refresh': () => ({ status: 200, data: { access_token: 'at-2', refresh_token: 'rt-2', user: ana } }),
-      'GET /profile': () => ({ status: 401 }),
-      'GET /data': () => ({ status: 401 }),
+    fake = new FakeApi({
+      'POST /auth/refresh': () => ([200, { access_token: 'at-2', refresh_token: 'rt-2', user: ana }]),
+      'GET /profile': () => ([401]),
+      'GET /data': () => ([401]),
     }) as ReturnType<typeof server>;
 
     await expect(apiClient.get('/data')).rejects.toMatchObject({ response: { status: 401 } });
@@ -149,15 +150,15 @@ describe('the 401 road', () => {
     const vault = fakeVault(null);
     let release: (() => void) | undefined;
     let refreshes = 0;
-    fake = installFakeAdapter({
-      'POST /auth/login': () => ({ status: 200, data: { access_token: 'at-1', refresh_token: 'rt-1', user: ana } }),
+    fake = new FakeApi({
+      'POST /auth/login': () => ([200, { access_token: 'at-1', refresh_token: 'rt-1', user: ana }]),
       'POST /auth/refresh': () => {
         refreshes += 1;
-        if (refreshes === 1) return new Promise((r) => (release = () => r({ status: 200, data: { access_token: 'at-old', refresh_token: 'rt-old', user: ana } })));
-        return { status: 200, data: { access_token: 'at-2', refresh_token: 'rt-2', user: ana } };
+        if (refreshes === 1) return new Promise((r) => (release = () => r([200, { access_token: 'at-old', refresh_token: 'rt-old', user: ana }])));
+        return [200, { access_token: 'at-2', refresh_token: 'rt-2', user: ana }];
       },
-      'GET /profile': () => ({ status: 200, data: ana }),
-      'GET /data': (req) => (req.authorization === 'Bearer at-2' ? { status: 200, data: 'ok' } : { status: 401 }),
+      'GET /profile': () => ([200, ana]),
+      'GET /data': (req) => (req.authorization === 'Bearer at-2' ? [200, 'ok'] : [401]),
     }) as ReturnType<typeof server>;
     await useAuthStore.getState().login('ana@example.com', 'pw', true);
     const before = apiClient.get('/data');
@@ -178,11 +179,11 @@ describe('the 401 road', () => {
   it("never sends a call of the previous operator again under the next one's session", async () => {
     fakeVault(null);
     let answer: (() => void) | undefined;
-    fake = installFakeAdapter({
-      'POST /auth/login': () => ({ status: 200, data: { access_token: 'at-b', refresh_token: 'rt-b', user: bob } }),
-      'POST /auth/refresh': () => ({ status: 200, data: { access_token: 'at-b2', refresh_token: 'rt-b2', user: bob } }),
-      'GET /profile': () => ({ status: 200, data: bob }),
-      'DELETE /machines/5': () => (answer ? { status: 204 } : new Promise((r) => (answer = () => r({ status: 401 })))),
+    fake = new FakeApi({
+      'POST /auth/login': () => ([200, { access_token: 'at-b', refresh_token: 'rt-b', user: bob }]),
+      'POST /auth/refresh': () => ([200, { access_token: 'at-b2', refresh_token: 'rt-b2', user: bob }]),
+      'GET /profile': () => ([200, bob]),
+      'DELETE /machines/5': () => (answer ? [204] : new Promise((r) => (answer = () => r([401])))),
     }) as ReturnType<typeof server>;
     useAuthStore.setState({ user: ana, accessToken: 'at-a', isAuthenticated: true });
 
@@ -221,14 +222,14 @@ describe('a web page where data was asked for', () => {
     ['a JSON record', { data: { items: [] }, headers: { 'content-type': 'application/json' } }, false],
     ['a JSON text holding markup', { data: '<b>note</b>', headers: { 'content-type': 'application/json' } }, false],
   ])('%s', async (_name, reply, rejected) => {
-    fake = installFakeAdapter({ 'GET /rustdesk/machines/paginated': () => ({ status: 200, ...reply }) }) as typeof fake;
+    fake = new FakeApi({ 'GET /rustdesk/machines/paginated': () => [200, reply.data, reply.headers] });
     const outcome = apiClient.get('/rustdesk/machines/paginated');
     if (rejected) await expect(outcome).rejects.toMatchObject({ message: 'The server answered with a web page instead of data', response: { status: 200 } });
     else await expect(outcome).resolves.toMatchObject({ data: reply.data });
   });
 
   it('leaves a file download alone', async () => {
-    fake = installFakeAdapter({ 'GET /files/1': () => ({ status: 200, data: page, headers: { 'content-type': 'text/html' } }) }) as typeof fake;
+    fake = new FakeApi({ 'GET /files/1': () => ([200, page, { 'content-type': 'text/html' }]) });
     await expect(apiClient.get('/files/1', { responseType: 'text' })).resolves.toMatchObject({ data: page });
   });
 });

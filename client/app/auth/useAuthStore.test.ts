@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakeAdapter, type Handler } from '@/app/api/testing/fakeAdapter';
+import { FakeApi, type Handler } from '@/app/testing';
 import { initI18n } from '@/app/i18n/i18n';
 import { fakeVault, startSignedOut } from '../../../test/support/session';
 import { useAuthStore } from './useAuthStore';
@@ -8,10 +8,10 @@ initI18n();
 
 const ana = { id: 1, email: 'ana@example.com', username: 'ana', user_type: 'PLAIN', is_admin: false };
 
-let fake: ReturnType<typeof installFakeAdapter> | undefined;
+let fake: FakeApi | undefined;
 
 function serve(refresh: Handler) {
-  fake = installFakeAdapter({ 'POST /auth/refresh': refresh, 'GET /profile': () => ({ status: 200, data: ana }) });
+  fake = new FakeApi({ 'POST /auth/refresh': refresh, 'GET /profile': () => ([200, ana]) });
 }
 
 beforeEach(startSignedOut);
@@ -26,8 +26,8 @@ describe('start-up session check', () => {
   it('resumes a remembered session and hands the rotated token to the vault', async () => {
     const vault = fakeVault('rt-old');
     serve((req) => {
-      expect(req.data).toEqual({ refresh_token: 'rt-old' });
-      return { status: 200, data: { access_token: 'at', refresh_token: 'rt-new', user: ana, available_products: ['remote_desktop'] } };
+      expect(req.body).toEqual({ refresh_token: 'rt-old' });
+      return [200, { access_token: 'at', refresh_token: 'rt-new', user: ana, available_products: ['remote_desktop'] }];
     });
     await useAuthStore.getState().checkAuth();
     expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: true, user: ana, accessToken: 'at', availableProducts: ['remote_desktop'], isLoading: false });
@@ -35,8 +35,8 @@ describe('start-up session check', () => {
   });
 
   it.each<[string, string | null, Handler]>([
-    ['no token in the vault', null, () => ({ status: 500 })],
-    ['a refused token', 'rt-old', () => ({ status: 401 })],
+    ['no token in the vault', null, () => ([500])],
+    ['a refused token', 'rt-old', () => ([401])],
     ['no reply', 'rt-old', () => 'network-error'],
   ])('stays signed out with %s and leaves the vault alone', async (_name, stored, refresh) => {
     const vault = fakeVault(stored);
@@ -49,7 +49,7 @@ describe('start-up session check', () => {
 
   it('sends nothing while a session is held', async () => {
     const vault = fakeVault('rt');
-    serve(() => ({ status: 500 }));
+    serve(() => ([500]));
     useAuthStore.setState({ user: ana, accessToken: 'at', isAuthenticated: true });
     await useAuthStore.getState().checkAuth();
     expect(vault.getCredentials).not.toHaveBeenCalled();
@@ -69,9 +69,9 @@ describe('updateUser', () => {
 
 describe('odd sign-in replies', () => {
   function login(reply: unknown) {
-    fake = installFakeAdapter({
-      'POST /auth/login': () => ({ status: 200, data: reply }),
-      'GET /profile': () => ({ status: 200, data: { ui_preferences: null } }),
+    fake = new FakeApi({
+      'POST /auth/login': () => ([200, reply]),
+      'GET /profile': () => ([200, { ui_preferences: null }]),
     });
     return useAuthStore.getState().login('ana@example.com', 'pw', false);
   }

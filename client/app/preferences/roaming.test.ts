@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n, i18n } from '@/app/i18n/i18n';
-import { installFakeAdapter } from '@/app/api/testing/fakeAdapter';
+import { FakeApi, type Reply } from '@/app/testing';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { applyRoamingLanguage, applyRoamingTheme, hydrateRoamingProfile, PUSH_DEBOUNCE_MS } from './roaming';
 import { DEFAULT_MACHINE_VIEW, usePreferencesStore, VIEW_PUSH_DELAY_MS } from './usePreferencesStore';
@@ -8,7 +8,7 @@ import { DEFAULT_MACHINE_VIEW, usePreferencesStore, VIEW_PUSH_DELAY_MS } from '.
 initI18n();
 
 let profile: Record<string, unknown> = {};
-let fake: ReturnType<typeof installFakeAdapter>;
+let fake: FakeApi;
 
 const pushes = () => fake.sent.filter((r) => r.path.startsWith('/profile/'));
 
@@ -18,10 +18,10 @@ beforeEach(async () => {
   await useAuthStore.getState().logout();
   await vi.advanceTimersByTimeAsync(PUSH_DEBOUNCE_MS);
   profile = { id: 1, email: 'ana@example.com', user_type: 'TERVALO_ONLY', is_admin: false };
-  fake = installFakeAdapter({
-    'GET /profile': () => ({ status: 200, data: profile }),
-    'PUT /profile/preferences': () => ({ status: 200, data: {} }),
-    'PATCH /profile/ui-preferences': () => ({ status: 200, data: {} }),
+  fake = new FakeApi({
+    'GET /profile': () => ([200, profile]),
+    'PUT /profile/preferences': () => ([200, {}]),
+    'PATCH /profile/ui-preferences': () => ([200, {}]),
   });
   localStorage.clear();
   await i18n.changeLanguage('en');
@@ -40,7 +40,7 @@ describe('language and theme push', () => {
     await vi.advanceTimersByTimeAsync(PUSH_DEBOUNCE_MS - 1);
     expect(pushes()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(pushes().map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /profile/preferences?language=ro&theme=dark']);
+    expect(pushes().map((r) => `${r.method} ${r.url}`)).toEqual(['PUT /profile/preferences?language=ro&theme=dark']);
     expect(localStorage.getItem('tervalo-language')).toBe('ro');
     expect(localStorage.getItem('tervalo-theme')).toBe('dark');
   });
@@ -49,7 +49,7 @@ describe('language and theme push', () => {
     void applyRoamingLanguage('hu');
     await useAuthStore.getState().logout();
     await vi.advanceTimersByTimeAsync(PUSH_DEBOUNCE_MS);
-    expect(pushes().map((r) => r.path)).toEqual(['/profile/preferences?language=hu']);
+    expect(pushes().map((r) => r.url)).toEqual(['/profile/preferences?language=hu']);
   });
 });
 
@@ -64,7 +64,7 @@ describe('view-preference push', () => {
     expect(pushes()[0]).toMatchObject({
       method: 'PATCH',
       path: '/profile/ui-preferences',
-      data: { machineView: { ...DEFAULT_MACHINE_VIEW, primarySort: 'alpha_asc', favoritesOnly: true }, timezone: 'Europe/Bucharest' },
+      body: { machineView: { ...DEFAULT_MACHINE_VIEW, primarySort: 'alpha_asc', favoritesOnly: true }, timezone: 'Europe/Bucharest' },
     });
   });
 
@@ -82,7 +82,7 @@ describe('view-preference push', () => {
     usePreferencesStore.getState().hydrate({ machineView: { primarySort: 'alpha_desc', secondarySort: 'usage' } });
     expect(usePreferencesStore.getState().machineView).toMatchObject({ primarySort: 'health_asc', secondarySort: 'usage' });
     await vi.advanceTimersByTimeAsync(VIEW_PUSH_DELAY_MS);
-    expect(pushes()[0].data).toMatchObject({ machineView: { primarySort: 'health_asc', secondarySort: 'usage' } });
+    expect(pushes()[0].body).toMatchObject({ machineView: { primarySort: 'health_asc', secondarySort: 'usage' } });
   });
 });
 
@@ -146,14 +146,14 @@ describe('profile hydration', () => {
     expect(usePreferencesStore.getState().smartViews.map((v) => v.name)).toEqual(['DB', 'No id']);
   });
 
-  it.each<[string, { status: number; data?: unknown }]>([
-    ['a refusal', { status: 500 }],
-    ['an HTML page', { status: 200, data: '<html><body>Portal</body></html>' }],
-    ['an empty body', { status: 200, data: '' }],
+  it.each<[string, Reply]>([
+    ['a refusal', [500]],
+    ['an HTML page', [200, '<html><body>Portal</body></html>']],
+    ['an empty body', [200, '']],
   ])('leaves local preferences in force when the profile cannot be read (%s)', async (_name, reply) => {
     usePreferencesStore.getState().hydrate({ machineView: { primarySort: 'alpha_asc' } });
     fake.restore();
-    fake = installFakeAdapter({ 'GET /profile': () => reply });
+    fake = new FakeApi({ 'GET /profile': () => reply });
     await expect(hydrateRoamingProfile()).resolves.toBeUndefined();
     expect(usePreferencesStore.getState().machineView.primarySort).toBe('alpha_asc');
   });

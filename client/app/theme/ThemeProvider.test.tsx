@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { installFakeAdapter } from '@/app/api/testing/fakeAdapter';
+import { FakeApi } from '@/app/testing';
 import { initI18n } from '@/app/i18n/i18n';
 import { applyRoamingTheme, PUSH_DEBOUNCE_MS } from '@/app/preferences/roaming';
 import { ThemeProvider, useTheme } from './ThemeProvider';
@@ -37,11 +37,11 @@ function Probe() {
   );
 }
 
-let fake: ReturnType<typeof installFakeAdapter>;
+let fake: FakeApi;
 
 beforeEach(() => {
   localStorage.clear();
-  fake = installFakeAdapter({ 'PUT /profile/preferences': () => ({ status: 200 }) });
+  fake = new FakeApi({ 'PUT /profile/preferences': () => ([200]) });
 });
 
 afterEach(() => {
@@ -70,7 +70,7 @@ describe('theme provider', () => {
     expect(document.documentElement).not.toHaveClass('dark');
     expect(localStorage.getItem('tervalo-theme')).toBe('light');
     await vi.advanceTimersByTimeAsync(PUSH_DEBOUNCE_MS);
-    expect(fake.sent.map((r) => r.path)).toEqual(['/profile/preferences?theme=light']);
+    expect(fake.sent.map((r) => r.url)).toEqual(['/profile/preferences?theme=light']);
   });
 
   it('starts in the stored theme and takes themes from the profile', () => {

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { initI18n } from '@/app/i18n/i18n';
-import { installFakeAdapter, type Handler } from '@/app/api/testing/fakeAdapter';
+import { FakeApi, type Handler, type Outcome } from '@/app/testing';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { queryClient } from '@/app/query/queryClient';
 import { stubResizeObserver } from '../../../../test/support/resizeObserver';
@@ -14,10 +14,10 @@ initI18n();
 
 stubResizeObserver();
 
-let fake: ReturnType<typeof installFakeAdapter> | undefined;
+let fake: FakeApi | undefined;
 
 function renderLogin(login: Handler) {
-  fake = installFakeAdapter({ 'POST /auth/login': login, 'GET /profile': () => ({ status: 500 }) });
+  fake = new FakeApi({ 'POST /auth/login': login, 'GET /profile': () => ([500]) });
   render(
     <MemoryRouter initialEntries={['/login']}>
       <Routes>
@@ -44,18 +44,18 @@ afterEach(() => {
 });
 
 describe('login page', () => {
-  it.each<[string, ReturnType<Handler>, string]>([
-    ['wrong credentials', { status: 401, data: { detail: 'Bad credentials' } }, 'Invalid email or password.'],
-    ['a server refusal with a text detail', { status: 403, data: { detail: 'Account disabled' } }, 'Account disabled'],
+  it.each<[string, Outcome, string]>([
+    ['wrong credentials', [401, { detail: 'Bad credentials' }], 'Invalid email or password.'],
+    ['a server refusal with a text detail', [403, { detail: 'Account disabled' }], 'Account disabled'],
     ['no reply', 'network-error', 'Unable to connect to server. Please check your internet connection.'],
-    ['a list detail', { status: 422, data: { detail: [{ msg: 'field required' }] } }, 'Login failed. Please check your credentials.'],
-    ['another status without detail', { status: 500 }, 'Login failed. Please check your credentials.'],
-    ['an object detail', { status: 400, data: { detail: { code: 'locked' } } }, 'Login failed. Please check your credentials.'],
-    ['a blank detail', { status: 400, data: { detail: '   ' } }, 'Login failed. Please check your credentials.'],
-    ['an HTML error page', { status: 502, data: '<html><body>Bad gateway</body></html>' }, 'Login failed. Please check your credentials.'],
-    ['a sign-in reply without a user', { status: 200, data: { access_token: 'at', refresh_token: 'rt' } }, 'Login failed. Please check your credentials.'],
+    ['a list detail', [422, { detail: [{ msg: 'field required' }] }], 'Login failed. Please check your credentials.'],
+    ['another status without detail', [500], 'Login failed. Please check your credentials.'],
+    ['an object detail', [400, { detail: { code: 'locked' } }], 'Login failed. Please check your credentials.'],
+    ['a blank detail', [400, { detail: '   ' }], 'Login failed. Please check your credentials.'],
+    ['an HTML error page', [502, '<html><body>Bad gateway</body></html>'], 'Login failed. Please check your credentials.'],
+    ['a sign-in reply without a user', [200, { access_token: 'at', refresh_token: 'rt' }], 'Login failed. Please check your credentials.'],
   ])('shows the store text for %s until a field is edited', async (_name, outcome, text) => {
-    renderLogin(() => outcome as Awaited<ReturnType<Handler>>);
+    renderLogin(() => outcome);
     const user = await signIn();
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, isLoading: false });
@@ -67,8 +67,8 @@ describe('login page', () => {
   it('signs in with the form fields and starts with an empty cache', async () => {
     queryClient.setQueryData(['machines', 'of-the-last-operator'], ['secret']);
     renderLogin((req) => {
-      expect(String(req.data)).toBe('username=ana%40example.com&password=p%26w');
-      return { status: 200, data: { access_token: 'at', refresh_token: 'rt', user: { id: 3, email: 'ana@example.com', user_type: 'X', is_admin: false } } };
+      expect(String(req.body)).toBe('username=ana%40example.com&password=p%26w');
+      return [200, { access_token: 'at', refresh_token: 'rt', user: { id: 3, email: 'ana@example.com', user_type: 'X', is_admin: false } }];
     });
     await signIn('ana@example.com', 'p&w');
     expect(await screen.findByRole('heading', { name: 'Start' })).toBeInTheDocument();
@@ -81,7 +81,7 @@ describe('login page', () => {
   ])('with %s runs the form checks and sends nothing', async (_name, email, password, from) => {
     // A disabled submit button makes the browser ignore Enter; the page runs the checks itself.
     const check = vi.spyOn(HTMLFormElement.prototype, 'reportValidity');
-    renderLogin(() => ({ status: 500 }));
+    renderLogin(() => ([500]));
     const user = userEvent.setup();
     if (email) await user.type(screen.getByLabelText('Email'), email);
     if (password) await user.type(screen.getByLabelText('Password'), password);

@@ -1,0 +1,93 @@
+// The one stand-in for the HTTP transport in client tests: it answers from a route table
+// ("METHOD /path", without the query string) and records what was sent. It replaces the
+// transport of both the HTTP client and plain axios (sign-in and renewal use the latter), so
+// the real client's interceptors, paths and bodies are what a test exercises.
+import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { toast as sonner } from 'sonner';
+import { apiClient, API_BASE_URL } from '@/app/api/apiClient';
+
+export interface SentRequest {
+  method: string;
+  /** The path under the API root, without the query string. */
+  path: string;
+  /** The path with the query string as sent. */
+  url: string;
+  /** The query: the address's own and the request's `params`. */
+  params: Record<string, unknown>;
+  /** The body as sent, JSON read back into a value. */
+  body: unknown;
+  headers: Record<string, unknown>;
+  /** The Authorization header, if any. */
+  authorization: string | undefined;
+}
+
+/** Status, body and reply headers (by lower-case name). */
+export type Reply = [status: number, body?: unknown, headers?: Record<string, string>];
+export type Outcome = Reply | 'network-error';
+export type Handler = Outcome | ((request: SentRequest) => Outcome | Promise<Outcome>);
+
+function bodyOf(data: unknown): unknown {
+  if (typeof data !== 'string' || !data) return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+function addressOf(config: InternalAxiosRequestConfig): URL {
+  const full = axios.getUri(config);
+  const relative = full.startsWith(API_BASE_URL) ? full.slice(API_BASE_URL.length) : full;
+  return new URL(relative, 'http://api.test');
+}
+
+export class FakeApi {
+  readonly sent: SentRequest[] = [];
+  private readonly routes = new Map<string, Handler>();
+  private readonly original = { plain: axios.defaults.adapter, client: apiClient.defaults.adapter };
+
+  constructor(routes: Record<string, Handler> = {}) {
+    this.on(routes);
+    const adapter: AxiosAdapter = async (config) => {
+      const url = addressOf(config);
+      const headers = AxiosHeaders.from(config.headers);
+      const request: SentRequest = {
+        method: (config.method ?? 'get').toUpperCase(),
+        path: url.pathname,
+        url: url.pathname + url.search,
+        params: { ...Object.fromEntries(url.searchParams), ...((config.params as Record<string, unknown> | undefined) ?? {}) },
+        body: bodyOf(config.data),
+        headers: headers.toJSON(),
+        authorization: (headers.get('Authorization') as string | undefined) ?? undefined,
+      };
+      this.sent.push(request);
+      const handler = this.routes.get(`${request.method} ${request.path}`);
+      const outcome: Outcome = !handler ? [404, { detail: 'Not Found' }] : typeof handler === 'function' ? await handler(request) : handler;
+      if (outcome === 'network-error') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
+      const [status, body, replyHeaders] = outcome;
+      const response = { data: body, status, statusText: String(status), headers: replyHeaders ?? {}, config, request: {} };
+      if (status >= 200 && status < 300) return response;
+      const code = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
+      throw new AxiosError(`Request failed with status code ${status}`, code, config, {}, response);
+    };
+    axios.defaults.adapter = adapter;
+    apiClient.defaults.adapter = adapter;
+  }
+
+  /** Adds or replaces routes. */
+  on(routes: Record<string, Handler>): this {
+    for (const [route, handler] of Object.entries(routes)) this.routes.set(route, handler);
+    return this;
+  }
+
+  requests(method: string, path: string): SentRequest[] {
+    return this.sent.filter((r) => r.method === method && r.path === path);
+  }
+
+  /** Puts the real transport back and drops the toasts this test raised. */
+  restore(): void {
+    axios.defaults.adapter = this.original.plain;
+    apiClient.defaults.adapter = this.original.client;
+    sonner.dismiss();
+  }
+}
