@@ -5,7 +5,7 @@ import { useCallback, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { errorDetail, errorStatus } from '@/app/api/errors';
 import type { Machine } from '@/app/types/machine';
-import { useConnectMachine } from '@/machines';
+import { useMachineConnect } from '@/machines';
 
 export function usePageConnect(machine: Machine | undefined): {
   handleConnect: () => Promise<void>;
@@ -22,7 +22,7 @@ export function usePageConnect(machine: Machine | undefined): {
     },
     [t],
   );
-  const road = useConnectMachine({ describeLaunchFailure });
+  const road = useMachineConnect({ describeLaunchFailure });
   const connectMachine = road.handleConnect;
 
   const handleConnect = useCallback(async () => {

@@ -21,7 +21,7 @@ import {
 import { cn } from '@/app/ui/cn';
 import { toast } from '@/app/ui/toast';
 import { usePermissions } from '@/app/widgets';
-import { useConnectMachine } from './connect/useConnectMachine';
+import { useMachineConnect } from './connect/useMachineConnect';
 import { MachinesDragProvider, useOptionalMachinesDrag } from './drag/MachinesDragProvider';
 import { favoritesApi } from './favoritesApi';
 import { GroupsSidebar } from './groups/GroupsSidebar';
@@ -96,7 +96,7 @@ export function MachinesPageInner() {
   const [addLoaded, setAddLoaded] = useState(false);
 
   const selection = useMachineSelection();
-  const { handleConnect, twoFAModal } = useConnectMachine();
+  const { handleConnect, twoFAModal } = useMachineConnect();
 
   // The search reaches the query 600 ms after the last change of the box.
   const debouncedRef = useRef('');

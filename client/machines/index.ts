@@ -1,7 +1,7 @@
 // The public face of the machines workspace for other areas.
 export { isLinuxMachine } from './list/listQuery';
 export { TwoFactorAuthModal, type TwoFactorAuthModalProps } from './connect/TwoFactorAuthModal';
-export { useConnectMachine, useMachineConnect, type ConnectChallenge, type ConnectMachineOptions } from './connect/useConnectMachine';
+export { useMachineConnect, type ConnectChallenge, type ConnectMachineOptions } from './connect/useMachineConnect';
 export { launchRustDesk, devicePlatform, type LaunchResult } from './connect/launchRustDesk';
 export { connectApi, type ConnectTwoFactorRequest } from './connectApi';
 export { challengeLifetime } from './connect/twoFactorCode';

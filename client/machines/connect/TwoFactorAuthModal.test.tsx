@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const api = vi.hoisted(() => ({ verify2FA: vi.fn() }));
-vi.mock('../connectApi', () => ({ connectApi: api }));
+import { FakeApi, type Handler } from '@/app/testing';
+
 vi.mock('@bridge/client', () => ({ getShellBridge: () => null }));
-vi.mock('react-i18next', () => ({
-  useTranslation: () => ({ t: (key: string, o?: { time?: string }) => (o?.time ? `${key} ${o.time}` : key) }),
-}));
 
 import { TwoFactorAuthModal } from './TwoFactorAuthModal';
+
+let api: FakeApi | undefined;
+const serve = (verify: Handler) => (api = new FakeApi({ 'POST /connections/verify/2fa': verify }));
+const checks = () => api!.requests('POST', '/connections/verify/2fa').map((r) => [r.body, r.headers['X-Device-Platform']]);
 
 const onSuccess = vi.fn();
 const onOpenChange = vi.fn();
@@ -17,17 +18,21 @@ const renderModal = (expiresIn = 300) =>
     <TwoFactorAuthModal open onOpenChange={onOpenChange} challengeToken="ch-1" expiresIn={expiresIn} machineName="PC" onSuccess={onSuccess} />,
   );
 const boxes = () => screen.getAllByRole('textbox');
-const verify = () => screen.getByRole('button', { name: 'twofa.verify' });
+const verify = () => screen.getByRole('button', { name: 'Verify' });
 const typeCode = (code: string) => code.split('').forEach((d, i) => fireEvent.change(boxes()[i], { target: { value: d } }));
 
 beforeEach(() => vi.resetAllMocks());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  api?.restore();
+  api = undefined;
+});
 
 describe('two-factor dialog', () => {
   it('counts down and locks the boxes when the challenge expires', () => {
     vi.useFakeTimers();
     renderModal(61);
-    expect(screen.getByTestId('twofa-countdown')).toHaveTextContent('twofa.expiresIn 1:01');
+    expect(screen.getByTestId('twofa-countdown')).toHaveTextContent('Expires in 1:01');
     act(() => {
       vi.advanceTimersByTime(2000);
     });
@@ -38,44 +43,39 @@ describe('two-factor dialog', () => {
     act(() => {
       vi.advanceTimersByTime(60_000);
     });
-    expect(screen.getByTestId('twofa-countdown')).toHaveTextContent('twofa.codeExpired');
+    expect(screen.getByTestId('twofa-countdown')).toHaveTextContent('Code expired');
     expect(boxes()[0]).toBeDisabled();
     expect(verify()).toBeDisabled();
   });
 
   it('a refused code empties the boxes; without the shell the platform is "unknown" and no name is sent', async () => {
-    api.verify2FA.mockResolvedValue({ status: 'invalid_code' });
+    serve([200, { status: 'invalid_code' }]);
     renderModal();
     expect(verify()).toBeDisabled();
     await waitFor(() => expect(boxes()[0]).toHaveFocus());
     typeCode('123456');
     act(() => verify().focus());
     fireEvent.click(verify());
-    await screen.findByText('twofa.verificationFailed');
-    expect(api.verify2FA).toHaveBeenCalledWith({ challenge_token: 'ch-1', totp_code: '123456', trust_device: false }, 'unknown');
+    await screen.findByText('Verification failed. Please try again.');
+    expect(checks()).toEqual([[{ challenge_token: 'ch-1', totp_code: '123456', trust_device: false }, 'unknown']]);
     expect(boxes().map((b) => (b as HTMLInputElement).value)).toEqual(['', '', '', '', '', '']);
     await waitFor(() => expect(boxes()[0]).toHaveFocus());
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
   it('shows the detail of a failed check, and hands the token on when allowed', async () => {
-    api.verify2FA.mockRejectedValueOnce(
-      Object.assign(new Error('x'), { isAxiosError: true, response: { status: 400, data: { detail: 'Challenge expired' } } }),
-    );
-    api.verify2FA.mockResolvedValueOnce({ status: 'allowed', connection_token: 'tok' });
+    let calls = 0;
+    serve(() => (++calls === 1 ? [400, { detail: 'Challenge expired' }] : [200, { status: 'allowed', connection_token: 'tok' }]));
     renderModal();
     typeCode('111111');
     fireEvent.click(verify());
     await screen.findByText('Challenge expired');
     fireEvent.paste(boxes()[0].parentElement!, { clipboardData: { getData: () => '22-22-22' } });
     fireEvent.click(screen.getByRole('checkbox'));
-    fireEvent.change(screen.getByPlaceholderText('twofa.deviceNamePlaceholder'), { target: { value: '' } });
+    fireEvent.change(screen.getByPlaceholderText('Device name'), { target: { value: '' } });
     fireEvent.click(verify());
     await waitFor(() => expect(onSuccess).toHaveBeenCalledWith('tok'));
-    expect(api.verify2FA).toHaveBeenLastCalledWith(
-      { challenge_token: 'ch-1', totp_code: '222222', trust_device: true, device_name: '' },
-      'unknown',
-    );
+    expect(checks().at(-1)).toEqual([{ challenge_token: 'ch-1', totp_code: '222222', trust_device: true, device_name: '' }, 'unknown']);
     expect(onOpenChange).toHaveBeenCalledWith(false);
   });
 });

@@ -1,12 +1,10 @@
 import { act, render } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DragEvent } from 'react';
+import { FakeApi } from '@/app/testing';
 
-const api = vi.hoisted(() => ({ bulkMoveToGroup: vi.fn() }));
 const toast = vi.hoisted(() => vi.fn());
-vi.mock('../machinesApi', () => ({ machinesApi: api }));
 vi.mock('@/app/ui/toast', () => ({ toast }));
-vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (key: string) => key }) }));
 
 import { MachinesDragProvider, useMachinesDrag, type MachinesDragValue } from './MachinesDragProvider';
 
@@ -40,19 +38,25 @@ function setup() {
   return { ctx: () => ctx, onMoveComplete };
 }
 
-beforeEach(() => vi.resetAllMocks());
+let api: FakeApi;
+const moves = () => api.requests('POST', '/rustdesk/machines/bulk-move-to-group').map((r) => r.body);
+
+beforeEach(() => {
+  vi.resetAllMocks();
+  api = new FakeApi({ 'POST /rustdesk/machines/bulk-move-to-group': [200, {}] });
+});
+afterEach(() => api.restore());
 
 describe('drops onto groups', () => {
   it('ignores a drop that no drag of this page started', async () => {
     const { ctx } = setup();
     const foreign = JSON.stringify({ type: 'rustdesk-machines', machineIds: [5, 6], totalCount: 2 });
     await act(async () => ctx().handleDrop(dragEvent({ 'application/json': foreign }), 4, 'Finance'));
-    expect(api.bulkMoveToGroup).not.toHaveBeenCalled();
+    expect(moves()).toEqual([]);
     expect(toast).not.toHaveBeenCalled();
   });
 
   it('moves the ids of its own drag, not ids that are not machine ids', async () => {
-    api.bulkMoveToGroup.mockResolvedValue(undefined);
     const { ctx, onMoveComplete } = setup();
     const start = dragEvent();
     act(() => ctx().handleDragStart(start, [101, 102], []));
@@ -60,8 +64,8 @@ describe('drops onto groups', () => {
     expect(ctx().isValidDropTarget(1, 'SYSTEM')).toBe(false);
     const tampered = JSON.stringify({ type: 'rustdesk-machines', machineIds: [101, -3] });
     await act(async () => ctx().handleDrop(dragEvent({ 'application/json': tampered }), 4, 'Finance'));
-    expect(api.bulkMoveToGroup).toHaveBeenCalledWith([101, 102], 4);
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: 'toasts.machinesMovedToGroup' }));
+    expect(moves()).toEqual([{ machine_ids: [101, 102], group_id: 4 }]);
+    expect(toast).toHaveBeenCalledWith({ title: 'Machines moved to group', description: '2 machines moved to "Finance"' });
     expect(onMoveComplete).toHaveBeenCalledWith(4, 'Finance');
     expect(ctx().isDragging).toBe(false);
   });

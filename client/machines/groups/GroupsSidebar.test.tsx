@@ -1,16 +1,12 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MachineGroup } from '@/app/types/machine';
+import { FakeApi } from '@/app/testing';
 
-const api = vi.hoisted(() => ({ tree: vi.fn(), create: vi.fn(), update: vi.fn(), remove: vi.fn() }));
 const toast = vi.hoisted(() => vi.fn());
-vi.mock('../groupsApi', () => ({ groupsApi: api }));
 vi.mock('@/app/ui/toast', () => ({ toast }));
-vi.mock('react-i18next', () => ({
-  useTranslation: () => ({ t: (key: string, o?: string | { name?: string }) => (typeof o === 'object' && o.name ? `${key} ${o.name}` : key) }),
-}));
 
 import { GroupsSidebar } from './GroupsSidebar';
 
@@ -36,50 +32,53 @@ function renderSidebar(selectedGroupId: number | null = null) {
 
 async function openDelete(user: ReturnType<typeof userEvent.setup>) {
   const row = screen.getByTestId('group-row-1');
-  await user.click(row.querySelector('button[aria-label="common.actions"]')!);
-  await user.click(await screen.findByRole('menuitem', { name: 'common.delete' }));
+  await user.click(row.querySelector('button[aria-label="Actions"]')!);
+  await user.click(await screen.findByRole('menuitem', { name: 'Delete' }));
 }
 
-beforeEach(() => vi.resetAllMocks());
+let api: FakeApi;
+beforeEach(() => {
+  vi.resetAllMocks();
+  api = new FakeApi({ 'GET /rustdesk/groups/tree': [200, tree], 'DELETE /rustdesk/groups/1': [204] });
+});
+afterEach(() => api.restore());
 
 describe('groups sidebar', () => {
   it('opens roots with children once and counts every node', async () => {
-    api.tree.mockResolvedValue(tree);
     renderSidebar();
     await screen.findByText('Finance');
     expect(screen.getByTestId('all-machines-count')).toHaveTextContent('7');
   });
 
   it('shows a failed tree read as a failure, not as "no groups"', async () => {
-    api.tree.mockRejectedValue(Object.assign(new Error('Network Error')));
+    api.on({ 'GET /rustdesk/groups/tree': 'network-error' });
     renderSidebar();
     expect(await screen.findByRole('alert')).toHaveTextContent('Network Error');
-    expect(screen.queryByText('groups.noGroups')).toBeNull();
+    expect(screen.queryByText('No groups')).toBeNull();
   });
 
   it('deleting the selected group returns to all machines, warning of the subtree count', async () => {
     const user = userEvent.setup();
-    api.tree.mockResolvedValue(tree);
-    api.remove.mockResolvedValue(undefined);
     const { onSelectGroup } = renderSidebar(1);
     await screen.findByText('Finance');
     await openDelete(user);
-    expect(await screen.findByText('groups.confirmDeleteWithMachines')).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'common.delete' }));
+    expect(
+      await screen.findByText('This group contains 3 machines. Machines will be moved to parent group or become unassigned.'),
+    ).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(onSelectGroup).toHaveBeenCalledWith(null));
-    expect(api.remove).toHaveBeenCalledWith(1);
+    expect(api.requests('DELETE', '/rustdesk/groups/1').map((r) => r.params)).toEqual([{ force: 'true' }]);
   });
 
   it('a failed delete falls back to its own text', async () => {
     const user = userEvent.setup();
-    api.tree.mockResolvedValue(tree);
-    api.remove.mockRejectedValue(new Error('boom'));
+    api.on({ 'DELETE /rustdesk/groups/1': 'network-error' });
     renderSidebar();
     await screen.findByText('Finance');
     await openDelete(user);
-    fireEvent.click(await screen.findByRole('button', { name: 'common.delete' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
     await waitFor(() =>
-      expect(toast).toHaveBeenCalledWith(expect.objectContaining({ description: 'groups.couldNotDeleteGroup', variant: 'destructive' })),
+      expect(toast).toHaveBeenCalledWith(expect.objectContaining({ description: 'Could not delete group', variant: 'destructive' })),
     );
   });
 });

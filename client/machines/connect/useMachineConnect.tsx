@@ -29,7 +29,7 @@ export interface ConnectMachineOptions {
  * a code, then the machine's connection URI handed to the shell. A second press
  * for a machine whose road is still running is ignored.
  */
-export function useConnectMachine({ describeLaunchFailure }: ConnectMachineOptions = {}): {
+export function useMachineConnect({ describeLaunchFailure }: ConnectMachineOptions = {}): {
   handleConnect: (machineId: number, machineName?: string | null) => Promise<void>;
   launchWithToken: (machineId: number, connectionToken: string) => Promise<void>;
   twoFAModal: ReactElement | null;
@@ -144,5 +144,3 @@ export function useConnectMachine({ describeLaunchFailure }: ConnectMachineOptio
   return { handleConnect, launchWithToken, twoFAModal };
 }
 
-/** The same hook under the name the inventory page was specified with. */
-export const useMachineConnect = useConnectMachine;
