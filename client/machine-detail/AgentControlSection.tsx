@@ -22,7 +22,7 @@ import { errorMessage } from '@/app/api/errors';
 import { hasAtLeast } from '@/app/types/permission';
 import type { Machine } from '@/app/types/machine';
 import { Badge, Button } from '@/app/ui';
-import { CardError } from './CardError';
+import { LoadFailure } from '@/app/widgets';
 import { ConfirmDialog } from './ConfirmDialog';
 import { machineDetailApi } from './machineDetailApi';
 import { useAgentStatus } from './useAgentStatus';
@@ -205,7 +205,7 @@ export function AgentControlSection({ machine, onStatusChange }: AgentControlSec
         </Badge>
       </div>
 
-      {errorText ? <CardError>{errorText}</CardError> : null}
+      {errorText ? <LoadFailure boxed message={errorText} /> : null}
 
       {connected ? (
         <div className="flex items-center gap-2 text-sm">

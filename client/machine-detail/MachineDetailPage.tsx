@@ -16,7 +16,7 @@ import {
   DialogTitle,
   toast,
 } from '@/app/ui';
-import { CopyButton, HealthBadge, usePermissions } from '@/app/widgets';
+import { CopyButton, HealthBadge, LoadFailure, toastFailure, usePermissions } from '@/app/widgets';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
 import { isLinuxMachine } from '@/machines';
 import { MachineTickets } from '@/support';
@@ -77,10 +77,14 @@ function PageFailure({ kind }: { kind: 'notFound' | 'error' }) {
         <ArrowLeft className="h-4 w-4" />
         {t('machineDetail.backToMachines')}
       </Button>
-      <div className="flex items-center gap-3 rounded-lg border bg-card p-6 text-card-foreground">
-        <Info className="h-5 w-5 text-muted-foreground" aria-hidden />
-        <p>{kind === 'error' ? t('machineDetail.errorLoading') : t('machineDetail.machineNotFound')}</p>
-      </div>
+      {kind === 'error' ? (
+        <LoadFailure boxed message={t('machineDetail.errorLoading')} className="p-6 text-base" />
+      ) : (
+        <div className="flex items-center gap-3 rounded-lg border bg-card p-6 text-card-foreground">
+          <Info className="h-5 w-5 text-muted-foreground" aria-hidden />
+          <p>{t('machineDetail.machineNotFound')}</p>
+        </div>
+      )}
     </div>
   );
 }
@@ -132,7 +136,7 @@ function MachineDetailView({ machineId }: { machineId: number }) {
     if (errorCount === reported.current) return;
     reported.current = errorCount;
     if (hasRecord) {
-      toast({ title: t('common.error'), description: t('machineDetail.errorLoading'), variant: 'destructive' });
+      toastFailure(t('machineDetail.errorLoading'));
     }
   }, [errorCount, hasRecord, t]);
 
@@ -161,11 +165,7 @@ function MachineDetailView({ machineId }: { machineId: number }) {
       void queryClient.invalidateQueries({ queryKey: machineDetailKeys.detail(machineId) });
     },
     onError: (err) =>
-      toast({
-        title: t('common.error'),
-        description: errorDetail(err) ?? t('machineDetail.hardwareRefreshFailed'),
-        variant: 'destructive',
-      }),
+      toastFailure(errorDetail(err) ?? t('machineDetail.hardwareRefreshFailed')),
   });
 
   const wake = useMutation({
@@ -173,7 +173,7 @@ function MachineDetailView({ machineId }: { machineId: number }) {
     onSuccess: (reply) =>
       toast({ title: t('common.success'), description: t('machineDetail.wakeSentVia', { peer: reply?.via_peer_alias || '—' }) }),
     onError: (err) =>
-      toast({ title: t('common.error'), description: errorDetail(err) ?? t('machineDetail.wakeFailed'), variant: 'destructive' }),
+      toastFailure(errorDetail(err) ?? t('machineDetail.wakeFailed')),
   });
 
   const update = useMutation({
@@ -187,7 +187,7 @@ function MachineDetailView({ machineId }: { machineId: number }) {
       void queryClient.invalidateQueries({ queryKey: listPrefixes.groups });
     },
     onError: (err) =>
-      toast({ title: t('common.error'), description: errorMessage(err) || t('machineDetails.errorUpdating'), variant: 'destructive' }),
+      toastFailure(errorMessage(err) || t('machineDetails.errorUpdating')),
   });
 
   const remove = useMutation({
@@ -203,7 +203,7 @@ function MachineDetailView({ machineId }: { machineId: number }) {
       void navigate('/machines');
     },
     onError: (err) =>
-      toast({ title: t('common.error'), description: errorMessage(err) || t('machineDetails.errorDeleting'), variant: 'destructive' }),
+      toastFailure(errorMessage(err) || t('machineDetails.errorDeleting')),
   });
 
   const { handleConnect, twoFAModal } = usePageConnect(machine);

@@ -42,6 +42,7 @@ import {
 } from './machineFormat';
 import { machineRights } from './machineRights';
 import { useDateLocale } from './useDateLocale';
+import { toastFailure } from '@/app/widgets';
 
 type DrawerTab = 'info' | 'connections' | 'events';
 type BadgeVariant = NonNullable<BadgeProps['variant']>;
@@ -146,7 +147,7 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
       void queryClient.invalidateQueries({ queryKey: machineDetailKeys.detail(machineId) });
     },
     onError: (err) =>
-      toast({ title: t('common.error'), description: errorMessage(err) || t('machineDetails.errorUpdating'), variant: 'destructive' }),
+      toastFailure(errorMessage(err) || t('machineDetails.errorUpdating')),
   });
 
   const remove = useMutation({
@@ -162,7 +163,7 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
       forgetMachine(queryClient, id);
     },
     onError: (err) =>
-      toast({ title: t('common.error'), description: errorMessage(err) || t('machineDetails.errorDeleting'), variant: 'destructive' }),
+      toastFailure(errorMessage(err) || t('machineDetails.errorDeleting')),
   });
 
   if (!machine) return null;

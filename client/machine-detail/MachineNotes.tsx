@@ -10,6 +10,7 @@ import { listPrefixes, machineDetailKeys } from './machineDetailKeys';
 import { isReadableDate, notesView, relativeText } from './machineFormat';
 import { useDateLocale } from './useDateLocale';
 import { useFocusBack } from './useFocusBack';
+import { toastFailure } from '@/app/widgets';
 
 export const MAX_NOTES_LENGTH = 10000;
 export const COLLAPSE_THRESHOLD_CHARS = 500;
@@ -45,11 +46,7 @@ export function MachineNotes({ machine, canEdit }: MachineNotesProps) {
       setEditing(false);
     },
     onError: (err) =>
-      toast({
-        title: t('common.error'),
-        description: errorDetail(err) ?? t('machineNotes.saveError'),
-        variant: 'destructive',
-      }),
+      toastFailure(errorDetail(err) ?? t('machineNotes.saveError')),
   });
 
   const saving = save.isPending;
@@ -69,11 +66,7 @@ export function MachineNotes({ machine, canEdit }: MachineNotesProps) {
   const submit = () => {
     if (!canSave) return;
     if (draft.length > MAX_NOTES_LENGTH) {
-      toast({
-        title: t('common.error'),
-        description: t('machineNotes.tooLong', { max: MAX_NOTES_LENGTH }),
-        variant: 'destructive',
-      });
+      toastFailure(t('machineNotes.tooLong', { max: MAX_NOTES_LENGTH }));
       return;
     }
     save.mutate(draft);

@@ -5,7 +5,7 @@ import { AlertCircle, Check, CircleAlert, Eye, EyeOff, Globe, KeyRound, Loader2,
 import { errorMessage } from '@/app/api/errors';
 import type { Machine } from '@/app/types/machine';
 import { Badge, Button } from '@/app/ui';
-import { CardError } from './CardError';
+import { LoadFailure } from '@/app/widgets';
 import { ConfirmDialog } from './ConfirmDialog';
 import { machineDetailApi, type PasswordStatus } from './machineDetailApi';
 import { machineDetailKeys } from './machineDetailKeys';
@@ -159,7 +159,7 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
         </Badge>
       </div>
 
-      {error ? <CardError>{error}</CardError> : null}
+      {error ? <LoadFailure boxed message={error} /> : null}
 
       {hasRow && !editing ? (
         <div className="flex items-center gap-2 rounded-md border bg-background px-3 py-1.5">

@@ -5,6 +5,7 @@ import { errorDetail } from '@/app/api/errors';
 import { Badge, Button, toast } from '@/app/ui';
 import { machineDetailApi } from './machineDetailApi';
 import { machineDetailKeys } from './machineDetailKeys';
+import { toastFailure } from '@/app/widgets';
 
 export const SECURITY_MODE_POLL_MS = 30_000;
 
@@ -33,11 +34,7 @@ export function MachineSecurityMode({ machineId, readOnly = false }: MachineSecu
       toast({ title: t('securityMode.updated') });
     },
     onError: (err) =>
-      toast({
-        title: t('common.error'),
-        description: errorDetail(err) ?? t('securityMode.updateFailed'),
-        variant: 'destructive',
-      }),
+      toastFailure(errorDetail(err) ?? t('securityMode.updateFailed')),
   });
 
   // Nothing while loading, without data, or while the last read failed: the

@@ -5,7 +5,7 @@ import { CircleCheck, Globe, Loader2, PenLine, Shield, Wifi, WifiOff } from 'luc
 import { errorMessage } from '@/app/api/errors';
 import type { Machine } from '@/app/types/machine';
 import { Badge, Button } from '@/app/ui';
-import { CardError } from './CardError';
+import { LoadFailure } from '@/app/widgets';
 import { ConfirmDialog } from './ConfirmDialog';
 import { machineDetailApi } from './machineDetailApi';
 import { machineDetailKeys } from './machineDetailKeys';
@@ -122,7 +122,7 @@ export function RemotePasswordChangeSection({ machine }: { machine: Pick<Machine
         )}
       </div>
 
-      {error ? <CardError>{error}</CardError> : null}
+      {error ? <LoadFailure boxed message={error} /> : null}
       {success ? (
         <div role="status" className="flex items-center gap-2 rounded-md border border-green-400 bg-green-50 p-2 text-sm text-green-700 dark:bg-green-950/30">
           <CircleCheck className="h-4 w-4 shrink-0" aria-hidden />

@@ -41,7 +41,7 @@ import {
   type MachineListQuery,
   type StatusFilter,
 } from './list/listQuery';
-import { LoadFailure } from './LoadFailure';
+import { LoadFailure } from '@/app/widgets';
 import { favoriteKeys, groupKeys, machineKeys } from './machineKeys';
 import { machinesApi } from './machinesApi';
 import { BulkActionsBar } from './selection/BulkActionsBar';
@@ -49,6 +49,7 @@ import { MoveMachineModal } from './selection/MoveMachineModal';
 import { movedToast } from './selection/movedToast';
 import { useMachineSelection } from './selection/useMachineSelection';
 import { ViewMenu } from './views/ViewMenu';
+import { toastFailure } from '@/app/widgets';
 
 // The add-machine dialog loads when first opened.
 const AddMachineModal = lazy(() => import('./enroll/AddMachineModal').then((m) => ({ default: m.AddMachineModal })));
@@ -195,11 +196,7 @@ export function MachinesPageInner() {
       selection.clearSelection();
       await refreshAfterMove();
     } catch (err) {
-      toast({
-        title: t('common.error'),
-        description: errorMessage(err) || t('groups.couldNotMoveMachines'),
-        variant: 'destructive',
-      });
+      toastFailure(errorMessage(err) || t('groups.couldNotMoveMachines'));
     } finally {
       setBulkBusy(false);
     }

@@ -4,3 +4,5 @@ export { formatRelativeTime } from './formatRelativeTime';
 export { formatDate, formatDateTime, formatBytes } from './format';
 export { CopyButton, type CopyButtonProps } from './CopyButton';
 export { CollapsibleCard, type CollapsibleCardProps } from './CollapsibleCard';
+export { LoadFailure, type LoadFailureProps } from './LoadFailure';
+export { toastFailure } from './toastFailure';

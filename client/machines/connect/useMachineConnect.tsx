@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from '@/app/ui/toast';
+import { toastFailure } from '@/app/widgets';
 import { connectApi } from '../connectApi';
 import { launchRustDesk } from './launchRustDesk';
 import { TwoFactorAuthModal } from './TwoFactorAuthModal';
@@ -41,11 +42,7 @@ export function useMachineConnect({ describeLaunchFailure }: ConnectMachineOptio
   const running = useRef(new Set<number>());
   const challengeRef = useRef<ConnectChallenge | null>(null);
 
-  const fail = useCallback(
-    (description?: string, title?: string) =>
-      toast({ title: title ?? t('common.error'), description, variant: 'destructive' }),
-    [t],
-  );
+  const fail = toastFailure;
 
   const launchWithToken = useCallback(
     async (machineId: number, connectionToken: string) => {

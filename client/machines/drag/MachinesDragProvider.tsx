@@ -6,6 +6,7 @@ import { toast } from '@/app/ui/toast';
 import { machinesApi } from '../machinesApi';
 import { movedToast } from '../selection/movedToast';
 import { DRAG_MIME, buildDragPayload, dragPictureText, readDragIds } from './dragPayload';
+import { toastFailure } from '@/app/widgets';
 
 export interface MachinesDragValue {
   isDragging: boolean;
@@ -138,11 +139,7 @@ export function MachinesDragProvider({
       try {
         ids = readDragIds(e.dataTransfer?.getData(DRAG_MIME) ?? '') ?? own;
       } catch (err) {
-        toast({
-          title: t('common.error'),
-          description: errorMessage(err) || t('groups.couldNotMoveMachines'),
-          variant: 'destructive',
-        });
+        toastFailure(errorMessage(err) || t('groups.couldNotMoveMachines'));
         reset();
         return;
       }
@@ -153,11 +150,7 @@ export function MachinesDragProvider({
           void onMoveComplete?.(groupId, groupName);
         })
         .catch((err: unknown) => {
-          toast({
-            title: t('common.error'),
-            description: errorDetail(err) || errorMessage(err) || t('groups.couldNotMoveMachines'),
-            variant: 'destructive',
-          });
+          toastFailure(errorDetail(err) || errorMessage(err) || t('groups.couldNotMoveMachines'));
         })
         .finally(() => {
           // A drag started meanwhile keeps its state.

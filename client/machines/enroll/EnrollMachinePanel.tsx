@@ -4,8 +4,9 @@ import { AlertCircle, ArrowLeft, Check, Copy, KeyRound, Loader2, Trash2 } from '
 import { Button, Input, Label, Spinner } from '@/app/ui';
 import { toast } from '@/app/ui/toast';
 import { enrollmentsApi, type Enrollment } from '../enrollmentsApi';
-import { LoadFailure } from '../LoadFailure';
+import { LoadFailure } from '@/app/widgets';
 import { effectiveStatus, extractApiError } from './enrollRules';
+import { toastFailure } from '@/app/widgets';
 
 export const COPY_MARK_MS = 2000;
 
@@ -83,7 +84,7 @@ export function EnrollMachinePanel({ onBack, onClose }: { onBack: () => void; on
       toast({ title: t('enroll.revoked') });
       void loadList();
     } catch (err) {
-      toast({ title: t('common.error'), description: extractApiError(err), variant: 'destructive' });
+      toastFailure(extractApiError(err));
     } finally {
       if (alive.current) setRevokingId(null);
     }

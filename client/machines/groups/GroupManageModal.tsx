@@ -27,6 +27,7 @@ import { groupsApi } from '../groupsApi';
 import { flattenGroups } from './groupTree';
 import { createBody, updateBody } from './groupForm';
 import { GroupTypeIcon, groupTypeLabelKey } from './groupIcons';
+import { toastFailure } from '@/app/widgets';
 
 const NO_PARENT = 'none';
 
@@ -79,18 +80,14 @@ export function GroupManageModal({
       onSuccess();
     },
     onError: (err) => {
-      toast({
-        title: t('common.error'),
-        description: errorDetail(err) || t(mode === 'edit' ? 'groups.couldNotUpdateGroup' : 'groups.couldNotCreateGroup'),
-        variant: 'destructive',
-      });
+      toastFailure(errorDetail(err) || t(mode === 'edit' ? 'groups.couldNotUpdateGroup' : 'groups.couldNotCreateGroup'));
     },
   });
 
   const submit = () => {
     if (mutation.isPending || isSystem) return;
     if (!name.trim()) {
-      toast({ title: t('toasts.validation'), description: t('groups.groupNameRequired'), variant: 'destructive' });
+      toastFailure(t('groups.groupNameRequired'), t('toasts.validation'));
       return;
     }
     mutation.mutate();

@@ -22,13 +22,14 @@ import { cn } from '@/app/ui/cn';
 import { toast } from '@/app/ui/toast';
 import { useOptionalMachinesDrag } from '../drag/MachinesDragProvider';
 import { groupsApi } from '../groupsApi';
-import { LoadFailure } from '../LoadFailure';
+import { LoadFailure } from '@/app/widgets';
 import { groupKeys, machineKeys } from '../machineKeys';
 import { SmartViewsList } from '../views/SmartViewsList';
 import { GroupManageModal } from './GroupManageModal';
 import { GroupTreeItem } from './GroupTreeItem';
 import { calculateAllMachines, calculateTotalMachines } from './groupTree';
 import { useGroupsTree } from './useGroupsTree';
+import { toastFailure } from '@/app/widgets';
 
 export interface GroupsSidebarProps {
   selectedGroupId: number | null;
@@ -88,11 +89,7 @@ export function GroupsSidebar({
       if (selectedGroupId === group.id) onSelectGroup(null);
     },
     onError: (err) => {
-      toast({
-        title: t('common.error'),
-        description: errorDetail(err) || t('groups.couldNotDeleteGroup'),
-        variant: 'destructive',
-      });
+      toastFailure(errorDetail(err) || t('groups.couldNotDeleteGroup'));
     },
   });
 

@@ -2,10 +2,10 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Star } from 'lucide-react';
 import { cn } from '@/app/ui/cn';
-import { toast } from '@/app/ui/toast';
 import { favoritesApi } from '../favoritesApi';
 import { favoriteKeys } from '../machineKeys';
 import { patchFavorite, restoreFavorite, type FavoriteSnapshot } from './favoriteCache';
+import { toastFailure } from '@/app/widgets';
 
 export interface FavoriteStarProps {
   machineId: number;
@@ -22,11 +22,7 @@ export function FavoriteStar({ machineId, isFavorite, className }: FavoriteStarP
     onMutate: (wasFavorite) => patchFavorite(qc, machineId, !wasFavorite),
     onError: (_err, _vars, snapshot) => {
       if (snapshot) restoreFavorite(qc, snapshot);
-      toast({
-        title: t('common.error'),
-        description: t('machines.favoriteToggleFailed', 'Could not update favorite'),
-        variant: 'destructive',
-      });
+      toastFailure(t('machines.favoriteToggleFailed', 'Could not update favorite'));
     },
     onSettled: () => qc.invalidateQueries({ queryKey: favoriteKeys.all }),
   });

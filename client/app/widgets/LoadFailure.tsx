@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AlertTriangle } from 'lucide-react';
+import { errorDetail, errorMessage } from '@/app/api/errors';
+import { cn } from '@/app/ui/cn';
+
+export interface LoadFailureProps {
+  /** The failure; its server detail (or the HTTP client's message) follows "Error: ". */
+  error?: unknown;
+  /** A text of the caller's instead of the failure's own. */
+  message?: ReactNode;
+  /** A framed box, as inside a card; plain text otherwise. */
+  boxed?: boolean;
+  className?: string;
+}
+
+/** A failed read or action, read out as an alert: never shown as an empty list or a zero. */
+export function LoadFailure({ error, message, boxed = false, className }: LoadFailureProps) {
+  const { t } = useTranslation();
+  let text: ReactNode = message;
+  if (text === undefined || text === null || text === '') {
+    const detail = errorDetail(error) || errorMessage(error);
+    text = (
+      <>
+        <span className="font-medium">{t('common.error')}</span>
+        {detail ? `: ${detail}` : null}
+      </>
+    );
+  }
+  return (
+    <div
+      role="alert"
+      className={cn(
+        'flex items-start gap-2 text-sm text-destructive',
+        boxed && 'rounded-md border border-destructive/50 bg-destructive/10 p-2',
+        className,
+      )}
+    >
+      <AlertTriangle className="mt-0.5 size-4 shrink-0" aria-hidden />
+      <span className="min-w-0 break-words">{text}</span>
+    </div>
+  );
+}
