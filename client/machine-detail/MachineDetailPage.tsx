@@ -3,7 +3,7 @@ import { useNavigate, useParams } from 'react-router-dom';
 import { useTranslation } from 'react-i18next';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { ArrowLeft, Clock, HardDrive, Info, Loader2, Pencil, Play, Power, RefreshCw, Shield, Trash2 } from 'lucide-react';
-import { errorDetail, errorMessage } from '@/app/api/errors';
+import { errorDetail } from '@/app/api/errors';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import {
   Badge,
@@ -38,8 +38,9 @@ import { MachineNotes } from './MachineNotes';
 import { MachinePasswordSection } from './MachinePasswordSection';
 import { MachineSecurityMode } from './MachineSecurityMode';
 import { RemotePasswordChangeSection } from './RemotePasswordChangeSection';
+import { useMachineEditDelete } from './useMachineEditDelete';
 import { machineDetailApi } from './machineDetailApi';
-import { forgetMachine, listPrefixes, machineDetailKeys } from './machineDetailKeys';
+import { machineDetailKeys } from './machineDetailKeys';
 import { buildUpdateBody, canWake, drivesOf, editFormOf, machineLabel, parseMachineId, type EditForm } from './machineFormat';
 import { machineRights } from './machineRights';
 import { useAgentStatus } from './useAgentStatus';
@@ -176,34 +177,13 @@ function MachineDetailView({ machineId }: { machineId: number }) {
       toastFailure(errorDetail(err) ?? t('machineDetail.wakeFailed')),
   });
 
-  const update = useMutation({
-    mutationFn: (body: Partial<EditForm>) => machineDetailApi.update(machineId, body),
-    onSuccess: () => {
-      toast({ title: t('common.success'), description: t('machineDetails.machineUpdated') });
-      setEditOpen(false);
-      void queryClient.invalidateQueries({ queryKey: machineDetailKeys.detail(machineId) });
-      void queryClient.invalidateQueries({ queryKey: listPrefixes.machines });
-      void queryClient.invalidateQueries({ queryKey: listPrefixes.inventory });
-      void queryClient.invalidateQueries({ queryKey: listPrefixes.groups });
-    },
-    onError: (err) =>
-      toastFailure(errorMessage(err) || t('machineDetails.errorUpdating')),
-  });
-
-  const remove = useMutation({
-    mutationFn: () => machineDetailApi.remove(machineId),
-    onSuccess: () => {
-      toast({ title: t('common.success'), description: t('machineDetails.machineDeleted') });
+  const { update, remove } = useMachineEditDelete(machineId, {
+    onUpdated: () => setEditOpen(false),
+    onDeleted: () => {
       setDeleteOpen(false);
       setDeleted(true);
-      void queryClient.invalidateQueries({ queryKey: listPrefixes.machines });
-      void queryClient.invalidateQueries({ queryKey: listPrefixes.inventory });
-      void queryClient.invalidateQueries({ queryKey: listPrefixes.groups });
-      forgetMachine(queryClient, machineId);
       void navigate('/machines');
     },
-    onError: (err) =>
-      toastFailure(errorMessage(err) || t('machineDetails.errorDeleting')),
   });
 
   const { handleConnect, twoFAModal } = usePageConnect(machine);

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { Activity, Calendar, ExternalLink, Globe, Link2, Loader2, Monitor, Pencil, Trash2, Wifi, WifiOff } from 'lucide-react';
-import { errorMessage } from '@/app/api/errors';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import type { Machine } from '@/app/types/machine';
 import {
@@ -18,7 +17,6 @@ import {
   TabsContent,
   TabsList,
   TabsTrigger,
-  toast,
 } from '@/app/ui';
 import { usePermissions } from '@/app/widgets';
 import { isLinuxMachine } from '@/machines';
@@ -27,8 +25,9 @@ import { DeleteMachineDialog } from './DeleteMachineDialog';
 import { MachineEditFields, MachineSaveButton } from './MachineEditFields';
 import { MachinePasswordSection } from './MachinePasswordSection';
 import { RemotePasswordChangeSection } from './RemotePasswordChangeSection';
+import { useMachineEditDelete } from './useMachineEditDelete';
 import { machineDetailApi } from './machineDetailApi';
-import { forgetMachine, listPrefixes, machineDetailKeys } from './machineDetailKeys';
+import { machineDetailKeys } from './machineDetailKeys';
 import {
   buildUpdateBody,
   dateText,
@@ -42,7 +41,6 @@ import {
 } from './machineFormat';
 import { machineRights } from './machineRights';
 import { useDateLocale } from './useDateLocale';
-import { toastFailure } from '@/app/widgets';
 
 type DrawerTab = 'info' | 'connections' | 'events';
 type BadgeVariant = NonNullable<BadgeProps['variant']>;
@@ -78,7 +76,6 @@ function EventTypeBadge({ type }: { type: string }) {
 /** The side sheet of one machine that a list opens without leaving its screen. */
 export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, onMachineDeleted }: MachineDetailsDrawerProps) {
   const { t } = useTranslation();
-  const queryClient = useQueryClient();
   const locale = useDateLocale();
   const user = useAuthStore((s) => s.user);
   const { canEditMachines } = usePermissions();
@@ -134,36 +131,17 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
     enabled: open && !!machine && tab === 'events',
   });
 
-  const update = useMutation({
-    mutationFn: (body: Partial<EditForm>) => machineDetailApi.update(machineId, body),
-    onSuccess: (_data, body) => {
-      toast({ title: t('common.success'), description: t('machineDetails.machineUpdated') });
+  const { update, remove } = useMachineEditDelete(machineId, {
+    onUpdated: (body) => {
       refocusEdit.current = true;
       setEditing(false);
       setSaved(body as Partial<Machine>);
-      void queryClient.invalidateQueries({ queryKey: listPrefixes.machines });
-      void queryClient.invalidateQueries({ queryKey: listPrefixes.inventory });
-      // A machine page read earlier would otherwise show the old texts while its copy is fresh.
-      void queryClient.invalidateQueries({ queryKey: machineDetailKeys.detail(machineId) });
     },
-    onError: (err) =>
-      toastFailure(errorMessage(err) || t('machineDetails.errorUpdating')),
-  });
-
-  const remove = useMutation({
-    mutationFn: (id: number) => machineDetailApi.remove(id),
-    onSuccess: (_data, id) => {
-      toast({ title: t('common.success'), description: t('machineDetails.machineDeleted') });
+    onDeleted: () => {
       setDeleteOpen(false);
       onOpenChange(false);
       onMachineDeleted?.();
-      void queryClient.invalidateQueries({ queryKey: listPrefixes.machines });
-      void queryClient.invalidateQueries({ queryKey: listPrefixes.inventory });
-      void queryClient.invalidateQueries({ queryKey: listPrefixes.groups });
-      forgetMachine(queryClient, id);
     },
-    onError: (err) =>
-      toastFailure(errorMessage(err) || t('machineDetails.errorDeleting')),
   });
 
   if (!machine) return null;
@@ -362,7 +340,7 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
           </Tabs>
         </SheetContent>
       </Sheet>
-      <DeleteMachineDialog open={deleteOpen} onOpenChange={setDeleteOpen} deleting={remove.isPending} onConfirm={() => remove.mutate(machine.id)} />
+      <DeleteMachineDialog open={deleteOpen} onOpenChange={setDeleteOpen} deleting={remove.isPending} onConfirm={() => remove.mutate()} />
     </>
   );
 }

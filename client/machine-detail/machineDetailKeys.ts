@@ -1,28 +1,29 @@
 // Server-state keys of one machine's page, cards and drawer. Each is spelled
 // here once, so reads and invalidations cannot drift apart.
 import type { QueryClient } from '@tanstack/react-query';
+import { RESOURCE } from '@/app/query/resources';
 import type { AuditStatusFilter } from './machineDetailApi';
 
 export const machineDetailKeys = {
   /** The page's record: keyed by the id as text, built from the parsed route id. */
-  detail: (id: number) => ['machine-detail', String(id)] as const,
+  detail: (id: number) => [RESOURCE.machineDetail, String(id)] as const,
   /** One shared entry per machine: page, agent card, on-machine password card, drawer. */
-  agentStatus: (id: number) => ['agent-status', id] as const,
-  passwordStatus: (id: number) => ['machine-password-status', id] as const,
-  globalPassword: () => ['global-password'] as const,
-  securityMode: (id: number) => ['machine-security-mode', id] as const,
-  audit: (id: number, status: AuditStatusFilter, offset: number) => ['connection-audit', id, status, offset] as const,
-  connections: (id: number) => ['machine-connections', id] as const,
-  events: (id: number) => ['machine-events', id] as const,
+  agentStatus: (id: number) => [RESOURCE.agentStatus, id] as const,
+  passwordStatus: (id: number) => [RESOURCE.machinePasswordStatus, id] as const,
+  globalPassword: () => [RESOURCE.globalPassword] as const,
+  securityMode: (id: number) => [RESOURCE.machineSecurityMode, id] as const,
+  audit: (id: number, status: AuditStatusFilter, offset: number) => [RESOURCE.connectionAudit, id, status, offset] as const,
+  connections: (id: number) => [RESOURCE.machineConnections, id] as const,
+  events: (id: number) => [RESOURCE.machineEvents, id] as const,
   /** Prefix of every telemetry and ticket card of one machine. */
-  cards: (id: number) => ['machine', id] as const,
+  cards: (id: number) => [RESOURCE.machine, id] as const,
 };
 
 /** Prefixes of the lists that show machines, invalidated after an edit or delete. */
 export const listPrefixes = {
-  machines: ['machines'] as const,
-  inventory: ['inventory'] as const,
-  groups: ['groups'] as const,
+  machines: [RESOURCE.machines] as const,
+  inventory: [RESOURCE.inventory] as const,
+  groups: [RESOURCE.groups] as const,
 };
 
 /** Drops every cached entry of one machine, as after it was deleted. */
@@ -32,7 +33,7 @@ export function forgetMachine(client: QueryClient, id: number): void {
     machineDetailKeys.agentStatus(id),
     machineDetailKeys.passwordStatus(id),
     machineDetailKeys.securityMode(id),
-    ['connection-audit', id],
+    [RESOURCE.connectionAudit, id],
     machineDetailKeys.connections(id),
     machineDetailKeys.events(id),
     machineDetailKeys.cards(id),

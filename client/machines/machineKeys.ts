@@ -1,13 +1,14 @@
+import { RESOURCE } from '@/app/query/resources';
 import type { MachineListQuery } from './list/listQuery';
 
 // Server-state keys of the machines workspace. Each key is spelled here once so
 // reads and invalidations cannot drift apart.
 export const machineKeys = {
   /** Prefix of every machines key (list pages, usage map, other screens' lists). */
-  all: ['machines'] as const,
+  all: [RESOURCE.machines] as const,
   list: (q: MachineListQuery) =>
     [
-      'machines',
+      RESOURCE.machines,
       q.page,
       q.pageSize,
       q.search,
@@ -18,14 +19,14 @@ export const machineKeys = {
       q.favoritesOnly,
       q.healthMax,
     ] as const,
-  usageStats: (days: number) => ['machines', 'usage-stats', days] as const,
+  usageStats: (days: number) => [RESOURCE.machines, 'usage-stats', days] as const,
 };
 
 export const favoriteKeys = {
-  all: ['favorites'] as const,
+  all: [RESOURCE.favorites] as const,
 };
 
 export const groupKeys = {
-  all: ['groups'] as const,
-  tree: ['groups', 'tree'] as const,
+  all: [RESOURCE.groups] as const,
+  tree: [RESOURCE.groups, 'tree'] as const,
 };
