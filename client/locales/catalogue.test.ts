@@ -29,6 +29,13 @@ const PENDING_HELP_BODIES = [
 ];
 
 const WEEKDAYS = 'dashboard.weekdays';
+
+/** The last section holds the console's own texts; every other section keeps the described shape. */
+const EXTRA = 'extra';
+
+function withoutExtra(catalogue: object): object {
+  return Object.fromEntries(Object.entries(catalogue).filter(([name]) => name !== EXTRA));
+}
 const PLURAL_SUFFIX = /_(zero|one|two|few|many|other)$/;
 
 /** Every leaf in catalogue order, keyed by its dotted path. */
@@ -61,9 +68,9 @@ interface CatalogueCase {
 }
 
 const cases: CatalogueCase[] = [
-  { code: 'en', catalogue: en, extra: shape.englishOnly, pluralForms: ['one', 'other'] },
-  { code: 'ro', catalogue: ro, extra: [], pluralForms: ['one', 'few', 'other'] },
-  { code: 'hu', catalogue: hu, extra: [], pluralForms: ['one', 'other'] },
+  { code: 'en', catalogue: withoutExtra(en), extra: shape.englishOnly, pluralForms: ['one', 'other'] },
+  { code: 'ro', catalogue: withoutExtra(ro), extra: [], pluralForms: ['one', 'few', 'other'] },
+  { code: 'hu', catalogue: withoutExtra(hu), extra: [], pluralForms: ['one', 'other'] },
 ];
 
 /** The English leaf a key answers to; a Romanian `_few` leaf answers to `_other`. */
@@ -162,8 +169,33 @@ for (const { code, catalogue, extra, pluralForms } of cases) {
   });
 }
 
+describe('the section of extra texts', () => {
+  const extraOf = (catalogue: object) => leaves((catalogue as Record<string, object>)[EXTRA] ?? {});
+  const english = extraOf(en);
+
+  it.each([
+    ['en', en],
+    ['ro', ro],
+    ['hu', hu],
+  ] as const)('comes last in %s, with the English keys in order, each a text with the English placeholders', (_code, catalogue) => {
+    expect(Object.keys(catalogue).at(-1)).toBe(EXTRA);
+    const own = extraOf(catalogue);
+    expect(own.map(([k]) => k)).toEqual(english.map(([k]) => k));
+    for (const [k, v] of own) {
+      expect(typeof v === 'string' && v.trim() !== '', k).toBe(true);
+      expect(placeholders(v as string), k).toEqual(placeholders(new Map(english).get(k) as string));
+    }
+  });
+
+  it('is translated: no Romanian or Hungarian text equals the English one', () => {
+    const englishMap = new Map(english);
+    const same = [...extraOf(ro), ...extraOf(hu)].filter(([k, v]) => v === englishMap.get(k)).map(([k]) => k);
+    expect(same).toEqual([]);
+  });
+});
+
 describe('the English catalogue', () => {
-  const all = leaves(en);
+  const all = leaves(withoutExtra(en));
 
   it('has its 1380 leaves', () => {
     expect(all).toHaveLength(1380);

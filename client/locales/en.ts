@@ -1638,6 +1638,19 @@ export const en = {
     prev: 'Previous',
     next: 'Next',
   },
+  // Texts of this console that no screen description gives; the same keys in every language.
+  extra: {
+    copy: 'Copy',
+    copied: 'Copied',
+    previousPage: 'Previous page',
+    nextPage: 'Next page',
+    agentStatusUnreadable: "The agent's state could not be read",
+    passwordLoadError: 'Could not load the password status',
+    expandGroup: 'Expand {{name}}',
+    collapseGroup: 'Collapse {{name}}',
+    toastRegion: 'Notifications',
+    closeToast: 'Close',
+  },
 };
 
 export type EnglishCatalogue = typeof en;

@@ -1636,4 +1636,17 @@ export const hu = {
     prev: 'Előző',
     next: 'Következő',
   },
+  // Texts of this console that no screen description gives; the same keys in every language.
+  extra: {
+    copy: 'Másolás',
+    copied: 'Másolva',
+    previousPage: 'Előző oldal',
+    nextPage: 'Következő oldal',
+    agentStatusUnreadable: 'Az ügynök állapota nem olvasható',
+    passwordLoadError: 'A jelszó állapota nem tölthető be',
+    expandGroup: '{{name}} kibontása',
+    collapseGroup: '{{name}} összecsukása',
+    toastRegion: 'Értesítések',
+    closeToast: 'Bezárás',
+  },
 };

@@ -1646,4 +1646,17 @@ export const ro = {
     prev: 'Anterior',
     next: 'Următor',
   },
+  // Texts of this console that no screen description gives; the same keys in every language.
+  extra: {
+    copy: 'Copiază',
+    copied: 'Copiat',
+    previousPage: 'Pagina anterioară',
+    nextPage: 'Pagina următoare',
+    agentStatusUnreadable: 'Starea agentului nu a putut fi citită',
+    passwordLoadError: 'Starea parolei nu a putut fi încărcată',
+    expandGroup: 'Extinde {{name}}',
+    collapseGroup: 'Restrânge {{name}}',
+    toastRegion: 'Notificări',
+    closeToast: 'Închide',
+  },
 };

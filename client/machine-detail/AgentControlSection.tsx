@@ -152,7 +152,7 @@ export function AgentControlSection({ machine, onStatusChange }: AgentControlSec
     ? {
         icon: <CircleHelp className="h-3 w-3" />,
         badge: t('common.unknown'),
-        description: t('agentControl.statusUnreadable', "The agent's state could not be read"),
+        description: t('extra.agentStatusUnreadable'),
         tone: 'border-amber-300 bg-amber-50/50 dark:bg-amber-950/20',
         badgeTone: 'border-amber-400 text-amber-700',
       }

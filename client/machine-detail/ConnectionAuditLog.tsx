@@ -160,7 +160,7 @@ export function ConnectionAuditLog({ machineId, isOpen, onToggle }: ConnectionAu
                   variant="outline"
                   size="icon"
                   className="h-8 w-8"
-                  aria-label={t('auditLog.previousPage', 'Previous page')}
+                  aria-label={t('extra.previousPage')}
                   disabled={!pages.hasPrevious}
                   onClick={() => setOffset((o) => Math.max(0, o - AUDIT_PAGE_SIZE))}
                 >
@@ -173,7 +173,7 @@ export function ConnectionAuditLog({ machineId, isOpen, onToggle }: ConnectionAu
                   variant="outline"
                   size="icon"
                   className="h-8 w-8"
-                  aria-label={t('auditLog.nextPage', 'Next page')}
+                  aria-label={t('extra.nextPage')}
                   disabled={!pages.hasNext}
                   onClick={() => setOffset((o) => o + AUDIT_PAGE_SIZE)}
                 >

@@ -106,7 +106,7 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
         </div>
         <div role="alert" className="flex items-center gap-2 text-sm text-destructive">
           <AlertCircle className="h-4 w-4 shrink-0" aria-hidden />
-          {t('password.loadError', 'Could not load the password status')}
+          {t('extra.passwordLoadError')}
         </div>
         <Button size="sm" variant="outline" onClick={() => void query.refetch()} disabled={query.isFetching}>
           {query.isFetching ? <Loader2 className="h-4 w-4 animate-spin" /> : null}

@@ -358,7 +358,7 @@ export function MachinesPageInner() {
               <Button
                 variant="outline"
                 size="icon"
-                aria-label={t('machines.previousPage', 'Previous page')}
+                aria-label={t('extra.previousPage')}
                 disabled={!pager.canPrev}
                 onClick={() => setPage(pager.prevPage)}
               >
@@ -368,7 +368,7 @@ export function MachinesPageInner() {
               <Button
                 variant="outline"
                 size="icon"
-                aria-label={t('machines.nextPage', 'Next page')}
+                aria-label={t('extra.nextPage')}
                 disabled={!pager.canNext}
                 onClick={() => setPage(pager.nextPage)}
               >

@@ -139,7 +139,46 @@ describe('finding the keys a source asks for', () => {
   });
 });
 
+/**
+ * The keys the screens ask for with a default text although no catalogue holds them: named
+ * so, with their default, in the description of the screens. Any other text of the console's
+ * own goes into the catalogues' last section, `extra`, in all three languages.
+ */
+const NAMED_WITH_DEFAULT = new Set([
+  'common.clear',
+  'common.created',
+  'common.of',
+  'common.showing',
+  'machines.favorite',
+  'machines.unfavorite',
+  'machines.favoriteToggleFailed',
+  'machines.view.label',
+  'machines.view.primarySort',
+  'machines.view.secondarySort',
+  'machines.view.defaultGroup',
+  'machines.view.noGroup',
+  'machines.view.favoritesFirst',
+  'machines.view.mostUsed',
+  'machines.view.alphaAsc',
+  'machines.view.alphaDesc',
+  'machines.view.byGroup',
+  'machines.view.secNone',
+  'machines.view.favoritesOnly',
+]);
+
 describe("the client's code", () => {
+  it('gives a default text only for a key the catalogues hold or the screens are described with', () => {
+    const stray: string[] = [];
+    for (const file of sourceFiles(clientRoot)) {
+      const source = readFileSync(file, 'utf8');
+      for (const use of findKeyUses(source)) {
+        if (!use.hasDefault || use.family || NAMED_WITH_DEFAULT.has(use.key)) continue;
+        if (answers(en, { ...use, hasDefault: false }) === false) stray.push(`${use.key}  (${relative(clientRoot, file)}:${use.line})`);
+      }
+    }
+    expect(stray, `keys with a default text that no catalogue holds (put them in the extra section):\n${stray.join('\n')}`).toEqual([]);
+  });
+
   it('asks only for keys the English catalogue holds, or gives a default text', () => {
     const missing: string[] = [];
     for (const file of sourceFiles(clientRoot)) {

@@ -45,3 +45,23 @@ describe('toast', () => {
     await waitFor(() => expect(area()).toHaveAttribute('data-sonner-theme', 'dark'));
   });
 });
+
+describe('toast labels', () => {
+  it.each([
+    ['en', 'Notifications', 'Close'],
+    ['ro', 'Notificări', 'Închide'],
+    ['hu', 'Értesítések', 'Bezárás'],
+  ])('read in the interface language (%s)', async (code, region, close) => {
+    const { initI18n, i18n } = await import('@/app/i18n/i18n');
+    initI18n();
+    await act(() => i18n.changeLanguage(code));
+    render(<Toaster />);
+    act(() => {
+      toast({ title: 'Saved' });
+    });
+    await screen.findByText('Saved');
+    expect(screen.getByRole('region')).toHaveAttribute('aria-label', expect.stringMatching(new RegExp(`^${region}`)));
+    expect(screen.getByRole('button', { name: close })).toBeInTheDocument();
+    await act(() => i18n.changeLanguage('en'));
+  });
+});

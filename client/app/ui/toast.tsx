@@ -1,4 +1,5 @@
 import * as React from 'react';
+import { useTranslation } from 'react-i18next';
 import { Toaster as SonnerToaster, toast as sonnerToast, useSonner } from 'sonner';
 
 export type ToastVariant = 'default' | 'destructive';
@@ -65,9 +66,12 @@ export function Toaster(props: React.ComponentProps<typeof SonnerToaster>) {
   // The toast library keeps a few colours of its own (description text, close button); its
   // theme follows the window's look so they stay readable in dark mode.
   const look = useRootLook();
+  const { t } = useTranslation();
   return (
     <SonnerToaster
       theme={look}
+      containerAriaLabel={t('extra.toastRegion')}
+      toastOptions={{ closeButtonAriaLabel: t('extra.closeToast') }}
       position="bottom-right"
       visibleToasts={3}
       closeButton

@@ -1,14 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import i18n from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { initI18n } from '@/app/i18n/i18n';
 import { COPIED_MS, CopyButton } from './CopyButton';
 
 let writeText: ReturnType<typeof vi.fn>;
 
-beforeAll(async () => {
-  await i18n.use(initReactI18next).init({ lng: 'en', resources: {}, interpolation: { escapeValue: false } });
-});
+initI18n({ language: 'en' });
 
 beforeEach(() => {
   vi.useFakeTimers();

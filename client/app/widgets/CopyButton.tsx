@@ -40,7 +40,7 @@ export function CopyButton({ text, className }: CopyButtonProps) {
     }, COPIED_MS);
   };
 
-  const label = copied ? t('common.copied', 'Copied') : t('common.copy', 'Copy');
+  const label = copied ? t('extra.copied') : t('extra.copy');
   return (
     <button
       type="button"

@@ -7,6 +7,7 @@ import { machinesApi } from '../machinesApi';
 import { movedToast } from '../selection/movedToast';
 import { DRAG_MIME, buildDragPayload, dragPictureText, readDragIds } from './dragPayload';
 import { toastFailure } from '@/app/widgets';
+import { groupCapabilities } from '../groups/groupTree';
 
 export interface MachinesDragValue {
   isDragging: boolean;
@@ -101,7 +102,7 @@ export function MachinesDragProvider({
     e.stopPropagation();
     enterCount.current += 1;
     const types = Array.from(e.dataTransfer?.types ?? []);
-    if (types.includes(DRAG_MIME) && ownDrag.current.length > 0 && (groupType ?? 'MANUAL') !== 'SYSTEM') {
+    if (types.includes(DRAG_MIME) && ownDrag.current.length > 0 && groupCapabilities(groupType).moveTarget) {
       setDropTargetGroupId(groupId);
     }
   }, []);
@@ -119,7 +120,7 @@ export function MachinesDragProvider({
   const handleDragOver = useCallback((e: DragEvent, groupType?: string | null) => {
     e.preventDefault();
     e.stopPropagation();
-    const refuse = (groupType ?? 'MANUAL') === 'SYSTEM' || ownDrag.current.length === 0;
+    const refuse = !groupCapabilities(groupType).moveTarget || ownDrag.current.length === 0;
     if (e.dataTransfer) e.dataTransfer.dropEffect = refuse ? 'none' : 'move';
   }, []);
 
@@ -162,7 +163,7 @@ export function MachinesDragProvider({
 
   const isValidDropTarget = useCallback(
     (_groupId: number, groupType?: string | null) =>
-      isDragging && draggedMachineIds.length > 0 && (groupType ?? 'MANUAL') !== 'SYSTEM',
+      isDragging && draggedMachineIds.length > 0 && groupCapabilities(groupType).moveTarget,
     [isDragging, draggedMachineIds],
   );
   const isDropTargetActive = useCallback((groupId: number) => dropTargetGroupId === groupId, [dropTargetGroupId]);

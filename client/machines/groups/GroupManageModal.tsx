@@ -24,7 +24,7 @@ import {
 } from '@/app/ui';
 import { toast } from '@/app/ui/toast';
 import { groupsApi } from '../groupsApi';
-import { flattenGroups } from './groupTree';
+import { flattenGroups, groupCapabilities } from './groupTree';
 import { createBody, updateBody } from './groupForm';
 import { GroupTypeIcon, groupTypeLabelKey } from './groupIcons';
 import { toastFailure } from '@/app/widgets';
@@ -68,7 +68,7 @@ export function GroupManageModal({
     }
   }, [open, mode, group, defaultParentId]);
 
-  const isSystem = mode === 'edit' && group?.group_type === 'SYSTEM';
+  const isSystem = mode === 'edit' && !groupCapabilities(group?.group_type).editable;
 
   const mutation = useMutation({
     mutationFn: async () => {

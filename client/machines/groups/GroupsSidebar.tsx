@@ -27,7 +27,7 @@ import { groupKeys, machineKeys } from '../machineKeys';
 import { SmartViewsList } from '../views/SmartViewsList';
 import { GroupManageModal } from './GroupManageModal';
 import { GroupTreeItem } from './GroupTreeItem';
-import { calculateAllMachines, calculateTotalMachines } from './groupTree';
+import { calculateAllMachines, calculateTotalMachines, groupCapabilities } from './groupTree';
 import { useGroupsTree } from './useGroupsTree';
 import { toastFailure } from '@/app/widgets';
 
@@ -94,14 +94,14 @@ export function GroupsSidebar({
   });
 
   const onEdit = (group: MachineGroup) => {
-    if (group.group_type === 'SYSTEM') {
+    if (!groupCapabilities(group.group_type).editable) {
       toast({ title: t('toasts.info'), description: t('groups.systemGroupsReadOnly') });
       return;
     }
     setDialog({ open: true, mode: 'edit', group: { ...group }, parentId: null });
   };
   const onDelete = (group: MachineGroup) => {
-    if (group.group_type !== 'MANUAL') {
+    if (!groupCapabilities(group.group_type).deletable) {
       toast({ title: t('toasts.info'), description: t('groups.onlyManualGroupsDelete') });
       return;
     }

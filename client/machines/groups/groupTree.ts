@@ -25,7 +25,7 @@ export function flattenGroupsWithoutSystem(
   nodes: readonly MachineGroup[] | null | undefined,
   level = 0,
 ): FlatGroup[] {
-  return flattenGroups(nodes, level).filter((g) => g.group_type !== 'SYSTEM');
+  return flattenGroups(nodes, level).filter((g) => groupCapabilities(g.group_type).moveTarget);
 }
 
 /** The group's own machines plus those of every node below it. */
