@@ -58,7 +58,7 @@ describe('machines list', () => {
     const { page } = await openList();
     await page.getByRole('button', { name: 'Online', exact: true }).click();
     await expect.poll(lastListQuery).toContain('status=online');
-    await page.getByTestId('groups-sidebar').getByRole('button', { name: /^Finance/ }).click();
+    await page.getByTestId('groups-sidebar').getByRole('treeitem', { name: 'Finance' }).click();
     await expect.poll(lastListQuery).toMatch(new RegExp(`^page=1&.*status=online&group_id=${GROUPS.finance}$`));
     await expect.poll(() => page.getByTestId('machines-count').textContent()).toBe('2 machines online in group');
   });
@@ -156,7 +156,7 @@ describe('groups', () => {
     await dialog.getByRole('button', { name: 'Create group' }).click();
     await toastText(page, 'Group has been created').waitFor();
     expect(h.log.last({ method: 'POST', path: '/rustdesk/groups' })?.body).toEqual({ name: 'Warehouse' });
-    const created = sidebar.getByRole('button', { name: /^Warehouse/ });
+    const created = sidebar.getByRole('treeitem', { name: 'Warehouse' });
     await created.waitFor();
 
     const id = h.world.groups.find((g) => g.name === 'Warehouse')!.id;
@@ -167,7 +167,7 @@ describe('groups', () => {
     await dialog.getByLabel('Name *').fill('Warehouse east');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await toastText(page, 'Group has been updated').waitFor();
-    await sidebar.getByRole('button', { name: /^Warehouse east/ }).waitFor();
+    await sidebar.getByRole('treeitem', { name: 'Warehouse east' }).waitFor();
 
     await rowEl.hover();
     await rowEl.getByRole('button', { name: 'Actions' }).click();
@@ -184,7 +184,7 @@ describe('groups', () => {
     const sidebar = page.getByTestId('groups-sidebar');
     // Roots with subgroups start unfolded.
     await sidebar.getByTestId(`group-row-${GROUPS.engineering}`).waitFor();
-    await sidebar.getByTestId(`group-row-${GROUPS.cluj}`).getByRole('button', { name: 'Cluj office', exact: true }).click();
+    await sidebar.getByTestId(`group-row-${GROUPS.cluj}`).getByRole('button', { name: 'Collapse Cluj office' }).click();
     await expect.poll(() => sidebar.getByTestId(`group-row-${GROUPS.engineering}`).count()).toBe(0);
 
     await row(page, 101).getByRole('button', { name: 'Move to group' }).click();

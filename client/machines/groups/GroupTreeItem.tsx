@@ -11,6 +11,7 @@ import {
 import { cn } from '@/app/ui/cn';
 import type { MachinesDragValue } from '../drag/MachinesDragProvider';
 import { GroupTypeIcon } from './groupIcons';
+import { groupCapabilities } from './groupTree';
 
 export interface GroupTreeItemProps {
   group: MachineGroup;
@@ -23,16 +24,38 @@ export interface GroupTreeItemProps {
   onDelete: (group: MachineGroup) => void;
   onCreateSubgroup: (parentId: number) => void;
   dragContext: MachinesDragValue | null;
+  /** The row that takes the tree's one Tab stop. */
+  focusedId: number | null;
+  onFocusRow: (id: number) => void;
+  /** The row whose actions menu is open (opened by pointer or by Shift+F10). */
+  menuOpenId: number | null;
+  onMenuOpenChange: (id: number, open: boolean) => void;
 }
 
 export function GroupTreeItem(props: GroupTreeItemProps) {
-  const { group, level, selectedGroupId, expandedGroups, onSelect, onToggleExpand, onEdit, onDelete, onCreateSubgroup, dragContext } =
-    props;
+  const {
+    group,
+    level,
+    selectedGroupId,
+    expandedGroups,
+    onSelect,
+    onToggleExpand,
+    onEdit,
+    onDelete,
+    onCreateSubgroup,
+    dragContext,
+    focusedId,
+    onFocusRow,
+    menuOpenId,
+    onMenuOpenChange,
+  } = props;
   const { t } = useTranslation();
   const children = group.children ?? [];
   const hasChildren = children.length > 0;
   const expanded = expandedGroups.has(group.id);
   const kind = group.group_type;
+  const can = groupCapabilities(kind);
+  const nameId = `group-name-${group.id}`;
   const selected = selectedGroupId === group.id;
   const active = !!dragContext?.isDropTargetActive(group.id);
   const valid = !!dragContext?.isValidDropTarget(group.id, kind);
@@ -47,40 +70,58 @@ export function GroupTreeItem(props: GroupTreeItemProps) {
     : {};
 
   return (
-    <div>
+    <div
+      role="treeitem"
+      data-tree-id={group.id}
+      aria-level={level + 1}
+      aria-expanded={hasChildren ? expanded : undefined}
+      aria-selected={selected}
+      aria-labelledby={nameId}
+      tabIndex={focusedId === group.id ? 0 : -1}
+      className="rounded-md outline-none focus-visible:ring-2 focus-visible:ring-ring"
+      onFocus={(e) => {
+        if (e.target === e.currentTarget) onFocusRow(group.id);
+      }}
+    >
       <div
         {...dropHandlers}
         data-testid={`group-row-${group.id}`}
         data-drop-active={active || undefined}
         className={cn(
-          'group/row relative flex items-center gap-1 rounded-md pr-1 text-sm transition-all',
+          'group/row relative flex cursor-pointer items-center gap-1 rounded-md pr-1 text-sm transition-all',
           !active && selected && 'bg-accent font-medium',
           !active && !selected && 'hover:bg-accent/50',
           valid && !active && 'outline-1 outline-dashed outline-primary/40',
           active && 'z-10 scale-[1.03] bg-primary text-primary-foreground shadow-md',
         )}
         style={{ paddingLeft: 4 + level * 12 }}
+        onClick={() => {
+          onFocusRow(group.id);
+          onSelect(group.id);
+        }}
       >
         {hasChildren ? (
           <button
             type="button"
-            aria-label={group.name}
-            aria-expanded={expanded}
+            tabIndex={-1}
+            aria-label={t(expanded ? 'extra.collapseGroup' : 'extra.expandGroup', { name: group.name })}
             className={cn('flex size-5 items-center justify-center', active && 'text-primary-foreground')}
-            onClick={() => onToggleExpand(group.id)}
+            onClick={(e) => {
+              e.stopPropagation();
+              onFocusRow(group.id);
+              onToggleExpand(group.id);
+            }}
           >
             {expanded ? <ChevronDown className="size-4" /> : <ChevronRight className="size-4" />}
           </button>
         ) : (
           <span className="size-5 shrink-0" />
         )}
-        <button
-          type="button"
-          className="flex min-w-0 flex-1 items-center gap-2 py-1.5 text-left"
-          onClick={() => onSelect(group.id)}
-        >
+        <div className="flex min-w-0 flex-1 items-center gap-2 py-1.5 text-left">
           {active ? <FolderInput className="size-4 shrink-0" /> : <GroupTypeIcon groupType={kind} />}
-          <span className={cn('truncate', active && 'font-bold')}>{group.name}</span>
+          <span id={nameId} className={cn('truncate', active && 'font-bold')}>
+            {group.name}
+          </span>
           <span
             className={cn(
               'ml-auto rounded-full px-1.5 text-xs',
@@ -89,19 +130,29 @@ export function GroupTreeItem(props: GroupTreeItemProps) {
           >
             {group.machine_count ?? 0}
           </span>
-        </button>
-        <DropdownMenu>
+        </div>
+        <DropdownMenu open={menuOpenId === group.id} onOpenChange={(open) => onMenuOpenChange(group.id, open)}>
           <DropdownMenuTrigger asChild>
             <button
               type="button"
+              tabIndex={-1}
               aria-label={t('common.actions')}
               className="flex size-6 items-center justify-center rounded opacity-0 group-hover/row:opacity-100 focus:opacity-100 data-[state=open]:opacity-100"
+              onClick={(e) => e.stopPropagation()}
             >
               <MoreHorizontal className="size-4" />
             </button>
           </DropdownMenuTrigger>
-          <DropdownMenuContent align="end">
-            {kind === 'SYSTEM' ? (
+          <DropdownMenuContent
+            align="end"
+            onClick={(e) => e.stopPropagation()}
+            onCloseAutoFocus={(e) => {
+              // The keyboard goes back to the row, the tree's one stop, not to the hidden button.
+              e.preventDefault();
+              (document.querySelector(`[data-tree-id="${group.id}"]`) as HTMLElement | null)?.focus();
+            }}
+          >
+            {!can.editable ? (
               <DropdownMenuItem disabled>
                 <Info className="size-4" />
                 {t('groups.systemGroup')}
@@ -112,11 +163,13 @@ export function GroupTreeItem(props: GroupTreeItemProps) {
                   <Pencil className="size-4" />
                   {t('common.edit')}
                 </DropdownMenuItem>
-                <DropdownMenuItem onSelect={() => onCreateSubgroup(group.id)}>
-                  <FolderPlus className="size-4" />
-                  {t('groups.addSubgroup')}
-                </DropdownMenuItem>
-                {kind === 'MANUAL' && (
+                {can.canAddSubgroup && (
+                  <DropdownMenuItem onSelect={() => onCreateSubgroup(group.id)}>
+                    <FolderPlus className="size-4" />
+                    {t('groups.addSubgroup')}
+                  </DropdownMenuItem>
+                )}
+                {can.deletable && (
                   <>
                     <DropdownMenuSeparator />
                     <DropdownMenuItem variant="destructive" onSelect={() => onDelete(group)}>
@@ -131,7 +184,7 @@ export function GroupTreeItem(props: GroupTreeItemProps) {
         </DropdownMenu>
       </div>
       {hasChildren && expanded && (
-        <div>
+        <div role="group">
           {children.map((child) => (
             <GroupTreeItem key={child.id} {...props} group={child} level={level + 1} />
           ))}

@@ -81,4 +81,30 @@ describe('groups sidebar', () => {
       expect(toast).toHaveBeenCalledWith(expect.objectContaining({ description: 'Could not delete group', variant: 'destructive' })),
     );
   });
+
+  it('is one Tab stop moved through with the arrow keys; the expand control is named apart', async () => {
+    const user = userEvent.setup();
+    const { onSelectGroup } = renderSidebar();
+    await screen.findByText('Finance');
+    const tree = screen.getByRole('tree', { name: 'Groups' });
+    const items = () => screen.getAllByRole('treeitem');
+    expect(items().map((i) => i.getAttribute('tabindex'))).toEqual(['0', '-1', '-1']);
+    expect(screen.getByRole('treeitem', { name: 'Office' })).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByRole('button', { name: 'Collapse Office' })).toHaveAttribute('tabindex', '-1');
+
+    // From "All machines", one Tab reaches the tree; the next leaves it.
+    screen.getByRole('button', { name: /All machines/ }).focus();
+    await user.tab();
+    expect(screen.getByRole('treeitem', { name: 'Office' })).toHaveFocus();
+    await user.keyboard('{ArrowDown}');
+    expect(screen.getByRole('treeitem', { name: 'Finance' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(onSelectGroup).toHaveBeenLastCalledWith(2);
+    await user.keyboard('{ArrowLeft}{ArrowLeft}');
+    expect(screen.getByRole('treeitem', { name: 'Office' })).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.getByRole('button', { name: 'Expand Office' })).toBeInTheDocument();
+    await user.keyboard('{End}');
+    expect(screen.getByRole('treeitem', { name: 'Unassigned' })).toHaveFocus();
+    expect(tree.querySelectorAll('[tabindex="0"]')).toHaveLength(1);
+  });
 });

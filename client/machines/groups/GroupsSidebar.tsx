@@ -27,7 +27,7 @@ import { groupKeys, machineKeys } from '../machineKeys';
 import { SmartViewsList } from '../views/SmartViewsList';
 import { GroupManageModal } from './GroupManageModal';
 import { GroupTreeItem } from './GroupTreeItem';
-import { calculateAllMachines, calculateTotalMachines, groupCapabilities } from './groupTree';
+import { calculateAllMachines, calculateTotalMachines, groupCapabilities, treeKeyMove, visibleRows } from './groupTree';
 import { useGroupsTree } from './useGroupsTree';
 import { toastFailure } from '@/app/widgets';
 
@@ -63,6 +63,9 @@ export function GroupsSidebar({
   const expandedOnce = useRef(false);
   const [dialog, setDialog] = useState<DialogState>({ open: false, mode: 'create', group: null, parentId: null });
   const [toDelete, setToDelete] = useState<MachineGroup | null>(null);
+  const [focusedRow, setFocusedRow] = useState<number | null>(null);
+  const [menuOpenId, setMenuOpenId] = useState<number | null>(null);
+  const treeRef = useRef<HTMLDivElement>(null);
 
   // The first tree with nodes opens every root that has children; only once per sidebar.
   useEffect(() => {
@@ -70,6 +73,39 @@ export function GroupsSidebar({
     expandedOnce.current = true;
     setExpanded(new Set(tree.data.filter((g) => (g.children ?? []).length > 0).map((g) => g.id)));
   }, [tree.data]);
+
+  const rows = visibleRows(roots, expanded);
+  // The tree is one Tab stop: the focused row if still shown, else the selected one, else the first.
+  const tabRow =
+    rows.find((r) => r.id === focusedRow)?.id ?? rows.find((r) => r.id === selectedGroupId)?.id ?? rows[0]?.id ?? null;
+
+  const focusRow = (id: number) => {
+    setFocusedRow(id);
+    (treeRef.current?.querySelector(`[data-tree-id="${id}"]`) as HTMLElement | null)?.focus();
+  };
+
+  const onTreeKeyDown = (e: React.KeyboardEvent<HTMLDivElement>) => {
+    // Keys typed in a row's menu (drawn elsewhere in the page) are the menu's own.
+    if (!(e.target instanceof Node) || !e.currentTarget.contains(e.target) || tabRow === null) return;
+    const move = treeKeyMove(rows, expanded, tabRow, e.key, e.shiftKey);
+    if (!move) return;
+    e.preventDefault();
+    switch (move.kind) {
+      case 'focus':
+        focusRow(move.id);
+        break;
+      case 'expand':
+      case 'collapse':
+        toggleExpand(move.id);
+        break;
+      case 'select':
+        onSelectGroup(move.id);
+        break;
+      case 'menu':
+        setMenuOpenId(move.id);
+        break;
+    }
+  };
 
   const toggleExpand = (id: number) =>
     setExpanded((s) => {
@@ -188,7 +224,8 @@ export function GroupsSidebar({
           ) : tree.isError && !tree.data ? (
             <LoadFailure error={tree.error} className="px-2 py-2" />
           ) : roots.length > 0 ? (
-            roots.map((g) => (
+            <div role="tree" aria-label={t('groups.title')} ref={treeRef} onKeyDown={onTreeKeyDown}>
+              {roots.map((g) => (
               <GroupTreeItem
                 key={g.id}
                 group={g}
@@ -201,8 +238,13 @@ export function GroupsSidebar({
                 onDelete={onDelete}
                 onCreateSubgroup={(id) => onCreate(id)}
                 dragContext={dragContext}
+                focusedId={tabRow}
+                onFocusRow={setFocusedRow}
+                menuOpenId={menuOpenId}
+                onMenuOpenChange={(id, open) => setMenuOpenId(open ? id : null)}
               />
-            ))
+              ))}
+            </div>
           ) : (
             <p className="px-2 py-2 text-sm text-muted-foreground">{t('groups.noGroups')}</p>
           )}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MachineGroup } from '@/app/types/machine';
-import { calculateAllMachines, calculateTotalMachines, flattenGroups, flattenGroupsWithoutSystem } from './groupTree';
+import { calculateAllMachines, calculateTotalMachines, flattenGroups, flattenGroupsWithoutSystem, treeKeyMove, visibleRows, type TreeMove } from './groupTree';
 import { createBody, updateBody } from './groupForm';
 
 const g = (id: number, group_type: string, machine_count: number | undefined, children?: MachineGroup[]): MachineGroup => ({
@@ -65,5 +65,44 @@ describe('group request bodies', () => {
     ['old', ' new ', { name: 'Lab', description: 'new' }],
   ])('update when the server held %j and the field reads %j', (held, field, expected) => {
     expect(updateBody({ description: held }, ' Lab ', field)).toEqual(expected);
+  });
+});
+
+describe('moving through the groups tree', () => {
+  const node = (id: number, children: MachineGroup[] = []): MachineGroup => ({ id, name: `G${id}`, group_type: 'MANUAL', machine_count: 0, children });
+  // 1 ─ 2 ─ 4
+  //   └ 3
+  // 5
+  const roots = [node(1, [node(2, [node(4)]), node(3)]), node(5)];
+
+  it('shows children only under expanded nodes', () => {
+    expect(visibleRows(roots, new Set()).map((r) => r.id)).toEqual([1, 5]);
+    expect(visibleRows(roots, new Set([1])).map((r) => r.id)).toEqual([1, 2, 3, 5]);
+    expect(visibleRows(roots, new Set([1, 2])).map((r) => r.id)).toEqual([1, 2, 4, 3, 5]);
+    expect(visibleRows(roots, new Set([2])).map((r) => r.id)).toEqual([1, 5]);
+  });
+
+  const open = new Set([1]);
+  const rows = visibleRows(roots, open);
+  it.each<[string, number, string, boolean, TreeMove]>([
+    ['down', 1, 'ArrowDown', false, { kind: 'focus', id: 2 }],
+    ['down at the end', 5, 'ArrowDown', false, null],
+    ['up', 3, 'ArrowUp', false, { kind: 'focus', id: 2 }],
+    ['up at the top', 1, 'ArrowUp', false, null],
+    ['home', 3, 'Home', false, { kind: 'focus', id: 1 }],
+    ['end', 1, 'End', false, { kind: 'focus', id: 5 }],
+    ['right on a closed parent expands it', 2, 'ArrowRight', false, { kind: 'expand', id: 2 }],
+    ['right on an open parent goes to its first child', 1, 'ArrowRight', false, { kind: 'focus', id: 2 }],
+    ['right on a leaf does nothing', 3, 'ArrowRight', false, null],
+    ['left on an open parent collapses it', 1, 'ArrowLeft', false, { kind: 'collapse', id: 1 }],
+    ['left on a child goes to its parent', 3, 'ArrowLeft', false, { kind: 'focus', id: 1 }],
+    ['left on a closed root does nothing', 5, 'ArrowLeft', false, null],
+    ['enter selects', 3, 'Enter', false, { kind: 'select', id: 3 }],
+    ['space selects', 3, ' ', false, { kind: 'select', id: 3 }],
+    ['shift+F10 opens the menu', 2, 'F10', true, { kind: 'menu', id: 2 }],
+    ['F10 alone does nothing', 2, 'F10', false, null],
+    ['a row no longer shown: focus the first', 4, 'ArrowDown', false, { kind: 'focus', id: 1 }],
+  ])('%s', (_name, from, key, shift, expected) => {
+    expect(treeKeyMove(rows, open, from, key, shift)).toEqual(expected);
   });
 });
