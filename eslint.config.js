@@ -44,10 +44,10 @@ function houseZones() {
     },
   ];
   for (const area of AREAS) {
-    // Outside the route table the root reaches an area only through its face.
+    // Outside the route table (routes.tsx and its pages, pages.tsx) the root reaches an area only through its face.
     zones.push(
       throughFace(
-        ['./client/app/root/!(routes).{ts,tsx}', './client/app/root/*/**'],
+        ['./client/app/root/!(routes|pages).{ts,tsx}', './client/app/root/*/**'],
         area,
         'Outside the route table the root uses an area only through its face (index.ts).',
       ),
@@ -90,7 +90,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
-    files: ['test/e2e/**/*.ts'],
+    files: ['test/e2e/**/*.ts', 'scripts/bench-startup.mjs', 'scripts/startupProbe.mjs'],
     // Browser tests hand functions to the page (page.evaluate), which run there.
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },

@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import type { OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
@@ -21,10 +22,39 @@ const policyMeta = {
   },
 };
 
+// The sign-in form is the first screen of most starts: its chunks are fetched beside the entry
+// instead of after it has run.
+const LOGIN_PAGE = 'client/app/root/login/LoginPage.tsx';
+const preloadLoginPage: Plugin = {
+  name: 'tervalo-preload-login-page',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, ctx) {
+      const bundle = ctx.bundle;
+      if (!bundle) return [];
+      const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+      const login = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(LOGIN_PAGE));
+      if (!login) throw new Error(`${LOGIN_PAGE} is not a chunk of its own`);
+      const files = new Set<string>();
+      const walk = (chunk: OutputChunk) => {
+        if (chunk.isEntry || files.has(chunk.fileName)) return;
+        files.add(chunk.fileName);
+        for (const name of chunk.imports) {
+          const next = chunks.find((c) => c.fileName === name);
+          if (next) walk(next);
+        }
+      };
+      walk(login);
+      return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` }, injectTo: 'head' as const }));
+    },
+  },
+};
+
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
-  plugins: [react(), tailwindcss(), policyMeta],
+  plugins: [react(), tailwindcss(), policyMeta, preloadLoginPage],
   define: defines(),
   resolve: {
     alias: {

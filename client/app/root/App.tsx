@@ -1,14 +1,32 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { HashRouter } from 'react-router-dom';
 import { ThemeProvider } from '@/app/theme/ThemeProvider';
 import { AppRoutes, NavigationListener } from './routes';
 
-// The update dialog (the shell's first check runs seconds after start) and the toast area
-// load beside the first screen instead of before it, keeping the start bundle small.
+// The update dialog and the toast area load once the first screen is on show, not before it:
+// the update events are followed from the start (updateEvents.ts) and no toast is raised before
+// an operator acts.
 const UpdateDialog = lazy(() => import('@/app/root/update/UpdateDialog').then((m) => ({ default: m.UpdateDialog })));
 const Toaster = lazy(() => import('@/app/ui/toast').then((m) => ({ default: m.Toaster })));
 
+/** True from the frame after the first screen was painted. */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
 export function App() {
+  const painted = useAfterFirstPaint();
   return (
     <ThemeProvider defaultTheme="system" storageKey="tervalo-theme">
       <HashRouter>
@@ -16,12 +34,16 @@ export function App() {
           <AppRoutes />
         </NavigationListener>
       </HashRouter>
-      <Suspense fallback={null}>
-        <UpdateDialog />
-      </Suspense>
-      <Suspense fallback={null}>
-        <Toaster />
-      </Suspense>
+      {painted && (
+        <>
+          <Suspense fallback={null}>
+            <UpdateDialog />
+          </Suspense>
+          <Suspense fallback={null}>
+            <Toaster />
+          </Suspense>
+        </>
+      )}
     </ThemeProvider>
   );
 }

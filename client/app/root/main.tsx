@@ -5,11 +5,15 @@ import { initI18n, translatorReady } from '@/app/i18n/i18n';
 import { queryClient } from '@/app/query/queryClient';
 import { ErrorBoundary } from './ErrorBoundary';
 import { App } from './App';
+import { prepareFirstScreen } from './startup';
+import { followShellUpdates } from './update/updateEvents';
 import './styles.css';
 
 // The translator is set up with the stored language before anything is drawn; a Romanian
 // or Hungarian start waits for its catalogue, so the first screen already reads in it.
 initI18n();
+// The shell's start-up update check may report before the update dialog's code has loaded.
+followShellUpdates();
 
 function draw(): void {
   const root = document.getElementById('root');
@@ -25,4 +29,4 @@ function draw(): void {
   );
 }
 
-void translatorReady().then(draw);
+void Promise.all([translatorReady(), prepareFirstScreen()]).then(draw);

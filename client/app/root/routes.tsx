@@ -1,29 +1,9 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { Navigate, Route, Routes, useNavigate } from 'react-router-dom';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { useTranslation } from 'react-i18next';
 import { getShellBridge } from '@bridge/client';
 import { useAuthStore } from '@/app/auth/useAuthStore';
-
-// Every page is its own chunk, loaded on first use; so is the frame of the signed-in screens.
-const AppShell = lazy(() => import('@/app/root/frame/AppShell').then((m) => ({ default: m.AppShell })));
-const LoginPage = lazy(() => import('@/app/root/login/LoginPage').then((m) => ({ default: m.LoginPage })));
-const DashboardPage = lazy(() => import('@/fleet/DashboardPage').then((m) => ({ default: m.DashboardPage })));
-const MachinesPage = lazy(() => import('@/machines/MachinesPage').then((m) => ({ default: m.MachinesPage })));
-const MachineDetailPage = lazy(() => import('@/machine-detail/MachineDetailPage').then((m) => ({ default: m.MachineDetailPage })));
-const InventoryPage = lazy(() => import('@/fleet/InventoryPage').then((m) => ({ default: m.InventoryPage })));
-const FleetSoftwarePage = lazy(() => import('@/fleet/FleetSoftwarePage').then((m) => ({ default: m.FleetSoftwarePage })));
-const FleetPatchesPage = lazy(() => import('@/fleet/FleetPatchesPage').then((m) => ({ default: m.FleetPatchesPage })));
-const FleetHealthPage = lazy(() => import('@/fleet/FleetHealthPage').then((m) => ({ default: m.FleetHealthPage })));
-const AnalyticsPage = lazy(() => import('@/fleet/AnalyticsPage').then((m) => ({ default: m.AnalyticsPage })));
-const ScriptsPage = lazy(() => import('@/automation/ScriptsPage').then((m) => ({ default: m.ScriptsPage })));
-const RemediationPage = lazy(() => import('@/automation/RemediationPage').then((m) => ({ default: m.RemediationPage })));
-const HelpPage = lazy(() => import('@/account/HelpPage').then((m) => ({ default: m.HelpPage })));
-const SupportPage = lazy(() => import('@/support/SupportPage').then((m) => ({ default: m.SupportPage })));
-const TicketDetailPage = lazy(() => import('@/support/TicketDetailPage').then((m) => ({ default: m.TicketDetailPage })));
-const MyFleetSupportPage = lazy(() => import('@/support/MyFleetSupportPage').then((m) => ({ default: m.MyFleetSupportPage })));
-const TeamPage = lazy(() => import('@/account/TeamPage').then((m) => ({ default: m.TeamPage })));
-const SettingsPage = lazy(() => import('@/account/SettingsPage').then((m) => ({ default: m.SettingsPage })));
-const ProfilePage = lazy(() => import('@/account/ProfilePage').then((m) => ({ default: m.ProfilePage })));
+import { AppShell, FRAME_PAGES, LoginPage, preloadSignedIn, type PageGuard } from './pages';
 
 /** A spinning ring above "Loading...", filling the window. */
 export function LoadingScreen() {
@@ -45,27 +25,51 @@ export function PageFallback() {
   );
 }
 
-/** Lets in a signed-in operator; checks the session once per entry into the frame. */
+function signedIn(): boolean {
+  const { isAuthenticated, accessToken } = useAuthStore.getState();
+  return isAuthenticated && !!accessToken;
+}
+
+/**
+ * Lets in a signed-in operator; checks the session once per entry into the frame. While a
+ * remembered session is resumed, the chunks of the screen that follows load beside it (the
+ * frame and the page, or the login page), so the screen is drawn whole once the check ends.
+ */
 export function ProtectedRoute({ children }: { children: ReactNode }) {
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   const isLoading = useAuthStore((s) => s.isLoading);
-  const [checking, setChecking] = useState(true);
+  const { pathname } = useLocation();
+  // Entering with the session already held (just signed in) needs no check to wait for.
+  const [checking, setChecking] = useState(() => !signedIn());
 
   useEffect(() => {
+    if (!checking) return;
     let live = true;
     void useAuthStore
       .getState()
       .checkAuth()
+      .then(() => (signedIn() ? preloadSignedIn(pathname) : LoginPage.preload()))
+      .catch(() => {
+        // A chunk that failed to load is fetched again when drawn; the error screen reports it then.
+      })
       .finally(() => {
         if (live) setChecking(false);
       });
     return () => {
       live = false;
     };
+    // Checked once per entry into the frame; later moves inside it are the frame's own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   if (checking || isLoading) return <LoadingScreen />;
   if (!isAuthenticated) return <Navigate to="/login" replace />;
+  return <>{children}</>;
+}
+
+function GuardedPage({ guard, children }: { guard: PageGuard; children: ReactNode }) {
+  if (guard === 'admin') return <AdminRoute>{children}</AdminRoute>;
+  if (guard === 'owner') return <TeamRoute>{children}</TeamRoute>;
   return <>{children}</>;
 }
 
@@ -114,7 +118,7 @@ export function AppRoutes() {
         path="/login"
         element={
           <Suspense fallback={<LoadingScreen />}>
-            <LoginPage />
+            <LoginPage prepareFirstScreen={() => preloadSignedIn('/')} />
           </Suspense>
         }
       />
@@ -128,24 +132,16 @@ export function AppRoutes() {
           </ProtectedRoute>
         }
       >
-        <Route index element={<Page><DashboardPage /></Page>} />
-        <Route path="machines" element={<Page><MachinesPage /></Page>} />
-        <Route path="machines/:machineId" element={<Page><MachineDetailPage /></Page>} />
-        <Route path="inventory" element={<Page><InventoryPage /></Page>} />
-        <Route path="fleet/software" element={<Page><FleetSoftwarePage /></Page>} />
-        <Route path="fleet/patches" element={<Page><FleetPatchesPage /></Page>} />
-        <Route path="fleet/health" element={<Page><FleetHealthPage /></Page>} />
-        <Route path="analytics" element={<Page><AnalyticsPage /></Page>} />
-        <Route path="scripts" element={<Page><ScriptsPage /></Page>} />
-        <Route path="remediation" element={<Page><RemediationPage /></Page>} />
-        <Route path="help" element={<Page><HelpPage /></Page>} />
-        <Route path="support" element={<Page><SupportPage /></Page>} />
-        <Route path="support/:ticketId" element={<Page><TicketDetailPage /></Page>} />
-        <Route path="support/fleet" element={<Page><MyFleetSupportPage /></Page>} />
-        <Route path="support/fleet/:ticketId" element={<Page><TicketDetailPage /></Page>} />
-        <Route path="team" element={<TeamRoute><Page><TeamPage /></Page></TeamRoute>} />
-        <Route path="settings" element={<AdminRoute><Page><SettingsPage /></Page></AdminRoute>} />
-        <Route path="profile" element={<Page><ProfilePage /></Page>} />
+        {FRAME_PAGES.map(({ path, page: PageOf, guard }) => {
+          const element = (
+            <GuardedPage guard={guard}>
+              <Page>
+                <PageOf />
+              </Page>
+            </GuardedPage>
+          );
+          return path === '' ? <Route key="index" index element={element} /> : <Route key={path} path={path} element={element} />;
+        })}
       </Route>
       <Route path="*" element={<Navigate to="/" replace />} />
     </Routes>

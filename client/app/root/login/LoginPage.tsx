@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useTranslation } from 'react-i18next';
 import { Eye, EyeOff, Loader2, MonitorSmartphone } from 'lucide-react';
@@ -12,7 +12,12 @@ import { LanguageSelector } from './LanguageSelector';
 
 export const FORGOT_PASSWORD_URL = `${__TERVALO_PORTAL_URL__}/forgot-password`;
 
-export function LoginPage() {
+export interface LoginPageProps {
+  /** Loads what the first signed-in screen needs; started with the sign-in, awaited before moving on. */
+  prepareFirstScreen?: () => Promise<void>;
+}
+
+export function LoginPage({ prepareFirstScreen }: LoginPageProps = {}) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
@@ -26,8 +31,10 @@ export function LoginPage() {
   const [rememberMe, setRememberMe] = useState(true);
   const [showPassword, setShowPassword] = useState(false);
 
+  // A sign-in of this form moves on by itself once the first screen's chunks are in.
+  const signingIn = useRef(false);
   useEffect(() => {
-    if (isAuthenticated) void navigate('/', { replace: true });
+    if (isAuthenticated && !signingIn.current) void navigate('/', { replace: true });
   }, [isAuthenticated, navigate]);
 
   // An error stays until the operator edits either field (and is gone when the page opens).
@@ -38,10 +45,22 @@ export function LoginPage() {
   const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (!email || !password || isLoading) return;
-    const ok = await login(email, password, rememberMe);
-    // The session store empties the server-state cache before the new session's
-    // screens are drawn, so nothing of an earlier operator shows.
-    if (ok) void navigate('/', { replace: true });
+    signingIn.current = true;
+    // The frame and the dashboard load while the server checks the credentials, so they are
+    // drawn at once when it answers.
+    const firstScreen = (prepareFirstScreen?.() ?? Promise.resolve()).catch(() => {
+      // Fetched again when drawn; the error screen reports a chunk that cannot load.
+    });
+    try {
+      const ok = await login(email, password, rememberMe);
+      if (!ok) return;
+      await firstScreen;
+      // The session store empties the server-state cache before the new session's
+      // screens are drawn, so nothing of an earlier operator shows.
+      void navigate('/', { replace: true });
+    } finally {
+      signingIn.current = false;
+    }
   };
 
   // With a field empty the submit button is disabled, and the browser then ignores Enter

@@ -5,6 +5,7 @@ import i18n from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import type { ShellBridge } from '@bridge/client';
 import { UpdateDialog } from './UpdateDialog';
+import { followShellUpdates, stopFollowingShellUpdates } from './updateEvents';
 
 type Listener = (payload: unknown) => void;
 
@@ -38,6 +39,7 @@ beforeAll(async () => {
   await i18n.use(initReactI18next).init({ lng: 'en', resources: {}, interpolation: { escapeValue: false } });
 });
 afterEach(() => {
+  stopFollowingShellUpdates();
   delete window.shellBridge;
 });
 
@@ -152,11 +154,14 @@ describe('UpdateDialog', () => {
     expect(bridge.installUpdate).not.toHaveBeenCalled();
   });
 
-  it('drops its subscriptions on unmount', () => {
-    const { count } = fakeBridge();
-    const { unmount } = render(<UpdateDialog />);
+  it('keeps a report the shell sent before the dialog was drawn, subscribed once per bridge', () => {
+    const { count, fire } = fakeBridge();
+    followShellUpdates();
+    fire('available', available);
+    render(<UpdateDialog />);
+    expect(screen.getByRole('dialog', { name: 'Update Available' })).toHaveTextContent('Version 2.0.0 is available');
     expect(count()).toBe(4);
-    unmount();
+    stopFollowingShellUpdates();
     expect(count()).toBe(0);
   });
 });

@@ -1,16 +1,15 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { CircleAlert, CircleCheck, Download } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { getShellBridge, type UpdateInfo, type UpdateProgress } from '@bridge/client';
+import { getShellBridge } from '@bridge/client';
 import { Button } from '@/app/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/app/ui/dialog';
 import { Progress } from '@/app/ui/progress';
 import { cn } from '@/app/ui/cn';
 import { formatBytes } from '@/app/widgets/format';
+import { followShellUpdates, NO_PROGRESS, useUpdateStore } from './updateEvents';
 
-export type UpdateState = 'idle' | 'available' | 'downloading' | 'downloaded' | 'error';
-
-const NO_PROGRESS: UpdateProgress = { percent: 0, bytesPerSecond: 0, transferred: 0, total: 0 };
+export type { UpdateState } from './updateEvents';
 
 /** The message of a failed bridge call, without the wrapping the page's side of the bridge adds. */
 function failureText(err: unknown): string {
@@ -26,46 +25,17 @@ function failureText(err: unknown): string {
  * the shell reports an update and never opens outside the shell.
  */
 export function UpdateDialog() {
-  const { t, i18n } = useTranslation();
-  const [state, setStateValue] = useState<UpdateState>('idle');
-  const [updateInfo, setUpdateInfo] = useState<UpdateInfo | null>(null);
-  const [progress, setProgress] = useState<UpdateProgress>(NO_PROGRESS);
-  const [errorMessage, setErrorMessage] = useState('');
-  // The state as last set, readable at once by a late reply of the download call, before the
-  // next draw (a shell event and the call's failure can arrive back to back).
-  const stateRef = useRef<UpdateState>('idle');
+  const { t } = useTranslation();
+  const { state, info: updateInfo, progress, error: errorMessage } = useUpdateStore();
   const downloadRun = useRef(0);
-  const setState = useCallback((next: UpdateState) => {
-    stateRef.current = next;
-    setStateValue(next);
-  }, []);
 
-  const language = i18n.language;
-  useEffect(() => {
-    const bridge = getShellBridge();
-    if (!bridge) return;
-    const fallback = t('update.errorDescription', 'An error occurred while checking for updates.');
-    const unsubscribe = [
-      bridge.onUpdateAvailable((info) => {
-        setUpdateInfo(info);
-        setState('available');
-      }),
-      bridge.onDownloadProgress((next) => setProgress(next)),
-      bridge.onUpdateDownloaded(() => setState('downloaded')),
-      bridge.onUpdateError((payload) => {
-        setErrorMessage(payload?.message || fallback);
-        setState('error');
-      }),
-    ];
-    return () => unsubscribe.forEach((off) => off());
-    // Renewed when the language changes, so the fallback error text is in the language in force.
-  }, [language, t, setState]);
+  // Normally followed since the page's start; a dialog drawn on its own follows them itself.
+  useEffect(followShellUpdates, []);
 
   const download = () => {
     const bridge = getShellBridge();
     const run = ++downloadRun.current;
-    setState('downloading');
-    setProgress(NO_PROGRESS);
+    useUpdateStore.setState({ state: 'downloading', progress: NO_PROGRESS });
     if (!bridge) return;
     Promise.resolve()
       .then(() => bridge.downloadUpdate())
@@ -73,9 +43,8 @@ export function UpdateDialog() {
         // A download that cannot start would leave the dialog stuck in "downloading", which
         // cannot be closed: report it as an update error instead, unless the shell's own
         // error event (or any other event) has already moved the dialog on.
-        if (run !== downloadRun.current || stateRef.current !== 'downloading') return;
-        setErrorMessage(failureText(err) || t('update.errorDescription', 'An error occurred while checking for updates.'));
-        setState('error');
+        if (run !== downloadRun.current || useUpdateStore.getState().state !== 'downloading') return;
+        useUpdateStore.setState({ error: failureText(err), state: 'error' });
       });
   };
 
@@ -89,7 +58,7 @@ export function UpdateDialog() {
       });
   };
 
-  const close = () => setState('idle');
+  const close = () => useUpdateStore.setState({ state: 'idle' });
   const downloading = state === 'downloading';
 
   if (state === 'idle') return null;

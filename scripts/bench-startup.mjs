@@ -1,0 +1,153 @@
+// Start-up benchmark (not a test, not run by CI):
+//   npm run bench:startup [-- --runs 9]
+// Builds the console and a bare page of the same libraries drawing one form, opens each from
+// disk in headless Chromium several times and prints the medians of "page start → password
+// field drawn" and their ratio; then, against the stand-in server, the median of "Sign in
+// pressed → frame and page area drawn". Aim: a ratio of 1.5 or less, and a sign-in shorter
+// than the bare page's start.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { FIRST_SCREEN_PROBE, chromiumExecutable, CHROMIUM_ARGS } from './startupProbe.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg === -1 ? 9 : Number(process.argv[runsArg + 1]);
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function buildConsole(outDir, apiUrl) {
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...(apiUrl ? { TERVALO_API_URL: apiUrl } : {}) },
+  });
+  if (r.status !== 0) throw new Error('the console did not build');
+}
+
+async function buildBare(outDir) {
+  await build({
+    configFile: false,
+    root: path.join(root, 'scripts/bench/bare'),
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** Milliseconds from the page's start until its password field is drawn. */
+async function timeStart(browser, url) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.addInitScript(FIRST_SCREEN_PROBE);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 20_000 });
+  const shown = await page.evaluate(() => window.__firstScreen.at);
+  await context.close();
+  return shown;
+}
+
+/** Milliseconds from pressing "Sign in" until the frame's navigation and the page area are drawn. */
+async function timeSignIn(browser, url) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByLabel('Email').fill('ana.popescu@northwind.test');
+  await page.getByLabel('Password', { exact: true }).fill('owner-pass-1');
+  const took = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const button = [...document.querySelectorAll('button[type="submit"]')][0];
+        const start = performance.now();
+        const drawn = () => document.querySelector('aside nav') && document.querySelector('main h1, main [role="heading"]');
+        const observer = new MutationObserver(() => {
+          if (!drawn()) return;
+          observer.disconnect();
+          // The next frame: the drawn DOM has been painted.
+          requestAnimationFrame(() => resolve(performance.now() - start));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        button.click();
+      }),
+  );
+  await context.close();
+  return took;
+}
+
+const work = mkdtempSync(path.join(os.tmpdir(), 'tervalo-bench-'));
+try {
+  const consoleDir = path.join(work, 'console');
+  const bareDir = path.join(work, 'bare');
+  process.stdout.write('Building the console and the bare page …\n');
+  buildConsole(consoleDir);
+  await buildBare(bareDir);
+
+  // The packaged window loads its page from disk; Chromium lets module scripts load from files only with this switch.
+  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: [...CHROMIUM_ARGS, '--allow-file-access-from-files'] });
+  const consoleUrl = pathToFileURL(path.join(consoleDir, 'index.html')).href;
+  const bareUrl = pathToFileURL(path.join(bareDir, 'index.html')).href;
+  // One unmeasured run each warms the disk cache.
+  await timeStart(browser, consoleUrl);
+  await timeStart(browser, bareUrl);
+  const consoleTimes = [];
+  const bareTimes = [];
+  for (let i = 0; i < RUNS; i++) {
+    consoleTimes.push(await timeStart(browser, consoleUrl));
+    bareTimes.push(await timeStart(browser, bareUrl));
+  }
+
+  // Sign-in needs the stand-in server: a build of the console for its address.
+  const port = await freePort();
+  const apiUrl = `http://127.0.0.1:${port}/api`;
+  const servedDir = path.join(work, 'served');
+  buildConsole(servedDir, apiUrl);
+  const server = spawn('npx', ['tsx', 'test/fake-platform/cli.ts', '--port', String(port), '--renderer', servedDir, '--policy-api', apiUrl], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    server.stdout.on('data', (chunk) => String(chunk).includes('Stand-in platform server') && resolve());
+    server.once('exit', () => reject(new Error('the stand-in server stopped')));
+  });
+  const signInTimes = [];
+  try {
+    await timeSignIn(browser, `http://127.0.0.1:${port}/`);
+    for (let i = 0; i < RUNS; i++) signInTimes.push(await timeSignIn(browser, `http://127.0.0.1:${port}/`));
+  } finally {
+    server.kill('SIGTERM');
+  }
+  await browser.close();
+
+  const c = median(consoleTimes);
+  const b = median(bareTimes);
+  const s = median(signInTimes);
+  process.stdout.write(`\nRuns: ${RUNS}\n`);
+  process.stdout.write(`Console start → sign-in form: ${c.toFixed(0)} ms (median)\n`);
+  process.stdout.write(`Bare page start → form:       ${b.toFixed(0)} ms (median)\n`);
+  process.stdout.write(`Ratio:                        ${(c / b).toFixed(2)} (aim: 1.5 or less)\n`);
+  process.stdout.write(`Sign in → frame drawn:        ${s.toFixed(0)} ms (median; aim: under the bare page's start)\n`);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
