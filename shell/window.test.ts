@@ -223,3 +223,16 @@ describe('console forwarding', () => {
     expect(redactTokens(text)).toBe(expected);
   });
 });
+
+describe('page permissions', () => {
+  it.each([true, false])('refuses every request and check (development: %s)', (isDev) => {
+    const win = manager({ isDev, isPackaged: !isDev }).create();
+    const permissions = win.webContents.session;
+    for (const permission of ['notifications', 'media', 'geolocation', 'clipboard-read', 'openExternal']) {
+      const granted = vi.fn();
+      permissions.permissionRequestHandler?.(win.webContents, permission, granted, {});
+      expect(granted, permission).toHaveBeenCalledWith(false);
+      expect(permissions.permissionCheckHandler?.(win.webContents, permission, 'file://', {}), permission).toBe(false);
+    }
+  });
+});

@@ -207,6 +207,11 @@ export function createWindowManager(o: WindowManagerOptions): WindowManager {
     const contents = win.webContents;
     let showingFailure = false;
 
+    // The page needs no permission (notifications come from the shell): every request and
+    // check is refused, whatever the page or a frame inside it asks for.
+    contents.session.setPermissionRequestHandler((_contents, _permission, callback) => callback(false));
+    contents.session.setPermissionCheckHandler(() => false);
+
     if (!o.isDev) {
       contents.session.webRequest.onHeadersReceived((details, callback) => {
         const responseHeaders: Record<string, string | string[]> = {};

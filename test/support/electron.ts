@@ -112,8 +112,19 @@ class FakeWebRequest {
   }
 }
 
+type PermissionRequestHandler = (contents: unknown, permission: string, callback: (granted: boolean) => void, details?: unknown) => void;
+type PermissionCheckHandler = (contents: unknown, permission: string, origin?: string, details?: unknown) => boolean;
+
 class FakeSession {
   webRequest = new FakeWebRequest();
+  permissionRequestHandler: PermissionRequestHandler | null = null;
+  permissionCheckHandler: PermissionCheckHandler | null = null;
+  setPermissionRequestHandler(handler: PermissionRequestHandler | null): void {
+    this.permissionRequestHandler = handler;
+  }
+  setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
+    this.permissionCheckHandler = handler;
+  }
 }
 
 export const session = {

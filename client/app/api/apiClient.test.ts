@@ -82,6 +82,10 @@ describe('the 401 road', () => {
   it.each([
     ['a refused renewal ends the session', [401, { detail: 'revoked' }] as Outcome, false],
     ['a renewal without reply keeps the session', 'network-error' as Outcome, true],
+    ['a renewal answered 408 keeps the session', [408, { detail: 'Request timeout' }] as Outcome, true],
+    ['a renewal answered 429 keeps the session', [429, { detail: 'Too many requests' }] as Outcome, true],
+    ['a renewal answered 403 ends the session', [403, { detail: 'Forbidden' }] as Outcome, false],
+    ['a renewal answered 503 keeps the session', [503] as Outcome, true],
   ])('%s', async (_name, outcome, staysSignedIn) => {
     const vault = fakeVault(null);
     fake = server({ refresh: () => outcome });

@@ -96,6 +96,11 @@ function readAuthResponse(data: unknown): Required<AuthResponse> {
   };
 }
 
+/** Whether a renewal answered with this status ends the session. */
+export function endsSession(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
 export function loginFailureText(err: unknown): string {
   if (axios.isAxiosError(err)) {
     if (err.response?.status === 401) return LOGIN_INVALID_CREDENTIALS;
@@ -121,9 +126,10 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         const { data } = await axios.post(`${API_BASE_URL}/auth/refresh`, { refresh_token: stored });
         reply = readAuthResponse(data);
       } catch (err) {
-        // The server refused the token: the session it belonged to is over.
+        // The server refused the token: the session it belonged to is over. A timeout (408) or
+        // a request to slow down (429) refuses nothing: like no reply, the session stays.
         const status = axios.isAxiosError(err) ? err.response?.status : undefined;
-        if (epoch === sessionEpoch && get().isAuthenticated && status !== undefined && status >= 400 && status < 500) {
+        if (epoch === sessionEpoch && get().isAuthenticated && status !== undefined && endsSession(status)) {
           await get().logout();
         }
         return false;

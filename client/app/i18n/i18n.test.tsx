@@ -9,7 +9,6 @@ import { ro } from '@/locales/ro';
 import { applyRoamingLanguage } from '@/app/preferences/roaming';
 import { buildResources, i18n, initI18n, LANGUAGE_STORAGE_KEY, readStoredLanguage, setupTranslator, translatorReady } from './i18n';
 import { getDateLocale } from './dateLocale';
-import { justNowText, relativeTimeText } from './relativeTime';
 
 // Small stand-ins for the Romanian and Hungarian catalogues: a few keys each, so that
 // everything else must come from English.
@@ -260,12 +259,4 @@ describe('dates and relative times', () => {
     expect(getDateLocale(language).code).toBe(code);
   });
 
-  it('takes the relative-time words of the language in force', () => {
-    const roT = translator('ro').t;
-    expect(relativeTimeText('minutes', 5, roT)).toBe('acum 5 minute');
-    expect(justNowText(roT)).toBe('Chiar acum');
-    // What the fixture lacks reads English, never another language's words.
-    expect(relativeTimeText('hours', 3, roT)).toBe('3 hours ago');
-    expect(relativeTimeText('months', 2, translator('hu').t)).toBe('2 months ago');
-  });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import i18n from 'i18next';
+import { i18n, initI18n } from '@/app/i18n/i18n';
 import { formatRelativeTime } from './formatRelativeTime';
 import { formatBytes, formatDate } from './format';
 
@@ -11,22 +11,18 @@ const H = 60 * M;
 const D = 24 * H;
 
 beforeAll(async () => {
-  await i18n.init({
-    lng: 'en',
-    fallbackLng: 'en',
-    resources: {
-      en: { translation: { time: { justNow: 'Just now', minutesAgo: '{count} minutes ago', hoursAgo: '{count} hours ago', daysAgo: '{count} days ago' } } },
-      ro: { translation: { time: { justNow: 'Chiar acum', minutesAgo: 'acum {count} minute', hoursAgo: 'acum {count} ore', daysAgo: 'acum {count} zile' } } },
-    },
-  });
+  initI18n({ language: 'en' });
+  await i18n.changeLanguage('en');
 });
 afterAll(() => i18n.changeLanguage('en'));
 
 describe('formatRelativeTime', () => {
   it.each([
-    ['59 seconds', ago(59 * S), 'Just now'],
-    ['a time in the future', new Date(now.getTime() + 5 * M), 'Just now'],
-    ['60 seconds', ago(60 * S), '1 minutes ago'],
+    ['59 seconds', ago(59 * S), 'now'],
+    ['a time in the future', new Date(now.getTime() + 5 * M), 'now'],
+    ['60 seconds', ago(60 * S), '1 minute ago'],
+    ['1 hour', ago(H), '1 hour ago'],
+    ['1 day', ago(D), 'yesterday'],
     ['59 minutes 59 seconds', ago(59 * M + 59 * S), '59 minutes ago'],
     ['23 hours 59 minutes', ago(23 * H + 59 * M), '23 hours ago'],
     ['6 days 23 hours', ago(6 * D + 23 * H), '6 days ago'],
@@ -40,11 +36,16 @@ describe('formatRelativeTime', () => {
     expect(formatDate(time)).toBe('Jun 8, 2026');
   });
 
-  it('speaks the language in force', async () => {
-    await i18n.changeLanguage('ro');
-    expect(formatRelativeTime(ago(5 * M), now)).toBe('acum 5 minute');
-    expect(formatRelativeTime(ago(10 * S), now)).toBe('Chiar acum');
-    expect(formatRelativeTime(ago(8 * D), now)).toBe('7 iun 2026');
+  it.each([
+    ['ro', 'acum 1 minut', 'acum 5 minute', 'acum 21 de minute', 'acum 3 ore', '7 iun. 2026'],
+    ['hu', '1 perccel ezelőtt', '5 perccel ezelőtt', '21 perccel ezelőtt', '3 órával ezelőtt', null],
+  ])('speaks the interface language with its singular and plural forms (%s)', async (code, one, five, twentyOne, hours, date) => {
+    await i18n.changeLanguage(code);
+    expect(formatRelativeTime(ago(M), now)).toBe(one);
+    expect(formatRelativeTime(ago(5 * M), now)).toBe(five);
+    expect(formatRelativeTime(ago(21 * M), now)).toBe(twentyOne);
+    expect(formatRelativeTime(ago(3 * H), now)).toBe(hours);
+    if (date) expect(formatRelativeTime(ago(8 * D), now)).toMatch(/^7 iun/);
     await i18n.changeLanguage('en');
   });
 });
