@@ -19,6 +19,7 @@ import {
   TableHeader,
   TableRow,
 } from '@/app/ui';
+import { LoadFailure } from '@/app/widgets';
 import { machineDetailApi, type AuditStatusFilter } from './machineDetailApi';
 import { machineDetailKeys } from './machineDetailKeys';
 import { AUDIT_PAGE_SIZE, auditDateText, capitalizeFirst, pager } from './machineFormat';
@@ -109,6 +110,8 @@ export function ConnectionAuditLog({ machineId, isOpen, onToggle }: ConnectionAu
         <div className="flex justify-center py-6">
           <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
         </div>
+      ) : query.isError && !query.data ? (
+        <LoadFailure error={query.error} boxed className="my-2" />
       ) : items.length === 0 ? (
         <p className="py-4 text-center text-sm text-muted-foreground">{t('auditLog.noEntries')}</p>
       ) : (

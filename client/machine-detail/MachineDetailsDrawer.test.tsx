@@ -59,13 +59,15 @@ describe('MachineDetailsDrawer', () => {
     expect(within(events[1]).getByText('custom_kind')).toBeInTheDocument();
   });
 
-  it('shows the empty texts when the lists cannot be read', async () => {
-    open(testMachine(), { 'GET /rustdesk/machines/5/history': [500, {}], 'GET /rustdesk/machines/5/events': [500, {}] });
+  it('shows a list that cannot be read as a failure, not as its empty text', async () => {
+    open(testMachine(), { 'GET /rustdesk/machines/5/history': [500, { detail: 'History store down' }], 'GET /rustdesk/machines/5/events': [503, {}] });
     await screen.findByTestId('machine-drawer');
     pickTab('Connections');
-    expect(await screen.findByText('No connection history')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error: History store down');
+    expect(screen.queryByText('No connection history')).toBeNull();
     pickTab('Events');
-    expect(await screen.findByText('No events recorded')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error: Request failed with status code 503');
+    expect(screen.queryByText('No events recorded')).toBeNull();
   });
 
   it('saves an edit, shows the saved values and invalidates the lists', async () => {

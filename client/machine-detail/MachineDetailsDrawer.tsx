@@ -18,7 +18,7 @@ import {
   TabsList,
   TabsTrigger,
 } from '@/app/ui';
-import { usePermissions } from '@/app/widgets';
+import { LoadFailure, usePermissions } from '@/app/widgets';
 import { isLinuxMachine } from '@/machines';
 import { AgentControlSection } from './AgentControlSection';
 import { DeleteMachineDialog } from './DeleteMachineDialog';
@@ -280,6 +280,8 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
                 <div className="flex justify-center py-8">
                   <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
                 </div>
+              ) : history.isError && !history.data ? (
+                <LoadFailure error={history.error} boxed />
               ) : history.data && history.data.length > 0 ? (
                 <div className="space-y-2">
                   {history.data.map((entry) => {
@@ -317,6 +319,8 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
                 <div className="flex justify-center py-8">
                   <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
                 </div>
+              ) : events.isError && !events.data ? (
+                <LoadFailure error={events.error} boxed />
               ) : events.data && events.data.length > 0 ? (
                 <ol className="relative space-y-4 border-l pl-4">
                   {events.data.map((event) => (

@@ -215,6 +215,13 @@ describe('ConnectionAuditLog', () => {
     expect(within(rows[3]).getByText('Invalid two-factor code')).toBeInTheDocument();
   });
 
+  it('shows a failed read as a failure, not as "no entries"', async () => {
+    api = new FakeApi({ 'GET /connections/audit': [500, { detail: 'Audit store unavailable' }] });
+    renderWithApp(<ConnectionAuditLog machineId={5} isOpen onToggle={() => {}} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error: Audit store unavailable');
+    expect(screen.queryByText('No connection audit entries yet')).toBeNull();
+  });
+
   it('pages by ten and sends its parameters in order', async () => {
     audit();
     expect(await screen.findByText('1-10 of 23')).toBeInTheDocument();
@@ -251,9 +258,4 @@ describe('ConnectionAuditLog', () => {
     expect(screen.queryByText('No connection audit entries yet')).toBeNull();
   });
 
-  it('shows the empty text after a failed read', async () => {
-    api = new FakeApi({ 'GET /connections/audit': [500, {}] });
-    renderWithApp(<ConnectionAuditLog machineId={5} isOpen onToggle={() => {}} />);
-    expect(await screen.findByText('No connection audit entries yet')).toBeInTheDocument();
-  });
 });
