@@ -52,6 +52,22 @@ export function AgentControlSection({ machine, onStatusChange }: AgentControlSec
   const [updateSent, setUpdateSent] = useState(false);
   const [restartOpen, setRestartOpen] = useState(false);
 
+  // A command button is disabled while its command runs, which drops the keyboard focus to the
+  // page: once the command ends, the focus comes back to that button, or the card's first
+  // enabled control when it stays disabled.
+  const cardRef = useRef<HTMLDivElement>(null);
+  const refocusCommand = useRef<Command | null>(null);
+  useEffect(() => {
+    if (running !== null || refocusCommand.current === null) return;
+    const command = refocusCommand.current;
+    refocusCommand.current = null;
+    const card = cardRef.current;
+    if (!card || (document.activeElement && document.activeElement !== document.body && card.contains(document.activeElement) === false)) return;
+    const own = card.querySelector<HTMLButtonElement>(`button[data-command="${command}"]:not(:disabled)`);
+    const first = card.querySelector<HTMLButtonElement>('button:not(:disabled)');
+    (own ?? first)?.focus();
+  }, [running]);
+
   const onStatusChangeRef = useRef(onStatusChange);
   useEffect(() => {
     onStatusChangeRef.current = onStatusChange;
@@ -126,7 +142,11 @@ export function AgentControlSection({ machine, onStatusChange }: AgentControlSec
     onSettled: () => setRunning(null),
   });
 
-  const send = (command: Command) => mutation.mutate(command);
+  const send = (command: Command) => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && cardRef.current?.contains(focused)) refocusCommand.current = command;
+    mutation.mutate(command);
+  };
 
   if (agent.isLoading) {
     return (
@@ -179,7 +199,7 @@ export function AgentControlSection({ machine, onStatusChange }: AgentControlSec
   const serviceRunning = agent.unknown ? null : (status?.rustdesk_service_running ?? null);
 
   return (
-    <div className={`space-y-3 rounded-md border p-3 ${look.tone}`} data-testid="agent-control">
+    <div ref={cardRef} className={`space-y-3 rounded-md border p-3 ${look.tone}`} data-testid="agent-control">
       <div className="flex items-center gap-3">
         <div className="flex h-9 w-9 items-center justify-center rounded-md bg-background">
           <Cpu className="h-5 w-5" aria-hidden />
@@ -227,6 +247,7 @@ export function AgentControlSection({ machine, onStatusChange }: AgentControlSec
                         className="h-7 w-7 border-amber-400 text-amber-700"
                         title={updateSent ? t('agentControl.updateTriggered') : t('agentControl.triggerUpdate')}
                         aria-label={updateSent ? t('agentControl.updateTriggered') : t('agentControl.triggerUpdate')}
+                        data-command="update"
                         disabled={busy || updateSent}
                         onClick={() => send('update')}
                       >
@@ -268,6 +289,7 @@ export function AgentControlSection({ machine, onStatusChange }: AgentControlSec
               size="sm"
               variant="outline"
               title={hint ?? t('agentControl.rustdeskService')}
+              data-command="start"
               disabled={!connected || busy}
               onClick={() => send('start')}
             >
@@ -279,6 +301,7 @@ export function AgentControlSection({ machine, onStatusChange }: AgentControlSec
               variant="outline"
               className="border-amber-400 text-amber-700"
               title={hint ?? t('agentControl.rustdeskService')}
+              data-command="stop"
               disabled={!connected || busy}
               onClick={() => send('stop')}
             >

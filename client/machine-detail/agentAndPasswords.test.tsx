@@ -52,6 +52,24 @@ describe('AgentControlSection', () => {
     expect(api.requests('GET', '/agent/machines/5/agent-status')).toHaveLength(2);
   });
 
+  it('gives the keyboard focus back to Stop once its command has run', async () => {
+    let release!: () => void;
+    agentCard({ 'POST /agent/machines/5/rustdesk/stop': () => new Promise((r) => (release = () => r([200, {}]))) });
+    const stop = await screen.findByRole('button', { name: /Stop/ });
+    stop.focus();
+    fireEvent.click(stop);
+    await waitFor(() => expect(stop).toBeDisabled());
+    // A browser drops the focus of a button that becomes disabled; jsdom does not (nor blurs one).
+    act(() => {
+      (stop as HTMLButtonElement).disabled = false;
+      stop.blur();
+      (stop as HTMLButtonElement).disabled = true;
+    });
+    expect(document.body).toHaveFocus();
+    release();
+    await waitFor(() => expect(screen.getByRole('button', { name: /Stop/ })).toHaveFocus());
+  });
+
   it('drops the delayed re-read when the card goes away', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { onStatusChange, unmount } = agentCard({ 'POST /agent/machines/5/rustdesk/stop': [200, {}] });

@@ -82,4 +82,24 @@ describe('machines page', () => {
     expect(tree.sentAt).toBeGreaterThanOrEqual(list.doneAt!);
     expect(api.requests('POST', '/rustdesk/machines/bulk-move-to-group')[0].body).toEqual({ machine_ids: [5], group_id: 2 });
   });
+
+  it('after a bulk move, and after clearing the selection, puts the keyboard in the search box', async () => {
+    const user = (await import('@testing-library/user-event')).default.setup();
+    api = new FakeApi(routes());
+    renderWithApp(<MachinesPage />, { path: '/machines', route: '/machines' });
+    await screen.findAllByText('Reception PC');
+    const search = screen.getByPlaceholderText(/Search/);
+
+    await user.click(screen.getByRole('checkbox', { name: /Reception PC/ }));
+    await user.click(within(screen.getByTestId('bulk-bar')).getByRole('button', { name: /Add to group/ }));
+    await user.click(await screen.findByRole('menuitem', { name: /Servers/ }));
+    await vi.waitFor(() => expect(screen.queryByTestId('bulk-bar')).toBeNull());
+    expect(api.requests('POST', '/rustdesk/machines/bulk-move-to-group').map((r) => r.body)).toEqual([{ machine_ids: [5], group_id: 2 }]);
+    expect(search).toHaveFocus();
+
+    await user.click(screen.getByRole('checkbox', { name: /Reception PC/ }));
+    await user.click(within(screen.getByTestId('bulk-bar')).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('bulk-bar')).toBeNull();
+    expect(search).toHaveFocus();
+  });
 });

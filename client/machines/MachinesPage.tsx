@@ -186,6 +186,8 @@ export function MachinesPageInner() {
     await qc.invalidateQueries({ queryKey: groupKeys.all });
   };
 
+  const searchRef = useRef<HTMLInputElement>(null);
+
   const handleBulkAddToGroup = async (groupId: number, groupName: string) => {
     const ids = selection.getSelectedIdsArray();
     if (ids.length === 0) return;
@@ -194,6 +196,8 @@ export function MachinesPageInner() {
       await machinesApi.bulkMoveToGroup(ids, groupId);
       toast(movedToast(t, ids.length, groupName));
       selection.clearSelection();
+      // The selection bar, which held the focus, is gone: the keyboard goes to the search box.
+      searchRef.current?.focus();
       await refreshAfterMove();
     } catch (err) {
       toastFailure(errorMessage(err) || t('groups.couldNotMoveMachines'));
@@ -259,6 +263,7 @@ export function MachinesPageInner() {
           <div className="relative min-w-56 flex-1">
             <Search className="absolute left-2.5 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" />
             <Input
+              ref={searchRef}
               className="pl-8"
               value={search}
               placeholder={t('machines.searchPlaceholder')}
@@ -384,7 +389,10 @@ export function MachinesPageInner() {
           selectedCount={selection.selectedCount}
           groups={groups}
           onAddToGroup={(id, name) => void handleBulkAddToGroup(id, name)}
-          onClearSelection={selection.clearSelection}
+          onClearSelection={() => {
+            selection.clearSelection();
+            searchRef.current?.focus();
+          }}
           isLoading={bulkBusy}
         />
       )}
