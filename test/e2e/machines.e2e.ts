@@ -93,7 +93,7 @@ describe('machines list', () => {
 
     await page.getByPlaceholder('Search machines...').fill('');
     await page.getByRole('button', { name: 'View', exact: true }).click();
-    await page.getByRole('menuitemradio', { name: 'Show only favorites' }).click();
+    await page.getByRole('menuitemcheckbox', { name: 'Show only favorites' }).click();
     await page.keyboard.press('Escape');
     await expect.poll(lastListQuery).toMatch(/favorites_only=true$/);
     await expect.poll(() => page.getByTestId('machines-count').textContent()).toBe('4 machines');

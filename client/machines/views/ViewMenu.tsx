@@ -1,10 +1,19 @@
 import { useTranslation } from 'react-i18next';
-import { Check, SlidersHorizontal } from 'lucide-react';
+import { SlidersHorizontal } from 'lucide-react';
 import type { MachineGroup } from '@/app/types/machine';
 import type { MachineView } from '@/app/preferences/types';
 import { DEFAULT_MACHINE_VIEW, usePreferencesStore } from '@/app/preferences/usePreferencesStore';
-import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuLabel, DropdownMenuSeparator, DropdownMenuTrigger } from '@/app/ui';
-import { cn } from '@/app/ui/cn';
+import {
+  Button,
+  DropdownMenu,
+  DropdownMenuCheckboxItem,
+  DropdownMenuContent,
+  DropdownMenuLabel,
+  DropdownMenuRadioGroup,
+  DropdownMenuRadioItem,
+  DropdownMenuSeparator,
+  DropdownMenuTrigger,
+} from '@/app/ui';
 import { flattenGroupsWithoutSystem } from '../groups/groupTree';
 import { isCustomisedView } from './smartViews';
 
@@ -26,35 +35,11 @@ const SECONDARY: { value: MachineView['secondarySort']; key: string; text: strin
   { value: 'alpha_desc', key: 'machines.view.alphaDesc', text: 'Alphabetical Z→A' },
 ];
 
-/** One radio-style entry; a plain button, so choosing it keeps the menu open. */
-export function OptionRow({
-  selected,
-  label,
-  onClick,
-  indentLevel = 0,
-}: {
-  selected: boolean;
-  label: string;
-  onClick: () => void;
-  indentLevel?: number;
-}) {
-  return (
-    <button
-      type="button"
-      role="menuitemradio"
-      aria-checked={selected}
-      onClick={onClick}
-      className={cn(
-        'flex w-full items-center gap-2 rounded-sm px-2 py-1.5 text-left text-sm hover:bg-accent focus:bg-accent focus:outline-none',
-        selected && 'font-medium',
-      )}
-      style={{ paddingLeft: 8 + indentLevel * 12 }}
-    >
-      <span className="flex w-4 shrink-0 justify-center">{selected && <Check className="size-4" />}</span>
-      <span className="truncate">{label}</span>
-    </button>
-  );
-}
+// Choosing an entry keeps the menu open, so several choices can be made in one visit.
+const keepOpen = (event: Event) => event.preventDefault();
+
+// Entries wrap instead of being cut: a long label (Romanian, Hungarian) reads whole.
+const entryClass = 'whitespace-normal break-words';
 
 export function ViewMenu({ groupsTree }: { groupsTree?: MachineGroup[] | null }) {
   const { t } = useTranslation();
@@ -73,54 +58,60 @@ export function ViewMenu({ groupsTree }: { groupsTree?: MachineGroup[] | null })
           )}
         </Button>
       </DropdownMenuTrigger>
-      <DropdownMenuContent align="end" className="w-64">
+      <DropdownMenuContent align="end" className="w-max min-w-64 max-w-[min(22rem,calc(100vw-2rem))]">
         <DropdownMenuLabel>{t('machines.view.primarySort', 'Primary sort')}</DropdownMenuLabel>
-        {PRIMARY.map((o) => (
-          <OptionRow
-            key={o.value}
-            selected={view.primarySort === o.value}
-            label={t(o.key, o.text)}
-            onClick={() => update({ primarySort: o.value })}
-          />
-        ))}
+        <DropdownMenuRadioGroup value={view.primarySort} onValueChange={(v) => update({ primarySort: v as MachineView['primarySort'] })}>
+          {PRIMARY.map((o) => (
+            <DropdownMenuRadioItem key={o.value} value={o.value} className={entryClass} onSelect={keepOpen}>
+              {t(o.key, o.text)}
+            </DropdownMenuRadioItem>
+          ))}
+        </DropdownMenuRadioGroup>
         {view.primarySort === 'group' && (
           <>
             <DropdownMenuSeparator />
             <DropdownMenuLabel>{t('machines.view.defaultGroup', 'Default group')}</DropdownMenuLabel>
             <div className="max-h-48 overflow-y-auto">
-              <OptionRow
-                selected={view.defaultGroupId == null}
-                label={t('machines.view.noGroup', 'All machines')}
-                onClick={() => update({ defaultGroupId: null })}
-              />
-              {flattenGroupsWithoutSystem(groupsTree).map((g) => (
-                <OptionRow
-                  key={g.id}
-                  selected={view.defaultGroupId === g.id}
-                  label={g.name}
-                  indentLevel={g.level}
-                  onClick={() => update({ defaultGroupId: g.id })}
-                />
-              ))}
+              <DropdownMenuRadioGroup
+                value={view.defaultGroupId == null ? '' : String(view.defaultGroupId)}
+                onValueChange={(v) => update({ defaultGroupId: v === '' ? null : Number(v) })}
+              >
+                <DropdownMenuRadioItem value="" className={entryClass} onSelect={keepOpen}>
+                  {t('machines.view.noGroup', 'All machines')}
+                </DropdownMenuRadioItem>
+                {flattenGroupsWithoutSystem(groupsTree).map((g) => (
+                  <DropdownMenuRadioItem
+                    key={g.id}
+                    value={String(g.id)}
+                    className={entryClass}
+                    style={{ paddingLeft: 32 + g.level * 12 }}
+                    onSelect={keepOpen}
+                  >
+                    {g.name}
+                  </DropdownMenuRadioItem>
+                ))}
+              </DropdownMenuRadioGroup>
             </div>
           </>
         )}
         <DropdownMenuSeparator />
         <DropdownMenuLabel>{t('machines.view.secondarySort', 'Secondary sort')}</DropdownMenuLabel>
-        {SECONDARY.map((o) => (
-          <OptionRow
-            key={o.value}
-            selected={view.secondarySort === o.value}
-            label={t(o.key, o.text)}
-            onClick={() => update({ secondarySort: o.value })}
-          />
-        ))}
+        <DropdownMenuRadioGroup value={view.secondarySort} onValueChange={(v) => update({ secondarySort: v as MachineView['secondarySort'] })}>
+          {SECONDARY.map((o) => (
+            <DropdownMenuRadioItem key={o.value} value={o.value} className={entryClass} onSelect={keepOpen}>
+              {t(o.key, o.text)}
+            </DropdownMenuRadioItem>
+          ))}
+        </DropdownMenuRadioGroup>
         <DropdownMenuSeparator />
-        <OptionRow
-          selected={!!view.favoritesOnly}
-          label={t('machines.view.favoritesOnly', 'Show only favorites')}
-          onClick={() => update({ favoritesOnly: !view.favoritesOnly })}
-        />
+        <DropdownMenuCheckboxItem
+          checked={!!view.favoritesOnly}
+          className={entryClass}
+          onCheckedChange={(checked) => update({ favoritesOnly: checked === true })}
+          onSelect={keepOpen}
+        >
+          {t('machines.view.favoritesOnly', 'Show only favorites')}
+        </DropdownMenuCheckboxItem>
       </DropdownMenuContent>
     </DropdownMenu>
   );
