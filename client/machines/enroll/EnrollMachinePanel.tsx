@@ -82,6 +82,11 @@ export function EnrollMachinePanel({ onBack, onClose }: { onBack: () => void; on
     try {
       await enrollmentsApi.revoke(code.id);
       toast({ title: t('enroll.revoked') });
+      // The code on show ("copy it now") is no longer usable: the panel goes back to its form.
+      if (alive.current) {
+        setCreated((shown) => (shown && shown.id === code.id ? null : shown));
+        setCopied((was) => (created?.id === code.id ? false : was));
+      }
       void loadList();
     } catch (err) {
       toastFailure(extractApiError(err));
