@@ -68,6 +68,31 @@ describe('view-preference push', () => {
     });
   });
 
+  it('writes back unchanged what it could not use: unknown or unreadable view fields and unusable saved views', async () => {
+    const store = usePreferencesStore.getState();
+    const unnamed = { id: 'x1', name: '', filter: { search: 'db' }, from: 'web portal' };
+    const good = { id: 'v1', name: 'Servers', filter: { selectedGroupId: 4, statusFilter: 'all', search: '', favoritesOnly: false, healthMax: null }, sortOrder: 0, createdAt: '2026-01-01' };
+    store.hydrate({
+      machineView: { primarySort: 'by_rack' as never, favoritesOnly: true, columns: ['name', 'rack'] } as never,
+      smartViews: [unnamed, good, 'not a view'] as never,
+    });
+    expect(usePreferencesStore.getState().smartViews.map((v) => v.name)).toEqual(['Servers']);
+    expect(usePreferencesStore.getState().machineView.primarySort).toBe(DEFAULT_MACHINE_VIEW.primarySort);
+
+    store.updateMachineView({ secondarySort: 'usage' });
+    store.saveSmartView('Offline', { selectedGroupId: null, statusFilter: 'offline', search: '', favoritesOnly: false, healthMax: null });
+    await vi.advanceTimersByTimeAsync(VIEW_PUSH_DELAY_MS);
+    const body = pushes()[0].body as { machineView: Record<string, unknown>; smartViews: { name: unknown }[] };
+    expect(body.machineView).toMatchObject({ primarySort: 'by_rack', favoritesOnly: true, secondarySort: 'usage', columns: ['name', 'rack'] });
+    expect(body.smartViews.map((v) => (typeof v === 'object' ? v.name : v))).toEqual(['Servers', 'Offline', '', 'not a view']);
+    expect(body.smartViews[2]).toEqual(unnamed);
+
+    // A field the operator sets replaces the unreadable value it had.
+    store.updateMachineView({ primarySort: 'alpha_asc' });
+    await vi.advanceTimersByTimeAsync(VIEW_PUSH_DELAY_MS);
+    expect((pushes()[1].body as { machineView: Record<string, unknown> }).machineView).toMatchObject({ primarySort: 'alpha_asc', columns: ['name', 'rack'] });
+  });
+
   it('is cancelled by sign-out, which restores the defaults', async () => {
     usePreferencesStore.getState().updateMachineView({ primarySort: 'group' });
     usePreferencesStore.getState().saveSmartView('  Offline  ', { selectedGroupId: null, statusFilter: 'offline', search: '', favoritesOnly: false, healthMax: null });

@@ -35,6 +35,14 @@ let pushTimer: ReturnType<typeof setTimeout> | null = null;
 let pendingFields = new Set<PushField>();
 let pendingMachineView: Partial<MachineView> = {};
 
+/**
+ * What the profile held that this client cannot use: machine-view fields it does not know (or
+ * whose value it cannot read) and saved views it cannot show. They stay off the screen but go
+ * back to the server unchanged with every push, so another client's data is never deleted.
+ */
+let keptMachineView: Record<string, unknown> = {};
+let keptSmartViews: unknown[] = [];
+
 function startState() {
   return { machineView: { ...DEFAULT_MACHINE_VIEW }, smartViews: [] as SmartView[], timezone: null as string | null, hydrated: false };
 }
@@ -91,12 +99,15 @@ function readFilter(value: unknown): SmartViewFilter {
  * value, and an id seen before (or none) gets a new one, so that each view can be
  * applied, renamed and deleted on its own.
  */
-function readSmartViews(value: unknown): SmartView[] {
+function readSmartViews(value: unknown, unusable: unknown[] = []): SmartView[] {
   if (!Array.isArray(value)) return [];
   const seen = new Set<string>();
   const views: SmartView[] = [];
   for (const entry of value) {
-    if (!isRecord(entry) || typeof entry.name !== 'string' || entry.name.trim() === '') continue;
+    if (!isRecord(entry) || typeof entry.name !== 'string' || entry.name.trim() === '') {
+      unusable.push(entry);
+      continue;
+    }
     let id = typeof entry.id === 'string' && entry.id !== '' ? entry.id : newId();
     if (seen.has(id)) id = newId();
     seen.add(id);
@@ -128,8 +139,15 @@ export const usePreferencesStore = create<PreferencesState>()((set, get) => ({
 
   hydrate(prefs) {
     const given: Record<string, unknown> = isRecord(prefs) ? prefs : {};
-    const machineView: MachineView = { ...DEFAULT_MACHINE_VIEW, ...readMachineView(given.machineView) };
-    let smartViews = readSmartViews(given.smartViews);
+    const read = readMachineView(given.machineView);
+    const machineView: MachineView = { ...DEFAULT_MACHINE_VIEW, ...read };
+    keptMachineView = isRecord(given.machineView)
+      ? Object.fromEntries(Object.entries(given.machineView).filter(([key]) => !(key in read)))
+      : {};
+    const unusable: unknown[] = [];
+    let smartViews = readSmartViews(given.smartViews, unusable);
+    keptSmartViews = unusable;
+    for (const key of Object.keys(pendingMachineView)) delete keptMachineView[key];
     let timezone = readTimezone(given.timezone);
     // Changes still waiting for their push are newer than the profile: keep them on top.
     if (pendingFields.has('machineView')) Object.assign(machineView, pendingMachineView);
@@ -140,10 +158,14 @@ export const usePreferencesStore = create<PreferencesState>()((set, get) => ({
 
   reset() {
     cancelViewPush();
+    keptMachineView = {};
+    keptSmartViews = [];
     set(startState());
   },
 
   updateMachineView(patch) {
+    // A field the operator sets is the client's own from now on.
+    for (const key of Object.keys(patch)) delete keptMachineView[key];
     set({ machineView: { ...get().machineView, ...patch } });
     queueViewPreferencePush({ machineView: patch });
   },
@@ -202,8 +224,8 @@ function flushViewPush() {
   cancelViewPush();
   const state = usePreferencesStore.getState();
   const body: UiPreferences = {};
-  if (fields.has('machineView')) body.machineView = { ...state.machineView };
-  if (fields.has('smartViews')) body.smartViews = state.smartViews;
+  if (fields.has('machineView')) body.machineView = { ...state.machineView, ...keptMachineView } as MachineView;
+  if (fields.has('smartViews')) body.smartViews = [...state.smartViews, ...(keptSmartViews as SmartView[])];
   if (fields.has('timezone')) body.timezone = state.timezone;
   if (Object.keys(body).length === 0) return;
   profileApi.updateUiPreferences(body).catch((err: unknown) => {
