@@ -56,16 +56,16 @@ export const GROUPS = {
 } as const;
 
 const groups: SeedGroup[] = [
-  { id: GROUPS.unassigned, name: 'Unassigned', description: 'Machines not placed in any group yet', parent_id: null, group_type: 'SYSTEM' },
-  { id: GROUPS.anasMachines, name: "Ana's machines", description: 'Enrolled by ana', parent_id: null, group_type: 'USER_AUTO' },
-  { id: GROUPS.laszlosMachines, name: "Laszlo's machines", description: null, parent_id: null, group_type: 'USER_AUTO' },
-  { id: GROUPS.bucharest, name: 'Bucharest office', description: 'Str. Fabricii 12, floor 3', parent_id: null, group_type: 'MANUAL' },
-  { id: GROUPS.finance, name: 'Finance', description: null, parent_id: GROUPS.bucharest, group_type: 'MANUAL' },
-  { id: GROUPS.reception, name: 'Reception', description: 'Front desk and kiosks', parent_id: GROUPS.bucharest, group_type: 'MANUAL' },
-  { id: GROUPS.cluj, name: 'Cluj office', description: null, parent_id: null, group_type: 'MANUAL' },
-  { id: GROUPS.engineering, name: 'Engineering', description: 'Developer workstations', parent_id: GROUPS.cluj, group_type: 'MANUAL' },
-  { id: GROUPS.buildAgents, name: 'Build agents', description: 'CI runners', parent_id: GROUPS.engineering, group_type: 'MANUAL' },
-  { id: GROUPS.servers, name: 'Servers', description: 'Rack in the Bucharest server room', parent_id: null, group_type: 'MANUAL' },
+  { id: GROUPS.unassigned, name: 'Unassigned', description: 'Machines not placed in any group yet', parent_id: null, group_type: 'SYSTEM', account_id: null },
+  { id: GROUPS.anasMachines, name: "Ana's machines", description: 'Enrolled by ana', parent_id: null, group_type: 'USER_AUTO', account_id: USERS.owner },
+  { id: GROUPS.laszlosMachines, name: "Laszlo's machines", description: null, parent_id: null, group_type: 'USER_AUTO', account_id: USERS.plain },
+  { id: GROUPS.bucharest, name: 'Bucharest office', description: 'Str. Fabricii 12, floor 3', parent_id: null, group_type: 'MANUAL', account_id: USERS.owner },
+  { id: GROUPS.finance, name: 'Finance', description: null, parent_id: GROUPS.bucharest, group_type: 'MANUAL', account_id: USERS.owner },
+  { id: GROUPS.reception, name: 'Reception', description: 'Front desk and kiosks', parent_id: GROUPS.bucharest, group_type: 'MANUAL', account_id: USERS.owner },
+  { id: GROUPS.cluj, name: 'Cluj office', description: null, parent_id: null, group_type: 'MANUAL', account_id: USERS.owner },
+  { id: GROUPS.engineering, name: 'Engineering', description: 'Developer workstations', parent_id: GROUPS.cluj, group_type: 'MANUAL', account_id: USERS.owner },
+  { id: GROUPS.buildAgents, name: 'Build agents', description: 'CI runners', parent_id: GROUPS.engineering, group_type: 'MANUAL', account_id: USERS.owner },
+  { id: GROUPS.servers, name: 'Servers', description: 'Rack in the Bucharest server room', parent_id: null, group_type: 'MANUAL', account_id: USERS.owner },
 ];
 
 type Os = 'win11' | 'win10' | 'winsrv' | 'mac' | 'linux';

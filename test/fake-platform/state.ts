@@ -45,6 +45,8 @@ export interface SeedGroup {
   description: string | null;
   parent_id: number | null;
   group_type: GroupType;
+  /** The account whose tree holds the group (its owner's user id); null for a system group every account has. Not sent. */
+  account_id: number | null;
 }
 
 export interface AccessGrant {
@@ -201,12 +203,22 @@ export function machineFor(world: World, m: SeedMachine, user: SeedUser): Machin
 }
 
 /** The groups tree; each node counts the machines directly in it that the user sees. */
+/** The account a user works in: a team member's is the owner's, everyone else's their own. */
+export function accountOf(user: SeedUser): number {
+  return user.owner_id ?? user.id;
+}
+
+/** Whether the user's tree holds the group: an administrator sees every account's. */
+export function groupVisibleTo(group: SeedGroup, user: SeedUser): boolean {
+  return user.user_type === 'ADMIN' || group.account_id === null || group.account_id === accountOf(user);
+}
+
 export function groupsTree(world: World, user?: SeedUser): MachineGroup[] {
   const seen = user ? new Set(visibleMachines(world, user).map((m) => m.id)) : null;
   const count = (gid: number) => world.machines.filter((m) => m.group_id === gid && (!seen || seen.has(m.id))).length;
   const build = (parent: number | null): MachineGroup[] =>
     world.groups
-      .filter((g) => g.parent_id === parent)
-      .map((g) => ({ ...g, machine_count: count(g.id), children: build(g.id) }));
+      .filter((g) => g.parent_id === parent && (!user || groupVisibleTo(g, user)))
+      .map(({ account_id: _account, ...g }) => ({ ...g, machine_count: count(g.id), children: build(g.id) }));
   return build(null);
 }

@@ -35,6 +35,23 @@ describe('stand-in machines area', () => {
     expect(body.total_pages).toBe(Math.ceil(body.total / 5));
   });
 
+  it("shows a customer only the groups of the customer's own account", async () => {
+    const names = (tree: { name: string; children: unknown[] }[]): string[] =>
+      tree.flatMap((g) => [g.name, ...names(g.children as { name: string; children: unknown[] }[])]);
+    const plain = names((await call('plain', 'GET', '/rustdesk/groups/tree')).body);
+    expect(plain.sort()).toEqual(['Laszlo\'s machines', 'Unassigned']);
+    const member = names((await call('member', 'GET', '/rustdesk/groups/tree')).body);
+    expect(member).toContain('Finance');
+    expect(member).not.toContain("Laszlo's machines");
+    expect(names((await call('admin', 'GET', '/rustdesk/groups/tree')).body)).toHaveLength(10);
+    // Nor may it rename, delete or fill another account's group.
+    expect((await call('plain', 'PUT', `/rustdesk/groups/${GROUPS.finance}`, { name: 'Mine' })).status).toBe(404);
+    expect((await call('plain', 'DELETE', `/rustdesk/groups/${GROUPS.finance}?force=true`)).status).toBe(404);
+    const created = await call('plain', 'POST', '/rustdesk/groups', { name: 'Home' });
+    expect(created.body).not.toHaveProperty('account_id');
+    expect(names((await call('owner', 'GET', '/rustdesk/groups/tree')).body)).not.toContain('Home');
+  });
+
   it('deleting a group moves its machines and subgroups to its parent', async () => {
     const before = srv.world.machines.filter((m) => m.group_id === GROUPS.engineering).length;
     expect((await call('owner', 'DELETE', `/rustdesk/groups/${GROUPS.engineering}?force=true`)).status).toBe(200);

@@ -17,6 +17,8 @@ import {
   featureState,
   findMachine,
   groupsTree,
+  groupVisibleTo,
+  accountOf,
   levelOf,
   machineFor,
   visibleMachines,
@@ -199,8 +201,9 @@ function positiveInt(value: string | null, fallback: number): number {
   return n;
 }
 
-function findGroup(world: World, id: number) {
-  return world.groups.find((g) => g.id === id);
+/** A group of the user's own tree; another account's groups are not found. */
+function findGroup(world: World, id: number, user: SeedUser) {
+  return world.groups.find((g) => g.id === id && groupVisibleTo(g, user));
 }
 
 function groupName(body: Record<string, unknown>): string {
@@ -321,23 +324,23 @@ export function register(r: Router): void {
   r.get('/rustdesk/groups/tree', (ctx) => ({ body: groupsTree(ctx.world, requireUser(ctx)) }));
 
   r.post('/rustdesk/groups', (ctx) => {
-    requireUser(ctx);
+    const user = requireUser(ctx);
     const body = bodyObject(ctx);
     const name = groupName(body);
     const description = optionalText(body.description, 'description');
     let parentId: number | null = null;
     if (body.parent_id !== undefined && body.parent_id !== null) {
-      if (!Number.isInteger(body.parent_id) || !findGroup(ctx.world, body.parent_id as number)) badRequest('Parent group not found');
+      if (!Number.isInteger(body.parent_id) || !findGroup(ctx.world, body.parent_id as number, user)) badRequest('Parent group not found');
       parentId = body.parent_id as number;
     }
     const group = { id: ctx.world.nextId(), name, description: description?.trim() || null, parent_id: parentId, group_type: 'MANUAL' as const };
-    ctx.world.groups.push(group);
+    ctx.world.groups.push({ ...group, account_id: accountOf(user) });
     return { status: 201, body: { ...group, machine_count: 0, children: [] } };
   });
 
   r.put('/rustdesk/groups/:id', (ctx) => {
-    requireUser(ctx);
-    const group = findGroup(ctx.world, intParam(ctx, 'id'));
+    const user = requireUser(ctx);
+    const group = findGroup(ctx.world, intParam(ctx, 'id'), user);
     if (!group) notFound('Group not found');
     if (group.group_type === 'SYSTEM') forbidden('System groups cannot be edited');
     const body = bodyObject(ctx);
@@ -349,8 +352,8 @@ export function register(r: Router): void {
   });
 
   r.delete('/rustdesk/groups/:id', (ctx) => {
-    requireUser(ctx);
-    const group = findGroup(ctx.world, intParam(ctx, 'id'));
+    const user = requireUser(ctx);
+    const group = findGroup(ctx.world, intParam(ctx, 'id'), user);
     if (!group) notFound('Group not found');
     if (group.group_type !== 'MANUAL') forbidden('Only manually created groups can be deleted');
     const members = ctx.world.machines.filter((m) => m.group_id === group.id);
@@ -372,7 +375,7 @@ export function register(r: Router): void {
     if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => Number.isInteger(id) && id > 0))
       badRequest('machine_ids must be a non-empty list of machine ids');
     if (!Number.isInteger(body.group_id)) badRequest('group_id is required');
-    const group = findGroup(ctx.world, body.group_id as number);
+    const group = findGroup(ctx.world, body.group_id as number, user);
     if (!group) notFound('Group not found');
     if (group.group_type === 'SYSTEM') badRequest('Machines cannot be moved into a system group');
     const machines = (ids as number[]).map((id) => visibleMachine(ctx, user, id));
