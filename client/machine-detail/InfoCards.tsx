@@ -175,7 +175,7 @@ export function AgentCard({ machine, onStatusChange }: { machine: Machine; onSta
 
 const TONE_TEXT: Record<UsageTone, string> = {
   critical: 'text-red-600',
-  warning: 'text-amber-600',
+  warning: 'text-amber-700 dark:text-amber-400',
   normal: 'text-muted-foreground',
 };
 const TONE_BAR: Record<UsageTone, string> = {

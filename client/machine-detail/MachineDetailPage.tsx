@@ -214,7 +214,7 @@ function MachineDetailView({ machineId }: { machineId: number }) {
             <div className="flex flex-wrap items-center gap-2">
               <h1 className="truncate text-2xl font-bold">{title}</h1>
               {machine.is_online ? (
-                <Badge className="bg-green-600 text-white">{t('common.online')}</Badge>
+                <Badge className="bg-green-700 text-white">{t('common.online')}</Badge>
               ) : (
                 <Badge variant="secondary">{t('common.offline')}</Badge>
               )}

@@ -119,7 +119,7 @@ export function MachineNotes({ machine, canEdit }: MachineNotesProps) {
           />
           <div className="flex items-center gap-2">
             <span
-              className={`text-xs ${draft.length > COUNTER_WARN_CHARS ? 'text-amber-600' : 'text-muted-foreground'}`}
+              className={`text-xs ${draft.length > COUNTER_WARN_CHARS ? 'text-amber-700 dark:text-amber-400' : 'text-muted-foreground'}`}
               data-testid="notes-counter"
             >
               {draft.length} / {MAX_NOTES_LENGTH.toLocaleString(i18n.language)}

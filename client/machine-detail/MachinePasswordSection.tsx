@@ -227,7 +227,7 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
         description={t('password.resetConfirmation')}
         busy={remove.isPending}
         confirmLabel={t('password.resetPassword')}
-        confirmClassName="bg-amber-600 text-white hover:bg-amber-700"
+        confirmClassName="bg-amber-700 text-white hover:bg-amber-800"
         onConfirm={() => remove.mutate()}
       >
         {status.uses_global_password ? (

@@ -66,6 +66,10 @@ export interface OpenOptions {
   bridge?: BridgeSetup | false;
   localStorage?: Record<string, string>;
   colorScheme?: 'light' | 'dark';
+  /** The window's size (1400×900 by default; the console's smallest is 1024×700). */
+  viewport?: { width: number; height: number };
+  /** A script run in the page before its own (a probe). */
+  initScript?: string;
 }
 
 /** What went wrong inside the page: uncaught errors and content-policy violations. */
@@ -214,7 +218,7 @@ export class Harness {
 
   async open(opts: OpenOptions = {}): Promise<TestSession> {
     const context = await this.browser.newContext({
-      viewport: { width: 1400, height: 900 },
+      viewport: opts.viewport ?? { width: 1400, height: 900 },
       locale: 'en-US',
       timezoneId: 'UTC',
       colorScheme: opts.colorScheme ?? 'light',
@@ -227,6 +231,7 @@ export class Harness {
     context.setDefaultTimeout(10000);
     const bridge = opts.bridge === false ? null : new BridgeStandIn(opts.bridge ?? {});
     if (bridge) await bridge.install(context);
+    if (opts.initScript) await context.addInitScript(opts.initScript);
     const page = await context.newPage();
     const session = new TestSession(this, context, page, bridge);
     this.sessions.add(session);

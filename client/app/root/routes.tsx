@@ -5,11 +5,17 @@ import { getShellBridge } from '@bridge/client';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { AppShell, FRAME_PAGES, LoginPage, preloadSignedIn, type PageGuard } from './pages';
 
-/** A spinning ring above "Loading...", filling the window. */
-export function LoadingScreen() {
+/**
+ * A spinning ring above "Loading...", filling the window: while the guard checks the session, and
+ * (marked as such) while a chunk nobody loaded ahead arrives.
+ */
+export function LoadingScreen({ fallback = false }: { fallback?: boolean }) {
   const { t } = useTranslation();
   return (
-    <div className="flex min-h-screen w-full flex-col items-center justify-center gap-3 bg-background">
+    <div
+      className="flex min-h-screen w-full flex-col items-center justify-center gap-3 bg-background"
+      data-loading={fallback ? 'fallback' : 'session'}
+    >
       <div className="size-8 animate-spin rounded-full border-4 border-primary border-t-transparent" aria-hidden="true" />
       <p className="text-sm text-muted-foreground">{t('common.loading')}</p>
     </div>
@@ -19,7 +25,7 @@ export function LoadingScreen() {
 /** Shown in the page area while a page's chunk loads. */
 export function PageFallback() {
   return (
-    <div className="flex h-full w-full items-center justify-center p-8">
+    <div className="flex h-full w-full items-center justify-center p-8" data-loading="fallback">
       <div className="size-6 animate-spin rounded-full border-2 border-primary border-t-transparent" aria-hidden="true" />
     </div>
   );
@@ -117,7 +123,7 @@ export function AppRoutes() {
       <Route
         path="/login"
         element={
-          <Suspense fallback={<LoadingScreen />}>
+          <Suspense fallback={<LoadingScreen fallback />}>
             <LoginPage prepareFirstScreen={() => preloadSignedIn('/')} />
           </Suspense>
         }
@@ -126,7 +132,7 @@ export function AppRoutes() {
         path="/"
         element={
           <ProtectedRoute>
-            <Suspense fallback={<LoadingScreen />}>
+            <Suspense fallback={<LoadingScreen fallback />}>
               <AppShell />
             </Suspense>
           </ProtectedRoute>

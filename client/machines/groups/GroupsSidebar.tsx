@@ -271,7 +271,7 @@ export function GroupsSidebar({
             <AlertDialogDescription>{t('groups.confirmDeleteNamed', { name: toDelete?.name ?? '' })}</AlertDialogDescription>
           </AlertDialogHeader>
           {deleteCount > 0 && (
-            <p className="text-sm text-amber-600">{t('groups.confirmDeleteWithMachines', { count: deleteCount })}</p>
+            <p className="text-sm text-amber-700 dark:text-amber-400">{t('groups.confirmDeleteWithMachines', { count: deleteCount })}</p>
           )}
           <AlertDialogFooter>
             <AlertDialogCancel>{t('common.cancel')}</AlertDialogCancel>

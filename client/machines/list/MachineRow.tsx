@@ -69,7 +69,7 @@ export function MachineRow({
       <span
         className={cn(
           'flex size-8 shrink-0 items-center justify-center rounded-full',
-          machine.is_online ? 'bg-green-100 text-green-600 dark:bg-green-950' : 'bg-muted text-muted-foreground',
+          machine.is_online ? 'bg-green-100 text-green-700 dark:bg-green-950 dark:text-green-400' : 'bg-muted text-muted-foreground',
         )}
       >
         {machine.is_online ? <Wifi className="size-4" /> : <WifiOff className="size-4" />}

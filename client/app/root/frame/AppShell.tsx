@@ -227,7 +227,7 @@ export function AppShellInner() {
 
 function PageFallbackInline() {
   return (
-    <div className="flex h-full w-full items-center justify-center p-8">
+    <div className="flex h-full w-full items-center justify-center p-8" data-loading="fallback">
       <div className="size-6 animate-spin rounded-full border-2 border-primary border-t-transparent" aria-hidden="true" />
     </div>
   );

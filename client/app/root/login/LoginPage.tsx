@@ -93,7 +93,7 @@ export function LoginPage({ prepareFirstScreen }: LoginPageProps = {}) {
 
           <form className="space-y-4" onSubmit={(e) => void onSubmit(e)} onKeyDown={onFormKeyDown}>
             {error && (
-              <div role="alert" className="max-h-40 overflow-y-auto rounded-md border border-destructive/30 bg-destructive/10 px-3 py-2 text-sm text-destructive wrap-anywhere">
+              <div role="alert" className="max-h-40 overflow-y-auto rounded-md border border-destructive/30 bg-destructive/10 px-3 py-2 text-sm text-red-700 dark:text-red-300 wrap-anywhere">
                 {error}
               </div>
             )}
