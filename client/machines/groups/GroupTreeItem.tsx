@@ -56,6 +56,7 @@ export function GroupTreeItem(props: GroupTreeItemProps) {
   const kind = group.group_type;
   const can = groupCapabilities(kind);
   const nameId = `group-name-${group.id}`;
+  const countId = `group-count-${group.id}`;
   const selected = selectedGroupId === group.id;
   const active = !!dragContext?.isDropTargetActive(group.id);
   const valid = !!dragContext?.isValidDropTarget(group.id, kind);
@@ -69,26 +70,26 @@ export function GroupTreeItem(props: GroupTreeItemProps) {
       }
     : {};
 
+  // The tree is flat: every row is a treeitem with its level, so a row's name and text are its
+  // own (a nested subtree would read as part of its parent's text).
   return (
-    <div
-      role="treeitem"
-      data-tree-id={group.id}
-      aria-level={level + 1}
-      aria-expanded={hasChildren ? expanded : undefined}
-      aria-selected={selected}
-      aria-labelledby={nameId}
-      tabIndex={focusedId === group.id ? 0 : -1}
-      className="rounded-md outline-none focus-visible:ring-2 focus-visible:ring-ring"
-      onFocus={(e) => {
-        if (e.target === e.currentTarget) onFocusRow(group.id);
-      }}
-    >
+    <>
       <div
         {...dropHandlers}
+        role="treeitem"
+        data-tree-id={group.id}
+        aria-level={level + 1}
+        aria-expanded={hasChildren ? expanded : undefined}
+        aria-selected={selected}
+        aria-labelledby={`${nameId} ${countId}`}
+        tabIndex={focusedId === group.id ? 0 : -1}
+        onFocus={(e) => {
+          if (e.target === e.currentTarget) onFocusRow(group.id);
+        }}
         data-testid={`group-row-${group.id}`}
         data-drop-active={active || undefined}
         className={cn(
-          'group/row relative flex cursor-pointer items-center gap-1 rounded-md pr-1 text-sm transition-all',
+          'group/row relative flex cursor-pointer items-center gap-1 rounded-md pr-1 text-sm outline-none transition-all focus-visible:ring-2 focus-visible:ring-ring',
           !active && selected && 'bg-accent font-medium',
           !active && !selected && 'hover:bg-accent/50',
           valid && !active && 'outline-1 outline-dashed outline-primary/40',
@@ -122,7 +123,9 @@ export function GroupTreeItem(props: GroupTreeItemProps) {
           <span id={nameId} className={cn('truncate', active && 'font-bold')}>
             {group.name}
           </span>
+          {/* The row reads "name count", as it shows; the space keeps the two words apart for text tools. */}{' '}
           <span
+            id={countId}
             className={cn(
               'ml-auto rounded-full px-1.5 text-xs',
               active ? 'bg-primary-foreground/20 text-primary-foreground' : 'bg-muted text-muted-foreground',
@@ -183,13 +186,9 @@ export function GroupTreeItem(props: GroupTreeItemProps) {
           </DropdownMenuContent>
         </DropdownMenu>
       </div>
-      {hasChildren && expanded && (
-        <div role="group">
-          {children.map((child) => (
-            <GroupTreeItem key={child.id} {...props} group={child} level={level + 1} />
-          ))}
-        </div>
-      )}
-    </div>
+      {hasChildren &&
+        expanded &&
+        children.map((child) => <GroupTreeItem key={child.id} {...props} group={child} level={level + 1} />)}
+    </>
   );
 }

@@ -89,22 +89,22 @@ describe('groups sidebar', () => {
     const tree = screen.getByRole('tree', { name: 'Groups' });
     const items = () => screen.getAllByRole('treeitem');
     expect(items().map((i) => i.getAttribute('tabindex'))).toEqual(['0', '-1', '-1']);
-    expect(screen.getByRole('treeitem', { name: 'Office' })).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByRole('treeitem', { name: /^Office/ })).toHaveAttribute('aria-expanded', 'true');
     expect(screen.getByRole('button', { name: 'Collapse Office' })).toHaveAttribute('tabindex', '-1');
 
     // From "All machines", one Tab reaches the tree; the next leaves it.
     screen.getByRole('button', { name: /All machines/ }).focus();
     await user.tab();
-    expect(screen.getByRole('treeitem', { name: 'Office' })).toHaveFocus();
+    expect(screen.getByRole('treeitem', { name: /^Office/ })).toHaveFocus();
     await user.keyboard('{ArrowDown}');
-    expect(screen.getByRole('treeitem', { name: 'Finance' })).toHaveFocus();
+    expect(screen.getByRole('treeitem', { name: /^Finance/ })).toHaveFocus();
     await user.keyboard('{Enter}');
     expect(onSelectGroup).toHaveBeenLastCalledWith(2);
     await user.keyboard('{ArrowLeft}{ArrowLeft}');
-    expect(screen.getByRole('treeitem', { name: 'Office' })).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.getByRole('treeitem', { name: /^Office/ })).toHaveAttribute('aria-expanded', 'false');
     expect(screen.getByRole('button', { name: 'Expand Office' })).toBeInTheDocument();
     await user.keyboard('{End}');
-    expect(screen.getByRole('treeitem', { name: 'Unassigned' })).toHaveFocus();
+    expect(screen.getByRole('treeitem', { name: /^Unassigned/ })).toHaveFocus();
     expect(tree.querySelectorAll('[tabindex="0"]')).toHaveLength(1);
   });
 });

@@ -1,0 +1,101 @@
+// Every main screen, as an operator sees it: no serious or critical accessibility finding (axe,
+// contrast included), and at the window's smallest size, 1024×700, nothing runs out of its
+// column in any of the three languages.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness, type TestSession } from './harness';
+import { GROUPS } from '../fake-platform/seed';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+beforeEach(() => h.reset());
+
+/** The machine the screens open: online, with hardware, drives and adapters, shared with full rights. */
+const MACHINE = 101;
+
+/** Elements whose content is wider than they are while they let it show: text or boxes running out of their column. */
+function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth + 1) out.push(`the window scrolls sideways (${root.scrollWidth} > ${root.clientWidth})`);
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const style = getComputedStyle(el);
+      if (style.display === 'inline' || style.position === 'fixed') continue;
+      if (style.overflowX !== 'visible' || el.scrollWidth <= el.clientWidth + 1 || el.clientWidth === 0) continue;
+      // A child that is wider than its box and not clipped or scrolled by it.
+      const label = `${el.tagName.toLowerCase()}${el.dataset.testid ? `[data-testid=${el.dataset.testid}]` : ''}.${[...el.classList].slice(0, 4).join('.')}`;
+      out.push(`${label} (${el.scrollWidth} > ${el.clientWidth}): ${(el.textContent ?? '').trim().slice(0, 60)}`);
+    }
+    return out;
+  });
+}
+
+async function openScreen(s: TestSession, route: string): Promise<void> {
+  await s.goto(route);
+  await s.waitForFrame();
+  await s.page.locator('main h1').first().waitFor();
+  // Lists and cards draw from the stand-in: let the reads arrive.
+  await s.page.waitForLoadState('networkidle');
+}
+
+const SCREENS = ['/', '/machines', `/machines/${MACHINE}`, '/inventory', '/support', '/help', '/profile', '/team'];
+
+describe('accessibility of the main screens', () => {
+  it.each(SCREENS)('%s has no serious or critical axe finding', async (route) => {
+    const s = await h.open({ as: 'owner' });
+    await openScreen(s, route);
+    expect(await s.axe()).toEqual([]);
+    s.expectNoProblems();
+  });
+
+  it('the login page showing a refused sign-in', async () => {
+    const s = await h.open({});
+    await s.signInWithForm('ana.popescu@northwind.test', 'wrong-password');
+    await s.page.getByRole('alert').waitFor();
+    expect(await s.axe()).toEqual([]);
+  });
+
+  it('the group delete confirmation and the password reset confirmation', async () => {
+    const s = await h.open({ as: 'owner' });
+    await openScreen(s, '/machines');
+    const row = s.page.getByTestId(`group-row-${GROUPS.finance}`);
+    await row.hover();
+    await row.getByRole('button', { name: 'Actions' }).click();
+    await s.page.getByRole('menuitem', { name: 'Delete' }).click();
+    await s.page.getByRole('alertdialog').waitFor();
+    expect(await s.axe()).toEqual([]);
+    await s.page.keyboard.press('Escape');
+
+    // The machine keeps its own stored password, which the Security section offers to reset.
+    await openScreen(s, `/machines/${MACHINE}`);
+    await s.page.locator('main [role="button"][aria-expanded]', { hasText: 'Security' }).click();
+    await s.page.getByTestId('password-card').getByRole('button', { name: 'Reset', exact: true }).click();
+    await s.page.getByRole('alertdialog').waitFor();
+    expect(await s.axe()).toEqual([]);
+  });
+});
+
+describe('at the smallest window, 1024×700', () => {
+  it.each(['en', 'ro', 'hu'])('no screen runs out of its column (%s)', async (language) => {
+    const s = await h.open({ as: 'owner', viewport: { width: 1024, height: 700 }, localStorage: { 'tervalo-language': language } });
+    const found: string[] = [];
+    for (const route of SCREENS) {
+      await openScreen(s, route);
+      found.push(...(await overflowing(s.page)).map((f) => `${route}: ${f}`));
+    }
+    // The View menu with its longest entries.
+    await openScreen(s, '/machines');
+    await s.page.getByRole('button', { name: 'View', exact: true }).click();
+    const menu = s.page.getByRole('menu');
+    await menu.waitFor();
+    const cut = await menu.evaluate((m) =>
+      [...m.querySelectorAll<HTMLElement>('[role^="menuitem"]')].filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent),
+    );
+    expect(cut, 'menu entries cut off').toEqual([]);
+    expect(found).toEqual([]);
+  });
+});
