@@ -5,7 +5,7 @@ export { useMachineConnect, type ConnectChallenge, type ConnectMachineOptions } 
 export { launchRustDesk, devicePlatform, type LaunchResult } from './connect/launchRustDesk';
 export { connectApi, type ConnectTwoFactorRequest } from './connectApi';
 export { challengeLifetime } from './connect/twoFactorCode';
-export { flattenGroups, flattenGroupsWithoutSystem, type FlatGroup } from './groups/groupTree';
+export { flattenGroups, flattenGroupsWithoutSystem, groupCapabilities, type FlatGroup } from './groups/groupTree';
 export { GroupTypeIcon, getGroupIcon } from './groups/groupIcons';
 export { machineKeys, groupKeys, favoriteKeys } from './machineKeys';
 export { machinesApi } from './machinesApi';
