@@ -1,21 +1,169 @@
-import type { ReactNode } from 'react';
+// The live ticket channel as the client uses it: the provider the app frame places around the
+// signed-in layout, the status of the realtime light, the unread count of the Support entry and
+// the desktop notifications of replies.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useNavigate } from 'react-router-dom';
+import { useTranslation } from 'react-i18next';
+import { getShellBridge } from '@bridge/client';
+import { useAuthStore } from '@/app/auth/useAuthStore';
+import { RESOURCE } from '@/app/query/resources';
+import { countUnread, readLastSeen, SUPPORT_SEEN_EVENT } from './lastSeen';
+import { currentlyViewingTicketId, shouldNotify, ticketNumberOf } from './notifyRules';
+import { invalidateForEvent, TicketChannel, TicketFanOut, type ChannelSocket, type TicketWsStatus } from './ticketChannel';
+import { ticketsApi } from './ticketsApi';
+import type { TicketEvent } from './types';
+import { useUiSettings } from './uiSettings';
 
-/** Status of the live ticket channel. */
-export type TicketWsStatus = 'idle' | 'connecting' | 'reconnecting' | 'open' | 'disabled';
+export type { TicketWsStatus } from './ticketChannel';
 
-/** Holds the live ticket channel while a user is signed in. */
-export function TicketWebSocketProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+type Subscribe = (listener: (event: TicketEvent) => void) => () => void;
+
+interface TicketWebSocketValue {
+  status: TicketWsStatus;
+  subscribe: Subscribe;
+}
+
+const NO_CHANNEL: TicketWebSocketValue = { status: 'idle', subscribe: () => () => {} };
+
+export const TicketWebSocketContext = createContext<TicketWebSocketValue>(NO_CHANNEL);
+
+/** Opens browser websockets; tests hand in their own. */
+export type SocketFactory = (url: string) => ChannelSocket;
+const browserSocket: SocketFactory = (url) => new WebSocket(url) as unknown as ChannelSocket;
+
+/**
+ * Runs the channel for the signed-in user (restarted when the user or the access token
+ * changes) and hands every event, after its cache work, to `onEvent`; a new `onEvent` takes
+ * over without a restart.
+ */
+export function useTicketWebSocket(onEvent: (event: TicketEvent) => void, createSocket: SocketFactory = browserSocket): { status: TicketWsStatus } {
+  const userId = useAuthStore((s) => s.user?.id ?? null);
+  const accessToken = useAuthStore((s) => s.accessToken);
+  const queryClient = useQueryClient();
+  const [status, setStatus] = useState<TicketWsStatus>('idle');
+  const handler = useRef(onEvent);
+  useEffect(() => {
+    handler.current = onEvent;
+  }, [onEvent]);
+
+  const [channel] = useState(
+    () =>
+      new TicketChannel({
+        createSocket: (url) => createSocket(url),
+        onStatus: setStatus,
+        onEvent: (event) => handler.current(event),
+        invalidate: (event) => invalidateForEvent(queryClient, event),
+      }),
+  );
+
+  useEffect(() => {
+    channel.start(userId !== null ? accessToken : null);
+    return () => channel.shutDown();
+  }, [channel, userId, accessToken]);
+
+  return { status };
+}
+
+export function TicketWebSocketProvider({ children, createSocket }: { children: ReactNode; createSocket?: SocketFactory }) {
+  const [fanOut] = useState(() => new TicketFanOut());
+  const deliver = useCallback((event: TicketEvent) => fanOut.deliver(event), [fanOut]);
+  const { status } = useTicketWebSocket(deliver, createSocket);
+  const value = useMemo(() => ({ status, subscribe: fanOut.subscribe }), [status, fanOut]);
+  return <TicketWebSocketContext.Provider value={value}>{children}</TicketWebSocketContext.Provider>;
 }
 
 export function useTicketWsStatus(): TicketWsStatus {
-  return 'idle';
+  return useContext(TicketWebSocketContext).status;
 }
 
-/** How many of the user's tickets have news since the last visit to Support. */
+export function useTicketWsSubscribe(): Subscribe {
+  return useContext(TicketWebSocketContext).subscribe;
+}
+
+export const UNREAD_LIMIT = 50;
+const UNREAD_FRESH_MS = 30_000;
+const UNREAD_POLL_MS = 60_000;
+
+/** How many of the user's own tickets got a message since the last visit to Support. */
 export function useUnreadTickets(): number {
-  return 0;
+  const userId = useAuthStore((s) => s.user?.id ?? null);
+  const status = useTicketWsStatus();
+  const subscribe = useTicketWsSubscribe();
+  const [lastSeen, setLastSeen] = useState(() => readLastSeen(userId));
+  const [bump, setBump] = useState(0);
+
+  useEffect(() => {
+    setLastSeen(readLastSeen(userId));
+    const reread = () => setLastSeen(readLastSeen(userId));
+    window.addEventListener(SUPPORT_SEEN_EVENT, reread);
+    return () => window.removeEventListener(SUPPORT_SEEN_EVENT, reread);
+  }, [userId]);
+
+  useEffect(
+    () =>
+      subscribe((event) => {
+        if (event.type === 'ticket.message_added' || event.type === 'ticket.created') setBump((n) => n + 1);
+      }),
+    [subscribe],
+  );
+
+  const list = useQuery({
+    queryKey: [RESOURCE.tickets, 'unread-badge', userId, bump],
+    queryFn: () => ticketsApi.list({ limit: UNREAD_LIMIT }),
+    enabled: userId !== null,
+    staleTime: UNREAD_FRESH_MS,
+    refetchInterval: status === 'open' ? false : UNREAD_POLL_MS,
+    // The badge keeps its last count while the list for a new event loads.
+    placeholderData: keepPreviousData,
+  });
+
+  const items = Array.isArray(list.data?.items) ? list.data.items : [];
+  return userId === null ? 0 : countUnread(items, lastSeen);
 }
 
-/** Desktop notifications for ticket replies. */
-export function useTicketNotifications(): void {}
+/** Desktop notifications of replies by others, and the way back to the ticket on a click. */
+export function useTicketNotifications(): void {
+  const { t } = useTranslation();
+  const user = useAuthStore((s) => s.user);
+  const status = useTicketWsStatus();
+  const subscribe = useTicketWsSubscribe();
+  const { ticketNotificationsEnabled } = useUiSettings();
+  const navigate = useNavigate();
+  const canNotify = typeof getShellBridge()?.notifyTicket === 'function';
+  const listening = ticketNotificationsEnabled !== false && status === 'open' && user !== null && canNotify;
+  const userRef = useRef(user);
+  useEffect(() => {
+    userRef.current = user;
+  }, [user]);
+
+  useEffect(() => {
+    if (!listening) return;
+    return subscribe((event) => {
+      const context = { user: userRef.current, focused: document.hasFocus(), viewingTicketId: currentlyViewingTicketId() };
+      if (!shouldNotify(event, context)) return;
+      const number = ticketNumberOf(event);
+      const bridge = getShellBridge();
+      Promise.resolve()
+        .then(() =>
+          bridge?.notifyTicket({
+            ticketId: event.ticket_id!,
+            ticketNumber: number,
+            title: t('support.notifications.newReplyTitle', { number }),
+            body: t('support.notifications.newReplyBody'),
+          }),
+        )
+        .catch(() => {
+          // A refused notification changes nothing.
+        });
+    });
+  }, [listening, subscribe, t]);
+
+  useEffect(() => {
+    const onClick = getShellBridge()?.onTicketNotificationClick;
+    if (typeof onClick !== 'function') return;
+    return onClick((ticketId) => {
+      if (typeof ticketId === 'number' && Number.isInteger(ticketId) && ticketId > 0) void navigate(`/support/${ticketId}`);
+    });
+  }, [navigate]);
+}

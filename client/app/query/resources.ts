@@ -16,6 +16,10 @@ export const RESOURCE = {
   machineEvents: 'machine-events',
   /** Prefix of every telemetry and ticket card of one machine: [machine, id, …]. */
   machine: 'machine',
+  /** Every ticket list (support, fleet, a machine's, the unread count): [tickets, …]. */
+  tickets: 'tickets',
+  /** One ticket under any persona: [ticket, id]. */
+  ticket: 'ticket',
 } as const;
 
 export type ResourceWord = (typeof RESOURCE)[keyof typeof RESOURCE];

@@ -1,0 +1,281 @@
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeApi, newQueryClient, signIn, testUser } from '@/app/testing';
+import { countUnread, markSupportSeen, readLastSeen, STORAGE_KEY_PREFIX } from './lastSeen';
+import { TicketWebSocketContext, TicketWebSocketProvider, useTicketNotifications, useTicketWsStatus, useUnreadTickets } from './liveTickets';
+import { setCurrentlyViewingTicket, shouldNotify, ticketNumberOf, type NotifyContext } from './notifyRules';
+import { ticketsApi, uploadPercent } from './ticketsApi';
+import type { ChannelSocket } from './ticketChannel';
+import type { TicketEvent } from './types';
+import { readFromStorage, reloadUiSettings, STORAGE_KEY, updateUiSettings, useUiSettings } from './uiSettings';
+
+let api: FakeApi | undefined;
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  api?.restore();
+  api = undefined;
+  delete window.shellBridge;
+  setCurrentlyViewingTicket(null);
+});
+
+describe('tickets API', () => {
+  it('sends each operation to its path, with only the query members set', async () => {
+    api = new FakeApi({
+      'GET /tickets': [200, { items: [], total: 0 }],
+      'GET /tickets/5': [200, { id: 5 }],
+      'GET /admin/tickets/5': [200, { id: 5 }],
+      'POST /admin/tickets/5/messages': [200, { id: 9 }],
+      'GET /tickets/my-fleet': [200, { items: [], total: 0 }],
+      'PATCH /tickets/my-fleet/5': [200, {}],
+    });
+    await ticketsApi.list();
+    await ticketsApi.list({ limit: 50, search: undefined, status: 'OPEN' });
+    await ticketsApi.get(5);
+    await ticketsApi.get(5, true);
+    await ticketsApi.postAdminMessage(5, 'Hello');
+    await ticketsApi.listMyFleet({ skip: 25, limit: 25, group_id: 4 });
+    await ticketsApi.updateMyFleet(5, { status: 'RESOLVED' });
+    expect(api.sent.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /tickets',
+      'GET /tickets?limit=50&status=OPEN',
+      'GET /tickets/5',
+      'GET /admin/tickets/5',
+      'POST /admin/tickets/5/messages?visibility=PUBLIC',
+      'GET /tickets/my-fleet?skip=25&limit=25&group_id=4',
+      'PATCH /tickets/my-fleet/5',
+    ]);
+    expect(api.sent[4].body).toEqual({ body: 'Hello' });
+    expect(ticketsApi.downloadAttachmentUrl(7, 12)).toBe('/tickets/7/attachments/12');
+  });
+
+  it.each([
+    [{ loaded: 1, total: 3 }, 33],
+    [{ loaded: 2, total: 3 }, 67],
+    [{ loaded: 5, total: undefined }, null],
+    [{ loaded: 5, total: 0 }, null],
+  ])('reports upload progress %j as %s', (event, percent) => {
+    expect(uploadPercent(event)).toBe(percent);
+  });
+});
+
+describe('last visit and unread count', () => {
+  it.each([
+    ['1766745600000', 1766745600000],
+    ['1766745600000abc', 1766745600000],
+    ['abc', 0],
+    [null, 0],
+  ])('reads the stored text %s as %s', (text, value) => {
+    if (text !== null) localStorage.setItem(`${STORAGE_KEY_PREFIX}.3`, text);
+    expect(readLastSeen(3)).toBe(value);
+    expect(readLastSeen(null)).toBe(0);
+  });
+
+  it('counts only tickets with a readable message time after the visit', () => {
+    const at = (iso: string | null) => ({ last_message_at: iso });
+    const seen = Date.parse('2026-12-01T10:00:00Z');
+    expect(countUnread([at('2026-12-01T10:00:01Z'), at('2026-12-01T10:00:00Z'), at(null), at('not a time'), at('2026-11-30T00:00:00Z')], seen)).toBe(1);
+    expect(countUnread([at('2026-11-30T00:00:00Z')], 0)).toBe(1);
+  });
+});
+
+/** A provider around a hook, with a channel the test opens and feeds. */
+function withChannel(user = testUser({ id: 3 })) {
+  signIn(user);
+  const sockets: FakeSocket[] = [];
+  const client = newQueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>
+      <MemoryRouter initialEntries={['/']}>
+        <TicketWebSocketProvider createSocket={(url) => new FakeSocket(url, sockets)}>
+          {children}
+          <Routes>
+            <Route path="*" element={<Where />} />
+          </Routes>
+        </TicketWebSocketProvider>
+      </MemoryRouter>
+    </QueryClientProvider>
+  );
+  const socket = () => sockets.at(-1)!;
+  const push = (event: TicketEvent) => act(() => socket().onmessage?.({ data: JSON.stringify(event) }));
+  return { wrapper, socket, push, client };
+}
+
+function Where() {
+  return <div data-testid="where">{useLocation().pathname}</div>;
+}
+
+class FakeSocket implements ChannelSocket {
+  readyState = 0;
+  onopen: ChannelSocket['onopen'] = null;
+  onmessage: ChannelSocket['onmessage'] = null;
+  onclose: ChannelSocket['onclose'] = null;
+  onerror: ChannelSocket['onerror'] = null;
+  constructor(
+    readonly url: string,
+    list: FakeSocket[],
+  ) {
+    list.push(this);
+  }
+  send() {}
+  close() {
+    this.readyState = 3;
+  }
+  open() {
+    this.readyState = 1;
+    act(() => this.onopen?.({}));
+  }
+}
+
+describe('unread count', () => {
+  it('counts own tickets with news since the last visit, follows a visit, and keeps its count while a new event loads', async () => {
+    localStorage.setItem(`${STORAGE_KEY_PREFIX}.3`, String(Date.parse('2026-12-01T10:00:00Z')));
+    let items = [
+      { id: 1, last_message_at: '2026-12-02T10:00:00Z' },
+      { id: 2, last_message_at: '2026-12-03T10:00:00Z' },
+      { id: 3, last_message_at: '2026-11-02T10:00:00Z' },
+    ];
+    let release: (() => void) | null = null;
+    api = new FakeApi({
+      'GET /tickets': () => {
+        const reply: [number, unknown] = [200, { items, total: items.length }];
+        if (!release) return reply;
+        return new Promise((r) => {
+          const go = release!;
+          release = () => {
+            go();
+            r(reply);
+          };
+        });
+      },
+    });
+    const { wrapper, socket, push } = withChannel();
+    const { result } = renderHook(() => ({ count: useUnreadTickets(), status: useTicketWsStatus() }), { wrapper });
+    await waitFor(() => expect(result.current.count).toBe(2));
+    expect(api.requests('GET', '/tickets')[0].url).toBe('/tickets?limit=50');
+    socket().open();
+    expect(result.current.status).toBe('open');
+
+    // A new reply: the list is read again, the badge keeps 2 meanwhile.
+    items = [...items, { id: 4, last_message_at: '2026-12-04T10:00:00Z' }];
+    release = () => {};
+    push({ type: 'ticket.message_added', ticket_id: 4 });
+    expect(result.current.count).toBe(2);
+    // The channel marks the lists stale, and the counted event asks for a list of its own.
+    await waitFor(() => expect(api!.requests('GET', '/tickets')).toHaveLength(3));
+    expect(result.current.count).toBe(2);
+    act(() => release!());
+    await waitFor(() => expect(result.current.count).toBe(3));
+
+    act(() => markSupportSeen(3));
+    await waitFor(() => expect(result.current.count).toBe(0));
+  });
+
+  it('reads nothing while no one is signed in', () => {
+    api = new FakeApi({ 'GET /tickets': [200, { items: [], total: 0 }] });
+    const { wrapper } = withChannel();
+    signIn(null);
+    const { result } = renderHook(() => useUnreadTickets(), { wrapper });
+    expect(result.current).toBe(0);
+    expect(api.sent).toEqual([]);
+  });
+});
+
+describe('local UI settings', () => {
+  it.each([
+    [null, true],
+    ['not json', true],
+    ['[1]', true],
+    ['{"ticketNotificationsEnabled":false}', false],
+  ])('read %s as notifications %s', (text, enabled) => {
+    if (text !== null) localStorage.setItem(STORAGE_KEY, text);
+    expect(readFromStorage().ticketNotificationsEnabled).toBe(enabled);
+  });
+
+  it('keeps members it does not know and follows another window', () => {
+    localStorage.setItem(STORAGE_KEY, '{"ticketNotificationsEnabled":true,"compactRows":true}');
+    reloadUiSettings();
+    updateUiSettings({ ticketNotificationsEnabled: false });
+    expect(JSON.parse(localStorage.getItem(STORAGE_KEY)!)).toEqual({ ticketNotificationsEnabled: false, compactRows: true });
+    const { result } = renderHook(() => useUiSettings());
+    act(() => {
+      localStorage.setItem(STORAGE_KEY, '{"ticketNotificationsEnabled":true}');
+      window.dispatchEvent(new StorageEvent('storage', { key: STORAGE_KEY }));
+    });
+    expect(result.current.ticketNotificationsEnabled).toBe(true);
+    act(() => window.dispatchEvent(new StorageEvent('storage', { key: 'something-else' })));
+    expect(result.current.ticketNotificationsEnabled).toBe(true);
+  });
+});
+
+describe('reply notifications', () => {
+  const customer = { id: 3, is_admin: false };
+  const admin = { id: 8, is_admin: true };
+  const reply = (over: Partial<TicketEvent> = {}): TicketEvent => ({ type: 'ticket.message_added', ticket_id: 7, ticket_number: 'T-7', visibility: 'PUBLIC', author_id: 99, ...over });
+  const away: NotifyContext = { user: customer, focused: false, viewingTicketId: null };
+  it.each<[string, TicketEvent, NotifyContext, boolean]>([
+    ['a reply by someone else', reply(), away, true],
+    ['another kind of event', reply({ type: 'ticket.status_changed' }), away, false],
+    ['no ticket id', reply({ ticket_id: 0 }), away, false],
+    ['an internal note, to a customer', reply({ visibility: 'INTERNAL' }), away, false],
+    ['an internal note, to an administrator', reply({ visibility: 'INTERNAL' }), { ...away, user: admin }, true],
+    ['an administrator’s own note', reply({ visibility: 'INTERNAL', author_id: 8 }), { ...away, user: admin }, false],
+    ['the user’s own message', reply({ author_id: 3 }), away, false],
+    ['no author given', reply({ author_id: undefined }), away, true],
+    ['the ticket on screen, window focused', reply(), { ...away, focused: true, viewingTicketId: 7 }, false],
+    ['the ticket on screen, window in the background', reply(), { ...away, viewingTicketId: 7 }, true],
+    ['another ticket on screen, focused', reply(), { ...away, focused: true, viewingTicketId: 8 }, true],
+    ['nobody signed in', reply(), { ...away, user: null }, false],
+  ])('%s', (_name, event, context, notified) => {
+    expect(shouldNotify(event, context)).toBe(notified);
+  });
+
+  it('numbers a ticket without its own number by its id', () => {
+    expect(ticketNumberOf({ ticket_id: 7 })).toBe('#7');
+    expect(ticketNumberOf({ ticket_id: 7, ticket_number: 'T-7' })).toBe('T-7');
+  });
+
+  function bridge() {
+    const clicks = new Set<(id: number) => void>();
+    const b = {
+      notifyTicket: vi.fn().mockResolvedValue(true),
+      onTicketNotificationClick: (cb: (id: number) => void) => {
+        clicks.add(cb);
+        return () => clicks.delete(cb);
+      },
+    };
+    window.shellBridge = b as never;
+    return { b, click: (id: number) => act(() => clicks.forEach((cb) => cb(id))) };
+  }
+
+  it('asks the shell while the channel is open and the setting is on; a click opens the ticket either way', async () => {
+    api = new FakeApi({ 'GET /tickets': [200, { items: [], total: 0 }] });
+    const { b, click } = bridge();
+    updateUiSettings({ ticketNotificationsEnabled: true });
+    const { wrapper, socket, push } = withChannel();
+    renderHook(() => useTicketNotifications(), { wrapper });
+    push(reply());
+    expect(b.notifyTicket).not.toHaveBeenCalled();
+    socket().open();
+    push(reply({ ticket_number: undefined }));
+    await waitFor(() => expect(b.notifyTicket).toHaveBeenCalledTimes(1));
+    expect(b.notifyTicket).toHaveBeenCalledWith({ ticketId: 7, ticketNumber: '#7', title: 'New reply on ticket #7', body: 'Click to open the ticket.' });
+    act(() => updateUiSettings({ ticketNotificationsEnabled: false }));
+    push(reply());
+    await Promise.resolve();
+    expect(b.notifyTicket).toHaveBeenCalledTimes(1);
+    click(42);
+    expect(screen.getByTestId('where')).toHaveTextContent('/support/42');
+  });
+
+  it('outside a provider the status is idle and no event arrives', () => {
+    const { result } = renderHook(() => useTicketWsStatus());
+    expect(result.current).toBe('idle');
+    render(
+      <TicketWebSocketContext.Consumer>{(value) => <span data-testid="off">{typeof value.subscribe(() => {})}</span>}</TicketWebSocketContext.Consumer>,
+    );
+    expect(screen.getByTestId('off')).toHaveTextContent('function');
+  });
+});

@@ -1,0 +1,70 @@
+// The one way of the ticket screens to the ticket endpoints. Every call goes through the HTTP
+// client (bearer token, client header, the renew-once road) and leaves failures to the caller.
+import type { AxiosProgressEvent } from 'axios';
+import { apiClient } from '@/app/api/apiClient';
+import type { CreateTicketPayload, MessageVisibility, Ticket, TicketList, TicketListQuery, TicketMessage, TicketPatch } from './types';
+
+/** The query with only the members the caller set. */
+function paramsOf(query: TicketListQuery): Record<string, unknown> | undefined {
+  const set = Object.entries(query).filter(([, v]) => v !== undefined && v !== null);
+  return set.length > 0 ? Object.fromEntries(set) : undefined;
+}
+
+/** A whole percentage of a transfer that reports its total; nothing without one. */
+export function uploadPercent(event: Pick<AxiosProgressEvent, 'loaded' | 'total'>): number | null {
+  if (!event.total) return null;
+  return Math.round((event.loaded * 100) / event.total);
+}
+
+export const ticketsApi = {
+  list: async (query: TicketListQuery = {}) => (await apiClient.get<TicketList>('/tickets', { params: paramsOf(query) })).data,
+  listAdmin: async (query: TicketListQuery = {}) => (await apiClient.get<TicketList>('/admin/tickets', { params: paramsOf(query) })).data,
+  listByMachine: async (machineId: number, limit = 20) =>
+    (await apiClient.get<Ticket[] | TicketList>(`/rustdesk/machines/${machineId}/tickets`, { params: { limit } })).data,
+  get: async (id: number, asAdmin = false) => (await apiClient.get<Ticket>(asAdmin ? `/admin/tickets/${id}` : `/tickets/${id}`)).data,
+  create: async (payload: CreateTicketPayload) => (await apiClient.post<Ticket>('/tickets', payload)).data,
+  postMessage: async (id: number, body: string) => (await apiClient.post<TicketMessage>(`/tickets/${id}/messages`, { body })).data,
+  postAdminMessage: async (id: number, body: string, visibility: MessageVisibility = 'PUBLIC') =>
+    (await apiClient.post<TicketMessage>(`/admin/tickets/${id}/messages`, { body }, { params: { visibility } })).data,
+  updateAdmin: async (id: number, patch: TicketPatch) => (await apiClient.patch(`/admin/tickets/${id}`, patch)).data,
+  uploadAttachment: async (ticketId: number, messageId: number, file: File, onProgress?: (percent: number) => void, asAdmin = false) => {
+    const form = new FormData();
+    form.append('file', file, file.name);
+    const path = `${asAdmin ? '/admin' : ''}/tickets/${ticketId}/messages/${messageId}/attachments`;
+    return (
+      await apiClient.post(path, form, {
+        onUploadProgress: onProgress
+          ? (event) => {
+              const percent = uploadPercent(event);
+              if (percent !== null) onProgress(percent);
+            }
+          : undefined,
+      })
+    ).data;
+  },
+  /** The path of an attachment's download, under the API root; no request is made. */
+  downloadAttachmentUrl: (ticketId: number, attachmentId: number) => `/tickets/${ticketId}/attachments/${attachmentId}`,
+  listMyFleet: async (query: TicketListQuery = {}) => (await apiClient.get<TicketList>('/tickets/my-fleet', { params: paramsOf(query) })).data,
+  getMyFleet: async (id: number) => (await apiClient.get<Ticket>(`/tickets/my-fleet/${id}`)).data,
+  postMyFleetMessage: async (id: number, body: string) => (await apiClient.post<TicketMessage>(`/tickets/my-fleet/${id}/messages`, { body })).data,
+  updateMyFleet: async (id: number, patch: TicketPatch) => (await apiClient.patch(`/tickets/my-fleet/${id}`, patch)).data,
+};
+
+/** Uploads the files one after another, in order, each awaited before the next; a failure stops the run. */
+export async function uploadAll(ticketId: number, messageId: number, files: readonly File[], asAdmin = false): Promise<void> {
+  for (const file of files) await ticketsApi.uploadAttachment(ticketId, messageId, file, undefined, asAdmin);
+}
+
+/** Which operations a persona uses. */
+export type TicketPersona = 'customer' | 'admin' | 'fleet';
+
+export const PERSONA_OPERATIONS = {
+  customer: { list: ticketsApi.list, get: (id: number) => ticketsApi.get(id), reply: ticketsApi.postMessage, update: null, canUpload: true },
+  admin: { list: ticketsApi.listAdmin, get: (id: number) => ticketsApi.get(id, true), reply: ticketsApi.postAdminMessage, update: ticketsApi.updateAdmin, canUpload: true },
+  fleet: { list: ticketsApi.listMyFleet, get: ticketsApi.getMyFleet, reply: ticketsApi.postMyFleetMessage, update: ticketsApi.updateMyFleet, canUpload: false },
+} as const;
+
+/** A list reply read as sent: a missing list is empty, a missing total 0. */
+export function readTicketList(reply: Partial<TicketList> | null | undefined): TicketList {
+  return { items: Array.isArray(reply?.items) ? reply.items : [], total: typeof reply?.total === 'number' ? reply.total : 0 };
+}
