@@ -205,7 +205,9 @@ describe('local UI settings', () => {
       window.dispatchEvent(new StorageEvent('storage', { key: STORAGE_KEY }));
     });
     expect(result.current.ticketNotificationsEnabled).toBe(true);
-    act(() => window.dispatchEvent(new StorageEvent('storage', { key: 'something-else' })));
+    act(() => {
+      window.dispatchEvent(new StorageEvent('storage', { key: 'something-else' }));
+    });
     expect(result.current.ticketNotificationsEnabled).toBe(true);
   });
 });

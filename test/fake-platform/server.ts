@@ -13,6 +13,7 @@ import { RequestLog, FaultPlan, headersOfInterest, type Fault, type FaultHandle,
 import { createWorld, resetWorld, userForAccessToken, expireAccessTokens, issueSession, findUser, type World, type SeedCustomizer, type SeedUser } from './state';
 import { USERS, type SeedUserKey } from './seed';
 import * as routeFiles from './routes';
+import { ticketChannel } from './routes/tickets';
 import { DEMO_BRIDGE_PATH, demoBridgeScript, withDemoBridgeTag } from './demo-bridge';
 
 export const API_PREFIX = '/api';
@@ -345,6 +346,20 @@ export async function startFakePlatform(opts: FakePlatformOptions = {}): Promise
       control.clearFaults();
       return send(res, 204, undefined);
     }
+    if (method === 'POST' && what.startsWith('/tickets/')) {
+      // The demo's and the tests' hand on the ticket channel (see routes/tickets.ts).
+      const channel = ticketChannel(world);
+      try {
+        if (what === '/tickets/push') channel.push(body.event as Record<string, unknown>, typeof body.userId === 'number' ? body.userId : undefined);
+        else if (what === '/tickets/reply') channel.reply(Number(body.ticketId), Number(body.authorId), String(body.body ?? 'A reply from the support desk'), body.visibility === 'INTERNAL' ? 'INTERNAL' : 'PUBLIC');
+        else if (what === '/tickets/drop') channel.drop(typeof body.code === 'number' ? body.code : undefined);
+        else if (what === '/tickets/refuse') channel.refuseNext(typeof body.count === 'number' ? body.count : 1);
+        else return send(res, 404, { detail: 'Unknown control' });
+      } catch (err) {
+        return send(res, 400, { detail: err instanceof Error ? err.message : String(err) });
+      }
+      return send(res, 204, undefined);
+    }
     if (method === 'GET' && what === '/log') return send(res, 200, log.all());
     if (method === 'DELETE' && what === '/log') {
       log.clear();
@@ -424,7 +439,10 @@ export async function startFakePlatform(opts: FakePlatformOptions = {}): Promise
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const apiPath = url.pathname.startsWith(API_PREFIX + '/') ? url.pathname.slice(API_PREFIX.length) : url.pathname;
     const hit = router.findSocket(apiPath);
-    const entry = log.add({ method: 'WS', path: apiPath, route: null, query: Object.fromEntries(url.searchParams), headers: headersOfInterest(req.headers), body: undefined, status: 0, userId: null, faulted: false });
+    // The channel's address carries the access token: the log keeps only that one was sent.
+    const query = Object.fromEntries(url.searchParams);
+    if ('token' in query) query.token = '[redacted]';
+    const entry = log.add({ method: 'WS', path: apiPath, route: null, query, headers: headersOfInterest(req.headers), body: undefined, status: 0, userId: null, faulted: false });
     const fault = faults.take('WS', apiPath, null);
     if (!hit || (fault && (fault.drop || fault.status !== undefined))) {
       entry.status = hit ? (fault?.status ?? 0) : 404;

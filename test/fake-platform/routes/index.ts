@@ -4,3 +4,4 @@ export { register as auth } from './auth';
 export { register as profile } from './profile';
 export { register as machines } from './machines';
 export { register as machineDetail } from './machine-detail';
+export { register as tickets } from './tickets';
