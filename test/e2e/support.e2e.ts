@@ -1,0 +1,72 @@
+// The live ticket channel in the browser: the realtime light, the unread count of the Support
+// entry and a reply notification raised through the shell, against the stand-in's socket.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startHarness, type Harness, type TestSession } from './harness';
+import { USERS } from '../fake-platform/seed';
+import { ticketChannel } from '../fake-platform/routes/tickets';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+beforeEach(() => h.reset());
+
+const light = (s: TestSession) => s.page.locator('[role="status"][data-status]').first().getAttribute('data-status');
+const unreadPill = (s: TestSession) => s.page.getByRole('link', { name: /Support/ }).first().locator('[aria-label$="unread tickets"]');
+
+/** Ana, signed in, having looked at Support just now. */
+async function ana(): Promise<TestSession> {
+  return h.open({ as: 'owner', localStorage: { [`tervalo.support.lastSeenAt.${USERS.owner}`]: String(Date.now()) } });
+}
+
+describe('live ticket channel', () => {
+  it('turns the light green after sign-in, and a reply by the support desk raises the count and a notification', async () => {
+    const s = await ana();
+    await expect.poll(() => light(s)).toBe('open');
+    expect(await unreadPill(s).count()).toBe(0);
+
+    const channel = ticketChannel(h.world);
+    const ticket = channel.tickets().find((t) => t.user_id === USERS.owner)!;
+    channel.reply(ticket.id, USERS.admin, 'We have restarted the print spooler for you.');
+
+    await expect.poll(() => unreadPill(s).textContent()).toBe('1');
+    await expect.poll(() => s.bridge!.argsOf('notifyTicket').length).toBe(1);
+    expect(s.bridge!.argsOf('notifyTicket')[0]).toEqual({
+      ticketId: ticket.id,
+      ticketNumber: ticket.ticket_number,
+      title: `New reply on ticket ${ticket.ticket_number}`,
+      body: 'Click to open the ticket.',
+    });
+
+    // An internal note is none of a customer's business; her own reply raises nothing either.
+    channel.reply(ticket.id, USERS.admin, 'Driver issue again.', 'INTERNAL');
+    channel.reply(ticket.id, USERS.owner, 'Thanks!');
+    await s.page.waitForTimeout(300);
+    expect(s.bridge!.argsOf('notifyTicket')).toHaveLength(1);
+
+    // A click on the notification opens the ticket.
+    await s.emit('onTicketNotificationClick', ticket.id);
+    await expect.poll(() => s.route()).toBe(`/support/${ticket.id}`);
+    s.expectNoProblems();
+  });
+
+  it('shows a refused channel as disabled and tries again after a token renewal', async () => {
+    ticketChannel(h.world).refuseNext();
+    const s = await ana();
+    await expect.poll(() => light(s)).toBe('disabled');
+    h.control.expireAccessTokens(USERS.owner);
+    // The next call meets a 401, renews the token, and the channel starts over with it.
+    await s.goto('/machines');
+    await expect.poll(() => light(s), { timeout: 8000 }).toBe('open');
+  });
+
+  it('comes back by itself after the server drops the socket', async () => {
+    const s = await ana();
+    await expect.poll(() => light(s)).toBe('open');
+    ticketChannel(h.world).drop();
+    await expect.poll(() => light(s)).toBe('reconnecting');
+    await expect.poll(() => light(s), { timeout: 5000 }).toBe('open');
+    expect(ticketChannel(h.world).connectedUsers()).toEqual([USERS.owner]);
+  });
+});
