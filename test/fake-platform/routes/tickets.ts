@@ -79,7 +79,9 @@ interface TicketsArea {
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
 
 function seedTickets(): TicketsArea {
-  let id = 700;
+  // Tickets are 701, 702, …; messages and attachments count from 7001.
+  let ticketId = 700;
+  let id = 7000;
   const next = () => ++id;
   const files = new Map<string, Buffer>();
   const attach = (name: string, mime: string, text: string, diagnostic = false): StoredAttachment => {
@@ -98,7 +100,7 @@ function seedTickets(): TicketsArea {
     attachments,
   });
   const ticket = (over: Partial<StoredTicket> & Pick<StoredTicket, 'subject' | 'user_id' | 'messages'>): StoredTicket => {
-    const tid = next();
+    const tid = ++ticketId;
     return {
       id: tid,
       ticket_number: `TKT-2026-${String(tid).padStart(5, '0')}`,
@@ -163,6 +165,7 @@ function seedTickets(): TicketsArea {
       ],
     }),
   ];
+  // New tickets, messages and attachments take ids from there on.
   return { tickets, files, sockets: new Set(), refuseNext: 0, nextId: id + 1000 };
 }
 
