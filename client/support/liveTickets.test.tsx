@@ -173,6 +173,21 @@ describe('unread count', () => {
     await waitFor(() => expect(result.current.count).toBe(0));
   });
 
+  it('keeps the last count when a refetch is refused', async () => {
+    let fail = false;
+    api = new FakeApi({
+      'GET /tickets': () => (fail ? [503, { detail: 'busy' }] : [200, { items: [{ id: 1, last_message_at: '2026-12-02T10:00:00Z' }], total: 1 }]),
+    });
+    const { wrapper, socket, push, client } = withChannel();
+    const { result } = renderHook(() => useUnreadTickets(), { wrapper });
+    await waitFor(() => expect(result.current).toBe(1));
+    socket().open();
+    fail = true;
+    push({ type: 'ticket.status_changed', ticket_id: 1 });
+    await waitFor(() => expect(client.getQueryCache().findAll({ queryKey: ['tickets'] }).some((q) => q.state.status === 'error' || q.state.fetchFailureCount > 0)).toBe(true));
+    expect(result.current).toBe(1);
+  });
+
   it('reads nothing while no one is signed in', () => {
     api = new FakeApi({ 'GET /tickets': [200, { items: [], total: 0 }] });
     const { wrapper } = withChannel();
