@@ -22,7 +22,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function sidebarEntries(page: Page): Promise<string[]> {
   const nav = page.getByRole('navigation').first();
   // Leaves are links, groups are buttons; a group's own links sit one level deeper.
-  return (await nav.locator(':scope > a, :scope > div > button').allInnerTexts()).map((t) => t.trim()).filter(Boolean);
+  return (await nav.locator(':scope > a, :scope > div > button').allInnerTexts()).map((t) => t.trim().replace(/\s+(\d+|9\+)$/, '')).filter(Boolean);
 }
 
 /** The page's main heading now ("" while none is drawn). */

@@ -141,7 +141,7 @@ async function signInWithForm(s: TestSession, user: keyof typeof USERS): Promise
 /** The texts of the sidebar's entries, top level only, in order. */
 async function sidebarEntries(page: Page): Promise<string[]> {
   const nav = page.getByRole('navigation').first();
-  return (await nav.locator(':scope > a, :scope > div > button').allInnerTexts()).map((t) => t.trim()).filter(Boolean);
+  return (await nav.locator(':scope > a, :scope > div > button').allInnerTexts()).map((t) => t.trim().replace(/\s+(\d+|9\+)$/, '')).filter(Boolean);
 }
 
 const OWNER_ENTRIES = [
