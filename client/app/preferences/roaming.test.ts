@@ -93,6 +93,27 @@ describe('view-preference push', () => {
     expect((pushes()[1].body as { machineView: Record<string, unknown> }).machineView).toMatchObject({ primarySort: 'alpha_asc', columns: ['name', 'rack'] });
   });
 
+  it('sends the pushes one after another, so a slow earlier one cannot land after a later one', async () => {
+    let releaseFirst!: () => void;
+    const arrived: unknown[] = [];
+    fake.on({
+      'PATCH /profile/ui-preferences': (r) => {
+        arrived.push((r.body as { machineView: { defaultGroupId: unknown } }).machineView.defaultGroupId);
+        return arrived.length === 1 ? new Promise((done) => (releaseFirst = () => done([200, {}]))) : [200, {}];
+      },
+    });
+    const store = usePreferencesStore.getState();
+    store.updateMachineView({ primarySort: 'group' });
+    await vi.advanceTimersByTimeAsync(VIEW_PUSH_DELAY_MS);
+    store.updateMachineView({ defaultGroupId: 5 });
+    await vi.advanceTimersByTimeAsync(VIEW_PUSH_DELAY_MS);
+    // The second waits for the first to be answered.
+    expect(arrived).toEqual([null]);
+    releaseFirst();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(arrived).toEqual([null, 5]);
+  });
+
   it('is cancelled by sign-out, which restores the defaults', async () => {
     usePreferencesStore.getState().updateMachineView({ primarySort: 'group' });
     usePreferencesStore.getState().saveSmartView('  Offline  ', { selectedGroupId: null, statusFilter: 'offline', search: '', favoritesOnly: false, healthMax: null });

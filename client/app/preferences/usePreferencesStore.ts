@@ -228,7 +228,13 @@ function flushViewPush() {
   if (fields.has('smartViews')) body.smartViews = [...state.smartViews, ...(keptSmartViews as SmartView[])];
   if (fields.has('timezone')) body.timezone = state.timezone;
   if (Object.keys(body).length === 0) return;
-  profileApi.updateUiPreferences(body).catch((err: unknown) => {
-    console.debug('[Preferences] view preferences not saved:', describeFailure(err));
-  });
+  // One push at a time, in order: each carries the whole view, so an earlier one arriving
+  // after a later one would put older values back on the server.
+  pushChain = pushChain.then(() =>
+    profileApi.updateUiPreferences(body).catch((err: unknown) => {
+      console.debug('[Preferences] view preferences not saved:', describeFailure(err));
+    }),
+  );
 }
+
+let pushChain: Promise<unknown> = Promise.resolve();
