@@ -191,6 +191,8 @@ describe('renewing the access token', () => {
 
   it('several calls meeting a 401 together make one renewal, and each is sent again', async () => {
     const s = await h.open({ as: 'owner' });
+    // The frame's own first reads (the unread count among them) are done before the tokens end.
+    await s.page.waitForLoadState('networkidle');
     h.control.expireAccessTokens();
     h.log.clear();
     await s.goto('/machines');
