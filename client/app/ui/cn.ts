@@ -178,6 +178,8 @@ function familyOf(utility: string, raw: string): string | null {
       return CORNERS.has(second) ? `rounded-${second}` : 'rounded';
     case 'border': {
       if (arbitrary) return null;
+      if (second === 'collapse' || second === 'separate') return 'border-collapse';
+      if (second === 'spacing') return null;
       const side = SIDES.has(second) ? second : '';
       const value = side ? third : second;
       if (value === '' || NUMBER.test(value)) return side ? `border-w-${side}` : 'border-w';
@@ -208,6 +210,7 @@ function familyOf(utility: string, raw: string): string | null {
       return ['inside', 'outside'].includes(second) ? 'list-position' : ['disc', 'decimal', 'none'].includes(second) || arbitrary ? 'list-style' : `?${raw}`;
     case 'break':
       return ['normal', 'words', 'all', 'keep'].includes(second) ? 'break' : `?${raw}`;
+    case 'align':
     case 'fill':
     case 'stroke':
     case 'cursor':
