@@ -3,30 +3,21 @@
 // screen. Romanian and Hungarian are checked as soon as their texts are in.
 import { describe, expect, it } from 'vitest';
 import shape from './fixtures/catalogue-shape.json';
-import { en } from './en';
-import { ro } from './ro';
-import { hu } from './hu';
+import { en as enAlone } from './en';
+import { ro as roAlone } from './ro';
+import { hu as huAlone } from './hu';
+import { withHelpBodies } from './help';
+import { helpBodies as enBodies } from './help/en';
+import { helpBodies as roBodies } from './help/ro';
+import { helpBodies as huBodies } from './help/hu';
 
 type Leaf = string | readonly string[];
 
-/** Help article bodies still waiting for their texts: each holds its title meanwhile. */
-const PENDING_HELP_BODIES = [
-  'help.sections.introduction.content',
-  'help.sections.quickStart.content',
-  'help.sections.loginSecurity.content',
-  'help.sections.dashboard.content',
-  'help.sections.machines.content',
-  'help.sections.machineDetail.content',
-  'help.sections.diskHealth.content',
-  'help.sections.fleet.content',
-  'help.sections.analytics.content',
-  'help.sections.automation.content',
-  'help.sections.support.content',
-  'help.sections.team.content',
-  'help.sections.account.content',
-  'help.sections.faq.content',
-  'help.sections.contact.content',
-];
+// The article bodies load apart from the catalogues but are leaves of them like any other.
+const en = withHelpBodies(enAlone, enBodies);
+const ro = withHelpBodies(roAlone, roBodies);
+const hu = withHelpBodies(huAlone, huBodies);
+
 
 const WEEKDAYS = 'dashboard.weekdays';
 
@@ -232,14 +223,10 @@ describe('the English catalogue', () => {
     expect(fragments.filter((k) => !/^[a-z][a-z ]*$/.test(map.get(k) ?? ''))).toEqual([]);
   });
 
-  it('gives each help article its title and subtitle; pending bodies hold their title meanwhile', () => {
+  it('gives each help article its title, subtitle and a whole body', () => {
     const map = new Map(all);
     const bodies = all.map(([k]) => k).filter((k) => /^help\.sections\.\w+\.content$/.test(k));
     expect(bodies).toHaveLength(15);
-    for (const body of bodies) {
-      const title = map.get(body.replace(/content$/, 'title'));
-      if (PENDING_HELP_BODIES.includes(body)) expect(map.get(body), body).toBe(title);
-      else expect(String(map.get(body)).split('\n').length, `${body} is a whole article`).toBeGreaterThan(1);
-    }
+    for (const body of bodies) expect(String(map.get(body)).split('\n').length, `${body} is a whole article`).toBeGreaterThan(1);
   });
 });

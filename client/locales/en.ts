@@ -3,7 +3,8 @@
 // catalogues repeat; catalogue.test.ts holds them to that shape.
 // Texts are plain text: values fill {{name}} placeholders unescaped and React draws
 // the result as text, never as mark-up. Only the help articles carry the help
-// centre's own mark-up, rendered by its own renderer.
+// centre's own mark-up, rendered by its own renderer; their bodies (the "content" leaf of
+// each article) stand apart in locales/help/ and load with the help centre, not at start.
 
 export const en = {
   app: {
@@ -716,77 +717,62 @@ export const en = {
       introduction: {
         title: 'Welcome to Tervalo',
         subtitle: 'Manage, monitor and connect to your whole fleet of machines',
-        content: 'Welcome to Tervalo',
       },
       quickStart: {
         title: 'Quick start',
         subtitle: 'From login to your first connection in five minutes',
-        content: 'Quick start',
       },
       loginSecurity: {
         title: 'Login & account security',
         subtitle: 'Signing in, two-factor authentication, trusted devices and the audit log',
-        content: 'Login & account security',
       },
       dashboard: {
         title: 'Dashboard',
         subtitle: 'Your fleet at a glance',
-        content: 'Dashboard',
       },
       machines: {
         title: 'Machines',
         subtitle: 'Browse, organize and connect to your machines',
-        content: 'Machines',
       },
       machineDetail: {
         title: 'Machine detail',
         subtitle: 'Everything about a single machine, in collapsible cards',
-        content: 'Machine detail',
       },
       diskHealth: {
         title: 'Disk health & self-tests',
         subtitle: 'SMART monitoring per machine and across the fleet, plus remote self-tests',
-        content: 'Disk health & self-tests',
       },
       fleet: {
         title: 'Fleet views',
         subtitle: 'Patches, software and inventory across every machine',
-        content: 'Fleet views',
       },
       analytics: {
         title: 'Analytics',
         subtitle: 'Usage patterns, anomalies and security events',
-        content: 'Analytics',
       },
       automation: {
         title: 'Automation',
         subtitle: 'Scripts, schedules, remediation rules and the remote terminal',
-        content: 'Automation',
       },
       support: {
         title: 'Support tickets',
         subtitle: 'Help requests for you and for your fleet\'s users',
-        content: 'Support tickets',
       },
       team: {
         title: 'Team & permissions',
         subtitle: 'Sub-users, permission levels and machine allocation',
-        content: 'Team & permissions',
       },
       account: {
         title: 'Account & settings',
         subtitle: 'Profile, global password, roles and application updates',
-        content: 'Account & settings',
       },
       faq: {
         title: 'Frequently asked questions',
         subtitle: 'Quick answers to common questions',
-        content: 'Frequently asked questions',
       },
       contact: {
         title: 'Contact support',
         subtitle: 'Still stuck? Reach a human',
-        content: 'Contact support',
       },
     },
   },
@@ -1650,6 +1636,8 @@ export const en = {
     collapseGroup: 'Collapse {{name}}',
     toastRegion: 'Notifications',
     closeToast: 'Close',
+    helpLoadFailed: 'The help articles could not be loaded',
+    retry: 'Retry',
   },
 };
 

@@ -8,7 +8,6 @@ import {
   catalogueView,
   enLeaves,
   expectEllipsisKept,
-  expectHelpBodies,
   expectQuotesPaired,
   expectSignsKept,
   sameAsEnglish,
@@ -511,10 +510,6 @@ describe('Hungarian catalogue: plural choice', () => {
 });
 
 describe('Hungarian catalogue: help centre', () => {
-  it('holds the Hungarian title as the body of every article whose English body is pending', () => {
-    expectHelpBodies(text);
-  });
-
   it('writes page texts, titles and subtitles as single lines without placeholders', () => {
     const help = huTexts.filter(([path]) => path.startsWith('help.'));
     expect(help.filter(([, value]) => value.includes('{{')).map(([path]) => path)).toEqual([]);

@@ -714,77 +714,62 @@ export const hu = {
       introduction: {
         title: 'Üdvözöl a Tervalo',
         subtitle: 'Kezeld, felügyeld és csatlakozz a teljes gépflottádhoz',
-        content: 'Üdvözöl a Tervalo',
       },
       quickStart: {
         title: 'Gyors kezdés',
         subtitle: 'A bejelentkezéstől az első csatlakozásig öt perc alatt',
-        content: 'Gyors kezdés',
       },
       loginSecurity: {
         title: 'Bejelentkezés és biztonság',
         subtitle: 'Bejelentkezés, kétlépcsős hitelesítés, megbízható eszközök és az audit napló',
-        content: 'Bejelentkezés és biztonság',
       },
       dashboard: {
         title: 'Vezérlőpult',
         subtitle: 'A flottád egy pillantásra',
-        content: 'Vezérlőpult',
       },
       machines: {
         title: 'Gépek',
         subtitle: 'Tallózd, rendezd és csatlakozz a gépeidhez',
-        content: 'Gépek',
       },
       machineDetail: {
         title: 'Gép részletei',
         subtitle: 'Minden egyetlen gépről, összecsukható kártyákban',
-        content: 'Gép részletei',
       },
       diskHealth: {
         title: 'Lemezállapot és öntesztek',
         subtitle: 'SMART-figyelés gépenként és a flottán, plusz távoli öntesztek',
-        content: 'Lemezállapot és öntesztek',
       },
       fleet: {
         title: 'Flotta-nézetek',
         subtitle: 'Javítások, szoftverek és leltár az egész flottán',
-        content: 'Flotta-nézetek',
       },
       analytics: {
         title: 'Analitika',
         subtitle: 'Használati minták, anomáliák és biztonsági események',
-        content: 'Analitika',
       },
       automation: {
         title: 'Automatizálás',
         subtitle: 'Scriptek, ütemezés, remediation-szabályok és a távoli terminál',
-        content: 'Automatizálás',
       },
       support: {
         title: 'Támogatási hibajegyek',
         subtitle: 'Segélykérések neked és a flottád felhasználóinak',
-        content: 'Támogatási hibajegyek',
       },
       team: {
         title: 'Csapat és jogosultságok',
         subtitle: 'Alárendelt felhasználók, jogosultsági szintek és gép-allokáció',
-        content: 'Csapat és jogosultságok',
       },
       account: {
         title: 'Fiók és beállítások',
         subtitle: 'Profil, globális jelszó, szerepkörök és alkalmazásfrissítések',
-        content: 'Fiók és beállítások',
       },
       faq: {
         title: 'Gyakori kérdések',
         subtitle: 'Gyors válaszok a gyakori kérdésekre',
-        content: 'Gyakori kérdések',
       },
       contact: {
         title: 'Kapcsolat a támogatással',
         subtitle: 'Még mindig elakadtál? Érj el egy embert',
-        content: 'Kapcsolat a támogatással',
       },
     },
   },
@@ -1648,5 +1633,7 @@ export const hu = {
     collapseGroup: '{{name}} összecsukása',
     toastRegion: 'Értesítések',
     closeToast: 'Bezárás',
+    helpLoadFailed: 'A súgócikkek nem tölthetők be',
+    retry: 'Újra',
   },
 };

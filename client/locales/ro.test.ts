@@ -5,7 +5,6 @@ import {
   catalogueView,
   enLeaves,
   expectEllipsisKept,
-  expectHelpBodies,
   expectQuotesPaired,
   expectSignsKept,
   sameAsEnglish,
@@ -359,12 +358,6 @@ describe('Romanian catalogue: plural choice', () => {
         }
       }
     }
-  });
-});
-
-describe('Romanian catalogue: help centre', () => {
-  it('holds the Romanian title as the body of every article whose English body is pending', () => {
-    expectHelpBodies(text);
   });
 });
 

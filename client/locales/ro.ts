@@ -715,77 +715,62 @@ export const ro = {
       introduction: {
         title: 'Bun venit la Tervalo',
         subtitle: 'Administrează, monitorizează și conectează-te la întreaga flotă',
-        content: 'Bun venit la Tervalo',
       },
       quickStart: {
         title: 'Ghid rapid',
         subtitle: 'De la autentificare la prima conexiune în cinci minute',
-        content: 'Ghid rapid',
       },
       loginSecurity: {
         title: 'Autentificare și securitate',
         subtitle: 'Autentificare, doi factori, dispozitive de încredere și jurnalul de audit',
-        content: 'Autentificare și securitate',
       },
       dashboard: {
         title: 'Tablou de bord',
         subtitle: 'Flota ta dintr-o privire',
-        content: 'Tablou de bord',
       },
       machines: {
         title: 'Mașini',
         subtitle: 'Răsfoiește, organizează și conectează-te la mașinile tale',
-        content: 'Mașini',
       },
       machineDetail: {
         title: 'Detalii mașină',
         subtitle: 'Tot ce ține de o singură mașină, în carduri pliabile',
-        content: 'Detalii mașină',
       },
       diskHealth: {
         title: 'Starea discului și self-test-uri',
         subtitle: 'Monitorizare SMART per mașină și pe flotă, plus self-test-uri la distanță',
-        content: 'Starea discului și self-test-uri',
       },
       fleet: {
         title: 'Vizualizări flotă',
         subtitle: 'Patch-uri, software și inventar pe întreaga flotă',
-        content: 'Vizualizări flotă',
       },
       analytics: {
         title: 'Analiză',
         subtitle: 'Tipare de utilizare, anomalii și evenimente de securitate',
-        content: 'Analiză',
       },
       automation: {
         title: 'Automatizare',
         subtitle: 'Scripturi, programări, reguli de remediere și terminalul la distanță',
-        content: 'Automatizare',
       },
       support: {
         title: 'Tichete de suport',
         subtitle: 'Cereri de ajutor pentru tine și pentru utilizatorii flotei tale',
-        content: 'Tichete de suport',
       },
       team: {
         title: 'Echipă și permisiuni',
         subtitle: 'Sub-utilizatori, niveluri de permisiune și alocarea mașinilor',
-        content: 'Echipă și permisiuni',
       },
       account: {
         title: 'Cont și setări',
         subtitle: 'Profil, parolă globală, roluri și actualizări ale aplicației',
-        content: 'Cont și setări',
       },
       faq: {
         title: 'Întrebări frecvente',
         subtitle: 'Răspunsuri rapide la întrebări comune',
-        content: 'Întrebări frecvente',
       },
       contact: {
         title: 'Contactează suportul',
         subtitle: 'Tot blocat? Vorbește cu un om',
-        content: 'Contactează suportul',
       },
     },
   },
@@ -1658,5 +1643,7 @@ export const ro = {
     collapseGroup: 'Restrânge {{name}}',
     toastRegion: 'Notificări',
     closeToast: 'Închide',
+    helpLoadFailed: 'Articolele de ajutor nu au putut fi încărcate',
+    retry: 'Reîncearcă',
   },
 };

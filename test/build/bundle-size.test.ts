@@ -12,6 +12,9 @@ import { describe, expect, it } from 'vitest';
 import { en } from '../../client/locales/en';
 import { hu } from '../../client/locales/hu';
 import { ro } from '../../client/locales/ro';
+import { helpBodies as enHelp } from '../../client/locales/help/en';
+import { helpBodies as roHelp } from '../../client/locales/help/ro';
+import { helpBodies as huHelp } from '../../client/locales/help/hu';
 
 // RENDERER_DIR points the check at another build folder.
 const distDir = process.env.RENDERER_DIR ?? fileURLToPath(new URL('../../dist/renderer', import.meta.url));
@@ -148,6 +151,13 @@ if (!built && !process.env.CI) {
       const code = files().map((file) => readFileSync(join(distDir, file), 'utf8'));
       const holding = (text: string) => code.some((c) => c.includes(text));
       expect({ en: holding(CATALOGUE_MARKERS.en), ro: holding(CATALOGUE_MARKERS.ro), hu: holding(CATALOGUE_MARKERS.hu) }).toEqual({ en: true, ro: false, hu: false });
+    });
+
+    it.each(['en', 'ro', 'hu'] as const)('leaves the help article bodies to the help centre (start in %s)', (language) => {
+      const code = firstLoad(readManifest(distDir), startSources(language)).map((file) => readFileSync(join(distDir, file), 'utf8'));
+      // A line of each language's articles that no other text repeats.
+      const markers = [enHelp.team, roHelp.team, huHelp.team].map((body) => body.split('\n').at(-2)!);
+      expect(markers.filter((marker) => code.some((c) => c.includes(marker)))).toEqual([]);
     });
   });
 }

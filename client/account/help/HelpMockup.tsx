@@ -1,13 +1,41 @@
 import type { ComponentType } from 'react';
+import {
+  ConnectMock,
+  DashboardMock,
+  FleetHealthMock,
+  MachineRowMock,
+  MetricsMock,
+  PatchesMock,
+  ScriptsMock,
+  SmartSelfTestMock,
+  TerminalMock,
+  TicketMock,
+  TwoFaMock,
+} from './mockups';
 
-/**
- * The illustrations of the help articles by name. The eleven drawings are not built yet: every
- * name shows nothing, as a name the map does not hold does.
- */
-export const MOCKUPS: Readonly<Record<string, ComponentType>> = {};
+/** The illustrations of the help articles by the name an illustration line gives. */
+export const MOCKUPS: Readonly<Record<string, ComponentType>> = Object.freeze({
+  dashboard: DashboardMock,
+  machineRow: MachineRowMock,
+  fleetHealth: FleetHealthMock,
+  smartSelfTest: SmartSelfTestMock,
+  metrics: MetricsMock,
+  twofa: TwoFaMock,
+  terminal: TerminalMock,
+  scripts: ScriptsMock,
+  patches: PatchesMock,
+  ticket: TicketMock,
+  connect: ConnectMock,
+});
 
-/** The illustration of a name, looked up exactly (letter case included); nothing for an unknown name. */
+/** The illustration of a name, looked up exactly (letter case included), with its caption; nothing for an unknown name. */
 export function HelpMockup({ name }: { name: string }) {
   const Mockup = Object.prototype.hasOwnProperty.call(MOCKUPS, name) ? MOCKUPS[name] : undefined;
-  return Mockup ? <Mockup /> : null;
+  if (!Mockup) return null;
+  return (
+    <figure className="mx-auto my-2 w-full max-w-lg" data-mockup={name}>
+      <Mockup />
+      <figcaption className="mt-1 select-none text-center text-xs italic text-muted-foreground">Illustration — actual data varies</figcaption>
+    </figure>
+  );
 }

@@ -77,16 +77,6 @@ export async function translatorFor(lng: string, tree: object): Promise<i18n> {
 }
 
 /** A help body whose English is still pending holds the title; a written one is a whole article. */
-export function expectHelpBodies(text: (path: string) => string): void {
-  const bodies = [...enLeaves.keys()].filter((path) => /^help\.sections\.\w+\.content$/.test(path));
-  expect(bodies).toHaveLength(15);
-  for (const body of bodies) {
-    const titleKey = body.replace(/content$/, 'title');
-    const englishPending = enLeaves.get(body) === enLeaves.get(titleKey);
-    if (englishPending) expect(text(body), body).toBe(text(titleKey));
-    else expect(text(body).split('\n').length, `${body} is a whole article`).toBeGreaterThan(1);
-  }
-}
 
 /** Each „ closes with a later ” before the next one opens. */
 export function expectQuotesPaired(texts: readonly (readonly [string, string])[]): void {
