@@ -81,6 +81,6 @@ describe('route table and guards', () => {
     renderAt('/');
     await screen.findByRole('heading', { level: 1, name: 'Dashboard' });
     send?.('/help');
-    expect(await screen.findByRole('heading', { level: 1, name: 'Help & Documentation' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Welcome to Tervalo' })).toBeInTheDocument();
   });
 });

@@ -1,0 +1,125 @@
+// The machine's health score as the server computes it, with the weighted parts it is made of.
+import { useQuery } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import { Activity, AlertTriangle, Clock, HardDrive, Heart, Loader2, Plug, Server, Shield, type LucideIcon } from 'lucide-react';
+import { cn } from '@/app/ui/cn';
+import { telemetryKeys } from './keys';
+import { telemetryApi, type HealthComponent } from './telemetryApi';
+import { roundHalfUp } from './format';
+import { timeAgo } from './timeAgo';
+
+const COMPONENT_ICON: Record<string, LucideIcon> = {
+  uptime: Clock,
+  patches: Shield,
+  smart: HardDrive,
+  resources: Activity,
+  service: Server,
+  connection: Plug,
+};
+
+export type ScoreTone = 'green' | 'amber' | 'red';
+
+/** Green from 80, amber from 50, else red; no tone without a score. */
+export function scoreTone(score: number | null | undefined): ScoreTone | null {
+  if (score === null || score === undefined) return null;
+  if (score >= 80) return 'green';
+  if (score >= 50) return 'amber';
+  return 'red';
+}
+
+/** A part's most points, and whether what it gives is good, partial or bad. */
+export function componentTone(component: Pick<HealthComponent, 'weight' | 'contribution'>): { max: number; tone: ScoreTone } {
+  const max = roundHalfUp(component.weight * 100);
+  const tone = component.contribution >= 0.8 * max ? 'green' : component.contribution >= 0.5 * max ? 'amber' : 'red';
+  return { max, tone };
+}
+
+const GAUGE: Record<ScoreTone, string> = {
+  green: 'border-emerald-400 bg-emerald-50 dark:bg-emerald-950/30',
+  amber: 'border-amber-400 bg-amber-50 dark:bg-amber-950/30',
+  red: 'border-red-400 bg-red-50 dark:bg-red-950/30',
+};
+const TONE_TEXT: Record<ScoreTone, string> = { green: 'text-emerald-600', amber: 'text-amber-600', red: 'text-red-600' };
+const BAR: Record<ScoreTone, string> = { green: 'bg-emerald-500', amber: 'bg-amber-500', red: 'bg-red-500' };
+
+/** Always open; stands under the notes card. */
+export function MachineHealth({ machineId }: { machineId: number }) {
+  const { t, i18n } = useTranslation();
+  const health = useQuery({
+    queryKey: telemetryKeys.health(machineId),
+    queryFn: () => telemetryApi.health(machineId),
+    staleTime: 5 * 60 * 1000,
+  });
+  const report = health.data;
+  const tone = scoreTone(report?.score);
+
+  let body;
+  if (health.isPending) body = <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
+  else if (health.isError)
+    body = (
+      <div role="alert" className="flex items-center gap-2 rounded-md border border-destructive/50 bg-destructive/10 p-3 text-sm text-destructive">
+        <AlertTriangle className="h-4 w-4" aria-hidden />
+        {t('machineHealth.loadError')}
+      </div>
+    );
+  else
+    body = (
+      <div className="flex flex-col gap-4 md:flex-row">
+        <div className={cn('flex w-full shrink-0 flex-col items-center justify-center rounded-lg border p-4 md:w-44', tone && GAUGE[tone])} data-tone={tone ?? 'none'}>
+          {tone && report && report.score !== null && (
+            <>
+              <span className="font-mono text-4xl font-bold" data-score>
+                {report.score}
+              </span>
+              <span className={cn('text-xs font-semibold uppercase', TONE_TEXT[tone])}>{t(`machineHealth.tone.${tone}`)}</span>
+            </>
+          )}
+          <span className="mt-1 text-xs text-muted-foreground">{t('machineHealth.gaugeHelp')}</span>
+        </div>
+        <ul className="min-w-0 flex-1 space-y-2">
+          {(report?.components ?? []).map((component, i) => (
+            <ComponentRow key={`${component.key}-${i}`} component={component} />
+          ))}
+        </ul>
+      </div>
+    );
+
+  return (
+    <section className="space-y-3 rounded-lg border bg-card p-4 text-card-foreground shadow-sm" data-testid="machine-health">
+      <div className="flex items-center gap-2">
+        <Heart className="h-4 w-4 text-muted-foreground" aria-hidden />
+        <h2 className="font-semibold">{t('machineHealth.title')}</h2>
+        {report?.updated_at && <span className="text-xs text-muted-foreground">{t('machineHealth.updated', { when: timeAgo(report.updated_at, i18n.language) })}</span>}
+      </div>
+      {body}
+    </section>
+  );
+}
+
+function ComponentRow({ component }: { component: HealthComponent }) {
+  const { t } = useTranslation();
+  const Icon = COMPONENT_ICON[component.key];
+  const { max, tone } = componentTone(component);
+  const label = Object.hasOwn(COMPONENT_ICON, component.key) ? t(`machineHealth.component.${component.key}`) : component.key;
+  return (
+    <li className="grid grid-cols-[minmax(0,12rem)_minmax(0,1fr)_auto] items-center gap-3 text-sm" data-component={component.key} data-tone={tone}>
+      <span className="flex min-w-0 items-center gap-1.5">
+        {Icon ? <Icon className="h-4 w-4 shrink-0 text-muted-foreground" aria-hidden /> : <span className="w-4" />}
+        <span className="truncate">{label}</span>
+        <span className="text-xs text-muted-foreground">({max}%)</span>
+      </span>
+      <span className="min-w-0">
+        <span className="block h-1.5 overflow-hidden rounded-full bg-muted">
+          <span className={cn('block h-full', BAR[tone])} style={{ width: `${Math.max(0, Math.min(100, component.value))}%` }} />
+        </span>
+        <span className="block truncate text-xs text-muted-foreground" title={component.note}>
+          {component.note}
+        </span>
+      </span>
+      <span className="text-right font-mono tabular-nums">
+        <span className="font-bold">{component.contribution}</span>
+        <span className="text-muted-foreground"> / {max}</span>
+      </span>
+    </li>
+  );
+}

@@ -1,0 +1,283 @@
+// The machine's operating-system updates: counts, a filter by state, a rescan, and the
+// installation of one patch after a confirmation.
+import { useState, type ReactNode } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import { format } from 'date-fns';
+import { AlertTriangle, CheckCircle2, Download, Loader2, RefreshCw, Shield, ShieldAlert, ShieldCheck, XCircle } from 'lucide-react';
+import { errorDetail } from '@/app/api/errors';
+import { getDateLocale } from '@/app/i18n/dateLocale';
+import {
+  AlertDialog,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+  Badge,
+  Button,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableHeader,
+  TableRow,
+  toast,
+} from '@/app/ui';
+import { cn } from '@/app/ui/cn';
+import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
+import { Hint } from './Hint';
+import { telemetryKeys } from './keys';
+import { telemetryApi, type PatchRecord, type PatchSummary } from './telemetryApi';
+import { severityLook } from './tables';
+import { timeAgo } from './timeAgo';
+import type { RescanSectionProps } from './sectionProps';
+
+export const STATUS_FILTERS = [
+  { key: 'all', label: 'machinePatches.statusAll', status: undefined },
+  { key: 'pending', label: 'machinePatches.statusPending', status: 'pending' },
+  { key: 'installed', label: 'machinePatches.statusInstalled', status: 'installed' },
+  { key: 'failed', label: 'machinePatches.statusFailed', status: 'failed' },
+] as const;
+
+type FilterKey = (typeof STATUS_FILTERS)[number]['key'];
+
+const EMPTY_TEXT: Record<FilterKey, string> = {
+  all: 'machinePatches.emptyAll',
+  pending: 'machinePatches.emptyPending',
+  installed: 'machinePatches.emptyInstalled',
+  failed: 'machinePatches.emptyFailed',
+};
+
+/** Pending critical and important counts, and the tone of the header badge. */
+export function pendingCounts(summary: PatchSummary | undefined) {
+  const critical = summary?.pending_by_severity?.critical ?? 0;
+  const important = summary?.pending_by_severity?.important ?? 0;
+  const tone = critical > 0 ? 'red' : important > 0 ? 'amber' : 'plain';
+  return { critical, important, tone } as const;
+}
+
+const BADGE_TONE = { red: 'border-red-500 text-red-600', amber: 'border-amber-500 text-amber-600', plain: '' } as const;
+
+export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onToggle }: RescanSectionProps) {
+  const { t, i18n } = useTranslation();
+  const queryClient = useQueryClient();
+  const [filter, setFilter] = useState<FilterKey>('pending');
+  const [target, setTarget] = useState<PatchRecord | null>(null);
+  const [installing, setInstalling] = useState<string | null>(null);
+  const spec = STATUS_FILTERS.find((f) => f.key === filter)!;
+  const list = useQuery({ queryKey: telemetryKeys.patchList(machineId, filter), queryFn: () => telemetryApi.patches(machineId, spec.status) });
+  const summaryQuery = useQuery({ queryKey: telemetryKeys.patchSummary(machineId), queryFn: () => telemetryApi.patchSummary(machineId) });
+  const summary = summaryQuery.isError ? undefined : summaryQuery.data;
+  const invalidate = () => queryClient.invalidateQueries({ queryKey: telemetryKeys.patches(machineId) });
+  const failure = (err: unknown, fallback: string) => toast({ title: t('common.error'), description: errorDetail(err) ?? t(fallback), variant: 'destructive' });
+
+  const rescan = useMutation({
+    mutationFn: () => telemetryApi.refreshPatches(machineId),
+    onSuccess: (reply) => {
+      void invalidate();
+      toast({ title: t('common.success'), description: t('machinePatches.refreshSuccess', { count: reply.count }) });
+    },
+    onError: (err) => failure(err, 'machinePatches.refreshError'),
+  });
+  const install = useMutation({
+    mutationFn: (patchId: string) => telemetryApi.installPatch(machineId, patchId),
+    onSuccess: (reply) => {
+      void invalidate();
+      toast({
+        title: t('common.success'),
+        description: t(reply.reboot_required ? 'machinePatches.installSuccessReboot' : 'machinePatches.installSuccess', { patchId: reply.patch_id }),
+      });
+    },
+    onError: (err) => failure(err, 'machinePatches.installError'),
+    onSettled: () => {
+      setInstalling(null);
+      setTarget(null);
+    },
+  });
+  const busy = installing !== null;
+  const counts = pendingCounts(summary);
+
+  const titleMeta = (
+    <>
+      {summary && summary.pending_total > 0 && (
+        <Badge variant="outline" className={BADGE_TONE[counts.tone]} data-tone={counts.tone}>
+          {t('machinePatches.pendingBadge', { count: summary.pending_total })}
+        </Badge>
+      )}
+      {summary?.last_scan_at && <span className="text-xs text-muted-foreground">{t('machinePatches.lastScan', { when: timeAgo(summary.last_scan_at, i18n.language) })}</span>}
+    </>
+  );
+  const headerRight =
+    canRefresh && isOnline ? (
+      <Hint text={t('machinePatches.refreshTooltip')}>
+        <Button variant="outline" size="sm" className="h-7" disabled={rescan.isPending} onClick={() => rescan.mutate()}>
+          <RefreshCw className={cn('h-3.5 w-3.5', rescan.isPending && 'animate-spin')} aria-hidden />
+          {t('machinePatches.refresh')}
+        </Button>
+      </Hint>
+    ) : null;
+
+  const dateText = (p: PatchRecord) => {
+    const locale = getDateLocale(i18n.language);
+    if (p.installed_at) return format(new Date(p.installed_at), 'dd MMM yyyy', { locale });
+    if (p.failed_at) return format(new Date(p.failed_at), 'dd MMM yyyy', { locale });
+    if (p.available_since) return timeAgo(p.available_since, i18n.language);
+    return '—';
+  };
+
+  let listBody: ReactNode;
+  const rows = list.data ?? [];
+  if (list.isPending) listBody = <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
+  else if (list.isError)
+    listBody = (
+      <p role="alert" className="flex items-center gap-2 text-sm text-destructive">
+        <AlertTriangle className="h-4 w-4" aria-hidden />
+        {t('machinePatches.loadError')}
+      </p>
+    );
+  else if (rows.length === 0)
+    listBody = (
+      <div className="flex flex-col items-center gap-1 py-6 text-center">
+        <Shield className="h-6 w-6 text-muted-foreground opacity-50" aria-hidden />
+        <p className="text-sm">{t(EMPTY_TEXT[filter])}</p>
+        {filter === 'pending' && canRefresh && isOnline && <p className="text-xs text-muted-foreground">{t('machinePatches.emptyHint')}</p>}
+      </div>
+    );
+  else
+    listBody = (
+      <Table>
+        <TableHeader>
+          <TableRow>
+            <TableHead>{t('machinePatches.severity')}</TableHead>
+            <TableHead>{t('machinePatches.patch')}</TableHead>
+            <TableHead className="hidden md:table-cell">{t('machinePatches.category')}</TableHead>
+            <TableHead className="hidden lg:table-cell">{t('machinePatches.date')}</TableHead>
+            {canRefresh && <TableHead className="text-right">{t('machinePatches.action')}</TableHead>}
+          </TableRow>
+        </TableHeader>
+        <TableBody>
+          {rows.map((p) => {
+            const look = severityLook(String(p.severity));
+            const canInstall = (p.status === 'pending' || p.status === 'failed') && isOnline;
+            const mine = installing === p.patch_id;
+            return (
+              <TableRow key={p.patch_id} className={cn(mine && 'opacity-60')} data-patch={p.patch_id}>
+                <TableCell>
+                  <Badge className={look.className}>{t(look.label)}</Badge>
+                </TableCell>
+                <TableCell className="max-w-xs">
+                  <div className="font-mono text-sm">{p.patch_id}</div>
+                  {p.title && p.title !== p.patch_id && <div className="truncate text-xs text-muted-foreground">{p.title}</div>}
+                  {p.status === 'failed' && p.failure_reason && <div className="text-xs text-red-600">{p.failure_reason}</div>}
+                </TableCell>
+                <TableCell className="hidden md:table-cell">{p.category ? <Badge variant="outline">{p.category}</Badge> : '—'}</TableCell>
+                <TableCell className="hidden whitespace-nowrap text-sm lg:table-cell">{dateText(p)}</TableCell>
+                {canRefresh && (
+                  <TableCell className="text-right">
+                    {canInstall && (
+                      <Button size="sm" variant={p.status === 'failed' ? 'outline' : 'default'} className="h-7" disabled={busy} onClick={() => setTarget(p)}>
+                        {mine ? (
+                          <Loader2 className="h-3.5 w-3.5 animate-spin" aria-label={t('machinePatches.installing')} />
+                        ) : (
+                          <>
+                            <Download className="h-3.5 w-3.5" aria-hidden />
+                            {t(p.status === 'failed' ? 'machinePatches.retry' : 'machinePatches.install')}
+                          </>
+                        )}
+                      </Button>
+                    )}
+                  </TableCell>
+                )}
+              </TableRow>
+            );
+          })}
+        </TableBody>
+      </Table>
+    );
+
+  return (
+    <CollapsibleCard
+      isOpen={isOpen}
+      onToggle={onToggle}
+      icon={<ShieldCheck className="h-4 w-4" />}
+      title={t('machinePatches.title')}
+      titleMeta={titleMeta}
+      headerRight={headerRight}
+      className="section-patches"
+    >
+      {isOpen && (
+        <div className="space-y-4">
+          {summary && (
+            <div className="grid grid-cols-2 gap-2 lg:grid-cols-4">
+              <SummaryTile icon={<ShieldAlert className="h-3.5 w-3.5" aria-hidden />} label={t('machinePatches.summaryCritical')} value={counts.critical} tone={counts.critical > 0 ? 'red' : 'plain'} />
+              <SummaryTile icon={<AlertTriangle className="h-3.5 w-3.5" aria-hidden />} label={t('machinePatches.summaryImportant')} value={counts.important} tone={counts.important > 0 ? 'amber' : 'plain'} />
+              <SummaryTile icon={<CheckCircle2 className="h-3.5 w-3.5" aria-hidden />} label={t('machinePatches.summaryInstalled')} value={summary.installed_count} tone="plain" />
+              <SummaryTile icon={<XCircle className="h-3.5 w-3.5" aria-hidden />} label={t('machinePatches.summaryFailed')} value={summary.failed_count} tone={summary.failed_count > 0 ? 'red' : 'plain'} />
+            </div>
+          )}
+          <div className="flex flex-wrap gap-1" role="group">
+            {STATUS_FILTERS.map((f) => (
+              <Button key={f.key} size="sm" variant={f.key === filter ? 'default' : 'ghost'} aria-pressed={f.key === filter} className="h-7" onClick={() => setFilter(f.key)}>
+                {t(f.label)}
+              </Button>
+            ))}
+          </div>
+          {listBody}
+        </div>
+      )}
+      <AlertDialog
+        open={target !== null}
+        onOpenChange={(open) => {
+          if (!open && !busy) setTarget(null);
+        }}
+      >
+        <AlertDialogContent onEscapeKeyDown={(e) => busy && e.preventDefault()}>
+          <AlertDialogHeader>
+            <AlertDialogTitle className="flex items-center gap-2">
+              <AlertTriangle className="h-5 w-5 text-amber-500" aria-hidden />
+              {t('machinePatches.installConfirmTitle')}
+            </AlertDialogTitle>
+            <AlertDialogDescription>{t('machinePatches.installConfirmBody', { patchId: target?.patch_id ?? '' })}</AlertDialogDescription>
+          </AlertDialogHeader>
+          {target?.title && <p className="rounded-md bg-muted p-2 text-sm text-muted-foreground">{target.title}</p>}
+          <p className="text-sm">{t('machinePatches.installConfirmWarning')}</p>
+          <AlertDialogFooter>
+            <Button variant="outline" disabled={busy} onClick={() => setTarget(null)}>
+              {t('common.cancel')}
+            </Button>
+            <Button
+              disabled={busy}
+              onClick={() => {
+                if (!target || busy) return;
+                setInstalling(target.patch_id);
+                install.mutate(target.patch_id);
+              }}
+            >
+              {busy ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Download className="h-4 w-4" aria-hidden />}
+              {busy ? t('machinePatches.installing') : t('machinePatches.installNow')}
+            </Button>
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
+    </CollapsibleCard>
+  );
+}
+
+const TILE = {
+  red: 'border-red-400 bg-red-50 text-red-700 dark:bg-red-950/30 dark:text-red-300',
+  amber: 'border-amber-400 bg-amber-50 text-amber-700 dark:bg-amber-950/30 dark:text-amber-300',
+  plain: 'border-transparent bg-muted/40',
+} as const;
+
+export function SummaryTile({ icon, label, value, tone }: { icon: ReactNode; label: string; value: number; tone: keyof typeof TILE }) {
+  return (
+    <div className={cn('rounded-md border p-2', TILE[tone])} data-tile={label} data-tone={tone}>
+      <div className="flex items-center gap-1 text-xs text-muted-foreground">
+        {icon}
+        {label}
+      </div>
+      <div className="text-2xl font-semibold">{value}</div>
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+// Display texts and tones of the telemetry cards. Each helper states its own rounding: the
+// drive size, the installed size and the shared byte format of the widgets follow different
+// rules on purpose.
+
+/** Rounds halves away from zero at the given number of decimals, without binary drift. */
+export function roundHalfUp(value: number, decimals = 0): number {
+  const factor = 10 ** decimals;
+  return Math.sign(value) * Math.round(Number((Math.abs(value) * factor).toPrecision(15))) / factor;
+}
+
+const fixed = (value: number, decimals: number) => roundHalfUp(value, decimals).toFixed(decimals);
+
+const KIB = 1024;
+const MIB = KIB ** 2;
+const GIB = KIB ** 3;
+const TIB = KIB ** 4;
+
+/** A drive's size: whole MB under a GiB, whole GB under a TiB, else TB with two decimals. */
+export function formatCapacity(bytes: number | null | undefined): string {
+  if (!bytes) return '—';
+  if (bytes < GIB) return `${fixed(bytes / MIB, 0)} MB`;
+  if (bytes < TIB) return `${fixed(bytes / GIB, 0)} GB`;
+  return `${fixed(bytes / TIB, 2)} TB`;
+}
+
+/** A drive's power-on time on its machine card: hours, days, then years ("1.0 yr", "2.3 yrs"). */
+export function formatPowerOnYears(hours: number | null | undefined): string {
+  if (!hours) return '—';
+  if (hours < 24) return `${hours}h`;
+  if (hours < 8760) return `${Math.floor(hours / 24)}d`;
+  const years = fixed(hours / 24 / 365.25, 1);
+  return `${years} ${years === '1.0' ? 'yr' : 'yrs'}`;
+}
+
+/** An application's installed size: KB without decimals, MB with one, GB with two. */
+export function formatSize(bytes: number | null | undefined): string {
+  if (!bytes) return '—';
+  if (bytes < MIB) return `${fixed(bytes / KIB, 0)} KB`;
+  if (bytes < GIB) return `${fixed(bytes / MIB, 1)} MB`;
+  return `${fixed(bytes / GIB, 2)} GB`;
+}
+
+/**
+ * A run's duration: milliseconds under a second, seconds with one decimal under a minute,
+ * else minutes and whole seconds (a minute's worth of rounded seconds carries over: 119.6 s
+ * is "2m 0s", not "1m 60s").
+ */
+export function formatDuration(seconds: number): string {
+  if (seconds < 1) return `${fixed(seconds * 1000, 0)}ms`;
+  if (seconds < 60) return `${seconds.toFixed(1)}s`;
+  const total = roundHalfUp(seconds);
+  return `${Math.floor(total / 60)}m ${total % 60}s`;
+}
+
+export type Tone = 'default' | 'amber' | 'red';
+
+/** Red at or above `red`, amber at or above `amber`, else default; a missing value is default. */
+export function tonalize(value: number | null | undefined, red: number, amber: number): Tone {
+  if (value === null || value === undefined || Number.isNaN(value)) return 'default';
+  if (value >= red) return 'red';
+  if (value >= amber) return 'amber';
+  return 'default';
+}
+
+/** A whole count with the digit grouping of the interface language. */
+export function formatCount(value: number, language: string): string {
+  try {
+    return new Intl.NumberFormat(language || 'en').format(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The text colour of a tone. */
+export const TONE_TEXT: Record<Tone, string> = {
+  default: '',
+  amber: 'text-amber-600 dark:text-amber-400',
+  red: 'text-red-600 dark:text-red-400',
+};

@@ -1,0 +1,20 @@
+// Server-state keys of one machine's telemetry cards, each led by ["machine", id], the prefix
+// the machine page invalidates after a notes save and forgets after a delete.
+import { RESOURCE } from '@/app/query/resources';
+
+const card = (id: number) => [RESOURCE.machine, id] as const;
+
+export const telemetryKeys = {
+  smart: (id: number) => [...card(id), 'smart'] as const,
+  smartHistory: (id: number, driveSerial: string) => [...card(id), 'smart', 'history', driveSerial] as const,
+  selfTests: (id: number) => [...card(id), 'selftest'] as const,
+  /** Every patch list and the summary. */
+  patches: (id: number) => [...card(id), 'patches'] as const,
+  patchList: (id: number, filter: string) => [...card(id), 'patches', filter] as const,
+  patchSummary: (id: number) => [...card(id), 'patches', 'summary'] as const,
+  metrics: (id: number, range: string) => [...card(id), 'metrics', range] as const,
+  health: (id: number) => [...card(id), 'health'] as const,
+  software: (id: number) => [...card(id), 'software'] as const,
+  changelog: (id: number, days: string, categories: string) => [...card(id), 'changelog', days, categories] as const,
+  scriptExecutions: (id: number) => [...card(id), 'script-executions'] as const,
+};

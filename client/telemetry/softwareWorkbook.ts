@@ -1,0 +1,60 @@
+// The installed-software workbook of one machine. Loaded with the spreadsheet writer the
+// first time an export is asked for.
+import type { TFunction } from 'i18next';
+import { fileNamePart, saveFile, XLSX_TYPE } from '@/app/files/saveFile';
+import { loadWorkbookWriter } from '@/app/files/workbook';
+import type { SoftwareItem } from './telemetryApi';
+
+const dateCell = (value: string | null | undefined): Date | string | null => {
+  if (!value) return null;
+  const d = new Date(value);
+  return Number.isNaN(d.getTime()) ? value : d;
+};
+
+/** The workbook's file name: the prefix, the machine and today's date ("software_web-01_2026-12-26.xlsx"). */
+export function softwareFileName(prefix: string, baseName: string, today: Date = new Date()): string {
+  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  return `${fileNamePart(prefix)}_${fileNamePart(baseName)}_${day}.xlsx`;
+}
+
+/** Builds the workbook's bytes: one sheet, a header row and one row per application. */
+export async function buildSoftwareWorkbook(items: readonly SoftwareItem[], t: TFunction): Promise<ArrayBuffer> {
+  const ExcelJS = await loadWorkbookWriter();
+  const book = new ExcelJS.Workbook();
+  book.creator = 'Tervalo';
+  const sheet = book.addWorksheet(t('machineSoftware.export.sheetName'), { views: [{ state: 'frozen', ySplit: 1 }] });
+  sheet.columns = [
+    { header: t('machineSoftware.export.colName'), key: 'name', width: 40 },
+    { header: t('machineSoftware.export.colVersion'), key: 'version', width: 18 },
+    { header: t('machineSoftware.export.colPublisher'), key: 'publisher', width: 30 },
+    { header: t('machineSoftware.export.colInstallDate'), key: 'install_date', width: 14 },
+    { header: t('machineSoftware.export.colSizeMb'), key: 'size_mb', width: 12, style: { numFmt: '0.0' } },
+    { header: t('machineSoftware.export.colLocation'), key: 'install_location', width: 40 },
+    { header: t('machineSoftware.export.colFirstSeen'), key: 'first_seen', width: 20, style: { numFmt: 'yyyy-mm-dd hh:mm' } },
+    { header: t('machineSoftware.export.colLastSeen'), key: 'last_seen', width: 20, style: { numFmt: 'yyyy-mm-dd hh:mm' } },
+  ];
+  const header = sheet.getRow(1);
+  header.font = { bold: true };
+  header.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFE5E7EB' } };
+  for (const item of items) {
+    sheet.addRow({
+      // Text cells only: nothing an agent reports is ever read as a formula.
+      name: item.name,
+      version: item.version ?? '',
+      publisher: item.publisher ?? '',
+      install_date: item.install_date ?? '',
+      size_mb: item.size_bytes ? Math.round((item.size_bytes / 1024 / 1024) * 10) / 10 : null,
+      install_location: item.install_location ?? '',
+      first_seen: dateCell(item.first_seen),
+      last_seen: dateCell(item.last_seen),
+    });
+  }
+  sheet.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: 8 } };
+  return (await book.xlsx.writeBuffer()) as ArrayBuffer;
+}
+
+/** Writes the workbook and offers it for download. */
+export async function exportSoftwareExcel(items: readonly SoftwareItem[], baseName: string, t: TFunction): Promise<void> {
+  const bytes = await buildSoftwareWorkbook(items, t);
+  saveFile(new Blob([bytes], { type: XLSX_TYPE }), softwareFileName(t('machineSoftware.export.filenamePrefix'), baseName));
+}
