@@ -437,7 +437,10 @@ export async function startFakePlatform(opts: FakePlatformOptions = {}): Promise
   const wss = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://stand-in');
-    const apiPath = url.pathname.startsWith(API_PREFIX + '/') ? url.pathname.slice(API_PREFIX.length) : url.pathname;
+    let apiPath = url.pathname.startsWith(API_PREFIX + '/') ? url.pathname.slice(API_PREFIX.length) : url.pathname;
+    // The console adds an "/api" step to the socket address of a local API root (one naming
+    // 127.0.0.1 or localhost), so a root of "http://127.0.0.1:<port>/api" reaches "/api/api/ws/…".
+    if (apiPath.startsWith(API_PREFIX + '/ws/')) apiPath = apiPath.slice(API_PREFIX.length);
     const hit = router.findSocket(apiPath);
     // The channel's address carries the access token: the log keeps only that one was sent.
     const query = Object.fromEntries(url.searchParams);

@@ -5,3 +5,4 @@ export { register as profile } from './profile';
 export { register as machines } from './machines';
 export { register as machineDetail } from './machine-detail';
 export { register as tickets } from './tickets';
+export { register as telemetry } from './telemetry';
