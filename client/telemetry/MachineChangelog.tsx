@@ -4,11 +4,12 @@ import { useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { format, isSameDay, subDays } from 'date-fns';
-import { Activity, AlertTriangle, ChevronDown, ChevronRight, Cpu, FileSearch, HardDrive, History, Loader2, Lock, Package, Server, Shield, type LucideIcon } from 'lucide-react';
+import { Activity, ChevronDown, ChevronRight, Cpu, FileSearch, HardDrive, History, Loader2, Lock, Package, Server, Shield, type LucideIcon } from 'lucide-react';
 import { getDateLocale } from '@/app/i18n/dateLocale';
 import { Badge, Button } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
+import { LoadFailure } from '@/app/widgets';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type ChangelogItem } from './telemetryApi';
 import type { SectionProps } from './sectionProps';
@@ -93,10 +94,7 @@ export function MachineChangelog({ machineId, isOpen, onToggle }: SectionProps) 
   if (changelog.isPending) list = <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
   else if (changelog.isError)
     list = (
-      <div role="alert" className="flex items-center gap-2 rounded-md border border-destructive/50 bg-destructive/10 p-3 text-sm text-destructive">
-        <AlertTriangle className="h-4 w-4" aria-hidden />
-        {t('machineChangelog.loadError')}
-      </div>
+      <LoadFailure message={t('machineChangelog.loadError')} boxed />
     );
   else if (items.length === 0)
     list = (

@@ -1,8 +1,9 @@
 // The machine's health score as the server computes it, with the weighted parts it is made of.
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { Activity, AlertTriangle, Clock, HardDrive, Heart, Loader2, Plug, Server, Shield, type LucideIcon } from 'lucide-react';
+import { Activity, Clock, HardDrive, Heart, Loader2, Plug, Server, Shield, type LucideIcon } from 'lucide-react';
 import { cn } from '@/app/ui/cn';
+import { LoadFailure } from '@/app/widgets';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type HealthComponent } from './telemetryApi';
 import { roundHalfUp } from './format';
@@ -57,10 +58,7 @@ export function MachineHealth({ machineId }: { machineId: number }) {
   if (health.isPending) body = <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
   else if (health.isError)
     body = (
-      <div role="alert" className="flex items-center gap-2 rounded-md border border-destructive/50 bg-destructive/10 p-3 text-sm text-destructive">
-        <AlertTriangle className="h-4 w-4" aria-hidden />
-        {t('machineHealth.loadError')}
-      </div>
+      <LoadFailure message={t('machineHealth.loadError')} boxed />
     );
   else
     body = (

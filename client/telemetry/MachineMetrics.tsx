@@ -4,10 +4,11 @@ import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { format } from 'date-fns';
-import { Activity, AlertTriangle, Cpu, HardDrive, List, Loader2, MemoryStick, Network } from 'lucide-react';
+import { Activity, Cpu, HardDrive, List, Loader2, MemoryStick, Network } from 'lucide-react';
 import { Button } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
+import { LoadFailure } from '@/app/widgets';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type MetricsSample, type TopProcess } from './telemetryApi';
 import { roundHalfUp, tonalize, type Tone } from './format';
@@ -104,10 +105,7 @@ export function MachineMetrics({ machineId, isOnline, isOpen, onToggle }: Online
     if (metrics.isPending) body = <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
     else if (metrics.isError)
       body = (
-        <div role="alert" className="flex items-center gap-2 rounded-md border border-destructive/50 bg-destructive/10 p-3 text-sm text-destructive">
-          <AlertTriangle className="h-4 w-4" aria-hidden />
-          {t('machineMetrics.loadError')}
-        </div>
+        <LoadFailure message={t('machineMetrics.loadError')} boxed />
       );
     else if (samples.length === 0)
       body = (

@@ -26,6 +26,7 @@ import {
 } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
+import { LoadFailure } from '@/app/widgets';
 import { Hint } from './Hint';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type PatchRecord, type PatchSummary } from './telemetryApi';
@@ -131,10 +132,7 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
   if (list.isPending) listBody = <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
   else if (list.isError)
     listBody = (
-      <p role="alert" className="flex items-center gap-2 text-sm text-destructive">
-        <AlertTriangle className="h-4 w-4" aria-hidden />
-        {t('machinePatches.loadError')}
-      </p>
+      <LoadFailure message={t('machinePatches.loadError')} />
     );
   else if (rows.length === 0)
     listBody = (

@@ -3,11 +3,12 @@ import { useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { format } from 'date-fns';
-import { AlertTriangle, CheckCircle2, ChevronDown, ChevronRight, Clock, Hourglass, Loader2, Play, ScrollText, Terminal, User, XCircle, type LucideIcon } from 'lucide-react';
+import { CheckCircle2, ChevronDown, ChevronRight, Clock, Hourglass, Loader2, Play, ScrollText, Terminal, User, XCircle, type LucideIcon } from 'lucide-react';
 import { getDateLocale } from '@/app/i18n/dateLocale';
 import { Badge } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
+import { LoadFailure } from '@/app/widgets';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type ScriptExecution, type ScriptExecutionStatus } from './telemetryApi';
 import { formatDuration } from './format';
@@ -42,10 +43,7 @@ export function MachineScriptHistory({ machineId, isOpen, onToggle }: SectionPro
     if (runs.isPending) body = <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
     else if (runs.isError)
       body = (
-        <div role="alert" className="flex items-center gap-2 rounded-md border border-red-300 bg-red-50 p-3 text-sm text-red-700 dark:bg-red-950/30 dark:text-red-300">
-          <AlertTriangle className="h-4 w-4" aria-hidden />
-          {t('machineScriptHistory.loadError')}
-        </div>
+        <LoadFailure message={t('machineScriptHistory.loadError')} boxed />
       );
     else if (list.length === 0)
       body = (

@@ -4,12 +4,13 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { format } from 'date-fns';
-import { AlertTriangle, Clock, HardDrive, Loader2, RefreshCw, Thermometer, TrendingUp, TriangleAlert, Hourglass } from 'lucide-react';
+import { Clock, HardDrive, Loader2, RefreshCw, Thermometer, TrendingUp, TriangleAlert, Hourglass } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
 import { getDateLocale } from '@/app/i18n/dateLocale';
 import { Badge, Button, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
+import { LoadFailure } from '@/app/widgets';
 import { Hint } from './Hint';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type SmartDrive, type SmartHistoryPoint } from './telemetryApi';
@@ -91,10 +92,7 @@ export function MachineSmart({ machineId, isOnline, canRefresh, isOpen, onToggle
     if (smart.isPending) body = <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
     else if (smart.isError)
       body = (
-        <p role="alert" className="flex items-center gap-2 text-sm text-destructive">
-          <AlertTriangle className="h-4 w-4" aria-hidden />
-          {t('machineSmart.loadError')}
-        </p>
+        <LoadFailure message={t('machineSmart.loadError')} />
       );
     else if (drives.length === 0)
       body = (

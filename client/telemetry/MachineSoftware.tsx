@@ -2,11 +2,12 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { AlertTriangle, Download, Loader2, Package, RefreshCw, Search } from 'lucide-react';
+import { Download, Loader2, Package, RefreshCw, Search } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
 import { Badge, Button, Input, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
+import { LoadFailure } from '@/app/widgets';
 import { Hint } from './Hint';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type SoftwareItem } from './telemetryApi';
@@ -89,10 +90,7 @@ export function MachineSoftware({ machineId, isOnline, canRefresh, isOpen, onTog
     if (software.isPending) body = <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
     else if (software.isError)
       body = (
-        <p role="alert" className="flex items-center gap-2 text-sm text-destructive">
-          <AlertTriangle className="h-4 w-4" aria-hidden />
-          {t('machineSoftware.loadError')}
-        </p>
+        <LoadFailure message={t('machineSoftware.loadError')} />
       );
     else if (items.length === 0)
       body = (

@@ -1,6 +1,5 @@
 // The machine page's telemetry cards and the remote terminal in the browser, against the
 // stand-in's generated telemetry and its scripted shell.
-import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
@@ -121,7 +120,7 @@ describe('telemetry cards', () => {
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export XLSX' }).click()]);
     expect(download.suggestedFilename()).toMatch(/^software_Reception_PC_\d{4}-\d{2}-\d{2}\.xlsx$/);
     const book = new ExcelJS.Workbook();
-    await book.xlsx.load(await readFile((await download.path())!));
+    await book.xlsx.readFile((await download.path())!);
     const sheet = book.getWorksheet('Installed software')!;
     expect(sheet.getRow(1).values).toEqual([undefined, 'Name', 'Version', 'Publisher', 'Install date', 'Size (MB)', 'Install location', 'First seen', 'Last seen']);
     // Every application of the machine (the stand-in lists 13 for it), whatever the search shows.

@@ -1,0 +1,76 @@
+// The cards against a stand-in transport: what they ask for and how failures show.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { initI18n } from '@/app/i18n/i18n';
+import { FakeApi, renderWithApp } from '@/app/testing';
+import { MachineSmart } from './MachineSmart';
+import { MachinePatches } from './MachinePatches';
+import { MachineChangelog } from './MachineChangelog';
+
+beforeAll(() => initI18n());
+let api: FakeApi;
+afterEach(() => api?.restore());
+
+const drive = {
+  drive_serial: 'S1',
+  drive_model: null,
+  drive_device: '/dev/sda',
+  protocol: 'SATA',
+  capacity_bytes: 0,
+  smart_status: 'passed',
+  temperature_c: 0,
+  power_on_hours: 24,
+  reallocated_sectors: null,
+  pending_sectors: 1,
+};
+
+describe('SMART card', () => {
+  it('reads a drive without a summary as unknown overall, and a failed self-test list as a failure with Run disabled', async () => {
+    api = new FakeApi({
+      'GET /rustdesk/machines/9/smart': [200, { drives: [drive] }],
+      'GET /rustdesk/machines/9/smart/history': [200, []],
+      'GET /rustdesk/machines/9/smart/selftest': [500, { detail: 'store down' }],
+    });
+    renderWithApp(<MachineSmart machineId={9} isOnline canRefresh isOpen onToggle={() => {}} />);
+    const card = await screen.findByText('S1');
+    expect(document.querySelector('[data-status="unknown"]')).toHaveTextContent('Unknown');
+    expect(card.nextSibling).toHaveTextContent('/dev/sda · SATA');
+    expect(screen.getByText('0 °C')).toBeInTheDocument();
+    expect(screen.getByText('1d')).toBeInTheDocument();
+    expect(screen.queryByText('Reallocated sectors')).toBeNull();
+    expect(document.querySelector('[data-stat="Pending sectors"]')).toHaveAttribute('data-tone', 'red');
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('store down'), { timeout: 4000 });
+    expect(screen.queryByText('No self-test run yet')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Run' })).toBeDisabled();
+  });
+});
+
+describe('patches card', () => {
+  it('asks for all states without a status, and percent-encodes the patch in the install path', async () => {
+    const patch = { patch_id: 'KB 1/2', title: 'KB 1/2', severity: 'critical', category: null, status: 'pending', failure_reason: null, installed_at: null, failed_at: null, available_since: null };
+    api = new FakeApi({
+      'GET /rustdesk/machines/9/patches': [200, [patch]],
+      'GET /rustdesk/machines/9/patches/summary': [200, { pending_total: 1, pending_by_severity: {}, installed_count: 0, failed_count: 0, last_scan_at: null }],
+      'POST /rustdesk/machines/9/patches/KB%201%2F2/install': [200, { patch_id: 'KB 1/2', reboot_required: true }],
+    });
+    const user = userEvent.setup();
+    renderWithApp(<MachinePatches machineId={9} isOnline canRefresh isOpen onToggle={() => {}} />);
+    await user.click(await screen.findByRole('button', { name: 'All' }));
+    await waitFor(() => expect(api.sent.some((r) => r.path === '/rustdesk/machines/9/patches' && !('status' in r.params))).toBe(true));
+    // The title equal to the id is not shown twice.
+    expect(screen.getAllByText('KB 1/2')).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Install' }));
+    await user.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Install now' }));
+    expect(await screen.findByText('Patch "KB 1/2" installed successfully — system reboot required')).toBeInTheDocument();
+  });
+});
+
+describe('change log card', () => {
+  it('first asks for 30 days of the seven categories, 500 at most', async () => {
+    api = new FakeApi({ 'GET /rustdesk/machines/9/changelog': [200, { items: [], total: 0 }] });
+    renderWithApp(<MachineChangelog machineId={9} isOpen onToggle={() => {}} />);
+    expect(await screen.findByText('No changes in this period')).toBeInTheDocument();
+    expect(api.sent[0].params).toEqual({ days: 30, categories: 'hardware,software,patches,smart,security,system,anomaly', limit: 500 });
+  });
+});
