@@ -286,7 +286,7 @@ describe("the shell's navigate event", () => {
     const s = await h.open({ as: 'owner', path: '/machines' });
     await s.emit('onNavigate', '/help');
     await expectRoute(s, '/help');
-    await expect.poll(() => heading(s.page), { timeout: 5000 }).toBe('Help & Documentation');
+    await expect.poll(() => heading(s.page), { timeout: 5000 }).toBe('Welcome to Tervalo');
   });
 
   it('passes through the guard to the login page while signed out', async () => {

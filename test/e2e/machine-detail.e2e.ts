@@ -51,8 +51,9 @@ describe('opening a machine', () => {
     await page.getByTestId(`machine-row-${RECEPTION}`).getByRole('button', { name: 'View details' }).click();
     await expect.poll(() => new URL(page.url()).hash).toBe(`#/machines/${RECEPTION}`);
     await page.getByRole('heading', { level: 1, name: 'Reception PC' }).waitFor();
-    const headers = page.locator('main [role="button"][aria-expanded]');
-    await expect.poll(() => headers.allTextContents()).toEqual(SECTIONS);
+    // Each header's title, without what the card shows beside it (counts, scan times).
+    const titles = page.locator('main [role="button"][aria-expanded] > span.font-semibold');
+    await expect.poll(() => titles.allTextContents()).toEqual(SECTIONS);
     expect(await page.locator('main [role="button"][aria-expanded="true"]').count()).toBe(0);
     // One section open at a time, the hosted ones included.
     await openSection(page, 'Performance');
