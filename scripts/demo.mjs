@@ -39,7 +39,7 @@ const build = spawnSync('npx', ['vite', 'build', '--outDir', path.resolve(outDir
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = spawn('npx', ['tsx', 'test/fake-platform/cli.ts', '--port', String(port), '--renderer', outDir, '--policy-api', apiUrl, '--demo-bridge'], {
+const server = spawn('npx', ['tsx', 'test/fake-platform/cli.ts', '--port', String(port), '--renderer', outDir, '--policy-api', apiUrl, '--demo-bridge', '--demo-fleet'], {
   stdio: 'inherit',
 });
 const stop = () => server.kill('SIGTERM');

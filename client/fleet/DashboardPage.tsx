@@ -1,10 +1,256 @@
+// The start page after sign-in: the fleet's counters, its platforms, the week's connections,
+// the remote-desktop server, the machines that need attention and the 90-day trend.
+import { lazy, Suspense, useMemo, type ReactNode } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router-dom';
+import { Activity, BarChart3, ChevronRight, Heart, Layers, Loader2, Monitor, Server, Signal, SignalZero } from 'lucide-react';
+import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/app/ui';
+import { cn } from '@/app/ui/cn';
+import { HealthBadge, LoadFailure } from '@/app/widgets';
+import { fleetKeys } from './keys';
+import { fleetApi, type DetailedStatsResponse } from './fleetApi';
+import { getFirstDayOfWeek, getPlatformColor, localDay, orderByWeekday, summaryName, weekdayLabel } from './dashboardRules';
+
+const Charts = {
+  PlatformPie: lazy(() => import('./dashboardCharts').then((m) => ({ default: m.PlatformPie }))),
+  WeekBars: lazy(() => import('./dashboardCharts').then((m) => ({ default: m.WeekBars }))),
+  TrendSpark: lazy(() => import('./dashboardCharts').then((m) => ({ default: m.TrendSpark }))),
+};
+
+const Spinner = () => (
+  <div className="flex h-full min-h-24 items-center justify-center">
+    <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-hidden />
+  </div>
+);
+
+export type StatVariant = 'default' | 'success' | 'warning';
+
+const BADGE: Record<StatVariant, string> = {
+  default: 'bg-primary/10 text-primary',
+  success: 'bg-emerald-500/10 text-emerald-600',
+  warning: 'bg-orange-500/10 text-orange-600',
+};
+
+export function StatCard({ title, value, icon, description, variant = 'default', loading = false, error = false }: { title: string; value: number | string; icon: ReactNode; description: string; variant?: StatVariant; loading?: boolean; error?: boolean }) {
+  return (
+    <Card>
+      <CardContent className="flex items-start justify-between gap-3 p-5">
+        <div className="min-w-0">
+          <p className="text-sm text-muted-foreground">{title}</p>
+          {loading ? (
+            <div className="my-1 h-8 w-16 animate-pulse rounded bg-muted" />
+          ) : error ? (
+            <p className="text-3xl text-muted-foreground">--</p>
+          ) : (
+            <p className="text-3xl font-bold" data-value>
+              {String(value)}
+            </p>
+          )}
+          <p className="text-xs text-muted-foreground">{description}</p>
+        </div>
+        <span className={cn('flex size-10 shrink-0 items-center justify-center rounded-full', BADGE[variant])}>{icon}</span>
+      </CardContent>
+    </Card>
+  );
+}
+
+export function StatusBadge({ status, value }: { status: boolean; value: string }) {
+  return (
+    <span className="flex items-center gap-2">
+      <span className="font-mono text-sm text-muted-foreground">{value}</span>
+      <span className={cn('size-2 rounded-full', status ? 'bg-emerald-500' : 'bg-red-500')} data-up={status} />
+    </span>
+  );
+}
+
+function Panel({ title, icon, description, children, className }: { title: string; icon?: ReactNode; description?: string; children: ReactNode; className?: string }) {
+  return (
+    <Card className={className}>
+      <CardHeader className="pb-2">
+        <CardTitle className="flex items-center gap-2 text-base">
+          {icon}
+          {title}
+        </CardTitle>
+        {description && <CardDescription>{description}</CardDescription>}
+      </CardHeader>
+      <CardContent>{children}</CardContent>
+    </Card>
+  );
+}
+
+const Muted = ({ children }: { children: ReactNode }) => <p className="py-8 text-center text-sm text-muted-foreground">{children}</p>;
 
 export function DashboardPage() {
   const { t } = useTranslation();
+  const navigate = useNavigate();
+  const stats = useQuery({ queryKey: fleetKeys.stats, queryFn: fleetApi.stats, refetchInterval: 30_000 });
+  const bottom = useQuery({ queryKey: fleetKeys.bottomHealth(5), queryFn: () => fleetApi.bottomHealth(5), refetchInterval: 60_000 });
+  const status = useQuery({ queryKey: fleetKeys.status, queryFn: fleetApi.status, refetchInterval: 60_000 });
+  const data: DetailedStatsResponse | undefined = stats.data;
+  // A failed first read has no figures to show; a failed refresh keeps the last ones.
+  const statsFailed = stats.isError && !data;
+  const refreshFailed = [stats, bottom, status].find((q) => q.isError && q.data !== undefined);
+
+  const platforms = useMemo(() => Object.entries(data?.platforms ?? {}), [data?.platforms]);
+  const slices = useMemo(
+    () => platforms.filter(([, count]) => count > 0).map(([name, value], i) => ({ name, value, color: getPlatformColor(name, i) })),
+    [platforms],
+  );
+  const weekdays = t('dashboard.weekdays', { returnObjects: true });
+  const bars = useMemo(() => {
+    const heading = new Intl.DateTimeFormat(undefined, { weekday: 'long', day: 'numeric', month: 'short' });
+    return orderByWeekday(data?.connections_by_day, getFirstDayOfWeek()).map((d) => ({ ...d, label: weekdayLabel(d.day, weekdays), heading: heading.format(localDay(d.day)) }));
+  }, [data?.connections_by_day, weekdays]);
+  const trend = data?.connections_by_day_90 ?? [];
+  const trendDate = useMemo(() => new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' }), []);
+
+  const counters: [string, number | undefined, ReactNode, string, StatVariant][] = [
+    [t('dashboard.totalMachines'), data?.total_machines, <Monitor key="m" className="h-5 w-5" />, t('machines.machine'), 'default'],
+    [t('dashboard.onlineMachines'), data?.online_machines, <Signal key="s" className="h-5 w-5" />, t('common.online'), 'success'],
+    [t('dashboard.offlineMachines'), data?.offline_machines, <SignalZero key="z" className="h-5 w-5" />, t('common.offline'), 'warning'],
+    [t('dashboard.connectionsToday'), data?.connections_today, <Activity key="a" className="h-5 w-5" />, t('machineChangelog.today'), 'default'],
+  ];
+
+  const dockerStatus = status.data?.docker_status;
+  const uptime = status.data?.server_uptime;
+
   return (
-    <div className="p-6">
-      <h1 className="text-2xl font-semibold tracking-tight">{t('dashboard.title')}</h1>
+    <div className="space-y-6 p-6">
+      <div>
+        <h1 className="text-2xl font-semibold tracking-tight">{t('dashboard.title')}</h1>
+        <p className="text-sm text-muted-foreground">{t('dashboard.welcome')}</p>
+        {refreshFailed && <LoadFailure error={refreshFailed.error} className="mt-2" />}
+      </div>
+
+      <div className="grid grid-cols-1 gap-4 md:grid-cols-2 xl:grid-cols-4" data-testid="dashboard-counters">
+        {counters.map(([title, value, icon, description, variant]) => (
+          <StatCard key={title} title={title} value={value ?? 0} icon={icon} description={description} variant={variant} loading={stats.isPending} error={statsFailed} />
+        ))}
+      </div>
+
+      <div className="grid grid-cols-1 gap-4 lg:grid-cols-2">
+        <Panel title={t('dashboard.platformDistribution')} icon={<Layers className="h-4 w-4" />}>
+          <div className="h-[260px]" data-chart="platforms">
+            {stats.isPending ? (
+              <Spinner />
+            ) : statsFailed ? (
+              <LoadFailure error={stats.error} boxed />
+            ) : slices.length === 0 ? (
+              <Muted>{t('dashboard.noPlatformData')}</Muted>
+            ) : (
+              <Suspense fallback={<Spinner />}>
+                <Charts.PlatformPie slices={slices} />
+              </Suspense>
+            )}
+          </div>
+        </Panel>
+        <Panel title={t('dashboard.connections7days')} icon={<BarChart3 className="h-4 w-4" />}>
+          <div className="h-[260px]" data-chart="week">
+            {stats.isPending ? (
+              <Spinner />
+            ) : statsFailed ? (
+              <LoadFailure error={stats.error} boxed />
+            ) : bars.length === 0 ? (
+              <Muted>{t('dashboard.noConnectionData')}</Muted>
+            ) : (
+              <Suspense fallback={<Spinner />}>
+                <Charts.WeekBars bars={bars} seriesName={t('dashboard.connections')} />
+              </Suspense>
+            )}
+          </div>
+        </Panel>
+      </div>
+
+      <div className="grid grid-cols-1 gap-4 lg:grid-cols-2">
+        <Panel title={t('machines.platforms')} description={t('machines.allPlatforms')}>
+          {stats.isPending ? (
+            <Spinner />
+          ) : statsFailed ? (
+            <LoadFailure error={stats.error} boxed />
+          ) : platforms.length === 0 ? (
+            <Muted>{t('dashboard.noData')}</Muted>
+          ) : (
+            <ul className="space-y-2" data-testid="platform-list">
+              {platforms.map(([name, count], i) => (
+                <li key={name} className="flex items-center gap-2 text-sm">
+                  <span className="size-2.5 rounded-full" style={{ backgroundColor: getPlatformColor(name, i) }} />
+                  <span className="flex-1">{name}</span>
+                  <span className="font-medium tabular-nums">{count}</span>
+                </li>
+              ))}
+            </ul>
+          )}
+        </Panel>
+        <Panel title={t('common.status')} icon={<Server className="h-4 w-4" />} description="RustDesk Server">
+          {status.isPending ? (
+            <Spinner />
+          ) : status.isError && !status.data ? (
+            <LoadFailure error={status.error} boxed />
+          ) : (
+            <div className="space-y-2 text-sm" data-testid="server-status">
+              <div className="flex items-center justify-between">
+                <span>Server Rendezvous (hbbs)</span>
+                <StatusBadge status={dockerStatus?.hbbs === 'running'} value={dockerStatus?.hbbs || '-'} />
+              </div>
+              <div className="flex items-center justify-between">
+                <span>Server Relay (hbbr)</span>
+                <StatusBadge status={dockerStatus?.hbbr === 'running'} value={dockerStatus?.hbbr || '-'} />
+              </div>
+              <div className="flex items-center justify-between">
+                <span>API Server</span>
+                <StatusBadge status value="running" />
+              </div>
+              {uptime && uptime !== 'N/A' && <p className="border-t pt-2 text-muted-foreground">Uptime: {uptime}</p>}
+            </div>
+          )}
+        </Panel>
+      </div>
+
+      <Panel title={t('dashboard.bottomHealth.title')} icon={<Heart className="h-4 w-4 text-red-500" />} description={t('dashboard.bottomHealth.subtitle')}>
+        {bottom.isPending ? (
+          <Spinner />
+        ) : bottom.isError && !bottom.data ? (
+          <LoadFailure error={bottom.error} boxed />
+        ) : (bottom.data ?? []).length === 0 ? (
+          <Muted>{t('dashboard.bottomHealth.empty')}</Muted>
+        ) : (
+          <ul className="divide-y" data-testid="lowest-health">
+            {(bottom.data ?? []).map((m) => (
+              <li key={m.id}>
+                <button type="button" onClick={() => navigate(`/machines/${m.id}`)} className="flex w-full items-center gap-3 px-1 py-2 text-left hover:bg-accent/50">
+                  <HealthBadge score={m.health_score} />
+                  <span className={cn('size-2 shrink-0 rounded-full', m.is_online ? 'bg-emerald-500' : 'bg-gray-400')} role="img" aria-label={t(m.is_online ? 'common.online' : 'common.offline')} />
+                  <span className="min-w-0 flex-1">
+                    <span className="block truncate font-medium">{summaryName(m)}</span>
+                    {m.platform && <span className="block text-xs text-muted-foreground">{m.platform}</span>}
+                  </span>
+                  <span className="flex items-center text-sm text-muted-foreground">
+                    {t('dashboard.bottomHealth.view')}
+                    <ChevronRight className="h-4 w-4" aria-hidden />
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </Panel>
+
+      <Panel title={t('dashboard.connections90d.title')} icon={<Activity className="h-4 w-4" />}>
+        <div className="h-20" data-chart="trend">
+          {stats.isPending ? (
+            <Spinner />
+          ) : statsFailed ? (
+            <LoadFailure error={stats.error} />
+          ) : trend.length === 0 ? (
+            <p className="text-sm text-muted-foreground">{t('dashboard.connections90d.empty')}</p>
+          ) : (
+            <Suspense fallback={<Spinner />}>
+              <Charts.TrendSpark points={trend} dateLabel={(day) => trendDate.format(localDay(day))} countLabel={(count) => t('dashboard.connections90d.tooltip', { count })} />
+            </Suspense>
+          )}
+        </div>
+      </Panel>
     </div>
   );
 }

@@ -159,9 +159,7 @@ export function formatGb(gb: number): string {
 }
 
 /** Linux by the start of its platform text ("Ubuntu 22.04" is not, and keeps its Connect). */
-export function isLinuxMachine(machine: Pick<Machine, 'platform'>): boolean {
-  return (machine.platform ?? '').toLowerCase().startsWith('linux');
-}
+export { isLinuxMachine } from '@/machines';
 
 /** Every MANUAL group of the tree, at any depth, sorted by name. */
 export function collectManualGroups(tree: readonly MachineGroup[] | null | undefined): MachineGroup[] {

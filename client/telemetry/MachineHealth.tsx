@@ -40,7 +40,11 @@ const GAUGE: Record<ScoreTone, string> = {
   amber: 'border-amber-400 bg-amber-50 dark:bg-amber-950/30',
   red: 'border-red-400 bg-red-50 dark:bg-red-950/30',
 };
-const TONE_TEXT: Record<ScoreTone, string> = { green: 'text-emerald-600', amber: 'text-amber-600', red: 'text-red-600' };
+const TONE_TEXT: Record<ScoreTone, string> = {
+  green: 'text-emerald-700 dark:text-emerald-300',
+  amber: 'text-amber-700 dark:text-amber-300',
+  red: 'text-red-700 dark:text-red-300',
+};
 const BAR: Record<ScoreTone, string> = { green: 'bg-emerald-500', amber: 'bg-amber-500', red: 'bg-red-500' };
 
 /** Always open; stands under the notes card. */

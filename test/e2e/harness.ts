@@ -70,6 +70,10 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** A script run in the page before its own (a probe). */
   initScript?: string;
+  /** The system locale the page sees ("en-US" by default). */
+  locale?: string;
+  /** The system time zone the page sees ("UTC" by default). */
+  timezoneId?: string;
 }
 
 /** What went wrong inside the page: uncaught errors and content-policy violations. */
@@ -219,8 +223,8 @@ export class Harness {
   async open(opts: OpenOptions = {}): Promise<TestSession> {
     const context = await this.browser.newContext({
       viewport: opts.viewport ?? { width: 1400, height: 900 },
-      locale: 'en-US',
-      timezoneId: 'UTC',
+      locale: opts.locale ?? 'en-US',
+      timezoneId: opts.timezoneId ?? 'UTC',
       colorScheme: opts.colorScheme ?? 'light',
       // Local storage as this computer holds it before the page starts.
       storageState: opts.localStorage

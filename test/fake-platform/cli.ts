@@ -1,8 +1,10 @@
 // Runs the stand-in server on its own:
-//   npx tsx test/fake-platform/cli.ts [--port N] [--renderer DIR] [--policy-api URL] [--demo-bridge] [--verbose]
-// --demo-bridge gives the page a stand-in of the desktop shell's bridge (see demo-bridge.ts).
+//   npx tsx test/fake-platform/cli.ts [--port N] [--renderer DIR] [--policy-api URL] [--demo-bridge] [--demo-fleet] [--verbose]
+// --demo-bridge gives the page a stand-in of the desktop shell's bridge (see demo-bridge.ts);
+// --demo-fleet adds 90 machines to ana's fleet (see demoFleet.ts).
 import { startFakePlatform } from './server';
 import { seedAccounts } from './seed';
+import { demoFleet } from './demoFleet';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -15,6 +17,8 @@ const srv = await startFakePlatform({
   policyApiUrl: arg('policy-api'),
   verbose: process.argv.includes('--verbose'),
   demoBridge: process.argv.includes('--demo-bridge'),
+  // The demo shows a fleet of three inventory pages; tests start the server with the plain seed.
+  seed: process.argv.includes('--demo-fleet') ? demoFleet : undefined,
 });
 process.stdout.write(`Stand-in platform server at ${srv.url} (API ${srv.apiUrl})\n`);
 if (arg('renderer')) process.stdout.write(`Open ${srv.url}/ in a browser.\n`);

@@ -6,6 +6,12 @@ import { HELP_BODY_LOADERS, helpBodyBranch } from '@/locales/help';
 import { FALLBACK_LANGUAGE, NAMESPACE, i18n } from './i18n';
 
 const loads = new WeakMap<I18nInstance, Map<string, Promise<void>>>();
+const loaded = new WeakMap<I18nInstance, Set<string>>();
+
+/** Whether a language's bodies are in its catalogue already. */
+export function helpBodiesLoaded(language: string, instance: I18nInstance = i18n): boolean {
+  return loaded.get(instance)?.has(helpBodyLanguage(language)) ?? false;
+}
 
 /** The language whose bodies a language reads: its own, or English for one without a catalogue. */
 export function helpBodyLanguage(language: string): string {
@@ -28,6 +34,9 @@ export function ensureHelpBodies(language: string, instance: I18nInstance = i18n
     await instance.loadLanguages(code);
     const bodies = await HELP_BODY_LOADERS[code]();
     instance.addResourceBundle(code, NAMESPACE, helpBodyBranch(bodies), true, true);
+    let set = loaded.get(instance);
+    if (!set) loaded.set(instance, (set = new Set()));
+    set.add(code);
   })();
   byLanguage.set(code, load);
   load.catch(() => byLanguage.delete(code));
@@ -39,11 +48,11 @@ export type HelpBodiesState = { status: 'loading' } | { status: 'ready' } | { st
 /** Whether the bodies of a language are there yet, loading them as needed. */
 export function useHelpBodies(language: string, instance: I18nInstance = i18n): HelpBodiesState {
   const code = helpBodyLanguage(language);
-  const [state, setState] = useState<{ code: string; attempt: number; result: 'loading' | 'ready' | { error: unknown } }>({
+  const [state, setState] = useState<{ code: string; attempt: number; result: 'loading' | 'ready' | { error: unknown } }>(() => ({
     code,
     attempt: 0,
-    result: 'loading',
-  });
+    result: helpBodiesLoaded(code, instance) ? 'ready' : 'loading',
+  }));
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
@@ -58,6 +67,8 @@ export function useHelpBodies(language: string, instance: I18nInstance = i18n): 
     };
   }, [code, attempt, instance]);
 
+  // Bodies already in the catalogue draw at once, also right after a language switch.
+  if (helpBodiesLoaded(code, instance) && (state.result !== 'ready' || state.code !== code)) return { status: 'ready' };
   if (state.code !== code || state.attempt !== attempt || state.result === 'loading') return { status: 'loading' };
   if (state.result === 'ready') return { status: 'ready' };
   return { status: 'failed', error: state.result.error, retry: () => setAttempt((n) => n + 1) };

@@ -5,6 +5,8 @@
 import { lazy, useState, type ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
 import type { LoginPageProps } from '@/app/root/login/LoginPage';
+import { ensureHelpBodies } from '@/app/i18n/helpBodies';
+import { i18n } from '@/app/i18n/i18n';
 
 export interface PreloadablePage<P extends object = object> {
   (props: P): React.ReactElement;
@@ -51,7 +53,11 @@ export const FleetHealthPage = page(() => import('@/fleet/FleetHealthPage').then
 export const AnalyticsPage = page(() => import('@/fleet/AnalyticsPage').then((m) => m.AnalyticsPage));
 export const ScriptsPage = page(() => import('@/automation/ScriptsPage').then((m) => m.ScriptsPage));
 export const RemediationPage = page(() => import('@/automation/RemediationPage').then((m) => m.RemediationPage));
-export const HelpPage = page(() => import('@/account/HelpPage').then((m) => m.HelpPage));
+// The help centre comes with the article bodies of the interface language, so it never draws a
+// loading frame of its own on the way in.
+export const HelpPage = page(() =>
+  Promise.all([import('@/account/HelpPage'), ensureHelpBodies(i18n.language).catch(() => undefined)]).then(([m]) => m.HelpPage),
+);
 export const SupportPage = page(() => import('@/support/SupportPage').then((m) => m.SupportPage));
 export const TicketDetailPage = page(() => import('@/support/TicketDetailPage').then((m) => m.TicketDetailPage));
 export const MyFleetSupportPage = page(() => import('@/support/MyFleetSupportPage').then((m) => m.MyFleetSupportPage));

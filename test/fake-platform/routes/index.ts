@@ -6,3 +6,4 @@ export { register as machines } from './machines';
 export { register as machineDetail } from './machine-detail';
 export { register as tickets } from './tickets';
 export { register as telemetry } from './telemetry';
+export { register as fleet } from './fleet';

@@ -1,0 +1,116 @@
+// The inventory workbook read back cell by cell.
+import { beforeAll, describe, expect, it } from 'vitest';
+import ExcelJS from 'exceljs';
+import { i18n, initI18n } from '@/app/i18n/i18n';
+import type { Machine } from '@/app/types/machine';
+import { buildInventoryWorkbook, fetchAllMachines, inventoryFileName, type PageFetch } from './inventoryWorkbook';
+
+beforeAll(() => initI18n());
+
+const m = (id: number, over: Partial<Machine>): Machine => ({ id, is_online: true, hardware_info: null, ...over });
+
+const MACHINES: Machine[] = [
+  m(1, {
+    alias: 'Reception PC',
+    peer_id: '118204337',
+    groups: ['Reception', 'Bucharest'],
+    platform: 'Windows',
+    os_version: 'Windows 11 Pro',
+    hardware_info: {
+      cpu_model: 'Intel i7',
+      ram_total_gb: 3.5,
+      os_architecture: 'x64',
+      drives: [
+        { name: 'C:', label: 'System', total_gb: 499.5, free_gb: 100, format: 'NTFS', type: 'SSD' },
+        { name: 'D:', total_gb: 0.4, free_gb: 0.4 },
+        { name: 'E:', total_gb: 100, free_gb: 10, type: 'HDD' },
+      ],
+      network_interfaces: [
+        { name: 'Wi-Fi', ip: '10.0.0.9', mac: 'AA', type: 'WiFi' },
+        { name: 'Ethernet', ip: '10.0.0.5', mac: 'BB', is_primary: true },
+      ],
+    },
+  }),
+  m(2, { hostname: 'bare', is_online: false }),
+];
+
+const read = async (bytes: ArrayBuffer) => {
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(bytes);
+  return book;
+};
+
+const fill = (cell: ExcelJS.Cell) => (cell.fill as ExcelJS.FillPattern | undefined)?.fgColor?.argb;
+
+describe('inventory workbook', () => {
+  it('writes a block per machine with its drives, interfaces, paints and borders', async () => {
+    const fetchPage: PageFetch = async () => ({ items: MACHINES, total_pages: 1 });
+    const book = await read(await buildInventoryWorkbook(fetchPage, {}, i18n.t));
+    expect(book.creator).toBe('Lumarest');
+    const sheet = book.getWorksheet('Inventar')!;
+    expect(sheet.views[0]).toMatchObject({ state: 'frozen', ySplit: 1 });
+    expect(sheet.getRow(1).values).toEqual([
+      undefined,
+      'Machine', 'Peer ID', 'Status', 'Allocated group', 'Platform / OS', 'CPU', 'RAM', 'Storage', 'Network', 'Architecture',
+      'Drive', 'Label', 'Total', 'Free', 'Format', 'Type', 'Interface', 'IP Address', 'MAC Address', 'Type',
+    ]);
+    expect(fill(sheet.getCell('A1'))).toBe('FF1F2937');
+
+    const first = sheet.getRow(2);
+    expect(first.values).toEqual([
+      undefined,
+      'Reception PC', '118204337', 'Online', 'Reception, Bucharest', 'Windows Windows 11 Pro', 'Intel i7 (? cores)', '3.5 GB', '500 GB SSD + 0 GB + 100 GB HDD', '10.0.0.5 ()', 'x64',
+      'C:', 'System', '500 GB', '100 GB', 'NTFS', 'SSD', 'Wi-Fi', '10.0.0.9', 'AA', 'WiFi',
+    ]);
+    expect(fill(sheet.getCell('C2'))).toBe('FF22C55E');
+    expect(fill(sheet.getCell('G2'))).toBe('FFD97706');
+    expect(fill(sheet.getCell('H2'))).toBeUndefined();
+    // Row 3: drive D and the second interface; row 4: drive E at exactly 10 % free, unpainted.
+    expect(sheet.getRow(3).getCell('K').value).toBe('D:');
+    expect(sheet.getRow(3).getCell('Q').value).toBe('Ethernet');
+    expect(sheet.getRow(3).getCell('A').value).toBeNull();
+    expect(fill(sheet.getCell('N4'))).toBeUndefined();
+    expect(sheet.getCell('T4').border?.bottom).toMatchObject({ style: 'medium', color: { argb: 'FF6B7280' } });
+    expect(sheet.getCell('A3').border?.bottom).toBeUndefined();
+
+    // A machine without hardware: one row, A to J written, K to T empty, offline in red.
+    const bare = sheet.getRow(5);
+    expect(bare.values).toEqual([undefined, 'bare', '', 'Offline', '(unassigned)', '', '', '', '', '', '']);
+    expect(fill(sheet.getCell('C5'))).toBe('FFEF4444');
+    expect(sheet.autoFilter).toBe('A1:T5');
+  });
+
+  it('paints a nearly full drive and its machine, and keeps only what the client filter passes', async () => {
+    const full = m(3, { alias: 'full', hardware_info: { drives: [{ name: 'C:', total_gb: 100, free_gb: 9 }] } });
+    const book = await read(await buildInventoryWorkbook(async () => ({ items: [full, MACHINES[1]], total_pages: 1 }), {}, i18n.t, (x) => x.id === 3));
+    const sheet = book.getWorksheet('Inventar')!;
+    expect(fill(sheet.getCell('N2'))).toBe('FFDC2626');
+    expect(fill(sheet.getCell('H2'))).toBe('FFDC2626');
+    expect(sheet.rowCount).toBe(2);
+  });
+
+  it('writes the header alone when nothing matches', async () => {
+    const book = await read(await buildInventoryWorkbook(async () => ({ items: [], total_pages: 0 }), {}, i18n.t));
+    expect(book.getWorksheet('Inventar')!.autoFilter).toBe('A1:T1');
+  });
+
+  it('reads every page with the set filters, each machine once even when one moves to a later page', async () => {
+    const asked: unknown[] = [];
+    const pages = [[m(1, {}), m(2, {})], [m(2, {}), m(3, {})], [m(4, {})]];
+    const fetchPage: PageFetch = async (page, size, filters) => {
+      asked.push([page, size, filters]);
+      return { items: pages[page - 1], total_pages: 3 };
+    };
+    const all = await fetchAllMachines(fetchPage, { search: 'pc', platform: '', status: 'online' });
+    expect(all.map((x) => x.id)).toEqual([1, 2, 3, 4]);
+    expect(asked).toEqual([
+      [1, 100, { search: 'pc', status: 'online' }],
+      [2, 100, { search: 'pc', status: 'online' }],
+      [3, 100, { search: 'pc', status: 'online' }],
+    ]);
+  });
+
+  it('names the file by the UTC date', () => {
+    expect(inventoryFileName(new Date('2025-03-06T23:30:00-02:00'))).toBe('Inventar_2025-03-07.xlsx');
+  });
+});

@@ -1,0 +1,166 @@
+// The dashboard and the hardware inventory in the browser, over a fleet grown past one
+// inventory page through the stand-in's seed option.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import ExcelJS from 'exceljs';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness, type TestSession } from './harness';
+import { USERS } from '../fake-platform/seed';
+import { visibleMachines, findUser, type World } from '../fake-platform/state';
+import { fleetControls } from '../fake-platform/routes/fleet';
+
+/** Forty more machines for ana, so her inventory spans two pages. */
+function moreMachines(world: World): void {
+  const base = world.machines.filter((m) => m.owner_id === USERS.owner);
+  for (let i = 0; i < 40; i++) {
+    const from = base[i % base.length];
+    world.machines.push({
+      ...structuredClone(from),
+      id: 2000 + i,
+      alias: `Lab PC ${String(i + 1).padStart(2, '0')}`,
+      hostname: `LAB-${i + 1}`,
+      peer_id: String(700_000_000 + i),
+      permissions: { [USERS.owner]: 'admin' },
+    });
+  }
+}
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness({ seed: moreMachines });
+});
+afterAll(() => h?.close());
+beforeEach(() => h.reset());
+
+const owned = () => visibleMachines(h.world, findUser(h.world, USERS.owner)!);
+
+async function dashboard(opts: Parameters<Harness['open']>[0] = {}): Promise<TestSession> {
+  const s = await h.open({ as: 'owner', path: '/', ...opts });
+  await s.page.getByRole('heading', { level: 1, name: 'Dashboard' }).waitFor();
+  return s;
+}
+
+const tickLabels = (page: Page) => page.locator('[data-chart="week"] .recharts-xAxis-tick-labels text').allTextContents();
+
+describe('dashboard', () => {
+  it('fills its counters, platforms, server state and lowest health from the stand-in, and opens a machine', async () => {
+    const s = await dashboard();
+    const page = s.page;
+    const machines = owned();
+    const counters = page.getByTestId('dashboard-counters').locator('[data-value]');
+    await expect.poll(() => counters.allTextContents()).toEqual([String(machines.length), String(machines.filter((m) => m.is_online).length), String(machines.filter((m) => !m.is_online).length), expect.any(String)]);
+    await expect.poll(() => page.getByTestId('platform-list').locator('li').count()).toBe(new Set(machines.map((m) => m.platform)).size);
+    expect(await page.getByTestId('server-status').locator('[data-up="true"]').count()).toBe(3);
+    await expect.poll(() => page.locator('[data-chart="platforms"] .recharts-pie-sector').count()).toBeGreaterThan(0);
+    await expect.poll(() => tickLabels(page)).toHaveLength(7);
+
+    const lowest = page.getByTestId('lowest-health').getByRole('button');
+    await expect.poll(() => lowest.count()).toBe(5);
+    await lowest.first().click();
+    await expect.poll(() => s.route()).toMatch(/^\/machines\/\d+$/);
+    s.expectNoProblems();
+  });
+
+  it.each([
+    ['de-DE', 'Europe/Berlin', 'Mon'],
+    ['en-US', 'America/Los_Angeles', 'Sun'],
+  ])('orders the week from the first weekday of %s, reading days as local days', async (locale, timezoneId, first) => {
+    const s = await dashboard({ locale, timezoneId });
+    await expect.poll(() => tickLabels(s.page)).toHaveLength(7);
+    const labels = await tickLabels(s.page);
+    const names = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+    const start = names.indexOf(first);
+    expect(labels).toEqual([...names.slice(start), ...names.slice(0, start)]);
+    s.expectNoProblems();
+  });
+
+  it('shows a failed read as a failure, never as zeros or an all-clear', async () => {
+    h.control.fail({ path: '/rustdesk/stats/detailed', status: 500, times: Infinity });
+    h.control.fail({ path: '/rustdesk/fleet/health/bottom', status: 500, times: Infinity });
+    fleetControls(h.world).setServerStatus({ hbbs: 'exited', hbbr: null, uptime: 'N/A' });
+    const s = await dashboard();
+    const page = s.page;
+    await expect.poll(() => page.getByTestId('dashboard-counters').getByText('--').count()).toBe(4);
+    expect(await page.getByText('All machines healthy (≥80) or no scores yet').count()).toBe(0);
+    await expect.poll(() => page.getByRole('alert').count()).toBeGreaterThan(3);
+    expect(await page.getByTestId('server-status').locator('[data-up="false"]').count()).toBe(2);
+    expect(await page.getByText('Uptime:').count()).toBe(0);
+    s.expectNoProblems();
+  });
+});
+
+async function inventory(): Promise<TestSession> {
+  const s = await h.open({ as: 'owner', path: '/inventory' });
+  await s.page.getByRole('heading', { level: 1, name: 'Hardware Inventory' }).waitFor();
+  return s;
+}
+
+describe('hardware inventory', () => {
+  it('pages, searches, filters and sorts, and opens the drawer from a row to connect', async () => {
+    const s = await inventory();
+    const page = s.page;
+    const total = owned().length;
+    const count = page.getByTestId('inventory-count');
+    await expect.poll(() => count.textContent()).toBe(`50 / ${total} machines`);
+    await page.getByTestId('pagination').getByRole('button', { name: '2', exact: true }).click();
+    await expect.poll(() => count.textContent()).toBe(`${total - 50} / ${total} machines`);
+
+    await page.getByPlaceholder('Search by name, hostname, or ID...').fill('Lab PC 0');
+    await expect.poll(() => count.textContent()).toBe('9 / 9 machines (filtered)');
+    await page.getByRole('button', { name: 'Table' }).click();
+    const rows = page.getByTestId('inventory-table').locator('tbody tr');
+    await page.getByRole('button', { name: /^Machine/ }).click();
+    await expect.poll(async () => (await rows.first().textContent())?.includes('Lab PC 09')).toBe(true);
+
+    // Lab PC 01 is a copy of the online Reception PC.
+    await rows.filter({ hasText: 'Lab PC 01' }).click();
+    const drawer = page.getByRole('dialog');
+    await drawer.getByText('Lab PC 01').first().waitFor();
+    await drawer.getByRole('button', { name: 'Connect' }).click();
+    await expect.poll(() => h.log.all().some((e) => e.path === '/connections/verify' && (e.body as { machine_id?: number })?.machine_id === 2000)).toBe(true);
+    s.expectNoProblems();
+  });
+
+  it('narrows a page to the machines with warnings', async () => {
+    const s = await inventory();
+    const page = s.page;
+    await page.getByRole('combobox', { name: 'All machines' }).click();
+    await page.getByRole('option', { name: 'With warnings only' }).click();
+    await expect.poll(() => page.getByTestId('inventory-count').textContent()).toMatch(/^\d+ \/ \d+ machines \(filtered\)$/);
+    const cards = page.getByTestId('inventory-grid').locator('[data-machine]');
+    const shown = await cards.count();
+    expect(shown).toBeGreaterThan(0);
+    expect(await page.getByTestId('inventory-grid').locator('[data-machine]:has([data-warning])').count()).toBe(shown);
+    s.expectNoProblems();
+  });
+
+  it('exports every matching machine once under the packaged content policy', async () => {
+    const s = await inventory();
+    const page = s.page;
+    await expect.poll(() => page.getByTestId('inventory-count').textContent()).toMatch(/^50 \//);
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export Excel' }).click()]);
+    expect(download.suggestedFilename()).toMatch(/^Inventar_\d{4}-\d{2}-\d{2}\.xlsx$/);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile((await download.path())!);
+    const sheet = book.getWorksheet('Inventar')!;
+    const peers: string[] = [];
+    sheet.eachRow((row, n) => {
+      if (n > 1 && row.getCell(3).value) peers.push(String(row.getCell(2).value));
+    });
+    const expected = owned().map((m) => m.peer_id ?? '');
+    expect(peers).toHaveLength(expected.length);
+    expect(new Set(peers)).toEqual(new Set(expected));
+    await page.locator('[data-sonner-toast]').filter({ hasText: 'Export completed successfully' }).waitFor();
+    s.expectNoProblems();
+  });
+
+  it('shows a failed read as a failure, not as an empty fleet', async () => {
+    h.control.fail({ path: '/rustdesk/machines/paginated', status: 500, times: Infinity });
+    const s = await inventory();
+    const page = s.page;
+    await page.getByRole('alert').first().waitFor({ timeout: 8000 });
+    expect(await page.getByText('No machines found').count()).toBe(0);
+    expect(await page.getByTestId('inventory-count').count()).toBe(0);
+    expect(await page.getByTestId('inventory-stats').locator('[data-value]').allTextContents()).toEqual(['—', '—', '—', '—']);
+    s.expectNoProblems();
+  });
+});
