@@ -16,9 +16,13 @@ export function PlatformPie({ slices }: { slices: Slice[] }) {
           data={slices}
           dataKey="value"
           nameKey="name"
-          outerRadius={80}
+          outerRadius="55%"
           labelLine={false}
-          label={({ name, value }) => `${String(name)} ${Math.round((Number(value) / total) * 100)}%`}
+          label={({ name, value, x, y, textAnchor, fill }) => (
+            <text x={x} y={y} textAnchor={textAnchor} dominantBaseline="central" fontSize={11} fill={fill}>
+              {`${String(name)} ${Math.round((Number(value) / total) * 100)}%`}
+            </text>
+          )}
           isAnimationActive={false}
         >
           {slices.map((s) => (

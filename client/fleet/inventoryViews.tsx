@@ -112,9 +112,9 @@ export function InventoryViewToggle({ mode, onChange }: { mode: ViewMode; onChan
 }
 
 const WARNING_BADGES = [
-  { flag: 'storageFull', icon: AlertTriangle, key: 'inventory.warnings.storageFull', tone: 'border-red-400 text-red-600' },
-  { flag: 'lowRam', icon: AlertCircle, key: 'inventory.warnings.lowRam', tone: 'border-amber-400 text-amber-600' },
-  { flag: 'oldOs', icon: History, key: 'inventory.warnings.oldOs', tone: 'border-orange-400 text-orange-600' },
+  { flag: 'storageFull', icon: AlertTriangle, key: 'inventory.warnings.storageFull', tone: 'border-red-400 text-red-700 dark:text-red-400' },
+  { flag: 'lowRam', icon: AlertCircle, key: 'inventory.warnings.lowRam', tone: 'border-amber-400 text-amber-700 dark:text-amber-400' },
+  { flag: 'oldOs', icon: History, key: 'inventory.warnings.oldOs', tone: 'border-orange-400 text-orange-700 dark:text-orange-400' },
 ] as const;
 
 export function MachineWarningBadges({ warnings, compact = false }: { warnings: MachineWarnings; compact?: boolean }) {
@@ -125,7 +125,7 @@ export function MachineWarningBadges({ warnings, compact = false }: { warnings: 
       {WARNING_BADGES.filter((b) => warnings[b.flag]).map(({ flag, icon: Icon, key, tone }) => (
         <Tooltip key={flag}>
           <TooltipTrigger asChild>
-            <Badge variant="outline" className={tone} data-warning={flag} aria-label={compact ? t(key) : undefined}>
+            <Badge variant="outline" className={tone} data-warning={flag} role={compact ? "img" : undefined} aria-label={compact ? t(key) : undefined}>
               <Icon aria-hidden />
               {!compact && t(key)}
             </Badge>
@@ -194,12 +194,12 @@ export function StoragePill({ drives }: { drives: readonly DriveInfo[] | null | 
 function StatusPill({ online }: { online: boolean }) {
   const { t } = useTranslation();
   return online ? (
-    <Badge variant="outline" className="border-emerald-400 text-emerald-600">
+    <Badge variant="outline" className="border-emerald-400 text-emerald-700 dark:text-emerald-400">
       <span className="size-1.5 animate-pulse rounded-full bg-emerald-500" />
       {t('inventory.online')}
     </Badge>
   ) : (
-    <Badge variant="outline" className="border-red-400 text-red-600">
+    <Badge variant="outline" className="border-red-400 text-red-700 dark:text-red-400">
       <span className="size-1.5 rounded-full bg-red-500" />
       {t('inventory.offline')}
     </Badge>
@@ -258,7 +258,7 @@ export function InventoryTable({ machines, sortKey, direction, emptyText, loadin
                   key={m.id}
                   onClick={() => onRowClick(m)}
                   data-machine={m.id}
-                  className={cn('cursor-pointer border-t border-l-2 border-l-transparent hover:border-l-primary hover:bg-accent/40', !m.is_online && 'opacity-60')}
+                  className={cn('cursor-pointer border-t border-l-2 border-l-transparent hover:border-l-primary hover:bg-accent/40', !m.is_online && 'bg-muted/30')}
                 >
                   <td className="px-3 py-2">
                     <span className="flex items-center gap-2">
@@ -290,7 +290,7 @@ export function InventoryTable({ machines, sortKey, direction, emptyText, loadin
                       <span className="italic text-muted-foreground">—</span>
                     )}
                   </td>
-                  <td className={cn('px-3 py-2 text-right tabular-nums', warnings.lowRam && 'text-amber-600')}>{hw?.ram_total_gb ? `${hw.ram_total_gb} GB` : '—'}</td>
+                  <td className={cn('px-3 py-2 text-right tabular-nums', warnings.lowRam && 'text-amber-700 dark:text-amber-400')}>{hw?.ram_total_gb ? `${hw.ram_total_gb} GB` : '—'}</td>
                   <td className="px-3 py-2">
                     <StoragePill drives={hw?.drives} />
                   </td>
@@ -325,33 +325,28 @@ export function InventoryGrid({ machines, emptyText, onCardClick, onConnect }: I
         const total = drivesTotalGb(hw?.drives);
         const used = drivesUsedPercent(hw?.drives);
         return (
+          // A click anywhere on the card opens the machine; its name is the card's keyboard control.
           <div
             key={m.id}
-            role="button"
-            tabIndex={0}
             data-machine={m.id}
             onClick={() => onCardClick(m)}
-            onKeyDown={(e) => {
-              if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-                e.preventDefault();
-                onCardClick(m);
-              }
-            }}
-            className={cn('relative flex cursor-pointer flex-col gap-2 overflow-hidden rounded-lg border bg-card p-4 pl-5 hover:shadow-md', !m.is_online && 'opacity-60')}
+            className={cn('relative flex cursor-pointer flex-col gap-2 overflow-hidden rounded-lg border p-4 pl-5 hover:shadow-md', m.is_online ? 'bg-card' : 'bg-muted/30')}
           >
             <span className={cn('absolute inset-y-0 left-0 w-1.5', theme.stripe)} />
             <div className="flex items-start justify-between gap-2">
               <div className="min-w-0">
-                <p className="truncate font-medium">{inventoryName(m)}</p>
+                <button type="button" className="block max-w-full truncate rounded-sm text-left font-medium outline-none focus-visible:ring-2 focus-visible:ring-ring">
+                  {inventoryName(m)}
+                </button>
                 {m.peer_id && <p className="font-mono text-xs text-muted-foreground">{m.peer_id}</p>}
               </div>
               {m.is_online ? (
-                <span className="flex shrink-0 items-center gap-1 text-xs text-emerald-600">
+                <span className="flex shrink-0 items-center gap-1 text-xs text-emerald-700 dark:text-emerald-400">
                   <Wifi className="h-3.5 w-3.5" aria-hidden />
                   {t('inventory.online')}
                 </span>
               ) : (
-                <span className="flex shrink-0 items-center gap-1 text-xs text-red-600">
+                <span className="flex shrink-0 items-center gap-1 text-xs text-red-700 dark:text-red-400">
                   <WifiOff className="h-3.5 w-3.5" aria-hidden />
                   {t('inventory.offline')}
                 </span>

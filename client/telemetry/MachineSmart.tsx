@@ -201,7 +201,7 @@ export function SmartDriveTrend({ machineId, drive }: { machineId: number; drive
   if (history.isPending) content = <Loader2 className="h-4 w-4 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
   else if (points.length < 3) content = <p className="text-xs text-muted-foreground">{t('machineSmart.trend.empty')}</p>;
   else if (points.every((p) => p.reallocated_sectors === 0))
-    content = <p className="text-xs text-emerald-600">{t('machineSmart.trend.stableZero', { count: points.length })}</p>;
+    content = <p className="text-xs text-emerald-700 dark:text-emerald-400">{t('machineSmart.trend.stableZero', { count: points.length })}</p>;
   else {
     const color = trendColor(drive.reallocated_sectors, points.at(-1)!.reallocated_sectors);
     const locale = getDateLocale(i18n.language);

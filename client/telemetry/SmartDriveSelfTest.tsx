@@ -13,11 +13,11 @@ import { telemetryApi, type SelfTestRun, type SelfTestStatus } from './telemetry
 import { timeAgo } from './timeAgo';
 
 export const SELFTEST_STATUS_STYLE: Record<SelfTestStatus, { color: string; icon: LucideIcon; spin?: boolean }> = {
-  running: { color: 'text-blue-600', icon: Loader2, spin: true },
-  completed: { color: 'text-emerald-600', icon: CheckCircle2 },
-  failed: { color: 'text-red-600', icon: XCircle },
+  running: { color: 'text-blue-700 dark:text-blue-400', icon: Loader2, spin: true },
+  completed: { color: 'text-emerald-700 dark:text-emerald-400', icon: CheckCircle2 },
+  failed: { color: 'text-red-700 dark:text-red-400', icon: XCircle },
   aborted: { color: 'text-muted-foreground', icon: Ban },
-  error: { color: 'text-amber-600', icon: CircleAlert },
+  error: { color: 'text-amber-700 dark:text-amber-400', icon: CircleAlert },
 };
 
 /** A run status as the strip reads it: any value outside the five is "error". */
@@ -80,7 +80,7 @@ export function SmartDriveSelfTest({ machineId, driveSerial, driveDevice, canRef
     content = (
       <div className="space-y-1.5">
         <div className="flex items-center justify-between gap-2">
-          <span className="flex items-center gap-1.5 text-sm text-blue-600">
+          <span className="flex items-center gap-1.5 text-sm text-blue-700 dark:text-blue-400">
             <Loader2 className="h-3.5 w-3.5 animate-spin" aria-hidden />
             {t('machineSmart.selftest.running', { type: typeLabel(running.test_type), pct })}
           </span>

@@ -1,0 +1,50 @@
+// The one CSV writer of the fleet reports: a byte order mark, CR LF between lines, cells quoted
+// where they must be, and text that a spreadsheet would run as a formula kept as text.
+import { saveFile } from '@/app/files/saveFile';
+
+export type CsvRow = Record<string, unknown>;
+
+export interface CsvExportOptions {
+  filename: string;
+  headers?: readonly string[];
+  headerLabels?: readonly string[];
+}
+
+/** Texts a spreadsheet would read as a formula begin with one of these. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** The text of one cell. */
+export function escapeCell(value: unknown): string {
+  let text: string;
+  if (value === null || value === undefined) text = '';
+  else if (value instanceof Date) text = value.toISOString();
+  else if (typeof value === 'object') text = JSON.stringify(value);
+  else if (typeof value === 'string') text = FORMULA_START.test(value) ? `'${value}` : value;
+  else text = String(value);
+  return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/** The whole CSV text, without the byte order mark. */
+export function rowsToCsv(rows: readonly CsvRow[], headers?: readonly string[], headerLabels?: readonly string[]): string {
+  if (rows.length === 0) return '';
+  const columns = headers ?? Object.keys(rows[0]);
+  const lines = [(headerLabels ?? columns).map(escapeCell).join(',')];
+  for (const row of rows) lines.push(columns.map((c) => escapeCell(row[c])).join(','));
+  return lines.join('\r\n');
+}
+
+/** The offered name: ".csv" added unless the name already ends with it. */
+export function csvFileName(filename: string): string {
+  return filename.endsWith('.csv') ? filename : `${filename}.csv`;
+}
+
+export function exportToCsv(rows: readonly CsvRow[], options: CsvExportOptions): void {
+  const text = rowsToCsv(rows, options.headers, options.headerLabels);
+  saveFile(new Blob(['\uFEFF', text], { type: 'text/csv;charset=utf-8' }), csvFileName(options.filename));
+}
+
+/** The local calendar date as YYYY-MM-DD. */
+export function isoDateSuffix(moment: Date = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+}
