@@ -1,10 +1,280 @@
+// Fleet patch compliance: one row per patch with the machines concerned, filtered by state,
+// severity and search, opened to its machines, bulk-installed, and saved as CSV.
+import { Fragment, useMemo, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router-dom';
+import { AlertTriangle, CheckCircle2, ChevronDown, ChevronRight, Clock, Download, Loader2, Shield, ShieldCheck, XCircle } from 'lucide-react';
+import type { MachineSummary } from '@/app/types/machine';
+import { Badge, Button, Card } from '@/app/ui';
+import { cn } from '@/app/ui/cn';
+import { LoadFailure } from '@/app/widgets';
+import { severityLook, severityRank, PATCH_SEVERITIES, timeAgo } from '@/telemetry';
+
+import { reportKeys } from './keys';
+import { reportsApi, type FleetPatchRow } from './reportsApi';
+import { exportToCsv, isoDateSuffix } from './csv';
+import { KpiTile } from './KpiTile';
+import { MachineButton, SearchField, summaryLabel, useDebouncedText } from './reportBits';
+import { BulkPatchInstallModal, severityWord } from './BulkPatchInstallModal';
+
+const STATUSES = ['pending', 'installed', 'failed', 'all'] as const;
+type StatusFilter = (typeof STATUSES)[number];
+
+/** Most severe first, then the most machines; equal rows keep the server's order. */
+export function sortPatches(rows: readonly FleetPatchRow[]): FleetPatchRow[] {
+  return rows
+    .map((row, i) => ({ row, i }))
+    .sort((a, b) => severityRank(a.row.severity) - severityRank(b.row.severity) || b.row.machine_count - a.row.machine_count || a.i - b.i)
+    .map(({ row }) => row);
+}
+
+/** The drill-down lists the filter's machines; "all" lists the pending ones. */
+export const drillStatus = (status: StatusFilter) => (status === 'all' ? 'pending' : status);
+
+function Segmented<T extends string>({ value, options, onChange }: { value: T; options: readonly { value: T; label: string }[]; onChange: (v: T) => void }) {
+  return (
+    <div className="flex rounded-md border bg-muted p-0.5" role="group">
+      {options.map((o) => (
+        <button
+          key={o.value}
+          type="button"
+          aria-pressed={o.value === value}
+          onClick={() => onChange(o.value)}
+          className={cn('rounded px-2.5 py-1 text-sm', o.value === value ? 'bg-background font-medium shadow-sm' : 'text-muted-foreground')}
+        >
+          {o.label}
+        </button>
+      ))}
+    </div>
+  );
+}
 
 export function FleetPatchesPage() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const navigate = useNavigate();
+  const [status, setStatus] = useState<StatusFilter>('pending');
+  const [severity, setSeverity] = useState<string>('all');
+  const search = useDebouncedText(400);
+  const [expanded, setExpanded] = useState<string | null>(null);
+  // The dialog lives with the page: after its batch the patch may leave the list, and its row with it.
+  const [bulk, setBulk] = useState<{ row: FleetPatchRow; candidates: MachineSummary[] } | null>(null);
+  const [bulkOpen, setBulkOpen] = useState(false);
+  const filterKey = `${status}|${severity}|${search.value}`;
+  const [lastFilter, setLastFilter] = useState(filterKey);
+  if (lastFilter !== filterKey) {
+    setLastFilter(filterKey);
+    setExpanded(null);
+  }
+
+  const summary = useQuery({ queryKey: reportKeys.patchSummary, queryFn: reportsApi.patchSummary, refetchInterval: 120_000 });
+  const list = useQuery({ queryKey: reportKeys.patchList(status, severity, search.value), queryFn: () => reportsApi.patches(status, severity, search.value) });
+  const rows = useMemo(() => sortPatches(list.isError ? [] : (list.data ?? [])), [list.isError, list.data]);
+  const filtered = severity !== 'all' || search.value !== '' || status !== 'pending';
+  const number = (n: number | undefined) => new Intl.NumberFormat(i18n.language).format(n ?? 0);
+  // A failed summary has no figures: its tiles say so rather than show zeros.
+  const figure = (n: number | undefined) => (summary.isError && !summary.data ? '—' : number(n));
+  const s = summary.data;
+  const critical = s?.pending_by_severity?.critical ?? 0;
+  const important = s?.pending_by_severity?.important ?? 0;
+
+  const exportCsv = () =>
+    exportToCsv(rows as unknown as Record<string, unknown>[], {
+      filename: `${t('fleetPatches.export.filename')}_${status}_${isoDateSuffix()}`,
+      headers: ['patch_id', 'title', 'severity', 'category', 'machine_count', 'oldest_available_since', 'failed_count'],
+    });
+
+  let body;
+  if (list.isPending) body = <Loader2 className="mx-auto my-8 h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
+  else if (list.isError) body = <LoadFailure message={t('fleetPatches.loadError')} className="m-4" />;
+  else if (rows.length === 0) body = <p className="p-8 text-center text-sm text-muted-foreground">{t(filtered ? 'fleetPatches.emptyFiltered' : 'fleetPatches.empty')}</p>;
+  else
+    body = (
+      <table className="w-full text-sm" data-testid="fleet-patches">
+        <thead className="border-b bg-muted/40 text-left">
+          <tr>
+            <th className="w-8 px-2 py-2" />
+            <th className="px-3 py-2 font-medium">{t('fleetPatches.colPatchId')}</th>
+            <th className="px-3 py-2 font-medium">{t('fleetPatches.colTitle')}</th>
+            <th className="px-3 py-2 font-medium">{t('fleetPatches.colSeverity')}</th>
+            <th className="px-3 py-2 text-right font-medium">{t('fleetPatches.colMachines')}</th>
+            <th className="px-3 py-2 font-medium">{t('fleetPatches.colOldestAvailable')}</th>
+            <th className="px-3 py-2 text-right font-medium">{t('fleetPatches.colFailed')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((row) => (
+            <FleetPatchTableRow
+              key={row.patch_id}
+              row={row}
+              status={status}
+              expanded={expanded === row.patch_id}
+              onToggle={() => setExpanded((e) => (e === row.patch_id ? null : row.patch_id))}
+              onMachine={(id) => navigate(`/machines/${id}`)}
+              onBulk={(candidates) => {
+                setBulk({ row, candidates });
+                setBulkOpen(true);
+              }}
+            />
+          ))}
+        </tbody>
+      </table>
+    );
+
   return (
-    <div className="p-6">
-      <h1 className="text-2xl font-semibold tracking-tight">{t('fleetPatches.title')}</h1>
+    <div className="space-y-4 p-6">
+      <div className="flex flex-wrap items-start justify-between gap-3">
+        <div>
+          <h1 className="flex items-center gap-2 text-2xl font-semibold tracking-tight">
+            <Shield className="h-6 w-6" aria-hidden />
+            {t('fleetPatches.title')}
+          </h1>
+          <p className="text-sm text-muted-foreground">{t('fleetPatches.subtitle')}</p>
+        </div>
+        <Button variant="outline" disabled={list.isPending || rows.length === 0} onClick={exportCsv}>
+          <Download className="h-4 w-4" aria-hidden />
+          {t('fleetPatches.exportCsv')}
+        </Button>
+      </div>
+      <div className="grid grid-cols-2 gap-3 lg:grid-cols-4" data-testid="patch-kpis">
+        <KpiTile icon={<XCircle className="h-3.5 w-3.5" aria-hidden />} label={t('fleetPatches.kpiCriticalPending')} value={figure(critical)} tone={critical > 0 ? 'red' : 'default'} />
+        <KpiTile icon={<AlertTriangle className="h-3.5 w-3.5" aria-hidden />} label={t('fleetPatches.kpiImportantPending')} value={figure(important)} tone={important > 0 ? 'amber' : 'default'} />
+        <KpiTile icon={<XCircle className="h-3.5 w-3.5" aria-hidden />} label={t('fleetPatches.kpiFailed7d')} value={figure(s?.failed_count_7d)} tone={(s?.failed_count_7d ?? 0) > 0 ? 'red' : 'default'} />
+        <KpiTile icon={<CheckCircle2 className="h-3.5 w-3.5" aria-hidden />} label={t('fleetPatches.kpiInstalled7d')} value={figure(s?.installed_count_7d)} />
+      </div>
+      <div className="flex flex-wrap items-center gap-2">
+        <Segmented value={status} onChange={setStatus} options={STATUSES.map((v) => ({ value: v, label: t(`fleetPatches.status.${v}`) }))} />
+        <Segmented value={severity} onChange={setSeverity} options={['all', ...PATCH_SEVERITIES].map((v) => ({ value: v, label: t(`fleetPatches.severity.${v}`) }))} />
+        <SearchField value={search.input} onChange={search.change} onClear={search.clear} placeholder={t('fleetPatches.searchPlaceholder')} className="min-w-56 flex-1" />
+      </div>
+      {!list.isPending && (
+        <p className="text-sm text-muted-foreground" data-testid="result-count">
+          {t('fleetPatches.resultCount', { count: rows.length })}
+          {filtered && ` (${t('fleetPatches.filtered')})`}
+        </p>
+      )}
+      <Card className="overflow-x-auto">{body}</Card>
+      {bulk && (
+        <BulkPatchInstallModal
+          open={bulkOpen}
+          onClose={() => setBulkOpen(false)}
+          patchId={bulk.row.patch_id}
+          patchTitle={bulk.row.title}
+          severity={String(bulk.row.severity)}
+          candidates={bulk.candidates}
+        />
+      )}
     </div>
+  );
+}
+
+export function FleetPatchTableRow({
+  row,
+  status,
+  expanded,
+  onToggle,
+  onMachine,
+  onBulk,
+}: {
+  row: FleetPatchRow;
+  status: StatusFilter;
+  expanded: boolean;
+  onToggle: () => void;
+  onMachine: (id: number) => void;
+  onBulk: (candidates: MachineSummary[]) => void;
+}) {
+  const { t, i18n } = useTranslation();
+  const drill = drillStatus(status);
+  const machines = useQuery({ queryKey: reportKeys.patchMachines(row.patch_id, drill), queryFn: () => reportsApi.patchMachines(row.patch_id, drill), enabled: expanded, staleTime: 30_000 });
+  const list = machines.data ?? [];
+  const pending: MachineSummary[] = list.filter((m) => m.status === 'pending').map(({ id, alias, hostname, peer_id, platform, is_online }) => ({ id, alias, hostname, peer_id, platform, is_online }));
+  const look = severityLook(String(row.severity));
+  return (
+    <Fragment>
+      <tr className="cursor-pointer border-t hover:bg-accent/40" onClick={onToggle} aria-expanded={expanded} data-patch={row.patch_id}>
+        <td className="px-2 py-2">{expanded ? <ChevronDown className="h-4 w-4" aria-hidden /> : <ChevronRight className="h-4 w-4" aria-hidden />}</td>
+        <td className="px-3 py-2 font-mono">{row.patch_id}</td>
+        <td className="max-w-xs truncate px-3 py-2" title={row.title ?? undefined}>
+          {row.title || '—'}
+        </td>
+        <td className="px-3 py-2">
+          <Badge className={look.className}>{t(`fleetPatches.severity.${severityWord(String(row.severity))}`)}</Badge>
+        </td>
+        <td className="px-3 py-2 text-right">{row.machine_count}</td>
+        <td className="px-3 py-2">
+          {row.oldest_available_since ? (
+            <span className="flex items-center gap-1 text-muted-foreground">
+              <Clock className="h-3.5 w-3.5" aria-hidden />
+              {timeAgo(row.oldest_available_since, i18n.language)}
+            </span>
+          ) : (
+            '—'
+          )}
+        </td>
+        <td className={cn('px-3 py-2 text-right', row.failed_count > 0 && 'font-bold text-red-600')}>{row.failed_count > 0 ? row.failed_count : '—'}</td>
+      </tr>
+      {expanded && (
+        <tr className="bg-muted/20">
+          <td colSpan={7} className="px-4 py-3">
+            {machines.isPending ? (
+              <Loader2 className="h-4 w-4 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
+            ) : machines.isError ? (
+              <LoadFailure message={t('fleetPatches.drillError')} />
+            ) : list.length === 0 ? (
+              <p className="text-sm text-muted-foreground">{t('fleetPatches.drillEmpty')}</p>
+            ) : (
+              <div className="space-y-2">
+                {pending.length > 0 && (
+                  <div className="flex justify-end">
+                    <Button
+                      size="sm"
+                      variant="destructive"
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        onBulk(pending);
+                      }}
+                    >
+                      <ShieldCheck className="h-4 w-4" aria-hidden />
+                      {t('fleetPatches.bulk.cta', { count: pending.length })}
+                    </Button>
+                  </div>
+                )}
+                <div className="grid gap-2 md:grid-cols-2">
+                  {list.map((m) => (
+                    <MachineButton
+                      key={m.id}
+                      online={m.is_online}
+                      label={summaryLabel(m, m.id)}
+                      platform={m.platform}
+                      onOpen={() => onMachine(m.id)}
+                      extra={
+                        <>
+                          {m.status === 'failed' && (
+                            <Badge variant="outline" className="mt-0.5 border-red-400 text-red-700">
+                              {t('fleetPatches.status.failed')}
+                            </Badge>
+                          )}
+                          {m.status === 'installed' && (
+                            <Badge variant="outline" className="mt-0.5 border-emerald-400 text-emerald-700">
+                              <ShieldCheck aria-hidden />
+                              {t('fleetPatches.status.installed')}
+                            </Badge>
+                          )}
+                          {m.status === 'failed' && m.failure_reason && (
+                            <span className="block truncate text-xs text-red-600" title={m.failure_reason}>
+                              {m.failure_reason}
+                            </span>
+                          )}
+                        </>
+                      }
+                    />
+                  ))}
+                </div>
+              </div>
+            )}
+          </td>
+        </tr>
+      )}
+    </Fragment>
   );
 }

@@ -1,10 +1,175 @@
+// Fleet-wide software: one line per name, version and publisher with the number of machines
+// that have it, filtered on the server, sorted here, opened to its machines, saved as CSV.
+import { Fragment, useMemo, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router-dom';
+import { ChevronDown, ChevronRight, Download, Loader2, Package } from 'lucide-react';
+import { Button, Card } from '@/app/ui';
+import { LoadFailure } from '@/app/widgets';
+import { reportKeys } from './keys';
+import { reportsApi, type FleetSoftwareRow } from './reportsApi';
+import { exportToCsv, isoDateSuffix } from './csv';
+import { MachineButton, SearchField, SortableHead, summaryLabel, useDebouncedText, type SortDir } from './reportBits';
+
+type SortKey = 'name' | 'version' | 'publisher' | 'machine_count';
+
+const SEP = '\u241F';
+export const rowKey = (r: FleetSoftwareRow) => `${r.name}${SEP}${r.version ?? ''}${SEP}${r.publisher ?? ''}`;
+
+const textCollator = new Intl.Collator();
+const numericCollator = new Intl.Collator(undefined, { numeric: true });
+
+/** A stable sorted copy: equal lines keep the server's order in both directions. */
+export function sortSoftware(rows: readonly FleetSoftwareRow[], key: SortKey, dir: SortDir): FleetSoftwareRow[] {
+  const compare = (a: FleetSoftwareRow, b: FleetSoftwareRow) => {
+    switch (key) {
+      case 'name':
+        return textCollator.compare(a.name ?? '', b.name ?? '');
+      case 'publisher':
+        return textCollator.compare(a.publisher ?? '', b.publisher ?? '');
+      case 'version':
+        return numericCollator.compare(a.version ?? '', b.version ?? '');
+      case 'machine_count':
+        return a.machine_count - b.machine_count;
+    }
+  };
+  return rows
+    .map((row, i) => ({ row, i }))
+    .sort((a, b) => (dir === 'asc' ? compare(a.row, b.row) : compare(b.row, a.row)) || a.i - b.i)
+    .map(({ row }) => row);
+}
 
 export function FleetSoftwarePage() {
   const { t } = useTranslation();
+  const navigate = useNavigate();
+  const name = useDebouncedText(400);
+  const publisher = useDebouncedText(400);
+  const [open, setOpen] = useState<string | null>(null);
+  const [sortKey, setSortKey] = useState<SortKey>('machine_count');
+  const [dir, setDir] = useState<SortDir>('desc');
+  // A new filter pair closes the open line.
+  const [filterPair, setFilterPair] = useState(`${name.value}|${publisher.value}`);
+  if (filterPair !== `${name.value}|${publisher.value}`) {
+    setFilterPair(`${name.value}|${publisher.value}`);
+    setOpen(null);
+  }
+
+  const list = useQuery({ queryKey: reportKeys.software(name.value, publisher.value), queryFn: () => reportsApi.software(name.value, publisher.value) });
+  const rows = useMemo(() => sortSoftware(list.isError ? [] : (list.data ?? []), sortKey, dir), [list.isError, list.data, sortKey, dir]);
+  const filtered = name.value !== '' || publisher.value !== '';
+
+  const onSort = (key: SortKey) => {
+    if (key === sortKey) setDir((d) => (d === 'asc' ? 'desc' : 'asc'));
+    else {
+      setSortKey(key);
+      setDir(key === 'machine_count' ? 'desc' : 'asc');
+    }
+  };
+  const exportCsv = () =>
+    exportToCsv(rows as unknown as Record<string, unknown>[], { filename: `${t('fleetSoftware.export.filename')}_${isoDateSuffix()}`, headers: ['name', 'version', 'publisher', 'machine_count'] });
+
+  let body;
+  if (list.isPending) body = <Loader2 className="mx-auto my-8 h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
+  else if (list.isError) body = <LoadFailure message={t('fleetSoftware.loadError')} className="m-4" />;
+  else if (rows.length === 0) body = <p className="p-8 text-center text-sm text-muted-foreground">{t(filtered ? 'fleetSoftware.emptyFiltered' : 'fleetSoftware.empty')}</p>;
+  else
+    body = (
+      <table className="w-full text-sm" data-testid="fleet-software">
+        <thead className="border-b bg-muted/40 text-left">
+          <tr>
+            <th className="w-8 px-2 py-2" />
+            <th className="px-3 py-2">
+              <SortableHead sortKey="name" activeKey={sortKey} direction={dir} label={t('fleetSoftware.colName')} onSort={onSort} />
+            </th>
+            <th className="px-3 py-2">
+              <SortableHead sortKey="version" activeKey={sortKey} direction={dir} label={t('fleetSoftware.colVersion')} onSort={onSort} />
+            </th>
+            <th className="px-3 py-2">
+              <SortableHead sortKey="publisher" activeKey={sortKey} direction={dir} label={t('fleetSoftware.colPublisher')} onSort={onSort} />
+            </th>
+            <th className="px-3 py-2 text-right">
+              <SortableHead sortKey="machine_count" activeKey={sortKey} direction={dir} label={t('fleetSoftware.colMachineCount')} onSort={onSort} align="right" />
+            </th>
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((row) => {
+            const key = rowKey(row);
+            return (
+              <FleetSoftwareTableRow key={key} row={row} open={open === key} onToggle={() => setOpen((o) => (o === key ? null : key))} onMachine={(id) => navigate(`/machines/${id}`)} />
+            );
+          })}
+        </tbody>
+      </table>
+    );
+
   return (
-    <div className="p-6">
-      <h1 className="text-2xl font-semibold tracking-tight">{t('fleetSoftware.title')}</h1>
+    <div className="space-y-4 p-6">
+      <div className="flex flex-wrap items-start justify-between gap-3">
+        <div>
+          <h1 className="flex items-center gap-2 text-2xl font-semibold tracking-tight">
+            <Package className="h-6 w-6" aria-hidden />
+            {t('fleetSoftware.title')}
+          </h1>
+          <p className="text-sm text-muted-foreground">{t('fleetSoftware.subtitle')}</p>
+        </div>
+        <Button variant="outline" disabled={list.isPending || rows.length === 0} onClick={exportCsv}>
+          <Download className="h-4 w-4" aria-hidden />
+          {t('fleetSoftware.exportCsv')}
+        </Button>
+      </div>
+      <div className="flex flex-wrap gap-2">
+        <SearchField value={name.input} onChange={name.change} onClear={name.clear} placeholder={t('fleetSoftware.searchName')} className="min-w-56 flex-1" />
+        <SearchField value={publisher.input} onChange={publisher.change} onClear={publisher.clear} placeholder={t('fleetSoftware.searchPublisher')} className="min-w-56 flex-1" />
+      </div>
+      {!list.isPending && (
+        <p className="text-sm text-muted-foreground" data-testid="result-count">
+          {t('fleetSoftware.resultCount', { count: rows.length })}
+          {filtered && ` (${t('fleetSoftware.filtered')})`}
+        </p>
+      )}
+      <Card className="overflow-x-auto">{body}</Card>
     </div>
+  );
+}
+
+export function FleetSoftwareTableRow({ row, open, onToggle, onMachine }: { row: FleetSoftwareRow; open: boolean; onToggle: () => void; onMachine: (id: number) => void }) {
+  const { t } = useTranslation();
+  const machines = useQuery({
+    queryKey: reportKeys.softwareMachines(row.name, row.version, row.publisher),
+    queryFn: () => reportsApi.softwareMachines(row),
+    enabled: open,
+    staleTime: 30_000,
+  });
+  return (
+    <Fragment>
+      <tr className="cursor-pointer border-t hover:bg-accent/40" onClick={onToggle} aria-expanded={open} data-row={row.name}>
+        <td className="px-2 py-2">{open ? <ChevronDown className="h-4 w-4" aria-hidden /> : <ChevronRight className="h-4 w-4" aria-hidden />}</td>
+        <td className="px-3 py-2 font-medium">{row.name}</td>
+        <td className="px-3 py-2 font-mono text-xs">{row.version || '—'}</td>
+        <td className="px-3 py-2 text-muted-foreground">{row.publisher || '—'}</td>
+        <td className="px-3 py-2 text-right font-mono">{row.machine_count}</td>
+      </tr>
+      {open && (
+        <tr className="bg-muted/20">
+          <td colSpan={5} className="px-4 py-3">
+            {machines.isPending ? (
+              <Loader2 className="h-4 w-4 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
+            ) : machines.isError ? (
+              <LoadFailure message={t('fleetSoftware.drillError')} />
+            ) : (machines.data ?? []).length === 0 ? (
+              <p className="text-sm text-muted-foreground">{t('fleetSoftware.drillEmpty')}</p>
+            ) : (
+              <div className="grid gap-2 md:grid-cols-2">
+                {(machines.data ?? []).map((m) => (
+                  <MachineButton key={m.id} online={m.is_online} label={summaryLabel(m, m.id)} platform={m.platform} onOpen={() => onMachine(m.id)} />
+                ))}
+              </div>
+            )}
+          </td>
+        </tr>
+      )}
+    </Fragment>
   );
 }

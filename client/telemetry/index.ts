@@ -13,3 +13,4 @@ export { formatCapacity, formatDuration } from './format';
 export { STATUS_STYLE, SMART_STATUSES, smartStatusOf, PATCH_SEVERITIES, SEVERITY_COLOR, severityRank, severityLook } from './tables';
 export { telemetryKeys } from './keys';
 export type { SmartDrive, SmartStatus, PatchRecord, PatchSeverity, PatchStatus, PatchSummary, ScriptExecution, ScriptExecutionStatus } from './telemetryApi';
+export { timeAgo } from './timeAgo';

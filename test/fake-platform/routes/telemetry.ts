@@ -122,7 +122,7 @@ export interface ScriptExecutionRecord {
   duration_seconds: number | null;
 }
 
-interface MachineTelemetry {
+export interface MachineTelemetry {
   drives: Drive[];
   smartScanAt: string | null;
   patches: Patch[];
@@ -340,7 +340,8 @@ function seedExecutions(world: World): ScriptExecutionRecord[] {
   return out.sort((a, b) => (b.started_at ?? '').localeCompare(a.started_at ?? ''));
 }
 
-function telemetryOf(world: World, m: SeedMachine): MachineTelemetry {
+/** One machine's generated telemetry (the fleet reports aggregate it). */
+export function telemetryOf(world: World, m: SeedMachine): MachineTelemetry {
   const area = telemetryArea(world);
   let data = area.machines.get(m.id);
   if (!data) {

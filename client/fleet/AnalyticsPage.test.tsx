@@ -1,0 +1,82 @@
+// Acknowledging anomalies: the row leaves at once, comes back when the server refuses, and two
+// quick acknowledgements each go their own way.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { initI18n } from '@/app/i18n/i18n';
+import { FakeApi, renderWithApp, type Outcome } from '@/app/testing';
+import { AnalyticsPage } from './AnalyticsPage';
+import type { FleetEvent } from './reportsApi';
+
+beforeAll(() => initI18n());
+let api: FakeApi;
+afterEach(() => api?.restore());
+
+const event = (id: number, machine: number): FleetEvent => ({
+  id,
+  event_type: 'anomaly.cpu_spike',
+  description: `spike ${id}`,
+  timestamp: null,
+  event_data: null,
+  machine: { id: machine, alias: `m${machine}`, hostname: null, peer_id: null },
+});
+
+function serve(resolve: (id: number) => Outcome | Promise<Outcome>) {
+  let list = [event(1, 10), event(2, 10), event(3, 11)];
+  api = new FakeApi({
+    'GET /rustdesk/fleet/connections/top-machines': [200, []],
+    'GET /rustdesk/fleet/connections/ghost-machines': [200, []],
+    'GET /rustdesk/fleet/connections/heatmap': [200, { buckets: [], total_sessions: 0 }],
+    'GET /rustdesk/fleet/security/events': [200, []],
+    'GET /rustdesk/fleet/anomalies': () => [200, list],
+  });
+  for (const e of list)
+    api.on({
+      [`POST /rustdesk/fleet/anomalies/${e.id}/resolve`]: async () => {
+        const outcome = await resolve(e.id);
+        if (outcome !== 'network-error' && outcome[0] < 300) list = list.filter((x) => x.id !== e.id);
+        return outcome;
+      },
+    });
+}
+
+const rows = () => within(screen.getByTestId('anomalies')).queryAllByRole('listitem');
+const tile = () => screen.getByText('Anomalies detected').parentElement!.querySelector('[data-value]')!.textContent;
+
+describe('anomaly acknowledgement', () => {
+  it('removes the row at once, sends a null note and confirms', async () => {
+    serve(() => [200, {}]);
+    const user = userEvent.setup();
+    renderWithApp(<AnalyticsPage />);
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(screen.getByText('3 events · 2 machines')).toBeInTheDocument();
+    await user.click(within(rows()[0]).getByRole('button', { name: 'Acknowledge' }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(tile()).toBe('2');
+    expect(await screen.findByText('Anomaly acknowledged')).toBeInTheDocument();
+    expect(api.sent.find((r) => r.method === 'POST')?.body).toEqual({ note: null });
+  });
+
+  it('brings the row back and says so when the server refuses', async () => {
+    serve(() => [500, { detail: 'nope' }]);
+    const user = userEvent.setup();
+    renderWithApp(<AnalyticsPage />);
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await user.click(within(rows()[2]).getByRole('button', { name: 'Acknowledge' }));
+    expect(await screen.findByText('Failed to acknowledge — please retry')).toBeInTheDocument();
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(tile()).toBe('3');
+  });
+
+  it('lets two quick acknowledgements each run, both rows gone in the end', async () => {
+    serve(() => new Promise<Outcome>((r) => setTimeout(() => r([200, {}]), 50)));
+    const user = userEvent.setup();
+    renderWithApp(<AnalyticsPage />);
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await user.click(within(rows()[0]).getByRole('button', { name: 'Acknowledge' }));
+    await user.click(within(rows()[0]).getByRole('button', { name: 'Acknowledge' }));
+    await waitFor(() => expect(api.sent.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['/rustdesk/fleet/anomalies/1/resolve', '/rustdesk/fleet/anomalies/2/resolve']));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(screen.getByText('spike 3')).toBeInTheDocument();
+  });
+});

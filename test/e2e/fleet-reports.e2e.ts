@@ -1,0 +1,188 @@
+// The fleet reports and connection analytics in the browser, against the stand-in's fleet grown
+// past one page of drives.
+import { readFile } from 'node:fs/promises';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Download, Page } from 'playwright-core';
+import { startHarness, type Harness, type TestSession } from './harness';
+import { USERS } from '../fake-platform/seed';
+import type { World } from '../fake-platform/state';
+import { reportControls } from '../fake-platform/routes/fleet';
+
+function moreMachines(world: World): void {
+  const base = world.machines.filter((m) => m.owner_id === USERS.owner);
+  for (let i = 0; i < 40; i++) {
+    const from = base[i % base.length];
+    world.machines.push({ ...structuredClone(from), id: 2000 + i, alias: `Lab PC ${i + 1}`, hostname: `LAB-${i + 1}`, peer_id: String(700_000_000 + i), permissions: { [USERS.owner]: 'admin' } });
+  }
+}
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness({ seed: moreMachines });
+});
+afterAll(() => h?.close());
+beforeEach(() => h.reset());
+
+async function openPage(path: string, heading: string, as: 'owner' | 'admin' = 'owner'): Promise<TestSession> {
+  const s = await h.open({ as, path });
+  await s.page.getByRole('heading', { level: 1, name: heading }).waitFor();
+  return s;
+}
+
+/** The saved CSV: its bytes begin with the byte order mark; answers its lines. */
+async function csvLines(download: Download): Promise<string[]> {
+  const bytes = await readFile((await download.path())!);
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  return bytes.subarray(3).toString('utf8').split('\r\n');
+}
+
+const save = async (page: Page, click: () => Promise<void>) => (await Promise.all([page.waitForEvent('download'), click()]))[0];
+
+describe('fleet software', () => {
+  it('filters by name, opens a line to its machines and exports the lines shown', async () => {
+    const s = await openPage('/fleet/software', 'Fleet software inventory');
+    const page = s.page;
+    await page.getByTestId('fleet-software').waitFor();
+    await page.getByPlaceholder('Filter by name (e.g. Chrome)').fill('chrome');
+    await expect.poll(() => page.getByTestId('result-count').textContent()).toBe('1 entry (filtered)');
+    await page.locator('[data-row="Google Chrome"]').click();
+    const machines = page.getByTestId('fleet-software').getByRole('button').filter({ hasText: /./ });
+    await expect.poll(() => machines.count()).toBeGreaterThan(4);
+
+    await page.getByPlaceholder('Filter by name (e.g. Chrome)').fill('=');
+    await expect.poll(() => page.locator('[data-row^="="]').count()).toBe(1);
+    expect(await page.getByTestId('result-count').textContent()).toBe('1 entry (filtered)');
+    const download = await save(page, () => page.getByRole('button', { name: 'Export CSV' }).click());
+    expect(download.suggestedFilename()).toMatch(/^fleet_software_\d{4}-\d{2}-\d{2}\.csv$/);
+    const lines = await csvLines(download);
+    expect(lines[0]).toBe('name,version,publisher,machine_count');
+    // A name that begins with "=" is kept as text, never run as a formula.
+    expect(lines[1]).toMatch(/^"'=HYPERLINK\(""x""\)",,,\d+$/);
+    expect(lines).toHaveLength(2);
+    s.expectNoProblems();
+  });
+
+  it('shows a failed read as a failure', async () => {
+    h.control.fail({ path: '/rustdesk/fleet/software', status: 500, times: Infinity });
+    const s = await openPage('/fleet/software', 'Fleet software inventory');
+    await s.page.getByText('Failed to load fleet software').waitFor();
+    expect(await s.page.getByRole('button', { name: 'Export CSV' }).isDisabled()).toBe(true);
+    s.expectNoProblems();
+  });
+});
+
+describe('fleet patches and bulk install', () => {
+  it('installs a patch on its pending machines, with partial failure, to its result', async () => {
+    reportControls(h.world).setBulkStep(150);
+    const s = await openPage('/fleet/patches', 'Fleet patch compliance');
+    const page = s.page;
+    const rows = page.getByTestId('fleet-patches').locator('tbody tr[data-patch]');
+    await expect.poll(() => rows.count()).toBeGreaterThan(3);
+    const first = await rows.first().getAttribute('data-patch');
+    await rows.first().click();
+    const cta = page.getByRole('button', { name: /^Install on \d+ pending machines?$/ });
+    await cta.waitFor();
+    await cta.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(/^\d+ of \d+ selected$/).waitFor();
+    await dialog.getByRole('button', { name: 'Select all' }).click();
+    await dialog.getByRole('button', { name: /^Continue \(\d+ machines?\)$/ }).click();
+    await dialog.getByText('5-30 min', { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'Install now' }).click();
+    await dialog.getByTestId('bulk-result').waitFor({ timeout: 20000 });
+    expect(await dialog.getByTestId('bulk-result').textContent()).toMatch(/\d+ succeeded, \d+ failed\/timed out/);
+    const batch = reportControls(h.world).batches()[0];
+    expect(batch.patchId).toBe(first);
+    // Polling ends with the result.
+    const polls = h.log.all().filter((e) => e.path === `/rustdesk/fleet/patches/bulk/${batch.id}/status`).length;
+    await page.waitForTimeout(3500);
+    expect(h.log.all().filter((e) => e.path === `/rustdesk/fleet/patches/bulk/${batch.id}/status`).length).toBe(polls);
+    await dialog.getByRole('button', { name: 'Close' }).last().click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    s.expectNoProblems();
+  });
+
+  it('exports the list under its status and shows a failed read as a failure', async () => {
+    const s = await openPage('/fleet/patches', 'Fleet patch compliance');
+    const page = s.page;
+    await page.getByTestId('fleet-patches').waitFor();
+    const download = await save(page, () => page.getByRole('button', { name: 'Export CSV' }).click());
+    expect(download.suggestedFilename()).toMatch(/^fleet_patches_pending_\d{4}-\d{2}-\d{2}\.csv$/);
+    const lines = await csvLines(download);
+    expect(lines[0]).toBe('patch_id,title,severity,category,machine_count,oldest_available_since,failed_count');
+    expect(lines.length - 1).toBe(await page.getByTestId('fleet-patches').locator('tbody tr[data-patch]').count());
+
+    h.control.fail({ path: '/rustdesk/fleet/patches', status: 500, times: Infinity });
+    h.control.fail({ path: '/rustdesk/fleet/patches/summary', status: 500, times: Infinity });
+    await page.getByRole('button', { name: 'Failed', exact: true }).click();
+    await page.getByText('Failed to load fleet patches').waitFor({ timeout: 8000 });
+    s.expectNoProblems();
+  });
+});
+
+describe('fleet disk health', () => {
+  it('pages the drives, filters by a tile, and exports every matching drive', async () => {
+    const s = await openPage('/fleet/health', 'Fleet disk health');
+    const page = s.page;
+    const pager = page.getByTestId('disk-pager');
+    await expect.poll(() => pager.textContent()).toMatch(/^1–50 of (\d+)/);
+    const total = Number(/of (\d+)/.exec((await pager.textContent())!)![1]);
+    expect(total).toBeGreaterThan(50);
+    const download = await save(page, () => page.getByRole('button', { name: 'Export CSV' }).click());
+    const lines = await csvLines(download);
+    expect(lines[0]).toBe('machine_id,machine_alias,drive_model,drive_serial,drive_device,protocol,capacity_bytes,smart_status,reallocated_sectors,pending_sectors,uncorrectable_errors,temperature_c,power_on_hours,captured_at');
+    expect(lines).toHaveLength(total + 1);
+
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => pager.textContent()).toMatch(new RegExp(`^51–${total} of ${total}`));
+    await page.locator('button[aria-pressed]').filter({ hasText: 'Failure predicted' }).click();
+    await expect.poll(() => page.getByTestId('fleet-drives').locator('tbody tr').count()).toBeGreaterThan(0);
+    expect(await page.getByTestId('fleet-drives').locator('tbody tr').filter({ hasNotText: 'Failure predicted' }).count()).toBe(0);
+    s.expectNoProblems();
+  });
+
+  it('shows a failed read as a failure, with no zeros on its tiles', async () => {
+    h.control.fail({ path: '/rustdesk/fleet/disk/drives', status: 500, times: Infinity });
+    h.control.fail({ path: '/rustdesk/fleet/disk/overview', status: 500, times: Infinity });
+    const s = await openPage('/fleet/health', 'Fleet disk health');
+    await s.page.getByText('Failed to load fleet drive health').waitFor({ timeout: 8000 });
+    expect(await s.page.locator('[data-kpi] [data-value]').allTextContents()).toEqual(['—', '—', '—', '—']);
+    s.expectNoProblems();
+  });
+});
+
+describe('connection analytics', () => {
+  it('fills its figures and cards, acknowledges an anomaly and exports the heat map', async () => {
+    const s = await openPage('/analytics', 'Connection analytics', 'admin');
+    const page = s.page;
+    await expect.poll(() => page.locator('[data-cell][data-count]:not([data-count="0"])').count()).toBeGreaterThan(20);
+    expect(await page.locator('[data-cell]').count()).toBe(168);
+    await page.getByTestId('technicians').getByText(/sess\./).first().waitFor();
+    const anomalies = page.getByTestId('anomalies').getByRole('listitem');
+    await expect.poll(() => anomalies.count()).toBeGreaterThan(1);
+    const before = await anomalies.count();
+    await anomalies.first().getByRole('button', { name: 'Acknowledge' }).click();
+    await page.locator('[data-sonner-toast]').filter({ hasText: 'Anomaly acknowledged' }).waitFor();
+    await expect.poll(() => anomalies.count()).toBe(before - 1);
+
+    const download = await save(page, () => page.getByTestId('heatmap').getByRole('button', { name: 'Export CSV' }).click());
+    expect(download.suggestedFilename()).toMatch(/^connections_heatmap_\d{4}-\d{2}-\d{2}\.csv$/);
+    const lines = await csvLines(download);
+    expect(lines[0]).toBe('weekday,day_name,hour,count');
+    expect(lines).toHaveLength(169);
+    expect(lines[1]).toMatch(/^1,Mon,0,\d+$/);
+    expect(lines[168]).toMatch(/^7,Sun,23,\d+$/);
+    s.expectNoProblems();
+  });
+
+  it('keeps the technician card from others and shows failed reads in their cards', async () => {
+    h.control.fail({ path: '/rustdesk/fleet/connections/top-machines', status: 500, times: Infinity });
+    const s = await openPage('/analytics', 'Connection analytics');
+    const page = s.page;
+    await page.getByTestId('top-machines').getByText('Failed to load analytics').waitFor({ timeout: 8000 });
+    expect(await page.getByTestId('technicians').count()).toBe(0);
+    expect(h.log.all().some((e) => e.path.endsWith('/by-technician'))).toBe(false);
+    expect(await page.locator('[data-kpi="Active machines"] [data-value]').textContent()).toBe('—');
+    s.expectNoProblems();
+  });
+});
