@@ -330,7 +330,7 @@ export function AnomaliesCard({
       icon={Zap}
       title={t('analytics.anomaliesTitle')}
       testid="anomalies"
-      badge={events.length > 0 ? <Badge className="bg-amber-500 text-white">{t('analytics.anomaliesBadge', { events: events.length, machines })}</Badge> : null}
+      badge={events.length > 0 ? <Badge className="bg-amber-700 text-white">{t('analytics.anomaliesBadge', { events: events.length, machines })}</Badge> : null}
       right={<span className="hidden text-xs text-muted-foreground md:inline">{t('analytics.anomaliesSubtitle')}</span>}
     >
       <CardBody query={query} empty={listEmpty} emptyKey="analytics.anomaliesEmpty">
@@ -367,7 +367,7 @@ export function AnomaliesCard({
 const SUBTYPE_ICON: Record<string, LucideIcon> = { usb_plugged: Usb, login_failed: UserX, login_success: Users, logoff: Users };
 const TONE: Record<string, 'amber' | 'red'> = { 'security.usb_plugged': 'amber', 'security.login_failed': 'red' };
 const BADGES = [
-  { type: 'security.usb_plugged', icon: Usb, className: 'bg-amber-500 text-white' },
+  { type: 'security.usb_plugged', icon: Usb, className: 'bg-amber-700 text-white' },
   { type: 'security.login_failed', icon: UserX, className: 'bg-red-600 text-white' },
   { type: 'security.login_success', icon: Users, className: '', outline: true },
 ] as const;

@@ -191,8 +191,21 @@ export function FleetPatchTableRow({
   const look = severityLook(String(row.severity));
   return (
     <Fragment>
-      <tr className="cursor-pointer border-t hover:bg-accent/40" onClick={onToggle} aria-expanded={expanded} data-patch={row.patch_id}>
-        <td className="px-2 py-2">{expanded ? <ChevronDown className="h-4 w-4" aria-hidden /> : <ChevronRight className="h-4 w-4" aria-hidden />}</td>
+      <tr className="cursor-pointer border-t hover:bg-accent/40" onClick={onToggle} data-patch={row.patch_id}>
+        <td className="px-2 py-2">
+          <button
+            type="button"
+            aria-expanded={expanded}
+            aria-label={row.patch_id}
+            onClick={(e) => {
+              e.stopPropagation();
+              onToggle();
+            }}
+            className="rounded-sm"
+          >
+            {expanded ? <ChevronDown className="h-4 w-4" aria-hidden /> : <ChevronRight className="h-4 w-4" aria-hidden />}
+          </button>
+        </td>
         <td className="px-3 py-2 font-mono">{row.patch_id}</td>
         <td className="max-w-xs truncate px-3 py-2" title={row.title ?? undefined}>
           {row.title || '—'}

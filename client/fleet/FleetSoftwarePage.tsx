@@ -144,8 +144,21 @@ export function FleetSoftwareTableRow({ row, open, onToggle, onMachine }: { row:
   });
   return (
     <Fragment>
-      <tr className="cursor-pointer border-t hover:bg-accent/40" onClick={onToggle} aria-expanded={open} data-row={row.name}>
-        <td className="px-2 py-2">{open ? <ChevronDown className="h-4 w-4" aria-hidden /> : <ChevronRight className="h-4 w-4" aria-hidden />}</td>
+      <tr className="cursor-pointer border-t hover:bg-accent/40" onClick={onToggle} data-row={row.name}>
+        <td className="px-2 py-2">
+          <button
+            type="button"
+            aria-expanded={open}
+            aria-label={row.name}
+            onClick={(e) => {
+              e.stopPropagation();
+              onToggle();
+            }}
+            className="rounded-sm"
+          >
+            {open ? <ChevronDown className="h-4 w-4" aria-hidden /> : <ChevronRight className="h-4 w-4" aria-hidden />}
+          </button>
+        </td>
         <td className="px-3 py-2 font-medium">{row.name}</td>
         <td className="px-3 py-2 font-mono text-xs">{row.version || '—'}</td>
         <td className="px-3 py-2 text-muted-foreground">{row.publisher || '—'}</td>

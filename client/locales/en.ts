@@ -1638,6 +1638,8 @@ export const en = {
     closeToast: 'Close',
     helpLoadFailed: 'The help articles could not be loaded',
     retry: 'Retry',
+    uploadsFailed: 'The ticket was opened, but these files could not be attached: {{files}}',
+    selectTicket: 'Select ticket {{number}}',
   },
 };
 

@@ -1635,5 +1635,7 @@ export const hu = {
     closeToast: 'Bezárás',
     helpLoadFailed: 'A súgócikkek nem tölthetők be',
     retry: 'Újra',
+    uploadsFailed: 'A jegy megnyílt, de ezeket a fájlokat nem sikerült csatolni: {{files}}',
+    selectTicket: '{{number}} jegy kijelölése',
   },
 };

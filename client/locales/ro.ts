@@ -1645,5 +1645,7 @@ export const ro = {
     closeToast: 'Închide',
     helpLoadFailed: 'Articolele de ajutor nu au putut fi încărcate',
     retry: 'Reîncearcă',
+    uploadsFailed: 'Ticketul a fost deschis, dar aceste fișiere nu au putut fi atașate: {{files}}',
+    selectTicket: 'Selectează ticketul {{number}}',
   },
 };

@@ -1,10 +1,234 @@
+// The support list: a customer's own tickets, or every ticket for a platform administrator with
+// modes, selection and bulk changes. Opening it marks Support as seen.
+import { useEffect, useMemo, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
+import { Loader2, Plus, Search } from 'lucide-react';
+import { useAuthStore } from '@/app/auth/useAuthStore';
+import { RESOURCE } from '@/app/query/resources';
+import { Button, Card, Checkbox, Input, toast } from '@/app/ui';
+import { LoadFailure } from '@/app/widgets';
+import { markSupportSeen } from './lastSeen';
+import { MachineCombobox, type PickedMachine } from './MachineCombobox';
+import { NewTicketDialog } from './NewTicketDialog';
+import { PAGE_SIZE } from './supportTables';
+import { readTicketList, ticketsApi } from './ticketsApi';
+import { FilterSelect, MachineChip, TicketPager, TicketRow, useTicketFilterOptions } from './TicketList';
+import { OPEN_STATUSES, TICKET_STATUSES, type Ticket, type TicketListQuery, type TicketPatch, type TicketStatus } from './types';
+
+export type AdminMode = 'mine' | 'unassigned' | 'open' | 'all';
+const MODES: { value: AdminMode; key: string }[] = [
+  { value: 'mine', key: 'support.admin.myAssigned' },
+  { value: 'unassigned', key: 'support.admin.unassigned' },
+  { value: 'open', key: 'support.admin.allOpen' },
+  { value: 'all', key: 'support.admin.all' },
+];
+
+/** The list request of the page's state. */
+export function supportQuery(s: { page: number; status: string; priority: string; search: string; machineId: number | null; admin: boolean; mode: AdminMode; userId: number | null }): TicketListQuery {
+  const q: TicketListQuery = { skip: s.page * PAGE_SIZE, limit: PAGE_SIZE };
+  if (s.status !== 'ALL') q.status = s.status;
+  if (s.priority !== 'ALL') q.priority = s.priority;
+  const search = s.search.trim();
+  if (search) q.search = search;
+  if (s.machineId !== null) q.machine_id = s.machineId;
+  if (s.admin && s.mode === 'mine' && s.userId !== null) q.assigned_admin_id = s.userId;
+  return q;
+}
+
+/** The rows a mode shows of the page the server sent. */
+export function rowsForMode(items: readonly Ticket[], mode: AdminMode): Ticket[] {
+  if (mode === 'unassigned') return items.filter((t) => t.assigned_admin_id === null || t.assigned_admin_id === undefined);
+  if (mode === 'open') return items.filter((t) => (OPEN_STATUSES as readonly string[]).includes(t.status));
+  return [...items];
+}
+
+/** Applies one change to each ticket in turn; answers the ids that failed. */
+export async function bulkUpdate(ids: readonly number[], patch: TicketPatch): Promise<number[]> {
+  const failed: number[] = [];
+  for (const id of ids) {
+    try {
+      await ticketsApi.updateAdmin(id, patch);
+    } catch {
+      failed.push(id);
+    }
+  }
+  return failed;
+}
 
 export function SupportPage() {
   const { t } = useTranslation();
+  const queryClient = useQueryClient();
+  const user = useAuthStore((s) => s.user);
+  const admin = user?.is_admin === true;
+  const userId = user?.id ?? null;
+  const [page, setPage] = useState(0);
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState('ALL');
+  const [priority, setPriority] = useState('ALL');
+  const [mode, setMode] = useState<AdminMode>('mine');
+  const [machine, setMachine] = useState<PickedMachine | null>(null);
+  const [newOpen, setNewOpen] = useState(false);
+  const [selection, setSelection] = useState<number[]>([]);
+  const [bulkBusy, setBulkBusy] = useState(false);
+  const { statuses, priorities } = useTicketFilterOptions();
+
+  useEffect(() => {
+    markSupportSeen(userId);
+  }, [userId]);
+
+  const query = supportQuery({ page, status, priority, search, machineId: machine?.id ?? null, admin, mode, userId });
+  const list = useQuery({
+    queryKey: [RESOURCE.tickets, admin ? 'admin' : 'mine', query, admin ? mode : 'mine'],
+    queryFn: () => (admin ? ticketsApi.listAdmin(query) : ticketsApi.list(query)),
+    staleTime: 30_000,
+    refetchInterval: 60_000,
+  });
+  const reply = list.data ? readTicketList(list.data) : null;
+  const rows = useMemo(() => (reply ? rowsForMode(reply.items, admin ? mode : 'mine') : []), [reply, admin, mode]);
+  const selecting = admin && mode !== 'mine';
+  const allSelected = rows.length > 0 && rows.every((r) => selection.includes(r.id));
+
+  const resetPage = () => setPage(0);
+  const runBulk = async (patch: TicketPatch, successKey: string) => {
+    if (selection.length === 0) return;
+    setBulkBusy(true);
+    const failed = await bulkUpdate(selection, patch);
+    setBulkBusy(false);
+    void queryClient.invalidateQueries({ queryKey: [RESOURCE.tickets] });
+    setSelection([]);
+    if (failed.length === 0) toast({ title: t(successKey) });
+    else toast({ title: t('support.admin.bulkPartial', { n: failed.length }), variant: 'destructive' });
+  };
+
   return (
-    <div className="p-6">
-      <h1 className="text-2xl font-semibold tracking-tight">{t('support.title')}</h1>
+    <div className="space-y-4 p-6">
+      <div className="flex flex-wrap items-center justify-between gap-3">
+        <h1 className="text-2xl font-semibold tracking-tight">{t('support.title')}</h1>
+        <div className="flex items-center gap-2">
+          {admin && (
+            <FilterSelect
+              value={mode}
+              label={t('support.admin.all')}
+              onChange={(v) => {
+                setMode(v as AdminMode);
+                resetPage();
+              }}
+              options={MODES.map((m) => ({ value: m.value, label: t(m.key) }))}
+            />
+          )}
+          <Button onClick={() => setNewOpen(true)}>
+            <Plus className="h-4 w-4" aria-hidden />
+            {t('support.newTicket')}
+          </Button>
+        </div>
+      </div>
+
+      <div className="flex flex-wrap items-center gap-2">
+        <div className="relative min-w-64 flex-1">
+          <Search className="pointer-events-none absolute left-2.5 top-1/2 h-4 w-4 -translate-y-1/2 text-muted-foreground" aria-hidden />
+          <Input
+            value={search}
+            onChange={(e) => {
+              setSearch(e.target.value);
+              resetPage();
+            }}
+            placeholder={t('support.filters.search')}
+            aria-label={t('support.filters.search')}
+            className="pl-8"
+          />
+        </div>
+        <FilterSelect value={status} label={t('support.filters.status')} onChange={(v) => {
+            setStatus(v);
+            resetPage();
+          }} options={statuses} />
+        <FilterSelect value={priority} label={t('support.filters.priority')} onChange={(v) => {
+            setPriority(v);
+            resetPage();
+          }} options={priorities} />
+        <div className="w-56">
+          <MachineCombobox value={machine} onChange={(m) => {
+              setMachine(m);
+              resetPage();
+            }} placeholder={t('support.filters.machine')} />
+        </div>
+      </div>
+
+      {selecting && selection.length > 0 && (
+        <div className="flex flex-wrap items-center gap-2 rounded-md border bg-muted/40 px-3 py-2 text-sm" data-testid="selection-bar">
+          <span>{t('support.admin.selected', { n: selection.length })}</span>
+          <Button size="sm" variant="outline" disabled={bulkBusy || userId === null} onClick={() => userId !== null && void runBulk({ assigned_admin_id: userId }, 'support.admin.bulkAssignedToMe')}>
+            {t('support.admin.assignToMe')}
+          </Button>
+          <FilterSelect
+            value=""
+            label={t('support.admin.bulkSetStatus')}
+            onChange={(v) => void runBulk({ status: v as TicketStatus }, 'support.admin.bulkStatusChanged')}
+            options={TICKET_STATUSES.map((s) => ({ value: s, label: t(`support.status.${s}`) }))}
+          />
+          <Button size="sm" variant="ghost" disabled={bulkBusy} onClick={() => setSelection([])}>
+            {t('common.clear', 'Clear')}
+          </Button>
+          {bulkBusy && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
+        </div>
+      )}
+
+      <Card className="overflow-hidden">
+        {list.isPending ? (
+          <Loader2 className="mx-auto my-8 h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
+        ) : (
+          <>
+            {list.isError && <LoadFailure message={t('support.loadError')} className="m-3" />}
+            {!list.isError && rows.length === 0 && <p className="p-8 text-center text-sm text-muted-foreground">{t('support.empty')}</p>}
+            {rows.length > 0 && (
+              <>
+                {selecting && (
+                  <label className="flex items-center gap-2 border-b px-3 py-2 text-sm">
+                    <Checkbox checked={allSelected} onCheckedChange={(v) => setSelection(v === true ? rows.map((r) => r.id) : [])} />
+                    {t('support.admin.selectAll')}
+                  </label>
+                )}
+                <ul>
+                  {rows.map((ticket) => (
+                    <TicketRow
+                      key={ticket.id}
+                      ticket={ticket}
+                      to={`/support/${ticket.id}`}
+                      before={
+                        selecting ? (
+                          <Checkbox
+                            checked={selection.includes(ticket.id)}
+                            aria-label={t('extra.selectTicket', { number: ticket.ticket_number ?? ticket.id })}
+                            onCheckedChange={() => setSelection((s) => (s.includes(ticket.id) ? s.filter((x) => x !== ticket.id) : [...s, ticket.id]))}
+                          />
+                        ) : undefined
+                      }
+                      meta={
+                        <>
+                          {admin && ticket.user?.email && <span>{ticket.user.email}</span>}
+                          <MachineChip machine={ticket.machine} openedByMachineId={ticket.opened_by_machine_id} />
+                        </>
+                      }
+                    />
+                  ))}
+                </ul>
+              </>
+            )}
+          </>
+        )}
+      </Card>
+      {reply && (
+        <TicketPager
+          page={page}
+          total={reply.total}
+          pageSize={PAGE_SIZE}
+          onPage={(p) => {
+            setPage(p);
+            setSelection([]);
+          }}
+        />
+      )}
+      <NewTicketDialog open={newOpen} onOpenChange={setNewOpen} />
     </div>
   );
 }

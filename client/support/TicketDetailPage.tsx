@@ -1,10 +1,359 @@
+// One ticket: header, conversation with the reply box, system activity and diagnostic bundles;
+// administrators and fleet managers also change its status and priority here.
+import { useEffect, useMemo } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
+import { Link, useLocation, useNavigate, useParams } from 'react-router-dom';
+import { Archive, ArrowLeft, Download, Loader2, Lock, Paperclip, RotateCcw, Shield, User, XCircle } from 'lucide-react';
+import { API_BASE_URL } from '@/app/api/apiClient';
+import { errorDetail, errorMessage } from '@/app/api/errors';
+import { useAuthStore } from '@/app/auth/useAuthStore';
+import { RESOURCE } from '@/app/query/resources';
+import { Badge, Button, Card, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Tabs, TabsContent, TabsList, TabsTrigger, toast } from '@/app/ui';
+import { cn } from '@/app/ui/cn';
+import { formatRelativeTime } from '@/app/widgets';
+import { setCurrentlyViewingTicket } from './notifyRules';
+import { ticketsApi, type TicketPersona } from './ticketsApi';
+import { TicketPriorityBadge, TicketStatusBadge } from './ticketBadges';
+import { TicketComposer } from './TicketComposer';
+import { TICKET_PRIORITIES, TICKET_STATUSES, type MessageVisibility, type Ticket, type TicketAttachment, type TicketMessage, type TicketPatch } from './types';
+
+/** The persona of the page: the fleet route wins over the administrator flag. */
+export function personaOf(pathname: string, isAdmin: boolean): TicketPersona {
+  if (pathname.startsWith('/support/fleet/')) return 'fleet';
+  return isAdmin ? 'admin' : 'customer';
+}
+
+const CACHE_WORD: Record<TicketPersona, string> = { fleet: 'fleet', admin: 'admin', customer: 'mine' };
+
+/** A positive whole id, else null. */
+export function parseTicketId(raw: string | undefined): number | null {
+  if (!raw || !/^\d+$/.test(raw)) return null;
+  const id = Number(raw);
+  return id > 0 ? id : null;
+}
+
+/** A file size in KB, halves up. */
+export const sizeKb = (bytes: number) => Math.floor(bytes / 1024 + 0.5);
+
+/** The conversation, the activity and the diagnostic bundles of a ticket. */
+export function ticketParts(messages: readonly TicketMessage[] = []) {
+  return {
+    conversation: messages.filter((m) => m.author_type !== 'SYSTEM'),
+    activity: messages.filter((m) => m.author_type === 'SYSTEM'),
+    bundles: messages.flatMap((m) => m.attachments ?? []).filter((a) => a.is_diagnostic_bundle),
+  };
+}
+
+const attachmentHref = (ticketId: number, attachmentId: number) => `${API_BASE_URL}${ticketsApi.downloadAttachmentUrl(ticketId, attachmentId)}`;
+const errorText = (err: unknown) => errorDetail(err) ?? errorMessage(err) ?? String(err);
+
+function read(persona: TicketPersona, id: number): Promise<Ticket> {
+  if (persona === 'fleet') return ticketsApi.getMyFleet(id);
+  return ticketsApi.get(id, persona === 'admin');
+}
 
 export function TicketDetailPage() {
   const { t } = useTranslation();
+  const { ticketId } = useParams();
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  const queryClient = useQueryClient();
+  const isAdmin = useAuthStore((s) => s.user?.is_admin === true);
+  const persona = personaOf(pathname, isAdmin);
+  const id = parseTicketId(ticketId);
+  const back = persona === 'fleet' ? '/support/fleet' : '/support';
+
+  useEffect(() => {
+    if (id === null) return;
+    setCurrentlyViewingTicket(id);
+    return () => setCurrentlyViewingTicket(null);
+  }, [id]);
+
+  const ticket = useQuery({
+    queryKey: [RESOURCE.ticket, id, CACHE_WORD[persona]],
+    queryFn: () => read(persona, id!),
+    enabled: id !== null,
+    refetchInterval: 30_000,
+  });
+
+  const post = useMutation({
+    mutationFn: async ({ body, visibility, files }: { body: string; visibility: MessageVisibility; files: File[] }) => {
+      const message =
+        persona === 'fleet' ? await ticketsApi.postMyFleetMessage(id!, body) : persona === 'admin' ? await ticketsApi.postAdminMessage(id!, body, visibility) : await ticketsApi.postMessage(id!, body);
+      if (persona !== 'fleet') for (const file of files) await ticketsApi.uploadAttachment(id!, message.id, file, undefined, persona === 'admin');
+    },
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: [RESOURCE.ticket, id] });
+      void queryClient.invalidateQueries({ queryKey: [RESOURCE.tickets] });
+    },
+    onError: (err) => toast({ title: t('support.error.send'), description: errorText(err), variant: 'destructive' }),
+  });
+
+  const change = useMutation({
+    mutationFn: (patch: TicketPatch) => (persona === 'fleet' ? ticketsApi.updateMyFleet(id!, patch) : ticketsApi.updateAdmin(id!, patch)),
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: [RESOURCE.ticket, id] }),
+    // The selects keep showing what the server holds; the failure is said, not hidden.
+    onError: (err) => {
+      toast({ title: t('common.error'), description: errorText(err), variant: 'destructive' });
+      void queryClient.invalidateQueries({ queryKey: [RESOURCE.ticket, id] });
+    },
+  });
+
+  const data = ticket.data;
+  const parts = useMemo(() => ticketParts(data?.messages), [data?.messages]);
+
+  const backButton = (
+    <Button variant="ghost" size="sm" onClick={() => navigate(back)}>
+      <ArrowLeft className="h-4 w-4" aria-hidden />
+      {t('common.back', 'Back')}
+    </Button>
+  );
+
+  if (id === null)
+    return (
+      <div className="space-y-3 p-6">
+        {backButton}
+        <p className="text-destructive">{t('support.error.invalidId')}</p>
+      </div>
+    );
+  if (ticket.isPending)
+    return (
+      <div className="flex justify-center p-10">
+        <Loader2 className="h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
+      </div>
+    );
+  // Only a ticket never read is "not found": a failed poll keeps the last good ticket (and the draft).
+  if (!data)
+    return (
+      <div className="space-y-3 p-6">
+        {backButton}
+        <p className="text-destructive" role="alert">
+          {t('support.error.notFound')}
+        </p>
+      </div>
+    );
+
+  const closed = data.status === 'CLOSED';
+  const controls = persona !== 'customer';
+  const source = data.source ? t(`support.source.${data.source}`, { defaultValue: data.source }) : null;
+
   return (
-    <div className="p-6">
-      <h1 className="text-2xl font-semibold tracking-tight">{t('support.title')}</h1>
+    <div className="space-y-4 p-6">
+      {backButton}
+      {ticket.isError && <p className="text-sm text-destructive">{errorText(ticket.error)}</p>}
+      <div className="flex flex-wrap items-start justify-between gap-3">
+        <div className="min-w-0">
+          <h1 className="break-words text-2xl font-semibold tracking-tight">{data.subject}</h1>
+          <p className="text-sm text-muted-foreground" data-testid="ticket-meta">
+            {data.ticket_number && <span className="font-mono">{data.ticket_number}</span>}
+            {source && <> · {source}</>}
+            {data.machine && (
+              <>
+                {' · '}
+                <Link to={`/machines/${data.machine.id}`} className="underline-offset-2 hover:underline">
+                  {data.machine.alias || data.machine.hostname}
+                </Link>
+              </>
+            )}
+            {' · '}
+            {t('common.created', 'Created')} {formatRelativeTime(data.created_at)}
+          </p>
+        </div>
+        <div className="flex items-center gap-2">
+          <TicketPriorityBadge priority={data.priority} />
+          <TicketStatusBadge status={data.status} />
+        </div>
+      </div>
+
+      {controls && (
+        <Card className="flex flex-wrap items-center gap-3 p-3 text-sm" data-testid="ticket-controls">
+          <span className="text-xs font-semibold uppercase tracking-wide text-muted-foreground">{t(persona === 'fleet' ? 'fleetSupport.controls' : 'support.admin.controls')}</span>
+          <Select value={data.status} onValueChange={(v) => change.mutate({ status: v as (typeof TICKET_STATUSES)[number] })}>
+            <SelectTrigger className="w-48" aria-label={t('support.filters.status')}>
+              <SelectValue />
+            </SelectTrigger>
+            <SelectContent>
+              {TICKET_STATUSES.map((s) => (
+                <SelectItem key={s} value={s}>
+                  {t(`support.status.${s}`)}
+                </SelectItem>
+              ))}
+            </SelectContent>
+          </Select>
+          <Select value={data.priority} onValueChange={(v) => change.mutate({ priority: v as (typeof TICKET_PRIORITIES)[number] })}>
+            <SelectTrigger className="w-36" aria-label={t('support.filters.priority')}>
+              <SelectValue />
+            </SelectTrigger>
+            <SelectContent>
+              {TICKET_PRIORITIES.map((p) => (
+                <SelectItem key={p} value={p}>
+                  {t(`support.priority.${p}`)}
+                </SelectItem>
+              ))}
+            </SelectContent>
+          </Select>
+          {data.user?.email && (
+            <span>
+              {t('support.admin.openedBy')} <span className="font-medium">{data.user.email}</span>
+            </span>
+          )}
+          {data.opened_by_contact_email && (
+            <span>
+              {t('support.admin.contact')}: <span className="font-medium">{data.opened_by_contact_email}</span>
+            </span>
+          )}
+          <span className="ml-auto">
+            {closed ? (
+              <Button size="sm" variant="outline" disabled={change.isPending} onClick={() => change.mutate({ status: 'OPEN' })}>
+                <RotateCcw className="h-4 w-4" aria-hidden />
+                {t('support.reopen')}
+              </Button>
+            ) : (
+              <Button size="sm" variant="destructive" disabled={change.isPending} onClick={() => change.mutate({ status: 'CLOSED' })}>
+                <XCircle className="h-4 w-4" aria-hidden />
+                {t('support.close')}
+              </Button>
+            )}
+          </span>
+        </Card>
+      )}
+
+      <Tabs defaultValue="conversation">
+        <TabsList>
+          <TabsTrigger value="conversation">{t('support.tabs.conversation')}</TabsTrigger>
+          <TabsTrigger value="activity">{t('support.tabs.activity')}</TabsTrigger>
+          <TabsTrigger value="diagnostics">
+            {t('support.tabs.diagnostics')}
+            {parts.bundles.length > 0 && (
+              <Badge variant="secondary" className="ml-1">
+                {parts.bundles.length}
+              </Badge>
+            )}
+          </TabsTrigger>
+        </TabsList>
+        <TabsContent value="conversation" className="space-y-4">
+          <MessageTimeline messages={parts.conversation} ticketId={data.id} />
+          <TicketComposer
+            isAdmin={persona === 'admin'}
+            allowAttachments={persona !== 'fleet'}
+            disabled={closed || post.isPending}
+            isSubmitting={post.isPending}
+            onSubmit={async (body, visibility, files) => {
+              try {
+                await post.mutateAsync({ body, visibility, files });
+                return true;
+              } catch {
+                return false;
+              }
+            }}
+          />
+          {closed && <p className="text-center text-sm text-muted-foreground">{t('support.closedHint')}</p>}
+        </TabsContent>
+        <TabsContent value="activity">
+          {parts.activity.length === 0 ? (
+            <p className="text-sm text-muted-foreground">{t('support.activity.empty')}</p>
+          ) : (
+            <ul className="space-y-1 text-sm">
+              {parts.activity.map((m) => (
+                <li key={m.id}>
+                  <span className="font-mono text-xs text-muted-foreground">{new Date(m.created_at).toLocaleString()}</span> — <span className="whitespace-pre-wrap">{m.body}</span>
+                </li>
+              ))}
+            </ul>
+          )}
+        </TabsContent>
+        <TabsContent value="diagnostics">
+          {parts.bundles.length === 0 ? (
+            <p className="flex items-center gap-2 text-sm text-muted-foreground">
+              <Archive className="h-4 w-4" aria-hidden />
+              {t('support.diagnostics.empty')}
+            </p>
+          ) : (
+            <ul className="space-y-2">
+              {parts.bundles.map((a) => (
+                <DiagnosticAttachment key={a.id} ticketId={data.id} attachment={a} />
+              ))}
+            </ul>
+          )}
+        </TabsContent>
+      </Tabs>
     </div>
+  );
+}
+
+export function MessageTimeline({ messages, ticketId }: { messages: readonly TicketMessage[]; ticketId: number }) {
+  const { t } = useTranslation();
+  if (messages.length === 0) return <p className="text-sm text-muted-foreground">{t('support.conversation.empty')}</p>;
+  return (
+    <ul className="space-y-3" data-testid="timeline">
+      {messages.map((m) => (
+        <MessageBubble key={m.id} message={m} ticketId={ticketId} />
+      ))}
+    </ul>
+  );
+}
+
+export function MessageBubble({ message, ticketId }: { message: TicketMessage; ticketId: number }) {
+  const { t } = useTranslation();
+  const internal = message.visibility === 'INTERNAL';
+  const admin = message.author_type === 'ADMIN';
+  const author = message.author?.email || t(admin ? 'support.author.admin' : 'support.author.customer');
+  return (
+    <li className={cn('flex gap-3 rounded-lg border p-3', internal && 'border-l-4 border-l-amber-500 bg-amber-50/50 dark:bg-amber-950/20')} data-message={message.id}>
+      <span className={cn('flex size-8 shrink-0 items-center justify-center rounded-full', admin ? 'bg-primary/10 text-primary' : 'bg-muted text-muted-foreground')}>
+        {admin ? <Shield className="h-4 w-4" aria-hidden /> : <User className="h-4 w-4" aria-hidden />}
+      </span>
+      <div className="min-w-0 flex-1 space-y-1">
+        <p className="flex flex-wrap items-center gap-2 text-sm">
+          <span className="font-medium">{author}</span>
+          {internal && (
+            <Badge variant="outline" className="border-amber-400 text-amber-800 dark:text-amber-300">
+              <Lock aria-hidden />
+              {t('support.internalNote.tag')}
+            </Badge>
+          )}
+          <span className="text-muted-foreground">·</span>
+          <span className="text-xs text-muted-foreground" title={new Date(message.created_at).toLocaleString()}>
+            {formatRelativeTime(message.created_at)}
+          </span>
+        </p>
+        {/* Bodies are text: line breaks kept by style, never read as mark-up. */}
+        <p className="whitespace-pre-wrap break-words text-sm">{message.body}</p>
+        {(message.attachments ?? []).length > 0 && (
+          <ul className="space-y-0.5">
+            {(message.attachments ?? []).map((a) => (
+              <li key={a.id}>
+                <a href={attachmentHref(ticketId, a.id)} target="_blank" rel="noopener noreferrer" className="inline-flex items-center gap-1 text-sm text-primary hover:underline">
+                  {a.is_diagnostic_bundle ? <Archive className="h-3.5 w-3.5" aria-hidden /> : <Paperclip className="h-3.5 w-3.5" aria-hidden />}
+                  {a.original_filename}
+                  <span className="text-muted-foreground">({sizeKb(a.file_size)} KB)</span>
+                </a>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </li>
+  );
+}
+
+export function DiagnosticAttachment({ ticketId, attachment }: { ticketId: number; attachment: TicketAttachment }) {
+  return (
+    <li className="flex items-center gap-3 rounded-md border p-3">
+      <Archive className="h-5 w-5 shrink-0 text-muted-foreground" aria-hidden />
+      <span className="min-w-0 flex-1">
+        <span className="block truncate font-medium">{attachment.original_filename}</span>
+        <span className="block text-xs text-muted-foreground">
+          {sizeKb(attachment.file_size)} KB · {attachment.mime_type}
+        </span>
+      </span>
+      <Button asChild size="sm" variant="outline">
+        <a href={attachmentHref(ticketId, attachment.id)} target="_blank" rel="noopener noreferrer">
+          <Download className="h-4 w-4" aria-hidden />
+          Download
+        </a>
+      </Button>
+    </li>
   );
 }

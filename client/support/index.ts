@@ -13,3 +13,5 @@ export { markSupportSeen } from './lastSeen';
 export { setCurrentlyViewingTicket } from './notifyRules';
 export { useTicketNotificationsSetting, useUiSettings, updateUiSettings, type UiSettings } from './uiSettings';
 export type { Ticket, TicketMessage, TicketAttachment, TicketEvent } from './types';
+export { MachineCombobox, describe as describeMachine, type PickedMachine, type MachineComboboxProps } from './MachineCombobox';
+export { NewTicketDialog } from './NewTicketDialog';

@@ -17,13 +17,13 @@ export const SMART_STATUSES: readonly SmartStatus[] = ['passed', 'warning', 'fai
 export const STATUS_STYLE: Record<SmartStatus, SmartStatusStyle> = {
   passed: {
     label: 'machineSmart.status.passed',
-    badge: 'border-transparent bg-emerald-600 text-white',
+    badge: 'border-transparent bg-emerald-700 text-white',
     frame: 'border-emerald-400 bg-emerald-50/50 dark:bg-emerald-950/20',
     icon: ShieldCheck,
   },
   warning: {
     label: 'machineSmart.status.warning',
-    badge: 'border-transparent bg-amber-500 text-white',
+    badge: 'border-transparent bg-amber-700 text-white',
     frame: 'border-amber-400 bg-amber-50/50 dark:bg-amber-950/20',
     icon: ShieldAlert,
   },
@@ -51,7 +51,7 @@ export const PATCH_SEVERITIES: readonly PatchSeverity[] = ['critical', 'importan
 
 export const SEVERITY_COLOR: Record<PatchSeverity, string> = {
   critical: 'border-transparent bg-red-600 text-white',
-  important: 'border-transparent bg-amber-500 text-white',
+  important: 'border-transparent bg-amber-700 text-white',
   moderate: 'border-transparent bg-blue-600 text-white',
   low: 'border-transparent bg-gray-500 text-white',
   unknown: 'border-transparent bg-gray-200 text-gray-700 dark:bg-gray-700 dark:text-gray-200',

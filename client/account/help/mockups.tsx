@@ -321,7 +321,7 @@ export function PatchesMock() {
         <span className="font-mono">KB5034123</span>
         <Pill tone="red">Critical</Pill>
         <span className="text-muted-foreground">5 machines</span>
-        <ButtonShape className="ml-auto bg-amber-500 text-white">Bulk install</ButtonShape>
+        <ButtonShape className="ml-auto bg-amber-700 text-white">Bulk install</ButtonShape>
       </div>
     </Win>
   );

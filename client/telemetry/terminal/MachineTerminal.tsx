@@ -48,7 +48,7 @@ export function StateBadge({ state }: { state: TerminalState }) {
       );
     case 'connected':
       return (
-        <Badge className="bg-emerald-600 text-white" data-state={state}>
+        <Badge className="bg-emerald-700 text-white" data-state={state}>
           ● {t('machineTerminal.stateConnected')}
         </Badge>
       );
