@@ -1640,6 +1640,10 @@ export const en = {
     retry: 'Retry',
     uploadsFailed: 'The ticket was opened, but these files could not be attached: {{files}}',
     selectTicket: 'Select ticket {{number}}',
+    copyFailed: 'Could not copy to the clipboard',
+    twofaStatusError: 'The two-factor status could not be read',
+    allocationsLoadError: 'The member\'s machines could not be read; nothing can be saved until they are',
+    backupLeaveConfirm: 'Your backup codes are not confirmed as saved. Leave anyway?',
   },
 };
 

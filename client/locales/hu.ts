@@ -1637,5 +1637,9 @@ export const hu = {
     retry: 'Újra',
     uploadsFailed: 'A jegy megnyílt, de ezeket a fájlokat nem sikerült csatolni: {{files}}',
     selectTicket: '{{number}} jegy kijelölése',
+    copyFailed: 'Nem sikerült a vágólapra másolni',
+    twofaStatusError: 'A kétlépcsős hitelesítés állapota nem olvasható',
+    allocationsLoadError: 'A tag gépei nem olvashatók; addig semmi sem menthető',
+    backupLeaveConfirm: 'Még nem erősítetted meg, hogy elmentetted a tartalékkódokat. Mégis kilépsz?',
   },
 };

@@ -1647,5 +1647,9 @@ export const ro = {
     retry: 'Reîncearcă',
     uploadsFailed: 'Ticketul a fost deschis, dar aceste fișiere nu au putut fi atașate: {{files}}',
     selectTicket: 'Selectează ticketul {{number}}',
+    copyFailed: 'Nu s-a putut copia în clipboard',
+    twofaStatusError: 'Starea autentificării cu doi factori nu a putut fi citită',
+    allocationsLoadError: 'Mașinile membrului nu au putut fi citite; nu se poate salva nimic până atunci',
+    backupLeaveConfirm: 'Nu ai confirmat că ți-ai salvat codurile de backup. Pleci totuși?',
   },
 };

@@ -114,7 +114,7 @@ export function TicketDetailPage() {
     return (
       <div className="space-y-3 p-6">
         {backButton}
-        <p className="text-destructive">{t('support.error.invalidId')}</p>
+        <h1 className="text-lg font-medium text-destructive">{t('support.error.invalidId')}</h1>
       </div>
     );
   if (ticket.isPending)
@@ -128,9 +128,9 @@ export function TicketDetailPage() {
     return (
       <div className="space-y-3 p-6">
         {backButton}
-        <p className="text-destructive" role="alert">
+        <h1 className="text-lg font-medium text-destructive" role="alert">
           {t('support.error.notFound')}
-        </p>
+        </h1>
       </div>
     );
 

@@ -27,7 +27,9 @@ async function openMachine(id: number, as: NonNullable<Parameters<Harness['open'
 }
 
 async function openSection(page: Page, name: string) {
-  await page.getByRole('button', { name, exact: true }).click();
+  // The header's name is its title followed by what it shows beside it (a count, a scan time).
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await page.getByRole('button', { name: new RegExp(`^${escaped}`) }).first().click();
 }
 
 const SECTIONS = [
@@ -58,7 +60,7 @@ describe('opening a machine', () => {
     // One section open at a time, the hosted ones included.
     await openSection(page, 'Performance');
     await openSection(page, 'Related tickets');
-    expect(await page.locator('main [role="button"][aria-expanded="true"]').allTextContents()).toEqual(['Related tickets']);
+    expect(await page.locator('main [role="button"][aria-expanded="true"] > span.font-semibold').allTextContents()).toEqual(['Related tickets']);
 
     await page.getByRole('button', { name: 'Connect', exact: true }).click();
     await toast(page, 'Connection started').waitFor();

@@ -52,10 +52,12 @@ describe('CopyButton', () => {
     expect(writeText).toHaveBeenCalledTimes(2);
   });
 
-  it('ignores a refused clipboard', async () => {
+  it('says so when the clipboard refuses, and never shows "Copied" then', async () => {
     writeText.mockRejectedValue(new Error('denied'));
     render(<CopyButton text="x" />);
     await press();
-    expect(screen.getByRole('button', { name: 'Copy' })).not.toHaveAttribute('data-copied');
+    const button = screen.getByRole('button', { name: 'Could not copy to the clipboard' });
+    expect(button).not.toHaveAttribute('data-copied');
+    expect(button).toHaveAttribute('data-copy-failed');
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Check, Copy } from 'lucide-react';
+import { Check, Copy, X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { cn } from '@/app/ui/cn';
 
@@ -24,13 +24,17 @@ export function CopyButton({ text, className }: CopyButtonProps) {
     [],
   );
 
+  const [failed, setFailed] = useState(false);
   const copy = async () => {
     try {
       await navigator.clipboard.writeText(text);
     } catch {
-      // A refused or missing clipboard is not reported.
+      // "Copied" only after the write went through; a refused or missing clipboard says so.
+      setFailed(true);
+      setCopied(false);
       return;
     }
+    setFailed(false);
     setCopied(true);
     // A second copy while the mark shows does not lengthen it.
     if (timer.current) return;
@@ -40,7 +44,7 @@ export function CopyButton({ text, className }: CopyButtonProps) {
     }, COPIED_MS);
   };
 
-  const label = copied ? t('extra.copied') : t('extra.copy');
+  const label = failed ? t('extra.copyFailed') : copied ? t('extra.copied') : t('extra.copy');
   return (
     <button
       type="button"
@@ -48,12 +52,13 @@ export function CopyButton({ text, className }: CopyButtonProps) {
       aria-label={label}
       title={label}
       data-copied={copied || undefined}
+      data-copy-failed={failed || undefined}
       className={cn(
         'inline-flex size-6 shrink-0 items-center justify-center rounded-md text-muted-foreground transition-colors hover:bg-accent hover:text-foreground outline-none focus-visible:ring-2 focus-visible:ring-ring [&_svg]:size-3.5',
         className,
       )}
     >
-      {copied ? <Check className="text-green-600" aria-hidden /> : <Copy aria-hidden />}
+      {copied ? <Check className="text-green-600" aria-hidden /> : failed ? <X className="text-destructive" aria-hidden /> : <Copy aria-hidden />}
     </button>
   );
 }

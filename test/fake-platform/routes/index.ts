@@ -7,3 +7,4 @@ export { register as machineDetail } from './machine-detail';
 export { register as tickets } from './tickets';
 export { register as telemetry } from './telemetry';
 export { register as fleet } from './fleet';
+export { register as account } from './account';

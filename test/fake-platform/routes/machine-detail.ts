@@ -90,6 +90,8 @@ export interface MachineDetailArea {
   storedPasswords: Map<number, string>;
   securityModes: Map<number, 'static' | 'dynamic'>;
   global: { password: string; start_date: string; notes: string | null };
+  /** Every global password with the period it was in use, the current one first. */
+  globalHistory: { password: string; start_date: string; end_date?: string; duration_days?: number; updated_by_email: string }[];
   audit: AuditEntry[];
   history: Map<number, HistoryEntry[]>;
   events: Map<number, EventEntry[]>;
@@ -177,6 +179,10 @@ export function machineDetailArea(world: World): MachineDetailArea {
     ]),
     securityModes: new Map(w.machines.filter((m) => m.id % 3 === 0).map((m) => [m.id, 'dynamic' as const])),
     global: { password: 'Northwind-Global-24', start_date: new Date(Date.now() - 40 * DAY).toISOString(), notes: 'Rotated quarterly' },
+    globalHistory: [
+      { password: 'Northwind-Global-24', start_date: new Date(Date.now() - 40 * DAY).toISOString(), updated_by_email: 'admin@lumarest.test' },
+      { password: 'Northwind-Global-23', start_date: new Date(Date.now() - 130 * DAY).toISOString(), end_date: new Date(Date.now() - 40 * DAY).toISOString(), duration_days: 90, updated_by_email: 'admin@lumarest.test' },
+    ],
     audit: seedAudit(w),
     history: new Map(w.machines.map((m) => [m.id, seedHistory(m)])),
     events: new Map(w.machines.map((m) => [m.id, seedEvents(m)])),
@@ -392,16 +398,29 @@ export function register(r: Router): void {
     return { body: { ...global } };
   });
 
+  r.get('/rustdesk/settings/global-password/history', (ctx) => {
+    const user = requireUser(ctx);
+    if (user.user_type !== 'ADMIN') forbidden('Only administrators may read the password history');
+    return { body: machineDetailArea(ctx.world).globalHistory.map((e) => ({ ...e })) };
+  });
+
   r.put('/rustdesk/settings/global-password', (ctx) => {
     const user = requireUser(ctx);
     if (user.user_type !== 'ADMIN') forbidden('Only administrators may change the global password');
     const body = bodyObject(ctx);
     if (typeof body.password !== 'string') badRequest('password is required');
     const area = machineDetailArea(ctx.world);
+    const now = new Date();
+    const current = area.globalHistory[0];
+    if (current && !current.end_date) {
+      current.end_date = now.toISOString();
+      current.duration_days = Math.max(0, Math.round((now.getTime() - Date.parse(current.start_date)) / DAY));
+    }
+    area.globalHistory.unshift({ password: body.password, start_date: now.toISOString(), updated_by_email: user.email });
     area.global = {
       password: body.password,
-      start_date: new Date().toISOString(),
-      notes: typeof body.notes === 'string' ? body.notes : area.global.notes,
+      start_date: now.toISOString(),
+      notes: typeof body.notes === 'string' ? body.notes : null,
     };
     return { body: { ...area.global } };
   });

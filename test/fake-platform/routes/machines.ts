@@ -53,7 +53,7 @@ export function totp(secret: string = TEST_TOTP_SECRET, at: number = Date.now())
 }
 
 /** Accepts the code of the current step and of the steps on either side. */
-function totpMatches(code: string, now = Date.now()): boolean {
+export function totpMatches(code: string, now = Date.now()): boolean {
   return [-1, 0, 1].some((step) => totp(TEST_TOTP_SECRET, now + step * 30_000) === code);
 }
 

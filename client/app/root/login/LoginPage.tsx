@@ -8,7 +8,7 @@ import { Card, CardContent } from '@/app/ui/card';
 import { Checkbox } from '@/app/ui/checkbox';
 import { Input } from '@/app/ui/input';
 import { Label } from '@/app/ui/label';
-import { LanguageSelector } from './LanguageSelector';
+import { LanguageSelector } from '@/app/language/LanguageSelector';
 
 export const FORGOT_PASSWORD_URL = `${__TERVALO_PORTAL_URL__}/forgot-password`;
 

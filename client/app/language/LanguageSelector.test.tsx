@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { i18n, initI18n } from '@/app/i18n/i18n';
 import { LanguageSelector } from './LanguageSelector';
-import { stubResizeObserver } from '../../../../test/support/resizeObserver';
+import { stubResizeObserver } from '../../../test/support/resizeObserver';
 
 initI18n();
 

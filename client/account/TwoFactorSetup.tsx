@@ -1,0 +1,302 @@
+// Two-factor authentication of the user's own account: status, the set-up wizard with the QR
+// image and the first code, the backup codes shown once, and switching it off with a code.
+import { useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import { Check, Copy, Download, Loader2, Shield, ShieldCheck, ShieldOff } from 'lucide-react';
+import { errorDetail } from '@/app/api/errors';
+import { saveFile } from '@/app/files/saveFile';
+import { Badge, Button, Card, CardContent, CardHeader, CardTitle, Checkbox, Input, Label, toast } from '@/app/ui';
+import { LoadFailure } from '@/app/widgets';
+import { accountKeys, backupCodesFile, disable2FA, get2FAStatus, initiate2FASetup, sanitizeCode, verify2FASetup, type TwoFactorSetupData } from './accountApi';
+
+type Step = 'status' | 'qr' | 'verify' | 'backup' | 'disable';
+
+/**
+ * While `active`, a click on an in-app link and closing the window ask first. Links are caught
+ * before the router sees them, so a refusal leaves the page as it is.
+ */
+export function useLeaveGuard(active: boolean, message: string): void {
+  useEffect(() => {
+    if (!active) return;
+    const onClick = (event: MouseEvent) => {
+      const link = (event.target as Element | null)?.closest?.('a[href]');
+      if (!link || link.getAttribute('target') === '_blank') return;
+      if (!window.confirm(message)) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    };
+    const onUnload = (event: BeforeUnloadEvent) => {
+      event.preventDefault();
+      event.returnValue = message;
+    };
+    document.addEventListener('click', onClick, true);
+    window.addEventListener('beforeunload', onUnload);
+    return () => {
+      document.removeEventListener('click', onClick, true);
+      window.removeEventListener('beforeunload', onUnload);
+    };
+  }, [active, message]);
+}
+
+/** Only a data URL of an image is used as the QR picture. */
+export const isImageDataUrl = (src: string) => src.startsWith('data:image/');
+
+function CodeField({ id, value, onChange }: { id: string; value: string; onChange: (v: string) => void }) {
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => ref.current?.focus(), []);
+  return (
+    <Input
+      ref={ref}
+      id={id}
+      value={value}
+      maxLength={6}
+      inputMode="numeric"
+      autoComplete="one-time-code"
+      placeholder="000000"
+      onChange={(e) => onChange(sanitizeCode(e.target.value))}
+      className="text-center font-mono text-lg tracking-[0.5em]"
+    />
+  );
+}
+
+export function TwoFactorSetup() {
+  const { t } = useTranslation();
+  const queryClient = useQueryClient();
+  const status = useQuery({ queryKey: accountKeys.twoFactor, queryFn: get2FAStatus });
+  const [step, setStep] = useState<Step>('status');
+  const [setup, setSetup] = useState<TwoFactorSetupData | null>(null);
+  const [setupCode, setSetupCode] = useState('');
+  const [disableCode, setDisableCode] = useState('');
+  const [codes, setCodes] = useState<string[]>([]);
+  const [saved, setSaved] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [copied, setCopied] = useState(false);
+  const [copyFailed, setCopyFailed] = useState(false);
+  const copyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => (copyTimer.current ? clearTimeout(copyTimer.current) : undefined), []);
+
+  // Codes shown and not yet confirmed as saved: leaving asks first.
+  useLeaveGuard(step === 'backup' && !saved, t('extra.backupLeaveConfirm'));
+
+  const fail = (err: unknown) => toast({ title: t('common.error'), description: errorDetail(err), variant: 'destructive' });
+
+  const handleInitiate = async () => {
+    setBusy(true);
+    try {
+      const data = await initiate2FASetup();
+      setSetup(data);
+      // Each set-up starts with an empty code.
+      setSetupCode('');
+      setStep('qr');
+    } catch (err) {
+      fail(err);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleVerifySetup = async () => {
+    if (!/^\d{6}$/.test(setupCode)) return;
+    setBusy(true);
+    try {
+      const result = await verify2FASetup(setupCode);
+      if (result.success === true) {
+        setCodes(result.backup_codes ?? []);
+        setSaved(false);
+        setStep('backup');
+        void queryClient.invalidateQueries({ queryKey: accountKeys.twoFactor });
+      }
+    } catch (err) {
+      fail(err);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleDisable = async () => {
+    if (!/^\d{6}$/.test(disableCode)) return;
+    setBusy(true);
+    try {
+      await disable2FA(disableCode);
+      toast({ title: t('twofa.disabledSuccess') });
+      setStep('status');
+      setDisableCode('');
+      void queryClient.invalidateQueries({ queryKey: accountKeys.twoFactor });
+      void queryClient.invalidateQueries({ queryKey: accountKeys.trustedDevices });
+    } catch (err) {
+      fail(err);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleCopyBackupCodes = async () => {
+    try {
+      await navigator.clipboard.writeText(codes.join('\n'));
+    } catch {
+      setCopyFailed(true);
+      return;
+    }
+    setCopyFailed(false);
+    setCopied(true);
+    const timer = setTimeout(() => setCopied(false), 2000);
+    if (copyTimer.current === null) copyTimer.current = timer;
+  };
+
+  const handleDownloadBackupCodes = () => saveFile(new Blob([backupCodesFile(codes)], { type: 'text/plain;charset=utf-8' }), 'tervalo-backup-codes.txt');
+
+  if (status.isPending)
+    return (
+      <Card>
+        <CardContent className="flex justify-center p-8">
+          <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
+        </CardContent>
+      </Card>
+    );
+
+  const enabled = status.data?.is_2fa_enabled === true;
+  let body;
+  if (step === 'status') {
+    // A failed read is a failure, never "2FA Disabled" with an offer to enable it.
+    if (status.isError && !status.data) body = <LoadFailure message={t('extra.twofaStatusError')} error={status.error} boxed />;
+    else
+      body = (
+        <div className="space-y-3">
+          <div className="flex items-center gap-2">
+            {enabled ? <ShieldCheck className="h-5 w-5 text-emerald-600" aria-hidden /> : <ShieldOff className="h-5 w-5 text-muted-foreground" aria-hidden />}
+            <span className="font-medium">{t(enabled ? 'twofa.enabled' : 'twofa.disabled')}</span>
+            <Badge variant={enabled ? 'default' : 'secondary'}>{t(enabled ? 'twofa.active' : 'twofa.inactive')}</Badge>
+          </div>
+          <p className="text-sm text-muted-foreground">{t('twofa.subtitle')}</p>
+          {enabled ? (
+            <div className="flex items-center justify-between gap-2">
+              <span className="text-sm">{t('twofa.trustedDevicesCount', { count: status.data?.trusted_devices_count ?? 0 })}</span>
+              <Button size="sm" variant="destructive" onClick={() => setStep('disable')}>
+                {t('twofa.disable')}
+              </Button>
+            </div>
+          ) : (
+            <Button disabled={busy} onClick={() => void handleInitiate()}>
+              {busy && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
+              {t('twofa.enable')}
+            </Button>
+          )}
+        </div>
+      );
+  } else if (step === 'qr' && setup) {
+    body = (
+      <div className="space-y-3">
+        <p className="text-sm">{t('twofa.scanQR')}</p>
+        {isImageDataUrl(setup.qr_image_base64) && <img src={setup.qr_image_base64} alt="2FA QR Code" className="mx-auto size-48 rounded bg-white p-2" />}
+        <div>
+          <p className="text-xs text-muted-foreground">{t('twofa.manualEntry')}</p>
+          <code className="block select-all break-all rounded bg-muted p-2 font-mono text-sm" data-testid="totp-secret">
+            {setup.secret}
+          </code>
+        </div>
+        <div className="flex justify-end gap-2">
+          <Button
+            variant="outline"
+            onClick={() => {
+              setSetup(null);
+              setStep('status');
+            }}
+          >
+            {t('common.cancel')}
+          </Button>
+          <Button onClick={() => setStep('verify')}>{t('twofa.next')}</Button>
+        </div>
+      </div>
+    );
+  } else if (step === 'verify') {
+    body = (
+      <div className="space-y-3">
+        <p className="text-sm">{t('twofa.enterVerificationCode')}</p>
+        <Label htmlFor="twofa-setup-code">{t('twofa.verificationCode')}</Label>
+        <CodeField id="twofa-setup-code" value={setupCode} onChange={setSetupCode} />
+        <div className="flex justify-end gap-2">
+          <Button variant="outline" onClick={() => setStep('qr')}>
+            {t('common.back', 'Back')}
+          </Button>
+          <Button disabled={setupCode.length !== 6 || busy} onClick={() => void handleVerifySetup()}>
+            {busy && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
+            {t('twofa.verifyAndEnable')}
+          </Button>
+        </div>
+      </div>
+    );
+  } else if (step === 'backup') {
+    body = (
+      <div className="space-y-3">
+        <p className="rounded-md border border-emerald-400 bg-emerald-50 p-2 text-sm text-emerald-900 dark:bg-emerald-950/30 dark:text-emerald-200">{t('twofa.enabledSuccess')}</p>
+        <p className="text-sm">{t('twofa.saveBackupCodes')}</p>
+        <ul className="grid grid-cols-2 gap-1 rounded-md bg-muted p-3 font-mono text-sm" data-testid="backup-codes">
+          {codes.map((c, i) => (
+            <li key={`${c}-${i}`}>{c}</li>
+          ))}
+        </ul>
+        <div className="flex gap-2">
+          <Button size="sm" variant="outline" onClick={() => void handleCopyBackupCodes()}>
+            {copied ? <Check className="h-4 w-4" aria-hidden /> : <Copy className="h-4 w-4" aria-hidden />}
+            {copyFailed ? t('extra.copyFailed') : copied ? t('extra.copied') : t('extra.copy')}
+          </Button>
+          <Button size="sm" variant="outline" onClick={handleDownloadBackupCodes}>
+            <Download className="h-4 w-4" aria-hidden />
+            {t('twofa.downloadCodes')}
+          </Button>
+        </div>
+        <label className="flex items-center gap-2 border-t pt-3 text-sm">
+          <Checkbox checked={saved} onCheckedChange={(v) => setSaved(v === true)} />
+          {t('twofa.savedCodesConfirm')}
+        </label>
+        <Button
+          disabled={!saved}
+          onClick={() => {
+            setStep('status');
+            setCodes([]);
+            setSaved(false);
+          }}
+        >
+          {t('twofa.finish')}
+        </Button>
+      </div>
+    );
+  } else if (step === 'disable') {
+    body = (
+      <div className="space-y-3">
+        <p className="text-sm text-destructive">{t('twofa.disableWarning')}</p>
+        <Label htmlFor="twofa-disable-code">{t('twofa.verificationCode')}</Label>
+        <CodeField id="twofa-disable-code" value={disableCode} onChange={setDisableCode} />
+        <div className="flex justify-end gap-2">
+          <Button
+            variant="outline"
+            onClick={() => {
+              setStep('status');
+              setDisableCode('');
+            }}
+          >
+            {t('common.cancel')}
+          </Button>
+          <Button variant="destructive" disabled={disableCode.length !== 6 || busy} onClick={() => void handleDisable()}>
+            {busy && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
+            {t('twofa.confirmDisable')}
+          </Button>
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <Card data-testid="twofa-card">
+      <CardHeader>
+        <CardTitle className="flex items-center gap-2 text-base">
+          <Shield className="h-4 w-4" aria-hidden />
+          {t('twofa.title')}
+        </CardTitle>
+      </CardHeader>
+      <CardContent>{body}</CardContent>
+    </Card>
+  );
+}
