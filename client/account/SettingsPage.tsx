@@ -1,10 +1,264 @@
+// The platform administrator's settings: the global remote-desktop password with its history,
+// and the time zone.
+import { useMemo, useState, type FormEvent } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
+import { Copy, Eye, EyeOff, Globe, History, Key, Loader2, Save } from 'lucide-react';
+import { RESOURCE } from '@/app/query/resources';
+import { usePreferencesStore } from '@/app/preferences/usePreferencesStore';
+import { Button, Card, CardContent, CardHeader, CardTitle, Input, Label, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, toast } from '@/app/ui';
+import { formatDateTime, LoadFailure } from '@/app/widgets';
+import { accountKeys, generatePassword, globalPasswordApi } from './accountApi';
+
+const ZONES = [
+  'UTC',
+  'Europe/Bucharest',
+  'Europe/Budapest',
+  'Europe/Berlin',
+  'Europe/London',
+  'Europe/Paris',
+  'Europe/Madrid',
+  'Europe/Warsaw',
+  'Europe/Athens',
+  'Europe/Istanbul',
+  'America/New_York',
+  'America/Chicago',
+  'America/Los_Angeles',
+  'Asia/Dubai',
+  'Asia/Singapore',
+  'Asia/Tokyo',
+];
+
+export function TimezoneCard() {
+  const { t } = useTranslation();
+  const timezone = usePreferencesStore((s) => s.timezone);
+  const updateTimezone = usePreferencesStore((s) => s.updateTimezone);
+  const detected = useMemo(() => {
+    try {
+      return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+    } catch {
+      return 'UTC';
+    }
+  }, []);
+  return (
+    <Card>
+      <CardHeader>
+        <CardTitle className="flex items-center gap-2 text-base">
+          <Globe className="h-4 w-4" aria-hidden />
+          {t('settings.timezone.title')}
+        </CardTitle>
+        <p className="text-sm text-muted-foreground">{t('settings.timezone.description')}</p>
+      </CardHeader>
+      <CardContent className="space-y-1">
+        <Label htmlFor="settings-timezone">{t('settings.timezone.label')}</Label>
+        <Select
+          value={timezone ?? 'auto'}
+          onValueChange={(v) => {
+            updateTimezone(v === 'auto' ? null : v);
+            toast({ title: t('settings.timezone.saved') });
+          }}
+        >
+          <SelectTrigger id="settings-timezone" className="w-72">
+            <SelectValue />
+          </SelectTrigger>
+          <SelectContent>
+            <SelectItem value="auto">{t('settings.timezone.autoDetect', { detected })}</SelectItem>
+            {ZONES.map((z) => (
+              <SelectItem key={z} value={z}>
+                {z}
+              </SelectItem>
+            ))}
+          </SelectContent>
+        </Select>
+      </CardContent>
+    </Card>
+  );
+}
+
+function Masked({ value, shown }: { value: string; shown: boolean }) {
+  return <span className="font-mono">{shown ? value : '•'.repeat(Math.max(8, Math.min(value.length, 16)))}</span>;
+}
 
 export function SettingsPage() {
   const { t } = useTranslation();
+  const queryClient = useQueryClient();
+  const current = useQuery({ queryKey: accountKeys.globalPassword, queryFn: globalPasswordApi.get });
+  const history = useQuery({ queryKey: accountKeys.globalHistory, queryFn: globalPasswordApi.history });
+  const [password, setPassword] = useState('');
+  const [notes, setNotes] = useState('');
+  const [showCurrent, setShowCurrent] = useState(false);
+  const [showNew, setShowNew] = useState(false);
+  const [shownRows, setShownRows] = useState<Set<number>>(new Set());
+
+  const save = useMutation({
+    mutationFn: () => globalPasswordApi.set(password, notes),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: accountKeys.globalPassword });
+      // The machine page shows the same password under a key of its own.
+      void queryClient.invalidateQueries({ queryKey: [RESOURCE.globalPassword] });
+      setPassword('');
+      setNotes('');
+      toast({ title: t('settings.passwordChanged'), description: t('settings.globalPasswordChanged') });
+    },
+    onError: () => toast({ title: t('common.error'), description: t('settings.passwordUpdateFailed'), variant: 'destructive' }),
+  });
+  const submit = (e?: FormEvent) => {
+    e?.preventDefault();
+    if (password === '' || save.isPending) return;
+    save.mutate();
+  };
+
+  if (current.isPending)
+    return (
+      <div className="flex justify-center p-10">
+        <Loader2 className="h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
+      </div>
+    );
+
+  const record = current.data;
+  const copy = (text: string) => {
+    void navigator.clipboard?.writeText(text).catch(() => undefined);
+    toast({ title: t('settings.copiedToClipboard') });
+  };
+
   return (
-    <div className="p-6">
-      <h1 className="text-2xl font-semibold tracking-tight">{t('settings.title')}</h1>
+    <div className="space-y-4 p-6">
+      <div>
+        <h1 className="text-2xl font-semibold tracking-tight">{t('settings.title')}</h1>
+        <p className="text-sm text-muted-foreground">{t('settings.manageGlobalSettings')}</p>
+      </div>
+
+      <Card data-testid="current-global">
+        <CardHeader>
+          <CardTitle className="flex items-center gap-2 text-base">
+            <Key className="h-4 w-4" aria-hidden />
+            {t('settings.currentGlobalPassword')}
+          </CardTitle>
+          <p className="text-sm text-muted-foreground">{t('settings.passwordUsedForMachines')}</p>
+        </CardHeader>
+        <CardContent>
+          {current.isError && !record ? (
+            // A failed read is no "No global password set".
+            <LoadFailure error={current.error} boxed />
+          ) : record?.password ? (
+            <div className="space-y-2">
+              <div className="flex items-center gap-2">
+                <Input readOnly value={record.password} type={showCurrent ? 'text' : 'password'} className="max-w-xs font-mono" aria-label={t('settings.currentGlobalPassword')} />
+                <Button variant="ghost" size="icon" onClick={() => setShowCurrent((s) => !s)} aria-pressed={showCurrent} aria-label={t('settings.currentGlobalPassword')}>
+                  {showCurrent ? <EyeOff className="h-4 w-4" aria-hidden /> : <Eye className="h-4 w-4" aria-hidden />}
+                </Button>
+                <Button variant="outline" size="sm" onClick={() => copy(record.password!)}>
+                  <Copy className="h-4 w-4" aria-hidden />
+                  {t('settings.copy')}
+                </Button>
+              </div>
+              <p className="text-xs text-muted-foreground">
+                {t('settings.activeSince')}: {record.start_date ? formatDateTime(record.start_date) : ''}
+                {record.notes ? ` • ${record.notes}` : ''}
+              </p>
+            </div>
+          ) : (
+            <p className="text-sm text-muted-foreground">{t('settings.noGlobalPasswordSet')}</p>
+          )}
+        </CardContent>
+      </Card>
+
+      <Card>
+        <CardHeader>
+          <CardTitle className="text-base">{t('settings.changeGlobalPassword')}</CardTitle>
+          <p className="text-sm text-muted-foreground">{t('settings.setNewPasswordDesc')}</p>
+        </CardHeader>
+        <CardContent>
+          <form className="grid max-w-lg gap-3" onSubmit={submit}>
+            <div className="space-y-1">
+              <Label htmlFor="global-new">{t('settings.newPassword')}</Label>
+              <div className="flex gap-2">
+                <div className="relative flex-1">
+                  <Input id="global-new" type={showNew ? 'text' : 'password'} value={password} onChange={(e) => setPassword(e.target.value)} placeholder={t('settings.enterNewPassword')} className="pr-9 font-mono" />
+                  <button type="button" onClick={() => setShowNew((s) => !s)} aria-pressed={showNew} aria-label={t('settings.newPassword')} className="absolute right-2 top-1/2 -translate-y-1/2 text-muted-foreground">
+                    {showNew ? <EyeOff className="h-4 w-4" aria-hidden /> : <Eye className="h-4 w-4" aria-hidden />}
+                  </button>
+                </div>
+                <Button type="button" variant="outline" onClick={() => setPassword(generatePassword())}>
+                  {t('settings.generate')}
+                </Button>
+              </div>
+            </div>
+            <div className="space-y-1">
+              <Label htmlFor="global-notes">{t('settings.notesOptional')}</Label>
+              <Input id="global-notes" value={notes} onChange={(e) => setNotes(e.target.value)} placeholder={t('settings.notesPlaceholder')} />
+            </div>
+            <Button type="submit" disabled={password === '' || save.isPending}>
+              {save.isPending ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Save className="h-4 w-4" aria-hidden />}
+              {t('settings.savePassword')}
+            </Button>
+          </form>
+        </CardContent>
+      </Card>
+
+      <Card>
+        <CardHeader>
+          <CardTitle className="flex items-center gap-2 text-base">
+            <History className="h-4 w-4" aria-hidden />
+            {t('settings.passwordHistory')}
+          </CardTitle>
+          <p className="text-sm text-muted-foreground">{t('settings.previousPasswordsUsage')}</p>
+        </CardHeader>
+        <CardContent>
+          {history.isPending ? (
+            <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
+          ) : history.isError ? (
+            <LoadFailure error={history.error} boxed />
+          ) : (history.data ?? []).length === 0 ? (
+            <p className="text-sm text-muted-foreground">{t('settings.noHistory')}</p>
+          ) : (
+            <ul className="divide-y" data-testid="password-history">
+              {(history.data ?? []).map((entry, i) => (
+                <li key={`${entry.start_date}-${i}`} className="flex items-start justify-between gap-3 py-2 text-sm">
+                  <span>
+                    <span className="flex items-center gap-1">
+                      <Masked value={entry.password} shown={shownRows.has(i)} />
+                      <Button
+                        variant="ghost"
+                        size="icon"
+                        className="h-6 w-6"
+                        aria-pressed={shownRows.has(i)}
+                        aria-label={t('settings.passwordHistory')}
+                        onClick={() =>
+                          setShownRows((s) => {
+                            const next = new Set(s);
+                            if (next.has(i)) next.delete(i);
+                            else next.add(i);
+                            return next;
+                          })
+                        }
+                      >
+                        {shownRows.has(i) ? <EyeOff className="h-3.5 w-3.5" aria-hidden /> : <Eye className="h-3.5 w-3.5" aria-hidden />}
+                      </Button>
+                    </span>
+                    <span className="block text-xs text-muted-foreground">
+                      {formatDateTime(entry.start_date)}
+                      {entry.end_date && ` → ${formatDateTime(entry.end_date)}`}
+                    </span>
+                  </span>
+                  <span className="text-right">
+                    <span className="block">
+                      {typeof entry.duration_days === 'number' && entry.duration_days > 0
+                        ? `${entry.duration_days} ${t('settings.days')}`
+                        : entry.duration_days === undefined || entry.duration_days === null
+                          ? t('settings.inUse')
+                          : `0 ${t('settings.days')}`}
+                    </span>
+                    <span className="block text-xs text-muted-foreground">{entry.updated_by_email}</span>
+                  </span>
+                </li>
+              ))}
+            </ul>
+          )}
+        </CardContent>
+      </Card>
+
+      <TimezoneCard />
     </div>
   );
 }

@@ -1,10 +1,397 @@
+// The account owner's team: members with their level, and the machines each may reach.
+import { useMemo, useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
+import { Eye, EyeOff, Loader2, Monitor, Pencil, Plus, Trash2, Users } from 'lucide-react';
+import {
+  AlertDialog,
+  AlertDialogAction,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+  Badge,
+  Button,
+  Card,
+  CardContent,
+  Checkbox,
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogTitle,
+  Input,
+  Label,
+  Select,
+  SelectContent,
+  SelectItem,
+  SelectTrigger,
+  SelectValue,
+  Sheet,
+  SheetContent,
+  SheetDescription,
+  SheetFooter,
+  SheetHeader,
+  SheetTitle,
+  toast,
+} from '@/app/ui';
+import { cn } from '@/app/ui/cn';
+import { LoadFailure } from '@/app/widgets';
+import { accountKeys, emptyForm, extractErrorMessage, teamApi, type MemberFormData, type PermissionLevel, type TeamMember } from './accountApi';
+
+const LEVELS: PermissionLevel[] = ['basic', 'standard', 'full'];
+const levelOf = (m: TeamMember): PermissionLevel => (m.permission_level === 'basic' || m.permission_level === 'full' ? m.permission_level : m.permission_level === undefined || m.permission_level === 'standard' ? 'standard' : 'full');
+const memberLevel = (m: TeamMember): string => m.permission_level ?? 'standard';
+
+/** The changed fields of an edit, nothing when nothing changed. */
+export function editBody(member: TeamMember, form: MemberFormData): Record<string, string> {
+  const body: Record<string, string> = {};
+  if (form.email !== member.email) body.email = form.email;
+  if (form.username !== member.username) body.username = form.username;
+  if (form.password !== '') body.password = form.password;
+  if (form.permissionLevel !== memberLevel(member)) body.permission_level = form.permissionLevel;
+  return body;
+}
+
+export function PermissionBadge({ level }: { level: string | undefined }) {
+  const { t } = useTranslation();
+  const value = level ?? 'standard';
+  const [variant, key] = value === 'basic' ? (['secondary', 'team.levelBasicShort'] as const) : value === 'standard' ? (['default', 'team.levelStandardShort'] as const) : (['destructive', 'team.levelFullShort'] as const);
+  return (
+    <Badge variant={variant} className="text-[10px] uppercase">
+      {t(key)}
+    </Badge>
+  );
+}
+
+export function MemberForm({ form, setForm, error, reveal, setReveal, create = false }: { form: MemberFormData; setForm: (f: MemberFormData) => void; error: string; reveal: boolean; setReveal: (v: boolean) => void; create?: boolean }) {
+  const { t } = useTranslation();
+  return (
+    <div className="space-y-3">
+      {error !== '' && <LoadFailure message={error} boxed />}
+      <div className="space-y-1">
+        <Label htmlFor="member-email">{t('team.email')}</Label>
+        <Input id="member-email" type="email" value={form.email} placeholder={t('team.emailPlaceholder')} onChange={(e) => setForm({ ...form, email: e.target.value })} />
+      </div>
+      <div className="space-y-1">
+        <Label htmlFor="member-username">{t('team.username')}</Label>
+        <Input id="member-username" value={form.username} placeholder={t('team.usernamePlaceholder')} onChange={(e) => setForm({ ...form, username: e.target.value })} />
+      </div>
+      <div className="space-y-1">
+        <Label htmlFor="member-password">{t(create ? 'team.password' : 'team.passwordEditLabel')}</Label>
+        <div className="relative">
+          <Input
+            id="member-password"
+            type={reveal ? 'text' : 'password'}
+            value={form.password}
+            placeholder={t(create ? 'team.passwordPlaceholder' : 'team.passwordEditPlaceholder')}
+            onChange={(e) => setForm({ ...form, password: e.target.value })}
+            className="pr-9"
+          />
+          <button type="button" onClick={() => setReveal(!reveal)} aria-pressed={reveal} aria-label={t(create ? 'team.password' : 'team.passwordEditLabel')} className="absolute right-2 top-1/2 -translate-y-1/2 text-muted-foreground">
+            {reveal ? <EyeOff className="h-4 w-4" aria-hidden /> : <Eye className="h-4 w-4" aria-hidden />}
+          </button>
+        </div>
+      </div>
+      <div className="space-y-1">
+        <Label htmlFor="member-level">{t('team.permissionLevel')}</Label>
+        <Select value={form.permissionLevel} onValueChange={(v) => setForm({ ...form, permissionLevel: v as PermissionLevel })}>
+          <SelectTrigger id="member-level">
+            <SelectValue />
+          </SelectTrigger>
+          <SelectContent>
+            {LEVELS.map((l) => (
+              <SelectItem key={l} value={l}>
+                {t(`team.level${l[0].toUpperCase()}${l.slice(1)}`)}
+              </SelectItem>
+            ))}
+          </SelectContent>
+        </Select>
+      </div>
+    </div>
+  );
+}
 
 export function TeamPage() {
   const { t } = useTranslation();
+  const queryClient = useQueryClient();
+  const members = useQuery({ queryKey: accountKeys.members, queryFn: teamApi.members });
+  const [createOpen, setCreateOpen] = useState(false);
+  const [editOpen, setEditOpen] = useState(false);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [selected, setSelected] = useState<TeamMember | null>(null);
+  const [form, setForm] = useState<MemberFormData>(emptyForm);
+  const [error, setError] = useState('');
+  const [reveal, setReveal] = useState(false);
+  const [ticked, setTicked] = useState<Set<number>>(new Set());
+  const [tickedFor, setTickedFor] = useState<unknown>(null);
+
+  const refreshMembers = () => queryClient.invalidateQueries({ queryKey: accountKeys.members });
+  const create = useMutation({
+    mutationFn: () => teamApi.create({ email: form.email, username: form.username, password: form.password, permission_level: form.permissionLevel }),
+    onSuccess: () => {
+      toast({ title: t('common.success'), description: t('team.memberCreated') });
+      setCreateOpen(false);
+      setForm(emptyForm);
+      void refreshMembers();
+    },
+    onError: (err) => setError(extractErrorMessage(err, t('team.errorCreating'))),
+  });
+  const update = useMutation({
+    mutationFn: ({ id, body }: { id: number; body: Record<string, string> }) => teamApi.update(id, body),
+    onSuccess: () => {
+      toast({ title: t('common.success'), description: t('team.memberUpdated') });
+      setEditOpen(false);
+      void refreshMembers();
+    },
+    onError: (err) => setError(extractErrorMessage(err, t('team.errorUpdating'))),
+  });
+  const remove = useMutation({
+    mutationFn: (id: number) => teamApi.remove(id),
+    onSuccess: () => {
+      toast({ title: t('common.success'), description: t('team.memberDeleted') });
+      setSelected(null);
+      void refreshMembers();
+    },
+    onError: (err) => toast({ title: t('common.error'), description: extractErrorMessage(err, t('team.errorDeleting')), variant: 'destructive' }),
+  });
+
+  const machines = useQuery({ queryKey: accountKeys.allMachines, queryFn: teamApi.allMachines, enabled: sheetOpen });
+  const allocations = useQuery({ queryKey: accountKeys.allocations(selected?.id ?? 0), queryFn: () => teamApi.allocations(selected!.id), enabled: sheetOpen && selected !== null });
+  // Each opening starts from the member's saved machines.
+  if (sheetOpen && allocations.data && tickedFor !== allocations.data) {
+    setTickedFor(allocations.data);
+    setTicked(new Set(allocations.data.map((a) => a.machine_id)));
+  }
+  const save = useMutation({
+    mutationFn: ({ id, ids }: { id: number; ids: number[] }) => teamApi.saveAllocations(id, ids),
+    onSuccess: (_r, { id }) => {
+      toast({ title: t('common.success'), description: t('team.allocationsSaved') });
+      setSheetOpen(false);
+      void refreshMembers();
+      void queryClient.invalidateQueries({ queryKey: accountKeys.allocations(id) });
+    },
+    onError: (err) => toast({ title: t('common.error'), description: extractErrorMessage(err, t('team.errorAllocating')), variant: 'destructive' }),
+  });
+  const machineList = useMemo(() => (machines.isError ? [] : (machines.data ?? [])), [machines.isError, machines.data]);
+
+  if (members.isPending)
+    return (
+      <div className="flex justify-center p-10">
+        <Loader2 className="h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
+      </div>
+    );
+
+  const list = members.data ?? [];
+  const openEdit = (m: TeamMember) => {
+    setSelected(m);
+    setForm({ email: m.email, username: m.username, password: '', permissionLevel: levelOf(m) });
+    setError('');
+    setReveal(false);
+    setEditOpen(true);
+  };
+  const openSheet = (m: TeamMember) => {
+    setSelected(m);
+    setTicked(new Set());
+    setTickedFor(null);
+    setSheetOpen(true);
+  };
+  // Without the member's saved machines a save would replace them blindly: it waits for them.
+  const allocationsFailed = allocations.isError && !allocations.data;
+
   return (
-    <div className="p-6">
-      <h1 className="text-2xl font-semibold tracking-tight">{t('team.title')}</h1>
+    <div className="space-y-4 p-6">
+      <Card>
+        <CardContent className="flex flex-wrap items-center justify-between gap-3 p-6">
+          <div>
+            <h1 className="flex items-center gap-2 text-2xl font-semibold tracking-tight">
+              <Users className="h-6 w-6" aria-hidden />
+              {t('team.title')}
+            </h1>
+            <p className="text-sm text-muted-foreground">{t('team.description')}</p>
+          </div>
+          <Button
+            onClick={() => {
+              setForm(emptyForm);
+              setError('');
+              setReveal(false);
+              setCreateOpen(true);
+            }}
+          >
+            <Plus className="h-4 w-4" aria-hidden />
+            {t('team.addMember')}
+          </Button>
+        </CardContent>
+      </Card>
+
+      {members.isError ? (
+        <LoadFailure error={members.error} boxed />
+      ) : list.length === 0 ? (
+        <div className="flex flex-col items-center gap-1 rounded-lg border p-10 text-center">
+          <Users className="h-8 w-8 text-muted-foreground" aria-hidden />
+          <p className="font-medium">{t('team.noMembers')}</p>
+          <p className="text-sm text-muted-foreground">{t('team.noMembersDescription')}</p>
+        </div>
+      ) : (
+        <ul className="divide-y rounded-lg border" data-testid="team-members">
+          {list.map((m) => (
+            <li key={m.id} className="flex items-center gap-3 p-3" data-member={m.id}>
+              <span className="flex size-9 shrink-0 items-center justify-center rounded-full bg-primary/10 font-semibold text-primary">{(m.username || 'U')[0].toUpperCase()}</span>
+              <span className="min-w-0 flex-1">
+                <span className="flex items-center gap-2">
+                  <span className="truncate font-medium">{m.username}</span>
+                  <PermissionBadge level={m.permission_level} />
+                </span>
+                <span className="block truncate text-sm text-muted-foreground">{m.email}</span>
+              </span>
+              <Badge variant={m.machines_count > 0 ? 'default' : 'secondary'}>
+                {m.machines_count} {t('machines.machine').toLowerCase()}
+              </Badge>
+              <Button variant="ghost" size="icon" title={t('team.allocateTitle')} aria-label={t('team.allocateTitle')} onClick={() => openSheet(m)}>
+                <Monitor className="h-4 w-4" aria-hidden />
+              </Button>
+              <Button variant="ghost" size="icon" title={t('common.edit')} aria-label={t('common.edit')} onClick={() => openEdit(m)}>
+                <Pencil className="h-4 w-4" aria-hidden />
+              </Button>
+              <Button
+                variant="ghost"
+                size="icon"
+                className="text-destructive"
+                title={t('common.delete')}
+                aria-label={t('common.delete')}
+                onClick={() => {
+                  setSelected(m);
+                  setDeleteOpen(true);
+                }}
+              >
+                <Trash2 className="h-4 w-4" aria-hidden />
+              </Button>
+            </li>
+          ))}
+        </ul>
+      )}
+
+      <Dialog open={createOpen} onOpenChange={setCreateOpen}>
+        <DialogContent>
+          <DialogTitle>{t('team.createTitle')}</DialogTitle>
+          <DialogDescription>{t('team.createDescription')}</DialogDescription>
+          <MemberForm form={form} setForm={setForm} error={error} reveal={reveal} setReveal={setReveal} create />
+          <DialogFooter>
+            <Button variant="outline" onClick={() => setCreateOpen(false)}>
+              {t('common.cancel')}
+            </Button>
+            <Button
+              disabled={!form.email || !form.username || !form.password || create.isPending}
+              onClick={() => {
+                setError('');
+                create.mutate();
+              }}
+            >
+              {create.isPending && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
+              {t('team.create')}
+            </Button>
+          </DialogFooter>
+        </DialogContent>
+      </Dialog>
+
+      <Dialog open={editOpen} onOpenChange={setEditOpen}>
+        <DialogContent>
+          <DialogTitle>{t('team.editTitle')}</DialogTitle>
+          <DialogDescription>{t('team.editDescription', { name: selected?.username ?? '' })}</DialogDescription>
+          <MemberForm form={form} setForm={setForm} error={error} reveal={reveal} setReveal={setReveal} />
+          <DialogFooter>
+            <Button variant="outline" onClick={() => setEditOpen(false)}>
+              {t('common.cancel')}
+            </Button>
+            <Button
+              disabled={update.isPending}
+              onClick={() => {
+                if (!selected) return;
+                setError('');
+                const body = editBody(selected, form);
+                if (Object.keys(body).length === 0) setEditOpen(false);
+                else update.mutate({ id: selected.id, body });
+              }}
+            >
+              {update.isPending && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
+              {t('common.save')}
+            </Button>
+          </DialogFooter>
+        </DialogContent>
+      </Dialog>
+
+      <AlertDialog open={deleteOpen} onOpenChange={setDeleteOpen}>
+        <AlertDialogContent>
+          <AlertDialogHeader>
+            <AlertDialogTitle>{t('team.deleteTitle')}</AlertDialogTitle>
+            <AlertDialogDescription>{t('team.deleteDescription', { name: selected?.username ?? '' })}</AlertDialogDescription>
+          </AlertDialogHeader>
+          <AlertDialogFooter>
+            <AlertDialogCancel disabled={remove.isPending}>{t('common.cancel')}</AlertDialogCancel>
+            <AlertDialogAction className="bg-destructive text-destructive-foreground hover:bg-destructive/90" disabled={remove.isPending} onClick={() => selected && remove.mutate(selected.id)}>
+              {t('common.delete')}
+            </AlertDialogAction>
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
+
+      <Sheet open={sheetOpen} onOpenChange={setSheetOpen}>
+        <SheetContent className="flex flex-col" data-testid="allocation-sheet">
+          <SheetHeader>
+            <SheetTitle>{t('team.allocateTitle')}</SheetTitle>
+            <SheetDescription>{t('team.allocateDescription', { name: selected?.username ?? '' })}</SheetDescription>
+          </SheetHeader>
+          <div className="min-h-0 flex-1 overflow-y-auto px-4">
+            {machines.isPending || (allocations.isPending && !allocationsFailed) ? (
+              <Loader2 className="mx-auto my-6 h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
+            ) : allocationsFailed ? (
+              <LoadFailure message={t('extra.allocationsLoadError')} error={allocations.error} boxed />
+            ) : machineList.length === 0 ? (
+              <p className="text-sm text-muted-foreground">{t('team.noMachinesToAllocate')}</p>
+            ) : (
+              <ul className="space-y-1">
+                {machineList.map((m) => {
+                  const on = ticked.has(m.id);
+                  const toggle = () =>
+                    setTicked((s) => {
+                      const next = new Set(s);
+                      if (next.has(m.id)) next.delete(m.id);
+                      else next.add(m.id);
+                      return next;
+                    });
+                  return (
+                    <li key={m.id} className="flex cursor-pointer items-center gap-3 rounded-md px-2 py-1.5 hover:bg-accent/50" onClick={toggle} data-allocation={m.id}>
+                      <Checkbox checked={on} onClick={(e) => e.stopPropagation()} onCheckedChange={toggle} aria-label={m.alias || m.hostname || m.peer_id || String(m.id)} />
+                      <span className="min-w-0 flex-1">
+                        <span className="block truncate text-sm font-medium">{m.alias || m.hostname || m.peer_id}</span>
+                        <span className="flex items-center gap-1.5 text-xs text-muted-foreground">
+                          {m.peer_id}
+                          <span className={cn('size-1.5 rounded-full', m.is_online ? 'bg-emerald-500' : 'bg-gray-400')} />
+                        </span>
+                      </span>
+                    </li>
+                  );
+                })}
+              </ul>
+            )}
+          </div>
+          <SheetFooter className="flex-row items-center justify-between gap-2">
+            <span className="text-sm text-muted-foreground">{t('team.selectedCount', { selected: ticked.size, total: machineList.length })}</span>
+            <span className="flex gap-2">
+              <Button variant="outline" disabled={save.isPending} onClick={() => setSheetOpen(false)}>
+                {t('common.cancel')}
+              </Button>
+              <Button disabled={save.isPending || allocationsFailed || !allocations.data} onClick={() => selected && save.mutate({ id: selected.id, ids: [...ticked] })}>
+                {save.isPending && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
+                {t('common.save')}
+              </Button>
+            </span>
+          </SheetFooter>
+        </SheetContent>
+      </Sheet>
     </div>
   );
 }

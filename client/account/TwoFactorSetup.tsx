@@ -20,8 +20,9 @@ export function useLeaveGuard(active: boolean, message: string): void {
   useEffect(() => {
     if (!active) return;
     const onClick = (event: MouseEvent) => {
-      const link = (event.target as Element | null)?.closest?.('a[href]');
-      if (!link || link.getAttribute('target') === '_blank') return;
+      // Only the console's own routes: downloads and outside addresses leave nothing behind.
+      const link = (event.target as Element | null)?.closest?.('a[href^="#"]');
+      if (!link || link.hasAttribute('download')) return;
       if (!window.confirm(message)) {
         event.preventDefault();
         event.stopPropagation();
