@@ -22,8 +22,8 @@ const AREA_NEEDS = {
   'machine-detail': ['machines', 'telemetry', 'support'],
   // Fleet reports list machines, open the details drawer and reuse telemetry's pieces.
   fleet: ['machines', 'machine-detail', 'telemetry'],
-  // Scripts and schedules pick machines and groups.
-  automation: ['machines'],
+  // Scripts and schedules pick machines and groups; a run's result is a script execution of telemetry.
+  automation: ['machines', 'telemetry'],
   // The profile holds the ticket-notification switch; the team page allocates machines.
   account: ['support', 'machines'],
 };

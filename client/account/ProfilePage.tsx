@@ -292,14 +292,14 @@ export function ProfilePage() {
           <CardContent className="space-y-4">
             <div className="space-y-1">
               <Label>{t('settings.theme')}</Label>
-              <div className="flex rounded-md border bg-muted p-0.5" role="group" aria-label={t('settings.theme')}>
+              <div className="grid grid-cols-3 gap-0.5 rounded-md border bg-muted p-0.5" role="group" aria-label={t('settings.theme')}>
                 {themeOptions.map(({ value, icon: Icon, label }) => (
                   <button
                     key={value}
                     type="button"
                     aria-pressed={theme === value}
                     onClick={() => setTheme(value)}
-                    className={cn('flex flex-1 items-center justify-center gap-1.5 rounded px-2 py-1 text-sm', theme === value ? 'bg-background font-medium shadow-sm' : 'text-muted-foreground')}
+                    className={cn('flex min-w-0 flex-col items-center justify-center gap-0.5 rounded px-1 py-1 text-xs leading-tight', theme === value ? 'bg-background font-medium shadow-sm' : 'text-muted-foreground')}
                   >
                     <Icon className="h-4 w-4" aria-hidden />
                     {t(label)}

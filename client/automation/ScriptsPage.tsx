@@ -1,10 +1,280 @@
+// The script library: reusable commands, their editor, deletion, and single runs.
+import { useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
+import { Check, Clock, Loader2, Pencil, Play, Plus, ScrollText, Terminal, Trash2 } from 'lucide-react';
+import { errorDetail } from '@/app/api/errors';
+import {
+  AlertDialog,
+  AlertDialogAction,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+  Badge,
+  Button,
+  Card,
+  CardContent,
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogTitle,
+  Input,
+  Label,
+  Select,
+  SelectContent,
+  SelectItem,
+  SelectTrigger,
+  SelectValue,
+  Textarea,
+  toast,
+} from '@/app/ui';
+import { LoadFailure } from '@/app/widgets';
+import { timeAgo } from '@/telemetry';
+import { LANGUAGE_LABEL, TARGET_OS_LABEL, labelOf, readTimeout, scriptBody, scriptKeys, scriptsApi, type Script } from './scriptsApi';
+import { ScriptRunDialog } from './ScriptRunDialog';
+
+type EditorTarget = null | 'new' | Script;
 
 export function ScriptsPage() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const queryClient = useQueryClient();
+  const scripts = useQuery({ queryKey: scriptKeys.all, queryFn: scriptsApi.list });
+  const [editor, setEditor] = useState<EditorTarget>(null);
+  const [running, setRunning] = useState<Script | null>(null);
+  const [deleting, setDeleting] = useState<Script | null>(null);
+  const remove = useMutation({
+    mutationFn: (s: Script) => scriptsApi.remove(s.id),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: scriptKeys.all });
+      toast({ title: t('common.success'), description: t('scripts.deletedToast') });
+    },
+    onError: (err) => toast({ title: t('common.error'), description: errorDetail(err) ?? t('scripts.deleteError'), variant: 'destructive' }),
+  });
+  const list = scripts.data ?? [];
+
+  const newButton = (
+    <Button onClick={() => setEditor('new')}>
+      <Plus className="h-4 w-4" aria-hidden />
+      {t('scripts.create')}
+    </Button>
+  );
+
   return (
-    <div className="p-6">
-      <h1 className="text-2xl font-semibold tracking-tight">{t('scripts.title')}</h1>
+    <div className="space-y-4 p-6">
+      <div className="flex flex-wrap items-start justify-between gap-3">
+        <div>
+          <h1 className="flex items-center gap-2 text-2xl font-semibold tracking-tight">
+            <ScrollText className="h-6 w-6" aria-hidden />
+            {t('scripts.title')}
+          </h1>
+          <p className="text-sm text-muted-foreground">{t('scripts.subtitle')}</p>
+        </div>
+        {newButton}
+      </div>
+      {scripts.isPending ? (
+        <Loader2 className="mx-auto my-10 h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
+      ) : scripts.isError ? (
+        // A failed read is a failure, not an empty library.
+        <LoadFailure error={scripts.error} boxed />
+      ) : list.length === 0 ? (
+        <Card>
+          <CardContent className="flex flex-col items-center gap-2 p-10 text-center">
+            <ScrollText className="h-10 w-10 text-muted-foreground" aria-hidden />
+            <p className="font-medium">{t('scripts.empty')}</p>
+            <p className="max-w-md text-sm text-muted-foreground">{t('scripts.emptyHint')}</p>
+            {newButton}
+          </CardContent>
+        </Card>
+      ) : (
+        <div className="grid gap-3 md:grid-cols-2 xl:grid-cols-3" data-testid="script-cards">
+          {list.map((s) => (
+            <Card key={s.id} data-script={s.id}>
+              <CardContent className="space-y-2 p-4">
+                <p className="truncate font-medium" title={s.name}>
+                  {s.name}
+                </p>
+                <div className="flex flex-wrap gap-1">
+                  <Badge variant="outline">
+                    <Terminal aria-hidden />
+                    {labelOf(LANGUAGE_LABEL, s.language)}
+                  </Badge>
+                  <Badge variant="outline">{labelOf(TARGET_OS_LABEL, s.target_os)}</Badge>
+                  <Badge variant="outline">
+                    <Clock aria-hidden />
+                    {s.timeout_seconds}s
+                  </Badge>
+                </div>
+                {s.description && (
+                  <p className="line-clamp-2 text-sm text-muted-foreground" title={s.description}>
+                    {s.description}
+                  </p>
+                )}
+                <p className="text-xs text-muted-foreground">{t('scripts.updatedAt', { when: timeAgo(s.updated_at, i18n.language) })}</p>
+                <div className="flex gap-2">
+                  <Button className="flex-1" size="sm" onClick={() => setRunning(s)}>
+                    <Play className="h-4 w-4" aria-hidden />
+                    {t('scripts.run')}
+                  </Button>
+                  <Button size="sm" variant="outline" aria-label={t('common.edit')} onClick={() => setEditor(s)}>
+                    <Pencil className="h-4 w-4" aria-hidden />
+                  </Button>
+                  <Button size="sm" variant="outline" className="text-destructive" aria-label={t('common.delete')} onClick={() => setDeleting(s)}>
+                    <Trash2 className="h-4 w-4" aria-hidden />
+                  </Button>
+                </div>
+              </CardContent>
+            </Card>
+          ))}
+        </div>
+      )}
+
+      <ScriptEditorDialog target={editor} onClose={() => setEditor(null)} onSaved={() => void queryClient.invalidateQueries({ queryKey: scriptKeys.all })} />
+      <ScriptRunDialog script={running} onClose={() => setRunning(null)} />
+      <AlertDialog open={deleting !== null} onOpenChange={(open) => !open && setDeleting(null)}>
+        <AlertDialogContent>
+          <AlertDialogHeader>
+            <AlertDialogTitle>{t('scripts.deleteTitle')}</AlertDialogTitle>
+            <AlertDialogDescription>{t('scripts.deleteConfirm', { name: deleting?.name ?? '' })}</AlertDialogDescription>
+          </AlertDialogHeader>
+          <AlertDialogFooter>
+            <AlertDialogCancel>{t('common.cancel')}</AlertDialogCancel>
+            <AlertDialogAction
+              className="bg-destructive text-destructive-foreground hover:bg-destructive/90"
+              disabled={remove.isPending}
+              onClick={() => {
+                if (deleting) remove.mutate(deleting);
+                setDeleting(null);
+              }}
+            >
+              {t('common.delete')}
+            </AlertDialogAction>
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
     </div>
+  );
+}
+
+export function ScriptEditorDialog({ target, onClose, onSaved }: { target: EditorTarget; onClose: () => void; onSaved: () => void }) {
+  const { t } = useTranslation();
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [language, setLanguage] = useState('powershell');
+  const [targetOs, setTargetOs] = useState('any');
+  const [timeout, setTimeoutValue] = useState(300);
+  const [content, setContent] = useState('');
+  const [seededFor, setSeededFor] = useState<EditorTarget>(null);
+  if (target !== seededFor) {
+    setSeededFor(target);
+    if (target === 'new') {
+      setName('');
+      setDescription('');
+      setLanguage('powershell');
+      setTargetOs('any');
+      setTimeoutValue(300);
+      setContent('');
+    } else if (target) {
+      setName(target.name);
+      setDescription(target.description ?? '');
+      setLanguage(target.language);
+      setTargetOs(target.target_os);
+      setTimeoutValue(target.timeout_seconds);
+      setContent(target.content);
+    }
+  }
+  const isNew = target === 'new';
+  const save = useMutation({
+    mutationFn: () => {
+      const body = scriptBody({ name, description, language, target_os: targetOs, content, timeout_seconds: timeout });
+      return isNew || !target ? scriptsApi.create(body) : scriptsApi.update(target.id, body);
+    },
+    onSuccess: () => {
+      toast({ title: t('common.success'), description: t(isNew ? 'scripts.createdToast' : 'scripts.savedToast') });
+      onSaved();
+      onClose();
+    },
+    onError: (err) => toast({ title: t('common.error'), description: errorDetail(err) ?? t('scripts.saveError'), variant: 'destructive' }),
+  });
+  const valid = name.trim() !== '' && content.trim() !== '' && timeout >= 5 && timeout <= 1800;
+
+  return (
+    <Dialog open={target !== null} onOpenChange={(open) => !open && onClose()}>
+      <DialogContent className="sm:max-w-3xl">
+        <DialogTitle>{t(isNew ? 'scripts.createTitle' : 'scripts.editTitle')}</DialogTitle>
+        <DialogDescription>{t('scripts.editorHint')}</DialogDescription>
+        <div className="space-y-3">
+          <div className="space-y-1">
+            <Label htmlFor="script-name">{t('scripts.fieldName')}</Label>
+            <Input id="script-name" maxLength={255} value={name} onChange={(e) => setName(e.target.value)} placeholder={t('scripts.namePlaceholder')} />
+          </div>
+          <div className="space-y-1">
+            <Label htmlFor="script-description">{t('scripts.fieldDescription')}</Label>
+            <Input id="script-description" maxLength={2000} value={description} onChange={(e) => setDescription(e.target.value)} />
+          </div>
+          <div className="grid grid-cols-3 gap-3">
+            <div className="space-y-1">
+              <Label htmlFor="script-language">{t('scripts.fieldLanguage')}</Label>
+              <Select value={language} onValueChange={setLanguage}>
+                <SelectTrigger id="script-language">
+                  <SelectValue />
+                </SelectTrigger>
+                <SelectContent>
+                  {Object.entries(LANGUAGE_LABEL).map(([value, label]) => (
+                    <SelectItem key={value} value={value}>
+                      {label}
+                    </SelectItem>
+                  ))}
+                </SelectContent>
+              </Select>
+            </div>
+            <div className="space-y-1">
+              <Label htmlFor="script-target">{t('scripts.fieldTargetOs')}</Label>
+              <Select value={targetOs} onValueChange={setTargetOs}>
+                <SelectTrigger id="script-target">
+                  <SelectValue />
+                </SelectTrigger>
+                <SelectContent>
+                  {(['any', 'windows', 'macos'] as const).map((value) => (
+                    <SelectItem key={value} value={value}>
+                      {TARGET_OS_LABEL[value]}
+                    </SelectItem>
+                  ))}
+                </SelectContent>
+              </Select>
+            </div>
+            <div className="space-y-1">
+              <Label htmlFor="script-timeout">{t('scripts.fieldTimeout')}</Label>
+              <Input id="script-timeout" type="number" min={5} max={1800} value={timeout} onChange={(e) => setTimeoutValue(readTimeout(e.target.value))} />
+            </div>
+          </div>
+          <div className="space-y-1">
+            <Label htmlFor="script-content">{t('scripts.fieldContent')}</Label>
+            <Textarea
+              id="script-content"
+              rows={14}
+              spellCheck={false}
+              className="font-mono text-xs"
+              value={content}
+              onChange={(e) => setContent(e.target.value)}
+              placeholder={language === 'powershell' ? 'Get-Process | Sort-Object CPU -Descending | Select -First 10' : '#!/bin/bash\nuname -a'}
+            />
+            <p className="text-xs text-muted-foreground">{t('scripts.contentHint', { count: content.length })}</p>
+          </div>
+        </div>
+        <DialogFooter>
+          <Button variant="outline" onClick={onClose}>
+            {t('common.cancel')}
+          </Button>
+          <Button disabled={!valid || save.isPending} onClick={() => save.mutate()}>
+            {save.isPending ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Check className="h-4 w-4" aria-hidden />}
+            {t('common.save')}
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
   );
 }

@@ -128,9 +128,9 @@ export function TicketDetailPage() {
     return (
       <div className="space-y-3 p-6">
         {backButton}
-        <h1 className="text-lg font-medium text-destructive" role="alert">
-          {t('support.error.notFound')}
-        </h1>
+        <div role="alert">
+          <h1 className="text-lg font-medium text-destructive">{t('support.error.notFound')}</h1>
+        </div>
       </div>
     );
 

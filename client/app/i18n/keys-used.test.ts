@@ -146,6 +146,7 @@ describe('finding the keys a source asks for', () => {
  */
 const NAMED_WITH_DEFAULT = new Set([
   'common.clear',
+  'common.next',
   'common.created',
   'common.of',
   'common.showing',

@@ -8,3 +8,4 @@ export { register as tickets } from './tickets';
 export { register as telemetry } from './telemetry';
 export { register as fleet } from './fleet';
 export { register as account } from './account';
+export { register as automation } from './automation';

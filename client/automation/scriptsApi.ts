@@ -1,0 +1,67 @@
+// The script library and single runs of the platform server.
+import { apiClient } from '@/app/api/apiClient';
+import { socketAddress } from '@/app/realtime/socketAddress';
+import type { Machine, PaginatedResponse } from '@/app/types/machine';
+import type { ScriptExecution } from '@/telemetry';
+
+export interface Script {
+  id: number;
+  name: string;
+  description: string | null;
+  language: string;
+  target_os: string;
+  content: string;
+  timeout_seconds: number;
+  updated_at: string;
+}
+
+export type ScriptBody = Omit<Script, 'id' | 'updated_at'>;
+
+export const LANGUAGE_LABEL: Record<string, string> = { powershell: 'PowerShell', bash: 'bash', python: 'Python' };
+export const TARGET_OS_LABEL: Record<string, string> = { windows: 'Windows', macos: 'macOS', any: 'Any' };
+export const labelOf = (table: Record<string, string>, value: string) => (Object.hasOwn(table, value) ? table[value] : '');
+
+export const scriptKeys = {
+  all: ['scripts'] as const,
+  availableMachines: ['scripts', 'available-machines'] as const,
+};
+
+/** The body sent on create and edit: name and description trimmed (a blank description is null), content as typed. */
+export function scriptBody(form: { name: string; description: string; language: string; target_os: string; content: string; timeout_seconds: number }): ScriptBody {
+  const description = form.description.trim();
+  return { name: form.name.trim(), description: description === '' ? null : description, language: form.language, target_os: form.target_os, content: form.content, timeout_seconds: form.timeout_seconds };
+}
+
+/** A time-out field's value: the leading whole number, 300 when there is none or it is 0. */
+export function readTimeout(text: string): number {
+  const n = parseInt(text, 10);
+  return Number.isNaN(n) || n === 0 ? 300 : n;
+}
+
+/** The online machines a script may run on, by its target system. */
+export function compatibleMachines(machines: readonly Machine[], targetOs: string): Machine[] {
+  const platform = (m: Machine) => (m.platform ?? '').toLowerCase();
+  if (targetOs === 'any') return [...machines];
+  if (targetOs === 'windows') return machines.filter((m) => platform(m).includes('windows'));
+  if (targetOs === 'macos') return machines.filter((m) => platform(m).includes('macos') || platform(m).includes('darwin'));
+  return [];
+}
+
+export function buildScriptOutputWsUrl(executionId: number, token: string, apiRoot?: string): string {
+  return socketAddress(`/ws/scripts/executions/${executionId}/output`, token, apiRoot);
+}
+
+export const scriptsApi = {
+  list: () => apiClient.get<Script[]>('/scripts').then((r) => r.data),
+  create: (body: ScriptBody) => apiClient.post('/scripts', body),
+  update: (id: number, body: ScriptBody) => apiClient.patch(`/scripts/${id}`, body),
+  remove: (id: number) => apiClient.delete(`/scripts/${id}`),
+  onlineMachines: () => apiClient.get<PaginatedResponse<Machine>>('/rustdesk/machines/paginated', { params: { page_size: 200, status: 'online' } }).then((r) => r.data),
+  /** No time limit of the client's: the reply comes when the run has started. */
+  start: (scriptId: number, machineId: number) => apiClient.post<{ execution_id: number }>(`/scripts/${scriptId}/run-stream`, undefined, { params: { machine_id: machineId }, timeout: 0 }).then((r) => r.data),
+  /** One execution, read from the machine's list of runs. */
+  execution: async (machineId: number, executionId: number): Promise<ScriptExecution | null> => {
+    const list = (await apiClient.get<ScriptExecution[]>('/scripts/executions', { params: { machine_id: machineId, limit: 50 } })).data;
+    return list.find((e) => e.id === executionId) ?? null;
+  },
+};
