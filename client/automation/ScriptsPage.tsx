@@ -36,6 +36,7 @@ import { LoadFailure } from '@/app/widgets';
 import { timeAgo } from '@/telemetry';
 import { LANGUAGE_LABEL, TARGET_OS_LABEL, labelOf, readTimeout, scriptBody, scriptKeys, scriptsApi, type Script } from './scriptsApi';
 import { ScriptRunDialog } from './ScriptRunDialog';
+import { ScriptSchedules } from './ScriptSchedules';
 
 type EditorTarget = null | 'new' | Script;
 
@@ -203,7 +204,7 @@ export function ScriptEditorDialog({ target, onClose, onSaved }: { target: Edito
 
   return (
     <Dialog open={target !== null} onOpenChange={(open) => !open && onClose()}>
-      <DialogContent className="sm:max-w-3xl">
+      <DialogContent className="max-h-[90vh] overflow-y-auto sm:max-w-3xl">
         <DialogTitle>{t(isNew ? 'scripts.createTitle' : 'scripts.editTitle')}</DialogTitle>
         <DialogDescription>{t('scripts.editorHint')}</DialogDescription>
         <div className="space-y-3">
@@ -264,6 +265,11 @@ export function ScriptEditorDialog({ target, onClose, onSaved }: { target: Edito
             />
             <p className="text-xs text-muted-foreground">{t('scripts.contentHint', { count: content.length })}</p>
           </div>
+          {target && target !== 'new' && (
+            <div className="border-t pt-4">
+              <ScriptSchedules scriptId={target.id} />
+            </div>
+          )}
         </div>
         <DialogFooter>
           <Button variant="outline" onClick={onClose}>

@@ -1644,6 +1644,12 @@ export const en = {
     twofaStatusError: 'The two-factor status could not be read',
     allocationsLoadError: 'The member\'s machines could not be read; nothing can be saved until they are',
     backupLeaveConfirm: 'Your backup codes are not confirmed as saved. Leave anyway?',
+    machineIdsInvalid: 'Machine IDs must be whole numbers from 1 up, separated by commas.',
+    scheduleSwitchError: 'Could not switch the schedule',
+    scheduleDeleteError: 'Could not delete the schedule',
+    ruleSwitchError: 'Could not switch the rule',
+    ruleDeleteError: 'Could not delete the rule',
+    remove: 'Remove {{name}}',
   },
 };
 

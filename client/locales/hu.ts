@@ -1641,5 +1641,11 @@ export const hu = {
     twofaStatusError: 'A kétlépcsős hitelesítés állapota nem olvasható',
     allocationsLoadError: 'A tag gépei nem olvashatók; addig semmi sem menthető',
     backupLeaveConfirm: 'Még nem erősítetted meg, hogy elmentetted a tartalékkódokat. Mégis kilépsz?',
+    machineIdsInvalid: 'A gépazonosítók 1-től kezdődő egész számok lehetnek, vesszővel elválasztva.',
+    scheduleSwitchError: 'Az ütemezést nem sikerült átkapcsolni',
+    scheduleDeleteError: 'Az ütemezést nem sikerült törölni',
+    ruleSwitchError: 'A szabályt nem sikerült átkapcsolni',
+    ruleDeleteError: 'A szabályt nem sikerült törölni',
+    remove: '{{name}} eltávolítása',
   },
 };

@@ -1651,5 +1651,11 @@ export const ro = {
     twofaStatusError: 'Starea autentificării cu doi factori nu a putut fi citită',
     allocationsLoadError: 'Mașinile membrului nu au putut fi citite; nu se poate salva nimic până atunci',
     backupLeaveConfirm: 'Nu ai confirmat că ți-ai salvat codurile de backup. Pleci totuși?',
+    machineIdsInvalid: 'ID-urile mașinilor trebuie să fie numere întregi de la 1 în sus, separate prin virgulă.',
+    scheduleSwitchError: 'Programarea nu a putut fi comutată',
+    scheduleDeleteError: 'Programarea nu a putut fi ștearsă',
+    ruleSwitchError: 'Regula nu a putut fi comutată',
+    ruleDeleteError: 'Regula nu a putut fi ștearsă',
+    remove: 'Elimină {{name}}',
   },
 };
