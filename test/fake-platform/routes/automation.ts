@@ -4,12 +4,17 @@
 //   POST /scripts/:id/run-stream?machine_id      { execution_id }; 409 while the machine is offline
 //   WS   /ws/scripts/executions/:id/output?token  "ready", the output line by line, then "done";
 //        closes 4001 (token), 4004 (no such run), 4003 (another user's machine)
+//   GET/POST /scripts/:id/schedules; PATCH/DELETE /scripts/:id/schedules/:sid; POST …/:sid/fire
+//        the next run is computed in UTC from the expression; a bad expression or an empty
+//        target is refused with 422 and a detail; firing counts every target as a success,
+//        offline machines as skipped
 // A run's outcome follows its script: content with "exit 1" fails with exit code 1, "sleep"
 // times out, "DROP" closes the stream before "done" (the run itself still ends as a success, as a
 // server whose stream broke would record it); any other succeeds. The execution records live in
 // the telemetry area, so the machine page's script history lists the runs.
 import type { WebSocket } from 'ws';
 import { HttpError, bodyObject, notFound, requireUser, type Context, type Router } from '../router';
+import { nextRun } from '../cronNext';
 import { featureState, findMachine, levelOf, type World } from '../state';
 import { telemetryArea, type ScriptExecutionRecord } from './telemetry';
 
@@ -24,8 +29,22 @@ interface Script {
   updated_at: string;
 }
 
+export interface ScheduleRecord {
+  id: number;
+  script_id: number;
+  name: string;
+  cron_expr: string;
+  enabled: boolean;
+  target_group_id: number | null;
+  target_machine_ids: number[] | null;
+  next_run_at: string | null;
+  last_run_at: string | null;
+  last_run_summary: { success_count: number; fail_count: number; skip_count: number } | null;
+}
+
 interface AutomationArea {
   scripts: Script[];
+  schedules: ScheduleRecord[];
   nextId: number;
   /** Milliseconds between two output lines of a run. */
   lineMs: number;
@@ -42,6 +61,10 @@ export function automationArea(world: World): AutomationArea {
         { id: 301, name: 'Restart print spooler', description: null, language: 'powershell', target_os: 'windows', content: 'Restart-Service Spooler\nexit 1', timeout_seconds: 60, updated_at: at(30) },
         { id: 302, name: 'Rotate logs', description: 'logrotate -f on the main config', language: 'bash', target_os: 'any', content: '#!/bin/bash\nlogrotate -f /etc/logrotate.conf', timeout_seconds: 120, updated_at: at(3) },
         { id: 303, name: 'Check disk space', description: null, language: 'bash', target_os: 'macos', content: '#!/bin/bash\ndf -h', timeout_seconds: 30, updated_at: at(1) },
+      ],
+      schedules: [
+        { id: 500, script_id: 300, name: 'Nightly cleanup', cron_expr: '0 2 * * *', enabled: true, target_group_id: world.groups.find((g) => g.group_type !== 'SYSTEM')?.id ?? null, target_machine_ids: null, next_run_at: nextRun('0 2 * * *')?.toISOString() ?? null, last_run_at: at(1), last_run_summary: { success_count: 12, fail_count: 1, skip_count: 2 } },
+        { id: 501, script_id: 300, name: 'Weekday mornings', cron_expr: '0 7 * * 1-5', enabled: false, target_group_id: null, target_machine_ids: world.machines.slice(0, 3).map((m) => m.id), next_run_at: nextRun('0 7 * * 1-5')?.toISOString() ?? null, last_run_at: null, last_run_summary: null },
       ],
       nextId: 400,
       lineMs: 120,
@@ -73,7 +96,34 @@ function outcomeOf(content: string): { status: string; exit: number | null; drop
   return { status: 'success', exit: 0, drop: false };
 }
 
+function scheduleBodyOf(ctx: Context, partial: boolean): Partial<ScheduleRecord> {
+  const b = bodyObject(ctx);
+  const out: Partial<ScheduleRecord> = {};
+  const unprocessable = (detail: string): never => {
+    throw new HttpError(422, { detail });
+  };
+  if ('name' in b || !partial) {
+    if (typeof b.name !== 'string' || b.name.trim() === '' || b.name.length > 255) unprocessable('Name must be 1 to 255 characters');
+    out.name = b.name as string;
+  }
+  if ('cron_expr' in b || !partial) {
+    const expr = typeof b.cron_expr === 'string' ? b.cron_expr : '';
+    if (!nextRun(expr)) unprocessable(`Invalid cron expression: "${expr}"`);
+    out.cron_expr = expr;
+  }
+  if ('enabled' in b) out.enabled = b.enabled === true;
+  if ('target_group_id' in b || 'target_machine_ids' in b || !partial) {
+    const group = typeof b.target_group_id === 'number' && b.target_group_id > 0 ? b.target_group_id : null;
+    const ids = Array.isArray(b.target_machine_ids) ? b.target_machine_ids.filter((x): x is number => Number.isInteger(x)) : null;
+    if (group === null && (!ids || ids.length === 0)) unprocessable('A schedule needs a target group or at least one machine');
+    out.target_group_id = group;
+    out.target_machine_ids = group === null ? ids : null;
+  }
+  return out;
+}
+
 export function register(r: Router): void {
+  scheduleRoutes(r);
   r.get('/scripts', (ctx) => {
     requireUser(ctx);
     return { body: automationArea(ctx.world).scripts };
@@ -101,6 +151,7 @@ export function register(r: Router): void {
     const i = area.scripts.findIndex((s) => String(s.id) === ctx.params.id);
     if (i < 0) notFound('Script not found');
     area.scripts.splice(i, 1);
+    area.schedules = area.schedules.filter((sc) => sc.script_id !== Number(ctx.params.id));
     return { status: 204 };
   });
 
@@ -162,5 +213,72 @@ export function register(r: Router): void {
       }, (lines.length + 1) * area.lineMs),
     );
     ws.on('close', () => timers.forEach(clearTimeout));
+  });
+}
+
+function scheduleRoutes(r: Router): void {
+  const scriptOf = (ctx: Context) => {
+    const script = automationArea(ctx.world).scripts.find((s) => String(s.id) === ctx.params.id);
+    if (!script) notFound('Script not found');
+    return script;
+  };
+  const scheduleOf = (ctx: Context) => {
+    const script = scriptOf(ctx);
+    const schedule = automationArea(ctx.world).schedules.find((s) => s.script_id === script.id && String(s.id) === ctx.params.sid);
+    if (!schedule) notFound('Schedule not found');
+    return schedule;
+  };
+  const wire = ({ script_id: _script, ...s }: ScheduleRecord) => s;
+
+  r.get('/scripts/:id/schedules', (ctx) => {
+    requireUser(ctx);
+    const script = scriptOf(ctx);
+    return { body: automationArea(ctx.world).schedules.filter((s) => s.script_id === script.id).map(wire) };
+  });
+
+  r.post('/scripts/:id/schedules', (ctx) => {
+    requireUser(ctx);
+    const script = scriptOf(ctx);
+    const area = automationArea(ctx.world);
+    const body = scheduleBodyOf(ctx, false);
+    const record: ScheduleRecord = {
+      id: area.nextId++,
+      script_id: script.id,
+      last_run_at: null,
+      last_run_summary: null,
+      ...(body as Omit<ScheduleRecord, 'id' | 'script_id' | 'last_run_at' | 'last_run_summary' | 'next_run_at' | 'enabled'>),
+      enabled: body.enabled ?? true,
+      next_run_at: nextRun(body.cron_expr as string)?.toISOString() ?? null,
+    };
+    area.schedules.push(record);
+    return { status: 201, body: wire(record) };
+  });
+
+  r.patch('/scripts/:id/schedules/:sid', (ctx) => {
+    requireUser(ctx);
+    const schedule = scheduleOf(ctx);
+    Object.assign(schedule, scheduleBodyOf(ctx, true));
+    schedule.next_run_at = nextRun(schedule.cron_expr)?.toISOString() ?? null;
+    return { body: wire(schedule) };
+  });
+
+  r.delete('/scripts/:id/schedules/:sid', (ctx) => {
+    requireUser(ctx);
+    const schedule = scheduleOf(ctx);
+    const area = automationArea(ctx.world);
+    area.schedules.splice(area.schedules.indexOf(schedule), 1);
+    return { status: 204 };
+  });
+
+  r.post('/scripts/:id/schedules/:sid/fire', (ctx) => {
+    requireUser(ctx);
+    const schedule = scheduleOf(ctx);
+    const targets = schedule.target_group_id
+      ? ctx.world.machines.filter((m) => m.group_id === schedule.target_group_id)
+      : (schedule.target_machine_ids ?? []).map((id) => findMachine(ctx.world, id)).filter((m) => m !== undefined);
+    const online = targets.filter((m) => m.is_online).length;
+    schedule.last_run_at = new Date().toISOString();
+    schedule.last_run_summary = { success_count: online, fail_count: 0, skip_count: targets.length - online };
+    return { status: 202, body: { dispatched: online } };
   });
 }

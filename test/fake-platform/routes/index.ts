@@ -9,3 +9,4 @@ export { register as telemetry } from './telemetry';
 export { register as fleet } from './fleet';
 export { register as account } from './account';
 export { register as automation } from './automation';
+export { register as remediation } from './remediation';
