@@ -23,6 +23,7 @@ import {
   toast,
 } from '@/app/ui';
 import { LoadFailure } from '@/app/widgets';
+import { DIMMED } from './look';
 import { remediationApi, remediationKeys, type RemediationRule } from './remediationApi';
 import { RuleEditorDialog, type RuleEditTarget } from './RuleEditorDialog';
 import { ExecutionsPanel, TestFireDialog } from './TestFireDialog';
@@ -163,7 +164,7 @@ export function RuleRow({
   const allow = rule.allow_machine_ids?.length ?? 0;
   const deny = rule.deny_machine_ids?.length ?? 0;
   return (
-    <Card className={cn(!rule.enabled && 'opacity-60')} data-rule={rule.id}>
+    <Card className={cn(!rule.enabled && DIMMED)} data-rule={rule.id}>
       <CardContent className="p-3">
         <div className="flex items-start gap-2">
           <Button size="sm" variant="ghost" className="h-7 w-7 shrink-0 p-0" aria-expanded={expanded} aria-label={rule.name} onClick={onExpand}>

@@ -27,6 +27,7 @@ import {
 import { LoadFailure } from '@/app/widgets';
 import { groupKeys, groupsApi } from '@/machines';
 import { canVisualize } from './cron';
+import { DIMMED } from './look';
 import { CronBuilder } from './CronBuilder';
 import {
   CRON_PRESETS,
@@ -102,7 +103,7 @@ export function ScriptSchedules({ scriptId }: { scriptId: number }) {
       ) : (
         <ul className="space-y-2">
           {list.map((s) => (
-            <li key={s.id} data-schedule={s.id} className={cn('flex items-start gap-3 rounded-md border p-3', !s.enabled && 'opacity-60')}>
+            <li key={s.id} data-schedule={s.id} className={cn('flex items-start gap-3 rounded-md border p-3', !s.enabled && DIMMED)}>
               <div className="min-w-0 flex-1 space-y-1 text-sm">
                 <p className="flex min-w-0 items-center gap-2">
                   <span className="truncate font-medium" title={s.name}>

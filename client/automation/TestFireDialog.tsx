@@ -8,6 +8,7 @@ import { AlertCircle, Ban, CheckCircle2, FlaskConical, Hourglass, Loader2, Shiel
 import { errorDetail } from '@/app/api/errors';
 import { Button, Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle, Label, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, cn, toast } from '@/app/ui';
 import { LoadFailure } from '@/app/widgets';
+import { BORDER, DOT, INK, TINT } from './look';
 import { STATUS_TONE, machineName, remediationApi, remediationKeys, toneOf, type RemediationRule, type TestFireResult, type Tone } from './remediationApi';
 
 export const VERDICT_META: Record<string, { icon: LucideIcon; tone: Tone }> = {
@@ -20,11 +21,6 @@ export const VERDICT_META: Record<string, { icon: LucideIcon; tone: Tone }> = {
   blocked_machine_offline: { icon: WifiOff, tone: 'amber' },
   blocked_os_mismatch: { icon: AlertCircle, tone: 'red' },
 };
-
-const TINT: Record<Tone, string> = { green: 'bg-emerald-50 dark:bg-emerald-950/40', amber: 'bg-amber-50 dark:bg-amber-950/40', red: 'bg-red-50 dark:bg-red-950/40' };
-const BORDER: Record<Tone, string> = { green: 'border-emerald-300', amber: 'border-amber-300', red: 'border-red-300' };
-const DOT: Record<Tone, string> = { green: 'bg-emerald-500', amber: 'bg-amber-500', red: 'bg-red-500' };
-const INK: Record<Tone, string> = { green: 'text-emerald-700 dark:text-emerald-400', amber: 'text-amber-700 dark:text-amber-400', red: 'text-red-700 dark:text-red-400' };
 
 export interface DiagLine {
   key: string;

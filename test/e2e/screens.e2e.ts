@@ -42,7 +42,7 @@ async function openScreen(s: TestSession, route: string): Promise<void> {
   await s.page.waitForLoadState('networkidle');
 }
 
-const SCREENS = ['/', '/machines', `/machines/${MACHINE}`, '/inventory', '/support', '/help', '/profile', '/team'];
+const SCREENS = ['/', '/machines', `/machines/${MACHINE}`, '/inventory', '/scripts', '/remediation', '/support', '/help', '/profile', '/team'];
 
 describe('accessibility of the main screens', () => {
   it.each(SCREENS)('%s has no serious or critical axe finding', async (route) => {
