@@ -133,6 +133,8 @@ export function RuleEditorDialog({ target, onClose, onSaved }: { target: RuleEdi
                 <SelectValue placeholder={t('remediation.pickScript')} />
               </SelectTrigger>
               <SelectContent>
+                {/* A stored rule's script that the list does not hold (or could not load) stays chosen. */}
+                {form.scriptId !== '' && !(scripts.data ?? []).some((s) => String(s.id) === form.scriptId) && <SelectItem value={form.scriptId}>#{form.scriptId}</SelectItem>}
                 {(scripts.data ?? []).map((s) => (
                   <SelectItem key={s.id} value={String(s.id)}>
                     {s.name}

@@ -427,7 +427,10 @@ describe('rule editor', () => {
   it('keeps the editor open with the server’s words when a save fails', async () => {
     api = new FakeApi({ ...(routes as object), 'PATCH /remediation/rules/1': [422, { detail: 'cooldown_seconds must be between 10 and 86400' }] });
     let saved = 0;
-    renderWithApp(<RuleEditorDialog target={rule()} onClose={() => {}} onSaved={() => saved++} />);
+    renderWithApp(<RuleEditorDialog target={rule({ script_id: 77 })} onClose={() => {}} onSaved={() => saved++} />);
+    await settle();
+    // A script the library no longer lists stays the rule's choice.
+    expect(screen.getByRole('combobox', { name: 'Script to run' })).toHaveTextContent('#77');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('cooldown_seconds must be between 10 and 86400')).toBeInTheDocument();
     expect(saved).toBe(0);
