@@ -1650,6 +1650,11 @@ export const en = {
     ruleSwitchError: 'Could not switch the rule',
     ruleDeleteError: 'Could not delete the rule',
     remove: 'Remove {{name}}',
+    replyUploadsFailed: 'The reply was sent, but these files could not be attached: {{files}}',
+    replySentFilesFailed: 'Reply sent; some files were not attached',
+    retryUploads: 'Upload again',
+    ticketOpenedFilesFailed: 'Ticket opened; some files were not attached',
+    ticketMode: 'Tickets shown',
   },
 };
 

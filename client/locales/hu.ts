@@ -1647,5 +1647,10 @@ export const hu = {
     ruleSwitchError: 'A szabályt nem sikerült átkapcsolni',
     ruleDeleteError: 'A szabályt nem sikerült törölni',
     remove: '{{name}} eltávolítása',
+    replyUploadsFailed: 'A válasz elment, de ezeket a fájlokat nem sikerült csatolni: {{files}}',
+    replySentFilesFailed: 'A válasz elment; néhány fájl nem lett csatolva',
+    retryUploads: 'Újrafeltöltés',
+    ticketOpenedFilesFailed: 'A jegy megnyílt; néhány fájl nem lett csatolva',
+    ticketMode: 'Megjelenített jegyek',
   },
 };

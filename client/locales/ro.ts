@@ -1657,5 +1657,10 @@ export const ro = {
     ruleSwitchError: 'Regula nu a putut fi comutată',
     ruleDeleteError: 'Regula nu a putut fi ștearsă',
     remove: 'Elimină {{name}}',
+    replyUploadsFailed: 'Răspunsul a fost trimis, dar aceste fișiere nu au putut fi atașate: {{files}}',
+    replySentFilesFailed: 'Răspuns trimis; unele fișiere nu au fost atașate',
+    retryUploads: 'Încarcă din nou',
+    ticketOpenedFilesFailed: 'Tichet deschis; unele fișiere nu au fost atașate',
+    ticketMode: 'Tichete afișate',
   },
 };

@@ -5,11 +5,13 @@ import { useTranslation } from 'react-i18next';
 import { Paperclip, X } from 'lucide-react';
 import { Button } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { TICKET_ATTACHMENT_ALLOWED_MIMES, TICKET_ATTACHMENT_MAX_SIZE } from './types';
+import { TICKET_ATTACHMENT_ALLOWED_MIMES, TICKET_ATTACHMENT_MAX_SIZE, ZIP_ALIASES } from './types';
+
+
 
 /** Why a file is refused, or nothing when it may be attached. */
 export function attachmentProblem(file: Pick<File, 'type' | 'size'>): 'invalidMime' | 'tooLarge' | null {
-  if (!(TICKET_ATTACHMENT_ALLOWED_MIMES as readonly string[]).includes(file.type)) return 'invalidMime';
+  if (!(TICKET_ATTACHMENT_ALLOWED_MIMES as readonly string[]).includes(file.type) && !(ZIP_ALIASES as readonly string[]).includes(file.type)) return 'invalidMime';
   if (file.size > TICKET_ATTACHMENT_MAX_SIZE) return 'tooLarge';
   return null;
 }
@@ -67,7 +69,7 @@ export function AttachmentDropZone({ files, onChange, disabled = false }: Attach
           type="file"
           multiple
           hidden
-          accept={TICKET_ATTACHMENT_ALLOWED_MIMES.join(',')}
+          accept={[...TICKET_ATTACHMENT_ALLOWED_MIMES, ...ZIP_ALIASES, '.zip'].join(',')}
           onChange={(e) => {
             add(e.target.files);
             e.target.value = '';

@@ -99,7 +99,8 @@ export function NewTicketDialog({ open, onOpenChange, machineId }: NewTicketDial
     mutationFn: async (payload: { body: CreateTicketPayload; files: File[] }) => {
       const ticket = await ticketsApi.create(payload.body);
       const first = ticket.messages?.[0];
-      const failed: string[] = [];
+      // Without a first message there is nothing to attach to: every picked file is named.
+      const failed: string[] = first ? [] : payload.files.map((f) => f.name);
       if (first) {
         for (const file of payload.files) {
           try {
@@ -117,7 +118,7 @@ export function NewTicketDialog({ open, onOpenChange, machineId }: NewTicketDial
       const chosen = payload.body.machine_id;
       if (chosen !== undefined && chosen !== machineId) void queryClient.invalidateQueries({ queryKey: [RESOURCE.machine, chosen, 'tickets'] });
       // The ticket exists: it opens, and the files that did not make it are named.
-      if (failed.length > 0) toast({ title: t('support.error.create'), description: t('extra.uploadsFailed', { files: failed.join(', ') }), variant: 'destructive' });
+      if (failed.length > 0) toast({ title: t('extra.ticketOpenedFilesFailed'), description: t('extra.uploadsFailed', { files: failed.join(', ') }), variant: 'destructive' });
       onOpenChange(false);
       void navigate(`/support/${ticket.id}`);
     },

@@ -91,7 +91,7 @@ export function SupportPage() {
 
   const resetPage = () => setPage(0);
   const runBulk = async (patch: TicketPatch, successKey: string) => {
-    if (selection.length === 0) return;
+    if (selection.length === 0 || bulkBusy) return;
     setBulkBusy(true);
     const failed = await bulkUpdate(selection, patch);
     setBulkBusy(false);
@@ -109,7 +109,7 @@ export function SupportPage() {
           {admin && (
             <FilterSelect
               value={mode}
-              label={t('support.admin.all')}
+              label={t('extra.ticketMode')}
               onChange={(v) => {
                 setMode(v as AdminMode);
                 resetPage();
@@ -163,6 +163,7 @@ export function SupportPage() {
           <FilterSelect
             value=""
             label={t('support.admin.bulkSetStatus')}
+            disabled={bulkBusy}
             onChange={(v) => void runBulk({ status: v as TicketStatus }, 'support.admin.bulkStatusChanged')}
             options={TICKET_STATUSES.map((s) => ({ value: s, label: t(`support.status.${s}`) }))}
           />

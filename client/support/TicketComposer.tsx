@@ -1,45 +1,45 @@
-// The reply box under a ticket's conversation. It keeps the reply until the owner reports the
-// send went through: a failed send leaves the text and the files where they were.
-import { useState, type KeyboardEvent } from 'react';
+// The reply box under a ticket's conversation. Its draft belongs to the ticket (see ticketDrafts):
+// another ticket shows its own, and a send clears only the draft of the ticket it went to.
+import { type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Loader2, Lock, Send } from 'lucide-react';
+import { Loader2, Lock, RotateCcw, Send } from 'lucide-react';
 import { Button, Checkbox, Textarea } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { AttachmentDropZone } from './AttachmentDropZone';
+import { useTicketDraft, useTicketDrafts } from './ticketDrafts';
 import type { MessageVisibility } from './types';
 
 export interface TicketComposerProps {
+  /** Whose draft this is (see `draftKey`). */
+  draftKey: string;
   isAdmin?: boolean;
   disabled?: boolean;
   isSubmitting?: boolean;
   allowAttachments?: boolean;
-  /** Sends the reply; answers whether it went through. */
-  onSubmit: (body: string, visibility: MessageVisibility, files: File[]) => Promise<boolean> | boolean;
+  /** Sends the reply; the owner clears the draft once the message went out. */
+  onSubmit: (body: string, visibility: MessageVisibility, files: File[]) => void;
+  /** Uploads again the files that could not be attached to a reply already sent. */
+  onRetryUploads?: () => void;
+  retrying?: boolean;
 }
 
-export function TicketComposer({ isAdmin = false, disabled = false, isSubmitting = false, allowAttachments = true, onSubmit }: TicketComposerProps) {
+export function TicketComposer({ draftKey, isAdmin = false, disabled = false, isSubmitting = false, allowAttachments = true, onSubmit, onRetryUploads, retrying = false }: TicketComposerProps) {
   const { t } = useTranslation();
-  const [text, setText] = useState('');
-  const [internal, setInternal] = useState(false);
-  const [files, setFiles] = useState<File[]>([]);
-  const internalOn = isAdmin && internal;
-  const canSend = !disabled && !isSubmitting && text.trim() !== '';
+  const draft = useTicketDraft(draftKey);
+  const update = useTicketDrafts((s) => s.update);
+  const internalOn = isAdmin && draft.internal;
+  const canSend = !disabled && !isSubmitting && draft.text.trim() !== '';
 
-  const submit = async () => {
-    const body = text.trim();
+  const submit = () => {
+    const body = draft.text.trim();
     if (body === '' || disabled || isSubmitting) return;
-    const sent = await onSubmit(body, internalOn ? 'INTERNAL' : 'PUBLIC', allowAttachments ? [...files] : []);
-    if (sent) {
-      setText('');
-      setInternal(false);
-      setFiles([]);
-    }
+    onSubmit(body, internalOn ? 'INTERNAL' : 'PUBLIC', allowAttachments ? [...draft.files] : []);
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) {
       e.preventDefault();
-      void submit();
+      submit();
     }
   };
 
@@ -48,25 +48,38 @@ export function TicketComposer({ isAdmin = false, disabled = false, isSubmitting
       <Textarea
         rows={4}
         className="resize-none"
-        value={text}
+        value={draft.text}
         disabled={disabled}
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => update(draftKey, { text: e.target.value })}
         onKeyDown={onKeyDown}
         placeholder={t(internalOn ? 'support.composer.internalPlaceholder' : 'support.composer.placeholder')}
         aria-label={t(internalOn ? 'support.composer.internalPlaceholder' : 'support.composer.placeholder')}
       />
-      {allowAttachments && <AttachmentDropZone files={files} onChange={setFiles} disabled={disabled} />}
+      {allowAttachments && (
+        <AttachmentDropZone key={`${draftKey}#${draft.round}`} files={draft.files} onChange={(files) => update(draftKey, { files })} disabled={disabled} />
+      )}
+      {draft.failed && draft.failed.files.length > 0 && (
+        <div className="flex flex-wrap items-center justify-between gap-2 rounded-md border border-destructive/40 p-2 text-sm text-destructive" role="alert" data-testid="failed-uploads">
+          <span className="min-w-0 break-words">{t('extra.replyUploadsFailed', { files: draft.failed.files.map((f) => f.name).join(', ') })}</span>
+          {onRetryUploads && (
+            <Button type="button" size="sm" variant="outline" disabled={retrying} onClick={onRetryUploads}>
+              {retrying ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <RotateCcw className="h-4 w-4" aria-hidden />}
+              {t('extra.retryUploads')}
+            </Button>
+          )}
+        </div>
+      )}
       <div className="flex items-center justify-between gap-2">
         {isAdmin ? (
           <label className="flex cursor-pointer items-center gap-2 text-sm">
-            <Checkbox checked={internal} disabled={disabled} onCheckedChange={(v) => setInternal(v === true)} />
+            <Checkbox checked={draft.internal} disabled={disabled} onCheckedChange={(v) => update(draftKey, { internal: v === true })} />
             <Lock className="h-3.5 w-3.5 text-amber-600" aria-hidden />
             {t('support.composer.internalToggle')}
           </label>
         ) : (
           <span />
         )}
-        <Button disabled={!canSend} onClick={() => void submit()}>
+        <Button disabled={!canSend} onClick={submit}>
           {isSubmitting ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Send className="h-4 w-4" aria-hidden />}
           {t('support.composer.send')}
           <span className="text-xs opacity-60">Ctrl+↵</span>

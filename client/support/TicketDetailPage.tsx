@@ -1,7 +1,7 @@
 // One ticket: header, conversation with the reply box, system activity and diagnostic bundles;
 // administrators and fleet managers also change its status and priority here.
-import { useEffect, useMemo } from 'react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useRef } from 'react';
+import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Link, useLocation, useNavigate, useParams } from 'react-router-dom';
 import { Archive, ArrowLeft, Download, Loader2, Lock, Paperclip, RotateCcw, Shield, User, XCircle } from 'lucide-react';
@@ -11,11 +11,12 @@ import { useAuthStore } from '@/app/auth/useAuthStore';
 import { RESOURCE } from '@/app/query/resources';
 import { Badge, Button, Card, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Tabs, TabsContent, TabsList, TabsTrigger, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { formatRelativeTime } from '@/app/widgets';
+import { formatRelativeTime, LoadFailure } from '@/app/widgets';
 import { setCurrentlyViewingTicket } from './notifyRules';
 import { ticketsApi, type TicketPersona } from './ticketsApi';
 import { TicketPriorityBadge, TicketStatusBadge } from './ticketBadges';
 import { TicketComposer } from './TicketComposer';
+import { draftKey, useTicketDrafts } from './ticketDrafts';
 import { TICKET_PRIORITIES, TICKET_STATUSES, type MessageVisibility, type Ticket, type TicketAttachment, type TicketMessage, type TicketPatch } from './types';
 
 /** The persona of the page: the fleet route wins over the administrator flag. */
@@ -48,6 +49,48 @@ export function ticketParts(messages: readonly TicketMessage[] = []) {
 const attachmentHref = (ticketId: number, attachmentId: number) => `${API_BASE_URL}${ticketsApi.downloadAttachmentUrl(ticketId, attachmentId)}`;
 const errorText = (err: unknown) => errorDetail(err) ?? errorMessage(err) ?? String(err);
 
+interface ReplyVars {
+  key: string;
+  persona: TicketPersona;
+  ticketId: number;
+  body: string;
+  visibility: MessageVisibility;
+  files: File[];
+}
+
+interface UploadVars {
+  key: string;
+  persona: TicketPersona;
+  ticketId: number;
+  messageId: number;
+  files: File[];
+}
+
+/** Uploads each file in order to a message already posted; answers the files that failed. */
+export async function uploadEach(ticketId: number, messageId: number, files: readonly File[], asAdmin: boolean): Promise<File[]> {
+  const failed: File[] = [];
+  for (const file of files) {
+    try {
+      await ticketsApi.uploadAttachment(ticketId, messageId, file, undefined, asAdmin);
+    } catch {
+      failed.push(file);
+    }
+  }
+  return failed;
+}
+
+/** Posts the reply once, then its files; a failed upload never makes the message count as unsent. */
+async function sendReply({ persona, ticketId, body, visibility, files }: ReplyVars): Promise<{ messageId: number; failed: File[] }> {
+  const message =
+    persona === 'fleet'
+      ? await ticketsApi.postMyFleetMessage(ticketId, body)
+      : persona === 'admin'
+        ? await ticketsApi.postAdminMessage(ticketId, body, visibility)
+        : await ticketsApi.postMessage(ticketId, body);
+  const failed = persona === 'fleet' ? [] : await uploadEach(ticketId, message.id, files, persona === 'admin');
+  return { messageId: message.id, failed };
+}
+
 function read(persona: TicketPersona, id: number): Promise<Ticket> {
   if (persona === 'fleet') return ticketsApi.getMyFleet(id);
   return ticketsApi.get(id, persona === 'admin');
@@ -77,17 +120,40 @@ export function TicketDetailPage() {
     refetchInterval: 30_000,
   });
 
+  const draftId = id === null ? '' : draftKey(persona, id);
+  // The screen on show now: a late reply may still clear its own ticket's draft, but says
+  // nothing on another ticket's screen.
+  const onShow = useRef(draftId);
+  useEffect(() => {
+    onShow.current = draftId;
+  }, [draftId]);
+  const sending = useIsMutating({ mutationKey: ['ticketReply', draftId] }) > 0;
+  const retrying = useIsMutating({ mutationKey: ['ticketUploads', draftId] }) > 0;
+
   const post = useMutation({
-    mutationFn: async ({ body, visibility, files }: { body: string; visibility: MessageVisibility; files: File[] }) => {
-      const message =
-        persona === 'fleet' ? await ticketsApi.postMyFleetMessage(id!, body) : persona === 'admin' ? await ticketsApi.postAdminMessage(id!, body, visibility) : await ticketsApi.postMessage(id!, body);
-      if (persona !== 'fleet') for (const file of files) await ticketsApi.uploadAttachment(id!, message.id, file, undefined, persona === 'admin');
-    },
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: [RESOURCE.ticket, id] });
+    mutationKey: ['ticketReply', draftId],
+    mutationFn: (vars: ReplyVars) => sendReply(vars),
+    onSuccess: ({ messageId, failed }, vars) => {
+      useTicketDrafts.getState().sent(vars.key, failed.length > 0 ? { messageId, files: failed } : null);
+      void queryClient.invalidateQueries({ queryKey: [RESOURCE.ticket, vars.ticketId] });
       void queryClient.invalidateQueries({ queryKey: [RESOURCE.tickets] });
+      if (failed.length > 0 && onShow.current === vars.key)
+        toast({ title: t('extra.replySentFilesFailed'), description: failed.map((f) => f.name).join(', '), variant: 'destructive' });
     },
-    onError: (err) => toast({ title: t('support.error.send'), description: errorText(err), variant: 'destructive' }),
+    onError: (err, vars) => {
+      if (onShow.current === vars.key) toast({ title: t('support.error.send'), description: errorText(err), variant: 'destructive' });
+    },
+  });
+
+  const reupload = useMutation({
+    mutationKey: ['ticketUploads', draftId],
+    mutationFn: async (vars: UploadVars) => ({ failed: await uploadEach(vars.ticketId, vars.messageId, vars.files, vars.persona === 'admin') }),
+    onSuccess: ({ failed }, vars) => {
+      useTicketDrafts.getState().update(vars.key, { failed: failed.length > 0 ? { messageId: vars.messageId, files: failed } : null });
+      void queryClient.invalidateQueries({ queryKey: [RESOURCE.ticket, vars.ticketId] });
+      if (failed.length > 0 && onShow.current === vars.key)
+        toast({ title: t('extra.replySentFilesFailed'), description: failed.map((f) => f.name).join(', '), variant: 'destructive' });
+    },
   });
 
   const change = useMutation({
@@ -141,7 +207,7 @@ export function TicketDetailPage() {
   return (
     <div className="space-y-4 p-6">
       {backButton}
-      {ticket.isError && <p className="text-sm text-destructive">{errorText(ticket.error)}</p>}
+      {ticket.isError && <LoadFailure error={ticket.error} />}
       <div className="flex flex-wrap items-start justify-between gap-3">
         <div className="min-w-0">
           <h1 className="break-words text-2xl font-semibold tracking-tight">{data.subject}</h1>
@@ -219,7 +285,7 @@ export function TicketDetailPage() {
         </Card>
       )}
 
-      <Tabs defaultValue="conversation">
+      <Tabs key={draftId} defaultValue="conversation">
         <TabsList>
           <TabsTrigger value="conversation">{t('support.tabs.conversation')}</TabsTrigger>
           <TabsTrigger value="activity">{t('support.tabs.activity')}</TabsTrigger>
@@ -237,15 +303,14 @@ export function TicketDetailPage() {
           <TicketComposer
             isAdmin={persona === 'admin'}
             allowAttachments={persona !== 'fleet'}
-            disabled={closed || post.isPending}
-            isSubmitting={post.isPending}
-            onSubmit={async (body, visibility, files) => {
-              try {
-                await post.mutateAsync({ body, visibility, files });
-                return true;
-              } catch {
-                return false;
-              }
+            draftKey={draftId}
+            disabled={closed || sending}
+            isSubmitting={sending}
+            onSubmit={(body, visibility, files) => post.mutate({ key: draftId, persona, ticketId: data.id, body, visibility, files })}
+            retrying={retrying}
+            onRetryUploads={() => {
+              const failed = useTicketDrafts.getState().drafts[draftId]?.failed;
+              if (failed) reupload.mutate({ key: draftId, persona, ticketId: data.id, messageId: failed.messageId, files: failed.files });
             }}
           />
           {closed && <p className="text-center text-sm text-muted-foreground">{t('support.closedHint')}</p>}

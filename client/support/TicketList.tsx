@@ -7,9 +7,9 @@ import { formatRelativeTime } from '@/app/widgets';
 import { MachineChip, SourceBadge, TicketPriorityBadge, TicketStatusBadge } from './ticketBadges';
 import { TICKET_PRIORITIES, TICKET_STATUSES, type Ticket } from './types';
 
-export function FilterSelect({ value, onChange, label, options }: { value: string; onChange: (v: string) => void; label: string; options: { value: string; label: string }[] }) {
+export function FilterSelect({ value, onChange, label, options, disabled = false }: { value: string; onChange: (v: string) => void; label: string; options: { value: string; label: string }[]; disabled?: boolean }) {
   return (
-    <Select value={value} onValueChange={onChange}>
+    <Select value={value} onValueChange={onChange} disabled={disabled}>
       <SelectTrigger className="w-44" aria-label={label}>
         <SelectValue placeholder={label} />
       </SelectTrigger>

@@ -173,7 +173,7 @@ describe('unread count', () => {
     await waitFor(() => expect(result.current.count).toBe(0));
   });
 
-  it('keeps the last count when a refetch is refused', async () => {
+  it.each(['ticket.status_changed', 'ticket.message_added'] as const)('keeps the last count when the read after %s is refused', async (type) => {
     let fail = false;
     api = new FakeApi({
       'GET /tickets': () => (fail ? [503, { detail: 'busy' }] : [200, { items: [{ id: 1, last_message_at: '2026-12-02T10:00:00Z' }], total: 1 }]),
@@ -183,8 +183,8 @@ describe('unread count', () => {
     await waitFor(() => expect(result.current).toBe(1));
     socket().open();
     fail = true;
-    push({ type: 'ticket.status_changed', ticket_id: 1 });
-    await waitFor(() => expect(client.getQueryCache().findAll({ queryKey: ['tickets'] }).some((q) => q.state.status === 'error' || q.state.fetchFailureCount > 0)).toBe(true));
+    push({ type, ticket_id: 1 });
+    await waitFor(() => expect(client.getQueryCache().findAll({ queryKey: ['tickets'] }).some((q) => q.state.status === 'error')).toBe(true));
     expect(result.current).toBe(1);
   });
 

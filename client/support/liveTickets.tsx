@@ -12,7 +12,7 @@ import { countUnread, readLastSeen, SUPPORT_SEEN_EVENT } from './lastSeen';
 import { currentlyViewingTicketId, shouldNotify, ticketNumberOf } from './notifyRules';
 import { invalidateForEvent, TicketChannel, TicketFanOut, type ChannelSocket, type TicketWsStatus } from './ticketChannel';
 import { ticketsApi } from './ticketsApi';
-import type { TicketEvent } from './types';
+import type { TicketEvent, TicketList } from './types';
 import { useUiSettings } from './uiSettings';
 
 export type { TicketWsStatus } from './ticketChannel';
@@ -118,7 +118,12 @@ export function useUnreadTickets(): number {
     placeholderData: keepPreviousData,
   });
 
-  const items = Array.isArray(list.data?.items) ? list.data.items : [];
+  // A refused read after a new event keeps the last list that was read: the badge never falls
+  // to 0 because a read failed.
+  const [lastGood, setLastGood] = useState<{ userId: number | null; items: TicketList['items'] }>({ userId: null, items: [] });
+  const read = list.data && Array.isArray(list.data.items) ? list.data.items : null;
+  if (read && (read !== lastGood.items || lastGood.userId !== userId)) setLastGood({ userId, items: read });
+  const items = read ?? (lastGood.userId === userId ? lastGood.items : []);
   return userId === null ? 0 : countUnread(items, lastSeen);
 }
 

@@ -1,6 +1,6 @@
 // The support screens' rules and the composer.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initI18n } from '@/app/i18n/i18n';
 import { FakeApi } from '@/app/testing';
@@ -137,6 +137,8 @@ describe('new ticket', () => {
     [{ type: 'application/zip', size: 10 * 1024 * 1024 + 1 }, 'tooLarge'],
     [{ type: 'application/x-msdownload', size: 10 }, 'invalidMime'],
     [{ type: '', size: 10 }, 'invalidMime'],
+    [{ type: 'application/x-zip-compressed', size: 10 }, null],
+    [{ type: 'application/x-zip', size: 10 }, null],
   ])('an attachment %j: %s', (file, problem) => expect(attachmentProblem(file)).toBe(problem));
 
   it('reads a bare list, a list under items, and {} as no tickets', () => {
@@ -147,12 +149,12 @@ describe('new ticket', () => {
 });
 
 describe('composer', () => {
-  it('offers the internal note to administrators only, sends on Ctrl+Enter and clears only after success', async () => {
+  it('offers the internal note to administrators only and sends on Ctrl+Enter, never a blank reply', async () => {
     const user = userEvent.setup();
-    const onSubmit = vi.fn().mockResolvedValueOnce(false).mockResolvedValueOnce(true);
-    const { rerender } = render(<TicketComposer onSubmit={onSubmit} />);
+    const onSubmit = vi.fn();
+    const { rerender } = render(<TicketComposer draftKey="customer:1" onSubmit={onSubmit} />);
     expect(screen.queryByText('Internal note')).toBeNull();
-    rerender(<TicketComposer isAdmin onSubmit={onSubmit} />);
+    rerender(<TicketComposer draftKey="admin:1" isAdmin onSubmit={onSubmit} />);
     const box = screen.getByRole('textbox');
     await user.type(box, '   ');
     expect(screen.getByRole('button', { name: /Send/ })).toBeDisabled();
@@ -162,16 +164,13 @@ describe('composer', () => {
     await user.type(box, ' hello\nthere ');
     await user.keyboard('{Control>}{Enter}{/Control}');
     expect(onSubmit).toHaveBeenLastCalledWith('hello\nthere', 'INTERNAL', []);
-    // A failed send keeps the reply.
-    await waitFor(() => expect(box).toHaveValue('    hello\nthere '));
-    await user.click(screen.getByRole('button', { name: /Send/ }));
-    await waitFor(() => expect(box).toHaveValue(''));
-    expect(screen.getByRole('checkbox')).not.toBeChecked();
+    // The composer never clears itself: the page does, once the reply went out.
+    expect(box).toHaveValue('    hello\nthere ');
   });
 
   it('refuses files by type and size and keeps the accepted ones', async () => {
     const user = userEvent.setup({ applyAccept: false });
-    render(<TicketComposer onSubmit={() => true} />);
+    render(<TicketComposer draftKey="customer:2" onSubmit={() => undefined} />);
     const input = screen.getByTestId('attachment-input');
     const ok = new File(['x'], 'shot.png', { type: 'image/png' });
     const bad = new File(['x'], 'tool.exe', { type: 'application/x-msdownload' });

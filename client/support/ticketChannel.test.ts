@@ -152,8 +152,8 @@ describe('the channel', () => {
     expect(FakeSocket.made).toHaveLength(2);
   });
 
-  it('a token refresh closes the old socket with 1000 and its late close leaves the new one alone', () => {
-    const { c, last } = channel();
+  it('a token refresh closes the old socket with 1000 and its late close and frames leave the new one alone', () => {
+    const { c, last, events, invalidated } = channel();
     c.start('tok');
     const old = last();
     old.open();
@@ -170,6 +170,10 @@ describe('the channel', () => {
     expect(FakeSocket.made).toHaveLength(2);
     expect(fresh.sent).toHaveLength(2);
     old.frame({ type: 'ticket.created', ticket_id: 1 });
+    expect(events).toEqual([]);
+    expect(invalidated).toEqual([]);
+    fresh.frame({ type: 'ticket.created', ticket_id: 2 });
+    expect(events.map((e) => e.ticket_id)).toEqual([2]);
   });
 
   it('sign-out closes with 1000 and goes idle; a late open of a closed socket closes it again', () => {

@@ -2,7 +2,10 @@
 // client (bearer token, client header, the renew-once road) and leaves failures to the caller.
 import type { AxiosProgressEvent } from 'axios';
 import { apiClient } from '@/app/api/apiClient';
+import { ZIP_ALIASES } from './types';
 import type { CreateTicketPayload, MessageVisibility, Ticket, TicketList, TicketListQuery, TicketMessage, TicketPatch } from './types';
+
+const ZIP_NAMES: readonly string[] = ZIP_ALIASES;
 
 /** The query with only the members the caller set. */
 function paramsOf(query: TicketListQuery): Record<string, unknown> | undefined {
@@ -29,7 +32,9 @@ export const ticketsApi = {
   updateAdmin: async (id: number, patch: TicketPatch) => (await apiClient.patch(`/admin/tickets/${id}`, patch)).data,
   uploadAttachment: async (ticketId: number, messageId: number, file: File, onProgress?: (percent: number) => void, asAdmin = false) => {
     const form = new FormData();
-    form.append('file', file, file.name);
+    // A zip the system named otherwise goes out under the one name the server accepts.
+    const sent = ZIP_NAMES.includes(file.type) ? new File([file], file.name, { type: 'application/zip' }) : file;
+    form.append('file', sent, file.name);
     const path = `${asAdmin ? '/admin' : ''}/tickets/${ticketId}/messages/${messageId}/attachments`;
     return (
       await apiClient.post(path, form, {

@@ -95,6 +95,8 @@ export const TICKET_ATTACHMENT_ALLOWED_MIMES = [
   'text/plain',
   'application/zip',
 ] as const;
+/** The names some systems give a zip archive instead of application/zip. */
+export const ZIP_ALIASES = ['application/x-zip-compressed', 'application/x-zip', 'multipart/x-zip'] as const;
 export const TICKET_ATTACHMENT_MAX_SIZE = 10 * 1024 * 1024;
 
 /** One event of the live ticket channel. */

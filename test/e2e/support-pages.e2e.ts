@@ -39,7 +39,7 @@ describe('support lists', () => {
   it('lets an administrator assign tickets to himself in bulk', async () => {
     const s = await open('admin', '/support');
     const page = s.page;
-    await page.getByRole('combobox', { name: 'All' }).click();
+    await page.getByRole('combobox', { name: 'Tickets shown' }).click();
     await page.getByRole('option', { name: 'All', exact: true }).click();
     const rows = page.locator('[data-ticket]');
     await expect.poll(() => rows.count()).toBeGreaterThan(2);
@@ -120,7 +120,13 @@ describe('one ticket end to end', () => {
     await page.getByRole('button', { name: /Send/ }).click();
     await toast(page, 'Mail relay down').waitFor();
     expect(await box.inputValue()).toBe('Still broken here.');
+    // A news event makes the page read the ticket again while the server fails: the ticket and
+    // the draft stay, with the failure above them.
     h.control.fail({ method: 'GET', path: '/tickets/701', status: 500, times: Infinity });
+    ticketChannel(h.world).push({ type: 'ticket.status_changed', ticket_id: 701 }, USERS.owner);
+    await page.getByRole('alert').filter({ hasText: 'Error' }).first().waitFor({ timeout: 8000 });
+    await page.getByTestId('timeline').waitFor();
+    expect(await box.inputValue()).toBe('Still broken here.');
     await s.reload();
     await page.getByText('Ticket not found or you do not have access').waitFor({ timeout: 8000 });
     s.expectNoProblems();

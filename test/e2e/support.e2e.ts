@@ -41,6 +41,9 @@ describe('live ticket channel', () => {
 
     // An internal note is none of a customer's business; her own reply raises nothing either.
     channel.reply(ticket.id, USERS.admin, 'Driver issue again.', 'INTERNAL');
+    // The stand-in keeps internal events from customers; a server that did not must still
+    // raise nothing on her side.
+    channel.push({ type: 'ticket.message_added', ticket_id: ticket.id, ticket_number: ticket.ticket_number, visibility: 'INTERNAL', author_id: USERS.admin }, USERS.owner);
     channel.reply(ticket.id, USERS.owner, 'Thanks!');
     await s.page.waitForTimeout(300);
     expect(s.bridge!.argsOf('notifyTicket')).toHaveLength(1);

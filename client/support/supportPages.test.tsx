@@ -1,0 +1,144 @@
+// The support list, the new-ticket dialog and the machine picker as their users meet them.
+import { afterEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { FakeApi, renderWithApp, signIn, testUser, type Handler } from '@/app/testing';
+import { MachineCombobox } from './MachineCombobox';
+import { NewTicketDialog } from './NewTicketDialog';
+import { SupportPage } from './SupportPage';
+import { MyFleetSupportPage } from './MyFleetSupportPage';
+import { MachineTickets } from './MachineTickets';
+import type { Ticket } from './types';
+
+let api: FakeApi | undefined;
+afterEach(() => {
+  api?.restore();
+  api = undefined;
+  signIn(null);
+});
+
+const ticket = (id: number, over: Partial<Ticket> = {}): Ticket =>
+  ({ id, ticket_number: `T-${id}`, subject: `Subject ${id}`, status: 'OPEN', priority: 'LOW', source: null, user: null, machine: null, assigned_admin_id: null, created_at: '2026-01-01T00:00:00Z', ...over }) as Ticket;
+
+const png = (name: string) => new File(['x'], name, { type: 'image/png' });
+
+describe('new ticket dialog', () => {
+  function open(routes: Record<string, Handler>) {
+    signIn(testUser());
+    api = new FakeApi(routes);
+    const utils = renderWithApp(<NewTicketDialog open onOpenChange={() => undefined} machineId={5} />, { path: '/' });
+    return utils;
+  }
+
+  async function fillAndSubmit(files: File[]) {
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Subject'), 'Printer');
+    await user.type(screen.getByLabelText('Describe the issue'), 'It jams');
+    if (files.length) await user.upload(screen.getByTestId('attachment-input'), files);
+    await user.click(screen.getByRole('button', { name: 'Open ticket' }));
+  }
+
+  it('opens the ticket when a file fails and says which, under a title that says it opened', async () => {
+    open({
+      'POST /tickets': [200, { id: 801, messages: [{ id: 90 }] }],
+      'POST /tickets/801/messages/90/attachments': (r) => (((r.body as FormData).get('file') as File).name === 'b.png' ? [500, {}] : [200, {}]),
+    });
+    await fillAndSubmit([png('a.png'), png('b.png')]);
+    expect(await screen.findByText('Ticket opened; some files were not attached')).toBeInTheDocument();
+    expect(screen.getByText('The ticket was opened, but these files could not be attached: b.png')).toBeInTheDocument();
+    expect(screen.queryByText('Could not open ticket')).toBeNull();
+    expect(api!.requests('POST', '/tickets')[0].body).toMatchObject({ subject: 'Printer', body: 'It jams', machine_id: 5 });
+  });
+
+  it('names every picked file when the created ticket holds no message to attach them to', async () => {
+    open({ 'POST /tickets': [200, { id: 802, messages: [] }] });
+    await fillAndSubmit([png('a.png'), png('b.png')]);
+    expect(await screen.findByText('The ticket was opened, but these files could not be attached: a.png, b.png')).toBeInTheDocument();
+  });
+
+  it('keeps the form and says why when the create is refused', async () => {
+    open({ 'POST /tickets': [422, { detail: 'subject too short' }] });
+    await fillAndSubmit([]);
+    expect(await screen.findByText('Could not open ticket')).toBeInTheDocument();
+    expect(screen.getByText('subject too short')).toBeInTheDocument();
+    expect(screen.getByLabelText('Subject')).toHaveValue('Printer');
+  });
+});
+
+describe('machine picker', () => {
+  it('asks once, after the pause, with the trimmed search', async () => {
+    const user = userEvent.setup();
+    signIn(testUser());
+    api = new FakeApi({ 'GET /rustdesk/machines/paginated': [200, { items: [{ id: 3, alias: 'Desk' }], total: 1, page: 1, page_size: 20, total_pages: 1 }] });
+    renderWithApp(<MachineCombobox value={null} onChange={() => undefined} />);
+    await user.click(screen.getByRole('button'));
+    await waitFor(() => expect(api!.requests('GET', '/rustdesk/machines/paginated')).toHaveLength(1));
+    await user.type(screen.getByRole('textbox'), '  desk ');
+    await waitFor(() => expect(api!.requests('GET', '/rustdesk/machines/paginated')).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(api!.requests('GET', '/rustdesk/machines/paginated')).toHaveLength(2);
+    expect(api!.requests('GET', '/rustdesk/machines/paginated')[1].params).toEqual({ page: 1, page_size: 20, search: 'desk' });
+  });
+});
+
+describe('support list for administrators', () => {
+  function openList(routes: Record<string, Handler>) {
+    signIn(testUser({ id: 9, is_admin: true }));
+    api = new FakeApi(routes);
+    return renderWithApp(<SupportPage />, { path: '/support' });
+  }
+
+  it('names the mode select, ticks the header only when every row is, and runs one bulk change at a time', async () => {
+    const user = userEvent.setup();
+    let release: () => void = () => undefined;
+    openList({
+      'GET /admin/tickets': [200, { items: [ticket(1), ticket(2), ticket(3)], total: 3 }],
+      'PATCH /admin/tickets/1': [200, {}],
+      'PATCH /admin/tickets/2': () => new Promise((r) => (release = () => r([500, { detail: 'no' }]))),
+      'PATCH /admin/tickets/3': [200, {}],
+    });
+    await user.click(screen.getByRole('combobox', { name: 'Tickets shown' }));
+    await user.click(await screen.findByRole('option', { name: 'All' }));
+    await screen.findByText('Subject 1');
+
+    const header = () => screen.getByRole('checkbox', { name: 'Select all on this page' });
+    await user.click(screen.getByRole('checkbox', { name: 'Select ticket T-1' }));
+    await user.click(screen.getByRole('checkbox', { name: 'Select ticket T-2' }));
+    expect(header()).not.toBeChecked();
+    await user.click(screen.getByRole('checkbox', { name: 'Select ticket T-3' }));
+    expect(header()).toBeChecked();
+
+    const readsBefore = api!.requests('GET', '/admin/tickets').length;
+    const bar = screen.getByTestId('selection-bar');
+    await user.click(within(bar).getByRole('combobox', { name: 'Change status…' }));
+    await user.click(await screen.findByRole('option', { name: 'Resolved' }));
+    await waitFor(() => expect(api!.requests('PATCH', '/admin/tickets/2')).toHaveLength(1));
+    expect(within(bar).getByRole('combobox', { name: 'Change status…' })).toBeDisabled();
+    release();
+    expect(await screen.findByText('1 ticket(s) failed')).toBeInTheDocument();
+    expect(screen.queryByTestId('selection-bar')).toBeNull();
+    await waitFor(() => expect(api!.requests('GET', '/admin/tickets').length).toBeGreaterThan(readsBefore));
+    expect(api!.sent.filter((r) => r.method === 'PATCH').map((r) => [r.path, r.body])).toEqual([
+      ['/admin/tickets/1', { status: 'RESOLVED' }],
+      ['/admin/tickets/2', { status: 'RESOLVED' }],
+      ['/admin/tickets/3', { status: 'RESOLVED' }],
+    ]);
+  });
+});
+
+describe('failed ticket reads', () => {
+  it('the fleet list shows its failure, never the empty list', async () => {
+    signIn(testUser({ user_type: 'FLEET_MANAGER' } as never));
+    api = new FakeApi({ 'GET /tickets/my-fleet': [503, {}], 'GET /rustdesk/groups/tree': [200, []] });
+    renderWithApp(<MyFleetSupportPage />, { path: '/support/fleet' });
+    expect(await screen.findByText('Could not load tickets')).toBeInTheDocument();
+    expect(screen.queryByText(/No tickets/i)).toBeNull();
+  });
+
+  it("the machine's tickets card shows its failure", async () => {
+    signIn(testUser());
+    api = new FakeApi({ 'GET /rustdesk/machines/5/tickets': 'network-error' });
+    renderWithApp(<MachineTickets machineId={5} isOpen onToggle={() => undefined} />);
+    expect(await screen.findByText('Error loading tickets')).toBeInTheDocument();
+  });
+});
