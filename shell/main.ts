@@ -5,7 +5,7 @@ import { app, BrowserWindow, dialog, Menu, nativeImage, Notification, safeStorag
 import electronUpdater from 'electron-updater';
 import { openExternalSafely } from './external';
 import { setupIpcHandlers } from './ipc';
-import { createMenuController } from './menu';
+import { createMenuController, leaveDialogOptions } from './menu';
 import { checkForUpdatesOnStartup, configureUpdater, type UpdateFacility } from './updater';
 import { applyNavigationPolicy, createWindowManager, shellPaths } from './window';
 
@@ -34,6 +34,7 @@ export function startShell(): void {
     isPackaged: app.isPackaged,
     apiBaseUrl: __TERVALO_API_URL__,
     openExternal,
+    askLeave: (win) => dialog.showMessageBoxSync(win, leaveDialogOptions(menu.currentLanguage())) === 0,
   });
 
   const menu = createMenuController({

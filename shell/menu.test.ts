@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserWindow, dialog, Menu, resetElectron, type FakeMenuItem } from '../test/support/electron';
-import { createMenuController, menuTranslations, t, type MenuDeps } from './menu';
+import { createMenuController, leaveDialogOptions, menuTranslations, t, type MenuDeps } from './menu';
 
 type Built = ReturnType<typeof Menu.buildFromTemplate>;
 
@@ -139,5 +139,20 @@ describe('menu actions', () => {
     expect(menu.setLanguage('ro')).toBe(true);
     expect(menu.setLanguage('ro')).toBe(false);
     expect(Menu.installCount()).toBe(installs + 1);
+  });
+});
+
+describe('the leave question', () => {
+  it.each([
+    ['en', 'Leave', 'Stay'],
+    ['ro', 'Paraseste', 'Ramai'],
+    ['hu', 'Kilepes', 'Maradok'],
+    ['de', 'Leave', 'Stay'],
+  ])('in %s offers %s first and stays by default', (language, leave, stay) => {
+    const options = leaveDialogOptions(language);
+    expect(options.buttons).toEqual([leave, stay]);
+    expect(options.defaultId).toBe(1);
+    expect(options.cancelId).toBe(1);
+    expect(options.message).toBeTruthy();
   });
 });

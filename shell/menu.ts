@@ -1,6 +1,6 @@
 // The native menu in three languages, and the About box. The page tells the shell its language
 // through the bridge; until then the menu is English.
-import type { BrowserWindow, MenuItemConstructorOptions, MessageBoxOptions } from 'electron';
+import type { BrowserWindow, MenuItemConstructorOptions, MessageBoxOptions, MessageBoxSyncOptions } from 'electron';
 import type { MenuLanguage } from '../bridge/contract';
 import { sendEvent, type BridgeRegistrar, type MainWindowGetter } from './bridge-host';
 
@@ -138,6 +138,27 @@ export function aboutDialogOptions(language: string, version: string): MessageBo
     message: 'Tervalo Desktop',
     detail: `${t(language, 'aboutVersion')}: ${version}\n\n${t(language, 'aboutDescription')}`,
     buttons: ['OK'],
+  };
+}
+
+/** The shell's question when the page holds back a close or a restart, in the menu's languages. */
+export const leaveTranslations: Record<MenuLanguage, { title: string; message: string; leave: string; stay: string }> = {
+  en: { title: 'Leave Tervalo?', message: 'This page has something not yet saved. Leave anyway?', leave: 'Leave', stay: 'Stay' },
+  ro: { title: 'Parasiti Tervalo?', message: 'Pagina are ceva nesalvat inca. Parasiti totusi?', leave: 'Paraseste', stay: 'Ramai' },
+  hu: { title: 'Kilep a Tervalobol?', message: 'Az oldalon meg nem mentett adat van. Megis kilep?', leave: 'Kilepes', stay: 'Maradok' },
+};
+
+/** The leave question's box; button 0 leaves. */
+export function leaveDialogOptions(language: string): MessageBoxSyncOptions {
+  const l = leaveTranslations[isMenuLanguage(language) ? language : 'en'];
+  return {
+    type: 'question',
+    title: l.title,
+    message: l.message,
+    buttons: [l.leave, l.stay],
+    defaultId: 1,
+    cancelId: 1,
+    noLink: true,
   };
 }
 

@@ -122,7 +122,33 @@ describe('application page', () => {
   });
 });
 
+describe('an unload the page holds back', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('asks the operator; a yes (%s) lets the window go (%s)', (answer, lets) => {
+    const asked: unknown[] = [];
+    const { create } = manager({ askLeave: (w) => (asked.push(w), answer) });
+    const win = create();
+    expect(win.webContents.preventUnload()).toBe(lets);
+    expect(asked).toEqual([win]);
+  });
+
+  it('keeps the page\'s refusal when nothing can ask', () => {
+    const { create } = manager();
+    expect(create().webContents.preventUnload()).toBe(false);
+  });
+});
+
 describe('load failures', () => {
+  it('never logs the token an address carries', () => {
+    const { create, lines } = manager();
+    const win = create();
+    win.webContents.failLoad(-105, 'ERR_NAME_NOT_RESOLVED', 'https://api.example.test/ws/tickets?token=secret-abc&x=1');
+    expect(lines().join('\n')).not.toContain('secret-abc');
+    expect(lines()[0]).toContain('token=');
+  });
+
   it('shows the failure page, and Retry loads the application from the same source', () => {
     const { create, lines } = manager();
     const win = create();

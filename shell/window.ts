@@ -136,6 +136,11 @@ export interface WindowManagerOptions {
   openExternal: ExternalOpener;
   log?: Log;
   now?: () => number;
+  /**
+   * Asked when the page cancels its unload (a close, a reload, an update's restart) because it
+   * holds something unsaved; true lets it go. Without it the page's refusal stands.
+   */
+  askLeave?: (win: BrowserWindow) => boolean;
 }
 
 /** Who sent a bridge message: the page's contents and the frame within it. */
@@ -237,6 +242,11 @@ export function createWindowManager(o: WindowManagerOptions): WindowManager {
         showingFailure = false;
         loadApp(win);
       }
+    });
+
+    // The page's unload guard would otherwise keep the window open without a word.
+    contents.on('will-prevent-unload', (event) => {
+      if (o.askLeave?.(win)) event.preventDefault();
     });
 
     contents.on('render-process-gone', (_event, details) => {

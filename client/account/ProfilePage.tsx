@@ -3,7 +3,7 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { Camera, Check, Eye, EyeOff, Loader2, Monitor, Moon, Pencil, Sun, Trash2, X } from 'lucide-react';
+import { Camera, Check, Loader2, Monitor, Moon, Pencil, Sun, Trash2, X } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { profileApi } from '@/app/preferences/profileApi';
@@ -12,7 +12,7 @@ import { LanguageSelector } from '@/app/language/LanguageSelector';
 import { useTheme } from '@/app/theme/ThemeProvider';
 import { Badge, Button, Card, CardContent, CardHeader, CardTitle, Checkbox, Input, Label, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { formatDate } from '@/app/widgets';
+import { formatDate, RevealToggle } from '@/app/widgets';
 import { useTicketNotificationsSetting } from '@/support';
 import { accountKeys } from './accountApi';
 import { TwoFactorSetup } from './TwoFactorSetup';
@@ -114,9 +114,7 @@ function PasswordField({ id, label, value, onChange, autoComplete, error }: { id
       <Label htmlFor={id}>{label}</Label>
       <div className="relative">
         <Input id={id} type={shown ? 'text' : 'password'} value={value} autoComplete={autoComplete} onChange={(e) => onChange(e.target.value)} className="pr-9" />
-        <button type="button" onClick={() => setShown((s) => !s)} aria-label={label} aria-pressed={shown} className="absolute right-2 top-1/2 -translate-y-1/2 text-muted-foreground">
-          {shown ? <EyeOff className="h-4 w-4" aria-hidden /> : <Eye className="h-4 w-4" aria-hidden />}
-        </button>
+        <RevealToggle shown={shown} onToggle={() => setShown((s) => !s)} className="absolute right-2 top-1/2 -translate-y-1/2" />
       </div>
       {error && <p className="text-xs text-destructive">{t(error)}</p>}
     </div>
@@ -133,9 +131,12 @@ export function ProfilePage() {
   const shown = profileQuery.data ?? user;
   const photo = profileQuery.data?.profile_photo_url ?? user?.profile_photo_url ?? null;
 
+  const setPhotoUrl = (url: string | null) =>
+    queryClient.setQueryData<typeof profileQuery.data>(accountKeys.profile, (old) => (old ? { ...old, profile_photo_url: url } : old));
   const [editing, setEditing] = useState(false);
   const [draft, setDraft] = useState('');
   const [savingName, setSavingName] = useState(false);
+  const nameSaving = useRef(false);
   const [photoBusy, setPhotoBusy] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
   const [current, setCurrent] = useState('');
@@ -150,7 +151,9 @@ export function ProfilePage() {
   };
   const handleSaveUsername = async () => {
     const name = draft.trim();
-    if (!name) return;
+    // One save at a time: Enter pressed again while it runs sends nothing.
+    if (!name || nameSaving.current) return;
+    nameSaving.current = true;
     setSavingName(true);
     try {
       await profileApi.updateProfile({ username: name });
@@ -161,6 +164,7 @@ export function ProfilePage() {
     } catch {
       toast({ title: t('profile.usernameError'), variant: 'destructive' });
     } finally {
+      nameSaving.current = false;
       setSavingName(false);
     }
   };
@@ -169,6 +173,7 @@ export function ProfilePage() {
     setPhotoBusy(true);
     try {
       const reply = await profileApi.uploadPhoto(file);
+      setPhotoUrl(reply.data.profile_photo_url ?? null);
       void queryClient.invalidateQueries({ queryKey: accountKeys.profile });
       updateUser({ profile_photo_url: reply.data.profile_photo_url });
       toast({ title: t('profile.photoUpdated') });
@@ -183,6 +188,8 @@ export function ProfilePage() {
     setPhotoBusy(true);
     try {
       await profileApi.deletePhoto();
+      // The photo goes at once, not at the next profile read (which may fail).
+      setPhotoUrl(null);
       void queryClient.invalidateQueries({ queryKey: accountKeys.profile });
       updateUser({ profile_photo_url: null });
       toast({ title: t('profile.photoRemoved') });

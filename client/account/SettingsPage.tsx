@@ -3,12 +3,12 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { Copy, Eye, EyeOff, Globe, History, Key, Loader2, Save } from 'lucide-react';
+import { Copy, Globe, History, Key, Loader2, Save } from 'lucide-react';
 import { RESOURCE } from '@/app/query/resources';
 import { usePreferencesStore } from '@/app/preferences/usePreferencesStore';
 import { Button, Card, CardContent, CardHeader, CardTitle, Input, Label, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, toast } from '@/app/ui';
-import { formatDateTime, LoadFailure } from '@/app/widgets';
-import { accountKeys, generatePassword, globalPasswordApi } from './accountApi';
+import { formatDateTime, LoadFailure, RevealToggle } from '@/app/widgets';
+import { accountKeys, generatePassword, globalPasswordApi, type GlobalPasswordHistoryEntry } from './accountApi';
 
 const ZONES = [
   'UTC',
@@ -75,6 +75,17 @@ export function TimezoneCard() {
   );
 }
 
+/** Each history entry's identity: its dates, who set it and what it was (a repeat of the same counts on). */
+export function historyKeys(entries: readonly GlobalPasswordHistoryEntry[]): string[] {
+  const seen = new Map<string, number>();
+  return entries.map((entry) => {
+    const base = `${entry.start_date}|${entry.end_date ?? ''}|${entry.updated_by_email}|${entry.password}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return `${base}#${n}`;
+  });
+}
+
 function Masked({ value, shown }: { value: string; shown: boolean }) {
   return <span className="font-mono">{shown ? value : '•'.repeat(Math.max(8, Math.min(value.length, 16)))}</span>;
 }
@@ -88,7 +99,7 @@ export function SettingsPage() {
   const [notes, setNotes] = useState('');
   const [showCurrent, setShowCurrent] = useState(false);
   const [showNew, setShowNew] = useState(false);
-  const [shownRows, setShownRows] = useState<Set<number>>(new Set());
+  const [shownRows, setShownRows] = useState<Set<string>>(new Set());
 
   const save = useMutation({
     mutationFn: () => globalPasswordApi.set(password, notes),
@@ -116,9 +127,15 @@ export function SettingsPage() {
     );
 
   const record = current.data;
-  const copy = (text: string) => {
-    void navigator.clipboard?.writeText(text).catch(() => undefined);
-    toast({ title: t('settings.copiedToClipboard') });
+  const rowKeys = historyKeys(history.data ?? []);
+  // "Copied" only once the clipboard took the text.
+  const copy = async (text: string) => {
+    try {
+      await navigator.clipboard.writeText(text);
+      toast({ title: t('settings.copiedToClipboard') });
+    } catch {
+      toast({ title: t('extra.copyFailed'), variant: 'destructive' });
+    }
   };
 
   return (
@@ -144,10 +161,8 @@ export function SettingsPage() {
             <div className="space-y-2">
               <div className="flex items-center gap-2">
                 <Input readOnly value={record.password} type={showCurrent ? 'text' : 'password'} className="max-w-xs font-mono" aria-label={t('settings.currentGlobalPassword')} />
-                <Button variant="ghost" size="icon" onClick={() => setShowCurrent((s) => !s)} aria-pressed={showCurrent} aria-label={t('settings.currentGlobalPassword')}>
-                  {showCurrent ? <EyeOff className="h-4 w-4" aria-hidden /> : <Eye className="h-4 w-4" aria-hidden />}
-                </Button>
-                <Button variant="outline" size="sm" onClick={() => copy(record.password!)}>
+                <RevealToggle shown={showCurrent} onToggle={() => setShowCurrent((s) => !s)} className="size-9 rounded-md hover:bg-accent" />
+                <Button variant="outline" size="sm" onClick={() => void copy(record.password!)}>
                   <Copy className="h-4 w-4" aria-hidden />
                   {t('settings.copy')}
                 </Button>
@@ -175,9 +190,7 @@ export function SettingsPage() {
               <div className="flex gap-2">
                 <div className="relative flex-1">
                   <Input id="global-new" type={showNew ? 'text' : 'password'} value={password} onChange={(e) => setPassword(e.target.value)} placeholder={t('settings.enterNewPassword')} className="pr-9 font-mono" />
-                  <button type="button" onClick={() => setShowNew((s) => !s)} aria-pressed={showNew} aria-label={t('settings.newPassword')} className="absolute right-2 top-1/2 -translate-y-1/2 text-muted-foreground">
-                    {showNew ? <EyeOff className="h-4 w-4" aria-hidden /> : <Eye className="h-4 w-4" aria-hidden />}
-                  </button>
+                  <RevealToggle shown={showNew} onToggle={() => setShowNew((s) => !s)} className="absolute right-2 top-1/2 -translate-y-1/2" />
                 </div>
                 <Button type="button" variant="outline" onClick={() => setPassword(generatePassword())}>
                   {t('settings.generate')}
@@ -213,28 +226,27 @@ export function SettingsPage() {
             <p className="text-sm text-muted-foreground">{t('settings.noHistory')}</p>
           ) : (
             <ul className="divide-y" data-testid="password-history">
-              {(history.data ?? []).map((entry, i) => (
-                <li key={`${entry.start_date}-${i}`} className="flex items-start justify-between gap-3 py-2 text-sm">
+              {(history.data ?? []).map((entry, i) => {
+                // Shown flags follow the entry, not its row: a save puts a new entry on top.
+                const key = rowKeys[i];
+                return (
+                <li key={key} className="flex items-start justify-between gap-3 py-2 text-sm">
                   <span>
                     <span className="flex items-center gap-1">
-                      <Masked value={entry.password} shown={shownRows.has(i)} />
-                      <Button
-                        variant="ghost"
-                        size="icon"
-                        className="h-6 w-6"
-                        aria-pressed={shownRows.has(i)}
-                        aria-label={t('settings.passwordHistory')}
-                        onClick={() =>
+                      <Masked value={entry.password} shown={shownRows.has(key)} />
+                      <RevealToggle
+                        shown={shownRows.has(key)}
+                        className="h-6 w-6 rounded-md hover:bg-accent"
+                        iconClassName="h-3.5 w-3.5"
+                        onToggle={() =>
                           setShownRows((s) => {
                             const next = new Set(s);
-                            if (next.has(i)) next.delete(i);
-                            else next.add(i);
+                            if (next.has(key)) next.delete(key);
+                            else next.add(key);
                             return next;
                           })
                         }
-                      >
-                        {shownRows.has(i) ? <EyeOff className="h-3.5 w-3.5" aria-hidden /> : <Eye className="h-3.5 w-3.5" aria-hidden />}
-                      </Button>
+                      />
                     </span>
                     <span className="block text-xs text-muted-foreground">
                       {formatDateTime(entry.start_date)}
@@ -252,7 +264,8 @@ export function SettingsPage() {
                     <span className="block text-xs text-muted-foreground">{entry.updated_by_email}</span>
                   </span>
                 </li>
-              ))}
+                );
+              })}
             </ul>
           )}
         </CardContent>

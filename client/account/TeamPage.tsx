@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { Eye, EyeOff, Loader2, Monitor, Pencil, Plus, Trash2, Users } from 'lucide-react';
+import { Loader2, Monitor, Pencil, Plus, Trash2, Users } from 'lucide-react';
 import {
   AlertDialog,
   AlertDialogAction,
@@ -38,12 +38,16 @@ import {
   toast,
 } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { LoadFailure } from '@/app/widgets';
+import { LoadFailure, RevealToggle } from '@/app/widgets';
 import { accountKeys, emptyForm, extractErrorMessage, teamApi, type MemberFormData, type PermissionLevel, type TeamMember } from './accountApi';
 
 const LEVELS: PermissionLevel[] = ['basic', 'standard', 'full'];
-const levelOf = (m: TeamMember): PermissionLevel => (m.permission_level === 'basic' || m.permission_level === 'full' ? m.permission_level : m.permission_level === undefined || m.permission_level === 'standard' ? 'standard' : 'full');
-const memberLevel = (m: TeamMember): string => m.permission_level ?? 'standard';
+/** The level an edit form starts with: none reads "standard", an unknown one "full". */
+export const levelOf = (m: Pick<TeamMember, 'permission_level'>): PermissionLevel => {
+  const level = m.permission_level;
+  if (level === 'basic' || level === 'full') return level;
+  return level === undefined || level === null || level === 'standard' ? 'standard' : 'full';
+};
 
 /** The changed fields of an edit, nothing when nothing changed. */
 export function editBody(member: TeamMember, form: MemberFormData): Record<string, string> {
@@ -51,13 +55,21 @@ export function editBody(member: TeamMember, form: MemberFormData): Record<strin
   if (form.email !== member.email) body.email = form.email;
   if (form.username !== member.username) body.username = form.username;
   if (form.password !== '') body.password = form.password;
-  if (form.permissionLevel !== memberLevel(member)) body.permission_level = form.permissionLevel;
+  // Against the level the form started with: an untouched form sends nothing.
+  if (form.permissionLevel !== levelOf(member)) body.permission_level = form.permissionLevel;
   return body;
 }
 
-export function PermissionBadge({ level }: { level: string | undefined }) {
+/** The member's level as the server sent it; a level this console does not know shows as written. */
+export function PermissionBadge({ level }: { level: string | null | undefined }) {
   const { t } = useTranslation();
   const value = level ?? 'standard';
+  if (value !== 'basic' && value !== 'standard' && value !== 'full')
+    return (
+      <Badge variant="outline" className="text-[10px] uppercase">
+        {value}
+      </Badge>
+    );
   const [variant, key] = value === 'basic' ? (['secondary', 'team.levelBasicShort'] as const) : value === 'standard' ? (['default', 'team.levelStandardShort'] as const) : (['destructive', 'team.levelFullShort'] as const);
   return (
     <Badge variant={variant} className="text-[10px] uppercase">
@@ -90,9 +102,7 @@ export function MemberForm({ form, setForm, error, reveal, setReveal, create = f
             onChange={(e) => setForm({ ...form, password: e.target.value })}
             className="pr-9"
           />
-          <button type="button" onClick={() => setReveal(!reveal)} aria-pressed={reveal} aria-label={t(create ? 'team.password' : 'team.passwordEditLabel')} className="absolute right-2 top-1/2 -translate-y-1/2 text-muted-foreground">
-            {reveal ? <EyeOff className="h-4 w-4" aria-hidden /> : <Eye className="h-4 w-4" aria-hidden />}
-          </button>
+          <RevealToggle shown={reveal} onToggle={() => setReveal(!reveal)} className="absolute right-2 top-1/2 -translate-y-1/2" />
         </div>
       </div>
       <div className="space-y-1">
@@ -201,6 +211,8 @@ export function TeamPage() {
   };
   // Without the member's saved machines a save would replace them blindly: it waits for them.
   const allocationsFailed = allocations.isError && !allocations.data;
+  // Without the machines there is nothing to tick and nothing honest to save.
+  const machinesFailed = machines.isError && !machines.data;
 
   return (
     <div className="space-y-4 p-6">
@@ -274,7 +286,8 @@ export function TeamPage() {
         </ul>
       )}
 
-      <Dialog open={createOpen} onOpenChange={setCreateOpen}>
+      {/* A running request keeps its dialog: its reply closes the opening that sent it. */}
+      <Dialog open={createOpen} onOpenChange={(o) => !create.isPending && setCreateOpen(o)}>
         <DialogContent>
           <DialogTitle>{t('team.createTitle')}</DialogTitle>
           <DialogDescription>{t('team.createDescription')}</DialogDescription>
@@ -297,7 +310,7 @@ export function TeamPage() {
         </DialogContent>
       </Dialog>
 
-      <Dialog open={editOpen} onOpenChange={setEditOpen}>
+      <Dialog open={editOpen} onOpenChange={(o) => !update.isPending && setEditOpen(o)}>
         <DialogContent>
           <DialogTitle>{t('team.editTitle')}</DialogTitle>
           <DialogDescription>{t('team.editDescription', { name: selected?.username ?? '' })}</DialogDescription>
@@ -323,7 +336,7 @@ export function TeamPage() {
         </DialogContent>
       </Dialog>
 
-      <AlertDialog open={deleteOpen} onOpenChange={setDeleteOpen}>
+      <AlertDialog open={deleteOpen} onOpenChange={(o) => !remove.isPending && setDeleteOpen(o)}>
         <AlertDialogContent>
           <AlertDialogHeader>
             <AlertDialogTitle>{t('team.deleteTitle')}</AlertDialogTitle>
@@ -338,7 +351,7 @@ export function TeamPage() {
         </AlertDialogContent>
       </AlertDialog>
 
-      <Sheet open={sheetOpen} onOpenChange={setSheetOpen}>
+      <Sheet open={sheetOpen} onOpenChange={(o) => !save.isPending && setSheetOpen(o)}>
         <SheetContent className="flex flex-col" data-testid="allocation-sheet">
           <SheetHeader>
             <SheetTitle>{t('team.allocateTitle')}</SheetTitle>
@@ -349,6 +362,8 @@ export function TeamPage() {
               <Loader2 className="mx-auto my-6 h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
             ) : allocationsFailed ? (
               <LoadFailure message={t('extra.allocationsLoadError')} error={allocations.error} boxed />
+            ) : machinesFailed ? (
+              <LoadFailure error={machines.error} boxed />
             ) : machineList.length === 0 ? (
               <p className="text-sm text-muted-foreground">{t('team.noMachinesToAllocate')}</p>
             ) : (
@@ -379,12 +394,12 @@ export function TeamPage() {
             )}
           </div>
           <SheetFooter className="flex-row items-center justify-between gap-2">
-            <span className="text-sm text-muted-foreground">{t('team.selectedCount', { selected: ticked.size, total: machineList.length })}</span>
+            <span className="text-sm text-muted-foreground">{machinesFailed ? null : t('team.selectedCount', { selected: ticked.size, total: machineList.length })}</span>
             <span className="flex gap-2">
               <Button variant="outline" disabled={save.isPending} onClick={() => setSheetOpen(false)}>
                 {t('common.cancel')}
               </Button>
-              <Button disabled={save.isPending || allocationsFailed || !allocations.data} onClick={() => selected && save.mutate({ id: selected.id, ids: [...ticked] })}>
+              <Button disabled={save.isPending || allocationsFailed || machinesFailed || !allocations.data || !machines.data} onClick={() => selected && save.mutate({ id: selected.id, ids: [...ticked] })}>
                 {save.isPending && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
                 {t('common.save')}
               </Button>

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { formatDistanceToNowStrict } from 'date-fns';
 import { Laptop, Loader2, Monitor, Smartphone, Trash2 } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
+import { LoadFailure } from '@/app/widgets';
 import {
   AlertDialog,
   AlertDialogAction,
@@ -54,7 +55,7 @@ export function TrustedDevices() {
     onError: (err) => toast({ title: t('common.error'), description: errorDetail(err), variant: 'destructive' }),
   });
   if (!on) return null;
-  const list = devices.isError ? [] : (devices.data ?? []);
+  const list = devices.data ?? [];
   const name = (d: TrustedDevice) => d.device_name || t('twofa.unknownDevice');
 
   return (
@@ -68,6 +69,8 @@ export function TrustedDevices() {
       <CardContent>
         {devices.isPending ? (
           <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
+        ) : devices.isError && !devices.data ? (
+          <LoadFailure error={devices.error} boxed />
         ) : list.length === 0 ? (
           <p className="text-sm text-muted-foreground">{t('twofa.noTrustedDevices')}</p>
         ) : (

@@ -8,38 +8,10 @@ import { errorDetail } from '@/app/api/errors';
 import { saveFile } from '@/app/files/saveFile';
 import { Badge, Button, Card, CardContent, CardHeader, CardTitle, Checkbox, Input, Label, toast } from '@/app/ui';
 import { LoadFailure } from '@/app/widgets';
+import { useLeaveGuard } from '@/app/navigation/leaveGuard';
 import { accountKeys, backupCodesFile, disable2FA, get2FAStatus, initiate2FASetup, sanitizeCode, verify2FASetup, type TwoFactorSetupData } from './accountApi';
 
 type Step = 'status' | 'qr' | 'verify' | 'backup' | 'disable';
-
-/**
- * While `active`, a click on an in-app link and closing the window ask first. Links are caught
- * before the router sees them, so a refusal leaves the page as it is.
- */
-export function useLeaveGuard(active: boolean, message: string): void {
-  useEffect(() => {
-    if (!active) return;
-    const onClick = (event: MouseEvent) => {
-      // Only the console's own routes: downloads and outside addresses leave nothing behind.
-      const link = (event.target as Element | null)?.closest?.('a[href^="#"]');
-      if (!link || link.hasAttribute('download')) return;
-      if (!window.confirm(message)) {
-        event.preventDefault();
-        event.stopPropagation();
-      }
-    };
-    const onUnload = (event: BeforeUnloadEvent) => {
-      event.preventDefault();
-      event.returnValue = message;
-    };
-    document.addEventListener('click', onClick, true);
-    window.addEventListener('beforeunload', onUnload);
-    return () => {
-      document.removeEventListener('click', onClick, true);
-      window.removeEventListener('beforeunload', onUnload);
-    };
-  }, [active, message]);
-}
 
 /** Only a data URL of an image is used as the QR picture. */
 export const isImageDataUrl = (src: string) => src.startsWith('data:image/');
@@ -108,6 +80,9 @@ export function TwoFactorSetup() {
         setSaved(false);
         setStep('backup');
         void queryClient.invalidateQueries({ queryKey: accountKeys.twoFactor });
+      } else {
+        // A refusal in the reply's body is still a refusal: the code stays for another try.
+        toast({ title: t('common.error'), description: t('twofa.verificationFailed'), variant: 'destructive' });
       }
     } catch (err) {
       fail(err);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { backupCodesFile, extractErrorMessage, generatePassword, PASSWORD_ALPHABET, sanitizeCode } from './accountApi';
 import { getInitials, passwordErrors, roleLabel } from './ProfilePage';
-import { editBody } from './TeamPage';
+import { editBody, levelOf } from './TeamPage';
 import { isImageDataUrl } from './TwoFactorSetup';
 
 describe('password form', () => {
@@ -89,6 +89,17 @@ describe('team member forms', () => {
     ['an emptied username', { email: 'm@x', username: '', password: '', permissionLevel: 'standard' as const }, { username: '' }],
     ['another level', { email: 'm@x', username: 'mihai', password: '', permissionLevel: 'full' as const }, { permission_level: 'full' }],
   ])('%s', (_case, form, body) => expect(editBody(member, form)).toEqual(body));
+
+  it.each([
+    [null, 'standard'],
+    ['admin', 'full'],
+    ['basic', 'basic'],
+    [undefined, 'standard'],
+  ] as const)('a member at level %j starts the form at %s and an untouched save sends nothing', (level, start) => {
+    const m = { ...member, permission_level: level } as never;
+    expect(levelOf(m)).toBe(start);
+    expect(editBody(m, { email: 'm@x', username: 'mihai', password: '', permissionLevel: levelOf(m) })).toEqual({});
+  });
 
   it('reads failures: a text detail, a list detail, the client message, the fallback', () => {
     const fail = (data: unknown) => new AxiosError('Request failed with status code 400', 'ERR', undefined, undefined, { status: 400, statusText: '', headers: {}, config: { headers: new AxiosHeaders() }, data });

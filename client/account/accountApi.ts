@@ -28,7 +28,7 @@ export interface TeamMember {
   id: number;
   email: string;
   username: string;
-  permission_level?: PermissionLevel | string;
+  permission_level?: PermissionLevel | string | null;
   machines_count: number;
 }
 export interface MemberFormData {

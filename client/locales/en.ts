@@ -1655,6 +1655,8 @@ export const en = {
     retryUploads: 'Upload again',
     ticketOpenedFilesFailed: 'Ticket opened; some files were not attached',
     ticketMode: 'Tickets shown',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
   },
 };
 

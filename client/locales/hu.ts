@@ -1652,5 +1652,7 @@ export const hu = {
     retryUploads: 'Újrafeltöltés',
     ticketOpenedFilesFailed: 'A jegy megnyílt; néhány fájl nem lett csatolva',
     ticketMode: 'Megjelenített jegyek',
+    showPassword: 'Jelszó megjelenítése',
+    hidePassword: 'Jelszó elrejtése',
   },
 };

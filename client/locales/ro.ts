@@ -1662,5 +1662,7 @@ export const ro = {
     retryUploads: 'Încarcă din nou',
     ticketOpenedFilesFailed: 'Tichet deschis; unele fișiere nu au fost atașate',
     ticketMode: 'Tichete afișate',
+    showPassword: 'Arată parola',
+    hidePassword: 'Ascunde parola',
   },
 };

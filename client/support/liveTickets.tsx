@@ -7,6 +7,7 @@ import { useNavigate } from 'react-router-dom';
 import { useTranslation } from 'react-i18next';
 import { getShellBridge } from '@bridge/client';
 import { useAuthStore } from '@/app/auth/useAuthStore';
+import { mayLeave } from '@/app/navigation/leaveGuard';
 import { RESOURCE } from '@/app/query/resources';
 import { countUnread, readLastSeen, SUPPORT_SEEN_EVENT } from './lastSeen';
 import { currentlyViewingTicketId, shouldNotify, ticketNumberOf } from './notifyRules';
@@ -168,7 +169,7 @@ export function useTicketNotifications(): void {
     const onClick = getShellBridge()?.onTicketNotificationClick;
     if (typeof onClick !== 'function') return;
     return onClick((ticketId) => {
-      if (typeof ticketId === 'number' && Number.isInteger(ticketId) && ticketId > 0) void navigate(`/support/${ticketId}`);
+      if (typeof ticketId === 'number' && Number.isInteger(ticketId) && ticketId > 0 && mayLeave()) void navigate(`/support/${ticketId}`);
     });
   }, [navigate]);
 }

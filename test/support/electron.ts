@@ -212,6 +212,17 @@ class FakeWebContents extends EventEmitter {
     this.emit('will-navigate', event);
     return event.defaultPrevented;
   }
+  /** The page cancels its unload (its beforeunload said no); returns whether the shell let it go anyway. */
+  preventUnload(): boolean {
+    const event = {
+      defaultPrevented: false,
+      preventDefault() {
+        this.defaultPrevented = true;
+      },
+    };
+    this.emit('will-prevent-unload', event);
+    return event.defaultPrevented;
+  }
   /** The page asks for a new window; returns the handler's answer. */
   requestNewWindow(url: string): { action: 'allow' | 'deny' } {
     return this.openHandler ? this.openHandler({ url }) : { action: 'allow' };
@@ -490,6 +501,13 @@ export const dialog = {
     dialog.messageBoxes.push({ window: attached ? a : null, options: (attached ? b : a) as Record<string, unknown> });
     return Promise.resolve({ response: 0, checkboxChecked: false });
   },
+  /** Answers `syncResponse` (0 by default). */
+  syncResponse: 0,
+  showMessageBoxSync(a: unknown, b?: unknown): number {
+    const attached = a instanceof FakeBrowserWindow;
+    dialog.messageBoxes.push({ window: attached ? a : null, options: (attached ? b : a) as Record<string, unknown> });
+    return dialog.syncResponse;
+  },
 };
 
 export const shell = {
@@ -676,6 +694,7 @@ export function resetElectron(): void {
   applicationMenu = null;
   menuInstalls = 0;
   dialog.messageBoxes = [];
+  dialog.syncResponse = 0;
   shell.opened = [];
   shell.openExternalFailure = null;
   safeStorage._reset();

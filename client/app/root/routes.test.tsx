@@ -1,11 +1,12 @@
-import { describe, expect, it, beforeEach } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, beforeEach, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ShellBridge } from '@bridge/client';
 import { initI18n } from '@/app/i18n/i18n';
 import { useAuthStore } from '@/app/auth/useAuthStore';
-import { queryClient } from '@/app/query/queryClient';
+import { holdLeave } from '@/app/navigation/leaveGuard';
+import { FakeApi, newQueryClient } from '@/app/testing';
 import { stubResizeObserver } from '../../../test/support/resizeObserver';
 import { AppRoutes, NavigationListener } from './routes';
 
@@ -26,9 +27,18 @@ function signIn(userType: string | null) {
   );
 }
 
+// Every read is answered at once by the transport fake (unknown routes 404, never the
+// network), and a fresh cache without retries: a page's heading waits on nothing but its reply.
+let api: FakeApi | undefined;
+afterEach(() => {
+  api?.restore();
+  api = undefined;
+});
+
 function renderAt(path: string) {
+  api = new FakeApi({ 'GET /team/members': [200, []], 'GET /rustdesk/settings/global-password': [200, { password: null }] });
   return render(
-    <QueryClientProvider client={queryClient}>
+    <QueryClientProvider client={newQueryClient()}>
       <MemoryRouter initialEntries={[path]}>
         <NavigationListener>
           <AppRoutes />
@@ -80,7 +90,15 @@ describe('route table and guards', () => {
     signIn('PLAIN');
     renderAt('/');
     await screen.findByRole('heading', { level: 1, name: 'Dashboard' });
-    send?.('/help');
+    // A page holding something unsaved asks first; a refusal stays.
+    const release = holdLeave('Unsaved. Leave anyway?');
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+    act(() => send?.('/help'));
+    expect(confirm).toHaveBeenCalledWith('Unsaved. Leave anyway?');
+    expect(screen.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeInTheDocument();
+    act(() => send?.('/help'));
     expect(await screen.findByRole('heading', { level: 1, name: 'Welcome to Tervalo' })).toBeInTheDocument();
+    release();
+    confirm.mockRestore();
   });
 });

@@ -2,6 +2,7 @@ import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { useTranslation } from 'react-i18next';
 import { getShellBridge } from '@bridge/client';
+import { mayLeave } from '@/app/navigation/leaveGuard';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { AppShell, FRAME_PAGES, LoginPage, preloadSignedIn, type PageGuard } from './pages';
 
@@ -102,7 +103,7 @@ export function useShellNavigation(): void {
     const onNavigate = getShellBridge()?.onNavigate;
     if (typeof onNavigate !== 'function') return;
     return onNavigate((path) => {
-      if (typeof path === 'string') void navigate(path);
+      if (typeof path === 'string' && mayLeave()) void navigate(path);
     });
   }, [navigate]);
 }

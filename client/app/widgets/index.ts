@@ -6,3 +6,4 @@ export { CopyButton, type CopyButtonProps } from './CopyButton';
 export { CollapsibleCard, type CollapsibleCardProps } from './CollapsibleCard';
 export { LoadFailure, type LoadFailureProps } from './LoadFailure';
 export { toastFailure } from './toastFailure';
+export { RevealToggle, type RevealToggleProps } from './RevealToggle';

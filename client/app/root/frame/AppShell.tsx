@@ -3,6 +3,7 @@ import { Link, Outlet, useLocation } from 'react-router-dom';
 import { useTranslation } from 'react-i18next';
 import { ChevronDown, ChevronRight, LogOut, MonitorSmartphone } from 'lucide-react';
 import { useAuthStore } from '@/app/auth/useAuthStore';
+import { mayLeave } from '@/app/navigation/leaveGuard';
 import type { User } from '@/app/types/user';
 import { cn } from '@/app/ui';
 import { TicketWebSocketProvider, useTicketNotifications, useUnreadTickets } from '@/support';
@@ -198,7 +199,9 @@ export function AppShellInner() {
           </Link>
           <button
             type="button"
-            onClick={() => void logout()}
+            onClick={() => {
+              if (mayLeave()) void logout();
+            }}
             className="flex w-full items-center gap-3 rounded-md px-3 py-2 text-sm text-muted-foreground transition-colors hover:bg-sidebar-accent hover:text-sidebar-accent-foreground"
           >
             <LogOut className="size-4" aria-hidden="true" />

@@ -1,0 +1,339 @@
+// The account pages as their users meet them: profile, two-factor with its leave guard,
+// trusted devices, the team with its allocation sheet, and the global password settings.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { mayLeave } from '@/app/navigation/leaveGuard';
+import { RESOURCE } from '@/app/query/resources';
+import { FakeApi, renderWithApp, signIn, testUser, type Handler } from '@/app/testing';
+import { ProfilePage } from './ProfilePage';
+import { SettingsPage } from './SettingsPage';
+import { TeamPage } from './TeamPage';
+import { TrustedDevices } from './TrustedDevices';
+import { TwoFactorSetup } from './TwoFactorSetup';
+
+let api: FakeApi | undefined;
+beforeEach(() => signIn(testUser({ id: 2, username: 'ana', email: 'ana@example.test' })));
+afterEach(() => {
+  api?.restore();
+  api = undefined;
+  vi.restoreAllMocks();
+  signIn(null);
+});
+
+function open(ui: React.ReactElement, routes: Record<string, Handler>) {
+  api = new FakeApi(routes);
+  return renderWithApp(ui, { path: '/' });
+}
+
+const held = <T,>(reply: T) => {
+  let release: () => void = () => undefined;
+  const promise = new Promise<T>((r) => (release = () => r(reply)));
+  return { promise, release: () => release() };
+};
+
+describe('profile', () => {
+  const profile = { id: 2, username: 'ana', email: 'ana@example.test', user_type: 'TERVALO_ONLY', profile_photo_url: 'data:image/png;base64,AAAA' };
+
+  it('saves a username once, however often Enter is pressed while it runs', async () => {
+    const user = userEvent.setup();
+    const saving = held<[number, unknown]>([200, { ...profile, username: 'ana2' }]);
+    open(<ProfilePage />, { 'GET /profile': [200, profile], 'PUT /profile': () => saving.promise });
+    await user.click(await screen.findByRole('button', { name: 'Edit' }));
+    const field = screen.getByRole('textbox', { name: 'Username' });
+    await user.clear(field);
+    await user.type(field, 'ana2{Enter}{Enter}{Enter}');
+    saving.release();
+    expect(await screen.findByText('Username updated')).toBeInTheDocument();
+    expect(api!.requests('PUT', '/profile')).toHaveLength(1);
+    expect(api!.requests('PUT', '/profile')[0].body).toEqual({ username: 'ana2' });
+  });
+
+  it('takes the photo off at once when it is deleted, even if the profile cannot be read again', async () => {
+    const user = userEvent.setup();
+    let reads = 0;
+    open(<ProfilePage />, { 'GET /profile': () => (++reads === 1 ? [200, profile] : [503, {}]), 'DELETE /profile/photo': [204] });
+    await screen.findByRole('img', { name: 'Profile image' });
+    await user.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Profile photo removed')).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'Profile image' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+  });
+
+  it('uploads a photo and shows it', async () => {
+    const user = userEvent.setup();
+    open(<ProfilePage />, {
+      'GET /profile': [200, { ...profile, profile_photo_url: null }],
+      'POST /profile/photo': [200, { profile_photo_url: 'data:image/png;base64,BBBB' }],
+    });
+    await screen.findByText('ana@example.test');
+    await user.upload(screen.getByTestId('photo-input'), new File(['x'], 'me.png', { type: 'image/png' }));
+    expect(await screen.findByText('Profile photo updated')).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Profile image' })).toHaveAttribute('src', 'data:image/png;base64,BBBB');
+  });
+
+  it('changes the password, and shows the refusal in the server\'s words', async () => {
+    const user = userEvent.setup();
+    let refuse = false;
+    open(<ProfilePage />, {
+      'GET /profile': [200, profile],
+      'POST /profile/change-password': () => (refuse ? [400, { detail: 'Current password is wrong' }] : [200, {}]),
+    });
+    await screen.findByText('ana@example.test');
+    const fill = async () => {
+      await user.type(screen.getByLabelText('Current password'), 'old-secret');
+      await user.type(screen.getByLabelText('New password'), 'new-secret-1');
+      await user.type(screen.getByLabelText('Confirm new password'), 'new-secret-1');
+      await user.click(screen.getByRole('button', { name: 'Update Password' }));
+    };
+    await fill();
+    expect(await screen.findByText('Password changed successfully')).toBeInTheDocument();
+    expect(api!.requests('POST', '/profile/change-password')[0].body).toEqual({ current_password: 'old-secret', new_password: 'new-secret-1', confirm_password: 'new-secret-1' });
+    expect(screen.getByLabelText('Current password')).toHaveValue('');
+    refuse = true;
+    await fill();
+    expect(await screen.findByText('Current password is wrong')).toBeInTheDocument();
+    expect(screen.getByLabelText('Current password')).toHaveValue('old-secret');
+  });
+
+  it('names the eye buttons for what they do', async () => {
+    const user = userEvent.setup();
+    open(<ProfilePage />, { 'GET /profile': [200, profile] });
+    await screen.findByText('ana@example.test');
+    const field = screen.getByLabelText('Current password');
+    const [eye] = screen.getAllByRole('button', { name: 'Show password' });
+    await user.click(eye);
+    expect(field).toHaveAttribute('type', 'text');
+    expect(eye).toHaveAccessibleName('Hide password');
+  });
+});
+
+describe('two-factor set-up', () => {
+  function routes(over: Record<string, Handler> = {}): Record<string, Handler> {
+    let enabled = false;
+    return {
+      'GET /security/2fa/status': () => [200, { is_2fa_enabled: enabled, trusted_devices_count: 0 }],
+      'POST /security/2fa/setup/initiate': [200, { qr_image_base64: 'data:image/png;base64,QR', secret: 'ABCD' }],
+      'POST /security/2fa/setup/verify': () => {
+        enabled = true;
+        return [200, { success: true, backup_codes: ['11111111', '22222222'] }];
+      },
+      'DELETE /security/2fa/disable': () => {
+        enabled = false;
+        return [200, {}];
+      },
+      ...over,
+    };
+  }
+
+  async function toCode(user: ReturnType<typeof userEvent.setup>) {
+    await user.click(await screen.findByRole('button', { name: 'Enable 2FA' }));
+    await user.click(await screen.findByRole('button', { name: 'Next' }));
+    return screen.getByLabelText('Verification Code');
+  }
+
+  it('says so when the code is refused in the reply, and starts every set-up with an empty code', async () => {
+    const user = userEvent.setup();
+    open(<TwoFactorSetup />, routes({ 'POST /security/2fa/setup/verify': [200, { success: false }] }));
+    const code = await toCode(user);
+    await user.type(code, '123456');
+    await user.click(screen.getByRole('button', { name: 'Verify & Enable' }));
+    expect(await screen.findByText('Verification failed. Please try again.')).toBeInTheDocument();
+    expect(screen.queryByText('I have saved my backup codes')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(await toCode(user)).toHaveValue('');
+  });
+
+  it('asks before every way out while the backup codes are unsaved, and no longer once they are', async () => {
+    const user = userEvent.setup();
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    api = new FakeApi(routes());
+    renderWithApp(
+      <>
+        {/* The console's links are hash addresses. */}
+        <a href="#/machines">Machines</a>
+        <TwoFactorSetup />
+      </>,
+      { path: '/profile' },
+    );
+    await user.type(await toCode(user), '123456');
+    await user.click(screen.getByRole('button', { name: 'Verify & Enable' }));
+    await screen.findByText('11111111');
+
+    // A link click, and what the shell's navigate event, a notification click and sign-out ask.
+    const hashBefore = window.location.hash;
+    await user.click(screen.getByRole('link', { name: 'Machines' }));
+    expect(window.location.hash).toBe(hashBefore);
+    expect(screen.getByText('11111111')).toBeInTheDocument();
+    expect(mayLeave()).toBe(false);
+    const unload = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(unload);
+    expect(unload.defaultPrevented).toBe(true);
+    expect(confirm).toHaveBeenCalledTimes(2);
+    expect(confirm).toHaveBeenLastCalledWith('Your backup codes are not confirmed as saved. Leave anyway?');
+
+    await user.click(screen.getByRole('checkbox'));
+    expect(mayLeave()).toBe(true);
+    expect(confirm).toHaveBeenCalledTimes(2);
+  });
+
+  it('switches off with a code', async () => {
+    const user = userEvent.setup();
+    open(<TwoFactorSetup />, routes({ 'GET /security/2fa/status': [200, { is_2fa_enabled: true, trusted_devices_count: 1 }] }));
+    await user.click(await screen.findByRole('button', { name: 'Disable 2FA' }));
+    await user.type(screen.getByLabelText('Verification Code'), '654321');
+    const buttons = screen.getAllByRole('button', { name: 'Disable 2FA' });
+    await user.click(buttons[buttons.length - 1]);
+    expect(await screen.findByText('2FA has been disabled')).toBeInTheDocument();
+    expect(api!.requests('DELETE', '/security/2fa/disable')[0].body).toEqual({ totp_code: '654321' });
+  });
+});
+
+describe('trusted devices', () => {
+  it('shows a failed read as a failure, not as no devices', async () => {
+    open(<TrustedDevices />, { 'GET /security/2fa/status': [200, { is_2fa_enabled: true, trusted_devices_count: 2 }], 'GET /security/trusted-devices': [500, {}] });
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    expect(screen.queryByText(/No trusted devices yet/)).toBeNull();
+  });
+});
+
+describe('team', () => {
+  const member = (over: Record<string, unknown> = {}) => ({ id: 7, email: 'mihai@example.test', username: 'mihai', machines_count: 1, permission_level: null, ...over });
+
+  it.each([null, 'admin'])('an untouched edit of a member at level %j sends nothing and the badge shows the level as sent', async (level) => {
+    const user = userEvent.setup();
+    open(<TeamPage />, { 'GET /team/members': [200, [member({ permission_level: level })]] });
+    const row = await screen.findByText('mihai');
+    expect(within(row.closest('li')!).getByText(level === null ? 'Standard' : 'admin')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(api!.sent.filter((r) => r.method === 'PUT')).toEqual([]);
+  });
+
+  it('edits, deletes, and keeps a refused create open with its reason', async () => {
+    const user = userEvent.setup();
+    open(<TeamPage />, {
+      'GET /team/members': [200, [member({ permission_level: 'basic' })]],
+      'PUT /team/members/7': [200, {}],
+      'DELETE /team/members/7': [204],
+      'POST /team/members': [409, { detail: 'E-mail already in use' }],
+    });
+    await screen.findByText('mihai');
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    const dialog = screen.getByRole('dialog');
+    await user.clear(within(dialog).getByLabelText('Username'));
+    await user.type(within(dialog).getByLabelText('Username'), 'mihai.p');
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Member updated successfully')).toBeInTheDocument();
+    expect(api!.requests('PUT', '/team/members/7')[0].body).toEqual({ username: 'mihai.p' });
+
+    await user.click(screen.getByRole('button', { name: 'Delete' }));
+    await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Member deleted successfully')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Add Member' }));
+    const add = screen.getByRole('dialog');
+    await user.type(within(add).getByLabelText('Email'), 'ana@example.test');
+    await user.type(within(add).getByLabelText('Username'), 'ana');
+    await user.type(within(add).getByLabelText('Password'), 'secret12');
+    await user.click(within(add).getByRole('button', { name: 'Create' }));
+    expect(await within(add).findByText('E-mail already in use')).toBeInTheDocument();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('keeps the allocation sheet from saving when the machines cannot be read', async () => {
+    const user = userEvent.setup();
+    open(<TeamPage />, {
+      'GET /team/members': [200, [member()]],
+      'GET /rustdesk/machines': [503, {}],
+      'GET /team/members/7/machines': [200, [{ machine_id: 3 }]],
+    });
+    await screen.findByText('mihai');
+    await user.click(screen.getByRole('button', { name: 'Allocate Machines' }));
+    const sheet = await screen.findByRole('dialog');
+    expect(await within(sheet).findByRole('alert')).toBeInTheDocument();
+    expect(within(sheet).queryByText('You have no machines. Add machines first.')).toBeNull();
+    expect(within(sheet).queryByText(/of 0 selected/)).toBeNull();
+    expect(within(sheet).getByRole('button', { name: 'Save' })).toBeDisabled();
+  });
+
+  it('says so when the allocations cannot be saved, and keeps the sheet', async () => {
+    const user = userEvent.setup();
+    open(<TeamPage />, {
+      'GET /team/members': [200, [member()]],
+      'GET /rustdesk/machines': [200, [{ id: 3, alias: 'Desk', peer_id: '1' }, { id: 4, alias: 'Hall', peer_id: '2' }]],
+      'GET /team/members/7/machines': [200, [{ machine_id: 3 }]],
+      'PUT /team/members/7/machines': [500, { detail: 'allocation store offline' }],
+    });
+    await screen.findByText('mihai');
+    await user.click(screen.getByRole('button', { name: 'Allocate Machines' }));
+    const sheet = await screen.findByRole('dialog');
+    await user.click(await within(sheet).findByRole('checkbox', { name: 'Hall' }));
+    await user.click(within(sheet).getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('allocation store offline')).toBeInTheDocument();
+    expect(api!.requests('PUT', '/team/members/7/machines')[0].body).toEqual({ machine_ids: [3, 4] });
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+});
+
+describe('settings', () => {
+  const entry = (password: string, start: string, end?: string) => ({ password, start_date: start, end_date: end, duration_days: end ? 3 : undefined, updated_by_email: 'admin@example.test' });
+
+  it('says "Copied" only when the clipboard took the password', async () => {
+    const user = userEvent.setup();
+    open(<SettingsPage />, { 'GET /rustdesk/settings/global-password': [200, { password: 'Global-1', start_date: '2026-12-01T10:00:00Z' }], 'GET /rustdesk/settings/global-password/history': [200, []] });
+    const writeText = vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValueOnce(new Error('denied'));
+    await user.click(await screen.findByRole('button', { name: 'Copy' }));
+    expect(await screen.findByText('Could not copy to the clipboard')).toBeInTheDocument();
+    expect(screen.queryByText('Copied to clipboard')).toBeNull();
+    writeText.mockResolvedValueOnce(undefined);
+    await user.click(screen.getByRole('button', { name: 'Copy' }));
+    expect(await screen.findByText('Copied to clipboard')).toBeInTheDocument();
+    expect(writeText).toHaveBeenLastCalledWith('Global-1');
+  });
+
+  it('keeps a shown history entry shown after a save puts a new one on top, and refreshes the machine page\'s copy', async () => {
+    const user = userEvent.setup();
+    let history = [entry('Older-2', '2026-11-01T00:00:00Z', '2026-11-04T00:00:00Z'), entry('Oldest-3', '2026-10-01T00:00:00Z', '2026-10-04T00:00:00Z')];
+    const { client } = open(<SettingsPage />, {
+      'GET /rustdesk/settings/global-password': [200, { password: 'Global-1', start_date: '2026-12-01T10:00:00Z' }],
+      'GET /rustdesk/settings/global-password/history': () => [200, history],
+      'PUT /rustdesk/settings/global-password': () => {
+        history = [entry('Global-1', '2026-12-01T10:00:00Z', '2026-12-04T00:00:00Z'), ...history];
+        return [200, {}];
+      },
+    });
+    client.setQueryData([RESOURCE.globalPassword], { password: 'Global-1' });
+    const list = await screen.findByTestId('password-history');
+    await user.click(within(list).getAllByRole('button', { name: 'Show password' })[0]);
+    expect(within(list).getByText('Older-2')).toBeInTheDocument();
+
+    await user.type(screen.getByLabelText('New password'), 'Global-2');
+    await user.click(screen.getByRole('button', { name: 'Save password' }));
+    expect(await screen.findByText('Password changed successfully')).toBeInTheDocument();
+    await waitFor(() => expect(within(screen.getByTestId('password-history')).getAllByRole('listitem')).toHaveLength(3));
+    const rows = within(screen.getByTestId('password-history'));
+    expect(rows.getByText('Older-2')).toBeInTheDocument();
+    expect(rows.queryByText('Global-1')).toBeNull();
+    expect(rows.queryByText('Oldest-3')).toBeNull();
+    expect(client.getQueryState([RESOURCE.globalPassword])?.isInvalidated).toBe(true);
+    expect(api!.requests('PUT', '/rustdesk/settings/global-password')[0].body).toEqual({ password: 'Global-2' });
+  });
+
+  it('says so when the save is refused and keeps the typed password', async () => {
+    const user = userEvent.setup();
+    open(<SettingsPage />, {
+      'GET /rustdesk/settings/global-password': [200, { password: null }],
+      'GET /rustdesk/settings/global-password/history': [500, {}],
+      'PUT /rustdesk/settings/global-password': [500, {}],
+    });
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    await user.type(screen.getByLabelText('New password'), 'Global-2');
+    fireEvent.submit(screen.getByLabelText('New password').closest('form')!);
+    expect(await screen.findByText('Could not update password')).toBeInTheDocument();
+    expect(screen.getByLabelText('New password')).toHaveValue('Global-2');
+  });
+});
+
