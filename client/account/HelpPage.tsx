@@ -19,6 +19,8 @@ export function HelpPage() {
   const articlePane = useRef<HTMLDivElement>(null);
 
   const navigate = useCallback((id: string) => {
+    // A link to an article that does not exist leaves the reader where she is.
+    if (!SECTIONS.some((s) => s.id === id)) return;
     setSelected(id);
     articlePane.current?.scrollTo?.({ top: 0 });
     if (articlePane.current) articlePane.current.scrollTop = 0;

@@ -712,7 +712,6 @@ export const en = {
   help: {
     title: 'Help & Documentation',
     searchPlaceholder: 'Search help…',
-    noResults: 'No matching topics',
     sections: {
       introduction: {
         title: 'Welcome to Tervalo',
@@ -775,6 +774,7 @@ export const en = {
         subtitle: 'Still stuck? Reach a human',
       },
     },
+    noResults: 'No matching topics',
   },
   team: {
     title: 'Team Members',

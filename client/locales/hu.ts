@@ -709,7 +709,6 @@ export const hu = {
   help: {
     title: 'Súgó',
     searchPlaceholder: 'Keresés a súgóban…',
-    noResults: 'Nincs találat',
     sections: {
       introduction: {
         title: 'Üdvözöl a Tervalo',
@@ -772,6 +771,7 @@ export const hu = {
         subtitle: 'Még mindig elakadtál? Érj el egy embert',
       },
     },
+    noResults: 'Nincs találat',
   },
   team: {
     title: 'Csapattagok',

@@ -710,7 +710,6 @@ export const ro = {
   help: {
     title: 'Ajutor',
     searchPlaceholder: 'Caută în ajutor…',
-    noResults: 'Niciun rezultat',
     sections: {
       introduction: {
         title: 'Bun venit la Tervalo',
@@ -773,6 +772,7 @@ export const ro = {
         subtitle: 'Tot blocat? Vorbește cu un om',
       },
     },
+    noResults: 'Niciun rezultat',
   },
   team: {
     title: 'Membrii echipei',

@@ -6,6 +6,9 @@ import { helpBodies as en } from '@/locales/help/en';
 import { helpBodies as ro } from '@/locales/help/ro';
 import { helpBodies as hu } from '@/locales/help/hu';
 import { parseContent, parseInlineRuns, type Block, type Run } from './helpMarkup';
+import { en as enCatalogue } from '@/locales/en';
+import { ro as roCatalogue } from '@/locales/ro';
+import { hu as huCatalogue } from '@/locales/hu';
 
 interface Outline {
   h3: number;
@@ -190,12 +193,12 @@ describe('the translated articles', () => {
 
   it('quotes with „ and ” where English has straight quotes', () => {
     const straight = HELP_ARTICLE_IDS.flatMap((id) => [...en[id]].filter((c) => c === '"')).length;
-    expect(straight).toBe(8);
+    expect(straight % 2).toBe(0);
     for (const bodies of [ro, hu]) {
       const all = HELP_ARTICLE_IDS.map((id) => bodies[id]).join('\n');
       expect(all).not.toContain('"');
-      expect([...all].filter((c) => c === '„')).toHaveLength(4);
-      expect([...all].filter((c) => c === '”')).toHaveLength(4);
+      expect([...all].filter((c) => c === '„')).toHaveLength(straight / 2);
+      expect([...all].filter((c) => c === '”')).toHaveLength(straight / 2);
     }
   });
 
@@ -216,5 +219,15 @@ describe('the translated articles', () => {
         expect(count(hu[id]), `hu ${id} ${sign}`).toBe(count(en[id]));
       }
     }
+  });
+});
+
+describe('the help section of each catalogue', () => {
+  it.each([
+    ['en', enCatalogue],
+    ['ro', roCatalogue],
+    ['hu', huCatalogue],
+  ] as const)('%s keeps the keys in their order, the no-results text last', (_lang, catalogue) => {
+    expect(Object.keys(catalogue.help)).toEqual(['title', 'searchPlaceholder', 'sections', 'noResults']);
   });
 });

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { parseContent, parseInlineRuns, tableCells, type Block } from './helpMarkup';
+import { isSafeLink, parseContent, parseInlineRuns, tableCells, type Block } from './helpMarkup';
 import { renderContent } from './renderContent';
 
 describe('help mark-up blocks', () => {
@@ -25,8 +25,20 @@ describe('help mark-up blocks', () => {
     [' | a | b |', ['', 'a', 'b']],
     ['x | [[machines|Machines]] and [[support|Support]] |', ['x', '[[machines|Machines]] and [[support|Support]]']],
     ['a||b', ['a', '', 'b']],
+    ['[[a|b] | c', ['[[a', 'b]', 'c']],
+    ['[[|x]] | y', ['[[', 'x]]', 'y']],
+    ['[[ab|]] | y', ['[[ab', ']]', 'y']],
   ])('cells of %s', (line, cells) => {
     expect(tableCells(line)).toEqual(cells);
+  });
+
+  // Lines a slow parser would take minutes over; read in one pass they take milliseconds.
+  it.each([
+    ['20,000 bars', '|'.repeat(20_000), 19_999],
+    ['an open link and 20,000 bars', '[[a|' + 'x|'.repeat(10_000), 10_001],
+    ['20,000 open brackets and bars', '[[a|'.repeat(5_000), 5_000],
+  ])('cells of %s', (_name, line, count) => {
+    expect(tableCells(line)).toHaveLength(count);
   });
 });
 
@@ -40,8 +52,34 @@ describe('help mark-up inline runs', () => {
     ['[site](https://example.com/x)', [{ kind: 'external', label: 'site', href: 'https://example.com/x' }]],
     ['**[bold](https://x.example)**', [{ kind: 'bold', text: '[bold](https://x.example)' }]],
     ['half ** open', [{ kind: 'text', text: 'half ** open' }]],
+    ['[a](b) [[x|y]] `c` **d**', [
+      { kind: 'external', label: 'a', href: 'b' },
+      { kind: 'text', text: ' ' },
+      { kind: 'article', id: 'x', label: 'y' },
+      { kind: 'text', text: ' ' },
+      { kind: 'code', text: 'c' },
+      { kind: 'text', text: ' ' },
+      { kind: 'bold', text: 'd' },
+    ]],
+    ['[[x|y]] wins over [ as a link: [[x|y]](z)', [
+      { kind: 'article', id: 'x', label: 'y' },
+      { kind: 'text', text: ' wins over [ as a link: ' },
+      { kind: 'article', id: 'x', label: 'y' },
+      { kind: 'text', text: '(z)' },
+    ]],
+    ['[no](close', [{ kind: 'text', text: '[no](close' }]],
+    ['***x***', [{ kind: 'text', text: '*' }, { kind: 'bold', text: 'x' }, { kind: 'text', text: '*' }]],
   ])('%s', (text, runs) => {
     expect(parseInlineRuns(text)).toEqual(runs);
+  });
+
+  it.each([
+    ['100,000 open brackets', '['.repeat(100_000)],
+    ['100,000 stars', '*'.repeat(100_000)],
+    ['50,000 open links', '[['.repeat(50_000)],
+    ['an unclosed label over 100,000 characters', '[' + 'a('.repeat(50_000)],
+  ])('reads %s as text', (_name, text) => {
+    expect(parseInlineRuns(text)).toEqual([{ kind: 'text', text }]);
   });
 });
 
@@ -60,4 +98,20 @@ describe('drawing the mark-up', () => {
     fireEvent.click(screen.getByRole('button', { name: 'FAQ' }));
     expect(onNavigate).toHaveBeenCalledWith('faq');
   });
+});
+
+describe('which link targets become links', () => {
+  it.each([
+    ['https://docs.example.com/a?b=1', true],
+    ['http://docs.example.com', false],
+    ['file:///etc/passwd', false],
+    ['data:text/html,<b>x</b>', false],
+    ['vbscript:msgbox(1)', false],
+    ['javascript:alert(1)', false],
+    ['JaVaScRiPt:alert(1)', false],
+    ['Data:text/html,x', false],
+    ['/relative/path', false],
+    ['docs.example.com', false],
+    ['//docs.example.com', false],
+  ])('%s → link %s', (href, link) => expect(isSafeLink(href)).toBe(link));
 });

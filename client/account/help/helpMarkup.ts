@@ -28,34 +28,86 @@ const CALLOUT_CLOSER = /^:::\s*$/;
 const ILLUSTRATION = /^\[\[mockup:(\w+)\]\]$/;
 const SEPARATOR = /^[-:|\s]+$/;
 const NUMBERED = /^\d+\.\s/;
-const ARTICLE_LINK = /\[\[([A-Za-z]+)\|([^\]]+)\]\]/;
 const isBlank = (line: string) => line.trim() === '';
+
+/** For each position, the index of the next `char` at or after it (the text's length if none). */
+function nextIndex(text: string, char: string): Int32Array {
+  const next = new Int32Array(text.length + 2).fill(text.length);
+  for (let i = text.length - 1; i >= 0; i--) next[i] = text[i] === char ? i : next[i + 1];
+  return next;
+}
+
+/** For each position, where its run of ASCII letters ends. */
+function letterRunEnd(text: string): Int32Array {
+  const end = new Int32Array(text.length + 2).fill(text.length);
+  for (let i = text.length - 1; i >= 0; i--) end[i] = /[A-Za-z]/.test(text[i]) ? end[i + 1] : i;
+  return end;
+}
+
+/**
+ * Reads the text once and answers, for any position, the end of the construct starting there
+ * (or -1). Each check is constant time, so a whole line is read in time linear in its length,
+ * whatever it holds.
+ */
+function constructsOf(text: string) {
+  const closeBracket = nextIndex(text, ']');
+  const closeParen = nextIndex(text, ')');
+  const star = nextIndex(text, '*');
+  const tick = nextIndex(text, '`');
+  const letters = letterRunEnd(text);
+  const n = text.length;
+  return {
+    /** `[[id|label]]`: letters, a bar, then a label up to the first `]`, which must be doubled. */
+    article(i: number): number {
+      if (text[i] !== '[' || text[i + 1] !== '[') return -1;
+      const idEnd = letters[i + 2];
+      if (idEnd === i + 2 || text[idEnd] !== '|') return -1;
+      const close = closeBracket[idEnd + 1];
+      if (close === idEnd + 1 || close >= n || text[close + 1] !== ']') return -1;
+      return close + 2;
+    },
+    bold(i: number): number {
+      if (text[i] !== '*' || text[i + 1] !== '*') return -1;
+      const close = star[i + 2];
+      if (close === i + 2 || close >= n || text[close + 1] !== '*') return -1;
+      return close + 2;
+    },
+    code(i: number): number {
+      if (text[i] !== '`') return -1;
+      const close = tick[i + 1];
+      return close === i + 1 || close >= n ? -1 : close + 1;
+    },
+    /** `[label](href)`: a label up to the first `]`, then `(` and an address up to the first `)`. */
+    external(i: number): number {
+      if (text[i] !== '[') return -1;
+      const close = closeBracket[i + 1];
+      if (close === i + 1 || close >= n || text[close + 1] !== '(') return -1;
+      const end = closeParen[close + 2];
+      return end === close + 2 || end >= n ? -1 : end + 1;
+    },
+  };
+}
 
 /** The cells of a table line: outer bars dropped, split at bars outside article links, trimmed. */
 export function tableCells(line: string): string[] {
   let text = line;
   if (text.startsWith('|')) text = text.slice(1);
   if (text.endsWith('|')) text = text.slice(0, -1);
+  const at = constructsOf(text);
   const cells: string[] = [];
-  let current = '';
-  let rest = text;
-  while (rest.length > 0) {
-    const link = ARTICLE_LINK.exec(rest);
-    const bar = rest.indexOf('|');
-    if (link && (bar < 0 || link.index < bar)) {
-      current += rest.slice(0, link.index + link[0].length);
-      rest = rest.slice(link.index + link[0].length);
-      continue;
+  let cellStart = 0;
+  for (let i = 0; i < text.length; ) {
+    const link = at.article(i);
+    if (link > 0) {
+      i = link;
+    } else if (text[i] === '|') {
+      cells.push(text.slice(cellStart, i));
+      cellStart = ++i;
+    } else {
+      i++;
     }
-    if (bar < 0) {
-      current += rest;
-      break;
-    }
-    cells.push(current + rest.slice(0, bar));
-    current = '';
-    rest = rest.slice(bar + 1);
   }
-  cells.push(current);
+  cells.push(text.slice(cellStart));
   return cells.map((c) => c.trim());
 }
 
@@ -133,34 +185,41 @@ export function parseContent(content: string): Block[] {
   return blocks;
 }
 
-const INLINE: { kind: Run['kind']; pattern: RegExp }[] = [
-  { kind: 'bold', pattern: /\*\*([^*]+)\*\*/ },
-  { kind: 'code', pattern: /`([^`]+)`/ },
-  { kind: 'article', pattern: /\[\[([A-Za-z]+)\|([^\]]+)\]\]/ },
-  { kind: 'external', pattern: /\[([^\]]+)\]\(([^)]+)\)/ },
-];
+const INLINE_KINDS = ['bold', 'code', 'article', 'external'] as const;
 
 /** The inline runs of a text: the earliest construct first, the earlier kind on a tie; nothing nests. */
 export function parseInlineRuns(text: string): Run[] {
+  const at = constructsOf(text);
   const runs: Run[] = [];
-  let rest = text;
-  while (rest.length > 0) {
-    let best: { kind: Run['kind']; match: RegExpExecArray } | null = null;
-    for (const { kind, pattern } of INLINE) {
-      const match = pattern.exec(rest);
-      if (match && (!best || match.index < best.match.index)) best = { kind, match };
+  let textStart = 0;
+  for (let i = 0; i < text.length; ) {
+    let kind: (typeof INLINE_KINDS)[number] | null = null;
+    let end = -1;
+    for (const k of INLINE_KINDS) {
+      end = at[k](i);
+      if (end > 0) {
+        kind = k;
+        break;
+      }
     }
-    if (!best) {
-      runs.push({ kind: 'text', text: rest });
-      break;
+    if (kind === null) {
+      i++;
+      continue;
     }
-    const { kind, match } = best;
-    if (match.index > 0) runs.push({ kind: 'text', text: rest.slice(0, match.index) });
-    if (kind === 'bold' || kind === 'code') runs.push({ kind, text: match[1] });
-    else if (kind === 'article') runs.push({ kind, id: match[1], label: match[2] });
-    else runs.push({ kind: 'external', label: match[1], href: match[2] });
-    rest = rest.slice(match.index + match[0].length);
+    if (i > textStart) runs.push({ kind: 'text', text: text.slice(textStart, i) });
+    const whole = text.slice(i, end);
+    if (kind === 'bold') runs.push({ kind, text: whole.slice(2, -2) });
+    else if (kind === 'code') runs.push({ kind, text: whole.slice(1, -1) });
+    else if (kind === 'article') {
+      const bar = whole.indexOf('|');
+      runs.push({ kind, id: whole.slice(2, bar), label: whole.slice(bar + 1, -2) });
+    } else {
+      const close = whole.indexOf('](');
+      runs.push({ kind: 'external', label: whole.slice(1, close), href: whole.slice(close + 2, -1) });
+    }
+    i = textStart = end;
   }
+  if (textStart < text.length) runs.push({ kind: 'text', text: text.slice(textStart) });
   return runs;
 }
 

@@ -65,7 +65,7 @@ Backup codes are shown only once: keep them in a safe place, such as a password 
 When a code prompt offers **Trust this device** and you tick it, this computer no longer asks for a code before a connection. You revoke a trusted computer from your profile at any time.
 
 ### Connection audit log
-Every connection attempt is recorded with its method, its result and the IP address it came from. You find the log in the **Connection audit** card of each machine ([[machineDetail|Machine detail]]).`,
+Every connection attempt is recorded with its method, its result and the IP address it came from. You find the log in the **Connection Audit Log** card of each machine ([[machineDetail|Machine detail]]).`,
 
   dashboard: `The **Dashboard** is the screen you land on after signing in: a live summary of your fleet that refreshes by itself.
 
@@ -77,7 +77,7 @@ Every connection attempt is recorded with its method, its result and the IP addr
 ### Charts
 - **Platform distribution** — how many of your machines run Windows, Linux or macOS.
 - **Connections by week** — the remote sessions of the last seven days, day by day.
-- **Health trend** — the fleet's average health score over the last 90 days.
+- **Connection trend (90 days)** — the remote sessions of the last 90 days, day by day.
 
 ### Needs attention
 - **Lowest health** — the five machines with the lowest health score; click one to open it ([[machineDetail|Machine detail]]).
@@ -96,7 +96,7 @@ Each row shows a machine's status, name, platform and health score; click the na
 
 ### Favourites and views
 - **Favourites** — mark a machine with the star and it appears among your favourites at the top.
-- **View menu** — sort by name, status or last contact, and switch on the "Unhealthy only" filter to keep only the machines whose health needs attention.
+- **View** menu — sort by favourites, use, name, health or group, choose the group that opens first, and switch on **Show only favorites** to keep only your starred machines.
 
 ### Adding a machine
 Press **Add machine** and enter the peer ID that the Tervalo agent shows on that computer; the machine joins your list and shows online as soon as its agent reports.
@@ -164,7 +164,7 @@ Every script run on this machine, with its result and its output ([[automation|A
 ### Changelog
 What changed on the machine — software, patches, hardware and settings — grouped by day.
 
-### Connection audit
+### Connection Audit Log
 Every connection attempt to this machine, with its method, result and IP address ([[loginSecurity|Login & account security]]).`,
 
   diskHealth: `Tervalo watches the drives of every machine, so that you replace a failing drive before it takes your data with it.

@@ -29,7 +29,7 @@ Nyisd meg a Tervalo alkalmazást, és jelentkezz be az e-mail-címeddel és a je
 Nyisd meg a **Gépek** oldalt, írd be a név egy részét a keresőmezőbe, szűkítsd a listát az **Online** és **Offline** szűrővel, és jelöld csillaggal ⭐ a leggyakrabban használt gépeidet, hogy felül maradjanak ([[machines|Gépek]]).
 
 ### 3. Csatlakozz
-Nyomd meg egy gépen a **Csatlakozás** gombot: a Tervalo előbb ellenőrzi a kapcsolatot, aztán egyszer használatos tokennel átadja a gépet a RustDesknek, így nincs beírandó jelszó.
+Nyomd meg egy gépen a **Kapcsolódás** gombot: a Tervalo előbb ellenőrzi a kapcsolatot, aztán egyszer használatos tokennel átadja a gépet a RustDesknek, így nincs beírandó jelszó.
 
 [[mockup:connect]]
 
@@ -61,10 +61,10 @@ A tartalékkódok csak egyszer jelennek meg: tedd őket biztos helyre, például
 :::
 
 ### Megbízható eszközök
-Ha egy kódkérés felkínálja az **Eszköz megjegyzése** lehetőséget, és bejelölöd, ez a számítógép többé nem kér kódot csatlakozás előtt. Egy megbízható számítógépet bármikor visszavonhatsz a profilodban.
+Ha egy kódkérés felkínálja az **Megbízom ebben az eszközben** lehetőséget, és bejelölöd, ez a számítógép többé nem kér kódot csatlakozás előtt. Egy megbízható számítógépet bármikor visszavonhatsz a profilodban.
 
 ### A kapcsolatok audit naplója
-Minden csatlakozási kísérlet rögzítésre kerül a módjával, az eredményével és az IP-címmel, ahonnan érkezett. A naplót minden gép **Kapcsolatok naplója** kártyáján találod ([[machineDetail|Gép részletei]]).`,
+Minden csatlakozási kísérlet rögzítésre kerül a módjával, az eredményével és az IP-címmel, ahonnan érkezett. A naplót minden gép **Kapcsolati Audit Napló** kártyáján találod ([[machineDetail|Gép részletei]]).`,
 
   dashboard: `A **Vezérlőpult** az a képernyő, ahová bejelentkezés után érkezel: a flottád élő összefoglalója, amely magától frissül.
 
@@ -76,7 +76,7 @@ Minden csatlakozási kísérlet rögzítésre kerül a módjával, az eredmény�
 ### Diagramok
 - **Platformok megoszlása** — hány géped fut Windows, Linux vagy macOS rendszeren.
 - **Heti kapcsolatok** — az elmúlt hét nap távoli munkamenetei, napról napra.
-- **Állapot alakulása** — a flotta átlagos egészségpontszáma az elmúlt 90 napban.
+- **Csatlakozási trend (90 nap)** — az elmúlt 90 nap távoli munkamenetei, napról napra.
 
 ### Figyelmet igényel
 - **Leggyengébb állapot** — az öt legalacsonyabb egészségpontszámú gép; kattints egyre a megnyitásához ([[machineDetail|Gép részletei]]).
@@ -95,15 +95,15 @@ Minden sor egy gép állapotát, nevét, platformját és egészségpontszámát
 
 ### Kedvencek és nézetek
 - **Kedvencek** — jelölj meg egy gépet csillaggal, és felül, a kedvenceid között jelenik meg.
-- **Nézet menü** — rendezz név, állapot vagy utolsó kapcsolat szerint, és kapcsold be a „Csak a problémásak” szűrőt, hogy csak azok a gépek maradjanak, amelyek állapota figyelmet kér.
+- **View** menü — rendezz kedvencek, használat, név, állapot vagy csoport szerint, válaszd ki az elsőként megnyíló csoportot, és kapcsold be a **Show only favorites** lehetőséget, hogy csak a csillagozott gépek maradjanak.
 
 ### Gép hozzáadása
 Nyomd meg a **Gép hozzáadása** gombot, és add meg a peer ID-t, amelyet a Tervalo agent azon a számítógépen mutat; a gép bekerül a listádba, és online lesz, amint az agentje jelent.
 
-### Csatlakozás
-Nyomd meg a **Csatlakozás** gombot, és a Tervalo ellenőrzi a kapcsolatot, mielőtt a RustDesk megnyílik. Az ellenőrzés kétféleképpen végződhet:
+### Kapcsolódás
+Nyomd meg a **Kapcsolódás** gombot, és a Tervalo ellenőrzi a kapcsolatot, mielőtt a RustDesk megnyílik. Az ellenőrzés kétféleképpen végződhet:
 - **Megbízható eszköz** → a RustDesk azonnal megnyílik.
-- **Kétlépcsős kód szükséges** → add meg a hitelesítő alkalmazás kódját, és jelöld be az **Eszköz megjegyzése** lehetőséget, hogy legközelebb ne kelljen ([[loginSecurity|Bejelentkezés és biztonság]]).
+- **Kétlépcsős kód szükséges** → add meg a hitelesítő alkalmazás kódját, és jelöld be az **Megbízom ebben az eszközben** lehetőséget, hogy legközelebb ne kelljen ([[loginSecurity|Bejelentkezés és biztonság]]).
 
 [[mockup:connect]]
 
@@ -123,7 +123,7 @@ Jelölj ki több gépet a jelölőnégyzetükkel, és helyezd át őket egyszerr
   machineDetail: `Egy gép részletes oldala mindent összegyűjt arról az egy gépről; minden kártya a címére kattintva nyílik és csukódik.
 
 ### Műveletek a fejlécben
-A fejlécben van a **Csatlakozás**, a **Szerkesztés** és a **Törlés**, valamint a **Terminál**, amely távoli shellt nyit a gépen ([[automation|Automatizálás]]).
+A fejlécben van a **Kapcsolódás**, a **Szerkesztés** és a **Törlés**, valamint a **Terminál**, amely távoli shellt nyit a gépen ([[automation|Automatizálás]]).
 
 ### Áttekintő kártyák
 - **Jegyzetek** — szabad szöveg a csapatodnak erről a gépről.
@@ -169,7 +169,7 @@ Minden csatlakozási kísérlet ehhez a géphez a módjával, az eredményével 
   diskHealth: `A Tervalo minden gép meghajtóit figyeli, hogy a hibásodó meghajtót kicserélhesd, mielőtt magával viszi az adataidat.
 
 ### Hogyan gyűlnek a SMART-adatok
-A Tervalo agent heti ütemezéssel olvassa be minden meghajtó SMART-adatait, és azonnal, amikor a gép lemezkártyáján megnyomod az **Újraolvasás** gombot.
+A Tervalo agent heti ütemezéssel olvassa be minden meghajtó SMART-adatait, és azonnal, amikor a gép lemezkártyáján megnyomod az **Újraszkennelés** gombot.
 
 ### Egy gép SMART-kártyája
 Egy gép részletes oldalán a **Lemezállapot (SMART)** kártya minden meghajtót mutat az állapotával, a hőmérsékletével, az üzemidejével és a fő attribútumai trendjével ([[machineDetail|Gép részletei]]).
@@ -327,11 +327,11 @@ A Tervalo magától keres új verziót, és ha letöltötte, felajánlja, hogy �
   faq: `**K: Miért „offline” egy gép, holott fut?**
 V: Egy gép akkor „offline”, ha az agentje egy ideje nem jelentett: ellenőrizd, hogy a Tervalo agent fut-e és eléri-e a hálózatot, aztán nézd meg a gép részletes oldalát ([[machineDetail|Gép részletei]]).
 
-**K: Megnyomtam a Csatlakozás gombot, és nem nyílt meg semmi. Most mi legyen?**
+**K: Megnyomtam a Kapcsolódás gombot, és nem nyílt meg semmi. Most mi legyen?**
 V: Ellenőrizd, hogy a RustDesk telepítve van-e ezen a számítógépen; ha kódot kért, ellenőrizd a telefonod óráját, és próbáld újra ([[loginSecurity|Bejelentkezés és biztonság]]).
 
 **K: Miért üres egy gép lemezállapot-kártyája?**
-V: A gépen \`smartctl\` kell, és az első olvasás a következő heti vizsgálattal érkezik; nyomd meg az **Újraolvasás** gombot, hogy most olvasd be a meghajtókat ([[diskHealth|Lemezállapot]]).
+V: A gépen \`smartctl\` kell, és az első olvasás a következő heti vizsgálattal érkezik; nyomd meg az **Újraszkennelés** gombot, hogy most olvasd be a meghajtókat ([[diskHealth|Lemezállapot]]).
 
 **K: Miért nem tudok javításokat telepíteni vagy jelszót módosítani?**
 V: Ehhez **Teljes** szint kell; kérd meg a fiók tulajdonosát, hogy emelje meg a tiédet ([[team|Csapat és jogosultságok]]).

@@ -64,7 +64,7 @@ Codurile de backup se arată o singură dată: păstrează-le într-un loc sigur
 Când o cerere de cod îți oferă **Ai încredere în acest dispozitiv** și o bifezi, acest calculator nu îți mai cere cod înaintea unei conexiuni. Poți revoca oricând un calculator de încredere din profilul tău.
 
 ### Jurnalul de audit al conexiunilor
-Fiecare încercare de conexiune se înregistrează cu metoda, rezultatul și adresa IP de la care a venit. Jurnalul îl găsești în cardul **Audit conexiuni** al fiecărei mașini ([[machineDetail|Detalii mașină]]).`,
+Fiecare încercare de conexiune se înregistrează cu metoda, rezultatul și adresa IP de la care a venit. Jurnalul îl găsești în cardul **Jurnal de audit al conexiunilor** al fiecărei mașini ([[machineDetail|Detalii mașină]]).`,
 
   dashboard: `**Tabloul de bord** este ecranul pe care ajungi după autentificare: un rezumat în timp real al flotei tale, care se reîmprospătează singur.
 
@@ -76,7 +76,7 @@ Fiecare încercare de conexiune se înregistrează cu metoda, rezultatul și adr
 ### Grafice
 - **Distribuția pe platforme** — câte dintre mașinile tale rulează Windows, Linux sau macOS.
 - **Conexiuni pe săptămână** — sesiunile la distanță din ultimele șapte zile, zi de zi.
-- **Evoluția sănătății** — scorul mediu de sănătate al flotei în ultimele 90 de zile.
+- **Tendința conexiunilor (90 de zile)** — sesiunile la distanță din ultimele 90 de zile, zi cu zi.
 
 ### Necesită atenție
 - **Cea mai slabă sănătate** — cele cinci mașini cu cel mai mic scor de sănătate; dă clic pe una ca s-o deschizi ([[machineDetail|Detalii mașină]]).
@@ -95,7 +95,7 @@ Fiecare rând arată starea unei mașini, numele, platforma și scorul de sănă
 
 ### Favorite și vizualizări
 - **Favorite** — marchează o mașină cu steaua și ea apare sus, printre favoritele tale.
-- **Meniul Vizualizare** — sortează după nume, stare sau ultimul contact și pornește filtrul „Doar cele cu probleme” ca să păstrezi doar mașinile a căror sănătate cere atenție.
+- Meniul **View** — sortează după favorite, utilizare, nume, sănătate sau grup, alege grupul care se deschide primul și pornește **Show only favorites** ca să păstrezi doar mașinile marcate cu stea.
 
 ### Adăugarea unei mașini
 Apasă **Adaugă mașină** și introdu peer ID-ul pe care agentul Tervalo îl arată pe acel calculator; mașina intră în lista ta și apare online imediat ce agentul ei raportează.
@@ -198,7 +198,7 @@ Datele SMART și self-test-urile au nevoie de \`smartctl\` pe mașină; fără e
 
 [[mockup:patches]]
 
-Extinde un patch ca să vezi mașinile cărora le lipsește, apoi apasă **Instalare în bloc** ca să-l instalezi pe toate dintr-odată, cu progresul mașină cu mașină; patch-urile unei singure mașini sunt pe pagina ei de detalii ([[machineDetail|Detalii mașină]]).
+Extinde un patch ca să vezi mașinile cărora le lipsește, apoi apasă **Instalare în masă** ca să-l instalezi pe toate dintr-odată, cu progresul mașină cu mașină; patch-urile unei singure mașini sunt pe pagina ei de detalii ([[machineDetail|Detalii mașină]]).
 
 ### Software-ul flotei
 **Software flotă** listează fiecare program instalat în flotă, cu versiunile lui și numărul de mașini care îl au; extinde un program ca să vezi acele mașini și să deschizi oricare dintre ele ([[machineDetail|Detalii mașină]]).
