@@ -322,6 +322,19 @@ describe('settings', () => {
     expect(api!.requests('PUT', '/rustdesk/settings/global-password')[0].body).toEqual({ password: 'Global-2' });
   });
 
+  it.each([
+    [{ end_date: '2026-11-04T00:00:00Z', duration_days: 3 }, '3 days'],
+    [{ end_date: '2026-11-01T05:00:00Z', duration_days: 0 }, '0 days'],
+    [{}, 'In use'],
+  ])('reads a history entry %j as %s', async (over, shown) => {
+    open(<SettingsPage />, {
+      'GET /rustdesk/settings/global-password': [200, { password: null }],
+      'GET /rustdesk/settings/global-password/history': [200, [{ password: 'P', start_date: '2026-11-01T00:00:00Z', updated_by_email: 'admin@example.test', ...over }]],
+    });
+    const list = await screen.findByTestId('password-history');
+    expect(within(list).getByText(shown)).toBeInTheDocument();
+  });
+
   it('says so when the save is refused and keeps the typed password', async () => {
     const user = userEvent.setup();
     open(<SettingsPage />, {

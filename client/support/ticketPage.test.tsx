@@ -142,6 +142,20 @@ describe('ticket page drafts', () => {
     expect(screen.queryByText('tool.exe: Unsupported file type')).toBeNull();
   });
 
+  it('posts an internal note on the administrators\' path with its visibility', async () => {
+    const user = userEvent.setup();
+    openAs(true, { 'GET /admin/tickets/701': [200, ticket(701)], 'POST /admin/tickets/701/messages': [200, { id: 57 }] });
+    await screen.findByText('first of 701');
+    await user.click(screen.getByRole('checkbox'));
+    await user.type(box(), 'driver again');
+    await user.keyboard('{Control>}{Enter}{/Control}');
+    await waitFor(() => expect(api!.requests('POST', '/admin/tickets/701/messages')).toHaveLength(1));
+    const sent = api!.requests('POST', '/admin/tickets/701/messages')[0];
+    expect(sent.url).toBe('/admin/tickets/701/messages?visibility=INTERNAL');
+    expect(sent.body).toEqual({ body: 'driver again' });
+    await waitFor(() => expect(screen.getByRole('checkbox')).not.toBeChecked());
+  });
+
   it('keeps the draft and says why when the reply itself is refused', async () => {
     const user = userEvent.setup();
     openAs(false, { 'GET /tickets/701': [200, ticket(701)], 'POST /tickets/701/messages': [503, { detail: 'busy' }] });

@@ -55,8 +55,15 @@ describe('two-factor road', () => {
     await prompt.getByLabel('Verification Code 1').focus();
     await page.keyboard.type(totp());
     const verify = prompt.getByRole('button', { name: 'Verify', exact: true });
-    if (await verify.isEnabled()) await verify.click().catch(() => undefined);
-    await expect.poll(() => h.log.all().some((e) => e.path === '/connections/verify/2fa')).toBe(true);
+    await expect.poll(() => verify.isEnabled()).toBe(true);
+    await verify.click();
+    // The server must accept the code and the connection start.
+    await expect.poll(() => s.bridge!.argsOf('launchRustDesk').length, { timeout: 8000 }).toBe(1);
+    expect(s.bridge!.argsOf('launchRustDesk')[0]).toMatch(/^rustdesk:\/\//);
+    const verified = h.log.all().filter((e) => e.path === '/connections/verify/2fa');
+    expect(verified).toHaveLength(1);
+    expect(h.log.last({ path: '/rustdesk/machines/101/connect-uri' })?.headers['x-connection-token']).toBeTruthy();
+    await prompt.waitFor({ state: 'detached' });
     s.expectNoProblems();
   });
 
