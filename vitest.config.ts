@@ -8,6 +8,12 @@ const alias = {
   '@bridge': fileURLToPath(new URL('./bridge', import.meta.url)),
 };
 
+// Unit tests run west of UTC unless a zone is chosen: a date read in UTC by mistake then shows
+// as the wrong day. The test command runs the date rules once more east of UTC
+// (scripts/date-rule-tests.mjs).
+process.env.TZ ||= 'America/Los_Angeles';
+
+
 export default defineConfig({
   define: defines(),
   test: {

@@ -3,14 +3,15 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, mkdirSync, existsSync } from 'node:fs';
 import { buildE2eRenderer, E2E_RENDERER_DIR } from './e2e.mjs';
+import { DATE_RULE_TESTS } from './date-rule-tests.mjs';
 
 const steps = [];
 let passed = 0;
 let failed = 0;
 
-function run(name, cmd, args) {
+function run(name, cmd, args, env = process.env) {
   process.stdout.write(`\n=== ${name} ===\n`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
   const ok = r.status === 0;
   steps.push({ name, ok });
   return ok;
@@ -45,8 +46,13 @@ const buildOk = run('build', 'node', ['scripts/build.mjs']);
 if (buildOk) passed += 1;
 else failed += 1;
 
-const unitOk = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']);
+const westOfUtc = { ...process.env, TZ: process.env.TZ || 'America/Los_Angeles' };
+const unitOk = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json'], westOfUtc);
 if (!countVitest('test-results/unit.json') && !unitOk) failed += 1;
+
+// The date rules once more east of UTC, where a day read in UTC moves the other way.
+const eastOk = run('date rules east of UTC', 'npx', ['vitest', 'run', '--project', 'client', ...DATE_RULE_TESTS, '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit-east.json'], { ...process.env, TZ: 'Asia/Tokyo' });
+if (!countVitest('test-results/unit-east.json') && !eastOk) failed += 1;
 
 if (!process.env.SKIP_E2E) {
   // The browser tests use a page built for the made-up origin the harness maps to each

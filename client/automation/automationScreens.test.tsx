@@ -1,4 +1,5 @@
 // The schedule and remediation screens: what they send, what they keep and what they say.
+import { format } from 'date-fns';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
@@ -121,7 +122,7 @@ describe('script schedules', () => {
     const first = await screen.findByText('Nightly');
     const card = first.closest('li')!;
     await within(card).findByText(/Office/);
-    expect(within(card).getByTestId('last-run').textContent).toBe('Last: 04 Mar ' + new Date('2026-03-04T05:06:00Z').toTimeString().slice(0, 5) + ' · 4 ✓');
+    expect(within(card).getByTestId('last-run').textContent).toBe(`Last: ${format(new Date('2026-03-04T05:06:00Z'), 'dd MMM HH:mm')} · 4 ✓`);
     const second = screen.getByText('Ids').closest('li')!;
     expect(second).toHaveClass('opacity-60');
     expect(second).toHaveTextContent('Target: 3 machines');
