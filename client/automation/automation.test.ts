@@ -24,7 +24,7 @@ class Socket implements OutputSocket {
 
 const view = (): TerminalView & { text: () => string } => {
   const written: string[] = [];
-  return { write: (d) => written.push(d), clear: () => {}, onInput: () => () => {}, fit: () => {}, dispose: vi.fn(), text: () => written.join('') };
+  return { write: (d) => written.push(d), clear: () => {}, onInput: () => () => {}, fit: () => {}, focus: () => {}, dispose: vi.fn(), text: () => written.join('') };
 };
 const texts = (key: string, values?: Record<string, unknown>) =>
   (en.scripts.runStreaming as Record<string, string>)[key].replace(/\{\{(\w+)\}\}/g, (_, n: string) => String(values?.[n]));

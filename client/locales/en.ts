@@ -1657,6 +1657,7 @@ export const en = {
     ticketMode: 'Tickets shown',
     showPassword: 'Show password',
     hidePassword: 'Hide password',
+    shellExited: 'Shell exited',
   },
 };
 

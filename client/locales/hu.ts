@@ -1654,5 +1654,6 @@ export const hu = {
     ticketMode: 'Megjelenített jegyek',
     showPassword: 'Jelszó megjelenítése',
     hidePassword: 'Jelszó elrejtése',
+    shellExited: 'A shell kilépett',
   },
 };

@@ -1664,5 +1664,6 @@ export const ro = {
     ticketMode: 'Ticketele afișate',
     showPassword: 'Arată parola',
     hidePassword: 'Ascunde parola',
+    shellExited: 'Shell-ul s-a încheiat',
   },
 };

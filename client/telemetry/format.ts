@@ -42,12 +42,15 @@ export function formatSize(bytes: number | null | undefined): string {
 
 /**
  * A run's duration: milliseconds under a second, seconds with one decimal under a minute,
- * else minutes and whole seconds (a minute's worth of rounded seconds carries over: 119.6 s
- * is "2m 0s", not "1m 60s").
+ * else minutes and whole seconds. A value that rounds up to the next unit is shown in it
+ * (0.9995 s is "1.0s", 59.95 s "1m 0s", 119.6 s "2m 0s"); what is not a duration is "—".
  */
-export function formatDuration(seconds: number): string {
-  if (seconds < 1) return `${fixed(seconds * 1000, 0)}ms`;
-  if (seconds < 60) return `${seconds.toFixed(1)}s`;
+export function formatDuration(seconds: unknown): string {
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) return '—';
+  const ms = roundHalfUp(seconds * 1000);
+  if (ms < 1000) return `${ms}ms`;
+  const tenths = roundHalfUp(seconds, 1);
+  if (tenths < 60) return `${tenths.toFixed(1)}s`;
   const total = roundHalfUp(seconds);
   return `${Math.floor(total / 60)}m ${total % 60}s`;
 }

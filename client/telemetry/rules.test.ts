@@ -50,6 +50,17 @@ describe('size and time texts', () => {
     [12.34, '12.3s'],
     [125.4, '2m 5s'],
     [119.6, '2m 0s'],
+    [0.9995, '1.0s'],
+    [0.9994, '999ms'],
+    [59.95, '1m 0s'],
+    [59.94, '59.9s'],
+    [3599.5, '60m 0s'],
+    [null, '—'],
+    ['5', '—'],
+    [NaN, '—'],
+    [Infinity, '—'],
+    [-1, '—'],
+    [{}, '—'],
   ])('duration %s s → %s', (seconds, text) => expect(formatDuration(seconds)).toBe(text));
 });
 

@@ -158,7 +158,9 @@ describe('remote terminal', () => {
     const dialog = page.getByRole('dialog');
     await dialog.locator('[data-state="connected"]').waitFor();
     await expect.poll(() => terminalText(page)).toContain('✓ Connected. Type commands and press Enter.');
-    await page.locator('.xterm-helper-textarea').focus();
+    // The operator types at once: the keys go to the shell, and Enter never closes the dialog.
+    await page.keyboard.press('Enter');
+    expect(await dialog.count()).toBe(1);
     await page.keyboard.type('whoami');
     await page.keyboard.press('Enter');
     await expect.poll(() => terminalText(page)).toContain('nt authority\\system');

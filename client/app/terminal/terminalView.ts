@@ -13,6 +13,8 @@ export interface TerminalView {
   onInput(listener: (data: string) => void): () => void;
   /** Fits the view to its box again; a failure is ignored. */
   fit(): void;
+  /** Puts the keyboard focus into the view. */
+  focus(): void;
   dispose(): void;
 }
 
@@ -81,6 +83,9 @@ export async function createTerminalView(box: HTMLElement, options: TerminalView
       return () => subscription.dispose();
     },
     fit,
+    focus: () => {
+      if (!disposed) terminal.focus();
+    },
     dispose: () => {
       if (disposed) return;
       disposed = true;

@@ -69,7 +69,12 @@ export function StateBadge({ state }: { state: TerminalState }) {
 
 /** Opens the socket of a connection; tests hand in a double. */
 export type SocketFactory = (address: string) => TerminalSocket;
-const browserSocket: SocketFactory = (address) => new WebSocket(address) as unknown as TerminalSocket;
+const browserSocket: SocketFactory = (address) => {
+  const socket = new WebSocket(address);
+  // Binary frames arrive as bytes to decode at once, not as Blobs to read later.
+  socket.binaryType = 'arraybuffer';
+  return socket as unknown as TerminalSocket;
+};
 
 export interface TerminalDialogProps {
   open: boolean;
@@ -95,7 +100,6 @@ export function TerminalDialog({ open, onClose, machineId, machineLabel, openSoc
 
   useEffect(() => {
     if (!open || !box || !signedIn || !tokenRef.current) return;
-    const token = tokenRef.current;
     let end: (() => void) | null = null;
     let cancelled = false;
     setState('connecting');
@@ -106,11 +110,25 @@ export function TerminalDialog({ open, onClose, machineId, machineLabel, openSoc
           view.dispose();
           return;
         }
-        const socket = openSocket(buildWsUrl(machineId, token));
+        // The token current now, when the socket opens, not the one from when the view began to load.
+        const token = tokenRef.current;
+        let socket: TerminalSocket;
+        try {
+          if (!token) throw new Error('signed out');
+          socket = openSocket(buildWsUrl(machineId, token));
+        } catch (err) {
+          console.error('terminal socket could not be opened', err);
+          view.dispose();
+          setState('error');
+          setError(textsRef.current('machineTerminal.wsError'));
+          return;
+        }
+        // Typing right after the dialog opens goes to the shell, never to the dialog's buttons.
+        view.focus();
         end = startTerminalConnection({
           view,
           socket,
-          texts: (key: TerminalTextKey, values) => textsRef.current(`machineTerminal.${key}`, values),
+          texts: (key: TerminalTextKey, values) => (key === 'shellExitedNoCode' ? textsRef.current('extra.shellExited') : textsRef.current(`machineTerminal.${key}`, values)),
           report: (next, text) => {
             if (cancelled) return;
             setState(next);

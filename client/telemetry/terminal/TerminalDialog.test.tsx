@@ -13,9 +13,22 @@ vi.mock('@/app/terminal/terminalView', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/terminal/terminalView')>();
   return {
     ...real,
-    createTerminalView: vi.fn(async () => ({ write: vi.fn(), clear: vi.fn(), onInput: () => () => {}, fit: vi.fn(), dispose: vi.fn() })),
+    createTerminalView: vi.fn(async () => {
+      await viewGate.promise;
+      const view = { write: vi.fn(), clear: vi.fn(), onInput: () => () => {}, fit: vi.fn(), focus: vi.fn(), dispose: vi.fn() };
+      views.push(view);
+      return view;
+    }),
   };
 });
+
+const views: { focus: ReturnType<typeof vi.fn>; dispose: ReturnType<typeof vi.fn> }[] = [];
+let viewGate: { promise: Promise<void>; open: () => void } = gate(true);
+function gate(opened = false) {
+  let open: () => void = () => undefined;
+  const promise = opened ? Promise.resolve() : new Promise<void>((r) => (open = r));
+  return { promise, open: () => open() };
+}
 
 class Socket implements TerminalSocket {
   static all: Socket[] = [];
@@ -40,6 +53,8 @@ initI18n();
 
 beforeEach(() => {
   Socket.all = [];
+  views.length = 0;
+  viewGate = gate(true);
   act(() => useAuthStore.setState({ accessToken: 'token-1' }));
 });
 afterEach(() => act(() => useAuthStore.setState({ accessToken: null })));
@@ -83,6 +98,60 @@ describe('terminal dialog', () => {
     await waitFor(() => expect(Socket.all).toHaveLength(2));
     expect(Socket.all[1].address).toMatch(/token=token-2$/);
     expect(Socket.all[0].closed).toBe(true);
+  });
+});
+
+describe('terminal dialog, the roads around the shell', () => {
+  it('puts the focus into the view once it exists', async () => {
+    render(<Harness open />);
+    await waitFor(() => expect(views).toHaveLength(1));
+    await waitFor(() => expect(views[0].focus).toHaveBeenCalled());
+  });
+
+  it('opens the socket with the token current when the view is ready, not when it began', async () => {
+    viewGate = gate();
+    render(<Harness open />);
+    act(() => useAuthStore.setState({ accessToken: 'token-renewed' }));
+    viewGate.open();
+    await waitFor(() => expect(Socket.all).toHaveLength(1));
+    expect(Socket.all[0].address).toMatch(/token=token-renewed$/);
+  });
+
+  it('disposes the view and shows the failure when the socket cannot be opened', async () => {
+    const failing = () => {
+      throw new Error('blocked by policy');
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<TerminalDialog open onClose={() => {}} machineId={7} machineLabel="web-01" openSocket={failing} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('WebSocket connection error');
+    expect(screen.getByText('Error')).toBeInTheDocument();
+    expect(screen.queryByText('Connecting')).toBeNull();
+    expect(views[0].dispose).toHaveBeenCalled();
+  });
+
+  it('follows a change of machine while open, and goes back to idle once closed', async () => {
+    const { rerender } = render(<TerminalDialog open onClose={() => {}} machineId={7} machineLabel="web-01" openSocket={openSocket} />);
+    await waitFor(() => expect(Socket.all).toHaveLength(1));
+    rerender(<TerminalDialog open onClose={() => {}} machineId={8} machineLabel="web-02" openSocket={openSocket} />);
+    await waitFor(() => expect(Socket.all).toHaveLength(2));
+    expect(Socket.all[0].closed).toBe(true);
+    expect(Socket.all[1].address).toMatch(/\/ws\/terminal\/8\?/);
+    rerender(<TerminalDialog open={false} onClose={() => {}} machineId={8} machineLabel="web-02" openSocket={openSocket} />);
+    expect(Socket.all[1].closed).toBe(true);
+    rerender(<TerminalDialog open onClose={() => {}} machineId={8} machineLabel="web-02" openSocket={openSocket} />);
+    expect(screen.getByText('Connecting')).toBeInTheDocument();
+  });
+
+  it.each(['corner', 'outside'])('closes by the %s', async (how) => {
+    const onClose = vi.fn();
+    render(<Harness open onClose={onClose} />);
+    await waitFor(() => expect(Socket.all).toHaveLength(1));
+    if (how === 'corner') await userEvent.click(screen.getAllByRole('button', { name: 'Close' })[0]);
+    else {
+      const overlay = document.querySelector('[data-slot="dialog-overlay"], [data-radix-dialog-overlay], .fixed.inset-0') as HTMLElement;
+      await userEvent.pointer({ keys: '[MouseLeft]', target: overlay });
+    }
+    expect(onClose).toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,5 @@
 // The remote terminal's connection through a socket double: states, texts and what is sent.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { en } from '@/locales/en';
 import type { TerminalView } from '@/app/terminal/terminalView';
 import { startTerminalConnection, type TerminalSocket, type TerminalState } from './terminalConnection';
@@ -49,6 +49,7 @@ class FakeView implements TerminalView {
     };
   }
   fit() {}
+  focus() {}
   dispose() {
     this.disposed = true;
   }
@@ -58,7 +59,7 @@ class FakeView implements TerminalView {
 }
 
 const texts = (key: string, values?: Record<string, unknown>) =>
-  (en.machineTerminal as Record<string, string>)[key].replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(values?.[name]));
+  (key === 'shellExitedNoCode' ? en.extra.shellExited : (en.machineTerminal as Record<string, string>)[key]).replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(values?.[name]));
 
 function connect() {
   const socket = new FakeSocket();
@@ -178,5 +179,20 @@ describe('terminal connection', () => {
     c.view.input?.('x');
     expect(c.states).toHaveLength(reports);
     expect(c.socket.sent).toEqual([]);
+  });
+
+  it('writes binary frames as UTF-8 text, in the order they came, and an exit without a code says so without one', async () => {
+    const c = connect();
+    c.socket.frame({ type: 'ready' });
+    c.socket.onmessage?.({ data: new Blob([new TextEncoder().encode('héllo ')]) });
+    c.socket.onmessage?.({ data: 'wörld\r\n' });
+    c.socket.onmessage?.({ data: new TextEncoder().encode('bytes ✓').buffer });
+    c.socket.onmessage?.({ data: JSON.stringify({ type: 'exit' }) });
+    await vi.waitFor(() => expect(c.last()[0]).toBe('closed'));
+    expect(c.view.text).not.toContain('[object Blob]');
+    expect(c.view.text).toContain('héllo wörld\r\nbytes ✓');
+    expect(c.view.text).toContain('\x1b[33mShell exited\x1b[0m');
+    expect(c.view.text).not.toContain('with code');
+    expect(c.last()[0]).toBe('closed');
   });
 });

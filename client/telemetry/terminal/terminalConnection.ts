@@ -31,12 +31,35 @@ export type TerminalTextKey =
   | 'connectingMsg'
   | 'connectedMsg'
   | 'shellExited'
+  | 'shellExitedNoCode'
   | 'wsError'
   | 'closeUnauth'
   | 'closeForbidden'
   | 'closeNotFound'
   | 'closeAgentOffline'
   | 'closeUnknown';
+
+const isBlob = (data: unknown): data is Blob => typeof Blob !== 'undefined' && data instanceof Blob;
+const isArrayBuffer = (data: unknown): data is ArrayBuffer => Object.prototype.toString.call(data) === '[object ArrayBuffer]';
+
+/** A Blob's text as UTF-8. */
+function readBlob(blob: Blob): Promise<string> {
+  if (typeof blob.text === 'function') return blob.text();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable frame'));
+    reader.readAsText(blob);
+  });
+}
+
+/** A frame's text: strings as they are, bytes read as UTF-8. */
+function textOf(data: unknown, decoder: TextDecoder): string {
+  if (typeof data === 'string') return data;
+  if (isArrayBuffer(data)) return decoder.decode(new Uint8Array(data), { stream: true });
+  if (ArrayBuffer.isView(data)) return decoder.decode(data, { stream: true });
+  return String(data);
+}
 
 /** The text of a close code that is not an ordinary end. */
 export function closeTextKey(code: number): TerminalTextKey {
@@ -87,9 +110,30 @@ export function startTerminalConnection({ view, socket, texts, report }: Termina
     if (!ended) send(data);
   });
 
+  // Binary frames carry UTF-8 text. A Blob is read asynchronously, so the frames after it wait
+  // for it: the view always shows them in the order they came.
+  const decoder = new TextDecoder();
+  let pending: Promise<void> | null = null;
   socket.onmessage = (event) => {
     if (ended) return;
-    const raw = typeof event.data === 'string' ? event.data : String(event.data);
+    const data = event.data;
+    if (pending || isBlob(data)) {
+      const next: Promise<void> = (pending ?? Promise.resolve())
+        .then(async () => {
+          const text = isBlob(data) ? await readBlob(data) : textOf(data, decoder);
+          if (!ended) onFrame(text);
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          if (pending === next) pending = null;
+        });
+      pending = next;
+      return;
+    }
+    onFrame(textOf(data, decoder));
+  };
+
+  const onFrame = (raw: string) => {
     let frame: unknown;
     try {
       frame = JSON.parse(raw);
@@ -113,10 +157,14 @@ export function startTerminalConnection({ view, socket, texts, report }: Termina
       case 'output':
         if (typeof message.data === 'string') view.write(message.data);
         break;
-      case 'exit':
-        view.write(statusLine(texts('shellExited', { code: message.exit_code }), 'yellow', true));
+      case 'exit': {
+        // An exit without a code says so without one.
+        const code = message.exit_code;
+        const line = typeof code === 'number' || (typeof code === 'string' && code !== '') ? texts('shellExited', { code }) : texts('shellExitedNoCode');
+        view.write(statusLine(line, 'yellow', true));
         set('closed');
         break;
+      }
       case 'error': {
         const text = typeof message.message === 'string' ? message.message : '';
         view.write(statusLine(text || 'error', 'red', true));
