@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Activity, Clock, HardDrive, Heart, Loader2, Plug, Server, Shield, type LucideIcon } from 'lucide-react';
 import { cn } from '@/app/ui/cn';
-import { LoadFailure } from '@/app/widgets';
+import { healthTone, LoadFailure } from '@/app/widgets';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type HealthComponent } from './telemetryApi';
 import { roundHalfUp } from './format';
@@ -20,12 +20,11 @@ const COMPONENT_ICON: Record<string, LucideIcon> = {
 
 export type ScoreTone = 'green' | 'amber' | 'red';
 
-/** Green from 80, amber from 50, else red; no tone without a score. */
+const FROM_HEALTH = { good: 'green', warning: 'amber', critical: 'red', none: null } as const;
+
+/** The card's tone of a score: the one health rule of the console (good from 80, warning from 50). */
 export function scoreTone(score: number | null | undefined): ScoreTone | null {
-  if (score === null || score === undefined) return null;
-  if (score >= 80) return 'green';
-  if (score >= 50) return 'amber';
-  return 'red';
+  return FROM_HEALTH[healthTone(score)];
 }
 
 /** A part's most points, and whether what it gives is good, partial or bad. */

@@ -1,7 +1,7 @@
 // The machine's operating-system updates: counts, a filter by state, a rescan, and the
 // installation of one patch after a confirmation.
 import { useState, type ReactNode } from 'react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useMutationState, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { format } from 'date-fns';
 import { AlertTriangle, CheckCircle2, Download, Loader2, RefreshCw, Shield, ShieldAlert, ShieldCheck, XCircle } from 'lucide-react';
@@ -9,6 +9,7 @@ import { errorDetail } from '@/app/api/errors';
 import { getDateLocale } from '@/app/i18n/dateLocale';
 import {
   AlertDialog,
+  AlertDialogCancel,
   AlertDialogContent,
   AlertDialogDescription,
   AlertDialogFooter,
@@ -58,6 +59,9 @@ export function pendingCounts(summary: PatchSummary | undefined) {
   return { critical, important, tone } as const;
 }
 
+/** The mutation key of a machine's running patch install. */
+export const patchInstallKey = (machineId: number) => ['patchInstall', machineId] as const;
+
 const BADGE_TONE = { red: 'border-red-500 text-red-600', amber: 'border-amber-500 text-amber-600', plain: '' } as const;
 
 export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onToggle }: RescanSectionProps) {
@@ -65,11 +69,11 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
   const queryClient = useQueryClient();
   const [filter, setFilter] = useState<FilterKey>('pending');
   const [target, setTarget] = useState<PatchRecord | null>(null);
-  const [installing, setInstalling] = useState<string | null>(null);
   const spec = STATUS_FILTERS.find((f) => f.key === filter)!;
   const list = useQuery({ queryKey: telemetryKeys.patchList(machineId, filter), queryFn: () => telemetryApi.patches(machineId, spec.status) });
   const summaryQuery = useQuery({ queryKey: telemetryKeys.patchSummary(machineId), queryFn: () => telemetryApi.patchSummary(machineId) });
-  const summary = summaryQuery.isError ? undefined : summaryQuery.data;
+  const summary = summaryQuery.data;
+  const summaryFailed = summaryQuery.isError && !summary;
   const invalidate = () => queryClient.invalidateQueries({ queryKey: telemetryKeys.patches(machineId) });
   const failure = (err: unknown, fallback: string) => toast({ title: t('common.error'), description: errorDetail(err) ?? t(fallback), variant: 'destructive' });
 
@@ -81,22 +85,26 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
     },
     onError: (err) => failure(err, 'machinePatches.refreshError'),
   });
+  // One install at a time per machine, also across a remount: the running install lives in the
+  // mutation cache under the machine's key, not in this card.
   const install = useMutation({
-    mutationFn: (patchId: string) => telemetryApi.installPatch(machineId, patchId),
-    onSuccess: (reply) => {
-      void invalidate();
+    mutationKey: patchInstallKey(machineId),
+    mutationFn: (vars: { machineId: number; patchId: string }) => telemetryApi.installPatch(vars.machineId, vars.patchId),
+    onSuccess: (reply, vars) => {
+      void queryClient.invalidateQueries({ queryKey: telemetryKeys.patches(vars.machineId) });
       toast({
         title: t('common.success'),
         description: t(reply.reboot_required ? 'machinePatches.installSuccessReboot' : 'machinePatches.installSuccess', { patchId: reply.patch_id }),
       });
     },
     onError: (err) => failure(err, 'machinePatches.installError'),
-    onSettled: () => {
-      setInstalling(null);
-      setTarget(null);
-    },
   });
-  const busy = installing !== null;
+  const running = useMutationState({
+    filters: { mutationKey: patchInstallKey(machineId), status: 'pending' },
+    select: (m) => (m.state.variables as { patchId: string } | undefined)?.patchId ?? null,
+  });
+  const installing = running[0] ?? null;
+  const busy = running.length > 0;
   const counts = pendingCounts(summary);
 
   const titleMeta = (
@@ -104,6 +112,11 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
       {summary && summary.pending_total > 0 && (
         <Badge variant="outline" className={BADGE_TONE[counts.tone]} data-tone={counts.tone}>
           {t('machinePatches.pendingBadge', { count: summary.pending_total })}
+        </Badge>
+      )}
+      {summaryFailed && (
+        <Badge variant="outline" data-tone="unknown">
+          {t('machinePatches.pendingBadge', { count: '—' })}
         </Badge>
       )}
       {summary?.last_scan_at && <span className="text-xs text-muted-foreground">{t('machinePatches.lastScan', { when: timeAgo(summary.last_scan_at, i18n.language) })}</span>}
@@ -206,14 +219,15 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
     >
       {isOpen && (
         <div className="space-y-4">
-          {summary && (
+          {(summary || summaryFailed) && (
             <div className="grid grid-cols-2 gap-2 lg:grid-cols-4">
-              <SummaryTile icon={<ShieldAlert className="h-3.5 w-3.5" aria-hidden />} label={t('machinePatches.summaryCritical')} value={counts.critical} tone={counts.critical > 0 ? 'red' : 'plain'} />
-              <SummaryTile icon={<AlertTriangle className="h-3.5 w-3.5" aria-hidden />} label={t('machinePatches.summaryImportant')} value={counts.important} tone={counts.important > 0 ? 'amber' : 'plain'} />
-              <SummaryTile icon={<CheckCircle2 className="h-3.5 w-3.5" aria-hidden />} label={t('machinePatches.summaryInstalled')} value={summary.installed_count} tone="plain" />
-              <SummaryTile icon={<XCircle className="h-3.5 w-3.5" aria-hidden />} label={t('machinePatches.summaryFailed')} value={summary.failed_count} tone={summary.failed_count > 0 ? 'red' : 'plain'} />
+              <SummaryTile icon={<ShieldAlert className="h-3.5 w-3.5" aria-hidden />} label={t('machinePatches.summaryCritical')} value={summary ? counts.critical : null} tone={counts.critical > 0 ? 'red' : 'plain'} />
+              <SummaryTile icon={<AlertTriangle className="h-3.5 w-3.5" aria-hidden />} label={t('machinePatches.summaryImportant')} value={summary ? counts.important : null} tone={counts.important > 0 ? 'amber' : 'plain'} />
+              <SummaryTile icon={<CheckCircle2 className="h-3.5 w-3.5" aria-hidden />} label={t('machinePatches.summaryInstalled')} value={summary?.installed_count ?? null} tone="plain" />
+              <SummaryTile icon={<XCircle className="h-3.5 w-3.5" aria-hidden />} label={t('machinePatches.summaryFailed')} value={summary?.failed_count ?? null} tone={(summary?.failed_count ?? 0) > 0 ? 'red' : 'plain'} />
             </div>
           )}
+          {summaryFailed && <LoadFailure error={summaryQuery.error} boxed />}
           <div className="flex flex-wrap gap-1" role="group">
             {STATUS_FILTERS.map((f) => (
               <Button key={f.key} size="sm" variant={f.key === filter ? 'default' : 'ghost'} aria-pressed={f.key === filter} className="h-7" onClick={() => setFilter(f.key)}>
@@ -241,15 +255,12 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
           {target?.title && <p className="rounded-md bg-muted p-2 text-sm text-muted-foreground">{target.title}</p>}
           <p className="text-sm">{t('machinePatches.installConfirmWarning')}</p>
           <AlertDialogFooter>
-            <Button variant="outline" disabled={busy} onClick={() => setTarget(null)}>
-              {t('common.cancel')}
-            </Button>
+            <AlertDialogCancel disabled={busy}>{t('common.cancel')}</AlertDialogCancel>
             <Button
               disabled={busy}
               onClick={() => {
                 if (!target || busy) return;
-                setInstalling(target.patch_id);
-                install.mutate(target.patch_id);
+                install.mutate({ machineId, patchId: target.patch_id }, { onSettled: () => setTarget(null) });
               }}
             >
               {busy ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Download className="h-4 w-4" aria-hidden />}
@@ -268,14 +279,15 @@ const TILE = {
   plain: 'border-transparent bg-muted/40',
 } as const;
 
-export function SummaryTile({ icon, label, value, tone }: { icon: ReactNode; label: string; value: number; tone: keyof typeof TILE }) {
+/** A tile of the summary; a figure that could not be read is "—", never a zero. */
+export function SummaryTile({ icon, label, value, tone }: { icon: ReactNode; label: string; value: number | null; tone: keyof typeof TILE }) {
   return (
     <div className={cn('rounded-md border p-2', TILE[tone])} data-tile={label} data-tone={tone}>
       <div className="flex items-center gap-1 text-xs text-muted-foreground">
         {icon}
         {label}
       </div>
-      <div className="text-2xl font-semibold">{value}</div>
+      <div className="text-2xl font-semibold">{value ?? '—'}</div>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { FakeApi, renderWithApp } from '@/app/testing';
 import { MachineSmart } from './MachineSmart';
 import { MachinePatches } from './MachinePatches';
 import { MachineChangelog } from './MachineChangelog';
+import { MachineSoftware } from './MachineSoftware';
 
 beforeAll(() => initI18n());
 let api: FakeApi;
@@ -72,5 +73,81 @@ describe('change log card', () => {
     renderWithApp(<MachineChangelog machineId={9} isOpen onToggle={() => {}} />);
     expect(await screen.findByText('No changes in this period')).toBeInTheDocument();
     expect(api.sent[0].params).toEqual({ days: 30, categories: 'hardware,software,patches,smart,security,system,anomaly', limit: 500 });
+  });
+});
+
+describe('failed reads and rescans', () => {
+  const summary = { pending_total: 2, pending_by_severity: { critical: 1 }, installed_count: 4, failed_count: 0, last_scan_at: null };
+
+  it('shows a failed SMART history as a failure, never as "not enough history"', async () => {
+    api = new FakeApi({
+      'GET /rustdesk/machines/9/smart': [200, { drives: [{ ...drive, reallocated_sectors: 0 }] }],
+      'GET /rustdesk/machines/9/smart/history': [503, { detail: 'history offline' }],
+      'GET /rustdesk/machines/9/smart/selftest': [200, []],
+    });
+    renderWithApp(<MachineSmart machineId={9} isOnline canRefresh isOpen onToggle={() => {}} />);
+    expect(await screen.findByText(/history offline/)).toBeInTheDocument();
+    expect(screen.queryByText(/Not enough history yet/)).toBeNull();
+  });
+
+  it('reads a failed patch summary as "—" on every tile and the badge, with the failure', async () => {
+    api = new FakeApi({ 'GET /rustdesk/machines/9/patches': [200, []], 'GET /rustdesk/machines/9/patches/summary': [500, { detail: 'summary offline' }] });
+    renderWithApp(<MachinePatches machineId={9} isOnline canRefresh isOpen onToggle={() => {}} />);
+    expect(await screen.findByText(/summary offline/)).toBeInTheDocument();
+    const tiles = document.querySelectorAll('[data-tile]');
+    expect(tiles).toHaveLength(4);
+    for (const tile of tiles) expect(tile.lastElementChild).toHaveTextContent('—');
+    expect(screen.getByText('— pending')).toBeInTheDocument();
+  });
+
+  it('keeps Install off for the machine while its install runs, also after the card is mounted again', async () => {
+    const patch = (id: string) => ({ patch_id: id, title: id, severity: 'critical', category: null, status: 'pending', failure_reason: null, installed_at: null, failed_at: null, available_since: null });
+    let finish: () => void = () => undefined;
+    api = new FakeApi({
+      'GET /rustdesk/machines/9/patches': [200, [patch('KB1'), patch('KB2')]],
+      'GET /rustdesk/machines/9/patches/summary': [200, summary],
+      'POST /rustdesk/machines/9/patches/KB1/install': () => new Promise((r) => (finish = () => r([200, { patch_id: 'KB1', reboot_required: false }]))),
+    });
+    const user = userEvent.setup();
+    const { unmount, client } = renderWithApp(<MachinePatches machineId={9} isOnline canRefresh isOpen onToggle={() => {}} />);
+    await screen.findByText('KB2');
+    await user.click(screen.getAllByRole('button', { name: 'Install' })[0]);
+    await user.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Install now' }));
+    await waitFor(() => expect(api.requests('POST', '/rustdesk/machines/9/patches/KB1/install')).toHaveLength(1));
+    unmount();
+    renderWithApp(<MachinePatches machineId={9} isOnline canRefresh isOpen onToggle={() => {}} />, { client });
+    await screen.findByText('KB2');
+    const kb2 = screen.getByText('KB2').closest('li, tr')!;
+    expect(within(kb2 as HTMLElement).getByRole('button', { name: 'Install' })).toBeDisabled();
+    finish();
+    await waitFor(() => expect(within(screen.getByText('KB2').closest('li, tr') as HTMLElement).getByRole('button', { name: 'Install' })).toBeEnabled());
+    expect(api.sent.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  it.each([
+    ['SMART', 'smart', 'Scan complete: 3 drives', 'Could not trigger SMART scan'],
+    ['patches', 'patches', 'Scan complete: 3 patches', 'Could not trigger patch scan'],
+    ['software', 'software', 'Scan complete: 3 applications', 'Could not trigger software scan'],
+  ])('rescans %s and says when it cannot', async (_name, path, ok, refused) => {
+    let fail = false;
+    api = new FakeApi({
+      'GET /rustdesk/machines/9/smart': [200, { drives: [drive] }],
+      'GET /rustdesk/machines/9/smart/history': [200, []],
+      'GET /rustdesk/machines/9/smart/selftest': [200, []],
+      'GET /rustdesk/machines/9/patches': [200, []],
+      'GET /rustdesk/machines/9/patches/summary': [200, summary],
+      'GET /rustdesk/machines/9/software': [200, []],
+      [`POST /rustdesk/machines/9/${path}/refresh`]: () => (fail ? [503, {}] : [200, { count: 3 }]),
+    });
+    const user = userEvent.setup();
+    const props = { machineId: 9, isOnline: true, canRefresh: true, isOpen: true, onToggle: () => {} };
+    renderWithApp(path === 'smart' ? <MachineSmart {...props} /> : path === 'patches' ? <MachinePatches {...props} /> : <MachineSoftware {...props} machineAlias="pc" />);
+    const rescan = await screen.findByRole('button', { name: /Rescan/ });
+    await user.click(rescan);
+    expect(await screen.findByText(ok)).toBeInTheDocument();
+    fail = true;
+    await waitFor(() => expect(rescan).toBeEnabled());
+    await user.click(rescan);
+    expect(await screen.findByText(refused)).toBeInTheDocument();
   });
 });
