@@ -5,6 +5,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initI18n } from '@/app/i18n/i18n';
 import { FakeApi, renderWithApp, type Outcome } from '@/app/testing';
+import { usePreferencesStore } from '@/app/preferences/usePreferencesStore';
 import { AnalyticsPage } from './AnalyticsPage';
 import type { FleetEvent } from './reportsApi';
 
@@ -21,14 +22,15 @@ const event = (id: number, machine: number): FleetEvent => ({
   machine: { id: machine, alias: `m${machine}`, hostname: null, peer_id: null },
 });
 
-function serve(resolve: (id: number) => Outcome | Promise<Outcome>) {
+function serve(resolve: (id: number) => Outcome | Promise<Outcome>, readAfterFirst?: () => Outcome | Promise<Outcome>) {
   let list = [event(1, 10), event(2, 10), event(3, 11)];
+  let reads = 0;
   api = new FakeApi({
     'GET /rustdesk/fleet/connections/top-machines': [200, []],
     'GET /rustdesk/fleet/connections/ghost-machines': [200, []],
     'GET /rustdesk/fleet/connections/heatmap': [200, { buckets: [], total_sessions: 0 }],
     'GET /rustdesk/fleet/security/events': [200, []],
-    'GET /rustdesk/fleet/anomalies': () => [200, list],
+    'GET /rustdesk/fleet/anomalies': () => (++reads > 1 && readAfterFirst ? readAfterFirst() : [200, list]),
   });
   for (const e of list)
     api.on({
@@ -57,8 +59,12 @@ describe('anomaly acknowledgement', () => {
     expect(api.sent.find((r) => r.method === 'POST')?.body).toEqual({ note: null });
   });
 
-  it('brings the row back and says so when the server refuses', async () => {
-    serve(() => [500, { detail: 'nope' }]);
+  it('brings the row back and says so when the server refuses, before any read again', async () => {
+    // The read after the refusal is held: the row comes back from the rollback alone.
+    serve(
+      () => [500, { detail: 'nope' }],
+      () => new Promise<Outcome>(() => undefined),
+    );
     const user = userEvent.setup();
     renderWithApp(<AnalyticsPage />);
     await waitFor(() => expect(rows()).toHaveLength(3));
@@ -78,5 +84,35 @@ describe('anomaly acknowledgement', () => {
     await waitFor(() => expect(api.sent.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['/rustdesk/fleet/anomalies/1/resolve', '/rustdesk/fleet/anomalies/2/resolve']));
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(screen.getByText('spike 3')).toBeInTheDocument();
+  });
+});
+
+describe('anomalies of a range that failed', () => {
+  it('an acknowledgement leaves a range whose read failed as a failure, never an empty list', async () => {
+    serve(() => [200, {}]);
+    const user = userEvent.setup();
+    const { client } = renderWithApp(<AnalyticsPage />);
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    const failedKey = ['analytics', 'anomalies', 'other-range'];
+    client.setQueryDefaults(failedKey, { queryFn: () => Promise.reject(new Error('down')) });
+    await client.prefetchQuery({ queryKey: failedKey });
+    expect(client.getQueryState(failedKey)?.status).toBe('error');
+    await user.click(within(rows()[0]).getByRole('button', { name: 'Acknowledge' }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(client.getQueryData(failedKey)).toBeUndefined();
+  });
+});
+
+describe('the heat map', () => {
+  it.each([
+    ['the operator\'s preference', 'Asia/Tokyo', 'Asia/Tokyo'],
+    ['the system\'s zone without one', null, 'America/Los_Angeles'],
+  ])('is asked for in %s', async (_case, preference, zone) => {
+    usePreferencesStore.setState({ timezone: preference });
+    serve(() => [200, {}]);
+    renderWithApp(<AnalyticsPage />);
+    await waitFor(() => expect(api.requests('GET', '/rustdesk/fleet/connections/heatmap')).toHaveLength(1));
+    expect(api.requests('GET', '/rustdesk/fleet/connections/heatmap')[0].params).toMatchObject({ timezone: zone });
+    usePreferencesStore.setState({ timezone: null });
   });
 });

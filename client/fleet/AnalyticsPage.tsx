@@ -150,7 +150,8 @@ export function AnalyticsPage() {
     onMutate: async (event) => {
       await queryClient.cancelQueries({ queryKey: reportKeys.anomalies });
       const snapshot = queryClient.getQueriesData<FleetEvent[]>({ queryKey: reportKeys.anomalies });
-      queryClient.setQueriesData<FleetEvent[]>({ queryKey: reportKeys.anomalies }, (list) => (Array.isArray(list) ? list.filter((e) => e.id !== event.id) : []));
+      // Only ranges that hold a list change: a range whose read failed keeps its failure.
+      queryClient.setQueriesData<FleetEvent[]>({ queryKey: reportKeys.anomalies }, (list) => (Array.isArray(list) ? list.filter((e) => e.id !== event.id) : list));
       return { snapshot };
     },
     onError: (_err, _event, context) => {

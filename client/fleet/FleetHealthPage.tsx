@@ -5,7 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { Activity, AlertTriangle, ChevronRight, Clock, Download, HardDrive, Loader2, ShieldCheck, ShieldX, Thermometer, Wifi, WifiOff } from 'lucide-react';
-import { Badge, Button, Card, Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/app/ui';
+import { Badge, Button, Card, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { LoadFailure } from '@/app/widgets';
 import { formatCapacity, smartStatusOf, STATUS_STYLE, timeAgo } from '@/telemetry';
@@ -88,21 +88,44 @@ export function driveCsvRow(d: FleetDrive): Record<string, unknown> {
   };
 }
 
-/** Every drive that matches the filter and search, page after page, each once. */
-export async function fetchAllDrives(status: StatusFilter, q: string): Promise<FleetDrive[]> {
+/** Pages read at once by an export. */
+export const EXPORT_IN_FLIGHT = 4;
+
+/**
+ * Every drive that matches the filter and search, each once, in page order. The first page
+ * gives the total; the others are read a few at a time. Any failed page fails the whole read.
+ */
+export async function fetchAllDrives(status: StatusFilter, q: string, inFlight = EXPORT_IN_FLIGHT): Promise<FleetDrive[]> {
+  const first = await reportsApi.diskDrives(status, q, PAGE, 0);
+  const offsets: number[] = [];
+  if (first.drives.length > 0) for (let offset = PAGE; offset < first.total; offset += PAGE) offsets.push(offset);
+  const pages: FleetDrive[][] = new Array<FleetDrive[]>(offsets.length);
+  let next = 0;
+  let failed = false;
+  const worker = async () => {
+    while (!failed && next < offsets.length) {
+      const at = next++;
+      try {
+        pages[at] = (await reportsApi.diskDrives(status, q, PAGE, offsets[at])).drives;
+      } catch (err) {
+        failed = true;
+        throw err;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(inFlight, offsets.length) }, worker));
   const seen = new Set<string>();
   const out: FleetDrive[] = [];
-  for (let offset = 0; ; offset += PAGE) {
-    const reply = await reportsApi.diskDrives(status, q, PAGE, offset);
-    for (const d of reply.drives) {
+  for (const page of [first.drives, ...pages]) {
+    for (const d of page) {
       const key = `${d.machine_id}\u241F${d.drive_serial}`;
       if (!seen.has(key)) {
         seen.add(key);
         out.push(d);
       }
     }
-    if (reply.drives.length === 0 || offset + PAGE >= reply.total) return out;
   }
+  return out;
 }
 
 const BADGE_ICON = { passed: ShieldCheck, warning: AlertTriangle, failure_predicted: ShieldX, unknown: ShieldCheck } as const;
@@ -151,7 +174,9 @@ export function FleetHealthPage() {
       const all = await fetchAllDrives(status, search.value);
       exportToCsv(all.map(driveCsvRow), { filename: `${t('fleetHealth.export.filename')}_${isoDateSuffix()}`, headers: CSV_COLUMNS });
     } catch (err) {
+      // Nothing is saved from a read that did not finish; the operator is told.
       console.error('disk health export failed', err);
+      toast({ title: t('inventory.exportError'), variant: 'destructive' });
     } finally {
       setExporting(false);
     }

@@ -58,7 +58,8 @@ export function FleetPatchesPage() {
   const search = useDebouncedText(400);
   const [expanded, setExpanded] = useState<string | null>(null);
   // The dialog lives with the page: after its batch the patch may leave the list, and its row with it.
-  const [bulk, setBulk] = useState<{ row: FleetPatchRow; candidates: MachineSummary[] } | null>(null);
+  // Each opening of the bulk dialog is its own: nothing of an earlier dispatch carries over.
+  const [bulk, setBulk] = useState<{ row: FleetPatchRow; candidates: MachineSummary[]; opening: number } | null>(null);
   const [bulkOpen, setBulkOpen] = useState(false);
   const filterKey = `${status}|${severity}|${search.value}`;
   const [lastFilter, setLastFilter] = useState(filterKey);
@@ -112,7 +113,7 @@ export function FleetPatchesPage() {
               onToggle={() => setExpanded((e) => (e === row.patch_id ? null : row.patch_id))}
               onMachine={(id) => navigate(`/machines/${id}`)}
               onBulk={(candidates) => {
-                setBulk({ row, candidates });
+                setBulk((was) => ({ row, candidates, opening: (was?.opening ?? 0) + 1 }));
                 setBulkOpen(true);
               }}
             />
@@ -156,6 +157,7 @@ export function FleetPatchesPage() {
       <Card className="overflow-x-auto">{body}</Card>
       {bulk && (
         <BulkPatchInstallModal
+          key={bulk.opening}
           open={bulkOpen}
           onClose={() => setBulkOpen(false)}
           patchId={bulk.row.patch_id}

@@ -112,7 +112,8 @@ export function InventoryPage() {
     refetchInterval: 60_000,
   });
   const tree = useQuery({ queryKey: groupKeys.tree, queryFn: groupsApi.tree });
-  const manualGroups = useMemo(() => collectManualGroups(tree.isError ? [] : tree.data), [tree.isError, tree.data]);
+  // The last groups read stay offered when a refetch fails.
+  const manualGroups = useMemo(() => collectManualGroups(tree.data), [tree.data]);
 
   const reply = list.data;
   const failedFirst = list.isError && !reply;
@@ -182,7 +183,7 @@ export function InventoryPage() {
           <Search className="pointer-events-none absolute left-2.5 top-1/2 h-4 w-4 -translate-y-1/2 text-muted-foreground" aria-hidden />
           <Input value={typed} onChange={(e) => onType(e.target.value)} placeholder={t('inventory.search')} aria-label={t('inventory.search')} className="pl-8 pr-8" />
           {typed !== '' && (
-            <button type="button" onClick={clearSearch} aria-label={t('common.cancel')} className="absolute right-2 top-1/2 -translate-y-1/2 rounded p-0.5 text-muted-foreground hover:text-foreground">
+            <button type="button" onClick={clearSearch} aria-label={t('extra.clearSearch')} className="absolute right-2 top-1/2 -translate-y-1/2 rounded p-0.5 text-muted-foreground hover:text-foreground">
               <X className="h-4 w-4" aria-hidden />
             </button>
           )}
@@ -224,7 +225,8 @@ export function InventoryPage() {
         </Select>
         <Select
           value={groupId === null ? ALL : String(groupId)}
-          disabled={manualGroups.length === 0}
+          // Clearing an applied filter never waits on a read.
+          disabled={manualGroups.length === 0 && groupId === null}
           onValueChange={(v) => {
             setGroupId(v === ALL ? null : Number(v));
             setPage(1);
@@ -235,6 +237,7 @@ export function InventoryPage() {
           </SelectTrigger>
           <SelectContent>
             <SelectItem value={ALL}>{t('inventory.allGroups')}</SelectItem>
+            {groupId !== null && !manualGroups.some((g) => g.id === groupId) && <SelectItem value={String(groupId)}>{`#${groupId}`}</SelectItem>}
             {manualGroups.map((g) => (
               <SelectItem key={g.id} value={String(g.id)}>
                 {g.name}

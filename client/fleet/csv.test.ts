@@ -39,6 +39,7 @@ describe('CSV cells', () => {
     ['a leading tab', '\tx', "'\tx"],
     ['a leading carriage return', '\rx', '"\'\rx"'],
     ['a negative number', -2, '-2'],
+    ['an invalid date', new Date('not a date'), ''],
   ])('%s', (_case, value, text) => expect(escapeCell(value)).toBe(text));
 });
 

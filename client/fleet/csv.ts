@@ -17,7 +17,7 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 export function escapeCell(value: unknown): string {
   let text: string;
   if (value === null || value === undefined) text = '';
-  else if (value instanceof Date) text = value.toISOString();
+  else if (value instanceof Date) text = Number.isNaN(value.getTime()) ? '' : value.toISOString();
   else if (typeof value === 'object') text = JSON.stringify(value);
   else if (typeof value === 'string') text = FORMULA_START.test(value) ? `'${value}` : value;
   else text = String(value);

@@ -27,6 +27,8 @@ describe('machine warnings', () => {
     ['RAM of 3.9 GB', { ram_total_gb: 3.9 }, { lowRam: true }],
     ['RAM of 0', { ram_total_gb: 0 }, { lowRam: false }],
     ['an unreadable install date', { os_install_date: 'soon' }, { oldOs: false }],
+    ['a build number a lenient parser reads as 2001', { os_install_date: 'build 7' }, { oldOs: false }],
+    ['a US-style day', { os_install_date: '03/15/2019' }, { oldOs: false }],
     ['an install date in the future', { os_install_date: new Date(NOW + 86_400_000).toISOString() }, { oldOs: false }],
     ['installed exactly five years ago', { os_install_date: new Date(NOW - fiveYears).toISOString() }, { oldOs: false }],
     ['installed longer ago', { os_install_date: new Date(NOW - fiveYears - 1).toISOString() }, { oldOs: true }],

@@ -1,6 +1,7 @@
 // The inventory's judgements of machines, as plain functions: warnings, the page summary,
 // platform looks, the client sort, storage sums and texts. The screen and the workbook call the
 // same rules, so a badge on the screen is a painted cell in the file.
+import { serverTime } from '@/app/time/serverDate';
 import type { DriveInfo } from '@/app/types/hardware';
 import type { Machine, MachineGroup } from '@/app/types/machine';
 
@@ -46,12 +47,9 @@ export function computeMachineWarnings(machine: Pick<Machine, 'hardware_info'>, 
   return { storageFull, lowRam, oldOs, count: Number(storageFull) + Number(lowRam) + Number(oldOs) };
 }
 
-/** An install date as a time: a bare "YYYY-MM-DD" is that local day, never UTC midnight. */
+/** An install date as a time: strict ISO only, a bare "YYYY-MM-DD" being that local day; anything else is unknown. */
 export function parseInstallDate(text: string): number | null {
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
-  if (day) return new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])).getTime();
-  const time = Date.parse(text);
-  return Number.isNaN(time) ? null : time;
+  return serverTime(text);
 }
 
 export function computeFleetStats(machines: readonly Machine[]): FleetStats {

@@ -38,7 +38,7 @@ export function SearchField({ value, onChange, onClear, placeholder, className }
       <Search className="pointer-events-none absolute left-2.5 top-1/2 h-4 w-4 -translate-y-1/2 text-muted-foreground" aria-hidden />
       <Input value={value} onChange={(e) => onChange(e.target.value)} placeholder={placeholder} aria-label={placeholder} className={cn('pl-8', onClear && 'pr-8')} />
       {onClear && value !== '' && (
-        <button type="button" onClick={onClear} aria-label={t('common.cancel')} className="absolute right-2 top-1/2 -translate-y-1/2 rounded p-0.5 text-muted-foreground hover:text-foreground">
+        <button type="button" onClick={onClear} aria-label={t('extra.clearSearch')} className="absolute right-2 top-1/2 -translate-y-1/2 rounded p-0.5 text-muted-foreground hover:text-foreground">
           <X className="h-4 w-4" aria-hidden />
         </button>
       )}

@@ -1658,6 +1658,7 @@ export const en = {
     showPassword: 'Show password',
     hidePassword: 'Hide password',
     shellExited: 'Shell exited',
+    clearSearch: 'Clear search',
   },
 };
 

@@ -1655,5 +1655,6 @@ export const hu = {
     showPassword: 'Jelszó megjelenítése',
     hidePassword: 'Jelszó elrejtése',
     shellExited: 'A shell kilépett',
+    clearSearch: 'Keresés törlése',
   },
 };

@@ -1665,5 +1665,6 @@ export const ro = {
     showPassword: 'Arată parola',
     hidePassword: 'Ascunde parola',
     shellExited: 'Shell-ul s-a încheiat',
+    clearSearch: 'Șterge căutarea',
   },
 };
