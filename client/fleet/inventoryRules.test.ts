@@ -136,13 +136,14 @@ describe('dashboard rules', () => {
 
   // 2026-06-15 is a Monday; the days are read as local days whatever the time zone.
   const week = ['2026-06-11', '2026-06-12', '2026-06-13', '2026-06-14', '2026-06-15', '2026-06-16', '2026-06-17'].map((day, i) => ({ day, count: i }));
+  // Each day keeps its own weekday: a day read as UTC midnight would move west of UTC.
   it.each([
-    [1, ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']],
-    [0, ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']],
-    [6, ['Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri']],
+    [1, ['15 Mon', '16 Tue', '17 Wed', '11 Thu', '12 Fri', '13 Sat', '14 Sun']],
+    [0, ['14 Sun', '15 Mon', '16 Tue', '17 Wed', '11 Thu', '12 Fri', '13 Sat']],
+    [6, ['13 Sat', '14 Sun', '15 Mon', '16 Tue', '17 Wed', '11 Thu', '12 Fri']],
   ])('orders the week from weekday %s', (first, labels) => {
     const names = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-    expect(orderByWeekday(week, first).map((d) => weekdayLabel(d.day, names))).toEqual(labels);
+    expect(orderByWeekday(week, first).map((d) => `${d.day.slice(8)} ${weekdayLabel(d.day, names)}`)).toEqual(labels);
   });
 
   it('labels a day by its text when the catalogue has no list', () => {

@@ -64,12 +64,27 @@ describe('dashboard', () => {
     ['de-DE', 'Europe/Berlin', 'Mon'],
     ['en-US', 'America/Los_Angeles', 'Sun'],
   ])('orders the week from the first weekday of %s, reading days as local days', async (locale, timezoneId, first) => {
+    // Only today has connections: its bar must stand over today's weekday. A day read as UTC
+    // midnight would put it over yesterday's west of UTC (and the names alone cannot tell).
+    fleetControls(h.world).setDailyConnections([40, 0, 0, 0, 0, 0, 0, ...Array<number>(83).fill(0)]);
     const s = await dashboard({ locale, timezoneId });
     await expect.poll(() => tickLabels(s.page)).toHaveLength(7);
     const labels = await tickLabels(s.page);
     const names = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
     const start = names.indexOf(first);
     expect(labels).toEqual([...names.slice(start), ...names.slice(0, start)]);
+    const now = new Date();
+    const today = names[new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate())).getUTCDay()];
+    const under = await s.page.locator('[data-chart="week"]').evaluate((chart) => {
+      const bars = [...chart.querySelectorAll('.recharts-bar-rectangle path, .recharts-bar-rectangle rect')].filter((b) => Number(b.getAttribute('height')) > 0);
+      const ticks = [...chart.querySelectorAll('.recharts-xAxis-tick-labels text')];
+      if (bars.length !== 1) return `bars: ${bars.length}`;
+      const box = bars[0].getBoundingClientRect();
+      const middle = box.left + box.width / 2;
+      const nearest = ticks.map((t) => ({ t, d: Math.abs(t.getBoundingClientRect().left + t.getBoundingClientRect().width / 2 - middle) })).sort((a, b) => a.d - b.d)[0];
+      return nearest?.t.textContent ?? 'none';
+    });
+    expect(under).toBe(today);
     s.expectNoProblems();
   });
 
