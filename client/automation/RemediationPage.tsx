@@ -110,10 +110,8 @@ export function RemediationPage() {
       <RuleEditorDialog
         target={editing}
         onClose={() => setEditing(null)}
-        onSaved={() => {
-          void refetch();
-          setEditing(null);
-        }}
+        // A saved rule refreshes the list; closing is the editor's own, for the opening that saved.
+        onSaved={() => void refetch()}
       />
       <TestFireDialog rule={dryRun} onClose={() => setDryRun(null)} />
       <AlertDialog open={deleting !== null} onOpenChange={(open) => !open && setDeleting(null)}>

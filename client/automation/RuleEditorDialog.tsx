@@ -4,6 +4,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Check, ChevronDown, ChevronRight, Loader2, Mail, X } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
+import { useLatest } from '@/app/query/useLatest';
 import type { Machine } from '@/app/types/machine';
 import {
   Button,
@@ -68,14 +69,26 @@ export function RuleEditorDialog({ target, onClose, onSaved }: { target: RuleEdi
   const machines = useQuery({ queryKey: remediationKeys.multiselectMachines, queryFn: remediationApi.pickerMachines, enabled: open });
   const categories = groupSuggestions(eventTypes.data ?? []);
 
+  const openingNow = useLatest(open ? opening : -1);
   const save = useMutation({
-    mutationFn: (v: { target: 'new' | RemediationRule; form: RuleForm }) => (v.target === 'new' ? remediationApi.create(ruleBody(v.form)) : remediationApi.update(v.target.id, ruleBody(v.form))),
-    onSuccess: (_reply, v) => {
-      toast({ title: t('common.success'), description: t(v.target === 'new' ? 'remediation.createdToast' : 'remediation.savedToast') });
-      onSaved();
-    },
-    onError: (err) => toast({ title: t('common.error'), description: errorDetail(err) ?? t('remediation.saveError'), variant: 'destructive' }),
+    mutationFn: (v: { target: 'new' | RemediationRule; form: RuleForm; opening: number }) => (v.target === 'new' ? remediationApi.create(ruleBody(v.form)) : remediationApi.update(v.target.id, ruleBody(v.form))),
+    onSuccess: () => onSaved(),
   });
+  const saving = save.isPending && save.variables?.opening === opening;
+  const submit = () => {
+    if (!target) return;
+    save.mutate(
+      { target, form, opening },
+      {
+        // The toast follows what was sent; only the opening that sent it closes.
+        onSuccess: (_reply, v) => {
+          toast({ title: t('common.success'), description: t(v.target === 'new' ? 'remediation.createdToast' : 'remediation.savedToast') });
+          if (openingNow.current === v.opening) onClose();
+        },
+        onError: (err) => toast({ title: t('common.error'), description: errorDetail(err) ?? t('remediation.saveError'), variant: 'destructive' }),
+      },
+    );
+  };
 
   return (
     <Dialog open={open} onOpenChange={(o) => !o && onClose()}>
@@ -197,8 +210,8 @@ export function RuleEditorDialog({ target, onClose, onSaved }: { target: RuleEdi
             <X className="h-4 w-4" aria-hidden />
             {t('common.cancel')}
           </Button>
-          <Button disabled={!canSaveRule(form) || save.isPending || !target} onClick={() => target && save.mutate({ target, form })}>
-            {save.isPending ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Check className="h-4 w-4" aria-hidden />}
+          <Button disabled={!canSaveRule(form) || saving || !target} onClick={submit}>
+            {saving ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Check className="h-4 w-4" aria-hidden />}
             {t('common.save')}
           </Button>
         </DialogFooter>

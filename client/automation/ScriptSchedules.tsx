@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { format, formatDistanceToNow } from 'date-fns';
 import { CalendarClock, Check, Clock, Loader2, Pencil, Play, Plus, Power, Trash2 } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
+import { useLatest } from '@/app/query/useLatest';
 import { getDateLocale } from '@/app/i18n/dateLocale';
 import {
   Badge,
@@ -167,9 +168,13 @@ export function ScheduleEditorDialog({ scriptId, target, onClose, onSaved }: { s
   const [form, setForm] = useState<ScheduleForm>(() => scheduleFormOf('new'));
   const [mode, setMode] = useState<'visual' | 'advanced'>('visual');
   const [seededFor, setSeededFor] = useState<EditorTarget>(null);
+  // Each opening has its number: a save's reply acts only on the opening that sent it.
+  const [opening, setOpening] = useState(0);
+  const openingNow = useLatest(target === null ? -1 : opening);
   if (target !== seededFor) {
     setSeededFor(target);
     if (target) {
+      setOpening((n) => n + 1);
       const next = scheduleFormOf(target);
       setForm(next);
       setMode(canVisualize(next.cronExpr) ? 'visual' : 'advanced');
@@ -182,23 +187,29 @@ export function ScheduleEditorDialog({ scriptId, target, onClose, onSaved }: { s
   const set = (patch: Partial<ScheduleForm>) => setForm((f) => ({ ...f, ...patch }));
 
   const save = useMutation({
-    mutationFn: () => {
-      const body = scheduleBody(form);
-      return target === 'new' || !target ? schedulesApi.create(scriptId, body) : schedulesApi.update(scriptId, target.id, body);
-    },
-    onSuccess: () => {
-      toast({ title: t('common.success'), description: t(isNew ? 'scriptSchedules.createdToast' : 'scriptSchedules.savedToast') });
-      onSaved();
-      onClose();
-    },
-    onError: (err) => toast({ title: t('common.error'), description: errorDetail(err) ?? t('scriptSchedules.saveError'), variant: 'destructive' }),
+    mutationFn: (vars: { mode: 'create' | 'update'; id: number | null; body: ReturnType<typeof scheduleBody>; opening: number }) =>
+      vars.mode === 'create' || vars.id === null ? schedulesApi.create(scriptId, vars.body) : schedulesApi.update(scriptId, vars.id, vars.body),
+    onSuccess: () => onSaved(),
   });
+  const saving = save.isPending && save.variables?.opening === opening;
+  const submit = () =>
+    save.mutate(
+      { mode: isNew || !target ? 'create' : 'update', id: target && target !== 'new' ? target.id : null, body: scheduleBody(form), opening },
+      {
+        // The toast follows what was sent; only the opening that sent it closes.
+        onSuccess: (_reply, vars) => {
+          toast({ title: t('common.success'), description: t(vars.mode === 'create' ? 'scriptSchedules.createdToast' : 'scriptSchedules.savedToast') });
+          if (openingNow.current === vars.opening) onClose();
+        },
+        onError: (err) => toast({ title: t('common.error'), description: errorDetail(err) ?? t('scriptSchedules.saveError'), variant: 'destructive' }),
+      },
+    );
 
   const visualOk = canVisualize(form.cronExpr);
   const ids = parseMachineIds(form.machineIds);
   const idsInvalid = form.targetType === 'machines' && form.machineIds.trim() !== '' && !ids.valid;
   const targetSet = form.targetType === 'group' ? form.groupId !== '' : form.machineIds.trim() !== '' && ids.valid;
-  const canSave = form.name.trim() !== '' && form.cronExpr.trim() !== '' && targetSet && !save.isPending;
+  const canSave = form.name.trim() !== '' && form.cronExpr.trim() !== '' && targetSet && !saving;
   // A stored group that the list does not hold (a "SYSTEM" group, or one gone) stays the value.
   const groupItems = form.groupId !== '' && !groups.some((g) => g.value === form.groupId) ? [...groups, { value: form.groupId, label: `#${form.groupId}` }] : groups;
 
@@ -307,8 +318,8 @@ export function ScheduleEditorDialog({ scriptId, target, onClose, onSaved }: { s
           <Button variant="outline" onClick={onClose}>
             {t('common.cancel')}
           </Button>
-          <Button disabled={!canSave} onClick={() => save.mutate()}>
-            {save.isPending ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Check className="h-4 w-4" aria-hidden />}
+          <Button disabled={!canSave} onClick={submit}>
+            {saving ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Check className="h-4 w-4" aria-hidden />}
             {t('common.save')}
           </Button>
         </DialogFooter>

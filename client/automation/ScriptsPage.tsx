@@ -4,6 +4,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Check, Clock, Loader2, Pencil, Play, Plus, ScrollText, Terminal, Trash2 } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
+import { useLatest } from '@/app/query/useLatest';
 import {
   AlertDialog,
   AlertDialogAction,
@@ -169,8 +170,12 @@ export function ScriptEditorDialog({ target, onClose, onSaved }: { target: Edito
   const [timeout, setTimeoutValue] = useState(300);
   const [content, setContent] = useState('');
   const [seededFor, setSeededFor] = useState<EditorTarget>(null);
+  // Each opening of the editor has its number: a save's reply acts only on the opening that sent it.
+  const [opening, setOpening] = useState(0);
+  const openingNow = useLatest(target === null ? -1 : opening);
   if (target !== seededFor) {
     setSeededFor(target);
+    if (target !== null) setOpening((n) => n + 1);
     if (target === 'new') {
       setName('');
       setDescription('');
@@ -189,17 +194,27 @@ export function ScriptEditorDialog({ target, onClose, onSaved }: { target: Edito
   }
   const isNew = target === 'new';
   const save = useMutation({
-    mutationFn: () => {
-      const body = scriptBody({ name, description, language, target_os: targetOs, content, timeout_seconds: timeout });
-      return isNew || !target ? scriptsApi.create(body) : scriptsApi.update(target.id, body);
-    },
-    onSuccess: () => {
-      toast({ title: t('common.success'), description: t(isNew ? 'scripts.createdToast' : 'scripts.savedToast') });
-      onSaved();
-      onClose();
-    },
-    onError: (err) => toast({ title: t('common.error'), description: errorDetail(err) ?? t('scripts.saveError'), variant: 'destructive' }),
+    mutationFn: (vars: { mode: 'create' | 'update'; id: number | null; body: ReturnType<typeof scriptBody>; opening: number }) =>
+      vars.mode === 'create' || vars.id === null ? scriptsApi.create(vars.body) : scriptsApi.update(vars.id, vars.body),
+    onSuccess: () => onSaved(),
   });
+  // A save sent from an earlier opening does not hold this one's button.
+  const saving = save.isPending && save.variables?.opening === opening;
+  const submit = () => {
+    const body = scriptBody({ name, description, language, target_os: targetOs, content, timeout_seconds: timeout });
+    const mode = isNew || !target ? 'create' : 'update';
+    save.mutate(
+      { mode, id: target && target !== 'new' ? target.id : null, body, opening },
+      {
+        // The toast follows what was sent; only the opening that sent it closes.
+        onSuccess: (_reply, vars) => {
+          toast({ title: t('common.success'), description: t(vars.mode === 'create' ? 'scripts.createdToast' : 'scripts.savedToast') });
+          if (openingNow.current === vars.opening) onClose();
+        },
+        onError: (err) => toast({ title: t('common.error'), description: errorDetail(err) ?? t('scripts.saveError'), variant: 'destructive' }),
+      },
+    );
+  };
   const valid = name.trim() !== '' && content.trim() !== '' && timeout >= 5 && timeout <= 1800;
 
   return (
@@ -275,8 +290,8 @@ export function ScriptEditorDialog({ target, onClose, onSaved }: { target: Edito
           <Button variant="outline" onClick={onClose}>
             {t('common.cancel')}
           </Button>
-          <Button disabled={!valid || save.isPending} onClick={() => save.mutate()}>
-            {save.isPending ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Check className="h-4 w-4" aria-hidden />}
+          <Button disabled={!valid || saving} onClick={submit}>
+            {saving ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Check className="h-4 w-4" aria-hidden />}
             {t('common.save')}
           </Button>
         </DialogFooter>

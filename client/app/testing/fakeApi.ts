@@ -41,9 +41,18 @@ function addressOf(config: InternalAxiosRequestConfig): URL {
   return new URL(relative, 'http://api.test');
 }
 
+/** A reply held back by `FakeApi.hold`: the request waits until the test releases it. */
+export interface HeldReply {
+  /** Settles once the held request was sent. */
+  readonly arrived: Promise<SentRequest>;
+  /** Lets the request go on: with the route's own reply, or with the outcome given. */
+  release(outcome?: Outcome): void;
+}
+
 export class FakeApi {
   readonly sent: SentRequest[] = [];
   private readonly routes = new Map<string, Handler>();
+  private readonly holds = new Map<string, { arrive: (r: SentRequest) => void; gate: Promise<Outcome | undefined> }[]>();
   private readonly original = { plain: axios.defaults.adapter, client: apiClient.defaults.adapter };
 
   constructor(routes: Record<string, Handler> = {}) {
@@ -61,8 +70,15 @@ export class FakeApi {
         authorization: (headers.get('Authorization') as string | undefined) ?? undefined,
       };
       this.sent.push(request);
-      const handler = this.routes.get(`${request.method} ${request.path}`);
-      const outcome: Outcome = !handler ? [404, { detail: 'Not Found' }] : typeof handler === 'function' ? await handler(request) : handler;
+      const route = `${request.method} ${request.path}`;
+      const held = this.holds.get(route)?.shift();
+      let given: Outcome | undefined;
+      if (held) {
+        held.arrive(request);
+        given = await held.gate;
+      }
+      const handler = this.routes.get(route);
+      const outcome: Outcome = given ?? (!handler ? [404, { detail: 'Not Found' }] : typeof handler === 'function' ? await handler(request) : handler);
       if (outcome === 'network-error') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
       const [status, body, replyHeaders] = outcome;
       const response = { data: body, status, statusText: String(status), headers: replyHeaders ?? {}, config, request: {} };
@@ -78,6 +94,21 @@ export class FakeApi {
   on(routes: Record<string, Handler>): this {
     for (const [route, handler] of Object.entries(routes)) this.routes.set(route, handler);
     return this;
+  }
+
+  /**
+   * Holds the next request to a route ("METHOD /path") until the test releases it: the road of
+   * an operator who moves on while a reply is on its way.
+   */
+  hold(route: string): HeldReply {
+    let arrive: (r: SentRequest) => void = () => undefined;
+    let open: (o: Outcome | undefined) => void = () => undefined;
+    const arrived = new Promise<SentRequest>((r) => (arrive = r));
+    const gate = new Promise<Outcome | undefined>((r) => (open = r));
+    const list = this.holds.get(route) ?? [];
+    list.push({ arrive, gate });
+    this.holds.set(route, list);
+    return { arrived, release: (outcome) => open(outcome) };
   }
 
   requests(method: string, path: string): SentRequest[] {

@@ -1,2 +1,2 @@
-export { FakeApi, type Handler, type Outcome, type Reply, type SentRequest } from './fakeApi';
+export { FakeApi, type Handler, type HeldReply, type Outcome, type Reply, type SentRequest } from './fakeApi';
 export { newQueryClient, renderWithApp, signIn, testMachine, testUser } from './render';

@@ -1,0 +1,126 @@
+// A save's reply belongs to the editor opening that sent it: the operator saves, leaves the
+// editor while the reply is on its way, opens another one and types, and only then the reply
+// arrives. The toast says what was sent; the editor opened since stays as it is.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { useState } from 'react';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { initI18n } from '@/app/i18n/i18n';
+import { FakeApi, renderWithApp } from '@/app/testing';
+import { ScriptEditorDialog } from './ScriptsPage';
+import { ScheduleEditorDialog } from './ScriptSchedules';
+import { RuleEditorDialog } from './RuleEditorDialog';
+import type { Script } from './scriptsApi';
+import type { ScriptSchedule } from './schedulesApi';
+import type { RemediationRule } from './remediationApi';
+
+beforeAll(() => initI18n({ language: 'en' }));
+let api: FakeApi | undefined;
+afterEach(() => {
+  api?.restore();
+  api = undefined;
+});
+
+/** Buttons that open the editor for a new record or an existing one, as the pages do. */
+function Host<T>({ existing, render }: { existing: T; render: (target: null | 'new' | T, close: () => void) => React.ReactNode }) {
+  const [target, setTarget] = useState<null | 'new' | T>(null);
+  return (
+    <>
+      <button onClick={() => setTarget('new')}>open new</button>
+      <button onClick={() => setTarget(existing)}>open existing</button>
+      {render(target, () => setTarget(null))}
+    </>
+  );
+}
+
+const script: Script = { id: 7, name: 'Cleanup', description: null, language: 'bash', target_os: 'any', content: 'rm -rf /tmp/x', timeout_seconds: 60, updated_at: '' } as Script;
+
+describe('late save replies', () => {
+  it('script editor: a late create says "created" and leaves the editor opened since', async () => {
+    const user = userEvent.setup();
+    api = new FakeApi({ 'POST /scripts': [201, { id: 8 }], 'PUT /scripts/7': [200, {}], 'GET /scripts/7/schedules': [200, []], 'GET /rustdesk/groups/tree': [200, []] });
+    const held = api.hold('POST /scripts');
+    renderWithApp(<Host existing={script} render={(target, close) => <ScriptEditorDialog target={target} onClose={close} onSaved={() => undefined} />} />);
+    await user.click(screen.getByRole('button', { name: 'open new' }));
+    await user.type(screen.getByLabelText('Name'), 'Fresh');
+    await user.type(screen.getByLabelText('Content'), 'echo hi');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await held.arrived;
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'open existing' }));
+    const name = await screen.findByLabelText('Name');
+    await user.clear(name);
+    await user.type(name, 'Cleanup v2');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    held.release();
+    expect(await screen.findByText('Script created')).toBeInTheDocument();
+    expect(screen.queryByText('Script updated')).toBeNull();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(screen.getByLabelText('Name')).toHaveValue('Cleanup v2');
+  });
+
+  it('schedule editor: the same for a schedule', async () => {
+    const user = userEvent.setup();
+    const existing = { id: 9, script_id: 3, name: 'Nightly', cron_expr: '0 2 * * *', enabled: true, target_group_id: null, target_machine_ids: [5], next_run_at: null, last_run_at: null, last_run_summary: null } as ScriptSchedule;
+    api = new FakeApi({ 'POST /scripts/3/schedules': [201, {}], 'GET /rustdesk/groups/tree': [200, []] });
+    const held = api.hold('POST /scripts/3/schedules');
+    renderWithApp(<Host existing={existing} render={(target, close) => <ScheduleEditorDialog scriptId={3} target={target} onClose={close} onSaved={() => undefined} />} />);
+    await user.click(screen.getByRole('button', { name: 'open new' }));
+    await user.type(screen.getByLabelText('Name'), 'Weekly');
+    await user.click(screen.getByRole('combobox', { name: 'Target type' }));
+    await user.click(await screen.findByRole('option', { name: 'Explicit machine list' }));
+    await user.type(screen.getByLabelText('Machine IDs'), '5');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await held.arrived;
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'open existing' }));
+    const name = await screen.findByLabelText('Name');
+    await user.type(name, ' (edited)');
+    held.release();
+    expect(await screen.findByText('Schedule created')).toBeInTheDocument();
+    expect(screen.queryByText('Schedule updated')).toBeNull();
+    expect(screen.getByLabelText('Name')).toHaveValue('Nightly (edited)');
+  });
+
+  it('rule editor: the same for a rule', async () => {
+    const user = userEvent.setup();
+    const existing = {
+      id: 1,
+      name: 'Disk',
+      description: null,
+      trigger_event_type: 'smart.warning',
+      script_id: 30,
+      max_attempts: 3,
+      cooldown_seconds: 300,
+      escalate_to_alert: false,
+      allow_machine_ids: [],
+      deny_machine_ids: [],
+      enabled: true,
+    } as unknown as RemediationRule;
+    api = new FakeApi({
+      'GET /remediation/event-types': [200, [{ value: 'smart.warning', category: 'SMART' }]],
+      'GET /scripts': [200, [{ id: 30, name: 'Cleanup', description: null, language: 'bash', target_os: 'any', content: 'x', timeout_seconds: 60, updated_at: '' }]],
+      'GET /rustdesk/machines/paginated': [200, { items: [], total: 0, page: 1, page_size: 500 }],
+      'POST /remediation/rules': [201, {}],
+    });
+    const held = api.hold('POST /remediation/rules');
+    renderWithApp(<Host existing={existing} render={(target, close) => <RuleEditorDialog target={target} onClose={close} onSaved={() => undefined} />} />);
+    await user.click(screen.getByRole('button', { name: 'open new' }));
+    await user.type(screen.getByLabelText('Name'), 'Temp');
+    await user.click(screen.getByRole('combobox', { name: 'Script to run' }));
+    await user.click(await screen.findByRole('option', { name: /Cleanup/ }));
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await held.arrived;
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'open existing' }));
+    const name = await screen.findByLabelText('Name');
+    await user.type(name, ' II');
+    held.release();
+    expect(await screen.findByText('Rule created')).toBeInTheDocument();
+    expect(screen.queryByText('Rule updated')).toBeNull();
+    expect(screen.getByLabelText('Name')).toHaveValue('Disk II');
+  });
+});
