@@ -7,6 +7,7 @@ import { AlertTriangle, CheckCircle2, Clock, Loader2, Play, Terminal, XCircle } 
 import { errorDetail } from '@/app/api/errors';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { createTerminalView } from '@/app/terminal/terminalView';
+import { LoadFailure } from '@/app/widgets';
 import type { Machine } from '@/app/types/machine';
 import { Button, Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
@@ -51,7 +52,7 @@ export function ScriptOutputStream({
     if (!box || !token) return;
     let cancelled = false;
     let end: (() => void) | null = null;
-    void createTerminalView(box, { readOnly: true }).then((view) => {
+    void createTerminalView(box, { readOnly: true, fontSize: 12 }).then((view) => {
       if (cancelled) return view.dispose();
       end = startOutputStream({
         view,
@@ -146,7 +147,9 @@ export function ScriptRunDialog({ script, onClose, openSocket }: { script: Scrip
         {step === 'pick' && (
           <>
             <p className="text-sm font-medium">{t('scripts.pickMachine')}</p>
-            {machines.data === undefined ? (
+            {machines.isError && machines.data === undefined ? (
+              <LoadFailure error={machines.error} boxed />
+            ) : machines.data === undefined ? (
               <Loader2 className="mx-auto my-4 h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
             ) : compatible.length === 0 ? (
               <p className="text-sm text-muted-foreground">{t('scripts.noCompatibleMachines')}</p>
@@ -243,7 +246,10 @@ export function ResultBox({ result }: { result: ScriptExecution }) {
         : result.status === 'failed'
           ? { box: 'border-red-400 bg-red-50 dark:bg-red-950/30', icon: <XCircle className="h-5 w-5 text-red-600" aria-hidden /> }
           : { box: '', icon: <XCircle className="h-5 w-5 text-red-600" aria-hidden /> };
-  const meta = [result.exit_code !== null ? `${t('scripts.exitCode')}: ${result.exit_code}` : '', result.duration_seconds !== null ? `${result.duration_seconds.toFixed(1)}s` : ''].filter(Boolean).join(' · ');
+  // Fields of a record are read as they come: a missing or odd one never breaks the box.
+  const exit = typeof result.exit_code === 'number' ? result.exit_code : null;
+  const seconds = typeof result.duration_seconds === 'number' && Number.isFinite(result.duration_seconds) ? result.duration_seconds : null;
+  const meta = [exit !== null ? `${t('scripts.exitCode')}: ${exit}` : '', seconds !== null ? `${seconds.toFixed(1)}s` : '—'].filter(Boolean).join(' · ');
   return (
     <div className="space-y-3" data-testid="run-result" data-status={result.status}>
       <div className={cn('rounded-md border p-3', look.box)}>
@@ -251,7 +257,7 @@ export function ResultBox({ result }: { result: ScriptExecution }) {
           {look.icon}
           {t(`scripts.resultStatus.${result.status}`)}
         </p>
-        {meta && <p className="text-xs text-muted-foreground">{result.exit_code === null && result.duration_seconds !== null ? ` · ${meta}` : meta}</p>}
+        {meta && <p className="text-xs text-muted-foreground">{exit === null && seconds !== null ? ` · ${meta}` : meta}</p>}
       </div>
       {result.stdout && (
         <div>

@@ -59,6 +59,8 @@ export function startOutputStream({ view, socket, texts, onDone, onBroken, doneR
       const chunk = typeof frame.chunk === 'string' ? frame.chunk : '';
       view.write(frame.stream === 'stderr' ? `\x1b[31m${chunk}\x1b[0m` : chunk);
     } else if (frame.type === 'done') {
+      // The first "done" ends the run; a later one (a repeat, another attachment's) is not a second end.
+      if (doneRef.current) return;
       doneRef.current = true;
       const status = typeof frame.status === 'string' ? frame.status : 'failed';
       const exit = typeof frame.exit_code === 'number' ? frame.exit_code : null;

@@ -38,7 +38,8 @@ export function parseCron(expr: string): CronSpec | null {
   if (parts.length !== 5) return null;
   const sets = parts.map((p, i) => field(p, BOUNDS[i]));
   if (sets.some((s) => s === null)) return null;
-  return { sets: sets as Set<number>[], domAny: parts[2] === '*', dowAny: parts[4] === '*' };
+  // As the common cron reads them, a day field that begins with "*" ("*/2" too) is unrestricted.
+  return { sets: sets as Set<number>[], domAny: parts[2].startsWith('*'), dowAny: parts[4].startsWith('*') };
 }
 
 /** The first whole minute after `from` that the expression names, or null when none comes within four years (a leap day included). */

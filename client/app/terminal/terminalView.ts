@@ -35,6 +35,8 @@ export interface TerminalViewOptions {
   readOnly?: boolean;
   /** Lines kept above the screen; older ones are dropped. */
   scrollback?: number;
+  /** The text size in pixels (13 unless the screen says otherwise). */
+  fontSize?: number;
 }
 
 const THEME = {
@@ -49,7 +51,7 @@ export async function createTerminalView(box: HTMLElement, options: TerminalView
   const { Terminal, FitAddon } = await import('./xterm');
   const terminal = new Terminal({
     fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", monospace',
-    fontSize: 13,
+    fontSize: options.fontSize ?? 13,
     lineHeight: 1.2,
     cursorBlink: !options.readOnly,
     disableStdin: !!options.readOnly,

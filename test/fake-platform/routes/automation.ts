@@ -61,6 +61,9 @@ export function automationArea(world: World): AutomationArea {
         { id: 301, name: 'Restart print spooler', description: null, language: 'powershell', target_os: 'windows', content: 'Restart-Service Spooler\nexit 1', timeout_seconds: 60, updated_at: at(30) },
         { id: 302, name: 'Rotate logs', description: 'logrotate -f on the main config', language: 'bash', target_os: 'any', content: '#!/bin/bash\nlogrotate -f /etc/logrotate.conf', timeout_seconds: 120, updated_at: at(3) },
         { id: 303, name: 'Check disk space', description: null, language: 'bash', target_os: 'macos', content: '#!/bin/bash\ndf -h', timeout_seconds: 30, updated_at: at(1) },
+        // The demo's other outcomes: one that runs past its time-out, one whose stream breaks.
+        { id: 304, name: 'Wait for updates', description: 'Waits on the update service (times out)', language: 'powershell', target_os: 'any', content: 'Start-Sleep -Seconds 600 # sleep', timeout_seconds: 10, updated_at: at(2) },
+        { id: 305, name: 'Collect diagnostics', description: 'Gathers logs (the stream breaks)', language: 'bash', target_os: 'any', content: '#!/bin/bash\n# DROP the stream halfway\ntar czf /tmp/diag.tgz /var/log', timeout_seconds: 60, updated_at: at(4) },
       ],
       schedules: [
         { id: 500, script_id: 300, name: 'Nightly cleanup', cron_expr: '0 2 * * *', enabled: true, target_group_id: world.groups.find((g) => g.group_type !== 'SYSTEM')?.id ?? null, target_machine_ids: null, next_run_at: nextRun('0 2 * * *')?.toISOString() ?? null, last_run_at: at(1), last_run_summary: { success_count: 12, fail_count: 1, skip_count: 2 } },
@@ -271,14 +274,29 @@ function scheduleRoutes(r: Router): void {
   });
 
   r.post('/scripts/:id/schedules/:sid/fire', (ctx) => {
+    // A group target takes in the machines of its subgroups too.
     requireUser(ctx);
     const schedule = scheduleOf(ctx);
     const targets = schedule.target_group_id
-      ? ctx.world.machines.filter((m) => m.group_id === schedule.target_group_id)
+      ? ctx.world.machines.filter((m) => m.group_id !== null && m.group_id !== undefined && groupWithDescendants(ctx.world, schedule.target_group_id!).has(m.group_id))
       : (schedule.target_machine_ids ?? []).map((id) => findMachine(ctx.world, id)).filter((m) => m !== undefined);
     const online = targets.filter((m) => m.is_online).length;
     schedule.last_run_at = new Date().toISOString();
     schedule.last_run_summary = { success_count: online, fail_count: 0, skip_count: targets.length - online };
     return { status: 202, body: { dispatched: online } };
   });
+}
+
+/** A group and every group below it. */
+function groupWithDescendants(world: World, groupId: number): Set<number> {
+  const ids = new Set<number>([groupId]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const g of world.groups)
+      if (g.parent_id !== null && ids.has(g.parent_id) && !ids.has(g.id)) {
+        ids.add(g.id);
+        grew = true;
+      }
+  }
+  return ids;
 }

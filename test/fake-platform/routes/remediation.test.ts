@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakePlatform, type FakePlatform } from '../server';
-import { USERS } from '../seed';
+import { GROUPS, USERS } from '../seed';
 import { nextRun } from '../cronNext';
 import { visibleMachines } from '../state';
 
@@ -34,6 +34,15 @@ describe('stand-in scheduler', () => {
     expect(nextRun(expr, from)?.toISOString()).toBe(when);
   });
 
+  it.each([
+    // A day field that begins with "*" is unrestricted: both must match, so odd days that are Mondays.
+    ['0 2 */2 * 1', '2026-03-01T00:00:00Z', '2026-03-09T02:00:00.000Z'],
+    // Both restricted: either matches (the 15th, or any Monday).
+    ['0 2 15 * 1', '2026-03-10T00:00:00Z', '2026-03-15T02:00:00.000Z'],
+  ])('runs "%s" after %s next at %s', (expr, after, when) => {
+    expect(nextRun(expr, new Date(after))?.toISOString()).toBe(when);
+  });
+
   it.each(['* * * *', '61 * * * *', '0 2 * * MON', '*/0 * * * *', '0 0 31 2 *'])('has no next run for "%s"', (expr) => {
     expect(nextRun(expr, from)).toBeNull();
   });
@@ -48,6 +57,19 @@ describe('stand-in scheduler', () => {
     await call('owner', 'PATCH', `/scripts/302/schedules/${list[0].id}`, { enabled: false });
     await call('owner', 'POST', `/scripts/302/schedules/${list[0].id}/fire`);
     expect((await call('owner', 'GET', '/scripts/302/schedules')).body[0]).toMatchObject({ enabled: false, last_run_summary: { success_count: 1, fail_count: 0, skip_count: 0 } });
+  });
+
+  it('fires a group schedule at the machines of its subgroups too', async () => {
+    const world = srv.world;
+    const below = new Set<number>([GROUPS.bucharest]);
+    for (let n = 0; n < 5; n++) for (const g of world.groups) if (g.parent_id !== null && below.has(g.parent_id)) below.add(g.id);
+    const inTree = world.machines.filter((m) => m.group_id !== null && below.has(m.group_id));
+    expect(world.machines.some((m) => m.group_id === GROUPS.finance)).toBe(true);
+    const made = (await call('owner', 'POST', '/scripts/302/schedules', { name: 'Office', cron_expr: '0 3 * * *', enabled: true, target_group_id: GROUPS.bucharest, target_machine_ids: null })).body;
+    await call('owner', 'POST', `/scripts/302/schedules/${made.id}/fire`);
+    const fired = (await call('owner', 'GET', '/scripts/302/schedules')).body.find((x: { id: number }) => x.id === made.id);
+    const online = inTree.filter((m) => m.is_online).length;
+    expect(fired.last_run_summary).toEqual({ success_count: online, fail_count: 0, skip_count: inTree.length - online });
   });
 });
 

@@ -1,0 +1,150 @@
+// The run dialog as an operator meets it, through a socket double: picking a machine, the live
+// output, a renewed token, broken streams and the bounded wait.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useAuthStore } from '@/app/auth/useAuthStore';
+import { FakeApi, renderWithApp, testMachine, type Handler } from '@/app/testing';
+import { ScriptRunDialog } from './ScriptRunDialog';
+import type { Script } from './scriptsApi';
+
+const written: string[] = [];
+vi.mock('@/app/terminal/terminalView', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/app/terminal/terminalView')>();
+  return {
+    ...real,
+    createTerminalView: vi.fn(async (_box: HTMLElement, options: { fontSize?: number }) => {
+      fontSizes.push(options.fontSize);
+      return { write: (d: string) => written.push(d), clear: () => undefined, onInput: () => () => undefined, fit: () => undefined, focus: () => undefined, dispose: () => undefined };
+    }),
+  };
+});
+const fontSizes: (number | undefined)[] = [];
+
+class Socket {
+  static all: Socket[] = [];
+  readyState = 0;
+  onopen: ((e: unknown) => void) | null = null;
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  onerror: ((e: unknown) => void) | null = null;
+  onclose: ((e: { code: number }) => void) | null = null;
+  closed = false;
+  constructor(readonly address: string) {
+    Socket.all.push(this);
+  }
+  send() {}
+  close() {
+    this.closed = true;
+    this.readyState = 3;
+  }
+  frame(f: unknown) {
+    act(() => this.onmessage?.({ data: JSON.stringify(f) }));
+  }
+}
+const openSocket = (address: string) => new Socket(address) as never;
+const last = () => Socket.all.at(-1)!;
+
+const script = (over: Partial<Script> = {}): Script => ({ id: 4, name: 'Disk report', description: null, language: 'powershell', target_os: 'windows', content: 'Get-Volume', timeout_seconds: 5, updated_at: '', ...over }) as Script;
+
+let api: FakeApi | undefined;
+beforeEach(() => {
+  Socket.all = [];
+  written.length = 0;
+  fontSizes.length = 0;
+  act(() => useAuthStore.setState({ accessToken: 'token-1' }));
+});
+afterEach(() => {
+  api?.restore();
+  api = undefined;
+  vi.useRealTimers();
+  act(() => useAuthStore.setState({ accessToken: null }));
+});
+
+const machines = (items = [testMachine({ id: 5, platform: 'Windows', alias: 'Reception PC' }), testMachine({ id: 6, platform: 'Windows', alias: '', hostname: '', peer_id: '999 000 111' })]) => [200, { items, total: items.length, page: 1, page_size: 200 }] as [number, unknown];
+
+function open(routes: Record<string, Handler>, s = script()) {
+  api = new FakeApi({ 'GET /rustdesk/machines/paginated': machines(), 'POST /scripts/4/run-stream': [200, { execution_id: 77 }], ...routes });
+  const onClose = vi.fn();
+  renderWithApp(<ScriptRunDialog script={s} onClose={onClose} openSocket={openSocket} />);
+  return onClose;
+}
+
+async function startRun(user: ReturnType<typeof userEvent.setup>, machine: string | RegExp = /Reception PC/) {
+  await user.click(await screen.findByRole('button', { name: machine }));
+  await user.click(screen.getByRole('button', { name: 'Next' }));
+  await user.click(screen.getByRole('button', { name: 'Run now' }));
+  await waitFor(() => expect(Socket.all.length).toBeGreaterThan(0));
+}
+
+describe('run dialog', () => {
+  it('names a machine without alias or host by its id, and Back keeps the choice', async () => {
+    const user = userEvent.setup();
+    open({});
+    await user.click(await screen.findByRole('button', { name: /999 000 111/ }));
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    expect(screen.getByText(/on machine #6/)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getAllByRole('button', { pressed: true })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
+  });
+
+  it('says when no online machine fits the script', async () => {
+    open({ 'GET /rustdesk/machines/paginated': machines([testMachine({ id: 5, platform: 'Linux' })]) });
+    expect(await screen.findByText("No online machine compatible with the script's target OS.")).toBeInTheDocument();
+  });
+
+  it('shows a failed machine list as a failure, not a spinner for ever', async () => {
+    open({ 'GET /rustdesk/machines/paginated': [503, { detail: 'list offline' }] });
+    expect(await screen.findByRole('alert')).toHaveTextContent('list offline');
+  });
+
+  it('draws the output at 12 px, attaches again with a renewed token, writes a socket error, and ends once on "done"', async () => {
+    const user = userEvent.setup();
+    open({});
+    await startRun(user);
+    expect(fontSizes).toEqual([12]);
+    expect(last().address).toMatch(/\/ws\/scripts\/executions\/77.*token=token-1/);
+    act(() => useAuthStore.setState({ accessToken: 'token-2' }));
+    await waitFor(() => expect(Socket.all).toHaveLength(2));
+    expect(Socket.all[0].closed).toBe(true);
+    expect(last().address).toMatch(/token=token-2/);
+    act(() => last().onerror?.({}));
+    expect(written.join('')).toContain('Stream connection error');
+    last().frame({ type: 'done', status: 'success', exit_code: 0, duration_seconds: 1.25, stdout: 'ok', stderr: '' });
+    last().frame({ type: 'done', status: 'failed', exit_code: 9 });
+    expect(await screen.findByText('Execution succeeded', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(screen.getByText('Exit code: 0 · 1.3s')).toBeInTheDocument();
+    expect(written.join('').match(/Execution /g)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the run still going', [200, [{ id: 77, status: 'running', exit_code: null, duration_seconds: null }]], 'Execution failed'],
+    ['the record unreadable', [500, {}], 'Execution failed'],
+    ['the record ended, without a duration', [200, [{ id: 77, status: 'success', exit_code: 0, stdout: 'done' }]], 'Execution succeeded'],
+  ] as const)('a stream that breaks with %s ends as the record says', async (_case, record, status) => {
+    const user = userEvent.setup();
+    open({ 'GET /scripts/executions': record as never });
+    await startRun(user);
+    act(() => last().onclose?.({ code: 1006 }));
+    expect(await screen.findByText(status)).toBeInTheDocument();
+    if (status === 'Execution succeeded') expect(screen.getByText('Exit code: 0 · —')).toBeInTheDocument();
+    else expect(screen.getByText('Stream closed unexpectedly')).toBeInTheDocument();
+  });
+
+  it('offers Close only once the time-out and half a minute more have passed', async () => {
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const onClose = open({});
+    await startRun(user);
+    act(() => {
+      vi.advanceTimersByTime(34_000);
+    });
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(1_500);
+    });
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Close' }).length).toBeGreaterThan(0));
+    await user.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+    expect(onClose).toHaveBeenCalled();
+  });
+});
