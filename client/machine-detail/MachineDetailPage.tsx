@@ -149,10 +149,8 @@ function MachineDetailView({ machineId }: { machineId: number }) {
   const [form, setForm] = useState<EditForm>(() => editFormOf(undefined));
   const [deleteOpen, setDeleteOpen] = useState(false);
 
-  // While the editor is open, every new copy of the record fills it again.
-  useEffect(() => {
-    if (editOpen && query.data) setForm(editFormOf(query.data));
-  }, [editOpen, query.data]);
+  // The editor is filled when it opens; a new copy of the record arriving meanwhile (a hardware
+  // refresh, a poll) never wipes what is being typed.
 
   const handleRefresh = () => {
     void query.refetch();
@@ -319,7 +317,8 @@ function MachineDetailView({ machineId }: { machineId: number }) {
         <ConnectionAuditLog machineId={machine.id} {...section('audit')} />
       </div>
 
-      <Dialog open={editOpen} onOpenChange={setEditOpen}>
+      {/* While a save runs the editor stays: its reply closes the opening that sent it. */}
+      <Dialog open={editOpen} onOpenChange={(o) => !update.isPending && setEditOpen(o)}>
         <DialogContent
           className="sm:max-w-md"
           // Focus the alias box here rather than by autofocus, so the dialog still

@@ -114,6 +114,9 @@ export function MachineNotes({ machine, canEdit }: MachineNotesProps) {
             maxLength={MAX_NOTES_LENGTH}
             placeholder={t('machineNotes.placeholder')}
             aria-label={t('machineNotes.title')}
+            // What is typed after Save would be lost when the save lands: the box waits for it.
+            readOnly={saving}
+            aria-busy={saving}
             onChange={(event) => setDraft(event.target.value)}
             onKeyDown={onKeyDown}
           />

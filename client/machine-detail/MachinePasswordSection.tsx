@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQuery } from '@tanstack/react-query';
 import { AlertCircle, Check, CircleAlert, Eye, EyeOff, Globe, KeyRound, Loader2, PenLine, Undo2 } from 'lucide-react';
 import { errorMessage } from '@/app/api/errors';
 import type { Machine } from '@/app/types/machine';
@@ -51,7 +51,9 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
     setResetOpen(false);
   }
 
+  // One command at a time per machine, also after a remount (see the remote password card).
   const save = useMutation({
+    mutationKey: ['machine-stored-password', machineId],
     mutationFn: (password: string) => machineDetailApi.setStoredPassword(machineId, password),
     gcTime: 0,
     onSuccess: () => {
@@ -64,6 +66,7 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
   });
 
   const remove = useMutation({
+    mutationKey: ['machine-stored-password', machineId],
     mutationFn: () => machineDetailApi.removeStoredPassword(machineId),
     onSuccess: () => {
       void query.refetch();
@@ -73,9 +76,10 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
     onError: (err) => setError(errorMessage(err) || t('password.errorResetting')),
   });
 
+  const busy = useIsMutating({ mutationKey: ['machine-stored-password', machineId] }) > 0;
   const trimmed = entry.trim();
   const submit = () => {
-    if (!trimmed || save.isPending) return;
+    if (!trimmed || busy) return;
     save.mutate(trimmed);
   };
   const cancel = () => {
@@ -185,7 +189,7 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
           onChange={setEntry}
           label={t('password.enterNewPassword')}
           submitLabel={t('password.savePassword')}
-          pending={save.isPending}
+          pending={busy}
           onSubmit={submit}
           onCancel={cancel}
           note={status.uses_global_password ? t('password.customWillOverrideGlobal') : t('password.willBeUsedForConnect')}
@@ -225,7 +229,7 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
         icon={<Undo2 className="h-5 w-5 text-amber-600" aria-hidden />}
         title={t('password.resetTitle')}
         description={t('password.resetConfirmation')}
-        busy={remove.isPending}
+        busy={busy}
         confirmLabel={t('password.resetPassword')}
         confirmClassName="bg-amber-700 text-white hover:bg-amber-800"
         onConfirm={() => remove.mutate()}

@@ -24,13 +24,14 @@ export function MachineSecurityMode({ machineId, readOnly = false }: MachineSecu
     refetchInterval: SECURITY_MODE_POLL_MS,
   });
 
+  // Every value other than "dynamic" reads as static, and offers the switch to dynamic.
   const dynamic = query.data?.security_mode === 'dynamic';
   const agentOnline = query.data?.agent_connected === true;
 
   const switchMode = useMutation({
-    mutationFn: () => machineDetailApi.setSecurityMode(machineId, dynamic ? 'static' : 'dynamic'),
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: machineDetailKeys.securityMode(machineId) });
+    mutationFn: (vars: { machineId: number; target: 'static' | 'dynamic' }) => machineDetailApi.setSecurityMode(vars.machineId, vars.target),
+    onSuccess: (_reply, vars) => {
+      void queryClient.invalidateQueries({ queryKey: machineDetailKeys.securityMode(vars.machineId) });
       toast({ title: t('securityMode.updated') });
     },
     onError: (err) =>
@@ -70,7 +71,7 @@ export function MachineSecurityMode({ machineId, readOnly = false }: MachineSecu
             variant="outline"
             className="ml-auto"
             disabled={switchMode.isPending || blocked}
-            onClick={() => switchMode.mutate()}
+            onClick={() => switchMode.mutate({ machineId, target: dynamic ? 'static' : 'dynamic' })}
           >
             {switchMode.isPending ? <Loader2 className="h-4 w-4 animate-spin" /> : null}
             {dynamic ? t('securityMode.switchToStatic') : t('securityMode.switchToDynamic')}

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { CircleCheck, Globe, Loader2, PenLine, Shield, Wifi, WifiOff } from 'lucide-react';
 import { errorMessage } from '@/app/api/errors';
 import type { Machine } from '@/app/types/machine';
@@ -56,7 +56,10 @@ export function RemotePasswordChangeSection({ machine }: { machine: Pick<Machine
     return () => clearTimeout(timer);
   }, [noteShown]);
 
+  // One command at a time per machine, also after the section was collapsed or the drawer
+  // reopened: the running command lives in the mutation cache under the machine's key.
   const command = useMutation({
+    mutationKey: ['machine-remote-password', machineId],
     gcTime: 0,
     mutationFn: async (source: { typed: string } | { global: true }) => {
       if ('typed' in source) return machineDetailApi.setPasswordOnMachine(machineId, source.typed);
@@ -81,7 +84,7 @@ export function RemotePasswordChangeSection({ machine }: { machine: Pick<Machine
     },
     onError: (err) => setError(errorMessage(err) || t('remotePassword.errorMessage')),
   });
-  const pending = command.isPending;
+  const pending = useIsMutating({ mutationKey: ['machine-remote-password', machineId] }) > 0;
 
   const trimmed = entry.trim();
   const submit = () => {

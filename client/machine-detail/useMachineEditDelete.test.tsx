@@ -31,7 +31,8 @@ function setup(routes: ConstructorParameters<typeof FakeApi>[0]) {
 describe('machine edit and delete', () => {
   it('an edit sends the fields and marks the page record, the lists and the groups stale', async () => {
     const { result, onUpdated, stale } = setup({ 'PUT /rustdesk/machines/5': [200, {}] });
-    await act(() => result.current.update.mutateAsync({ alias: 'Front desk' }));
+    act(() => result.current.update.mutate({ alias: 'Front desk' }));
+    await waitFor(() => expect(onUpdated).toHaveBeenCalled());
     expect(api!.requests('PUT', '/rustdesk/machines/5').map((r) => r.body)).toEqual([{ alias: 'Front desk' }]);
     expect(onUpdated).toHaveBeenCalledWith({ alias: 'Front desk' });
     expect(stale().sort()).toEqual(['groups', 'inventory', 'machine-detail', 'machines']);
@@ -39,8 +40,8 @@ describe('machine edit and delete', () => {
 
   it('a delete drops every entry of the machine and marks the lists stale', async () => {
     const { client, result, onDeleted, stale } = setup({ 'DELETE /rustdesk/machines/5': [204] });
-    await act(() => result.current.remove.mutateAsync());
-    expect(onDeleted).toHaveBeenCalled();
+    act(() => result.current.remove.mutate());
+    await waitFor(() => expect(onDeleted).toHaveBeenCalled());
     expect(client.getQueryData(['machine-detail', '5'])).toBeUndefined();
     expect(client.getQueryData(['machine', 5, 'metrics'])).toBeUndefined();
     expect(stale().sort()).toEqual(['groups', 'inventory', 'machines']);
@@ -49,7 +50,8 @@ describe('machine edit and delete', () => {
   it('a refused edit calls nothing back and marks nothing stale', async () => {
     const { result, onUpdated, stale } = setup({ 'PUT /rustdesk/machines/5': [500] });
     act(() => result.current.update.mutate({ alias: 'x' }));
-    await waitFor(() => expect(result.current.update.isError).toBe(true));
+    await waitFor(() => expect(api!.requests('PUT', '/rustdesk/machines/5')).toHaveLength(1));
+    await waitFor(() => expect(result.current.update.isPending).toBe(false));
     expect(onUpdated).not.toHaveBeenCalled();
     expect(stale()).toEqual([]);
   });

@@ -12,3 +12,22 @@ export function useLatest<T>(value: T): RefObject<T> {
   });
   return ref;
 }
+
+/**
+ * What the screen shows now, and null once the screen has gone: a late reply checks it before
+ * it touches the screen, so a reply for a screen that was left (or remounted for another
+ * record) does nothing there.
+ */
+export function useOnShow<T>(value: T): RefObject<T | null> {
+  const ref = useRef<T | null>(value);
+  useEffect(() => {
+    ref.current = value;
+  });
+  useEffect(
+    () => () => {
+      ref.current = null;
+    },
+    [],
+  );
+  return ref;
+}

@@ -71,16 +71,17 @@ export function GroupManageModal({
   const isSystem = mode === 'edit' && !groupCapabilities(group?.group_type).editable;
 
   const mutation = useMutation({
-    mutationFn: async () => {
-      if (mode === 'edit' && group) await groupsApi.update(group.id, updateBody(group, name, description));
-      else await groupsApi.create(createBody(name, description, parent === NO_PARENT ? null : Number(parent)));
+    mutationFn: async (vars: { mode: 'create' | 'edit'; group: MachineGroup | null; name: string; description: string; parentId: number | null }) => {
+      if (vars.mode === 'edit' && vars.group) await groupsApi.update(vars.group.id, updateBody(vars.group, vars.name, vars.description));
+      else await groupsApi.create(createBody(vars.name, vars.description, vars.parentId));
     },
-    onSuccess: () => {
-      toast({ title: t('common.success'), description: t(mode === 'edit' ? 'groups.groupUpdated' : 'groups.groupCreated') });
+    // The texts follow the request that was sent, not the dialog as it stands when the reply comes.
+    onSuccess: (_reply, vars) => {
+      toast({ title: t('common.success'), description: t(vars.mode === 'edit' ? 'groups.groupUpdated' : 'groups.groupCreated') });
       onSuccess();
     },
-    onError: (err) => {
-      toastFailure(errorDetail(err) || t(mode === 'edit' ? 'groups.couldNotUpdateGroup' : 'groups.couldNotCreateGroup'));
+    onError: (err, vars) => {
+      toastFailure(errorDetail(err) || t(vars.mode === 'edit' ? 'groups.couldNotUpdateGroup' : 'groups.couldNotCreateGroup'));
     },
   });
 
@@ -90,13 +91,14 @@ export function GroupManageModal({
       toastFailure(t('groups.groupNameRequired'), t('toasts.validation'));
       return;
     }
-    mutation.mutate();
+    mutation.mutate({ mode: mode === 'edit' && group ? 'edit' : 'create', group: group ?? null, name, description, parentId: parent === NO_PARENT ? null : Number(parent) });
   };
 
   const typeKey = group ? groupTypeLabelKey(group.group_type) : null;
 
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
+    // While the request runs both buttons are off, and Escape and outside clicks keep the dialog too.
+    <Dialog open={open} onOpenChange={(next) => !mutation.isPending && onOpenChange(next)}>
       <DialogContent
         className="sm:max-w-md"
         onOpenAutoFocus={(e) => {

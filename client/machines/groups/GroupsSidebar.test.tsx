@@ -108,3 +108,46 @@ describe('groups sidebar', () => {
     expect(tree.querySelectorAll('[tabindex="0"]')).toHaveLength(1);
   });
 });
+
+describe('groups sidebar, with a late reply', () => {
+  async function rowAction(user: ReturnType<typeof userEvent.setup>, id: number, action: string) {
+    const row = screen.getByTestId(`group-row-${id}`);
+    await user.click(row.querySelector('button[aria-label="Actions"]')!);
+    await user.click(await screen.findByRole('menuitem', { name: action }));
+  }
+
+  it('a late delete of Office leaves the confirmation asked for Finance open', async () => {
+    const user = userEvent.setup();
+    api.on({ 'DELETE /rustdesk/groups/2': [204] });
+    const held = api.hold('DELETE /rustdesk/groups/1');
+    renderSidebar();
+    await screen.findByText('Finance');
+    await rowAction(user, 1, 'Delete');
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
+    await held.arrived;
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    await rowAction(user, 2, 'Delete');
+    expect(await screen.findByRole('alertdialog')).toHaveTextContent('Finance');
+    held.release();
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ description: 'Group has been deleted' })));
+    expect(screen.getByRole('alertdialog')).toHaveTextContent('Finance');
+  });
+
+  it('keeps the group dialog through Escape while a create runs, and names what was sent', async () => {
+    const user = userEvent.setup();
+    api.on({ 'POST /rustdesk/groups': [201, { id: 9 }] });
+    const held = api.hold('POST /rustdesk/groups');
+    renderSidebar();
+    await screen.findByText('Finance');
+    await user.click(screen.getByRole('button', { name: /New Group/ }));
+    await user.type(screen.getByRole('textbox', { name: /Name/ }), 'Lab');
+    await user.click(screen.getByRole('button', { name: 'Create group' }));
+    await held.arrived;
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    held.release();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ description: 'Group has been created' }));
+    expect(toast).not.toHaveBeenCalledWith(expect.objectContaining({ description: 'Group has been updated' }));
+  });
+});

@@ -121,7 +121,8 @@ export function GroupsSidebar({
       void qc.invalidateQueries({ queryKey: groupKeys.all });
       void qc.invalidateQueries({ queryKey: machineKeys.all });
       toast({ title: t('common.success'), description: t('groups.groupDeleted') });
-      setToDelete(null);
+      // Only this group's confirmation closes: another one asked for meanwhile stays.
+      setToDelete((current) => (current?.id === group.id ? null : current));
       if (selectedGroupId === group.id) onSelectGroup(null);
     },
     onError: (err) => {

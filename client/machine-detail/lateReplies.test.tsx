@@ -1,0 +1,190 @@
+// A reply acts on the screen that asked: the operator sends a save or a delete, moves on while
+// the reply is held, and only then the reply arrives. Each case holds the request through the
+// transport fake, moves on as an operator would, releases, and checks the screen and the cache.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Link, Route, Routes } from 'react-router-dom';
+import type { Machine } from '@/app/types/machine';
+import { MachineDetailsDrawer } from './MachineDetailsDrawer';
+import { MachineDetailPage } from './MachineDetailPage';
+import { MachineNotes } from './MachineNotes';
+import { RemotePasswordChangeSection } from './RemotePasswordChangeSection';
+import { FakeApi, quietCardRoutes, renderWithApp, signIn, testMachine, testUser, type Handler } from './testing/harness';
+
+vi.mock('@bridge/client', () => ({ getShellBridge: () => null }));
+
+let api: FakeApi;
+afterEach(() => api?.restore());
+beforeEach(() => signIn(testUser({ id: 2 })));
+
+const A = testMachine({ id: 5, alias: 'Alpha', owner_id: 2 });
+const B = testMachine({ id: 6, alias: 'Bravo', hostname: 'bravo-01', owner_id: 2 });
+
+/** A list of two machines that opens the drawer for either, as the machines page does. */
+function TwoMachines() {
+  const [machine, setMachine] = useState<Machine | null>(null);
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button onClick={() => (setMachine(A), setOpen(true))}>Open Alpha</button>
+      <button onClick={() => (setMachine(B), setOpen(true))}>Open Bravo</button>
+      <MachineDetailsDrawer open={open} onOpenChange={setOpen} machine={machine} />
+    </>
+  );
+}
+
+function openDrawer(routes: Record<string, Handler>) {
+  api = new FakeApi({ ...quietCardRoutes(5), ...quietCardRoutes(6), ...routes });
+  return renderWithApp(<TwoMachines />);
+}
+const drawer = () => screen.getByTestId('machine-drawer');
+
+describe('the details drawer, with a late reply for the machine left', () => {
+  it('a late delete of Alpha leaves Bravo open and cached, and drops Alpha', async () => {
+    const user = userEvent.setup();
+    const { client } = openDrawer({ 'DELETE /rustdesk/machines/5': [204] });
+    client.setQueryData(['machine-detail', '5'], A);
+    client.setQueryData(['machine-detail', '6'], B);
+    const held = api.hold('DELETE /rustdesk/machines/5');
+    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+    await user.click(await within(drawer()).findByRole('button', { name: /Delete Machine/ }));
+    await user.click(await screen.findByRole('button', { name: 'Delete Forever' }));
+    await held.arrived;
+    await user.keyboard('{Escape}');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByTestId('machine-drawer')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Open Bravo' }));
+    await within(drawer()).findByRole('heading', { name: 'Bravo' });
+    await act(async () => held.release());
+    await waitFor(() => expect(client.getQueryData(['machine-detail', '5'])).toBeUndefined());
+    expect(screen.getByTestId('machine-drawer')).toBeInTheDocument();
+    expect(within(drawer()).getByRole('heading', { name: 'Bravo' })).toBeInTheDocument();
+    expect(client.getQueryData(['machine-detail', '6'])).toEqual(B);
+    expect(screen.queryByText('Machine deleted successfully')).toBeNull();
+  });
+
+  it('a late save of Alpha writes nothing onto Bravo, marks Alpha stale, and never holds Bravo\'s Save', async () => {
+    const user = userEvent.setup();
+    const { client } = openDrawer({ 'PUT /rustdesk/machines/5': [200, {}], 'PUT /rustdesk/machines/6': [200, {}] });
+    client.setQueryData(['machine-detail', '5'], A);
+    client.setQueryData(['machine-detail', '6'], B);
+    const held = api.hold('PUT /rustdesk/machines/5');
+    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+    await user.click(await within(drawer()).findByRole('button', { name: /Edit Machine/ }));
+    fireEvent.change(within(drawer()).getByLabelText('Alias (display name)'), { target: { value: 'Alpha renamed' } });
+    await user.click(within(drawer()).getByRole('button', { name: 'Save' }));
+    await held.arrived;
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByTestId('machine-drawer')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Open Bravo' }));
+    await user.click(await within(drawer()).findByRole('button', { name: /Edit Machine/ }));
+    expect(within(drawer()).getByRole('button', { name: 'Save' })).toBeEnabled();
+    await act(async () => held.release());
+    await waitFor(() => expect(client.getQueryState(['machine-detail', '5'])?.isInvalidated).toBe(true));
+    expect(client.getQueryState(['machine-detail', '6'])?.isInvalidated).toBe(false);
+    expect(within(drawer()).getByLabelText('Alias (display name)')).toHaveValue('Bravo');
+    expect(within(drawer()).getByRole('heading', { name: 'Bravo' })).toBeInTheDocument();
+  });
+});
+
+function Pages() {
+  return (
+    <>
+      <Link to="/machines/6">to 6</Link>
+      <Routes>
+        <Route path="/machines/:machineId" element={<MachineDetailPage />} />
+        <Route path="/machines" element={<p>machine list</p>} />
+      </Routes>
+    </>
+  );
+}
+
+function openPage(routes: Record<string, Handler>) {
+  api = new FakeApi({
+    ...quietCardRoutes(5),
+    ...quietCardRoutes(6),
+    'GET /rustdesk/machines/5': [200, A],
+    'GET /rustdesk/machines/6': [200, B],
+    ...routes,
+  });
+  return renderWithApp(<Pages />, { path: '/machines/5', route: '*' });
+}
+
+describe('the machine page, with a late reply', () => {
+  it('a late delete of machine 5 leaves the operator on machine 6', async () => {
+    const user = userEvent.setup();
+    openPage({ 'DELETE /rustdesk/machines/5': [204] });
+    const held = api.hold('DELETE /rustdesk/machines/5');
+    await screen.findByRole('heading', { level: 1, name: 'Alpha' });
+    await user.click(screen.getByRole('button', { name: /Delete/ }));
+    await user.click(await screen.findByRole('button', { name: 'Delete Forever' }));
+    await held.arrived;
+    // The confirmation is modal; the move comes from outside it (a notification click, the menu).
+    fireEvent.click(screen.getByRole('link', { name: 'to 6' }));
+    await screen.findByRole('heading', { level: 1, name: 'Bravo' });
+    await act(async () => held.release());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByRole('heading', { level: 1, name: 'Bravo' })).toBeInTheDocument();
+    expect(screen.queryByText('machine list')).toBeNull();
+  });
+
+  it('keeps the editor through Escape while its save runs, and a new copy of the record never wipes what is typed', async () => {
+    const user = userEvent.setup();
+    const { client } = openPage({ 'PUT /rustdesk/machines/5': [200, {}] });
+    await screen.findByRole('heading', { level: 1, name: 'Alpha' });
+    await user.click(screen.getByRole('button', { name: /Edit/ }));
+    const alias = screen.getByLabelText('Alias (display name)');
+    await user.clear(alias);
+    await user.type(alias, 'Typed here');
+    // A re-read lands (a hardware refresh, say) with a new copy of the record.
+    act(() => client.setQueryData(['machine-detail', '5'], { ...A, os_version: '11 Pro 24H2' }));
+    expect(screen.getByLabelText('Alias (display name)')).toHaveValue('Typed here');
+
+    const held = api.hold('PUT /rustdesk/machines/5');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await held.arrived;
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await act(async () => held.release());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(api.requests('PUT', '/rustdesk/machines/5')[0].body).toMatchObject({ alias: 'Typed here' });
+  });
+});
+
+describe('cards that guard one command at a time', () => {
+  it('the notes box takes no typing while its save runs', async () => {
+    const user = userEvent.setup();
+    api = new FakeApi({ 'PUT /rustdesk/machines/5': [200, {}] });
+    const held = api.hold('PUT /rustdesk/machines/5');
+    renderWithApp(<MachineNotes machine={A} canEdit />);
+    await user.click(screen.getByRole('button', { name: /Add|Edit/ }));
+    const box = screen.getByRole('textbox');
+    await user.type(box, 'first');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await held.arrived;
+    await user.type(box, ' lost?');
+    expect(box).toHaveValue('first');
+    await act(async () => held.release());
+    expect(await screen.findByText(/Notes saved|saved/i)).toBeInTheDocument();
+  });
+
+  it('the remote password command stays one at a time after the section is mounted again', async () => {
+    const user = userEvent.setup();
+    api = new FakeApi({ ...quietCardRoutes(5), 'POST /agent/machines/5/rustdesk/set-password': [200, {}] });
+    const held = api.hold('POST /agent/machines/5/rustdesk/set-password');
+    const { unmount, client } = renderWithApp(<RemotePasswordChangeSection machine={A} />);
+    await user.click(await screen.findByRole('button', { name: 'Set Custom Password' }));
+    await user.type(screen.getByPlaceholderText('Enter new password'), 'Secret-123');
+    await user.click(screen.getByRole('button', { name: 'Send password change command' }));
+    await held.arrived;
+    unmount();
+    renderWithApp(<RemotePasswordChangeSection machine={A} />, { client });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Set Custom Password' })).toBeDisabled());
+    expect(screen.getByRole('button', { name: 'Reset to Global Password' })).toBeDisabled();
+    await act(async () => held.release());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Set Custom Password' })).toBeEnabled());
+    expect(api.requests('POST', '/agent/machines/5/rustdesk/set-password')).toHaveLength(1);
+  });
+});
