@@ -139,7 +139,9 @@ describe('the machine page, with a late reply', () => {
     await user.clear(alias);
     await user.type(alias, 'Typed here');
     // A re-read lands (a hardware refresh, say) with a new copy of the record.
-    act(() => client.setQueryData(['machine-detail', '5'], { ...A, os_version: '11 Pro 24H2' }));
+    act(() => {
+      client.setQueryData(['machine-detail', '5'], { ...A, os_version: '11 Pro 24H2' });
+    });
     expect(screen.getByLabelText('Alias (display name)')).toHaveValue('Typed here');
 
     const held = api.hold('PUT /rustdesk/machines/5');
