@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { FakeApi, renderWithApp, signIn, testMachine, testUser, type SentRequest } from '@/app/testing';
+import { usePreferencesStore } from '@/app/preferences/usePreferencesStore';
 import { MachinesPage } from './MachinesPage';
 
 const LIST = '/rustdesk/machines/paginated';
@@ -101,5 +102,28 @@ describe('machines page', () => {
     await user.click(within(screen.getByTestId('bulk-bar')).getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('bulk-bar')).toBeNull();
     expect(search).toHaveFocus();
+  });
+});
+
+describe('machines page, the default group of a visit', () => {
+  afterEach(() => usePreferencesStore.getState().reset());
+
+  it('reads the list once, already in the default group, when the preferences are in', async () => {
+    usePreferencesStore.getState().hydrate({ machineView: { primarySort: 'group', defaultGroupId: 2 } });
+    api = new FakeApi(routes());
+    renderWithApp(<MachinesPage />, { path: '/machines', route: '/machines' });
+    await screen.findAllByText('Reception PC');
+    await new Promise((r) => setTimeout(r, 50));
+    const lists = api.requests('GET', LIST);
+    expect(lists.length).toBeGreaterThan(0);
+    expect(lists.every((r) => String(r.params.group_id) === '2')).toBe(true);
+  });
+
+  it('opens the default group once preferences arrive after the page was drawn', async () => {
+    api = new FakeApi(routes());
+    renderWithApp(<MachinesPage />, { path: '/machines', route: '/machines' });
+    await screen.findAllByText('Reception PC');
+    act(() => usePreferencesStore.getState().hydrate({ machineView: { primarySort: 'group', defaultGroupId: 2 } }));
+    await vi.waitFor(() => expect(String(api.requests('GET', LIST).at(-1)?.params.group_id)).toBe('2'));
   });
 });

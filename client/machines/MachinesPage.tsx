@@ -88,7 +88,10 @@ export function MachinesPageInner() {
   const [page, setPage] = useState(1);
   const [pageSize, setPageSize] = useState(DEFAULT_PAGE_SIZE);
   const [status, setStatus] = useState<StatusFilter>('all');
-  const [selectedGroupId, setSelectedGroupId] = useState<number | null>(null);
+  // With the preferences already hydrated (as they are on every visit after sign-in) the page
+  // starts in the default group, so its first list read already carries it.
+  const startGroup = hydrated && machineView.primarySort === 'group' ? (machineView.defaultGroupId ?? null) : null;
+  const [selectedGroupId, setSelectedGroupId] = useState<number | null>(startGroup);
   const [healthMax, setHealthMax] = useState<number | null>(null);
   const [collapsed, setCollapsed] = useState(false);
   const [moveMachine, setMoveMachine] = useState<Machine | null>(null);
@@ -111,8 +114,9 @@ export function MachinesPageInner() {
     return () => clearTimeout(timer);
   }, [search]);
 
-  // Once per visit, as soon as the preferences are hydrated, open the default group.
-  const defaultApplied = useRef(false);
+  // Once per visit, as soon as the preferences are hydrated, open the default group (for
+  // preferences that arrive after the page was drawn).
+  const defaultApplied = useRef(hydrated);
   useEffect(() => {
     if (defaultApplied.current || !hydrated) return;
     defaultApplied.current = true;

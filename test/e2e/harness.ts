@@ -74,6 +74,8 @@ export interface OpenOptions {
   locale?: string;
   /** The system time zone the page sees ("UTC" by default). */
   timezoneId?: string;
+  /** Called with the page before it loads anything (to follow its requests, say). */
+  beforeLoad?: (page: Page) => void;
 }
 
 /** What went wrong inside the page: uncaught errors and content-policy violations. */
@@ -237,6 +239,7 @@ export class Harness {
     if (bridge) await bridge.install(context);
     if (opts.initScript) await context.addInitScript(opts.initScript);
     const page = await context.newPage();
+    opts.beforeLoad?.(page);
     const session = new TestSession(this, context, page, bridge);
     this.sessions.add(session);
 

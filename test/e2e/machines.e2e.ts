@@ -14,17 +14,26 @@ afterAll(() => h?.close());
 beforeEach(() => h.reset());
 
 const LIST = '/rustdesk/machines/paginated';
+/**
+ * The list queries the open page sent, in the order it sent them (read from the page's own
+ * request events: two requests sent a millisecond apart can reach the stand-in swapped).
+ */
+let sentQueries: string[] = [];
+function recordListQueries(page: Page): void {
+  sentQueries = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'GET' && url.pathname.endsWith(LIST)) sentQueries.push(url.searchParams.toString());
+  });
+}
 /** The last list request's query string, parameters in the order sent. */
-const lastListQuery = () => {
-  const entry = h.log.last({ method: 'GET', path: LIST });
-  return entry ? new URLSearchParams(entry.query).toString() : '';
-};
+const lastListQuery = () => sentQueries.at(-1) ?? '';
 const listRequests = () => h.log.filter({ method: 'GET', path: LIST }).length;
 const row = (page: Page, id: number) => page.getByTestId(`machine-row-${id}`);
 const toastText = (page: Page, text: string | RegExp) => page.locator('[data-sonner-toast]').filter({ hasText: text });
 
 async function openList(opts: Parameters<Harness['open']>[0] = {}): Promise<TestSession> {
-  const s = await h.open({ as: 'owner', path: '/machines', ...opts });
+  const s = await h.open({ as: 'owner', path: '/machines', ...opts, beforeLoad: recordListQueries });
   await s.page.getByTestId('range-text').waitFor();
   return s;
 }
@@ -119,12 +128,17 @@ describe('machines list', () => {
     await s.page.keyboard.press('Escape');
     // The choice takes effect at the next visit, not during this one.
     expect(lastListQuery()).not.toContain('group_id');
+    const before = sentQueries.length;
     await s.reload();
     await s.page.getByTestId('range-text').waitFor();
-    await expect
-      .poll(lastListQuery, { timeout: 10_000 })
-      .toBe(`page=1&page_size=6&sort_by=alias&sort_order=asc&group_id=${GROUPS.finance}`);
+    // What the operator sees: the group's machines, the group chosen in the tree.
     await expect.poll(() => s.page.getByTestId('machines-count').textContent()).toBe('4 machines in group');
+    await expect.poll(() => s.page.getByRole('treeitem', { name: /^Finance/ }).getAttribute('aria-selected')).toBe('true');
+    // One visit, and every list request of it carries the group.
+    const sinceReload = sentQueries.slice(before);
+    expect(sinceReload.length).toBeGreaterThan(0);
+    expect(sinceReload.every((q) => new URLSearchParams(q).get('group_id') === String(GROUPS.finance))).toBe(true);
+    expect(sinceReload[0]).toBe(`page=1&page_size=6&sort_by=alias&sort_order=asc&group_id=${GROUPS.finance}`);
   });
 
   it('rolls a refused favourite back', async () => {

@@ -132,6 +132,35 @@ describe('view-preference push', () => {
   });
 });
 
+describe('a view never read from the profile', () => {
+  const stored = { ...DEFAULT_MACHINE_VIEW, primarySort: 'group', defaultGroupId: 5 };
+
+  it('is read again before the first push, so a change keeps the stored fields', async () => {
+    let reads = 0;
+    fake.on({ 'GET /profile': () => (++reads === 1 ? [503, {}] : [200, { ...profile, ui_preferences: { machineView: stored } }]) });
+    await hydrateRoamingProfile();
+    expect(usePreferencesStore.getState().hydrated).toBe(false);
+    usePreferencesStore.getState().updateMachineView({ favoritesOnly: true });
+    await vi.advanceTimersByTimeAsync(VIEW_PUSH_DELAY_MS);
+    await vi.waitFor(() => expect(pushes()).toHaveLength(1));
+    expect(pushes()[0].body).toEqual({ machineView: { ...stored, favoritesOnly: true } });
+    expect(usePreferencesStore.getState().machineView).toMatchObject({ primarySort: 'group', defaultGroupId: 5, favoritesOnly: true });
+  });
+
+  it('sends only the changed fields while the profile still cannot be read, and holds back the saved views', async () => {
+    fake.on({ 'GET /profile': [503, {}] });
+    await hydrateRoamingProfile();
+    const store = usePreferencesStore.getState();
+    store.updateMachineView({ favoritesOnly: true });
+    store.saveSmartView('Offline', { selectedGroupId: null, statusFilter: 'offline', search: '', favoritesOnly: false, healthMax: null });
+    await vi.advanceTimersByTimeAsync(VIEW_PUSH_DELAY_MS);
+    await vi.waitFor(() => expect(pushes()).toHaveLength(1));
+    expect(pushes()[0].body).toEqual({ machineView: { favoritesOnly: true } });
+    expect(JSON.stringify(pushes())).not.toContain('primarySort');
+    expect(JSON.stringify(pushes())).not.toContain('smartViews');
+  });
+});
+
 describe('profile hydration', () => {
   it('applies known values without pushing them back and ignores unknown ones', async () => {
     profile = { ...profile, language: 'hu', theme_preference: 'dark', ui_preferences: { machineView: { primarySort: 'usage_desc' }, smartViews: 'x' } };

@@ -212,29 +212,62 @@ export const usePreferencesStore = create<PreferencesState>()((set, get) => ({
  * partials of one delay are combined and sent with the store's values at that
  * moment, so a hydration in between cannot resurrect older values.
  */
-export function queueViewPreferencePush(partial: UiPreferences): void {
+export function queueViewPreferencePush(partial: UiPreferences, delayMs = VIEW_PUSH_DELAY_MS): void {
   for (const field of Object.keys(partial) as PushField[]) pendingFields.add(field);
   if (partial.machineView) pendingMachineView = { ...pendingMachineView, ...partial.machineView };
   if (pushTimer !== null) clearTimeout(pushTimer);
-  pushTimer = setTimeout(flushViewPush, VIEW_PUSH_DELAY_MS);
+  pushTimer = setTimeout(flushViewPush, delayMs);
 }
+
+/** How long held-back saved views wait before the profile is tried again. */
+const UNREAD_RETRY_MS = 30_000;
 
 function flushViewPush() {
   const fields = pendingFields;
+  const changedView = pendingMachineView;
   cancelViewPush();
-  const state = usePreferencesStore.getState();
-  const body: UiPreferences = {};
-  if (fields.has('machineView')) body.machineView = { ...state.machineView, ...keptMachineView } as MachineView;
-  if (fields.has('smartViews')) body.smartViews = [...state.smartViews, ...(keptSmartViews as SmartView[])];
-  if (fields.has('timezone')) body.timezone = state.timezone;
-  if (Object.keys(body).length === 0) return;
   // One push at a time, in order: each carries the whole view, so an earlier one arriving
   // after a later one would put older values back on the server.
-  pushChain = pushChain.then(() =>
-    profileApi.updateUiPreferences(body).catch((err: unknown) => {
+  pushChain = pushChain.then(async () => {
+    // A view never read from the profile is never written back as defaults: read it first.
+    if (!usePreferencesStore.getState().hydrated) await readProfileBeforePush(fields, changedView);
+    const state = usePreferencesStore.getState();
+    const body: UiPreferences = {};
+    if (state.hydrated) {
+      if (fields.has('machineView')) body.machineView = { ...state.machineView, ...keptMachineView } as MachineView;
+      if (fields.has('smartViews')) body.smartViews = [...state.smartViews, ...(keptSmartViews as SmartView[])];
+      if (fields.has('timezone')) body.timezone = state.timezone;
+    } else {
+      // Still unread: only what the operator changed goes out. The saved views are a list the
+      // client cannot merge blind, so they wait for a profile read.
+      if (fields.has('machineView')) body.machineView = { ...changedView } as MachineView;
+      if (fields.has('timezone')) body.timezone = state.timezone;
+      if (fields.has('smartViews')) queueViewPreferencePush({ smartViews: state.smartViews }, UNREAD_RETRY_MS);
+    }
+    if (Object.keys(body).length === 0) return;
+    await profileApi.updateUiPreferences(body).catch((err: unknown) => {
       console.debug('[Preferences] view preferences not saved:', describeFailure(err));
-    }),
-  );
+    });
+  }).catch(() => undefined);
+}
+
+/** Reads the profile once more and hydrates from it, keeping the changes about to be pushed. */
+async function readProfileBeforePush(fields: ReadonlySet<PushField>, changedView: Partial<MachineView>): Promise<void> {
+  try {
+    const { data } = await profileApi.getProfile();
+    if (!isRecord(data)) return;
+    const before = usePreferencesStore.getState();
+    before.hydrate(isRecord(data.ui_preferences) ? data.ui_preferences : {});
+    const after = usePreferencesStore.getState();
+    usePreferencesStore.setState({
+      machineView: fields.has('machineView') ? { ...after.machineView, ...changedView } : after.machineView,
+      smartViews: fields.has('smartViews') ? before.smartViews : after.smartViews,
+      timezone: fields.has('timezone') ? before.timezone : after.timezone,
+    });
+    for (const key of Object.keys(changedView)) delete keptMachineView[key];
+  } catch (err) {
+    console.debug('[Preferences] profile still not read:', describeFailure(err));
+  }
 }
 
 let pushChain: Promise<unknown> = Promise.resolve();
