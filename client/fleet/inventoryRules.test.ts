@@ -99,6 +99,21 @@ describe('client sort', () => {
     expect(sortMachines(list, 'bogus', 'asc').map((m) => m.id)).toEqual([1, 2, 3, 4]);
     expect(list.map((m) => m.id)).toEqual([1, 2, 3, 4]);
   });
+
+  it('names a machine by its alias before its host name', () => {
+    const both = [machine(5, { alias: 'Zulu desk', hostname: 'aaa-01' }), machine(6, { alias: 'Alpha desk', hostname: 'zzz-01' }), machine(7, { alias: null, hostname: 'mmm-01' })];
+    expect(sortMachines(both, 'name', 'asc').map((m) => m.id)).toEqual([6, 7, 5]);
+  });
+
+  it.each([
+    ['os', [machine(1, { platform: 'windows' }), machine(2, { platform: 'Linux' }), machine(3, { platform: null })], [3, 2, 1]],
+    ['ram', [machine(1, {}, { ram_total_gb: 16 }), machine(2, {}, { ram_total_gb: 4 }), machine(3)], [3, 2, 1]],
+    ['storage', [machine(1, {}, { drives: [{ total_gb: 500, free_gb: 1 }] }), machine(2, {}, { drives: [{ total_gb: 100, free_gb: 1 }, { total_gb: 50, free_gb: 1 }] }), machine(3)], [3, 2, 1]],
+    ['warnings', [machine(1, {}, { ram_total_gb: 2, drives: [{ total_gb: 10, free_gb: 0.5 }] }), machine(2, {}, { ram_total_gb: 2 }), machine(3, {}, { ram_total_gb: 16 })], [3, 2, 1]],
+  ] as const)('sorts by %s, least first', (key, machines, order) => {
+    expect(sortMachines(machines as unknown as Machine[], key, 'asc').map((m) => m.id)).toEqual(order);
+    expect(sortMachines(machines as unknown as Machine[], key, 'desc').map((m) => m.id)).toEqual([...order].reverse());
+  });
 });
 
 describe('MANUAL groups', () => {

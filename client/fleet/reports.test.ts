@@ -5,7 +5,8 @@ import { clampOffset, formatPowerOnShort, pageRange, reallocatedClass, temperatu
 import { drillStatus, sortPatches } from './FleetPatchesPage';
 import { rowKey, sortSoftware } from './FleetSoftwarePage';
 import { progressFigures, toggleId } from './BulkPatchInstallModal';
-import type { FleetPatchRow, FleetSoftwareRow } from './reportsApi';
+import { reportsApi, type FleetPatchRow, type FleetSoftwareRow } from './reportsApi';
+import { FakeApi } from '@/app/testing';
 
 describe('analytics', () => {
   it.each([
@@ -111,5 +112,18 @@ describe('bulk install', () => {
   });
   it('toggles ids in the order they entered', () => {
     expect(toggleId(toggleId([3, 1], 3), 3)).toEqual([1, 3]);
+  });
+});
+
+describe('a patch id in a path', () => {
+  it('reaches the server as one path segment, whatever it holds', async () => {
+    const api = new FakeApi({ 'GET /rustdesk/fleet/patches/KB%201%2F2%3Fx%3Dy/machines': [200, []] });
+    try {
+      await reportsApi.patchMachines('KB 1/2?x=y', 'missing');
+      expect(api.sent.map((r) => r.path)).toEqual(['/rustdesk/fleet/patches/KB%201%2F2%3Fx%3Dy/machines']);
+      expect(api.sent[0].params).toEqual({ status: 'missing' });
+    } finally {
+      api.restore();
+    }
   });
 });

@@ -68,10 +68,16 @@ describe('the 401 road', () => {
     fake = server();
     await useAuthStore.getState().login('ana@example.com', 'pw', true);
     fake.restore();
+    // A server that answers 401 for ever. Should the client renew again and again, the fake
+    // breaks the loop after a few rounds (a 500), so the test fails by name instead of hanging.
+    let rounds = 0;
     fake = new FakeApi({
-      'POST /auth/refresh': () => ([200, { access_token: 'at-2', refresh_token: 'rt-2', user: ana }]),
+      'POST /auth/refresh': async () => {
+        await new Promise((r) => setTimeout(r, 1));
+        return [200, { access_token: 'at-2', refresh_token: 'rt-2', user: ana }];
+      },
       'GET /profile': () => ([200, ana]),
-      'GET /data': () => ([401]),
+      'GET /data': () => (++rounds > 4 ? [500, { detail: 'renewal loop' }] : [401]),
     }) as ReturnType<typeof server>;
 
     await expect(apiClient.get('/data')).rejects.toMatchObject({ response: { status: 401 } });

@@ -70,6 +70,17 @@ describe('drops onto groups', () => {
     expect(ctx().isDragging).toBe(false);
   });
 
+  it('says when the server refuses a move, and reports no move', async () => {
+    api.on({ 'POST /rustdesk/machines/bulk-move-to-group': [409, { detail: 'Group is locked' }] });
+    const { ctx, onMoveComplete } = setup();
+    act(() => ctx().handleDragStart(dragEvent(), [101], []));
+    await act(async () => ctx().handleDrop(dragEvent({ 'application/json': JSON.stringify({ type: 'rustdesk-machines', machineIds: [101] }) }), 4, 'Finance'));
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ description: 'Group is locked', variant: 'destructive' })));
+    expect(onMoveComplete).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalledWith(expect.objectContaining({ title: 'Machines moved to group' }));
+    expect(ctx().isDragging).toBe(false);
+  });
+
   it('never highlights a "SYSTEM" row', () => {
     const { ctx } = setup();
     act(() => ctx().handleDragStart(dragEvent(), [101], []));

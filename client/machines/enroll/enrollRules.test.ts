@@ -17,6 +17,9 @@ describe('effectiveStatus', () => {
   const now = Date.parse('2026-12-21T12:00:00Z');
   it.each([
     ['pending', '2026-12-21T11:59:59Z', 'expired'],
+    ['pending', '2026-12-21T11:59:59.999Z', 'expired'],
+    // At its exact expiry millisecond a code is still good; a millisecond later it is not.
+    ['pending', '2026-12-21T12:00:00.000Z', 'pending'],
     ['pending', '2026-12-21T12:30:00Z', 'pending'],
     ['pending', null, 'pending'],
     ['redeemed', '2020-01-01T00:00:00Z', 'redeemed'],

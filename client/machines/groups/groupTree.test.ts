@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MachineGroup } from '@/app/types/machine';
-import { calculateAllMachines, calculateTotalMachines, flattenGroups, flattenGroupsWithoutSystem, treeKeyMove, visibleRows, type TreeMove } from './groupTree';
+import { calculateAllMachines, calculateTotalMachines, flattenGroups, groupCapabilities, flattenGroupsWithoutSystem, treeKeyMove, visibleRows, type TreeMove } from './groupTree';
 import { createBody, updateBody } from './groupForm';
 
 const g = (id: number, group_type: string, machine_count: number | undefined, children?: MachineGroup[]): MachineGroup => ({
@@ -105,4 +105,16 @@ describe('moving through the groups tree', () => {
   ])('%s', (_name, from, key, shift, expected) => {
     expect(treeKeyMove(rows, open, from, key, shift)).toEqual(expected);
   });
+});
+
+describe('what each kind of group offers', () => {
+  it.each([
+    ['MANUAL', { editable: true, canAddSubgroup: true, deletable: true, moveTarget: true }],
+    ['USER_AUTO', { editable: true, canAddSubgroup: true, deletable: false, moveTarget: true }],
+    ['SYSTEM', { editable: false, canAddSubgroup: false, deletable: false, moveTarget: false }],
+    ['SOMETHING_NEW', { editable: true, canAddSubgroup: true, deletable: false, moveTarget: true }],
+    [null, { editable: true, canAddSubgroup: true, deletable: false, moveTarget: true }],
+    [undefined, { editable: true, canAddSubgroup: true, deletable: false, moveTarget: true }],
+    ['manual', { editable: true, canAddSubgroup: true, deletable: false, moveTarget: true }],
+  ])('%s', (kind, capabilities) => expect(groupCapabilities(kind)).toEqual(capabilities));
 });
