@@ -161,9 +161,10 @@ export function TeamPage() {
   });
   const remove = useMutation({
     mutationFn: (id: number) => teamApi.remove(id),
-    onSuccess: () => {
+    onSuccess: (_reply, id) => {
       toast({ title: t('common.success'), description: t('team.memberDeleted') });
-      setSelected(null);
+      // Only the deleted member is let go: one chosen since (for an edit, say) stays chosen.
+      setSelected((s) => (s?.id === id ? null : s));
       void refreshMembers();
     },
     onError: (err) => toast({ title: t('common.error'), description: extractErrorMessage(err, t('team.errorDeleting')), variant: 'destructive' }),

@@ -350,3 +350,30 @@ describe('settings', () => {
   });
 });
 
+
+describe('team, with a late reply', () => {
+  it('a late delete of one member leaves the edit of another as it is', async () => {
+    const user = userEvent.setup();
+    const member = (id: number, username: string) => ({ id, email: `${username}@example.test`, username, machines_count: 0, permission_level: 'standard' });
+    open(<TeamPage />, {
+      'GET /team/members': [200, [member(7, 'mihai'), member(8, 'ioana')]],
+      'DELETE /team/members/7': [204],
+      'PUT /team/members/8': [200, {}],
+    });
+    const held = api!.hold('DELETE /team/members/7');
+    const row = async (name: string) => (await screen.findByText(name)).closest('li')!;
+    await user.click(within(await row('mihai')).getByRole('button', { name: 'Delete' }));
+    await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Delete' }));
+    await held.arrived;
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    await user.click(within(await row('ioana')).getByRole('button', { name: 'Edit' }));
+    const dialog = screen.getByRole('dialog');
+    await user.clear(within(dialog).getByLabelText('Username'));
+    await user.type(within(dialog).getByLabelText('Username'), 'ioana.p');
+    held.release();
+    expect(await screen.findByText('Member deleted successfully')).toBeInTheDocument();
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(api!.requests('PUT', '/team/members/8')).toHaveLength(1));
+    expect(api!.requests('PUT', '/team/members/8')[0].body).toEqual({ username: 'ioana.p' });
+  });
+});

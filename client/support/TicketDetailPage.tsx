@@ -157,14 +157,19 @@ export function TicketDetailPage() {
   });
 
   const change = useMutation({
-    mutationFn: (patch: TicketPatch) => (persona === 'fleet' ? ticketsApi.updateMyFleet(id!, patch) : ticketsApi.updateAdmin(id!, patch)),
-    onSuccess: () => void queryClient.invalidateQueries({ queryKey: [RESOURCE.ticket, id] }),
+    mutationFn: (vars: { persona: TicketPersona; ticketId: number; patch: TicketPatch }) =>
+      vars.persona === 'fleet' ? ticketsApi.updateMyFleet(vars.ticketId, vars.patch) : ticketsApi.updateAdmin(vars.ticketId, vars.patch),
+    onSuccess: (_reply, vars) => void queryClient.invalidateQueries({ queryKey: [RESOURCE.ticket, vars.ticketId] }),
     // The selects keep showing what the server holds; the failure is said, not hidden.
-    onError: (err) => {
-      toast({ title: t('common.error'), description: errorText(err), variant: 'destructive' });
-      void queryClient.invalidateQueries({ queryKey: [RESOURCE.ticket, id] });
+    onError: (err, vars) => {
+      if (onShow.current === draftKey(vars.persona, vars.ticketId)) toast({ title: t('common.error'), description: errorText(err), variant: 'destructive' });
+      void queryClient.invalidateQueries({ queryKey: [RESOURCE.ticket, vars.ticketId] });
     },
   });
+  const changing = change.isPending && change.variables?.ticketId === id;
+  const changeTo = (patch: TicketPatch) => {
+    if (id !== null) change.mutate({ persona, ticketId: id, patch });
+  };
 
   const data = ticket.data;
   const parts = useMemo(() => ticketParts(data?.messages), [data?.messages]);
@@ -235,7 +240,7 @@ export function TicketDetailPage() {
       {controls && (
         <Card className="flex flex-wrap items-center gap-3 p-3 text-sm" data-testid="ticket-controls">
           <span className="text-xs font-semibold uppercase tracking-wide text-muted-foreground">{t(persona === 'fleet' ? 'fleetSupport.controls' : 'support.admin.controls')}</span>
-          <Select value={data.status} onValueChange={(v) => change.mutate({ status: v as (typeof TICKET_STATUSES)[number] })}>
+          <Select value={data.status} onValueChange={(v) => changeTo({ status: v as (typeof TICKET_STATUSES)[number] })}>
             <SelectTrigger className="w-48" aria-label={t('support.filters.status')}>
               <SelectValue />
             </SelectTrigger>
@@ -247,7 +252,7 @@ export function TicketDetailPage() {
               ))}
             </SelectContent>
           </Select>
-          <Select value={data.priority} onValueChange={(v) => change.mutate({ priority: v as (typeof TICKET_PRIORITIES)[number] })}>
+          <Select value={data.priority} onValueChange={(v) => changeTo({ priority: v as (typeof TICKET_PRIORITIES)[number] })}>
             <SelectTrigger className="w-36" aria-label={t('support.filters.priority')}>
               <SelectValue />
             </SelectTrigger>
@@ -271,12 +276,12 @@ export function TicketDetailPage() {
           )}
           <span className="ml-auto">
             {closed ? (
-              <Button size="sm" variant="outline" disabled={change.isPending} onClick={() => change.mutate({ status: 'OPEN' })}>
+              <Button size="sm" variant="outline" disabled={changing} onClick={() => changeTo({ status: 'OPEN' })}>
                 <RotateCcw className="h-4 w-4" aria-hidden />
                 {t('support.reopen')}
               </Button>
             ) : (
-              <Button size="sm" variant="destructive" disabled={change.isPending} onClick={() => change.mutate({ status: 'CLOSED' })}>
+              <Button size="sm" variant="destructive" disabled={changing} onClick={() => changeTo({ status: 'CLOSED' })}>
                 <XCircle className="h-4 w-4" aria-hidden />
                 {t('support.close')}
               </Button>
