@@ -3,12 +3,12 @@
 // arrives. The toast says what was sent; the editor opened since stays as it is.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { useState } from 'react';
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initI18n } from '@/app/i18n/i18n';
 import { FakeApi, renderWithApp } from '@/app/testing';
-import { ScriptEditorDialog } from './ScriptsPage';
-import { ScheduleEditorDialog } from './ScriptSchedules';
+import { ScriptEditorDialog, ScriptsPage } from './ScriptsPage';
+import { ScheduleEditorDialog, ScriptSchedules } from './ScriptSchedules';
 import { RuleEditorDialog } from './RuleEditorDialog';
 import type { Script } from './scriptsApi';
 import type { ScriptSchedule } from './schedulesApi';
@@ -38,7 +38,7 @@ const script: Script = { id: 7, name: 'Cleanup', description: null, language: 'b
 describe('late save replies', () => {
   it('script editor: a late create says "created" and leaves the editor opened since', async () => {
     const user = userEvent.setup();
-    api = new FakeApi({ 'POST /scripts': [201, { id: 8 }], 'PUT /scripts/7': [200, {}], 'GET /scripts/7/schedules': [200, []], 'GET /rustdesk/groups/tree': [200, []] });
+    api = new FakeApi({ 'POST /scripts': [201, { id: 8 }], 'PATCH /scripts/7': [200, {}], 'GET /scripts/7/schedules': [200, []], 'GET /rustdesk/groups/tree': [200, []] });
     const held = api.hold('POST /scripts');
     renderWithApp(<Host existing={script} render={(target, close) => <ScriptEditorDialog target={target} onClose={close} onSaved={() => undefined} />} />);
     await user.click(screen.getByRole('button', { name: 'open new' }));
@@ -122,5 +122,51 @@ describe('late save replies', () => {
     expect(await screen.findByText('Rule created')).toBeInTheDocument();
     expect(screen.queryByText('Rule updated')).toBeNull();
     expect(screen.getByLabelText('Name')).toHaveValue('Disk II');
+  });
+});
+
+describe('script library and schedules: edits, deletions and their failures', () => {
+  it('sends an edit of a script as its body, and keeps the editor with the reason when the save fails', async () => {
+    const user = userEvent.setup();
+    let refuse = false;
+    api = new FakeApi({ 'PATCH /scripts/7': () => (refuse ? [422, { detail: 'Timeout too long' }] : [200, {}]), 'GET /scripts/7/schedules': [200, []], 'GET /rustdesk/groups/tree': [200, []] });
+    renderWithApp(<Host existing={script} render={(target, close) => <ScriptEditorDialog target={target} onClose={close} onSaved={() => undefined} />} />);
+    await user.click(screen.getByRole('button', { name: 'open existing' }));
+    const name = await screen.findByLabelText('Name');
+    await user.clear(name);
+    await user.type(name, ' Cleanup v2 ');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Script updated')).toBeInTheDocument();
+    expect(api.requests('PATCH', '/scripts/7')[0].body).toEqual({ name: 'Cleanup v2', description: null, language: 'bash', target_os: 'any', content: 'rm -rf /tmp/x', timeout_seconds: 60 });
+    refuse = true;
+    await user.click(screen.getByRole('button', { name: 'open existing' }));
+    await user.click(await screen.findByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Timeout too long')).toBeInTheDocument();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('deletes a script after the confirmation, and says when it cannot', async () => {
+    const user = userEvent.setup();
+    let refuse = false;
+    api = new FakeApi({ 'GET /scripts': [200, [script]], 'DELETE /scripts/7': () => (refuse ? [409, {}] : [204]) });
+    renderWithApp(<ScriptsPage />);
+    const remove = async () => {
+      await user.click(await screen.findByRole('button', { name: 'Delete' }));
+      await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Delete' }));
+    };
+    await remove();
+    expect(await screen.findByText('Script deleted')).toBeInTheDocument();
+    refuse = true;
+    await remove();
+    expect(await screen.findByText('Could not delete script')).toBeInTheDocument();
+  });
+
+  it('says when a schedule cannot be deleted', async () => {
+    const user = userEvent.setup();
+    const existing = { id: 9, script_id: 3, name: 'Nightly', cron_expr: '0 2 * * *', enabled: true, target_group_id: null, target_machine_ids: [5], next_run_at: null, last_run_at: null, last_run_summary: null } as ScriptSchedule;
+    api = new FakeApi({ 'GET /scripts/3/schedules': [200, [existing]], 'DELETE /scripts/3/schedules/9': [500, {}], 'GET /rustdesk/groups/tree': [200, []] });
+    renderWithApp(<ScriptSchedules scriptId={3} />);
+    await user.click(within((await screen.findByText('Nightly')).closest('li')!).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Could not delete the schedule')).toBeInTheDocument();
   });
 });

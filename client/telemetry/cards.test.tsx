@@ -1,6 +1,6 @@
 // The cards against a stand-in transport: what they ask for and how failures show.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initI18n } from '@/app/i18n/i18n';
 import { FakeApi, renderWithApp } from '@/app/testing';
@@ -8,6 +8,7 @@ import { MachineSmart } from './MachineSmart';
 import { MachinePatches } from './MachinePatches';
 import { MachineChangelog } from './MachineChangelog';
 import { MachineSoftware } from './MachineSoftware';
+import { MachineMetrics } from './MachineMetrics';
 
 beforeAll(() => initI18n());
 let api: FakeApi;
@@ -149,5 +150,58 @@ describe('failed reads and rescans', () => {
     await waitFor(() => expect(rescan).toBeEnabled());
     await user.click(rescan);
     expect(await screen.findByText(refused)).toBeInTheDocument();
+  });
+});
+
+describe('self-tests, the software export and the metrics poll', () => {
+  it.each([
+    ['start', [] as unknown[], 'POST /rustdesk/machines/9/smart/selftest', 'Run', 'Could not start the self-test'],
+    ['abort', [{ id: 44, drive_serial: 'S1', test_type: 'short', status: 'running', progress_pct: 10, result: null, completed_at: null }], 'POST /rustdesk/machines/9/smart/selftest/44/abort', 'Abort', 'Could not abort the self-test'],
+  ])('says when a self-test %s is refused', async (_what, runs, route, button, text) => {
+    api = new FakeApi({
+      'GET /rustdesk/machines/9/smart': [200, { drives: [drive] }],
+      'GET /rustdesk/machines/9/smart/history': [200, []],
+      'GET /rustdesk/machines/9/smart/selftest': [200, { runs }],
+      [route]: [503, {}],
+    });
+    const user = userEvent.setup();
+    renderWithApp(<MachineSmart machineId={9} isOnline canRefresh isOpen onToggle={() => {}} />);
+    await user.click(await screen.findByRole('button', { name: button }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
+  it('logs and says when the software workbook cannot be made', async () => {
+    api = new FakeApi({ 'GET /rustdesk/machines/9/software': [200, [{ name: 'Editor', version: '1', publisher: 'X', install_date: null, size_bytes: 10, scanned_at: null }]] });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const workbook = await import('./softwareWorkbook');
+    vi.spyOn(workbook, 'exportSoftwareExcel').mockRejectedValueOnce(new Error('disk full'));
+    const user = userEvent.setup();
+    renderWithApp(<MachineSoftware machineId={9} isOnline canRefresh isOpen onToggle={() => {}} machineAlias="pc" />);
+    await user.click(await screen.findByRole('button', { name: /Export/ }));
+    expect(await screen.findByText('Excel export failed')).toBeInTheDocument();
+    expect(logged).toHaveBeenCalledWith('software export failed', expect.any(Error));
+    logged.mockRestore();
+  });
+
+  it('reads the last hour again every minute, and the last day not at all', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      api = new FakeApi({ 'GET /rustdesk/machines/9/metrics': [200, { range: '1h', points: [], top_processes: [] }] });
+      const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+      renderWithApp(<MachineMetrics machineId={9} isOnline isOpen onToggle={() => {}} />);
+      const reads = (range: string) => api.requests('GET', '/rustdesk/machines/9/metrics').filter((r) => r.params.range === range).length;
+      await waitFor(() => expect(reads('24h')).toBe(1));
+      await act(() => vi.advanceTimersByTimeAsync(120_000));
+      expect(reads('24h')).toBe(1);
+      await user.click(screen.getByRole('button', { name: '1 hour' }));
+      await waitFor(() => expect(reads('1h')).toBe(1));
+      await act(() => vi.advanceTimersByTimeAsync(60_500));
+      expect(reads('1h')).toBe(2);
+      await user.click(screen.getByRole('button', { name: '24 hours' }));
+      await act(() => vi.advanceTimersByTimeAsync(180_000));
+      expect(reads('1h')).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
