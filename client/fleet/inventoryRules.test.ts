@@ -1,3 +1,4 @@
+import { onlineTint, storageTone } from './inventoryViews';
 import { describe, expect, it } from 'vitest';
 import type { Machine, MachineGroup } from '@/app/types/machine';
 import {
@@ -164,4 +165,20 @@ describe('dashboard rules', () => {
   it('labels a day by its text when the catalogue has no list', () => {
     expect(weekdayLabel('2026-06-15', undefined)).toBe('2026-06-15');
   });
+});
+
+describe('inventory tones', () => {
+  it.each([
+    [49.9, 'red'],
+    [50, 'amber'],
+    [79.9, 'amber'],
+    [80, 'emerald'],
+  ])('online share %s%% is %s', (percent, tone) => expect(onlineTint(percent)).toContain(tone));
+
+  it.each([
+    [75, 'emerald'],
+    [75.1, 'amber'],
+    [90, 'amber'],
+    [90.1, 'red'],
+  ])('storage use %s%% is %s', (percent, tone) => expect(storageTone(percent)).toContain(tone));
 });

@@ -116,6 +116,12 @@ describe('fleet patches and bulk install', () => {
     h.control.fail({ path: '/rustdesk/fleet/patches/summary', status: 500, times: Infinity });
     await page.getByRole('button', { name: 'Failed', exact: true }).click();
     await page.getByText('Failed to load fleet patches').waitFor({ timeout: 8000 });
+    // Opened again with the summary failing, every figure reads "—", never a zero.
+    await s.reload();
+    await page.getByText('Failed to load fleet patches').waitFor({ timeout: 8000 });
+    const figures = page.locator('[data-kpi] [data-value]');
+    await expect.poll(() => figures.count()).toBeGreaterThan(0);
+    await expect.poll(async () => (await figures.allTextContents()).every((v) => v === '—'), { timeout: 8000 }).toBe(true);
     s.expectNoProblems();
   });
 });
