@@ -1,0 +1,61 @@
+// The fleet software page: the name filter waits for a pause, its clear button empties it,
+// and a failed drill-down says so in its row.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { initI18n } from '@/app/i18n/i18n';
+import { FakeApi, renderWithApp } from '@/app/testing';
+import { FleetSoftwarePage } from './FleetSoftwarePage';
+import { FleetPatchesPage } from './FleetPatchesPage';
+
+beforeAll(() => initI18n({ language: 'en' }));
+let api: FakeApi;
+afterEach(() => api?.restore());
+
+describe('fleet software', () => {
+  it('asks once after the pause, is whole again when cleared, and shows a failed drill-down in its row', async () => {
+    api = new FakeApi({
+      'GET /rustdesk/fleet/software': [200, [{ name: 'Chrome', version: '120', publisher: 'Google', machine_count: 3 }]],
+      'GET /rustdesk/fleet/software/machines': [500, {}],
+    });
+    const user = userEvent.setup();
+    renderWithApp(<FleetSoftwarePage />);
+    await screen.findByText('Chrome');
+    const reads = () => api.requests('GET', '/rustdesk/fleet/software');
+    expect(reads()).toHaveLength(1);
+    await user.type(screen.getByRole('textbox', { name: 'Filter by name (e.g. Chrome)' }), 'chr');
+    await waitFor(() => expect(reads()).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 500));
+    expect(reads()).toHaveLength(2);
+    expect(reads()[1].params).toEqual({ name: 'chr' });
+    await user.click(screen.getByRole('button', { name: 'Clear search' }));
+    // Cleared, the box is empty and the whole list (read before, still fresh) is back at once.
+    expect(screen.getByRole('textbox', { name: 'Filter by name (e.g. Chrome)' })).toHaveValue('');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Chrome' }));
+    expect(await screen.findByText('Failed to load machines for this software')).toBeInTheDocument();
+    expect(api.requests('GET', '/rustdesk/fleet/software/machines')[0].params).toEqual({ name: 'Chrome', version: '120', publisher: 'Google' });
+  });
+});
+
+describe('fleet patches', () => {
+  it('asks once after the pause, and shows a failed drill-down in its row', async () => {
+    api = new FakeApi({
+      'GET /rustdesk/fleet/patches/summary': [200, { pending_total: 1, pending_by_severity: { critical: 1 }, failed_7d: 0, installed_7d: 0 }],
+      'GET /rustdesk/fleet/patches': [200, [{ patch_id: 'KB1', title: 'Security update', severity: 'critical', category: 'security', machine_count: 2, oldest_available_since: null, failed_count: 0 }]],
+      'GET /rustdesk/fleet/patches/KB1/machines': [500, {}],
+    });
+    const user = userEvent.setup();
+    renderWithApp(<FleetPatchesPage />);
+    await screen.findByText('Security update');
+    const reads = () => api.requests('GET', '/rustdesk/fleet/patches');
+    const before = reads().length;
+    await user.type(screen.getByRole('textbox', { name: 'Search KB number or title' }), 'KB1');
+    await waitFor(() => expect(reads().length).toBe(before + 1));
+    await new Promise((r) => setTimeout(r, 500));
+    expect(reads().length).toBe(before + 1);
+    expect(reads().at(-1)?.params).toMatchObject({ search: 'KB1' });
+    await user.click(screen.getByRole('button', { name: 'KB1' }));
+    expect(await screen.findByText('Failed to load machines for this patch')).toBeInTheDocument();
+  });
+});

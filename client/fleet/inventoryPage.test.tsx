@@ -1,0 +1,83 @@
+// The inventory page: what its filters send and in which order, a failed export, and the
+// drawer a row opens.
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { initI18n } from '@/app/i18n/i18n';
+import { FakeApi, renderWithApp, signIn, testMachine, testUser } from '@/app/testing';
+import { inventoryParams } from './fleetApi';
+import { InventoryPage } from './InventoryPage';
+
+vi.mock('@bridge/client', () => ({ getShellBridge: () => null }));
+beforeAll(() => initI18n({ language: 'en' }));
+let api: FakeApi;
+afterEach(() => {
+  api?.restore();
+  vi.restoreAllMocks();
+  signIn(null);
+});
+
+describe('inventory query', () => {
+  it.each([
+    [{}, 'page=2&page_size=50'],
+    [{ search: 'desk', platform: 'Windows', status: 'online', group_id: 4 }, 'page=2&page_size=50&search=desk&platform=Windows&status=online&group_id=4'],
+    [{ group_id: 0 }, 'page=2&page_size=50&group_id=0'],
+    [{ search: '', platform: '', group_id: null }, 'page=2&page_size=50'],
+  ])('%j is sent as %s', (filters, query) => {
+    expect(new URLSearchParams(Object.entries(inventoryParams(2, 50, filters as never)).map(([k, v]) => [k, String(v)])).toString()).toBe(query);
+  });
+});
+
+describe('inventory page', () => {
+  const page = (items = [testMachine({ id: 5, owner_id: 1 })]) => [200, { items, total: items.length, page: 1, page_size: 50, total_pages: 1 }] as [number, unknown];
+
+  function open() {
+    signIn(testUser({ id: 1 }));
+    api = new FakeApi({
+      'GET /rustdesk/machines/paginated': page(),
+      'GET /rustdesk/groups/tree': [200, [{ id: 4, name: 'Finance', group_type: 'MANUAL', children: [] }]],
+      'GET /rustdesk/machines/5/history': [200, []],
+      'GET /rustdesk/machines/5/events': [200, []],
+    });
+    return renderWithApp(<InventoryPage />, { path: '/inventory' });
+  }
+
+  it('sends the platform, status and group filters, each going back to page 1', async () => {
+    const user = userEvent.setup();
+    open();
+    await screen.findByText('Reception PC');
+    const pick = async (label: string, option: string) => {
+      await user.click(screen.getByRole('combobox', { name: label }));
+      await user.click(await screen.findByRole('option', { name: option }));
+    };
+    await pick('All Platforms', 'Windows');
+    await pick('All Statuses', 'Online');
+    await pick('All Groups', 'Finance');
+    await waitFor(() => expect(api.requests('GET', '/rustdesk/machines/paginated').at(-1)?.params).toEqual({ page: 1, page_size: 50, platform: 'Windows', status: 'online', group_id: 4 }));
+  });
+
+  it('says when the export fails', async () => {
+    const user = userEvent.setup();
+    open();
+    await screen.findByText('Reception PC');
+    const workbook = await import('./inventoryWorkbook');
+    vi.spyOn(workbook, 'exportInventoryExcel').mockRejectedValueOnce(new Error('quota'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await user.click(screen.getByRole('button', { name: /Export Excel/ }));
+    expect(await screen.findByText('Export failed')).toBeInTheDocument();
+  });
+
+  it('opens the drawer from a row, with its tabs and the edit', async () => {
+    const user = userEvent.setup();
+    open();
+    await user.click(await screen.findByText('Reception PC'));
+    const drawer = await screen.findByTestId('machine-drawer');
+    for (const tab of ['Connections', 'Events']) {
+      await user.pointer({ keys: '[MouseLeft>]', target: within(drawer).getByRole('tab', { name: tab }) });
+      expect(within(drawer).getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    }
+    await user.pointer({ keys: '[MouseLeft>]', target: within(drawer).getByRole('tab', { name: 'Information' }) });
+    await user.click(within(drawer).getByRole('button', { name: /Edit Machine/ }));
+    expect(within(drawer).getByLabelText('Hostname')).toHaveValue('reception-01');
+  });
+});
