@@ -7,6 +7,8 @@ import { initI18n } from '@/app/i18n/i18n';
 import { FakeApi, renderWithApp, signIn, testMachine, testUser } from '@/app/testing';
 import { inventoryParams } from './fleetApi';
 import { InventoryPage } from './InventoryPage';
+import { DashboardPage } from './DashboardPage';
+import { stubResizeObserver } from '../../test/support/resizeObserver';
 
 vi.mock('@bridge/client', () => ({ getShellBridge: () => null }));
 beforeAll(() => initI18n({ language: 'en' }));
@@ -79,5 +81,43 @@ describe('inventory page', () => {
     await user.pointer({ keys: '[MouseLeft>]', target: within(drawer).getByRole('tab', { name: 'Information' }) });
     await user.click(within(drawer).getByRole('button', { name: /Edit Machine/ }));
     expect(within(drawer).getByLabelText('Hostname')).toHaveValue('reception-01');
+  });
+});
+
+describe('a failed refresh keeps what was shown', () => {
+  it('inventory: the rows stay, with the failure above them', async () => {
+    signIn(testUser({ id: 1 }));
+    let fail = false;
+    api = new FakeApi({
+      'GET /rustdesk/machines/paginated': () => (fail ? [503, { detail: 'busy' }] : [200, { items: [testMachine({ id: 5 })], total: 1, page: 1, page_size: 50, total_pages: 1 }]),
+      'GET /rustdesk/groups/tree': [200, []],
+    });
+    const { client } = renderWithApp(<InventoryPage />, { path: '/inventory' });
+    await screen.findByText('Reception PC');
+    fail = true;
+    await client.refetchQueries({ queryKey: ['inventory'] });
+    expect(await screen.findByRole('alert')).toHaveTextContent('busy');
+    expect(screen.getByText('Reception PC')).toBeInTheDocument();
+  });
+});
+
+describe('a failed dashboard refresh', () => {
+  it('keeps the counters it had, and says the refresh failed', async () => {
+    stubResizeObserver();
+    signIn(testUser({ id: 1 }));
+    let fail = false;
+    const stats = { total_machines: 12, online_machines: 9, offline_machines: 3, connections_today: 4, platforms: { Windows: 12 }, connections_by_day: [], connections_by_day_90: [] };
+    api = new FakeApi({
+      'GET /rustdesk/stats/detailed': () => (fail ? [503, { detail: 'stats offline' }] : [200, stats]),
+      'GET /rustdesk/status': [200, { hbbs: 'running', hbbr: 'running', uptime: '1 day' }],
+      'GET /rustdesk/fleet/health/bottom': [200, []],
+    });
+    const { client } = renderWithApp(<DashboardPage />, { path: '/' });
+    const counters = await screen.findByTestId('dashboard-counters');
+    await waitFor(() => expect(within(counters).getAllByText('12').length).toBeGreaterThan(0));
+    fail = true;
+    await client.refetchQueries();
+    expect(await screen.findByText(/stats offline/)).toBeInTheDocument();
+    expect(within(screen.getByTestId('dashboard-counters')).getAllByText('12').length).toBeGreaterThan(0);
   });
 });

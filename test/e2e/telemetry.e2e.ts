@@ -60,6 +60,19 @@ describe('telemetry cards', () => {
     s.expectNoProblems();
   });
 
+  it.each([
+    ['smart', 'Disk health (SMART)', 'Failed to load SMART data'],
+    ['patches', 'Patches and updates', 'Failed to load patch list'],
+    ['software', 'Installed software', 'Failed to load software inventory'],
+    ['changelog', 'Change log', 'Failed to load change log'],
+  ])('shows a failed %s read in its card as its own failure', async (path, title, text) => {
+    h.control.fail({ path: `/rustdesk/machines/${RECEPTION}/${path}`, status: 500, times: Infinity });
+    const s = await openMachine(RECEPTION);
+    await section(s.page, title).click();
+    await s.page.getByText(text).waitFor();
+    s.expectNoProblems();
+  });
+
   it('draws every drive with its trend, and runs a self-test through its progress to its abort', async () => {
     telemetry(h.world).setSelfTestSeconds(600);
     const s = await openMachine(RADU);
