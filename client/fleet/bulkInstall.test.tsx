@@ -8,6 +8,7 @@ import { initI18n } from '@/app/i18n/i18n';
 import { FakeApi, renderWithApp } from '@/app/testing';
 import type { MachineSummary } from '@/app/types/machine';
 import { BulkPatchInstallModal } from './BulkPatchInstallModal';
+import { FleetPatchesPage } from './FleetPatchesPage';
 
 beforeAll(() => initI18n({ language: 'en' }));
 let api: FakeApi;
@@ -45,5 +46,35 @@ describe('bulk install dialog', () => {
     held.release();
     await waitFor(() => expect(client.getQueryState(['fleet', 'patches', 'pending', 'all', ''])?.isInvalidated).toBe(true));
     expect(client.getQueryState(['machine', 5, 'patches', 'list', 'pending'])?.isInvalidated).toBe(true);
+  });
+});
+
+describe('bulk install from the fleet patches page', () => {
+  it('opens each patch\'s dialog clean, without the refusal of the one before', async () => {
+    const patch = (id: string) => ({ patch_id: id, title: `Update ${id}`, severity: 'critical', category: 'security', machine_count: 1, oldest_available_since: null, failed_count: 0 });
+    const machine = [{ id: 5, alias: 'Reception PC', hostname: null, peer_id: '1', is_online: true, status: 'pending', failure_reason: null }];
+    api = new FakeApi({
+      'GET /rustdesk/fleet/patches/summary': [200, { pending_total: 2, pending_by_severity: {}, failed_7d: 0, installed_7d: 0 }],
+      'GET /rustdesk/fleet/patches': [200, [patch('KB1'), patch('KB2')]],
+      'GET /rustdesk/fleet/patches/KB1/machines': [200, machine],
+      'GET /rustdesk/fleet/patches/KB2/machines': [200, machine],
+      'POST /rustdesk/fleet/patches/KB1/bulk-install': [500, {}],
+    });
+    const user = userEvent.setup();
+    renderWithApp(<FleetPatchesPage />);
+    const bulkFor = async (id: string) => {
+      await user.click(await screen.findByRole('button', { name: id }));
+      await user.click(await screen.findByRole('button', { name: 'Install on 1 pending machine' }));
+      await user.click(await screen.findByRole('button', { name: 'Continue (1 machine)' }));
+    };
+    await bulkFor('KB1');
+    await user.click(screen.getByRole('button', { name: 'Install now' }));
+    expect(await screen.findByText('Failed to dispatch — please retry')).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'KB1' }));
+    await bulkFor('KB2');
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(screen.queryByText('Failed to dispatch — please retry')).toBeNull();
   });
 });

@@ -121,3 +121,28 @@ describe('a failed dashboard refresh', () => {
     expect(within(screen.getByTestId('dashboard-counters')).getAllByText('12').length).toBeGreaterThan(0);
   });
 });
+
+describe('the group filter', () => {
+  it('can always be cleared, also when the groups cannot be read again', async () => {
+    signIn(testUser({ id: 1 }));
+    let treeFails = false;
+    api = new FakeApi({
+      'GET /rustdesk/machines/paginated': [200, { items: [testMachine({ id: 5 })], total: 1, page: 1, page_size: 50, total_pages: 1 }],
+      'GET /rustdesk/groups/tree': () => (treeFails ? [503, {}] : [200, [{ id: 4, name: 'Finance', group_type: 'MANUAL', children: [] }]]),
+    });
+    const user = userEvent.setup();
+    const { client } = renderWithApp(<InventoryPage />, { path: '/inventory' });
+    await screen.findByText('Reception PC');
+    await user.click(screen.getByRole('combobox', { name: 'All Groups' }));
+    await user.click(await screen.findByRole('option', { name: 'Finance' }));
+    await waitFor(() => expect(api.requests('GET', '/rustdesk/machines/paginated').at(-1)?.params).toMatchObject({ group_id: 4 }));
+    treeFails = true;
+    await client.refetchQueries({ queryKey: ['groups'] });
+    const select = screen.getByRole('combobox', { name: 'All Groups' });
+    expect(select).toBeEnabled();
+    await user.click(select);
+    await user.click(await screen.findByRole('option', { name: 'All Groups' }));
+    // Back to the whole fleet (its page, read before, is shown again at once).
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'All Groups' })).toHaveTextContent('All Groups'));
+  });
+});
