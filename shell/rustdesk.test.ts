@@ -2,13 +2,28 @@ import { describe, expect, it, vi } from 'vitest';
 import { isRustDeskInstalled, launchRustDesk, rustDeskLocations } from './rustdesk';
 
 describe('RustDesk launch', () => {
-  it.each(['rustdesk://', 'rustdesk://connect/123456789?password=x', 'rustdesk://any thing'])('hands %s to the system unchanged', async (uri) => {
+  it.each(['rustdesk://', 'rustdesk://connect/123456789?password=x', 'rustdesk://connect/1?password=p%20w%22', `rustdesk://${'a'.repeat(2037)}`])('hands %s to the system unchanged', async (uri) => {
     const open = vi.fn().mockResolvedValue(undefined);
     expect(await launchRustDesk(uri, open)).toEqual({ success: true });
     expect(open).toHaveBeenCalledWith(uri);
   });
 
-  it.each(['RUSTDESK://connect/1', ' rustdesk://connect/1', 'https://evil.example', 'file:///bin/sh', ''])('refuses %j without opening or logging', async (uri) => {
+  it.each([
+    'RUSTDESK://connect/1',
+    ' rustdesk://connect/1',
+    'https://evil.example',
+    'file:///bin/sh',
+    '',
+    'rustdesk://any thing',
+    'rustdesk://connect/1\n--option',
+    'rustdesk://connect/1\u0000',
+    'rustdesk://connect/1\u007f',
+    'rustdesk://connect/1"&calc',
+    "rustdesk://connect/1'",
+    'rustdesk://connect\\1',
+    'rustdesk://connect/1\t',
+    `rustdesk://${'a'.repeat(2038)}`,
+  ])('refuses %j without opening or logging', async (uri) => {
     const open = vi.fn();
     const log = { error: vi.fn() };
     expect(await launchRustDesk(uri, open, log)).toEqual({ success: false, error: 'Invalid RustDesk URI format' });

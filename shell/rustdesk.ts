@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { RemoteDesktopLaunchResult } from '../bridge/contract';
+import { isConnectionAddress } from '../bridge/connectionAddress';
 import type { BridgeRegistrar } from './bridge-host';
 
 export const RUSTDESK_SCHEME = 'rustdesk://';
@@ -25,7 +26,7 @@ export async function launchRustDesk(
   open: UriOpener,
   log: Pick<Console, 'error'> = console,
 ): Promise<RemoteDesktopLaunchResult> {
-  if (typeof uri === 'string' && !uri.startsWith(RUSTDESK_SCHEME)) {
+  if (typeof uri === 'string' && !isConnectionAddress(uri)) {
     return { success: false, error: 'Invalid RustDesk URI format' };
   }
   try {

@@ -71,9 +71,14 @@ describe('refresh-token vault', () => {
     expect(await saveCredentials(deps, TOKEN)).toBe(true);
   });
 
-  it('a save with a non-text argument fails and keeps the stored token', async () => {
+  it('keeps the token file to its user alone', async () => {
+    expect(await saveCredentials(deps, TOKEN)).toBe(true);
+    if (process.platform !== 'win32') expect(fs.statSync(file()).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([[{ token: 1 }], [''], ['   ']])('a save of %j fails and keeps the stored token', async (bad) => {
     await saveCredentials(deps, TOKEN);
-    expect(await saveCredentials(deps, { token: 1 })).toBe(false);
+    expect(await saveCredentials(deps, bad)).toBe(false);
     expect(err[0]).toMatch(/^Failed to save credentials:/);
     expect(await getCredentials(deps)).toBe(TOKEN);
   });

@@ -49,7 +49,9 @@ function writeAtomically(file: string, data: Buffer): void {
   const temp = `${file}.${process.pid}.${Date.now()}.tmp`;
   try {
     fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(temp, data);
+    // Readable and writable by this user alone, from the first byte on.
+    fs.writeFileSync(temp, data, { mode: 0o600 });
+    fs.chmodSync(temp, 0o600);
     fs.renameSync(temp, file);
   } catch (err) {
     fs.rmSync(temp, { force: true });
@@ -65,6 +67,8 @@ export async function saveCredentials(deps: VaultDeps, token: unknown): Promise<
       return false;
     }
     if (typeof token !== 'string') throw new TypeError('The refresh token must be a text');
+    // An empty token is no session to remember.
+    if (token.trim() === '') throw new TypeError('The refresh token is empty');
     const encrypted = await deps.encryption.encryptStringAsync(token);
     writeAtomically(getTokenPath(deps.dataDir), encrypted);
     log.log('Credentials saved in the encrypted storage');

@@ -204,6 +204,9 @@ describe('local UI settings', () => {
     ['not json', true],
     ['[1]', true],
     ['{"ticketNotificationsEnabled":false}', false],
+    ['{"ticketNotificationsEnabled":"false"}', true],
+    ['{"ticketNotificationsEnabled":0}', true],
+    ['{"ticketNotificationsEnabled":null}', true],
   ])('read %s as notifications %s', (text, enabled) => {
     if (text !== null) localStorage.setItem(STORAGE_KEY, text);
     expect(readFromStorage().ticketNotificationsEnabled).toBe(enabled);

@@ -17,7 +17,9 @@ export function readFromStorage(): UiSettings {
     if (text === null) return { ...DEFAULTS };
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return { ...DEFAULTS };
-    return { ...DEFAULTS, ...(value as Record<string, unknown>) } as UiSettings;
+    const stored = value as Record<string, unknown>;
+    // Only a real false switches notifications off; "false", 0 or null are no choice made.
+    return { ...DEFAULTS, ...stored, ticketNotificationsEnabled: stored.ticketNotificationsEnabled !== false } as UiSettings;
   } catch {
     return { ...DEFAULTS };
   }

@@ -1,4 +1,5 @@
 import { getShellBridge } from '@bridge/client';
+import { isConnectionAddress } from '@bridge/connectionAddress';
 
 export interface LaunchResult {
   success: boolean;
@@ -11,6 +12,8 @@ export interface LaunchResult {
  * caller shows its own fallback. A failing bridge call rejects.
  */
 export async function launchRustDesk(uri: string): Promise<LaunchResult> {
+  // An address no connection holds is refused here as the shell would refuse it, unasked.
+  if (!isConnectionAddress(uri)) return { success: false, error: 'Invalid RustDesk URI format' };
   const bridge = getShellBridge();
   if (!bridge?.launchRustDesk) return { success: false };
   const answer = await bridge.launchRustDesk(uri);

@@ -1,0 +1,16 @@
+// What a connection address handed to RustDesk may hold. Both sides check it: the page before
+// it asks, and the shell before it hands the address to the operating system.
+
+export const CONNECTION_SCHEME = 'rustdesk://';
+/** No connection address is anywhere near this long. */
+export const MAX_CONNECTION_ADDRESS = 2048;
+
+// Control characters, blanks, quotes and backslashes: nothing a connection address holds, and
+// each can change what a system handler makes of the text.
+// eslint-disable-next-line no-control-regex
+const FORBIDDEN = /[\u0000-\u0020\u007f"'\\`]/;
+
+/** Whether a text is a connection address the shell may hand on. */
+export function isConnectionAddress(uri: unknown): uri is string {
+  return typeof uri === 'string' && uri.startsWith(CONNECTION_SCHEME) && uri.length <= MAX_CONNECTION_ADDRESS && !FORBIDDEN.test(uri);
+}
