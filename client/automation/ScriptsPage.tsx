@@ -96,7 +96,7 @@ export function ScriptsPage() {
           {list.map((s) => (
             <Card key={s.id} data-script={s.id}>
               <CardContent className="space-y-2 p-4">
-                <p className="truncate font-medium" title={s.name}>
+                <p className="truncate font-medium" title={s.name} dir="auto">
                   {s.name}
                 </p>
                 <div className="flex flex-wrap gap-1">

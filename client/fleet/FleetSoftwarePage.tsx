@@ -159,7 +159,7 @@ export function FleetSoftwareTableRow({ row, open, onToggle, onMachine }: { row:
             {open ? <ChevronDown className="h-4 w-4" aria-hidden /> : <ChevronRight className="h-4 w-4" aria-hidden />}
           </button>
         </td>
-        <td className="px-3 py-2 font-medium">{row.name}</td>
+        <td className="px-3 py-2 font-medium" dir="auto">{row.name}</td>
         <td className="px-3 py-2 font-mono text-xs">{row.version || '—'}</td>
         <td className="px-3 py-2 text-muted-foreground">{row.publisher || '—'}</td>
         <td className="px-3 py-2 text-right font-mono">{row.machine_count}</td>

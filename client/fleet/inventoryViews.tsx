@@ -264,7 +264,7 @@ export function InventoryTable({ machines, sortKey, direction, emptyText, loadin
                     <span className="flex items-center gap-2">
                       <span className={cn('h-8 w-1 shrink-0 rounded-full', theme.stripe)} />
                       <span className="min-w-0">
-                        <span className="block truncate font-medium">{inventoryName(m)}</span>
+                        <span className="block truncate font-medium" dir="auto">{inventoryName(m)}</span>
                         {m.peer_id && <span className="block font-mono text-xs text-muted-foreground">{m.peer_id}</span>}
                       </span>
                     </span>
@@ -336,7 +336,7 @@ export function InventoryGrid({ machines, emptyText, onCardClick, onConnect }: I
             <div className="flex items-start justify-between gap-2">
               <div className="min-w-0">
                 <button type="button" className="block max-w-full truncate rounded-sm text-left font-medium outline-none focus-visible:ring-2 focus-visible:ring-ring">
-                  {inventoryName(m)}
+                  <bdi>{inventoryName(m)}</bdi>
                 </button>
                 {m.peer_id && <p className="font-mono text-xs text-muted-foreground">{m.peer_id}</p>}
               </div>

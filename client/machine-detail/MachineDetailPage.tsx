@@ -210,7 +210,7 @@ function MachineDetailView({ machineId }: { machineId: number }) {
           </Button>
           <div className="min-w-0">
             <div className="flex flex-wrap items-center gap-2">
-              <h1 className="truncate text-2xl font-bold">{title}</h1>
+              <h1 className="truncate text-2xl font-bold" dir="auto">{title}</h1>
               {machine.is_online ? (
                 <Badge className="bg-green-700 text-white">{t('common.online')}</Badge>
               ) : (

@@ -171,7 +171,7 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
           <SheetHeader className="border-b p-4">
             <SheetTitle className="flex items-center gap-2 pr-8">
               <Monitor className="h-5 w-5 shrink-0" aria-hidden />
-              <span className="truncate">{title}</span>
+              <span className="truncate" dir="auto">{title}</span>
             </SheetTitle>
             <SheetDescription asChild>
               <div className="flex items-center gap-2">

@@ -71,7 +71,7 @@ export function MachineTickets({ machineId, isOpen, onToggle }: MachineTicketsPr
                   <span className="min-w-0 flex-1">
                     <span className="flex min-w-0 items-center gap-2">
                       {ticket.ticket_number && <span className="shrink-0 font-mono text-xs text-muted-foreground">{ticket.ticket_number}</span>}
-                      <span className="truncate text-sm font-medium">{ticket.subject}</span>
+                      <span className="truncate text-sm font-medium" dir="auto">{ticket.subject}</span>
                     </span>
                     <span className="block text-xs text-muted-foreground">
                       {ticket.status && label('status', ticket.status)}

@@ -215,7 +215,7 @@ export function TicketDetailPage() {
       {ticket.isError && <LoadFailure error={ticket.error} />}
       <div className="flex flex-wrap items-start justify-between gap-3">
         <div className="min-w-0">
-          <h1 className="break-words text-2xl font-semibold tracking-tight">{data.subject}</h1>
+          <h1 className="break-words text-2xl font-semibold tracking-tight" dir="auto">{data.subject}</h1>
           <p className="text-sm text-muted-foreground" data-testid="ticket-meta">
             {data.ticket_number && <span className="font-mono">{data.ticket_number}</span>}
             {source && <> · {source}</>}
@@ -389,14 +389,14 @@ export function MessageBubble({ message, ticketId }: { message: TicketMessage; t
           </span>
         </p>
         {/* Bodies are text: line breaks kept by style, never read as mark-up. */}
-        <p className="whitespace-pre-wrap break-words text-sm">{message.body}</p>
+        <p className="whitespace-pre-wrap break-words text-sm" dir="auto">{message.body}</p>
         {(message.attachments ?? []).length > 0 && (
           <ul className="space-y-0.5">
             {(message.attachments ?? []).map((a) => (
               <li key={a.id}>
                 <a href={attachmentHref(ticketId, a.id)} target="_blank" rel="noopener noreferrer" className="inline-flex items-center gap-1 text-sm text-primary hover:underline">
                   {a.is_diagnostic_bundle ? <Archive className="h-3.5 w-3.5" aria-hidden /> : <Paperclip className="h-3.5 w-3.5" aria-hidden />}
-                  {a.original_filename}
+                  <bdi>{a.original_filename}</bdi>
                   <span className="text-muted-foreground">({sizeKb(a.file_size)} KB)</span>
                 </a>
               </li>
@@ -413,7 +413,7 @@ export function DiagnosticAttachment({ ticketId, attachment }: { ticketId: numbe
     <li className="flex items-center gap-3 rounded-md border p-3">
       <Archive className="h-5 w-5 shrink-0 text-muted-foreground" aria-hidden />
       <span className="min-w-0 flex-1">
-        <span className="block truncate font-medium">{attachment.original_filename}</span>
+        <span className="block truncate font-medium" dir="auto">{attachment.original_filename}</span>
         <span className="block text-xs text-muted-foreground">
           {sizeKb(attachment.file_size)} KB · {attachment.mime_type}
         </span>

@@ -61,7 +61,7 @@ export function TicketRow({ ticket, to, before, meta }: { ticket: Ticket; to: st
         <span className="min-w-0 flex-1">
           <span className="flex min-w-0 items-center gap-2">
             {ticket.ticket_number && <span className="shrink-0 font-mono text-xs text-muted-foreground">{ticket.ticket_number}</span>}
-            <span className="truncate font-medium" title={ticket.subject}>
+            <span className="truncate font-medium" title={ticket.subject} dir="auto">
               {ticket.subject}
             </span>
             <SourceBadge source={ticket.source} />

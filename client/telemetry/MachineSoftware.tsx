@@ -126,7 +126,7 @@ export function MachineSoftware({ machineId, isOnline, canRefresh, isOpen, onTog
             <TableBody>
               {shown.map((item) => (
                 <TableRow key={item.id}>
-                  <TableCell className="font-medium">{item.name}</TableCell>
+                  <TableCell className="font-medium" dir="auto">{item.name}</TableCell>
                   <TableCell className="font-mono text-xs">{item.version || '—'}</TableCell>
                   <TableCell className="hidden md:table-cell">{item.publisher || '—'}</TableCell>
                   <TableCell className="hidden lg:table-cell">{item.install_date || '—'}</TableCell>

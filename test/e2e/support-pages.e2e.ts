@@ -110,6 +110,22 @@ describe('one ticket end to end', () => {
     admin.expectNoProblems();
   });
 
+  it('draws an attachment name with a direction override isolated from the text around it', async () => {
+    const s = await open('owner', '/support/701');
+    const page = s.page;
+    await page.getByTestId('timeline').waitFor();
+    const name = 'invoice\u202Etxt.exe';
+    await page.getByRole('textbox', { name: 'Write your message...' }).fill('Here is the file.');
+    await page.getByTestId('attachment-input').setInputFiles({ name, mimeType: 'text/plain', buffer: Buffer.from('x') });
+    await page.getByRole('button', { name: /Send/ }).click();
+    const link = page.locator('a', { hasText: 'invoice' }).last();
+    await link.waitFor();
+    expect(await link.locator('bdi').textContent()).toBe(name);
+    // The size after the name stays where it belongs: outside the isolated name.
+    expect(await link.locator('bdi').evaluate((b) => b.nextElementSibling?.textContent ?? '')).toMatch(/KB\)$/);
+    s.expectNoProblems();
+  });
+
   it('keeps a failed reply in the composer, and says "not found" only for a ticket never read', async () => {
     const s = await open('owner', '/support/701');
     const page = s.page;

@@ -78,7 +78,7 @@ export function MachineRow({
       {/* In a narrow window the buttons move below the text rather than squeeze the name to a few letters. */}
       <div className="min-w-40 flex-1">
         <div className="flex min-w-0 flex-wrap items-center gap-x-2 gap-y-0.5">
-          <span className="min-w-0 max-w-full truncate font-medium" title={title}>
+          <span className="min-w-0 max-w-full truncate font-medium" title={title} dir="auto">
             {title}
           </span>
           <span className="max-w-full truncate rounded-full bg-muted px-2 py-0.5 text-xs text-muted-foreground" data-testid="platform-pill">
