@@ -110,6 +110,29 @@ describe('inventory workbook', () => {
     ]);
   });
 
+  it('writes members that arrive as objects as text, never as formulas, links or rich text', async () => {
+    const odd = m(3, {
+      alias: { formula: 'HYPERLINK("http://evil.example","x")' } as never,
+      peer_id: { hyperlink: 'http://evil.example', text: 'x' } as never,
+      hardware_info: {
+        os_architecture: { richText: [{ text: 'x' }] } as never,
+        drives: [{ name: { formula: '1+1' } as never, total_gb: 'lots' as never, free_gb: null as never, type: ['SSD'] as never }],
+        network_interfaces: [{ name: { sharedFormula: 'A1' } as never, ip: 7 as never, mac: null as never }],
+      },
+    });
+    const fetchPage: PageFetch = async () => ({ items: [odd], total_pages: 1 });
+    const book = await read(await buildInventoryWorkbook(fetchPage, {}, i18n.t));
+    const sheet = book.getWorksheet('Inventar')!;
+    const kinds = new Set<string>();
+    sheet.eachRow((row) =>
+      row.eachCell((cell) => {
+        kinds.add(typeof cell.value === 'number' ? 'number' : typeof cell.value);
+        expect(cell.type === ExcelJS.ValueType.Formula || cell.type === ExcelJS.ValueType.Hyperlink || cell.type === ExcelJS.ValueType.RichText).toBe(false);
+      }),
+    );
+    expect([...kinds].every((k) => k === 'string' || k === 'number')).toBe(true);
+  });
+
   it('names the file by the UTC date', () => {
     expect(inventoryFileName(new Date('2025-03-06T23:30:00-02:00'))).toBe('Inventar_2025-03-07.xlsx');
   });

@@ -4,7 +4,7 @@
 import type { TFunction } from 'i18next';
 import type { Cell, Row, Worksheet } from 'exceljs';
 import { saveFile, XLSX_TYPE } from '@/app/files/saveFile';
-import { loadWorkbookWriter } from '@/app/files/workbook';
+import { loadWorkbookWriter, plainCell } from '@/app/files/workbook';
 import type { DriveInfo, NetworkInterfaceInfo } from '@/app/types/hardware';
 import type { Machine, PaginatedResponse } from '@/app/types/machine';
 import type { InventoryFilters } from './fleetApi';
@@ -57,6 +57,12 @@ export function formatGroups(groups: readonly string[] | null | undefined, none:
   return groups && groups.length > 0 ? groups.join(', ') : none;
 }
 
+/** A server value as text for a cell, whatever it arrived as. */
+const textOf = (value: unknown): string => {
+  const cell = plainCell(value);
+  return cell === null ? '' : cell instanceof Date ? cell.toISOString() : String(cell);
+};
+
 const wholeGb = (gb: number | null | undefined) => `${Math.floor((gb ?? 0) + 0.5)} GB`;
 
 export function formatStorage(drives: readonly DriveInfo[] | null | undefined): string {
@@ -99,8 +105,8 @@ function writeMachine(sheet: Worksheet, start: number, m: Machine, t: TFunction)
   const first = sheet.getRow(start);
   const primary = getPrimaryNetwork(nics);
   const values: Record<string, string> = {
-    machine: m.alias || m.hostname || '',
-    peer_id: m.peer_id || '',
+    machine: textOf(m.alias || m.hostname || ''),
+    peer_id: textOf(m.peer_id || ''),
     status: t(m.is_online ? 'inventory.online' : 'inventory.offline'),
     group: formatGroups(m.groups, t('inventory.unassigned')),
     platform_os: [m.platform, m.os_version].filter((v) => !!v).join(' '),
@@ -108,28 +114,28 @@ function writeMachine(sheet: Worksheet, start: number, m: Machine, t: TFunction)
     ram: hw?.ram_total_gb ? `${hw.ram_total_gb} GB` : '',
     storage: formatStorage(drives),
     network: nics.length > 0 && primary.ip ? `${primary.ip} (${primary.type ?? ''})` : '',
-    arch: hw?.os_architecture || '',
+    arch: textOf(hw?.os_architecture || ''),
   };
-  for (const [key, value] of Object.entries(values)) first.getCell(key).value = value;
+  for (const [key, value] of Object.entries(values)) first.getCell(key).value = plainCell(value);
 
   for (let i = 0; i < rows; i++) {
     const row = sheet.getRow(start + i);
     const drive = drives[i];
     if (drive) {
-      row.getCell('drive_name').value = drive.name ?? '';
-      row.getCell('drive_label').value = drive.label ?? '';
-      row.getCell('drive_total').value = wholeGb(drive.total_gb);
-      row.getCell('drive_free').value = wholeGb(drive.free_gb);
-      row.getCell('drive_format').value = drive.format ?? '';
-      row.getCell('drive_type').value = drive.type ?? '';
+      row.getCell('drive_name').value = plainCell(drive.name ?? '');
+      row.getCell('drive_label').value = plainCell(drive.label ?? '');
+      row.getCell('drive_total').value = plainCell(wholeGb(drive.total_gb));
+      row.getCell('drive_free').value = plainCell(wholeGb(drive.free_gb));
+      row.getCell('drive_format').value = plainCell(drive.format ?? '');
+      row.getCell('drive_type').value = plainCell(drive.type ?? '');
       if (isDriveNearlyFull(drive)) paintWarn(row.getCell('drive_free'), WARN_RED);
     }
     const nic = nics[i];
     if (nic) {
-      row.getCell('nic_name').value = nic.name ?? '';
-      row.getCell('nic_ip').value = nic.ip ?? '';
-      row.getCell('nic_mac').value = nic.mac ?? '';
-      row.getCell('nic_type').value = nic.type ?? '';
+      row.getCell('nic_name').value = plainCell(nic.name ?? '');
+      row.getCell('nic_ip').value = plainCell(nic.ip ?? '');
+      row.getCell('nic_mac').value = plainCell(nic.mac ?? '');
+      row.getCell('nic_type').value = plainCell(nic.type ?? '');
     }
   }
 

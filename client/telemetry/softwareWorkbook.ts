@@ -2,13 +2,14 @@
 // first time an export is asked for.
 import type { TFunction } from 'i18next';
 import { fileNamePart, saveFile, XLSX_TYPE } from '@/app/files/saveFile';
-import { loadWorkbookWriter } from '@/app/files/workbook';
+import { loadWorkbookWriter, plainCell, type PlainCell } from '@/app/files/workbook';
+import { serverDate } from '@/app/time/serverDate';
 import type { SoftwareItem } from './telemetryApi';
 
-const dateCell = (value: string | null | undefined): Date | string | null => {
-  if (!value) return null;
-  const d = new Date(value);
-  return Number.isNaN(d.getTime()) ? value : d;
+/** A server time as a date cell; anything that is no strict ISO time goes in as its text. */
+const dateCell = (value: unknown): PlainCell => {
+  if (value === null || value === undefined || value === '') return null;
+  return serverDate(value) ?? plainCell(value);
 };
 
 /** The workbook's file name: the prefix, the machine and today's date ("software_web-01_2026-12-26.xlsx"). */
@@ -39,12 +40,12 @@ export async function buildSoftwareWorkbook(items: readonly SoftwareItem[], t: T
   for (const item of items) {
     sheet.addRow({
       // Text cells only: nothing an agent reports is ever read as a formula.
-      name: item.name,
-      version: item.version ?? '',
-      publisher: item.publisher ?? '',
-      install_date: item.install_date ?? '',
-      size_mb: item.size_bytes ? Math.round((item.size_bytes / 1024 / 1024) * 10) / 10 : null,
-      install_location: item.install_location ?? '',
+      name: plainCell(item.name),
+      version: plainCell(item.version ?? ''),
+      publisher: plainCell(item.publisher ?? ''),
+      install_date: plainCell(item.install_date ?? ''),
+      size_mb: typeof item.size_bytes === 'number' && item.size_bytes > 0 ? plainCell(Math.round((item.size_bytes / 1024 / 1024) * 10) / 10) : null,
+      install_location: plainCell(item.install_location ?? ''),
       first_seen: dateCell(item.first_seen),
       last_seen: dateCell(item.last_seen),
     });
