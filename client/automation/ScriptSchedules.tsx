@@ -2,7 +2,6 @@
 import { useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { format, formatDistanceToNow } from 'date-fns';
 import { CalendarClock, Check, Clock, Loader2, Pencil, Play, Plus, Power, Trash2 } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
 import { useLatest } from '@/app/query/useLatest';
@@ -25,7 +24,7 @@ import {
   cn,
   toast,
 } from '@/app/ui';
-import { LoadFailure } from '@/app/widgets';
+import { LoadFailure, distanceFromNow, formatWith } from '@/app/widgets';
 import { groupKeys, groupsApi } from '@/machines';
 import { canVisualize } from './cron';
 import { DIMMED } from './look';
@@ -120,13 +119,13 @@ export function ScriptSchedules({ scriptId }: { scriptId: number }) {
                   {s.next_run_at && (
                     <span className="flex items-center gap-1">
                       <Clock className="h-3 w-3" aria-hidden />
-                      {t('scriptSchedules.nextRun', { when: formatDistanceToNow(new Date(s.next_run_at), { addSuffix: true, locale }) })}
+                      {t('scriptSchedules.nextRun', { when: distanceFromNow(s.next_run_at, { addSuffix: true, locale }) })}
                     </span>
                   )}
                 </p>
                 {s.last_run_summary && (
                   <p className="text-xs text-muted-foreground" data-testid="last-run">
-                    {t('scriptSchedules.lastRun', { when: s.last_run_at ? format(new Date(s.last_run_at), 'dd MMM HH:mm', { locale }) : '' })}
+                    {t('scriptSchedules.lastRun', { when: s.last_run_at ? formatWith(s.last_run_at, 'dd MMM HH:mm', { locale }) : '' })}
                     {' · '}
                     <span className="text-emerald-700">{s.last_run_summary.success_count} ✓</span>
                     {s.last_run_summary.fail_count > 0 && <span className="ml-1 text-red-700">{s.last_run_summary.fail_count} ✗</span>}

@@ -2,12 +2,12 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { format, formatDistanceToNow, type Locale } from 'date-fns';
+import type { Locale } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { AlertCircle, Ban, CheckCircle2, FlaskConical, Hourglass, Loader2, ShieldAlert, WifiOff, type LucideIcon } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
 import { Button, Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle, Label, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, cn, toast } from '@/app/ui';
-import { LoadFailure } from '@/app/widgets';
+import { LoadFailure, formatWith, distanceFromNow } from '@/app/widgets';
 import { BORDER, DOT, INK, TINT } from './look';
 import { STATUS_TONE, machineName, remediationApi, remediationKeys, toneOf, type RemediationRule, type TestFireResult, type Tone } from './remediationApi';
 
@@ -46,7 +46,7 @@ export function diagnosticLines(r: TestFireResult, t: (key: string) => string): 
   lines.push({ key: 'attemptsInWindow', value: `${r.attempts_in_window} / ${r.max_attempts}`, tone: r.attempts_in_window >= r.max_attempts ? 'amber' : undefined });
   if (r.cooldown_seconds_remaining !== null && r.cooldown_seconds_remaining !== undefined) lines.push({ key: 'cooldownRemaining', value: `${r.cooldown_seconds_remaining}s`, tone: 'amber' });
   // English month names whatever the interface language.
-  if (r.last_dispatched_at) lines.push({ key: 'lastDispatched', value: format(new Date(r.last_dispatched_at), 'dd MMM HH:mm', { locale: enUS }) });
+  if (r.last_dispatched_at) lines.push({ key: 'lastDispatched', value: formatWith(r.last_dispatched_at, 'dd MMM HH:mm', { locale: enUS }) });
   return lines;
 }
 
@@ -175,7 +175,7 @@ export function ExecutionsPanel({ ruleId, dateLocale }: { ruleId: number; dateLo
                   {e.error_message.slice(0, 80)}
                 </span>
               )}
-              {e.fired_at && <span className="ml-auto shrink-0 text-xs text-muted-foreground">{formatDistanceToNow(new Date(e.fired_at), { addSuffix: true, locale: dateLocale })}</span>}
+              {e.fired_at && <span className="ml-auto shrink-0 text-xs text-muted-foreground">{distanceFromNow(e.fired_at, { addSuffix: true, locale: dateLocale })}</span>}
             </li>
           );
         })}

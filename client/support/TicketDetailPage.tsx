@@ -11,7 +11,7 @@ import { useAuthStore } from '@/app/auth/useAuthStore';
 import { RESOURCE } from '@/app/query/resources';
 import { Badge, Button, Card, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Tabs, TabsContent, TabsList, TabsTrigger, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { formatRelativeTime, LoadFailure } from '@/app/widgets';
+import { formatRelativeTime, LoadFailure, localeDateTime } from '@/app/widgets';
 import { setCurrentlyViewingTicket } from './notifyRules';
 import { ticketsApi, type TicketPersona } from './ticketsApi';
 import { TicketPriorityBadge, TicketStatusBadge } from './ticketBadges';
@@ -327,7 +327,7 @@ export function TicketDetailPage() {
             <ul className="space-y-1 text-sm">
               {parts.activity.map((m) => (
                 <li key={m.id}>
-                  <span className="font-mono text-xs text-muted-foreground">{new Date(m.created_at).toLocaleString()}</span> — <span className="whitespace-pre-wrap">{m.body}</span>
+                  <span className="font-mono text-xs text-muted-foreground">{localeDateTime(m.created_at)}</span> — <span className="whitespace-pre-wrap">{m.body}</span>
                 </li>
               ))}
             </ul>
@@ -384,7 +384,7 @@ export function MessageBubble({ message, ticketId }: { message: TicketMessage; t
             </Badge>
           )}
           <span className="text-muted-foreground">·</span>
-          <span className="text-xs text-muted-foreground" title={new Date(message.created_at).toLocaleString()}>
+          <span className="text-xs text-muted-foreground" title={localeDateTime(message.created_at)}>
             {formatRelativeTime(message.created_at)}
           </span>
         </p>

@@ -9,7 +9,7 @@ import { getDateLocale } from '@/app/i18n/dateLocale';
 import { Badge, Button } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
-import { LoadFailure } from '@/app/widgets';
+import { LoadFailure, formatWith } from '@/app/widgets';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type ChangelogItem } from './telemetryApi';
 import type { SectionProps } from './sectionProps';
@@ -170,7 +170,7 @@ export function EventRow({ item }: { item: ChangelogItem }) {
   const meta = (CATEGORY_META as Record<string, (typeof CATEGORY_META)[Category] | undefined>)[item.category] ?? { icon: History, dot: 'bg-gray-400' };
   const Icon = meta.icon;
   const hasDetails = item.event_data !== null && typeof item.event_data === 'object' && Object.keys(item.event_data).length > 0;
-  const time = item.timestamp ? format(new Date(item.timestamp), 'HH:mm') : '';
+  const time = item.timestamp ? formatWith(item.timestamp, 'HH:mm') : '';
   const line = (
     <>
       <span className={cn('mt-1.5 size-2 shrink-0 rounded-full', meta.dot)} />

@@ -3,7 +3,6 @@
 import { useState, type ReactNode } from 'react';
 import { useMutation, useMutationState, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { format } from 'date-fns';
 import { AlertTriangle, CheckCircle2, Download, Loader2, RefreshCw, Shield, ShieldAlert, ShieldCheck, XCircle } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
 import { getDateLocale } from '@/app/i18n/dateLocale';
@@ -27,7 +26,7 @@ import {
 } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
-import { LoadFailure } from '@/app/widgets';
+import { LoadFailure, formatWith } from '@/app/widgets';
 import { Hint } from './Hint';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type PatchRecord, type PatchSummary } from './telemetryApi';
@@ -134,8 +133,8 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
 
   const dateText = (p: PatchRecord) => {
     const locale = getDateLocale(i18n.language);
-    if (p.installed_at) return format(new Date(p.installed_at), 'dd MMM yyyy', { locale });
-    if (p.failed_at) return format(new Date(p.failed_at), 'dd MMM yyyy', { locale });
+    if (p.installed_at) return formatWith(p.installed_at, 'dd MMM yyyy', { locale });
+    if (p.failed_at) return formatWith(p.failed_at, 'dd MMM yyyy', { locale });
     if (p.available_since) return timeAgo(p.available_since, i18n.language);
     return '—';
   };

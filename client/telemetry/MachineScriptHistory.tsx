@@ -2,13 +2,12 @@
 import { useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { format } from 'date-fns';
 import { CheckCircle2, ChevronDown, ChevronRight, Clock, Hourglass, Loader2, Play, ScrollText, Terminal, User, XCircle, type LucideIcon } from 'lucide-react';
 import { getDateLocale } from '@/app/i18n/dateLocale';
 import { Badge } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
-import { LoadFailure } from '@/app/widgets';
+import { LoadFailure, formatWith } from '@/app/widgets';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type ScriptExecution, type ScriptExecutionStatus } from './telemetryApi';
 import { formatDuration } from './format';
@@ -82,7 +81,7 @@ export function ExecutionRow({ run }: { run: ScriptExecution }) {
   const meta = statusMeta(run.status);
   const Icon = meta.icon;
   const canExpand = !!run.stdout || !!run.stderr;
-  const started = run.started_at ? format(new Date(run.started_at), 'dd MMM yyyy HH:mm:ss', { locale: getDateLocale(i18n.language) }) : t('machineScriptHistory.notStarted');
+  const started = run.started_at ? formatWith(run.started_at, 'dd MMM yyyy HH:mm:ss', { locale: getDateLocale(i18n.language) }) : t('machineScriptHistory.notStarted');
   return (
     <li data-execution={run.id}>
       <button

@@ -3,14 +3,13 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { format } from 'date-fns';
 import { Clock, HardDrive, Loader2, RefreshCw, Thermometer, TrendingUp, TriangleAlert, Hourglass } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
 import { getDateLocale } from '@/app/i18n/dateLocale';
 import { Badge, Button, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
-import { LoadFailure } from '@/app/widgets';
+import { LoadFailure, formatWith } from '@/app/widgets';
 import { Hint } from './Hint';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type SmartDrive, type SmartHistoryPoint } from './telemetryApi';
@@ -212,7 +211,7 @@ export function SmartDriveTrend({ machineId, drive }: { machineId: number; drive
           <TrendLine
             points={points}
             color={color}
-            dateLabel={(iso) => format(new Date(iso), 'PP', { locale })}
+            dateLabel={(iso) => formatWith(iso, 'PP', { locale })}
             valueLabel={(count) => t('machineSmart.trend.tooltipReallocated', { count })}
           />
         </div>

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { i18n, initI18n } from '@/app/i18n/i18n';
 import { formatRelativeTime } from './formatRelativeTime';
-import { formatBytes, formatDate } from './format';
+import { formatBytes, formatDate, formatDateTime } from './format';
 
 const now = new Date('2026-06-15T12:00:00Z');
 const ago = (ms: number) => new Date(now.getTime() - ms);
@@ -58,8 +58,17 @@ describe('formatBytes', () => {
     [1536, '1.5 KB'],
     [5 * 1024 * 1024, '5 MB'],
     [123.4 * 1024 * 1024, '123 MB'],
-    [NaN, '0 B'],
+    [NaN, '—'],
   ])('%s bytes is %s', (bytes, text) => {
     expect(formatBytes(bytes)).toBe(text);
+  });
+});
+
+describe('formatters take whatever arrives', () => {
+  const odd: unknown[] = [null, undefined, '', 'not a date', '5', {}, NaN, Infinity, -1];
+  it.each(odd)('%j prints "—" as a date, a date and time, an age and a size', (value) => {
+    for (const text of [formatDate(value), formatDateTime(value), formatRelativeTime(value), formatBytes(value)]) {
+      expect(text).toBe('—');
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { i18n } from '@/app/i18n/i18n';
-import { formatDate } from './format';
+import { formatDate, readDate, UNREADABLE } from './format';
 
 const formatters = new Map<string, Intl.RelativeTimeFormat>();
 
@@ -18,9 +18,9 @@ function relativeFormat(language: string): Intl.RelativeTimeFormat {
  * (also for a time in the future), then whole minutes, hours and days, and from seven days on
  * the date itself.
  */
-export function formatRelativeTime(value: Date | string, now: Date = new Date()): string {
-  const time = value instanceof Date ? value : new Date(value);
-  if (Number.isNaN(time.getTime())) return '';
+export function formatRelativeTime(value: unknown, now: Date = new Date()): string {
+  const time = readDate(value);
+  if (!time) return UNREADABLE;
   const format = relativeFormat(i18n.language || 'en');
   const seconds = Math.floor((now.getTime() - time.getTime()) / 1000);
   if (seconds < 60) return format.format(0, 'second');

@@ -1,7 +1,7 @@
 export { HealthBadge, healthTone, type HealthBadgeProps, type HealthTone } from './HealthBadge';
 export { usePermissions, permissionsFor, type PermissionFlags } from './usePermissions';
 export { formatRelativeTime } from './formatRelativeTime';
-export { formatDate, formatDateTime, formatBytes } from './format';
+export { distanceFromNow, formatDate, formatDateTime, formatBytes, formatWith, localeDateTime, readDate, UNREADABLE } from './format';
 export { CopyButton, type CopyButtonProps } from './CopyButton';
 export { CollapsibleCard, type CollapsibleCardProps } from './CollapsibleCard';
 export { LoadFailure, type LoadFailureProps } from './LoadFailure';

@@ -4,7 +4,7 @@ import { AlertTriangle, FolderInput, GripVertical, Info, Play, Wifi, WifiOff } f
 import type { Machine } from '@/app/types/machine';
 import { Button, Checkbox } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { HealthBadge, formatRelativeTime } from '@/app/widgets';
+import { HealthBadge, formatRelativeTime, UNREADABLE } from '@/app/widgets';
 import { FavoriteStar } from './FavoriteStar';
 import { isLinuxMachine } from './listQuery';
 
@@ -40,7 +40,8 @@ export function MachineRow({
   const title = machine.alias || machine.hostname || t('common.unknown');
   const anomalies = machine.recent_anomaly_count ?? 0;
   // A time that does not parse reads as unknown rather than leaving the item blank.
-  const seen = machine.last_seen ? formatRelativeTime(machine.last_seen) || t('common.unknown') : t('common.never');
+  const age = machine.last_seen ? formatRelativeTime(machine.last_seen) : null;
+  const seen = age === null ? t('common.never') : age === UNREADABLE ? t('common.unknown') : age;
 
   return (
     <div
