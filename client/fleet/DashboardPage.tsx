@@ -7,7 +7,7 @@ import { useNavigate } from 'react-router-dom';
 import { Activity, BarChart3, ChevronRight, Heart, Layers, Loader2, Monitor, Server, Signal, SignalZero } from 'lucide-react';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { HealthBadge, LoadFailure } from '@/app/widgets';
+import { HealthBadge, LoadFailure, FailureBoundary } from '@/app/widgets';
 import { fleetKeys } from './keys';
 import { fleetApi, type DetailedStatsResponse } from './fleetApi';
 import { getFirstDayOfWeek, getPlatformColor, localDay, orderByWeekday, summaryName, weekdayLabel } from './dashboardRules';
@@ -74,7 +74,10 @@ function Panel({ title, icon, description, children, className }: { title: strin
         </CardTitle>
         {description && <CardDescription>{description}</CardDescription>}
       </CardHeader>
-      <CardContent>{children}</CardContent>
+      {/* One card that cannot be drawn leaves the others standing. */}
+      <CardContent>
+        <FailureBoundary boxed>{children}</FailureBoundary>
+      </CardContent>
     </Card>
   );
 }

@@ -1659,6 +1659,8 @@ export const en = {
     hidePassword: 'Hide password',
     shellExited: 'Shell exited',
     clearSearch: 'Clear search',
+    drawingFailed: 'This part of the page could not be drawn',
+    tryAgain: 'Try again',
   },
 };
 

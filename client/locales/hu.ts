@@ -1656,5 +1656,7 @@ export const hu = {
     hidePassword: 'Jelszó elrejtése',
     shellExited: 'A shell kilépett',
     clearSearch: 'Keresés törlése',
+    drawingFailed: 'Az oldal ezen része nem jeleníthető meg',
+    tryAgain: 'Próbáld újra',
   },
 };

@@ -1666,5 +1666,7 @@ export const ro = {
     hidePassword: 'Ascunde parola',
     shellExited: 'Shell-ul s-a încheiat',
     clearSearch: 'Șterge căutarea',
+    drawingFailed: 'Această parte a paginii nu a putut fi afișată',
+    tryAgain: 'Încearcă din nou',
   },
 };

@@ -16,7 +16,7 @@ import {
   DialogTitle,
   toast,
 } from '@/app/ui';
-import { CopyButton, HealthBadge, LoadFailure, toastFailure, usePermissions } from '@/app/widgets';
+import { CopyButton, HealthBadge, LoadFailure, toastFailure, usePermissions, FailureBoundary } from '@/app/widgets';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
 import { isLinuxMachine } from '@/machines';
 import { MachineTickets } from '@/support';
@@ -267,26 +267,26 @@ function MachineDetailView({ machineId }: { machineId: number }) {
         </div>
       </header>
 
-      <MachineNotes machine={machine} canEdit={canEdit} />
-      <MachineHealth machineId={machine.id} />
+      <FailureBoundary boxed><MachineNotes machine={machine} canEdit={canEdit} /></FailureBoundary>
+      <FailureBoundary boxed><MachineHealth machineId={machine.id} /></FailureBoundary>
 
       {/* Side by side only where each card still has room for the adapter table. */}
       <div className="grid gap-4 xl:grid-cols-2">
-        <SystemCard machine={machine} locale={locale} />
-        <NetworkCard machine={machine} />
-        <HardwareCard machine={machine} onRefreshHardware={() => refreshHardware.mutate()} refreshing={refreshHardware.isPending} />
-        <AgentCard machine={machine} onStatusChange={handleRefresh} />
+        <FailureBoundary boxed><SystemCard machine={machine} locale={locale} /></FailureBoundary>
+        <FailureBoundary boxed><NetworkCard machine={machine} /></FailureBoundary>
+        <FailureBoundary boxed><HardwareCard machine={machine} onRefreshHardware={() => refreshHardware.mutate()} refreshing={refreshHardware.isPending} /></FailureBoundary>
+        <FailureBoundary boxed><AgentCard machine={machine} onStatusChange={handleRefresh} /></FailureBoundary>
       </div>
 
       <div className="space-y-4">
         {drives.length > 0 ? (
           <CollapsibleCard {...section('storage')} icon={<HardDrive className="h-4 w-4" />} title={t('machineDetail.storage')}>
-            <StorageBody machine={machine} />
+            <FailureBoundary boxed><StorageBody machine={machine} /></FailureBoundary>
           </CollapsibleCard>
         ) : null}
         <div className="grid items-start gap-4 xl:grid-cols-2">
           <CollapsibleCard {...section('activity')} icon={<Clock className="h-4 w-4" />} title={t('machineDetail.activity')}>
-            <ActivityBody machine={machine} locale={locale} />
+            <FailureBoundary boxed><ActivityBody machine={machine} locale={locale} /></FailureBoundary>
           </CollapsibleCard>
           <CollapsibleCard {...section('security')} icon={<Shield className="h-4 w-4" />} title={t('machineDetail.security')}>
             {canManageSecurity ? (
@@ -301,20 +301,20 @@ function MachineDetailView({ machineId }: { machineId: number }) {
             )}
           </CollapsibleCard>
         </div>
-        <MachineMetrics machineId={machine.id} isOnline={machine.is_online} {...section('metrics')} />
-        <MachineSmart machineId={machine.id} isOnline={machine.is_online} canRefresh={canEdit} {...section('smart')} />
-        <MachinePatches machineId={machine.id} isOnline={machine.is_online} canRefresh={canEdit} {...section('patches')} />
-        <MachineSoftware
+        <FailureBoundary boxed><MachineMetrics machineId={machine.id} isOnline={machine.is_online} {...section('metrics')} /></FailureBoundary>
+        <FailureBoundary boxed><MachineSmart machineId={machine.id} isOnline={machine.is_online} canRefresh={canEdit} {...section('smart')} /></FailureBoundary>
+        <FailureBoundary boxed><MachinePatches machineId={machine.id} isOnline={machine.is_online} canRefresh={canEdit} {...section('patches')} /></FailureBoundary>
+        <FailureBoundary boxed><MachineSoftware
           machineId={machine.id}
           isOnline={machine.is_online}
           canRefresh={canEdit}
           machineAlias={machine.alias || machine.hostname}
           {...section('software')}
-        />
-        <MachineTickets machineId={machine.id} {...section('tickets')} />
-        <MachineScriptHistory machineId={machine.id} {...section('scriptHistory')} />
-        <MachineChangelog machineId={machine.id} {...section('changelog')} />
-        <ConnectionAuditLog machineId={machine.id} {...section('audit')} />
+        /></FailureBoundary>
+        <FailureBoundary boxed><MachineTickets machineId={machine.id} {...section('tickets')} /></FailureBoundary>
+        <FailureBoundary boxed><MachineScriptHistory machineId={machine.id} {...section('scriptHistory')} /></FailureBoundary>
+        <FailureBoundary boxed><MachineChangelog machineId={machine.id} {...section('changelog')} /></FailureBoundary>
+        <FailureBoundary boxed><ConnectionAuditLog machineId={machine.id} {...section('audit')} /></FailureBoundary>
       </div>
 
       {/* While a save runs the editor stays: its reply closes the opening that sent it. */}

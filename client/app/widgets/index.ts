@@ -7,3 +7,4 @@ export { CollapsibleCard, type CollapsibleCardProps } from './CollapsibleCard';
 export { LoadFailure, type LoadFailureProps } from './LoadFailure';
 export { toastFailure } from './toastFailure';
 export { RevealToggle, type RevealToggleProps } from './RevealToggle';
+export { FailureBoundary } from './FailureBoundary';

@@ -6,6 +6,7 @@ import { useAuthStore } from '@/app/auth/useAuthStore';
 import { mayLeave } from '@/app/navigation/leaveGuard';
 import type { User } from '@/app/types/user';
 import { cn } from '@/app/ui';
+import { FailureBoundary } from '@/app/widgets';
 import { TicketWebSocketProvider, useTicketNotifications, useUnreadTickets } from '@/support';
 import { isNavGroup, navItemsFor, type NavGroup, type NavLeaf } from './navItems';
 import { useAppVersion } from './useAppVersion';
@@ -219,9 +220,13 @@ export function AppShellInner() {
       <main className="flex min-w-0 flex-1 flex-col">
         <div className={cn('h-7 shrink-0', dragRegion)} />
         <div className="min-h-0 flex-1 overflow-y-auto">
-          <Suspense fallback={<PageFallbackInline />}>
-            <Outlet />
-          </Suspense>
+          {/* A page that fails to draw takes only itself down: the frame, the navigation and the
+              ticket channel stay. Another route draws afresh. */}
+          <FailureBoundary resetKey={pathname}>
+            <Suspense fallback={<PageFallbackInline />}>
+              <Outlet />
+            </Suspense>
+          </FailureBoundary>
         </div>
       </main>
     </div>
