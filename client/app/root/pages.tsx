@@ -66,7 +66,7 @@ export const SettingsPage = page(() => import('@/account/SettingsPage').then((m)
 export const ProfilePage = page(() => import('@/account/ProfilePage').then((m) => m.ProfilePage));
 
 /** Who may open a page of the frame: everyone, the administrator, or the account owner. */
-export type PageGuard = 'none' | 'admin' | 'owner';
+export type PageGuard = 'none' | 'admin' | 'owner' | 'fleetManager';
 
 export interface FramePage {
   /** The path under "/" (empty for the dashboard). */
@@ -90,7 +90,7 @@ export const FRAME_PAGES: readonly FramePage[] = [
   { path: 'help', page: HelpPage, guard: 'none' },
   { path: 'support', page: SupportPage, guard: 'none' },
   { path: 'support/:ticketId', page: TicketDetailPage, guard: 'none' },
-  { path: 'support/fleet', page: MyFleetSupportPage, guard: 'none' },
+  { path: 'support/fleet', page: MyFleetSupportPage, guard: 'fleetManager' },
   { path: 'support/fleet/:ticketId', page: TicketDetailPage, guard: 'none' },
   { path: 'team', page: TeamPage, guard: 'owner' },
   { path: 'settings', page: SettingsPage, guard: 'admin' },

@@ -77,6 +77,14 @@ export function ProtectedRoute({ children }: { children: ReactNode }) {
 function GuardedPage({ guard, children }: { guard: PageGuard; children: ReactNode }) {
   if (guard === 'admin') return <AdminRoute>{children}</AdminRoute>;
   if (guard === 'owner') return <TeamRoute>{children}</TeamRoute>;
+  if (guard === 'fleetManager') return <FleetManagerRoute>{children}</FleetManagerRoute>;
+  return <>{children}</>;
+}
+
+/** The fleet's tickets: the users whose sidebar offers them; anyone else goes to their own support page. */
+export function FleetManagerRoute({ children }: { children: ReactNode }) {
+  const userType = useAuthStore((s) => s.user?.user_type);
+  if (userType !== 'TERVALO_ONLY' && userType !== 'TERVALO_MEMBER') return <Navigate to="/support" replace />;
   return <>{children}</>;
 }
 
