@@ -96,26 +96,74 @@ async function timeSignIn(browser, url) {
   return took;
 }
 
+/** Runs a step with a time limit; past it the benchmark stops with the step's name. */
+async function step(name, ms, run) {
+  let timer;
+  const limit = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`"${name}" took longer than ${ms / 1000} s`)), ms);
+  });
+  try {
+    return await Promise.race([run(), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The stand-in server in a process group of its own, so it can be ended whole. */
+function startServer(port, servedDir, apiUrl) {
+  // node with the TypeScript loader directly: no wrapper process that a kill would stop alone.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'test/fake-platform/cli.ts', '--port', String(port), '--renderer', servedDir, '--policy-api', apiUrl], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const stop = () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      child.kill('SIGTERM');
+    }
+  };
+  const ready = new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk) => String(chunk).includes('Stand-in platform server') && resolve());
+    child.once('exit', (code) => reject(new Error(`the stand-in server stopped (exit ${code})`)));
+  });
+  return { ready, stop };
+}
+
 const work = mkdtempSync(path.join(os.tmpdir(), 'tervalo-bench-'));
+let browser = null;
+let server = null;
+const cleanUp = () => {
+  server?.stop();
+  server = null;
+};
+// Whatever ends the run (a failure, Ctrl+C, a time limit), nothing is left running.
+process.once('exit', cleanUp);
+for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => {
+  cleanUp();
+  process.exit(130);
+});
 try {
   const consoleDir = path.join(work, 'console');
   const bareDir = path.join(work, 'bare');
   process.stdout.write('Building the console and the bare page …\n');
   buildConsole(consoleDir);
-  await buildBare(bareDir);
+  await step('building the bare page', 180_000, () => buildBare(bareDir));
 
   // The packaged window loads its page from disk; Chromium lets module scripts load from files only with this switch.
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: [...CHROMIUM_ARGS, '--allow-file-access-from-files'] });
+  browser = await step('starting Chromium', 60_000, () => chromium.launch({ executablePath: chromiumExecutable(), args: [...CHROMIUM_ARGS, '--allow-file-access-from-files'] }));
   const consoleUrl = pathToFileURL(path.join(consoleDir, 'index.html')).href;
   const bareUrl = pathToFileURL(path.join(bareDir, 'index.html')).href;
   // One unmeasured run each warms the disk cache.
-  await timeStart(browser, consoleUrl);
-  await timeStart(browser, bareUrl);
+  await step('warming the console', 60_000, () => timeStart(browser, consoleUrl));
+  await step('warming the bare page', 60_000, () => timeStart(browser, bareUrl));
   const consoleTimes = [];
   const bareTimes = [];
   for (let i = 0; i < RUNS; i++) {
-    consoleTimes.push(await timeStart(browser, consoleUrl));
-    bareTimes.push(await timeStart(browser, bareUrl));
+    consoleTimes.push(await step(`console start, run ${i + 1}`, 60_000, () => timeStart(browser, consoleUrl)));
+    bareTimes.push(await step(`bare page start, run ${i + 1}`, 60_000, () => timeStart(browser, bareUrl)));
   }
 
   // Sign-in needs the stand-in server: a build of the console for its address.
@@ -123,22 +171,11 @@ try {
   const apiUrl = `http://127.0.0.1:${port}/api`;
   const servedDir = path.join(work, 'served');
   buildConsole(servedDir, apiUrl);
-  const server = spawn('npx', ['tsx', 'test/fake-platform/cli.ts', '--port', String(port), '--renderer', servedDir, '--policy-api', apiUrl], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    server.stdout.on('data', (chunk) => String(chunk).includes('Stand-in platform server') && resolve());
-    server.once('exit', () => reject(new Error('the stand-in server stopped')));
-  });
+  server = startServer(port, servedDir, apiUrl);
+  await step('starting the stand-in server', 60_000, () => server.ready);
   const signInTimes = [];
-  try {
-    await timeSignIn(browser, `http://127.0.0.1:${port}/`);
-    for (let i = 0; i < RUNS; i++) signInTimes.push(await timeSignIn(browser, `http://127.0.0.1:${port}/`));
-  } finally {
-    server.kill('SIGTERM');
-  }
-  await browser.close();
+  await step('warming the sign-in', 60_000, () => timeSignIn(browser, `http://127.0.0.1:${port}/`));
+  for (let i = 0; i < RUNS; i++) signInTimes.push(await step(`sign-in, run ${i + 1}`, 60_000, () => timeSignIn(browser, `http://127.0.0.1:${port}/`)));
 
   const c = median(consoleTimes);
   const b = median(bareTimes);
@@ -148,6 +185,11 @@ try {
   process.stdout.write(`Bare page start → form:       ${b.toFixed(0)} ms (median)\n`);
   process.stdout.write(`Ratio:                        ${(c / b).toFixed(2)} (aim: 1.5 or less)\n`);
   process.stdout.write(`Sign in → frame drawn:        ${s.toFixed(0)} ms (median; aim: under the bare page's start)\n`);
+} catch (err) {
+  process.stderr.write(`\nBenchmark stopped: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exitCode = 1;
 } finally {
+  cleanUp();
+  await browser?.close().catch(() => undefined);
   rmSync(work, { recursive: true, force: true });
 }

@@ -324,21 +324,21 @@ describe('odd account data from the server', () => {
   });
 });
 
-describe('the error screen', () => {
+describe('a page that cannot be drawn', () => {
   // A page whose code cannot be loaded (a damaged installation, a dropped connection) fails
-  // while drawing; the top-level error screen takes over.
-  it('shows "Something went wrong" with the message and the stack, in English whatever the language', async () => {
+  // while drawing. Inside the frame only that page goes: the navigation stays, the failure is
+  // said in the interface language, and another route draws as before.
+  it('takes down only its page, says so in the language of the screen, and lets the operator go on', async () => {
     const s = await h.open({ as: 'owner', localStorage: { 'tervalo-language': 'ro' } });
     await expect.poll(() => heading(s.page), { timeout: 5000 }).toBe('Panou de control');
     await s.context.route('**/assets/HelpPage-*.js', (route) => route.abort());
     await s.emit('onNavigate', '/help');
-    const screen = s.page.getByRole('alert');
-    await expect.poll(() => screen.getByRole('heading', { name: 'Something went wrong' }).count(), { timeout: 5000 }).toBe(1);
-    const details = (await screen.locator('pre').allInnerTexts())[0] ?? '';
-    expect(details).toMatch(/HelpPage/);
-    expect(details.split('\n\n').length).toBeGreaterThanOrEqual(2);
-    // It replaces the whole client: no sidebar any more.
-    expect(await s.page.getByRole('navigation').count()).toBe(0);
+    await s.page.getByText('Această parte a paginii nu a putut fi afișată').waitFor({ timeout: 8000 });
+    expect(await s.page.getByRole('heading', { name: 'Something went wrong' }).count()).toBe(0);
+    expect(await s.page.getByRole('navigation').count()).toBeGreaterThan(0);
+    expect(await s.page.getByRole('button', { name: 'Încearcă din nou' }).count()).toBe(1);
+    await s.emit('onNavigate', '/');
+    await expect.poll(() => heading(s.page), { timeout: 5000 }).toBe('Panou de control');
     expect(s.problems.cspViolations).toEqual([]);
   });
 });
