@@ -231,3 +231,52 @@ describe('the help section of each catalogue', () => {
     expect(Object.keys(catalogue.help)).toEqual(['title', 'searchPlaceholder', 'sections', 'noResults']);
   });
 });
+
+/** The texts of a block that may carry inline mark-up. */
+function blockTexts(block: Block): string[] {
+  switch (block.kind) {
+    case 'bullets':
+    case 'numbers':
+      return block.items;
+    case 'table':
+      return [...block.header, ...block.rows.flat()];
+    case 'callout':
+      return [block.title, ...block.paragraphs];
+    case 'illustration':
+      return [];
+    default:
+      return [block.text];
+  }
+}
+
+/** Every text leaf of a catalogue, help articles aside. */
+function catalogueTexts(node: unknown, out = new Set<string>()): Set<string> {
+  if (typeof node === 'string') out.add(node);
+  else if (node && typeof node === 'object') for (const [key, value] of Object.entries(node)) if (key !== 'help') catalogueTexts(value, out);
+  return out;
+}
+
+describe('control names in the articles', () => {
+  it.each([
+    ['en', en, enCatalogue],
+    ['ro', ro, roCatalogue],
+    ['hu', hu, huCatalogue],
+  ] as const)('every bold name in the %s bodies is a text its screens show', (_lang, bodies, catalogue) => {
+    // Beside the catalogue, the fixed texts the screens show in every language: the product's
+    // name on the sign-in page, the View menu's words, and the native menu's path to the About box.
+    const fixed = ['Tervalo Manager', 'View', 'Show only favorites', 'Help → About Tervalo', 'Ajutor → Despre Tervalo', 'Sugo → A Tervalo-rol'];
+    const texts = [...catalogueTexts(catalogue), ...fixed].map((x) => x.toLocaleLowerCase());
+    // A control is named by its label, in any case; a label's trailing note ("(dry-run)") or
+    // ellipsis may be left out.
+    const shown = (name: string) => {
+      const n = name.toLocaleLowerCase();
+      return texts.some((x) => x === n || x.startsWith(`${n} (`) || x === `${n}…` || x === `${n}...`);
+    };
+    const missing: string[] = [];
+    for (const id of HELP_ARTICLE_IDS)
+      for (const block of parseContent(bodies[id]))
+        for (const text of blockTexts(block))
+          for (const run of parseInlineRuns(text)) if (run.kind === 'bold' && !shown(run.text)) missing.push(`${id}: ${run.text}`);
+    expect(missing).toEqual([]);
+  });
+});

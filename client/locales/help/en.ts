@@ -8,12 +8,12 @@ export const helpBodies: HelpBodies = {
 [[mockup:dashboard]]
 
 ### What you can do
-- **See the whole fleet** at a glance, with online and offline machines, connections and health ([[dashboard|Dashboard]]).
-- **Connect in one click** — RustDesk opens with a one-time token, so there is no password to type ([[machines|Machines]]).
-- **Watch hardware health** per machine and across the fleet: metrics, drives and self-tests ([[machineDetail|Machine detail]], [[diskHealth|Disk health]]).
-- **Automate routine work** with scripts, schedules and remediation rules ([[automation|Automation]]).
-- **Handle tickets** for your own fleet, with attachments and live updates ([[support|Support tickets]]).
-- **Invite team members** whose access covers only the machines they need ([[team|Team & permissions]]).
+- See the whole fleet at a glance, with online and offline machines, connections and health ([[dashboard|Dashboard]]).
+- Connect in one click — RustDesk opens with a one-time token, so there is no password to type ([[machines|Machines]]).
+- Watch hardware health per machine and across the fleet: metrics, drives and self-tests ([[machineDetail|Machine detail]], [[diskHealth|Disk health]]).
+- Automate routine work with scripts, schedules and remediation rules ([[automation|Automation]]).
+- Handle tickets for your own fleet, with attachments and live updates ([[support|Support tickets]]).
+- Invite team members whose access covers only the machines they need ([[team|Team & permissions]]).
 
 :::tip New here?
 Start with the [[quickStart|quick start]]: five steps from signing in to your first connection.
@@ -76,12 +76,12 @@ Every connection attempt is recorded with its method, its result and the IP addr
 
 ### Charts
 - **Platform distribution** — how many of your machines run Windows, Linux or macOS.
-- **Connections by week** — the remote sessions of the last seven days, day by day.
+- **Connections (7 days)** — the remote sessions of the last seven days, day by day.
 - **Connection trend (90 days)** — the remote sessions of the last 90 days, day by day.
 
 ### Needs attention
 - **Lowest health** — the five machines with the lowest health score; click one to open it ([[machineDetail|Machine detail]]).
-- **Server status** — whether the remote-desktop server is reachable.
+- **Status** — whether the remote-desktop server is reachable.
 
 :::tip
 The health score blends disk health, resource use, missing patches and how recently the agent reported ([[diskHealth|Disk health]]).
@@ -95,7 +95,7 @@ The health score blends disk health, resource use, missing patches and how recen
 Each row shows a machine's status, name, platform and health score; click the name to open its detail page ([[machineDetail|Machine detail]]). Type in the search field to find a machine by name or peer ID, and use the **Online** and **Offline** filter to narrow the list.
 
 ### Favourites and views
-- **Favourites** — mark a machine with the star and it appears among your favourites at the top.
+- Favourites — mark a machine with the star and it appears among your favourites at the top.
 - **View** menu — sort by favourites, use, name, health or group, choose the group that opens first, and switch on **Show only favorites** to keep only your starred machines.
 
 ### Adding a machine
@@ -104,7 +104,7 @@ Press **Add machine** and enter the peer ID that the Tervalo agent shows on that
 ### Connecting
 Press **Connect** and Tervalo checks the connection before RustDesk opens. The check ends in one of two ways:
 - **Trusted device** → RustDesk opens at once.
-- **Two-factor code required** → enter the code from your authenticator app, and tick **Trust this device** to skip it next time ([[loginSecurity|Login & account security]]).
+- **2FA Verification** → enter the code from your authenticator app, and tick **Trust this device** to skip it next time ([[loginSecurity|Login & account security]]).
 
 [[mockup:connect]]
 
@@ -129,7 +129,7 @@ The header holds **Connect**, **Edit** and **Delete**, and **Terminal**, which o
 ### Overview cards
 - **Notes** — free text for your team about this machine.
 - **Health score** — 0–100, with the components it weighs.
-- **System, network and hardware** — operating system, addresses, processor and memory.
+- System, network and hardware — operating system, addresses, processor and memory.
 - **Storage** — every volume with its used and free space.
 - **Activity** — when the agent last reported and the latest connections.
 
@@ -137,9 +137,9 @@ The header holds **Connect**, **Edit** and **Delete**, and **Terminal**, which o
 Restart or stop the Tervalo agent on the machine; the card shows "Agent not responding" when the agent cannot be reached.
 
 ### Passwords and security mode
-- **Machine password** — show, copy or set the machine's own remote-desktop password.
-- **Remote password change** — send a new password to the machine through its agent.
-- **Security mode** — choose whether connections use the machine's password or the global one.
+- **Connection Password** — show, copy or set the machine's own remote-desktop password.
+- **Reset RustDesk Permanent Password** — send a new password to the machine through its agent.
+- **Password Security Mode** — choose whether connections use the machine's password or the global one.
 
 ### Performance metrics
 Processor, memory, disk and network use over the last hour, day, week or month, with the busiest processes.
@@ -217,8 +217,8 @@ Every fleet view exports what it shows: CSV for the reports, an Excel workbook f
 Six figures sum up the range: sessions, total connection time, average session length, active machines, technicians and failed attempts.
 
 ### Cards
-- **Top machines** — the machines connected to most, with their time.
-- **Heatmap** — connections by weekday and hour, 7 × 24 cells, in your time zone.
+- **Top machines by connections** — the machines connected to most, with their time.
+- **Peak hours (hour × day)** — connections by weekday and hour, 7 × 24 cells, in your time zone.
 - **Anomalies** — unusual activity to review and acknowledge; remediation rules can act on it ([[automation|Automation]]).
 - **Security events** — failed sign-ins, refused connections and other signals worth a look.
 - **Ghost machines** — machines that have not been seen for a long time.
@@ -236,16 +236,16 @@ Every card exports its data as CSV with a button of its own.
 
 - **Create** — write the script in the editor and save it to the library.
 - **Run** — choose an online machine, confirm, and watch the output live.
-- **History** — every run is kept with its result in the machine's script history ([[machineDetail|Machine detail]]).
+- **Script executions** — every run is kept with its result in the machine's script history ([[machineDetail|Machine detail]]).
 
 ### Schedules
 A schedule runs a script on a group or on chosen machines at the times you set, with presets or the visual cron builder, and you switch it off without deleting it.
 
 ### Remediation rules
 A remediation rule runs a script by itself when an event happens on a machine, such as a full disk or a stopped service:
-- **Cooldown and maximum attempts** — limit how often a rule may fire.
-- **Escalation by e-mail** — tell someone when the script does not solve the problem.
-- **Allow and deny lists** — choose the machines a rule may touch.
+- Cooldown and maximum attempts — limit how often a rule may fire.
+- **Email on escalation** — tell someone when the script does not solve the problem.
+- Allow and deny lists — choose the machines a rule may touch.
 - **Test fire** — a dry run that tells what the rule would do on a machine, without running anything.
 
 ### Remote terminal
@@ -276,7 +276,7 @@ A ticket raised from a managed machine goes to the team that manages that machin
 - **Activity** — changes of status, priority and assignment, with who made them.
 - **Diagnostics** — the machine's details, captured when the ticket was opened.
 
-Open a ticket about one machine from the **Tickets** card on its detail page, and it arrives with that machine attached ([[machineDetail|Machine detail]]).`,
+Open a ticket about one machine from the Tickets card on its detail page, and it arrives with that machine attached ([[machineDetail|Machine detail]]).`,
 
   team: `Team members are the people who work in your account; you, the account owner, are its administrator.
 
@@ -313,7 +313,7 @@ Every machine belongs to one account, and every account has one owner.
 
 | Role | What it means |
 |---|---|
-| **Account owner** | Holds the account's machines, invites team members and decides what each one sees. |
+| Account owner | Holds the account's machines, invites team members and decides what each one sees. |
 | **Team member** | Works on the machines allocated to them, at the level the owner gave. |
 
 Set up your team and their machines on the team page ([[team|Team & permissions]]).
@@ -344,7 +344,7 @@ A: Self-tests run drive by drive from each machine's SMART card; the fleet disk-
 A: On your profile, under appearance and language ([[account|Account & settings]]).
 
 **Q: A team member cannot see a machine. Why?**
-A: Members see only the machines you **allocate** to them: open the member's machines on the team page and add it ([[team|Team & permissions]]).`,
+A: Members see only the machines you allocate to them: open the member's machines on the team page and add it ([[team|Team & permissions]]).`,
 
   contact: `When this help does not answer your question, the support team is one ticket away.
 

@@ -7,12 +7,12 @@ export const helpBodies: HelpBodies = {
 [[mockup:dashboard]]
 
 ### Mit tehetsz
-- **Lásd az egész flottát** egy pillantással: online és offline gépek, kapcsolatok és állapot ([[dashboard|Vezérlőpult]]).
-- **Csatlakozz egy kattintással** — a RustDesk egyszer használatos tokennel nyílik meg, így nincs beírandó jelszó ([[machines|Gépek]]).
-- **Figyeld a hardver állapotát** gépenként és az egész flottán: metrikák, meghajtók és öntesztek ([[machineDetail|Gép részletei]], [[diskHealth|Lemezállapot]]).
-- **Automatizáld a rutinmunkát** scriptekkel, ütemezéssel és remediation-szabályokkal ([[automation|Automatizálás]]).
-- **Kezeld a hibajegyeket** a saját flottádban, mellékletekkel és élő frissítésekkel ([[support|Támogatási hibajegyek]]).
-- **Hívj meg csapattagokat**, akik csak a szükséges gépekhez férnek hozzá ([[team|Csapat és jogosultságok]]).
+- Lásd az egész flottát egy pillantással: online és offline gépek, kapcsolatok és állapot ([[dashboard|Vezérlőpult]]).
+- Csatlakozz egy kattintással — a RustDesk egyszer használatos tokennel nyílik meg, így nincs beírandó jelszó ([[machines|Gépek]]).
+- Figyeld a hardver állapotát gépenként és az egész flottán: metrikák, meghajtók és öntesztek ([[machineDetail|Gép részletei]], [[diskHealth|Lemezállapot]]).
+- Automatizáld a rutinmunkát scriptekkel, ütemezéssel és remediation-szabályokkal ([[automation|Automatizálás]]).
+- Kezeld a hibajegyeket a saját flottádban, mellékletekkel és élő frissítésekkel ([[support|Támogatási hibajegyek]]).
+- Hívj meg csapattagokat, akik csak a szükséges gépekhez férnek hozzá ([[team|Csapat és jogosultságok]]).
 
 :::tip Új vagy itt?
 Kezdd a [[quickStart|gyors kezdéssel]]: öt lépés a bejelentkezéstől az első csatlakozásig.
@@ -44,7 +44,7 @@ A témát, a nyelvet és az időzónát a profilodban választod ki ([[account|F
 :::`,
 
   loginSecurity: `### Bejelentkezés
-Jelentkezz be a fiókod e-mail-címével és jelszavával. Jelöld be az **Emlékezz rám** lehetőséget, ha ezen a számítógépen bejelentkezve akarsz maradni; az **Elfelejtetted a jelszavad?** a webportált nyitja meg, ahol új jelszót állítasz be.
+Jelentkezz be a fiókod e-mail-címével és jelszavával. Jelöld be az **Emlékezz rám** lehetőséget, ha ezen a számítógépen bejelentkezve akarsz maradni; az **Elfelejtette a jelszavát?** a webportált nyitja meg, ahol új jelszót állítasz be.
 
 ### Kétlépcsős hitelesítés
 A kétlépcsős hitelesítés a jelszavad mellé egy hitelesítő alkalmazás hatjegyű kódját is kéri — Google Authenticator, Microsoft Authenticator, Authy… — a telefonodról. A profilodban kapcsolod be ([[account|Fiók és beállítások]]).
@@ -66,7 +66,7 @@ Ha egy kódkérés felkínálja az **Megbízom ebben az eszközben** lehetőség
 ### A kapcsolatok audit naplója
 Minden csatlakozási kísérlet rögzítésre kerül a módjával, az eredményével és az IP-címmel, ahonnan érkezett. A naplót minden gép **Kapcsolati Audit Napló** kártyáján találod ([[machineDetail|Gép részletei]]).`,
 
-  dashboard: `A **Vezérlőpult** az a képernyő, ahová bejelentkezés után érkezel: a flottád élő összefoglalója, amely magától frissül.
+  dashboard: `Az **Irányítópult** az a képernyő, ahová bejelentkezés után érkezel: a flottád élő összefoglalója, amely magától frissül.
 
 [[mockup:dashboard]]
 
@@ -75,12 +75,12 @@ Minden csatlakozási kísérlet rögzítésre kerül a módjával, az eredmény�
 
 ### Diagramok
 - **Platformok megoszlása** — hány géped fut Windows, Linux vagy macOS rendszeren.
-- **Heti kapcsolatok** — az elmúlt hét nap távoli munkamenetei, napról napra.
+- **Kapcsolatok (7 nap)** — az elmúlt hét nap távoli munkamenetei, napról napra.
 - **Csatlakozási trend (90 nap)** — az elmúlt 90 nap távoli munkamenetei, napról napra.
 
 ### Figyelmet igényel
-- **Leggyengébb állapot** — az öt legalacsonyabb egészségpontszámú gép; kattints egyre a megnyitásához ([[machineDetail|Gép részletei]]).
-- **Szerver állapota** — elérhető-e a távoli asztali szerver.
+- **Legalacsonyabb egészség** — az öt legalacsonyabb egészségpontszámú gép; kattints egyre a megnyitásához ([[machineDetail|Gép részletei]]).
+- **Állapot** — elérhető-e a távoli asztali szerver.
 
 :::tip
 Az egészségpontszám a lemezek állapotát, az erőforrás-használatot, a hiányzó javításokat és azt ötvözi, milyen régen jelentett az agent ([[diskHealth|Lemezállapot]]).
@@ -94,7 +94,7 @@ Az egészségpontszám a lemezek állapotát, az erőforrás-használatot, a hi�
 Minden sor egy gép állapotát, nevét, platformját és egészségpontszámát mutatja; kattints a névre a részletes oldal megnyitásához ([[machineDetail|Gép részletei]]). Írj a keresőmezőbe, hogy név vagy peer ID alapján megtalálj egy gépet, és szűkítsd a listát az **Online** és **Offline** szűrővel.
 
 ### Kedvencek és nézetek
-- **Kedvencek** — jelölj meg egy gépet csillaggal, és felül, a kedvenceid között jelenik meg.
+- Kedvencek — jelölj meg egy gépet csillaggal, és felül, a kedvenceid között jelenik meg.
 - **View** menü — rendezz kedvencek, használat, név, állapot vagy csoport szerint, válaszd ki az elsőként megnyíló csoportot, és kapcsold be a **Show only favorites** lehetőséget, hogy csak a csillagozott gépek maradjanak.
 
 ### Gép hozzáadása
@@ -103,7 +103,7 @@ Nyomd meg a **Gép hozzáadása** gombot, és add meg a peer ID-t, amelyet a Ter
 ### Kapcsolódás
 Nyomd meg a **Kapcsolódás** gombot, és a Tervalo ellenőrzi a kapcsolatot, mielőtt a RustDesk megnyílik. Az ellenőrzés kétféleképpen végződhet:
 - **Megbízható eszköz** → a RustDesk azonnal megnyílik.
-- **Kétlépcsős kód szükséges** → add meg a hitelesítő alkalmazás kódját, és jelöld be az **Megbízom ebben az eszközben** lehetőséget, hogy legközelebb ne kelljen ([[loginSecurity|Bejelentkezés és biztonság]]).
+- **2FA Ellenőrzés** → add meg a hitelesítő alkalmazás kódját, és jelöld be az **Megbízom ebben az eszközben** lehetőséget, hogy legközelebb ne kelljen ([[loginSecurity|Bejelentkezés és biztonság]]).
 
 [[mockup:connect]]
 
@@ -127,8 +127,8 @@ A fejlécben van a **Kapcsolódás**, a **Szerkesztés** és a **Törlés**, val
 
 ### Áttekintő kártyák
 - **Jegyzetek** — szabad szöveg a csapatodnak erről a gépről.
-- **Egészségpontszám** — 0–100, az általa mérlegelt összetevőkkel.
-- **Rendszer, hálózat és hardver** — operációs rendszer, címek, processzor és memória.
+- **Állapot-pontszám** — 0–100, az általa mérlegelt összetevőkkel.
+- Rendszer, hálózat és hardver — operációs rendszer, címek, processzor és memória.
 - **Tárhely** — minden kötet a foglalt és a szabad helyével.
 - **Tevékenység** — mikor jelentett utoljára az agent, és a legutóbbi kapcsolatok.
 
@@ -136,9 +136,9 @@ A fejlécben van a **Kapcsolódás**, a **Szerkesztés** és a **Törlés**, val
 Indítsd újra vagy állítsd le a Tervalo agentet a gépen; a kártya „Az agent nem válaszol” feliratot mutat, ha az agent nem érhető el.
 
 ### Jelszavak és biztonsági mód
-- **Gép jelszava** — mutasd meg, másold vagy állítsd be a gép saját távoli asztali jelszavát.
-- **Távoli jelszócsere** — küldj új jelszót a gépnek az agentjén keresztül.
-- **Biztonsági mód** — válaszd ki, hogy a kapcsolatok a gép jelszavát vagy a globálisat használják.
+- **Kapcsolódási Jelszó** — mutasd meg, másold vagy állítsd be a gép saját távoli asztali jelszavát.
+- **RustDesk Állandó Jelszó Visszaállítása** — küldj új jelszót a gépnek az agentjén keresztül.
+- **Jelszó Biztonsági Mód** — válaszd ki, hogy a kapcsolatok a gép jelszavát vagy a globálisat használják.
 
 ### Teljesítménymetrikák
 A processzor, a memória, a lemez és a hálózat használata az elmúlt órában, napon, héten vagy hónapban, a legterhelőbb folyamatokkal.
@@ -172,12 +172,12 @@ Minden csatlakozási kísérlet ehhez a géphez a módjával, az eredményével 
 A Tervalo agent heti ütemezéssel olvassa be minden meghajtó SMART-adatait, és azonnal, amikor a gép lemezkártyáján megnyomod az **Újraszkennelés** gombot.
 
 ### Egy gép SMART-kártyája
-Egy gép részletes oldalán a **Lemezállapot (SMART)** kártya minden meghajtót mutat az állapotával, a hőmérsékletével, az üzemidejével és a fő attribútumai trendjével ([[machineDetail|Gép részletei]]).
+Egy gép részletes oldalán a **Lemez állapot (SMART)** kártya minden meghajtót mutat az állapotával, a hőmérsékletével, az üzemidejével és a fő attribútumai trendjével ([[machineDetail|Gép részletei]]).
 
 [[mockup:smartSelfTest]]
 
 ### A flotta lemezállapota
-A **Flotta állapota** a flotta minden meghajtóját felsorolja: a lap tetején lévő számlálócsempék szűrik a táblázatot, te pedig gép vagy típus szerint keresel, állapot szerint szűrsz, lapozol a meghajtók között, és CSV-be exportálod a listát.
+A **Flotta lemez egészség** a flotta minden meghajtóját felsorolja: a lap tetején lévő számlálócsempék szűrik a táblázatot, te pedig gép vagy típus szerint keresel, állapot szerint szűrsz, lapozol a meghajtók között, és CSV-be exportálod a listát.
 
 [[mockup:fleetHealth]]
 
@@ -194,14 +194,14 @@ A SMART-adatokhoz és az öntesztekhez \`smartctl\` kell a gépen; nélküle a k
   fleet: `A flotta-nézetek egyetlen témát gyűjtenek össze az összes általad kezelt gépről, hogy egyszerre lásd, hol vár munka.
 
 ### A flotta javításai
-A **Flotta javításai** felsorolja a flotta minden hiányzó frissítését a súlyosságával és a rá váró gépek számával; a számlálók a kritikus és fontos javításokat és az elmúlt hét nap telepítéseit mutatják.
+A **Flotta javítási megfelelőség** felsorolja a flotta minden hiányzó frissítését a súlyosságával és a rá váró gépek számával; a számlálók a kritikus és fontos javításokat és az elmúlt hét nap telepítéseit mutatják.
 
 [[mockup:patches]]
 
 Nyiss ki egy javítást, hogy lásd a gépeket, amelyekről hiányzik, majd nyomd meg a **Tömeges telepítés** gombot, hogy egyszerre mindegyikre telepítsd, gépről gépre követhető haladással; egyetlen gép javításai a részletes oldalán vannak ([[machineDetail|Gép részletei]]).
 
 ### A flotta szoftverei
-A **Flotta szoftverei** felsorolja a flottán telepített összes programot a verzióival és a rajta lévő gépek számával; nyiss ki egy programot, hogy lásd ezeket a gépeket, és bármelyiket megnyisd ([[machineDetail|Gép részletei]]).
+A **Flotta szoftverleltár** felsorolja a flottán telepített összes programot a verzióival és a rajta lévő gépek számával; nyiss ki egy programot, hogy lásd ezeket a gépeket, és bármelyiket megnyisd ([[machineDetail|Gép részletei]]).
 
 ### Hardverleltár
 A **Leltár** minden gép hardverét mutatja — processzor, memória, meghajtók és hálózati csatolók — kártyákként vagy táblázatként, figyelmeztetéssel a kevés memóriára vagy a megtelt lemezekre.
@@ -210,17 +210,17 @@ A **Leltár** minden gép hardverét mutatja — processzor, memória, meghajtó
 Minden flotta-nézet exportálja, amit mutat: CSV-t a jelentésekhez, Excel-munkafüzetet a leltárhoz.
 :::`,
 
-  analytics: `Az **Analitika** megmutatja, hogyan használják a flottádat az elmúlt 7, 30 vagy 90 napban; az időszakot a lap tetején választod ki.
+  analytics: `Az **Elemzés** megmutatja, hogyan használják a flottádat az elmúlt 7, 30 vagy 90 napban; az időszakot a lap tetején választod ki.
 
 ### Összesítő számok
 Hat szám foglalja össze az időszakot: munkamenetek, teljes kapcsolati idő, átlagos munkamenet-hossz, aktív gépek, technikusok és sikertelen próbálkozások.
 
 ### Kártyák
-- **Legtöbbet használt gépek** — a gépek, amelyekhez a legtöbbször csatlakoztak, az idejükkel.
-- **Hőtérkép** — kapcsolatok a hét napjai és az órák szerint, 7 × 24 cellában, a te időzónádban.
+- **Top gépek kapcsolatok szerint** — a gépek, amelyekhez a legtöbbször csatlakoztak, az idejükkel.
+- **Csúcsidők (óra × nap)** — kapcsolatok a hét napjai és az órák szerint, 7 × 24 cellában, a te időzónádban.
 - **Anomáliák** — szokatlan tevékenység átnézésre és nyugtázásra; a remediation-szabályok reagálhatnak rá ([[automation|Automatizálás]]).
 - **Biztonsági események** — sikertelen bejelentkezések, elutasított kapcsolatok és más jelek, amelyekre érdemes ránézni.
-- **Szellemgépek** — gépek, amelyeket régóta nem láttunk.
+- **Inaktív gépek** — gépek, amelyeket régóta nem láttunk.
 
 :::info
 Minden kártya saját gombbal exportálja CSV-be az adatait.
@@ -229,22 +229,22 @@ Minden kártya saját gombbal exportálja CSV-be az adatait.
   automation: `Az automatizálás leveszi a válladról a rutinmunkát: scriptek, amelyeket egyszer írsz meg, ütemezések, amelyek futtatják őket, szabályok, amelyek a problémákra reagálnak, és egy shell, amikor szükséged van rá.
 
 ### Scriptkönyvtár
-A **Scriptek** őrzi a PowerShell-, bash- és Python-scriptjeidet, mindegyiket a célrendszerével és az időkorlátjával.
+A **Szkriptek** őrzi a PowerShell-, bash- és Python-scriptjeidet, mindegyiket a célrendszerével és az időkorlátjával.
 
 [[mockup:scripts]]
 
 - **Létrehozás** — írd meg a scriptet a szerkesztőben, és mentsd a könyvtárba.
 - **Futtatás** — válassz egy online gépet, erősítsd meg, és kövesd élőben a kimenetet.
-- **Előzmények** — minden futtatás az eredményével együtt megmarad a gép scriptelőzményeiben ([[machineDetail|Gép részletei]]).
+- **Script-futtatások** — minden futtatás az eredményével együtt megmarad a gép scriptelőzményeiben ([[machineDetail|Gép részletei]]).
 
 ### Ütemezések
 Egy ütemezés egy csoporton vagy a kiválasztott gépeken futtat egy scriptet a megadott időpontokban, előre beállított mintákkal vagy a vizuális cron-szerkesztővel, és törlés nélkül is kikapcsolhatod.
 
 ### Remediation-szabályok
 Egy remediation-szabály magától futtat egy scriptet, amikor egy gépen esemény történik, például megtelik egy lemez vagy leáll egy szolgáltatás:
-- **Várakozási idő és legtöbb próbálkozás** — korlátozza, milyen gyakran léphet működésbe egy szabály.
-- **Eszkaláció e-mailben** — szól valakinek, ha a script nem oldja meg a problémát.
-- **Engedély- és tiltólisták** — kiválasztod, mely gépekhez nyúlhat a szabály.
+- Várakozási idő és legtöbb próbálkozás — korlátozza, milyen gyakran léphet működésbe egy szabály.
+- **Email eszkaláláskor** — szól valakinek, ha a script nem oldja meg a problémát.
+- Engedély- és tiltólisták — kiválasztod, mely gépekhez nyúlhat a szabály.
 - **Próbaindítás** — próbafuttatás, amely megmondja, mit tenne a szabály egy gépen, anélkül hogy bármit futtatna.
 
 ### Távoli terminál
@@ -264,7 +264,7 @@ A terminál valódi parancsokat futtat egy valódi gépen, visszavonási lehető
 A **Támogatás** felsorolja az általad nyitott hibajegyeket az állapotukkal és a prioritásukkal; nyiss meg egyet, hogy elolvasd a válaszokat és válaszolj, mellékletekkel.
 
 ### A flotta támogatása
-Ha mások gépeiről gondoskodsz, az **Ügyféljegyek** felsorolja a flottádból nyitott hibajegyeket, ahol megválaszolod, kiosztod őket, és módosítod az állapotukat.
+Ha mások gépeiről gondoskodsz, az **Ügyfél hibajegyek** felsorolja a flottádból nyitott hibajegyeket, ahol megválaszolod, kiosztod őket, és módosítod az állapotukat.
 
 :::info Ki válaszol?
 Egy felügyelt gépről nyitott hibajegy ahhoz a csapathoz kerül, amely azt a gépet kezeli, és ők itt válaszolnak rá.
@@ -275,7 +275,7 @@ Egy felügyelt gépről nyitott hibajegy ahhoz a csapathoz kerül, amely azt a g
 - **Tevékenység** — az állapot, a prioritás és a kiosztás változásai, azzal, aki végezte.
 - **Diagnosztika** — a gép adatai, a hibajegy nyitásakor rögzítve.
 
-Egy adott gépről a részletes oldalán lévő **Hibajegyek** kártyáról nyiss hibajegyet, és az a géppel együtt érkezik ([[machineDetail|Gép részletei]]).`,
+Egy adott gépről a részletes oldalán lévő Hibajegyek kártyáról nyiss hibajegyet, és az a géppel együtt érkezik ([[machineDetail|Gép részletei]]).`,
 
   team: `A csapattagok azok az emberek, akik a fiókodban dolgoznak; te, a fiók tulajdonosa, vagy az adminisztrátora.
 
@@ -285,9 +285,9 @@ A **Csapat** oldalon tagokat adsz hozzá az e-mail-címükkel, felhasználónev�
 ### Jogosultsági szintek
 | Szint | Mit enged |
 |---|---|
-| **Alap** | Csak olvasás: gépek, az állapotuk és az előzményeik. |
+| **Basic** | Csak olvasás: gépek, az állapotuk és az előzményeik. |
 | **Standard** | Napi munka: csatlakozás, indítás, leállítás és újraindítás, [[automation|scriptek]] futtatása és a [[automation|terminál]] megnyitása. |
-| **Teljes** | Minden, kivéve a gépek törlését és a csapat kezelését. |
+| **Full** | Minden, kivéve a gépek törlését és a csapat kezelését. |
 
 Egy szint sosem lép túl a saját fiókodon: a tagok csak a nekik kiosztott gépeket látják.
 
@@ -299,7 +299,7 @@ Minden tagnak a legalacsonyabb olyan szintet add, amely lefedi a munkáját; bá
 :::`,
 
   account: `### Profil
-A **Profilod** tartalmazza a fényképedet, a felhasználónevedet és a jelszavadat, valamint a fiókod biztonságát: a kétlépcsős hitelesítést és a megbízható eszközöket ([[loginSecurity|Bejelentkezés és biztonság]]).
+A **Profil** tartalmazza a fényképedet, a felhasználónevedet és a jelszavadat, valamint a fiókod biztonságát: a kétlépcsős hitelesítést és a megbízható eszközöket ([[loginSecurity|Bejelentkezés és biztonság]]).
 
 ### Megjelenés és nyelv
 Válaszd a világos, a sötét vagy a rendszer témáját, a három nyelv egyikét — angol, román vagy magyar — és az időzónádat; ezek minden számítógépre elkísérnek, ahol bejelentkezel.
@@ -312,7 +312,7 @@ Minden gép egyetlen fiókhoz tartozik, és minden fióknak egyetlen tulajdonosa
 
 | Szerepkör | Mit jelent |
 |---|---|
-| **Fióktulajdonos** | Övé a fiók gépei, meghívja a csapattagokat, és eldönti, ki mit lát. |
+| Fióktulajdonos | Övé a fiók gépei, meghívja a csapattagokat, és eldönti, ki mit lát. |
 | **Csapattag** | A neki kiosztott gépeken dolgozik, a tulajdonostól kapott szinten. |
 
 A csapatodat és a gépeiket a csapat oldalán állítod be ([[team|Csapat és jogosultságok]]).
@@ -322,7 +322,7 @@ Minden ügyfél flottája különálló: a fiókodon kívül senki sem látja a 
 :::
 
 ### Alkalmazásfrissítések
-A Tervalo magától keres új verziót, és ha letöltötte, felajánlja, hogy újraindul és telepíti; a **Súgó → A Tervalo névjegye** megmutatja, melyik verziót használod.`,
+A Tervalo magától keres új verziót, és ha letöltötte, felajánlja, hogy újraindul és telepíti; a **Sugo → A Tervalo-rol** megmutatja, melyik verziót használod.`,
 
   faq: `**K: Miért „offline” egy gép, holott fut?**
 V: Egy gép akkor „offline”, ha az agentje egy ideje nem jelentett: ellenőrizd, hogy a Tervalo agent fut-e és eléri-e a hálózatot, aztán nézd meg a gép részletes oldalát ([[machineDetail|Gép részletei]]).
@@ -334,7 +334,7 @@ V: Ellenőrizd, hogy a RustDesk telepítve van-e ezen a számítógépen; ha kó
 V: A gépen \`smartctl\` kell, és az első olvasás a következő heti vizsgálattal érkezik; nyomd meg az **Újraszkennelés** gombot, hogy most olvasd be a meghajtókat ([[diskHealth|Lemezállapot]]).
 
 **K: Miért nem tudok javításokat telepíteni vagy jelszót módosítani?**
-V: Ehhez **Teljes** szint kell; kérd meg a fiók tulajdonosát, hogy emelje meg a tiédet ([[team|Csapat és jogosultságok]]).
+V: Ehhez **Full** szint kell; kérd meg a fiók tulajdonosát, hogy emelje meg a tiédet ([[team|Csapat és jogosultságok]]).
 
 **K: Futtathatok öntesztet minden meghajtón egyszerre?**
 V: Az öntesztek meghajtónként futnak, minden gép SMART-kártyájáról; a flotta lemezállapot-oldala megmutatja, mely meghajtóknak kellene egy ([[diskHealth|Lemezállapot]]).
@@ -348,7 +348,7 @@ V: A tagok csak azokat a gépeket látják, amelyeket kiosztasz nekik: nyisd meg
   contact: `Ha ez a súgó nem válaszolja meg a kérdésedet, a támogatási csapat egy hibajegynyire van.
 
 ### Hibajegy nyitása
-Nyisd meg a **Támogatás** oldalt, nyomd meg az **Új hibajegy** gombot, és válaszd ki a terméket és, ha egy gépről van szó, a gépet; a hibajegy és a válaszai egy helyen maradnak ([[support|Támogatási hibajegyek]]).
+Nyisd meg a **Támogatás** oldalt, nyomd meg az **Új jegy** gombot, és válaszd ki a terméket és, ha egy gépről van szó, a gépet; a hibajegy és a válaszai egy helyen maradnak ([[support|Támogatási hibajegyek]]).
 
 ### Mit írj bele
 - Mit csináltál, és minek kellett volna történnie.

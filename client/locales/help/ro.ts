@@ -7,12 +7,12 @@ export const helpBodies: HelpBodies = {
 [[mockup:dashboard]]
 
 ### Ce poți face
-- **Vezi întreaga flotă** dintr-o privire, cu mașinile online și offline, conexiunile și starea lor ([[dashboard|Tablou de bord]]).
-- **Conectează-te dintr-un clic** — RustDesk se deschide cu un token de unică folosință, deci nu ai nicio parolă de tastat ([[machines|Mașini]]).
-- **Urmărește starea hardware-ului** pe fiecare mașină și pe toată flota: metrici, discuri și self-test-uri ([[machineDetail|Detalii mașină]], [[diskHealth|Starea discului]]).
-- **Automatizează munca de rutină** cu scripturi, programări și reguli de remediere ([[automation|Automatizare]]).
-- **Gestionează tichetele** flotei tale, cu atașamente și actualizări în timp real ([[support|Tichete de suport]]).
-- **Invită membri în echipă**, cu acces doar la mașinile de care au nevoie ([[team|Echipă și permisiuni]]).
+- Vezi întreaga flotă dintr-o privire, cu mașinile online și offline, conexiunile și starea lor ([[dashboard|Tablou de bord]]).
+- Conectează-te dintr-un clic — RustDesk se deschide cu un token de unică folosință, deci nu ai nicio parolă de tastat ([[machines|Mașini]]).
+- Urmărește starea hardware-ului pe fiecare mașină și pe toată flota: metrici, discuri și self-test-uri ([[machineDetail|Detalii mașină]], [[diskHealth|Starea discului]]).
+- Automatizează munca de rutină cu scripturi, programări și reguli de remediere ([[automation|Automatizare]]).
+- Gestionează tichetele flotei tale, cu atașamente și actualizări în timp real ([[support|Tichete de suport]]).
+- Invită membri în echipă, cu acces doar la mașinile de care au nevoie ([[team|Echipă și permisiuni]]).
 
 :::tip Ești nou aici?
 Începe cu [[quickStart|ghidul rapid]]: cinci pași de la autentificare la prima ta conexiune.
@@ -66,7 +66,7 @@ Când o cerere de cod îți oferă **Ai încredere în acest dispozitiv** și o 
 ### Jurnalul de audit al conexiunilor
 Fiecare încercare de conexiune se înregistrează cu metoda, rezultatul și adresa IP de la care a venit. Jurnalul îl găsești în cardul **Jurnal de audit al conexiunilor** al fiecărei mașini ([[machineDetail|Detalii mașină]]).`,
 
-  dashboard: `**Tabloul de bord** este ecranul pe care ajungi după autentificare: un rezumat în timp real al flotei tale, care se reîmprospătează singur.
+  dashboard: `**Panou de control** este ecranul pe care ajungi după autentificare: un rezumat în timp real al flotei tale, care se reîmprospătează singur.
 
 [[mockup:dashboard]]
 
@@ -75,12 +75,12 @@ Fiecare încercare de conexiune se înregistrează cu metoda, rezultatul și adr
 
 ### Grafice
 - **Distribuția pe platforme** — câte dintre mașinile tale rulează Windows, Linux sau macOS.
-- **Conexiuni pe săptămână** — sesiunile la distanță din ultimele șapte zile, zi de zi.
+- **Conexiuni (7 zile)** — sesiunile la distanță din ultimele șapte zile, zi de zi.
 - **Tendința conexiunilor (90 de zile)** — sesiunile la distanță din ultimele 90 de zile, zi cu zi.
 
 ### Necesită atenție
-- **Cea mai slabă sănătate** — cele cinci mașini cu cel mai mic scor de sănătate; dă clic pe una ca s-o deschizi ([[machineDetail|Detalii mașină]]).
-- **Starea serverului** — dacă serverul de desktop la distanță poate fi contactat.
+- **Cele mai slabe scoruri de sănătate** — cele cinci mașini cu cel mai mic scor de sănătate; dă clic pe una ca s-o deschizi ([[machineDetail|Detalii mașină]]).
+- **Status** — dacă serverul de desktop la distanță poate fi contactat.
 
 :::tip
 Scorul de sănătate combină starea discurilor, folosirea resurselor, patch-urile lipsă și cât de recent a raportat agentul ([[diskHealth|Starea discului]]).
@@ -94,7 +94,7 @@ Scorul de sănătate combină starea discurilor, folosirea resurselor, patch-uri
 Fiecare rând arată starea unei mașini, numele, platforma și scorul de sănătate; dă clic pe nume ca să-i deschizi pagina de detalii ([[machineDetail|Detalii mașină]]). Tastează în câmpul de căutare ca să găsești o mașină după nume sau după peer ID și folosește filtrul **Online** și **Offline** ca să restrângi lista.
 
 ### Favorite și vizualizări
-- **Favorite** — marchează o mașină cu steaua și ea apare sus, printre favoritele tale.
+- Favorite — marchează o mașină cu steaua și ea apare sus, printre favoritele tale.
 - Meniul **View** — sortează după favorite, utilizare, nume, sănătate sau grup, alege grupul care se deschide primul și pornește **Show only favorites** ca să păstrezi doar mașinile marcate cu stea.
 
 ### Adăugarea unei mașini
@@ -103,7 +103,7 @@ Apasă **Adaugă mașină** și introdu peer ID-ul pe care agentul Tervalo îl a
 ### Conectarea
 Apasă **Conectare**, iar Tervalo verifică conexiunea înainte să se deschidă RustDesk. Verificarea se termină în unul din două feluri:
 - **Dispozitiv de încredere** → RustDesk se deschide imediat.
-- **Este necesar codul de doi factori** → introdu codul din aplicația de autentificare și bifează **Ai încredere în acest dispozitiv** ca să nu ți se mai ceară data viitoare ([[loginSecurity|Autentificare și securitate]]).
+- **Verificare 2FA** → introdu codul din aplicația de autentificare și bifează **Ai încredere în acest dispozitiv** ca să nu ți se mai ceară data viitoare ([[loginSecurity|Autentificare și securitate]]).
 
 [[mockup:connect]]
 
@@ -128,7 +128,7 @@ Antetul are **Conectare**, **Editează** și **Șterge**, precum și **Terminal*
 ### Cardurile de ansamblu
 - **Notițe** — text liber pentru echipa ta despre această mașină.
 - **Scor de sănătate** — 0–100, cu componentele pe care le cântărește.
-- **Sistem, rețea și hardware** — sistemul de operare, adresele, procesorul și memoria.
+- Sistem, rețea și hardware — sistemul de operare, adresele, procesorul și memoria.
 - **Stocare** — fiecare volum, cu spațiul folosit și cel liber.
 - **Activitate** — când a raportat agentul ultima dată și cele mai recente conexiuni.
 
@@ -136,9 +136,9 @@ Antetul are **Conectare**, **Editează** și **Șterge**, precum și **Terminal*
 Repornește sau oprește agentul Tervalo pe mașină; cardul arată „Agentul nu răspunde” atunci când agentul nu poate fi contactat.
 
 ### Parole și modul de securitate
-- **Parola mașinii** — arat-o, copiaz-o sau setează parola de desktop la distanță a mașinii.
-- **Schimbarea parolei la distanță** — trimite o parolă nouă mașinii prin agentul ei.
-- **Modul de securitate** — alege dacă conexiunile folosesc parola mașinii sau pe cea globală.
+- **Parolă de conectare** — arat-o, copiaz-o sau setează parola de desktop la distanță a mașinii.
+- **Resetare Parolă Permanentă RustDesk** — trimite o parolă nouă mașinii prin agentul ei.
+- **Mod de securitate a parolei** — alege dacă conexiunile folosesc parola mașinii sau pe cea globală.
 
 ### Metrici de performanță
 Folosirea procesorului, a memoriei, a discului și a rețelei în ultima oră, zi, săptămână sau lună, cu procesele cele mai solicitante.
@@ -172,12 +172,12 @@ Fiecare încercare de conexiune la această mașină, cu metoda, rezultatul și 
 Agentul Tervalo citește datele SMART ale fiecărui disc după un program săptămânal și imediat ce apeși **Rescanează** pe cardul de discuri al mașinii.
 
 ### Cardul SMART al unei mașini
-Pe pagina de detalii a unei mașini, cardul **Starea discurilor (SMART)** arată fiecare disc cu starea, temperatura, timpul de funcționare și evoluția atributelor lui principale ([[machineDetail|Detalii mașină]]).
+Pe pagina de detalii a unei mașini, cardul **Sănătatea discului (SMART)** arată fiecare disc cu starea, temperatura, timpul de funcționare și evoluția atributelor lui principale ([[machineDetail|Detalii mașină]]).
 
 [[mockup:smartSelfTest]]
 
 ### Starea discurilor în flotă
-**Sănătatea flotei** listează fiecare disc din flotă: plăcile cu contoare din capul paginii filtrează tabelul, iar tu cauți după mașină sau model, filtrezi după stare, răsfoiești paginile de discuri și exporți lista în CSV.
+**Sănătatea discurilor din flotă** listează fiecare disc din flotă: plăcile cu contoare din capul paginii filtrează tabelul, iar tu cauți după mașină sau model, filtrezi după stare, răsfoiești paginile de discuri și exporți lista în CSV.
 
 [[mockup:fleetHealth]]
 
@@ -194,7 +194,7 @@ Datele SMART și self-test-urile au nevoie de \`smartctl\` pe mașină; fără e
   fleet: `Vizualizările flotei adună un singur subiect de pe toate mașinile pe care le administrezi, ca să vezi dintr-odată unde așteaptă treaba.
 
 ### Patch-urile flotei
-**Patch-urile flotei** listează fiecare actualizare lipsă din flotă, cu severitatea ei și numărul de mașini care au nevoie de ea; contoarele arată patch-urile critice și importante și instalările din ultimele șapte zile.
+**Conformitatea patch-urilor în flotă** listează fiecare actualizare lipsă din flotă, cu severitatea ei și numărul de mașini care au nevoie de ea; contoarele arată patch-urile critice și importante și instalările din ultimele șapte zile.
 
 [[mockup:patches]]
 
@@ -204,20 +204,20 @@ Extinde un patch ca să vezi mașinile cărora le lipsește, apoi apasă **Insta
 **Software flotă** listează fiecare program instalat în flotă, cu versiunile lui și numărul de mașini care îl au; extinde un program ca să vezi acele mașini și să deschizi oricare dintre ele ([[machineDetail|Detalii mașină]]).
 
 ### Inventarul hardware
-**Inventarul** arată hardware-ul fiecărei mașini — procesorul, memoria, discurile și interfețele de rețea — sub formă de carduri sau de tabel, cu avertismente pentru memorie puțină sau discuri pline.
+**Inventar Hardware** arată hardware-ul fiecărei mașini — procesorul, memoria, discurile și interfețele de rețea — sub formă de carduri sau de tabel, cu avertismente pentru memorie puțină sau discuri pline.
 
 :::tip Ia-le cu tine
 Fiecare vizualizare a flotei exportă ce arată: CSV pentru rapoarte, un registru Excel pentru inventar.
 :::`,
 
-  analytics: `**Analiza** arată cum este folosită flota ta în ultimele 7, 30 sau 90 de zile; alege intervalul din capul paginii.
+  analytics: `**Analitică** arată cum este folosită flota ta în ultimele 7, 30 sau 90 de zile; alege intervalul din capul paginii.
 
 ### Cifrele de rezumat
 Șase cifre rezumă intervalul: sesiunile, timpul total de conexiune, durata medie a unei sesiuni, mașinile active, tehnicienii și încercările eșuate.
 
 ### Carduri
-- **Mașinile de top** — mașinile la care te-ai conectat cel mai des, cu timpul lor.
-- **Harta termică** — conexiunile pe zile ale săptămânii și pe ore, 7 × 24 de celule, în fusul tău orar.
+- **Top mașini după conexiuni** — mașinile la care te-ai conectat cel mai des, cu timpul lor.
+- **Ore de vârf (oră × zi)** — conexiunile pe zile ale săptămânii și pe ore, 7 × 24 de celule, în fusul tău orar.
 - **Anomalii** — activitate neobișnuită de verificat și de confirmat; regulile de remediere pot reacționa la ea ([[automation|Automatizare]]).
 - **Evenimente de securitate** — autentificări eșuate, conexiuni refuzate și alte semnale care merită o privire.
 - **Mașini fantomă** — mașini care nu au mai fost văzute de mult timp.
@@ -235,16 +235,16 @@ Fiecare card își exportă datele în CSV cu un buton al lui.
 
 - **Creează** — scrie scriptul în editor și salvează-l în bibliotecă.
 - **Rulează** — alege o mașină online, confirmă și urmărește ieșirea în timp real.
-- **Istoric** — fiecare rulare se păstrează cu rezultatul ei în istoricul scripturilor mașinii ([[machineDetail|Detalii mașină]]).
+- **Execuții de scripturi** — fiecare rulare se păstrează cu rezultatul ei în istoricul scripturilor mașinii ([[machineDetail|Detalii mașină]]).
 
 ### Programări
 O programare rulează un script pe un grup sau pe mașinile alese, la orele pe care le stabilești, cu șabloane sau cu generatorul vizual cron, și o poți opri fără s-o ștergi.
 
 ### Reguli de remediere
 O regulă de remediere rulează singură un script atunci când pe o mașină se petrece un eveniment, cum ar fi un disc plin sau un serviciu oprit:
-- **Pauză și număr maxim de încercări** — limitează cât de des se poate declanșa o regulă.
-- **Escaladare prin e-mail** — anunță pe cineva când scriptul nu rezolvă problema.
-- **Liste de permise și interzise** — alege mașinile pe care regula le poate atinge.
+- Pauză și număr maxim de încercări — limitează cât de des se poate declanșa o regulă.
+- **E-mail la escaladare** — anunță pe cineva când scriptul nu rezolvă problema.
+- Liste de permise și interzise — alege mașinile pe care regula le poate atinge.
 - **Declanșare de test** — o rulare de probă care îți spune ce ar face regula pe o mașină, fără să ruleze nimic.
 
 ### Terminalul la distanță
@@ -256,7 +256,7 @@ Butonul **Terminal** de pe pagina de detalii a unei mașini deschide un shell î
 Terminalul rulează comenzi reale pe o mașină reală, fără posibilitate de anulare; pentru tot ce repeți, preferă un script verificat ([[automation|Automatizare]]).
 :::`,
 
-  support: `**Suportul** este biroul de asistență din Tervalo: deschide un tichet, urmărește conversația și primește răspunsuri fără să părăsești consola.
+  support: `**Suport** este biroul de asistență din Tervalo: deschide un tichet, urmărește conversația și primește răspunsuri fără să părăsești consola.
 
 [[mockup:ticket]]
 
@@ -273,9 +273,9 @@ Un tichet deschis de pe o mașină administrată ajunge la echipa care administr
 ### În interiorul unui tichet
 - **Conversație** — fiecare mesaj și atașament, cel mai nou la urmă.
 - **Activitate** — schimbările de stare, prioritate și atribuire, cu autorii lor.
-- **Diagnostic** — detaliile mașinii, preluate la deschiderea tichetului.
+- **Diagnosticare** — detaliile mașinii, preluate la deschiderea tichetului.
 
-Deschide un tichet despre o anumită mașină din cardul **Tichete** de pe pagina ei de detalii, iar el sosește cu mașina atașată ([[machineDetail|Detalii mașină]]).`,
+Deschide un tichet despre o anumită mașină din cardul Tichete de pe pagina ei de detalii, iar el sosește cu mașina atașată ([[machineDetail|Detalii mașină]]).`,
 
   team: `Membrii echipei sunt oamenii care lucrează în contul tău; tu, proprietarul contului, ești administratorul lui.
 
@@ -285,9 +285,9 @@ Deschide un tichet despre o anumită mașină din cardul **Tichete** de pe pagin
 ### Niveluri de permisiune
 | Nivel | Ce permite |
 |---|---|
-| **De bază** | Doar citire: mașinile, sănătatea și istoricul lor. |
+| **Basic** | Doar citire: mașinile, sănătatea și istoricul lor. |
 | **Standard** | Munca de zi cu zi: conectare, pornire, oprire și repornire, rularea de [[automation|scripturi]] și deschiderea [[automation|terminalului]]. |
-| **Complet** | Totul, în afară de ștergerea mașinilor și administrarea echipei. |
+| **Full** | Totul, în afară de ștergerea mașinilor și administrarea echipei. |
 
 Un nivel nu trece niciodată dincolo de propriul tău cont: membrii văd doar mașinile alocate lor.
 
@@ -299,7 +299,7 @@ Dă fiecărui membru cel mai mic nivel care îi acoperă munca; îl poți ridica
 :::`,
 
   account: `### Profil
-**Profilul** tău cuprinde fotografia, numele de utilizator și parola, precum și securitatea contului: autentificarea cu doi factori și dispozitivele de încredere ([[loginSecurity|Autentificare și securitate]]).
+**Profil** tău cuprinde fotografia, numele de utilizator și parola, precum și securitatea contului: autentificarea cu doi factori și dispozitivele de încredere ([[loginSecurity|Autentificare și securitate]]).
 
 ### Aspect și limbă
 Alege tema luminoasă, întunecată sau cea a sistemului, una dintre cele trei limbi — engleza, româna sau maghiara — și fusul tău orar; ele te urmează pe fiecare calculator pe care te autentifici.
@@ -312,7 +312,7 @@ Fiecare mașină aparține unui singur cont, iar fiecare cont are un singur prop
 
 | Rol | Ce înseamnă |
 |---|---|
-| **Proprietarul contului** | Deține mașinile contului, invită membri în echipă și hotărăște ce vede fiecare. |
+| Proprietarul contului | Deține mașinile contului, invită membri în echipă și hotărăște ce vede fiecare. |
 | **Membru al echipei** | Lucrează pe mașinile alocate lui, la nivelul dat de proprietar. |
 
 Configurează-ți echipa și mașinile ei pe pagina echipei ([[team|Echipă și permisiuni]]).
@@ -334,7 +334,7 @@ R: Verifică dacă RustDesk este instalat pe acest calculator; dacă ți s-a cer
 R: Mașina are nevoie de \`smartctl\`, iar prima citire vine odată cu următoarea scanare săptămânală; apasă **Rescanează** ca să citești discurile acum ([[diskHealth|Starea discului]]).
 
 **Î: De ce nu pot instala patch-uri sau schimba o parolă?**
-R: Pentru acestea e nevoie de nivelul **Completă**; cere-i proprietarului contului să ți-l ridice ([[team|Echipă și permisiuni]]).
+R: Pentru acestea e nevoie de nivelul **Full**; cere-i proprietarului contului să ți-l ridice ([[team|Echipă și permisiuni]]).
 
 **Î: Pot rula un self-test pe toate discurile deodată?**
 R: Self-test-urile rulează disc cu disc, din cardul SMART al fiecărei mașini; pagina de stare a discurilor din flotă arată care discuri au nevoie de unul ([[diskHealth|Starea discului]]).
@@ -343,7 +343,7 @@ R: Self-test-urile rulează disc cu disc, din cardul SMART al fiecărei mașini;
 R: În profilul tău, la aspect și limbă ([[account|Cont și setări]]).
 
 **Î: Un membru al echipei nu vede o mașină. De ce?**
-R: Membrii văd doar mașinile pe care le **aloci** lor: deschide mașinile membrului pe pagina echipei și adaug-o ([[team|Echipă și permisiuni]]).`,
+R: Membrii văd doar mașinile pe care le aloci lor: deschide mașinile membrului pe pagina echipei și adaug-o ([[team|Echipă și permisiuni]]).`,
 
   contact: `Când acest ajutor nu îți răspunde la întrebare, echipa de suport este la un tichet distanță.
 
