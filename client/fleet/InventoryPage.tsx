@@ -73,6 +73,8 @@ export function InventoryPage() {
   const [sortKey, setSortKey] = useState<SortKey>('name');
   const [direction, setDirection] = useState<SortDirection>('asc');
   const [exporting, setExporting] = useState(false);
+  // How far a running export has got, in percent (pages read, then machines written).
+  const [progress, setProgress] = useState<number | null>(null);
   const [selected, setSelected] = useState<Machine | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -143,6 +145,7 @@ export function InventoryPage() {
 
   const handleExport = async () => {
     setExporting(true);
+    setProgress(null);
     try {
       const { exportInventoryExcel } = await import('./inventoryWorkbook');
       await exportInventoryExcel(
@@ -150,6 +153,7 @@ export function InventoryPage() {
         filters,
         t,
         warningFilter === 'with' ? (m) => computeMachineWarnings(m).count > 0 : undefined,
+        setProgress,
       );
       toast({ title: t('inventory.exportSuccess') });
     } catch (err) {
@@ -157,6 +161,7 @@ export function InventoryPage() {
       toast({ title: t('inventory.exportError'), variant: 'destructive' });
     } finally {
       setExporting(false);
+      setProgress(null);
     }
   };
 
@@ -172,7 +177,7 @@ export function InventoryPage() {
         </div>
         <Button variant="outline" disabled={exporting || list.isPending} onClick={() => void handleExport()}>
           {exporting ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Download className="h-4 w-4" aria-hidden />}
-          {t(exporting ? 'inventory.exporting' : 'inventory.exportExcel')}
+          {exporting ? (progress === null ? t('inventory.exporting') : t('extra.exportProgress', { percent: progress })) : t('inventory.exportExcel')}
         </Button>
       </div>
 

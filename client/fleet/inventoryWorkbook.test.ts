@@ -1,5 +1,5 @@
 // The inventory workbook read back cell by cell.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import ExcelJS from 'exceljs';
 import { i18n, initI18n } from '@/app/i18n/i18n';
 import type { Machine } from '@/app/types/machine';
@@ -108,6 +108,37 @@ describe('inventory workbook', () => {
       [2, 100, { search: 'pc', status: 'online' }],
       [3, 100, { search: 'pc', status: 'online' }],
     ]);
+  });
+
+  it('reads the pages after the first four at a time, and tells how far it has got', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const fetchPage: PageFetch = async (page) => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      await new Promise((r) => setTimeout(r, 5));
+      inFlight -= 1;
+      return { items: [m(page, {})], total_pages: 12 };
+    };
+    const steps: number[] = [];
+    const all = await fetchAllMachines(fetchPage, {}, (done) => steps.push(done));
+    expect(all.map((x) => x.id)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+    expect(most).toBe(4);
+    expect(steps).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+  });
+
+  it('gives the window back between slices while it writes, and reports its progress up to the end', async () => {
+    const machines = Array.from({ length: 350 }, (_, i) => m(i + 1, { alias: `pc-${i + 1}` }));
+    const fetchPage: PageFetch = async () => ({ items: machines, total_pages: 1 });
+    const percents: number[] = [];
+    const breaks = vi.spyOn(globalThis, 'setTimeout');
+    await buildInventoryWorkbook(fetchPage, {}, i18n.t, undefined, (p) => percents.push(p));
+    // One break after each slice of 100 machines, each with its step of progress.
+    expect(breaks.mock.calls.filter(([, ms]) => ms === 0).length).toBeGreaterThanOrEqual(3);
+    breaks.mockRestore();
+    expect(percents.filter((p) => p > 50 && p < 95)).toHaveLength(3);
+    expect(percents.at(-1)).toBe(95);
+    expect([...percents].sort((a, b) => a - b)).toEqual(percents);
   });
 
   it('writes members that arrive as objects as text, never as formulas, links or rich text', async () => {

@@ -23,30 +23,59 @@ const EXPORT_PAGE_SIZE = 100;
 
 export type PageFetch = (page: number, pageSize: number, filters: InventoryFilters) => Promise<Pick<PaginatedResponse<Machine>, 'items' | 'total_pages'>>;
 
+/** Pages read at once by the export. */
+export const EXPORT_IN_FLIGHT = 4;
+/** Machines written between two breaks that give the page back to the window. */
+const WRITE_SLICE = 100;
+
+/** How far an export has got: pages read of the pages there are. */
+export type ExportProgress = (done: number, total: number) => void;
+
 /**
- * Every matching machine, page after page, each once: a machine that moves between pages while
- * the export reads them (a new one pushes the others along) is kept where it was first met.
+ * Every matching machine, each once, in page order: the first page gives the number of pages,
+ * the others are read a few at a time. A machine that moves between pages while the export
+ * reads them (a new one pushes the others along) is kept where it was first met.
  */
-export async function fetchAllMachines(fetchPage: PageFetch, filters: InventoryFilters = {}): Promise<Machine[]> {
+export async function fetchAllMachines(fetchPage: PageFetch, filters: InventoryFilters = {}, onProgress?: ExportProgress): Promise<Machine[]> {
   const clean: InventoryFilters = {};
   if (filters.search) clean.search = filters.search;
   if (filters.platform) clean.platform = filters.platform;
   if (filters.status) clean.status = filters.status;
   if (filters.group_id !== undefined && filters.group_id !== null) clean.group_id = filters.group_id;
+  const first = await fetchPage(1, EXPORT_PAGE_SIZE, clean);
+  const pages = Math.max(1, first.total_pages ?? 1);
+  const replies: Machine[][] = [first.items ?? []];
+  let read = 1;
+  onProgress?.(read, pages);
+  let next = 2;
+  let failed = false;
+  const worker = async () => {
+    while (!failed && next <= pages) {
+      const page = next++;
+      try {
+        replies[page - 1] = (await fetchPage(page, EXPORT_PAGE_SIZE, clean)).items ?? [];
+      } catch (err) {
+        failed = true;
+        throw err;
+      }
+      onProgress?.(++read, pages);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(EXPORT_IN_FLIGHT, pages - 1) }, worker));
   const seen = new Set<number>();
   const out: Machine[] = [];
-  let pages = 1;
-  for (let page = 1; page <= pages; page++) {
-    const reply = await fetchPage(page, EXPORT_PAGE_SIZE, clean);
-    for (const m of reply.items ?? []) {
+  for (const items of replies) {
+    for (const m of items ?? []) {
       if (seen.has(m.id)) continue;
       seen.add(m.id);
       out.push(m);
     }
-    pages = reply.total_pages ?? 1;
   }
   return out;
 }
+
+/** Gives the page back to the window for a moment, so a long export never freezes it. */
+const breathe = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export function paintWarn(cell: Cell, argb: string): void {
   cell.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb } };
@@ -161,8 +190,11 @@ export function inventoryFileName(now: Date = new Date()): string {
   return `Inventar_${now.toISOString().slice(0, 10)}.xlsx`;
 }
 
-/** Builds the workbook's bytes. */
-export async function buildInventoryWorkbook(fetchPage: PageFetch, filters: InventoryFilters, t: TFunction, keep?: (m: Machine) => boolean): Promise<ArrayBuffer> {
+/**
+ * Builds the workbook's bytes. Reading the pages is the first half of the progress, writing
+ * the machines (in slices, with a break between them) the second.
+ */
+export async function buildInventoryWorkbook(fetchPage: PageFetch, filters: InventoryFilters, t: TFunction, keep?: (m: Machine) => boolean, onProgress?: (percent: number) => void): Promise<ArrayBuffer> {
   const ExcelJS = await loadWorkbookWriter();
   const book = new ExcelJS.Workbook();
   book.creator = 'Lumarest';
@@ -175,14 +207,22 @@ export async function buildInventoryWorkbook(fetchPage: PageFetch, filters: Inve
   header.alignment = { horizontal: 'center', vertical: 'middle' };
   header.height = 28;
 
-  const machines = (await fetchAllMachines(fetchPage, filters)).filter((m) => !keep || keep(m));
+  const machines = (await fetchAllMachines(fetchPage, filters, (done, total) => onProgress?.(Math.round((done / total) * 50)))).filter((m) => !keep || keep(m));
   let row = 2;
-  for (const m of machines) row = writeMachine(sheet, row, m, t);
+  for (let i = 0; i < machines.length; i++) {
+    row = writeMachine(sheet, row, machines[i], t);
+    if ((i + 1) % WRITE_SLICE === 0) {
+      onProgress?.(50 + Math.round(((i + 1) / machines.length) * 45));
+      await breathe();
+    }
+  }
+  onProgress?.(95);
   sheet.autoFilter = { from: { row: 1, column: 1 }, to: { row: Math.max(1, row - 1), column: sheet.columnCount } };
   return (await book.xlsx.writeBuffer()) as ArrayBuffer;
 }
 
-export async function exportInventoryExcel(fetchPage: PageFetch, filters: InventoryFilters = {}, t: TFunction, keep?: (m: Machine) => boolean): Promise<void> {
-  const bytes = await buildInventoryWorkbook(fetchPage, filters, t, keep);
+export async function exportInventoryExcel(fetchPage: PageFetch, filters: InventoryFilters = {}, t: TFunction, keep?: (m: Machine) => boolean, onProgress?: (percent: number) => void): Promise<void> {
+  const bytes = await buildInventoryWorkbook(fetchPage, filters, t, keep, onProgress);
+  onProgress?.(100);
   saveFile(new Blob([bytes], { type: XLSX_TYPE }), inventoryFileName());
 }

@@ -1661,6 +1661,7 @@ export const en = {
     clearSearch: 'Clear search',
     drawingFailed: 'This part of the page could not be drawn',
     tryAgain: 'Try again',
+    exportProgress: 'Exporting… {{percent}}%',
   },
 };
 

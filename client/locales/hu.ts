@@ -1658,5 +1658,6 @@ export const hu = {
     clearSearch: 'Keresés törlése',
     drawingFailed: 'Az oldal ezen része nem jeleníthető meg',
     tryAgain: 'Próbáld újra',
+    exportProgress: 'Exportálás… {{percent}}%',
   },
 };

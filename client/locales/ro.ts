@@ -1668,5 +1668,6 @@ export const ro = {
     clearSearch: 'Șterge căutarea',
     drawingFailed: 'Această parte a paginii nu a putut fi afișată',
     tryAgain: 'Încearcă din nou',
+    exportProgress: 'Se exportă… {{percent}}%',
   },
 };
