@@ -1662,6 +1662,7 @@ export const en = {
     drawingFailed: 'This part of the page could not be drawn',
     tryAgain: 'Try again',
     exportProgress: 'Exporting… {{percent}}%',
+    unreadableReply: "The server's reply could not be read.",
   },
 };
 

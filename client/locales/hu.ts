@@ -1659,5 +1659,6 @@ export const hu = {
     drawingFailed: 'Az oldal ezen része nem jeleníthető meg',
     tryAgain: 'Próbáld újra',
     exportProgress: 'Exportálás… {{percent}}%',
+    unreadableReply: 'A szerver válasza nem olvasható.',
   },
 };

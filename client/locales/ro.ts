@@ -1669,5 +1669,6 @@ export const ro = {
     drawingFailed: 'Această parte a paginii nu a putut fi afișată',
     tryAgain: 'Încearcă din nou',
     exportProgress: 'Se exportă… {{percent}}%',
+    unreadableReply: 'Răspunsul serverului nu a putut fi citit.',
   },
 };

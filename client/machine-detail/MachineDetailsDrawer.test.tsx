@@ -63,10 +63,10 @@ describe('MachineDetailsDrawer', () => {
     open(testMachine(), { 'GET /rustdesk/machines/5/history': [500, { detail: 'History store down' }], 'GET /rustdesk/machines/5/events': [503, {}] });
     await screen.findByTestId('machine-drawer');
     pickTab('Connections');
-    expect(await screen.findByRole('alert')).toHaveTextContent('Error: History store down');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Server error. Please try again later.History store down');
     expect(screen.queryByText('No connection history')).toBeNull();
     pickTab('Events');
-    expect(await screen.findByRole('alert')).toHaveTextContent('Error: Request failed with status code 503');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Server error. Please try again later.');
     expect(screen.queryByText('No events recorded')).toBeNull();
   });
 

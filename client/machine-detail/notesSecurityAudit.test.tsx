@@ -218,7 +218,7 @@ describe('ConnectionAuditLog', () => {
   it('shows a failed read as a failure, not as "no entries"', async () => {
     api = new FakeApi({ 'GET /connections/audit': [500, { detail: 'Audit store unavailable' }] });
     renderWithApp(<ConnectionAuditLog machineId={5} isOpen onToggle={() => {}} />);
-    expect(await screen.findByRole('alert')).toHaveTextContent('Error: Audit store unavailable');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Server error. Please try again later.Audit store unavailable');
     expect(screen.queryByText('No connection audit entries yet')).toBeNull();
   });
 

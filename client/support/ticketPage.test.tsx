@@ -225,7 +225,7 @@ describe('ticket page controls and failures', () => {
     fail = true;
     await act(() => client.refetchQueries({ queryKey: ['ticket', 701] }));
     const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent('Error');
+    expect(alert).toHaveTextContent('Server error. Please try again later.upstream down');
     expect(screen.getByText('first of 701')).toBeInTheDocument();
     expect(box()).toHaveValue('half a reply');
   });

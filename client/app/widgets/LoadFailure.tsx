@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AlertTriangle } from 'lucide-react';
-import { errorDetail, errorMessage } from '@/app/api/errors';
+import { errorDetail } from '@/app/api/errors';
+import { FAILURE_TEXT, failureKind } from './failureKind';
 import { cn } from '@/app/ui/cn';
 
 export interface LoadFailureProps {
-  /** The failure; its server detail (or the HTTP client's message) follows "Error: ". */
+  /** The failure: its kind is said in the interface language, the server's detail below. */
   error?: unknown;
   /** A text of the caller's instead of the failure's own. */
   message?: ReactNode;
@@ -19,11 +20,12 @@ export function LoadFailure({ error, message, boxed = false, className }: LoadFa
   const { t } = useTranslation();
   let text: ReactNode = message;
   if (text === undefined || text === null || text === '') {
-    const detail = errorDetail(error) || errorMessage(error);
+    // The kind of failure in the interface language; the server's own words, if any, below it.
+    const detail = errorDetail(error);
     text = (
       <>
-        <span className="font-medium">{t('common.error')}</span>
-        {detail ? `: ${detail}` : null}
+        <span className="font-medium">{t(FAILURE_TEXT[failureKind(error)])}</span>
+        {detail ? <span className="block text-xs" dir="auto">{detail}</span> : null}
       </>
     );
   }

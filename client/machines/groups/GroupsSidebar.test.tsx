@@ -53,7 +53,7 @@ describe('groups sidebar', () => {
   it('shows a failed tree read as a failure, not as "no groups"', async () => {
     api.on({ 'GET /rustdesk/groups/tree': 'network-error' });
     renderSidebar();
-    expect(await screen.findByRole('alert')).toHaveTextContent('Network Error');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Network error. Check your connection.');
     expect(screen.queryByText('No groups')).toBeNull();
   });
 

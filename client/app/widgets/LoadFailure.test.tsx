@@ -1,0 +1,30 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { AxiosError, AxiosHeaders } from 'axios';
+import { i18n, initI18n } from '@/app/i18n/i18n';
+import { LoadFailure } from './LoadFailure';
+
+initI18n({ language: 'en' });
+afterAll(() => act(() => i18n.changeLanguage('en')));
+
+const config = { headers: new AxiosHeaders() };
+const reply = (status: number, data: unknown) => new AxiosError(`Request failed with status code ${status}`, 'ERR', config, {}, { status, statusText: '', headers: {}, config, data });
+const network = () => new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
+
+describe('the failure display', () => {
+  it.each([
+    ['hu', reply(500, { detail: 'Internal server error' }), 'Szerverhiba', 'Internal server error'],
+    ['hu', network(), 'Hálózati hiba', null],
+    ['ro', reply(404, {}), 'Nu a fost găsit', null],
+    ['en', reply(403, { detail: 'Not your machine' }), 'You are not authorized to do this.', 'Not your machine'],
+    ['en', new AxiosError('The server answered with a web page instead of data', 'ERR_BAD_RESPONSE', config, {}, { status: 200, statusText: '', headers: {}, config, data: '<html>' }), "The server's reply could not be read.", null],
+  ] as const)('in %s names the kind of failure in the interface language, the server\'s words below', async (language, error, kind, detail) => {
+    await act(() => i18n.changeLanguage(language));
+    render(<LoadFailure error={error} />);
+    const alert = screen.getByRole('alert');
+    if (kind) expect(alert).toHaveTextContent(kind);
+    if (detail) expect(alert).toHaveTextContent(detail);
+    expect(alert).not.toHaveTextContent('Network Error');
+    expect(alert).not.toHaveTextContent('Request failed');
+  });
+});

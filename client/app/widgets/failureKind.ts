@@ -1,0 +1,31 @@
+// The kind of a failure, said in the interface language: no connection, the server failed,
+// not allowed, not found, a reply the console could not read, or something else.
+import axios from 'axios';
+
+export type FailureKind = 'network' | 'timeout' | 'unauthorized' | 'notFound' | 'serverError' | 'unreadable' | 'generic';
+
+/** Set on an error whose reply did not have the shape the console reads. */
+export const UNREADABLE_REPLY = Symbol.for('tervalo.unreadableReply');
+
+export function failureKind(err: unknown): FailureKind {
+  if (err && typeof err === 'object' && UNREADABLE_REPLY in err) return 'unreadable';
+  if (!axios.isAxiosError(err)) return 'generic';
+  if (err.message === 'The server answered with a web page instead of data') return 'unreadable';
+  const status = err.response?.status;
+  if (status === undefined) return err.code === 'ECONNABORTED' || err.code === 'ETIMEDOUT' ? 'timeout' : 'network';
+  if (status === 401 || status === 403) return 'unauthorized';
+  if (status === 404) return 'notFound';
+  if (status >= 500) return 'serverError';
+  return 'generic';
+}
+
+/** The catalogue key of a failure's kind. */
+export const FAILURE_TEXT: Record<FailureKind, string> = {
+  network: 'errors.network',
+  timeout: 'errors.timeout',
+  unauthorized: 'errors.unauthorized',
+  notFound: 'errors.notFound',
+  serverError: 'errors.serverError',
+  unreadable: 'extra.unreadableReply',
+  generic: 'errors.generic',
+};
