@@ -286,7 +286,8 @@ export function FleetHealthPage() {
               })}
             </p>
           )}
-          {overview.isError && !o && <LoadFailure error={overview.error} />}
+          {/* One outage, one message: when the drives failed too, their failure below says it. */}
+          {overview.isError && !o && !(drives.isError && !drives.data) && <LoadFailure error={overview.error} />}
         </div>
         <Button variant="outline" disabled={drives.isPending || list.length === 0 || exporting} onClick={() => void handleExport()}>
           {exporting ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Download className="h-4 w-4" aria-hidden />}

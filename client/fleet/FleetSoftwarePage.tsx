@@ -123,7 +123,8 @@ export function FleetSoftwarePage() {
         <SearchField value={name.input} onChange={name.change} onClear={name.clear} placeholder={t('fleetSoftware.searchName')} className="min-w-56 flex-1" />
         <SearchField value={publisher.input} onChange={publisher.change} onClear={publisher.clear} placeholder={t('fleetSoftware.searchPublisher')} className="min-w-56 flex-1" />
       </div>
-      {!list.isPending && (
+      {/* A failed read has no count to tell: its failure says it all. */}
+      {!list.isPending && !(list.isError && !list.data) && (
         <p className="text-sm text-muted-foreground" data-testid="result-count">
           {t('fleetSoftware.resultCount', { count: rows.length })}
           {filtered && ` (${t('fleetSoftware.filtered')})`}

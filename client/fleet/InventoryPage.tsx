@@ -181,7 +181,8 @@ export function InventoryPage() {
         </Button>
       </div>
 
-      <InventoryStatsHeader stats={failedFirst ? null : stats} />
+      {/* While the first page loads the tiles read "—", never the zeros of an empty fleet. */}
+      <InventoryStatsHeader stats={failedFirst || list.isPending ? null : stats} />
 
       <div className="flex flex-wrap items-center gap-2">
         <div className="relative min-w-56 flex-1">

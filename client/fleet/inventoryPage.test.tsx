@@ -8,6 +8,8 @@ import { FakeApi, renderWithApp, signIn, testMachine, testUser } from '@/app/tes
 import { inventoryParams } from './fleetApi';
 import { InventoryPage } from './InventoryPage';
 import { DashboardPage } from './DashboardPage';
+import { FleetSoftwarePage } from './FleetSoftwarePage';
+import { FleetHealthPage } from './FleetHealthPage';
 import { stubResizeObserver } from '../../test/support/resizeObserver';
 
 vi.mock('@bridge/client', () => ({ getShellBridge: () => null }));
@@ -144,5 +146,33 @@ describe('the group filter', () => {
     await user.click(await screen.findByRole('option', { name: 'All Groups' }));
     // Back to the whole fleet (its page, read before, is shown again at once).
     await waitFor(() => expect(screen.getByRole('combobox', { name: 'All Groups' })).toHaveTextContent('All Groups'));
+  });
+});
+
+describe('one failure, one message; no zeros while loading', () => {
+  it('the inventory tiles read "—" while the first page loads', async () => {
+    signIn(testUser({ id: 1 }));
+    api = new FakeApi({ 'GET /rustdesk/machines/paginated': [200, { items: [], total: 0, page: 1, page_size: 50, total_pages: 0 }], 'GET /rustdesk/groups/tree': [200, []] });
+    const held = api.hold('GET /rustdesk/machines/paginated');
+    renderWithApp(<InventoryPage />, { path: '/inventory' });
+    await held.arrived;
+    const tiles = screen.getByTestId('inventory-stats');
+    expect(tiles).not.toHaveTextContent(/\b0\b/);
+    expect(within(tiles).getAllByText('—').length).toBeGreaterThan(0);
+    held.release();
+  });
+
+  it('fleet software shows no count beside its failure', async () => {
+    api = new FakeApi({ 'GET /rustdesk/fleet/software': [500, {}] });
+    renderWithApp(<FleetSoftwarePage />);
+    expect(await screen.findByText('Failed to load fleet software')).toBeInTheDocument();
+    expect(screen.queryByTestId('result-count')).toBeNull();
+  });
+
+  it('fleet disk health says a whole outage once', async () => {
+    api = new FakeApi({ 'GET /rustdesk/fleet/disk/overview': [503, {}], 'GET /rustdesk/fleet/disk/drives': [503, {}] });
+    renderWithApp(<FleetHealthPage />);
+    expect(await screen.findByText('Failed to load fleet drive health')).toBeInTheDocument();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
   });
 });
