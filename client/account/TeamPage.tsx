@@ -36,6 +36,7 @@ import {
   SheetHeader,
   SheetTitle,
   toast,
+  useReturnFocus,
 } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { LoadFailure, RevealToggle } from '@/app/widgets';
@@ -126,6 +127,7 @@ export function MemberForm({ form, setForm, error, reveal, setReveal, create = f
 
 export function TeamPage() {
   const { t } = useTranslation();
+  const sheetFocus = useReturnFocus();
   const queryClient = useQueryClient();
   const members = useQuery({ queryKey: accountKeys.members, queryFn: teamApi.members });
   const [createOpen, setCreateOpen] = useState(false);
@@ -353,7 +355,7 @@ export function TeamPage() {
       </AlertDialog>
 
       <Sheet open={sheetOpen} onOpenChange={(o) => !save.isPending && setSheetOpen(o)}>
-        <SheetContent className="flex flex-col" data-testid="allocation-sheet">
+        <SheetContent {...sheetFocus} className="flex flex-col" data-testid="allocation-sheet">
           <SheetHeader>
             <SheetTitle>{t('team.allocateTitle')}</SheetTitle>
             <SheetDescription>{t('team.allocateDescription', { name: selected?.username ?? '' })}</SheetDescription>

@@ -48,6 +48,10 @@ export function TwoFactorSetup() {
   const [copied, setCopied] = useState(false);
   const [copyFailed, setCopyFailed] = useState(false);
   const copyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const secretRef = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (step === 'qr') secretRef.current?.focus();
+  }, [step]);
   useEffect(() => () => (copyTimer.current ? clearTimeout(copyTimer.current) : undefined), []);
 
   // Codes shown and not yet confirmed as saved: leaving asks first.
@@ -168,7 +172,8 @@ export function TwoFactorSetup() {
         {isImageDataUrl(setup.qr_image_base64) && <img src={setup.qr_image_base64} alt="2FA QR Code" className="mx-auto size-48 rounded bg-white p-2" />}
         <div>
           <p className="text-xs text-muted-foreground">{t('twofa.manualEntry')}</p>
-          <code className="block select-all break-all rounded bg-muted p-2 font-mono text-sm" data-testid="totp-secret">
+          {/* The set-up's first field: the focus moves here when it opens, never to the page body. */}
+          <code ref={secretRef} tabIndex={0} aria-label={t('twofa.manualEntry')} className="block select-all break-all rounded bg-muted p-2 font-mono text-sm" data-testid="totp-secret">
             {setup.secret}
           </code>
         </div>

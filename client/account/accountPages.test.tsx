@@ -178,6 +178,13 @@ describe('two-factor set-up', () => {
     expect(confirm).toHaveBeenCalledTimes(2);
   });
 
+  it('moves the focus into the set-up when it starts', async () => {
+    const user = userEvent.setup();
+    open(<TwoFactorSetup />, routes());
+    await user.click(await screen.findByRole('button', { name: 'Enable 2FA' }));
+    await waitFor(() => expect(screen.getByTestId('totp-secret')).toHaveFocus());
+  });
+
   it('switches off with a code', async () => {
     const user = userEvent.setup();
     open(<TwoFactorSetup />, routes({ 'GET /security/2fa/status': [200, { is_2fa_enabled: true, trusted_devices_count: 1 }] }));
@@ -375,5 +382,23 @@ describe('team, with a late reply', () => {
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(api!.requests('PUT', '/team/members/8')).toHaveLength(1));
     expect(api!.requests('PUT', '/team/members/8')[0].body).toEqual({ username: 'ioana.p' });
+  });
+});
+
+describe('focus after the allocation sheet', () => {
+  it('goes back to the button that opened it when Escape closes it', async () => {
+    const user = userEvent.setup();
+    open(<TeamPage />, {
+      'GET /team/members': [200, [{ id: 7, email: 'm@example.test', username: 'mihai', machines_count: 0, permission_level: 'standard' }]],
+      'GET /rustdesk/machines': [200, []],
+      'GET /team/members/7/machines': [200, []],
+    });
+    const opener = await screen.findByRole('button', { name: 'Allocate Machines' });
+    opener.focus();
+    await user.keyboard('{Enter}');
+    await screen.findByRole('dialog');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(opener).toHaveFocus();
   });
 });

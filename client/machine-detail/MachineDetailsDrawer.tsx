@@ -17,6 +17,7 @@ import {
   TabsContent,
   TabsList,
   TabsTrigger,
+  useReturnFocus,
 } from '@/app/ui';
 import { LoadFailure, usePermissions } from '@/app/widgets';
 import { isLinuxMachine } from '@/machines';
@@ -76,6 +77,7 @@ function EventTypeBadge({ type }: { type: string }) {
 /** The side sheet of one machine that a list opens without leaving its screen. */
 export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, onMachineDeleted }: MachineDetailsDrawerProps) {
   const { t } = useTranslation();
+  const returnFocus = useReturnFocus();
   const locale = useDateLocale();
   const user = useAuthStore((s) => s.user);
   const { canEditMachines } = usePermissions();
@@ -161,6 +163,7 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
     <>
       <Sheet open={open} onOpenChange={onOpenChange}>
         <SheetContent
+          {...returnFocus}
           className="w-[420px] gap-0 p-0 sm:max-w-none xl:w-[540px]"
           data-testid="machine-drawer"
           // Escape in a card's password entry cancels that entry, not the sheet.

@@ -79,3 +79,4 @@ export { Progress, ScrollArea, ScrollBar } from './progress';
 export { Badge, badgeVariants, type BadgeProps } from './badge';
 export { Card, CardHeader, CardTitle, CardDescription, CardContent, CardFooter, Skeleton, Spinner } from './card';
 export { toast, useToast, Toaster, type ToastOptions, type ToastVariant } from './toast';
+export { useReturnFocus } from './useReturnFocus';
