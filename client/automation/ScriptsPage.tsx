@@ -104,7 +104,7 @@ export function ScriptsPage() {
                     <Terminal aria-hidden />
                     {labelOf(LANGUAGE_LABEL, s.language)}
                   </Badge>
-                  <Badge variant="outline">{labelOf(TARGET_OS_LABEL, s.target_os)}</Badge>
+                  <Badge variant="outline">{s.target_os === 'any' ? t('extra.anyOs') : labelOf(TARGET_OS_LABEL, s.target_os)}</Badge>
                   <Badge variant="outline">
                     <Clock aria-hidden />
                     {s.timeout_seconds}s
@@ -256,7 +256,7 @@ export function ScriptEditorDialog({ target, onClose, onSaved }: { target: Edito
                 <SelectContent>
                   {(['any', 'windows', 'macos'] as const).map((value) => (
                     <SelectItem key={value} value={value}>
-                      {TARGET_OS_LABEL[value]}
+                      {value === 'any' ? t('extra.anyOs') : TARGET_OS_LABEL[value]}
                     </SelectItem>
                   ))}
                 </SelectContent>

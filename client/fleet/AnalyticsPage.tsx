@@ -522,7 +522,7 @@ export function TechnicianCard({ query }: { query: UseQueryResult<TechnicianSess
                 <li key={r.user_id} className="rounded-md border px-3 py-1.5">
                   <span className="block truncate text-sm font-medium">{r.username || r.email}</span>
                   <span className="block text-xs text-muted-foreground">
-                    {r.session_count} sess. · {r.machines_touched} machines · {formatDuration(r.total_duration_seconds)}
+                    {t('extra.technicianLine', { sessions: r.session_count, machines: r.machines_touched, duration: formatDuration(r.total_duration_seconds) })}
                   </span>
                 </li>
               ))}

@@ -204,7 +204,7 @@ export function DashboardPage() {
                 <span>API Server</span>
                 <StatusBadge status value="running" />
               </div>
-              {uptime && uptime !== 'N/A' && <p className="border-t pt-2 text-muted-foreground">Uptime: {uptime}</p>}
+              {uptime && uptime !== 'N/A' && <p className="border-t pt-2 text-muted-foreground">{t('machineHealth.component.uptime')}: {uptime}</p>}
             </div>
           )}
         </Panel>

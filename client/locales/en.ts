@@ -1663,6 +1663,9 @@ export const en = {
     tryAgain: 'Try again',
     exportProgress: 'Exporting… {{percent}}%',
     unreadableReply: "The server's reply could not be read.",
+    anyOs: 'Any',
+    technicianLine: '{{sessions}} sess. · {{machines}} machines · {{duration}}',
+    illustrationCaption: 'Illustration — actual data varies',
   },
 };
 

@@ -1660,5 +1660,8 @@ export const hu = {
     tryAgain: 'Próbáld újra',
     exportProgress: 'Exportálás… {{percent}}%',
     unreadableReply: 'A szerver válasza nem olvasható.',
+    anyOs: 'Bármely',
+    technicianLine: '{{sessions}} munkamenet · {{machines}} gép · {{duration}}',
+    illustrationCaption: 'Illusztráció — a valós adatok eltérnek',
   },
 };

@@ -1670,5 +1670,8 @@ export const ro = {
     tryAgain: 'Încearcă din nou',
     exportProgress: 'Se exportă… {{percent}}%',
     unreadableReply: 'Răspunsul serverului nu a putut fi citit.',
+    anyOs: 'Oricare',
+    technicianLine: '{{sessions}} sesiuni · {{machines}} mașini · {{duration}}',
+    illustrationCaption: 'Ilustrație — datele reale diferă',
   },
 };

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
+import { initI18n } from '@/app/i18n/i18n';
 import { HelpMockup, MOCKUPS } from './HelpMockup';
+
+initI18n({ language: 'en' });
 
 describe('HelpMockup', () => {
   it('holds the eleven illustrations in their order', () => {

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import type { ComponentType } from 'react';
 import {
   ConnectMock,
@@ -30,12 +31,13 @@ export const MOCKUPS: Readonly<Record<string, ComponentType>> = Object.freeze({
 
 /** The illustration of a name, looked up exactly (letter case included), with its caption; nothing for an unknown name. */
 export function HelpMockup({ name }: { name: string }) {
+  const { t } = useTranslation();
   const Mockup = Object.prototype.hasOwnProperty.call(MOCKUPS, name) ? MOCKUPS[name] : undefined;
   if (!Mockup) return null;
   return (
     <figure className="mx-auto my-2 w-full max-w-lg" data-mockup={name}>
       <Mockup />
-      <figcaption className="mt-1 select-none text-center text-xs italic text-muted-foreground">Illustration — actual data varies</figcaption>
+      <figcaption className="mt-1 select-none text-center text-xs italic text-muted-foreground">{t('extra.illustrationCaption')}</figcaption>
     </figure>
   );
 }
