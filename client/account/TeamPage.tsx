@@ -243,7 +243,7 @@ export function TeamPage() {
       </Card>
 
       {members.isError ? (
-        <LoadFailure error={members.error} boxed />
+        <LoadFailure error={members.error} boxed onRetry={() => void members.refetch()} />
       ) : list.length === 0 ? (
         <div className="flex flex-col items-center gap-1 rounded-lg border p-10 text-center">
           <Users className="h-8 w-8 text-muted-foreground" aria-hidden />

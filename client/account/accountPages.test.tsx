@@ -402,3 +402,15 @@ describe('focus after the allocation sheet', () => {
     expect(opener).toHaveFocus();
   });
 });
+
+describe('a failed team list', () => {
+  it('offers Try again, which reads the members again', async () => {
+    const user = userEvent.setup();
+    let fail = true;
+    open(<TeamPage />, { 'GET /team/members': () => (fail ? [503, {}] : [200, [{ id: 7, email: 'm@example.test', username: 'mihai', machines_count: 0, permission_level: 'standard' }]]) });
+    const alert = await screen.findByRole('alert');
+    fail = false;
+    await user.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('mihai')).toBeInTheDocument();
+  });
+});

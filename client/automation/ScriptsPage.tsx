@@ -81,7 +81,7 @@ export function ScriptsPage() {
         <Loader2 className="mx-auto my-10 h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
       ) : scripts.isError ? (
         // A failed read is a failure, not an empty library.
-        <LoadFailure error={scripts.error} boxed />
+        <LoadFailure error={scripts.error} boxed onRetry={() => void scripts.refetch()} />
       ) : list.length === 0 ? (
         <Card>
           <CardContent className="flex flex-col items-center gap-2 p-10 text-center">

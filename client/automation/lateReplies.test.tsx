@@ -170,3 +170,16 @@ describe('script library and schedules: edits, deletions and their failures', ()
     expect(await screen.findByText('Could not delete the schedule')).toBeInTheDocument();
   });
 });
+
+describe('a failed script library', () => {
+  it('offers Try again, which reads the library again', async () => {
+    const user = userEvent.setup();
+    let fail = true;
+    api = new FakeApi({ 'GET /scripts': () => (fail ? [503, {}] : [200, [script]]) });
+    renderWithApp(<ScriptsPage />);
+    const alert = await screen.findByRole('alert');
+    fail = false;
+    await user.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Cleanup')).toBeInTheDocument();
+  });
+});

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AlertTriangle } from 'lucide-react';
+import { AlertTriangle, RotateCcw } from 'lucide-react';
+import { Button } from '@/app/ui/button';
 import { errorDetail } from '@/app/api/errors';
 import { FAILURE_TEXT, failureKind } from './failureKind';
 import { cn } from '@/app/ui/cn';
@@ -13,10 +14,12 @@ export interface LoadFailureProps {
   /** A framed box, as inside a card; plain text otherwise. */
   boxed?: boolean;
   className?: string;
+  /** Reads again; with it the display offers "Try again". */
+  onRetry?: () => void;
 }
 
 /** A failed read or action, read out as an alert: never shown as an empty list or a zero. */
-export function LoadFailure({ error, message, boxed = false, className }: LoadFailureProps) {
+export function LoadFailure({ error, message, boxed = false, className, onRetry }: LoadFailureProps) {
   const { t } = useTranslation();
   let text: ReactNode = message;
   if (text === undefined || text === null || text === '') {
@@ -39,7 +42,13 @@ export function LoadFailure({ error, message, boxed = false, className }: LoadFa
       )}
     >
       <AlertTriangle className="mt-0.5 size-4 shrink-0" aria-hidden />
-      <span className="min-w-0 break-words">{text}</span>
+      <span className="min-w-0 flex-1 break-words">{text}</span>
+      {onRetry && (
+        <Button type="button" size="sm" variant="outline" className="h-7 shrink-0" onClick={onRetry}>
+          <RotateCcw className="h-3.5 w-3.5" aria-hidden />
+          {t('extra.tryAgain')}
+        </Button>
+      )}
     </div>
   );
 }
