@@ -145,7 +145,7 @@ export function TwoFactorSetup() {
       body = (
         <div className="space-y-3">
           <div className="flex items-center gap-2">
-            {enabled ? <ShieldCheck className="h-5 w-5 text-emerald-600" aria-hidden /> : <ShieldOff className="h-5 w-5 text-muted-foreground" aria-hidden />}
+            {enabled ? <ShieldCheck className="h-5 w-5 text-emerald-700" aria-hidden /> : <ShieldOff className="h-5 w-5 text-muted-foreground" aria-hidden />}
             <span className="font-medium">{t(enabled ? 'twofa.enabled' : 'twofa.disabled')}</span>
             <Badge variant={enabled ? 'default' : 'secondary'}>{t(enabled ? 'twofa.active' : 'twofa.inactive')}</Badge>
           </div>

@@ -240,9 +240,9 @@ export function ResultBox({ result }: { result: ScriptExecution }) {
   const { t } = useTranslation();
   const look =
     result.status === 'success'
-      ? { box: 'border-emerald-400 bg-emerald-50 dark:bg-emerald-950/30', icon: <CheckCircle2 className="h-5 w-5 text-emerald-600" aria-hidden /> }
+      ? { box: 'border-emerald-400 bg-emerald-50 dark:bg-emerald-950/30', icon: <CheckCircle2 className="h-5 w-5 text-emerald-700" aria-hidden /> }
       : result.status === 'timeout'
-        ? { box: 'border-amber-400 bg-amber-50 dark:bg-amber-950/30', icon: <Clock className="h-5 w-5 text-amber-600" aria-hidden /> }
+        ? { box: 'border-amber-400 bg-amber-50 dark:bg-amber-950/30', icon: <Clock className="h-5 w-5 text-amber-700" aria-hidden /> }
         : result.status === 'failed'
           ? { box: 'border-red-400 bg-red-50 dark:bg-red-950/30', icon: <XCircle className="h-5 w-5 text-red-600" aria-hidden /> }
           : { box: '', icon: <XCircle className="h-5 w-5 text-red-600" aria-hidden /> };

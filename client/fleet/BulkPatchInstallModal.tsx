@@ -15,9 +15,9 @@ export type BulkStep = 'select' | 'confirm' | 'progress' | 'result';
 
 export const STATUS_ICON: Record<string, { icon: LucideIcon; className: string }> = {
   in_progress: { icon: Hourglass, className: 'animate-pulse text-blue-600' },
-  completed: { icon: ShieldCheck, className: 'text-emerald-600' },
+  completed: { icon: ShieldCheck, className: 'text-emerald-700' },
   failed: { icon: CircleAlert, className: 'text-red-600' },
-  timeout: { icon: AlertTriangle, className: 'text-amber-600' },
+  timeout: { icon: AlertTriangle, className: 'text-amber-700' },
 };
 
 /** The progress figures of a batch, before and after its first status reply. */
@@ -138,7 +138,7 @@ export function BulkPatchInstallModal({ open, onClose, patchId, patchTitle, seve
                 return (
                   <li key={c.id} className="flex cursor-pointer items-center gap-3 px-3 py-2 hover:bg-accent/40" onClick={() => setSelection((s) => toggleId(s, c.id))}>
                     <Checkbox checked={checked} aria-label={name} onClick={(e) => e.stopPropagation()} onCheckedChange={() => setSelection((s) => toggleId(s, c.id))} />
-                    {c.is_online ? <Wifi className="h-4 w-4 text-emerald-600" aria-hidden /> : <WifiOff className="h-4 w-4 text-muted-foreground" aria-hidden />}
+                    {c.is_online ? <Wifi className="h-4 w-4 text-emerald-700" aria-hidden /> : <WifiOff className="h-4 w-4 text-muted-foreground" aria-hidden />}
                     <span className="min-w-0 flex-1">
                       <span className="block truncate text-sm">{name}</span>
                       {c.platform && <span className="block text-xs text-muted-foreground">{c.platform}</span>}

@@ -28,7 +28,7 @@ export type StatVariant = 'default' | 'success' | 'warning';
 
 const BADGE: Record<StatVariant, string> = {
   default: 'bg-primary/10 text-primary',
-  success: 'bg-emerald-500/10 text-emerald-600',
+  success: 'bg-emerald-500/10 text-emerald-700',
   warning: 'bg-orange-500/10 text-orange-600',
 };
 

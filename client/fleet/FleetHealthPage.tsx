@@ -30,14 +30,14 @@ export function formatPowerOnShort(hours: number | null | undefined): string {
 export function temperatureClass(c: number | null): string {
   if (c === null) return '';
   if (c >= 60) return 'font-bold text-red-600';
-  if (c >= 50) return 'text-amber-600';
+  if (c >= 50) return 'text-amber-700';
   return '';
 }
 
 export function reallocatedClass(n: number | null): string {
   if (n === null) return '';
   if (n > 100) return 'font-bold text-red-600';
-  if (n >= 1) return 'font-bold text-amber-600';
+  if (n >= 1) return 'font-bold text-amber-700';
   return '';
 }
 
@@ -221,7 +221,7 @@ export function FleetHealthPage() {
               <tr key={`${d.machine_id}-${d.drive_serial}`} className="cursor-pointer border-t hover:bg-accent/40" onClick={() => navigate(`/machines/${d.machine_id}`)} data-drive={d.drive_serial}>
                 <td className="px-3 py-2">
                   <span className="flex items-center gap-2">
-                    {d.is_online ? <Wifi className="h-4 w-4 shrink-0 text-emerald-600" aria-hidden /> : <WifiOff className="h-4 w-4 shrink-0 text-muted-foreground" aria-hidden />}
+                    {d.is_online ? <Wifi className="h-4 w-4 shrink-0 text-emerald-700" aria-hidden /> : <WifiOff className="h-4 w-4 shrink-0 text-muted-foreground" aria-hidden />}
                     <span className="min-w-0">
                       <span className="block truncate font-medium">{summaryLabel(d, d.machine_id)}</span>
                       {d.platform && <span className="block text-xs text-muted-foreground">{d.platform}</span>}

@@ -10,7 +10,7 @@ import { LoadFailure } from '@/app/widgets';
 import { reportKeys } from './keys';
 import { reportsApi, type FleetSoftwareRow } from './reportsApi';
 import { exportToCsv, isoDateSuffix } from './csv';
-import { MachineButton, SearchField, SortableHead, summaryLabel, useDebouncedText, type SortDir } from './reportBits';
+import { ariaSort, MachineButton, SearchField, SortableHead, summaryLabel, useDebouncedText, type SortDir } from './reportBits';
 
 type SortKey = 'name' | 'version' | 'publisher' | 'machine_count';
 
@@ -79,16 +79,16 @@ export function FleetSoftwarePage() {
         <thead className="border-b bg-muted/40 text-left">
           <tr>
             <th className="w-8 px-2 py-2" />
-            <th className="px-3 py-2">
+            <th className="px-3 py-2" aria-sort={ariaSort('name', sortKey, dir)}>
               <SortableHead sortKey="name" activeKey={sortKey} direction={dir} label={t('fleetSoftware.colName')} onSort={onSort} />
             </th>
-            <th className="px-3 py-2">
+            <th className="px-3 py-2" aria-sort={ariaSort('version', sortKey, dir)}>
               <SortableHead sortKey="version" activeKey={sortKey} direction={dir} label={t('fleetSoftware.colVersion')} onSort={onSort} />
             </th>
-            <th className="px-3 py-2">
+            <th className="px-3 py-2" aria-sort={ariaSort('publisher', sortKey, dir)}>
               <SortableHead sortKey="publisher" activeKey={sortKey} direction={dir} label={t('fleetSoftware.colPublisher')} onSort={onSort} />
             </th>
-            <th className="px-3 py-2 text-right">
+            <th className="px-3 py-2 text-right" aria-sort={ariaSort('machine_count', sortKey, dir)}>
               <SortableHead sortKey="machine_count" activeKey={sortKey} direction={dir} label={t('fleetSoftware.colMachineCount')} onSort={onSort} align="right" />
             </th>
           </tr>

@@ -59,3 +59,14 @@ describe('fleet patches', () => {
     expect(await screen.findByText('Failed to load machines for this patch')).toBeInTheDocument();
   });
 });
+
+describe('fleet software headers', () => {
+  it('puts the sort state on the column header cell, not on its button', async () => {
+    api = new FakeApi({ 'GET /rustdesk/fleet/software': [200, [{ name: 'Chrome', version: '120', publisher: 'Google', machine_count: 3 }]] });
+    renderWithApp(<FleetSoftwarePage />);
+    await screen.findByText('Chrome');
+    const sorted = screen.getAllByRole('columnheader').filter((h) => h.hasAttribute('aria-sort'));
+    expect(sorted).toHaveLength(1);
+    expect(document.querySelectorAll('button[aria-sort]')).toHaveLength(0);
+  });
+});

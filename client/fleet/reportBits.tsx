@@ -48,11 +48,16 @@ export function SearchField({ value, onChange, onClear, placeholder, className }
 
 export type SortDir = 'asc' | 'desc';
 
+/** The sort state of a column, for its header cell (`aria-sort` belongs on the cell, not on its button). */
+export function ariaSort<K extends string>(sortKey: K, activeKey: K, direction: SortDir): 'ascending' | 'descending' | undefined {
+  return sortKey === activeKey ? (direction === 'asc' ? 'ascending' : 'descending') : undefined;
+}
+
 export function SortableHead<K extends string>({ sortKey, activeKey, direction, label, onSort, align = 'left' }: { sortKey: K; activeKey: K; direction: SortDir; label: string; onSort: (key: K) => void; align?: 'left' | 'right' }) {
   const active = sortKey === activeKey;
   const Arrow = !active ? ArrowUpDown : direction === 'asc' ? ArrowUp : ArrowDown;
   return (
-    <button type="button" onClick={() => onSort(sortKey)} className={cn('flex items-center gap-1 font-medium', align === 'right' && 'ml-auto')} aria-sort={active ? (direction === 'asc' ? 'ascending' : 'descending') : undefined}>
+    <button type="button" onClick={() => onSort(sortKey)} className={cn('flex items-center gap-1 font-medium', align === 'right' && 'ml-auto')}>
       {label}
       <Arrow className={cn('h-3 w-3', active ? 'text-foreground' : 'text-muted-foreground/50')} aria-hidden />
     </button>
@@ -74,7 +79,7 @@ export function MachineButton({ online, label, platform, extra, onOpen }: { onli
       }}
       className="flex w-full items-center gap-2 rounded-md border bg-card px-3 py-2 text-left hover:bg-accent/50"
     >
-      {online ? <Wifi className="h-4 w-4 shrink-0 text-emerald-600" aria-hidden /> : <WifiOff className="h-4 w-4 shrink-0 text-muted-foreground" aria-hidden />}
+      {online ? <Wifi className="h-4 w-4 shrink-0 text-emerald-700" aria-hidden /> : <WifiOff className="h-4 w-4 shrink-0 text-muted-foreground" aria-hidden />}
       <span className="min-w-0 flex-1">
         <span className="block truncate text-sm font-medium">{label}</span>
         {platform && <span className="block truncate text-[11px] text-muted-foreground">{platform}</span>}

@@ -57,16 +57,16 @@ describe('disk health', () => {
 
   it.each([
     [49, ''],
-    [50, 'text-amber-600'],
-    [59, 'text-amber-600'],
+    [50, 'text-amber-700'],
+    [59, 'text-amber-700'],
     [60, 'font-bold text-red-600'],
     [null, ''],
   ])('temperature %s', (c, cls) => expect(temperatureClass(c)).toBe(cls));
 
   it.each([
     [0, ''],
-    [1, 'font-bold text-amber-600'],
-    [100, 'font-bold text-amber-600'],
+    [1, 'font-bold text-amber-700'],
+    [100, 'font-bold text-amber-700'],
     [101, 'font-bold text-red-600'],
   ])('reallocated %s', (n, cls) => expect(reallocatedClass(n)).toBe(cls));
 

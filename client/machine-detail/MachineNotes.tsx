@@ -94,7 +94,7 @@ export function MachineNotes({ machine, canEdit }: MachineNotesProps) {
   return (
     <section className="rounded-lg border border-amber-200 bg-amber-50/60 p-4 dark:border-amber-900 dark:bg-amber-950/20" data-testid="machine-notes">
       <div className="mb-2 flex items-center gap-2">
-        <StickyNote className="h-4 w-4 text-amber-600" aria-hidden />
+        <StickyNote className="h-4 w-4 text-amber-700" aria-hidden />
         <h2 className="font-semibold">{t('machineNotes.title')}</h2>
         {canEdit && !editing ? (
           <Button ref={editButton} size="sm" variant="ghost" className="ml-auto h-7" onClick={startEditing}>

@@ -226,7 +226,7 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
       <ConfirmDialog
         open={resetOpen}
         onOpenChange={setResetOpen}
-        icon={<Undo2 className="h-5 w-5 text-amber-600" aria-hidden />}
+        icon={<Undo2 className="h-5 w-5 text-amber-700" aria-hidden />}
         title={t('password.resetTitle')}
         description={t('password.resetConfirmation')}
         busy={busy}

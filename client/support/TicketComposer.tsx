@@ -73,7 +73,7 @@ export function TicketComposer({ draftKey, isAdmin = false, disabled = false, is
         {isAdmin ? (
           <label className="flex cursor-pointer items-center gap-2 text-sm">
             <Checkbox checked={draft.internal} disabled={disabled} onCheckedChange={(v) => update(draftKey, { internal: v === true })} />
-            <Lock className="h-3.5 w-3.5 text-amber-600" aria-hidden />
+            <Lock className="h-3.5 w-3.5 text-amber-700" aria-hidden />
             {t('support.composer.internalToggle')}
           </label>
         ) : (

@@ -61,7 +61,7 @@ export function pendingCounts(summary: PatchSummary | undefined) {
 /** The mutation key of a machine's running patch install. */
 export const patchInstallKey = (machineId: number) => ['patchInstall', machineId] as const;
 
-const BADGE_TONE = { red: 'border-red-500 text-red-600', amber: 'border-amber-500 text-amber-600', plain: '' } as const;
+const BADGE_TONE = { red: 'border-red-500 text-red-600', amber: 'border-amber-500 text-amber-700', plain: '' } as const;
 
 export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onToggle }: RescanSectionProps) {
   const { t, i18n } = useTranslation();

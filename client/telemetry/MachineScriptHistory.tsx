@@ -17,9 +17,9 @@ import type { SectionProps } from './sectionProps';
 export const STATUS_META: Record<ScriptExecutionStatus, { dot: string; icon: LucideIcon; tone: string }> = {
   pending: { dot: 'bg-slate-400', icon: Hourglass, tone: 'text-gray-600 border-gray-300' },
   running: { dot: 'bg-blue-500', icon: Play, tone: 'text-blue-600 border-blue-300' },
-  success: { dot: 'bg-emerald-500', icon: CheckCircle2, tone: 'text-emerald-600 border-emerald-300' },
+  success: { dot: 'bg-emerald-500', icon: CheckCircle2, tone: 'text-emerald-700 border-emerald-300' },
   failed: { dot: 'bg-red-500', icon: XCircle, tone: 'text-red-600 border-red-300' },
-  timeout: { dot: 'bg-amber-500', icon: Clock, tone: 'text-amber-600 border-amber-300' },
+  timeout: { dot: 'bg-amber-500', icon: Clock, tone: 'text-amber-700 border-amber-300' },
 };
 
 /** The look of a status; one outside the five looks like "pending". */

@@ -77,6 +77,6 @@ export function formatCount(value: number, language: string): string {
 /** The text colour of a tone. */
 export const TONE_TEXT: Record<Tone, string> = {
   default: '',
-  amber: 'text-amber-600 dark:text-amber-400',
+  amber: 'text-amber-700 dark:text-amber-400',
   red: 'text-red-600 dark:text-red-400',
 };

@@ -33,8 +33,8 @@ const PILL_TONES: Record<Tone, string> = {
 };
 
 const KPI_TONES: Record<'green' | 'amber' | 'red' | 'muted', { box: string; value: string }> = {
-  green: { box: 'border-emerald-400', value: 'text-emerald-600' },
-  amber: { box: 'border-amber-400', value: 'text-amber-600' },
+  green: { box: 'border-emerald-400', value: 'text-emerald-700' },
+  amber: { box: 'border-amber-400', value: 'text-amber-700' },
   red: { box: 'border-red-400', value: 'text-red-600' },
   muted: { box: 'border-border', value: 'text-foreground' },
 };
