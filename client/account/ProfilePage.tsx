@@ -127,7 +127,7 @@ export function ProfilePage() {
   const user = useAuthStore((s) => s.user);
   const updateUser = useAuthStore((s) => s.updateUser);
   const { theme, setTheme } = useTheme();
-  const profileQuery = useQuery({ queryKey: accountKeys.profile, queryFn: async () => (await profileApi.getProfile()).data });
+  const profileQuery = useQuery({ queryKey: accountKeys.profile, queryFn: () => profileApi.getProfile() });
   const shown = profileQuery.data ?? user;
   const photo = profileQuery.data?.profile_photo_url ?? user?.profile_photo_url ?? null;
 

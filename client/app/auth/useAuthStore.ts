@@ -6,7 +6,8 @@ import { errorDetail } from '@/app/api/errors';
 import { queryClient } from '@/app/query/queryClient';
 import { hydrateRoamingProfile } from '@/app/preferences/roaming';
 import { usePreferencesStore } from '@/app/preferences/usePreferencesStore';
-import type { AuthResponse, User } from '@/app/types/user';
+import { readReply } from '@/app/api/reply';
+import { authResponseSchema, type AuthResponse, type User } from '@/app/types/user';
 
 export const LOGIN_INVALID_CREDENTIALS = 'Invalid email or password.';
 export const LOGIN_UNREACHABLE = 'Unable to connect to server. Please check your internet connection.';
@@ -55,45 +56,9 @@ let renewable = false;
 /** The renewal under way and the session it renews; concurrent callers of that session share it. */
 let renewal: { session: number; outcome: Promise<boolean> } | null = null;
 
-function malformed(): never {
-  throw new Error('Malformed sign-in reply');
-}
-
-/**
- * The reply's user with every field the screens read in its expected type: an odd
- * value reads as absent (a non-boolean `is_admin` grants nothing). A user without a
- * numeric id cannot be told apart from another one and fails the reply.
- */
-function readUser(value: unknown): User {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) malformed();
-  const given = value as Record<string, unknown>;
-  if (typeof given.id !== 'number' || !Number.isFinite(given.id)) malformed();
-  const user: User = {
-    ...given,
-    id: given.id,
-    email: typeof given.email === 'string' ? given.email : '',
-    username: typeof given.username === 'string' ? given.username : null,
-    user_type: typeof given.user_type === 'string' ? given.user_type : '',
-    is_admin: given.is_admin === true,
-    profile_photo_url: typeof given.profile_photo_url === 'string' && given.profile_photo_url !== '' ? given.profile_photo_url : null,
-  };
-  if (typeof given.created_at !== 'string') delete user.created_at;
-  return user;
-}
-
-function readAuthResponse(data: unknown): Required<AuthResponse> {
-  const reply = data as Partial<AuthResponse> | null;
-  if (!reply || typeof reply !== 'object' || typeof reply.access_token !== 'string' || !reply.access_token || typeof reply.refresh_token !== 'string') {
-    malformed();
-  }
-  return {
-    access_token: reply.access_token,
-    refresh_token: reply.refresh_token,
-    user: readUser(reply.user),
-    available_products: Array.isArray(reply.available_products)
-      ? reply.available_products.filter((p): p is string => typeof p === 'string')
-      : [],
-  };
+/** The sign-in and renewal reply, checked before any of it is held. */
+function readAuthResponse(data: unknown): AuthResponse {
+  return readReply(authResponseSchema, 'POST /auth', data);
 }
 
 /** Whether a renewal answered with this status ends the session. */
@@ -121,7 +86,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     try {
       const stored = await bridge.getCredentials();
       if (!stored) return false;
-      let reply: Required<AuthResponse>;
+      let reply: AuthResponse;
       try {
         const { data } = await axios.post(`${API_BASE_URL}/auth/refresh`, { refresh_token: stored });
         reply = readAuthResponse(data);

@@ -1,6 +1,7 @@
 import type { AxiosRequestConfig } from 'axios';
 import { apiClient } from '@/app/api/apiClient';
-import type { Profile, UiPreferences } from './types';
+import { getReply } from '@/app/api/reply';
+import { profileSchema, type UiPreferences } from './types';
 
 export interface ChangePasswordRequest {
   current_password: string;
@@ -10,8 +11,8 @@ export interface ChangePasswordRequest {
 
 /** The signed-in user's profile calls. */
 export const profileApi = {
-  getProfile: (config?: AxiosRequestConfig) => apiClient.get<Profile>('/profile', config),
-  updateProfile: (changes: { username: string }) => apiClient.put<Profile>('/profile', changes),
+  getProfile: (config?: AxiosRequestConfig) => getReply(profileSchema, '/profile', config),
+  updateProfile: (changes: { username: string }) => apiClient.put('/profile', changes),
   uploadPhoto: (file: File) => {
     const form = new FormData();
     form.append('file', file);

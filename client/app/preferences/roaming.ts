@@ -2,7 +2,7 @@ import { getShellBridge } from '@bridge/client';
 import { describeFailure } from '@/app/api/errors';
 import { i18n } from '@/app/i18n/i18n';
 import { profileApi } from './profileApi';
-import type { Language, Theme } from './types';
+import type { Language, Theme, UiPreferences } from './types';
 import { usePreferencesStore } from './usePreferencesStore';
 
 export const LANG_STORAGE_KEY = 'tervalo-language';
@@ -109,10 +109,9 @@ export interface HydrateOptions {
  */
 export async function hydrateRoamingProfile(options: HydrateOptions = {}): Promise<void> {
   try {
-    const { data: profile } = await profileApi.getProfile(options.renewing ? { _retry: true } : undefined);
     // A reply that is no record (a proxy's HTML page, an empty body) is a profile not read.
-    if (typeof profile !== 'object' || profile === null || Array.isArray(profile)) throw new Error('Unreadable profile reply');
-    usePreferencesStore.getState().hydrate(profile?.ui_preferences ?? {});
+    const profile = await profileApi.getProfile(options.renewing ? { _retry: true } : undefined);
+    usePreferencesStore.getState().hydrate((profile.ui_preferences ?? {}) as UiPreferences);
     // Values outside the known ones are ignored rather than applied.
     const languageSwitch = isLanguage(profile?.language) ? applyRoamingLanguage(profile.language, { skipPush: true }) : undefined;
     if (isTheme(profile?.theme_preference)) applyRoamingTheme(profile.theme_preference, { skipPush: true });

@@ -1,3 +1,4 @@
+import { maybe, record, text, v, type Infer } from '@/app/api/shapes';
 import type { User } from '@/app/types/user';
 
 export type PrimarySort = 'favorites_first' | 'usage_desc' | 'alpha_asc' | 'alpha_desc' | 'health_asc' | 'health_desc' | 'group';
@@ -44,9 +45,28 @@ export interface UiPreferences {
 export type Language = 'en' | 'ro' | 'hu';
 export type Theme = 'light' | 'dark' | 'system';
 
-/** The signed-in user's server profile. */
+/**
+ * The signed-in user's server profile. Language, theme and view preferences are read member by
+ * member where they are applied, and values outside the known ones are passed over there.
+ */
+export const profileSchema = record({
+  id: v.optional(v.number()),
+  email: v.optional(text),
+  username: maybe(text),
+  profile_photo_url: maybe(text),
+  user_type: v.optional(text),
+  created_at: maybe(text),
+  language: v.optional(v.unknown()),
+  theme_preference: v.optional(v.unknown()),
+  ui_preferences: v.optional(v.unknown()),
+});
+
+/** The profile as the server keeps it (and the stand-in serves it). */
 export interface Profile extends User {
   language?: string;
   theme_preference?: string;
   ui_preferences?: UiPreferences;
 }
+
+/** The profile as a reply is read: only the members checked above are relied on. */
+export type ProfileReply = Infer<typeof profileSchema>;

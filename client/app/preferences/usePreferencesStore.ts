@@ -254,10 +254,9 @@ function flushViewPush() {
 /** Reads the profile once more and hydrates from it, keeping the changes about to be pushed. */
 async function readProfileBeforePush(fields: ReadonlySet<PushField>, changedView: Partial<MachineView>): Promise<void> {
   try {
-    const { data } = await profileApi.getProfile();
-    if (!isRecord(data)) return;
+    const data = await profileApi.getProfile();
     const before = usePreferencesStore.getState();
-    before.hydrate(isRecord(data.ui_preferences) ? data.ui_preferences : {});
+    before.hydrate((data.ui_preferences ?? {}) as UiPreferences);
     const after = usePreferencesStore.getState();
     usePreferencesStore.setState({
       machineView: fields.has('machineView') ? { ...after.machineView, ...changedView } : after.machineView,

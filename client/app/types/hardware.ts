@@ -1,36 +1,40 @@
 // The hardware report the agent sends, as the server hands it back inside the
 // machine record. The record, and every field in it, may be null or absent.
+import { flag, maybe, num, record, text, v, type Infer } from '@/app/api/shapes';
 
-export interface DriveInfo {
-  name?: string | null;
-  label?: string | null;
+export const driveInfoSchema = record({
+  name: maybe(text),
+  label: maybe(text),
   /** Capacity in GB (may have decimals), or null. */
-  total_gb?: number | null;
+  total_gb: maybe(num),
   /** Free space in GB (may have decimals), or null. */
-  free_gb?: number | null;
-  type?: string | null;
-  format?: string | null;
-}
+  free_gb: maybe(num),
+  type: maybe(text),
+  format: maybe(text),
+});
+export type DriveInfo = Infer<typeof driveInfoSchema>;
 
-export interface NetworkInterfaceInfo {
-  name?: string | null;
-  ip?: string | null;
+export const networkInterfaceSchema = record({
+  name: maybe(text),
+  ip: maybe(text),
   /** Hardware address; a non-empty one makes the machine a Wake candidate. */
-  mac?: string | null;
+  mac: maybe(text),
   /** Kind of adapter as reported; exactly "WiFi" gets a wireless symbol. */
-  type?: string | null;
-  is_primary?: boolean | null;
-}
+  type: maybe(text),
+  is_primary: maybe(flag),
+});
+export type NetworkInterfaceInfo = Infer<typeof networkInterfaceSchema>;
 
-export interface HardwareInfo {
-  cpu_model?: string | null;
-  cpu_cores?: number | null;
+export const hardwareInfoSchema = record({
+  cpu_model: maybe(text),
+  cpu_cores: maybe(num),
   /** Installed memory in GB, may have decimals. */
-  ram_total_gb?: number | null;
-  os_version?: string | null;
-  os_architecture?: string | null;
+  ram_total_gb: maybe(num),
+  os_version: maybe(text),
+  os_architecture: maybe(text),
   /** ISO 8601 date or date-time text. */
-  os_install_date?: string | null;
-  drives?: DriveInfo[] | null;
-  network_interfaces?: NetworkInterfaceInfo[] | null;
-}
+  os_install_date: maybe(text),
+  drives: maybe(v.array(driveInfoSchema)),
+  network_interfaces: maybe(v.array(networkInterfaceSchema)),
+});
+export type HardwareInfo = Infer<typeof hardwareInfoSchema>;

@@ -1,52 +1,55 @@
-import type { HardwareInfo } from './hardware';
-import type { EffectivePermission } from './permission';
+import { flag, maybe, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
+import { hardwareInfoSchema } from './hardware';
 
 /**
  * One managed computer as the server returns it (list items, the single
  * record and the plain list). Any field but `id` may be absent or null.
  */
-export interface Machine {
-  id: number;
-  alias?: string | null;
-  hostname?: string | null;
+export const machineSchema = record({
+  id: num,
+  alias: maybe(text),
+  hostname: maybe(text),
   /** The machine's RustDesk ID. */
-  peer_id?: string | null;
+  peer_id: maybe(text),
   /** The same ID under a second name; read only where `peer_id` is missing. */
-  rustdesk_id?: string | null;
+  rustdesk_id: maybe(text),
   /** Free text: "Windows 11", "macOS 14", "Linux Mint"… */
-  platform?: string | null;
-  os_version?: string | null;
-  os_architecture?: string | null;
+  platform: maybe(text),
+  os_version: maybe(text),
+  os_architecture: maybe(text),
   /** Public IP address. */
-  ip_address?: string | null;
-  is_online: boolean;
-  is_favorite?: boolean | null;
+  ip_address: maybe(text),
+  is_online: v.optional(flag, false),
+  is_favorite: maybe(flag),
   /** 0 to 100, or null for no data. */
-  health_score?: number | null;
+  health_score: maybe(num),
   /** Anomalies detected in the last 24 hours. */
-  recent_anomaly_count?: number | null;
-  last_seen?: string | null;
-  first_seen?: string | null;
-  created_at?: string | null;
-  owner_id?: number | null;
-  effective_permission?: EffectivePermission | null;
+  recent_anomaly_count: maybe(num),
+  last_seen: maybe(text),
+  first_seen: maybe(text),
+  created_at: maybe(text),
+  owner_id: maybe(num),
+  /** Any text on the wire; one outside the known levels ranks below "none". */
+  effective_permission: maybe(text),
   /** Names of the groups the machine belongs to. */
-  groups?: string[] | null;
-  notes?: string | null;
-  notes_updated_at?: string | null;
-  notes_updated_by_email?: string | null;
-  hardware_info: HardwareInfo | null;
-}
+  groups: maybe(v.array(text)),
+  notes: maybe(text),
+  notes_updated_at: maybe(text),
+  notes_updated_by_email: maybe(text),
+  hardware_info: orNull(hardwareInfoSchema),
+});
+export type Machine = Infer<typeof machineSchema>;
 
 /** The identity fields of a machine embedded in other replies. */
-export interface MachineSummary {
-  id: number;
-  alias: string | null;
-  hostname: string | null;
-  peer_id: string | null;
-  platform: string | null;
-  is_online: boolean;
-}
+export const machineSummarySchema = record({
+  id: num,
+  alias: orNull(text),
+  hostname: orNull(text),
+  peer_id: orNull(text),
+  platform: orNull(text),
+  is_online: v.optional(flag, false),
+});
+export type MachineSummary = Infer<typeof machineSummarySchema>;
 
 /** A page of a page-based list (pages count from 1). Offset-based lists omit `total_pages`. */
 export interface PaginatedResponse<T> {
@@ -71,13 +74,27 @@ export interface MachineGroup {
   children?: MachineGroup[] | null;
 }
 
+/** The tree nests itself, so its type is written out and the schema follows it. */
+export const machineGroupSchema: v.GenericSchema<unknown, MachineGroup> = record({
+  id: num,
+  name: text,
+  description: maybe(text),
+  parent_id: maybe(num),
+  group_type: v.optional(text, 'MANUAL'),
+  machine_count: maybe(num),
+  children: maybe(v.array(v.lazy(() => machineGroupSchema))),
+});
+export const groupTreeSchema = v.array(machineGroupSchema);
+
 /** Reply of the connect checks (`/connections/verify` and `/connections/verify/2fa`). */
-export interface ConnectVerifyResult {
+export const connectVerifySchema = record({
   /** "allowed", "require_2fa", or any other value for a refusal. */
-  status: string;
-  connection_token?: string | null;
-  challenge_token?: string | null;
+  status: text,
+  connection_token: maybe(text),
+  challenge_token: maybe(text),
   /** Lifetime of the challenge in seconds; 0 or absent counts as 300. */
-  expires_in?: number | null;
-  message?: string | null;
-}
+  expires_in: maybe(num),
+  message: maybe(text),
+});
+export type ConnectVerifyResult = Infer<typeof connectVerifySchema>;
+

@@ -1,11 +1,11 @@
 // The kind of a failure, said in the interface language: no connection, the server failed,
 // not allowed, not found, a reply the console could not read, or something else.
 import axios from 'axios';
+import { UNREADABLE_REPLY } from '@/app/api/reply';
 
 export type FailureKind = 'network' | 'timeout' | 'unauthorized' | 'notFound' | 'serverError' | 'unreadable' | 'generic';
 
-/** Set on an error whose reply did not have the shape the console reads. */
-export const UNREADABLE_REPLY = Symbol.for('tervalo.unreadableReply');
+export { UNREADABLE_REPLY };
 
 export function failureKind(err: unknown): FailureKind {
   if (err && typeof err === 'object' && UNREADABLE_REPLY in err) return 'unreadable';

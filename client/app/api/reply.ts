@@ -1,0 +1,67 @@
+// Replies are checked where they arrive: a reply that does not have the shape of its record
+// fails the read like a 500 would, and no screen ever sees it.
+import * as v from 'valibot';
+import type { AxiosRequestConfig } from 'axios';
+import { apiClient } from './apiClient';
+
+/** Set on an error whose reply did not have the shape the console reads. */
+export const UNREADABLE_REPLY = Symbol.for('tervalo.unreadableReply');
+
+/**
+ * A reply that did not fit its record. It names the endpoint and the first place that did not
+ * fit, and never a value: records carry passwords and tokens.
+ */
+export class UnreadableReplyError extends Error {
+  readonly [UNREADABLE_REPLY] = true;
+  constructor(
+    readonly endpoint: string,
+    readonly path: string,
+  ) {
+    super(`Unreadable reply from ${endpoint} at ${path}`);
+    this.name = 'UnreadableReplyError';
+  }
+}
+
+/** "$" for the reply itself, then ".member" and "[index]" down to the place. */
+export function issuePath(issue: v.BaseIssue<unknown> | undefined): string {
+  let out = '$';
+  for (const item of issue?.path ?? []) {
+    const key = (item as { key?: unknown }).key;
+    if (typeof key === 'number') out += `[${key}]`;
+    else if (typeof key === 'string') out += /^[A-Za-z_$][\w$]*$/.test(key) ? `.${key}` : `[${JSON.stringify(key)}]`;
+    else out += '[?]';
+  }
+  return out;
+}
+
+/** The endpoint as a log may name it: the method and the path, without the query. */
+function endpointName(method: string, path: string): string {
+  return `${method.toUpperCase()} ${path.split('?')[0]}`;
+}
+
+/** The reply read through its schema; one that does not fit throws after one console line. */
+export function readReply<S extends v.GenericSchema>(schema: S, endpoint: string, data: unknown): v.InferOutput<S> {
+  const result = v.safeParse(schema, data, { abortEarly: true });
+  if (result.success) return result.output;
+  const error = new UnreadableReplyError(endpoint, issuePath(result.issues[0]));
+  console.warn(`[Reply] ${error.message}`);
+  throw error;
+}
+
+/** A GET whose reply is checked before the caller sees it. */
+export async function getReply<S extends v.GenericSchema>(schema: S, path: string, config?: AxiosRequestConfig): Promise<v.InferOutput<S>> {
+  const { data } = await apiClient.get<unknown>(path, config);
+  return readReply(schema, endpointName('get', path), data);
+}
+
+/** A POST, PUT or PATCH whose reply the caller reads, checked the same way. */
+export async function sendReply<S extends v.GenericSchema>(
+  method: 'post' | 'put' | 'patch',
+  schema: S,
+  path: string,
+  body?: unknown,
+  config?: AxiosRequestConfig,
+): Promise<v.InferOutput<S>> {
+  const { data } = await apiClient[method]<unknown>(path, body, config);
+  return readReply(schema, endpointName(method, path), data);
+}
