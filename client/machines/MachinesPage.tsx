@@ -146,12 +146,12 @@ export function MachinesPageInner() {
   });
   const usage = useQuery({
     queryKey: machineKeys.usageStats(USAGE_DAYS),
-    queryFn: async () => (await favoritesApi.usageStats(USAGE_DAYS)).data,
+    queryFn: () => favoritesApi.usageStats(USAGE_DAYS),
     staleTime: USAGE_FRESH_MS,
   });
   useQuery({
     queryKey: favoriteKeys.all,
-    queryFn: async () => (await favoritesApi.list()).data,
+    queryFn: () => favoritesApi.list(),
     staleTime: FAVORITES_FRESH_MS,
   });
   const tree = useGroupsTree();

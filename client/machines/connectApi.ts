@@ -1,5 +1,8 @@
-import { apiClient } from '@/app/api/apiClient';
-import type { ConnectVerifyResult } from '@/app/types/machine';
+import { getReply, sendReply } from '@/app/api/reply';
+import { maybe, record, text } from '@/app/api/shapes';
+import { connectVerifySchema } from '@/app/types/machine';
+
+const connectUriSchema = record({ uri: maybe(text) });
 
 /** Body of the second (two-factor) connect check. */
 export interface ConnectTwoFactorRequest {
@@ -11,18 +14,9 @@ export interface ConnectTwoFactorRequest {
 }
 
 export const connectApi = {
-  verifyConnection: async (machineId: number) =>
-    (await apiClient.post<ConnectVerifyResult>('/connections/verify', { machine_id: machineId })).data,
-  verify2FA: async (body: ConnectTwoFactorRequest, devicePlatform: string) =>
-    (
-      await apiClient.post<ConnectVerifyResult>('/connections/verify/2fa', body, {
-        headers: { 'X-Device-Platform': devicePlatform },
-      })
-    ).data,
-  getConnectUriWithToken: async (machineId: number, connectionToken: string) =>
-    (
-      await apiClient.get<{ uri?: string | null }>(`/rustdesk/machines/${machineId}/connect-uri`, {
-        headers: { 'X-Connection-Token': connectionToken },
-      })
-    ).data,
+  verifyConnection: (machineId: number) => sendReply('post', connectVerifySchema, '/connections/verify', { machine_id: machineId }),
+  verify2FA: (body: ConnectTwoFactorRequest, devicePlatform: string) =>
+    sendReply('post', connectVerifySchema, '/connections/verify/2fa', body, { headers: { 'X-Device-Platform': devicePlatform } }),
+  getConnectUriWithToken: (machineId: number, connectionToken: string) =>
+    getReply(connectUriSchema, `/rustdesk/machines/${machineId}/connect-uri`, { headers: { 'X-Connection-Token': connectionToken } }),
 };

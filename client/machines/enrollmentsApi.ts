@@ -1,23 +1,23 @@
 import { apiClient } from '@/app/api/apiClient';
+import { getReply, sendReply } from '@/app/api/reply';
+import { anyId, maybe, record, text, v, type Infer } from '@/app/api/shapes';
 
 export type EnrollmentStatus = 'pending' | 'redeemed' | 'expired' | 'revoked';
 
-export interface Enrollment {
-  id: number | string;
-  label?: string | null;
-  status: EnrollmentStatus | (string & {});
-  expires_at?: string | null;
+/** `status` stays open: a status the console does not know is shown as sent. */
+export const enrollmentSchema = record({
+  id: anyId,
+  label: maybe(text),
+  status: text,
+  expires_at: maybe(text),
   /** The plaintext code; only in the reply that creates it. */
-  code?: string;
-}
+  code: v.optional(text),
+});
+export type Enrollment = Infer<typeof enrollmentSchema>;
 
 export const enrollmentsApi = {
-  create: async (label?: string) =>
-    (await apiClient.post<Enrollment>('/rustdesk/enrollments', label ? { label } : {})).data,
-  list: async (): Promise<Enrollment[]> => {
-    const { data } = await apiClient.get<unknown>('/rustdesk/enrollments');
-    return Array.isArray(data) ? (data as Enrollment[]) : [];
-  },
+  create: (label?: string) => sendReply('post', enrollmentSchema, '/rustdesk/enrollments', label ? { label } : {}),
+  list: () => getReply(v.array(enrollmentSchema), '/rustdesk/enrollments'),
   revoke: async (id: Enrollment['id']) => {
     await apiClient.delete(`/rustdesk/enrollments/${id}`);
   },

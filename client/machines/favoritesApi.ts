@@ -1,12 +1,13 @@
 import { apiClient } from '@/app/api/apiClient';
+import { getReply } from '@/app/api/reply';
+import { counts, num, v } from '@/app/api/shapes';
 
 /** The signed-in user's favourite machines and the usage counts behind "Most used". */
 export const favoritesApi = {
   /** Body: the ids of the favourite machines. */
-  list: () => apiClient.get<number[]>('/rustdesk/favorites'),
+  list: () => getReply(v.array(num), '/rustdesk/favorites'),
   add: (machineId: number) => apiClient.post(`/rustdesk/machines/${machineId}/favorite`, null),
   remove: (machineId: number) => apiClient.delete(`/rustdesk/machines/${machineId}/favorite`),
   /** Body: machine id (as text) → usage count over `days`; a missing machine counts 0. */
-  usageStats: (days = 30) =>
-    apiClient.get<Record<string, number>>(`/rustdesk/machines/usage-stats?days=${days}`),
+  usageStats: (days = 30) => getReply(counts, `/rustdesk/machines/usage-stats?days=${days}`),
 };

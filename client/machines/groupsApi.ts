@@ -1,5 +1,6 @@
 import { apiClient } from '@/app/api/apiClient';
-import type { MachineGroup } from '@/app/types/machine';
+import { getReply } from '@/app/api/reply';
+import { groupTreeSchema } from '@/app/types/machine';
 
 export interface GroupCreateBody {
   name: string;
@@ -14,7 +15,7 @@ export interface GroupUpdateBody {
 
 export const groupsApi = {
   /** The root nodes, each with its subtree. */
-  tree: async () => (await apiClient.get<MachineGroup[]>('/rustdesk/groups/tree')).data,
+  tree: () => getReply(groupTreeSchema, '/rustdesk/groups/tree'),
   create: async (body: GroupCreateBody) => {
     await apiClient.post('/rustdesk/groups', body);
   },

@@ -1,20 +1,18 @@
 import { apiClient } from '@/app/api/apiClient';
-import type { Machine, PaginatedResponse } from '@/app/types/machine';
+import { getReply, sendReply } from '@/app/api/reply';
+import { maybe, num, record, text, type Infer } from '@/app/api/shapes';
+import { machinePageSchema, machineSchema } from '@/app/types/machine';
 
-export interface ClaimResult {
-  message?: string | null;
-  machine_id?: number | null;
-}
+const claimResultSchema = record({ message: maybe(text), machine_id: maybe(num) });
+export type ClaimResult = Infer<typeof claimResultSchema>;
 
 export const machinesApi = {
   /** One page of the list; `queryString` is built by `buildListQueryString`. */
-  listPage: async (queryString: string) =>
-    (await apiClient.get<PaginatedResponse<Machine>>(`/rustdesk/machines/paginated?${queryString}`)).data,
-  get: async (machineId: number) => (await apiClient.get<Machine>(`/rustdesk/machines/${machineId}`)).data,
+  listPage: (queryString: string) => getReply(machinePageSchema, `/rustdesk/machines/paginated?${queryString}`),
+  get: (machineId: number) => getReply(machineSchema, `/rustdesk/machines/${machineId}`),
   /** Moves machines into one group; the reply is not read. */
   bulkMoveToGroup: async (machineIds: number[], groupId: number) => {
     await apiClient.post('/rustdesk/machines/bulk-move-to-group', { machine_ids: machineIds, group_id: groupId });
   },
-  claimById: async (rustdeskId: string) =>
-    (await apiClient.post<ClaimResult>('/rustdesk/machines/claim-by-id', { rustdesk_id: rustdeskId })).data,
+  claimById: (rustdeskId: string) => sendReply('post', claimResultSchema, '/rustdesk/machines/claim-by-id', { rustdesk_id: rustdeskId }),
 };

@@ -1,7 +1,7 @@
 // The machines page fed the odd replies a server can send: missing or null fields, markup and
 // placeholders in names, very long or right-to-left text, big ids, totals that disagree with the
 // page and dates that do not parse. None of them may crash the page or leak a raw value.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { FakeApi, renderWithApp, signIn, testMachine, testUser } from '@/app/testing';
 import type { Machine, MachineGroup } from '@/app/types/machine';
@@ -77,8 +77,6 @@ describe('machines page with odd server data', () => {
 
   it.each<[string, unknown, string, string]>([
     ['an empty list', { items: [], total: 0, total_pages: 0 }, '0 machines', 'Showing 0 - 0 of 0'],
-    ['no items field', { total: 0, total_pages: 1 }, '0 machines', 'Showing 0 - 0 of 0'],
-    ['null totals', { items: [testMachine()], total: null, total_pages: null }, '0 machines', 'Showing 0 - 0 of 0'],
     ['a total smaller than the page', { items: [testMachine({ id: 1 }), testMachine({ id: 2 })], total: 1, total_pages: 1 }, '1 machines', 'Showing 1 - 1 of 1'],
   ])('%s', async (_name, body, count, range) => {
     render(body);
@@ -88,9 +86,26 @@ describe('machines page with odd server data', () => {
     expect(document.body.textContent).not.toMatch(LEAKS);
   });
 
-  it('shows a groups tree with null names, counts and children', async () => {
+  // A reply without the members a list is made of is a failed read, shown where the list goes.
+  it.each<[string, unknown, string]>([
+    ['no items field', { total: 0, total_pages: 1 }, '$.items'],
+    ['null totals', { items: [testMachine()], total: null, total_pages: null }, '$.total'],
+    ['a machine whose online flag is a text', { items: [{ ...testMachine(), is_online: 'yes' }], total: 1 }, '$.items[0].is_online'],
+    ['a list where the page goes', [testMachine()], '$'],
+  ])('fails the read on %s, naming where', async (_name, body, path) => {
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    render(body);
+    const list = await screen.findByRole('alert');
+    expect(list.textContent).toBe("The server's reply could not be read.");
+    expect(log.mock.calls.map((c) => String(c[0]))).toContain(`[Reply] Unreadable reply from GET /rustdesk/machines/paginated at ${path}`);
+    log.mockRestore();
+    expect(screen.queryByTestId('machine-row-1')).toBeNull();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+  });
+
+  it('shows a groups tree with null counts and children and an unknown type', async () => {
     const tree = [
-      { id: 1, name: null, group_type: 'MANUAL', machine_count: null, children: null },
+      { id: 1, name: 'Plain', group_type: 'MANUAL', machine_count: null, children: null },
       { id: 2, name: '<i>x</i>', group_type: 'WHATEVER', children: [{ id: 3, name: 'Sub', group_type: 'MANUAL', machine_count: 2 }] },
     ] as unknown as MachineGroup[];
     render({ items: [testMachine()], total: 1, total_pages: 1 }, tree);

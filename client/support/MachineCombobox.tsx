@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { ChevronDown, Loader2, Search, X } from 'lucide-react';
-import { apiClient } from '@/app/api/apiClient';
+import { getReply } from '@/app/api/reply';
 import { RESOURCE } from '@/app/query/resources';
-import type { Machine, PaginatedResponse } from '@/app/types/machine';
+import { machinePageSchema as machinePage } from '@/app/types/machine';
 import { Button, Input, Popover, PopoverContent, PopoverTrigger } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 
@@ -33,7 +33,7 @@ export const DEBOUNCE_MS = 200;
 export const comboboxKey = (search: string) => [RESOURCE.machines, 'combobox-search', search] as const;
 
 const searchMachines = async (search: string) =>
-  (await apiClient.get<PaginatedResponse<Machine>>('/rustdesk/machines/paginated', { params: { page: 1, page_size: 20, ...(search ? { search } : {}) } })).data;
+  getReply(machinePage, '/rustdesk/machines/paginated', { params: { page: 1, page_size: 20, ...(search ? { search } : {}) } });
 
 export interface MachineComboboxProps {
   value: PickedMachine | null;

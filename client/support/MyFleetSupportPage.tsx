@@ -4,10 +4,10 @@ import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Loader2, Search } from 'lucide-react';
 import { RESOURCE } from '@/app/query/resources';
-import type { MachineGroup } from '@/app/types/machine';
+import { groupTreeSchema, type MachineGroup } from '@/app/types/machine';
 import { Card, Input } from '@/app/ui';
 import { LoadFailure } from '@/app/widgets';
-import { apiClient } from '@/app/api/apiClient';
+import { getReply } from '@/app/api/reply';
 import { FLEET_PAGE_SIZE } from './supportTables';
 import { readTicketList, ticketsApi } from './ticketsApi';
 import { GroupChip } from './ticketBadges';
@@ -52,7 +52,7 @@ export function MyFleetSupportPage() {
   const list = useQuery({ queryKey: [RESOURCE.tickets, 'my-fleet', query], queryFn: () => ticketsApi.listMyFleet(query), staleTime: 30_000, refetchInterval: 60_000 });
   const tree = useQuery({
     queryKey: [RESOURCE.groups, 'tree'],
-    queryFn: async () => (await apiClient.get<MachineGroup[]>('/rustdesk/groups/tree')).data,
+    queryFn: () => getReply(groupTreeSchema, '/rustdesk/groups/tree'),
     staleTime: 5 * 60_000,
   });
   const groups = useMemo(() => manualGroupChoices(tree.isError ? [] : tree.data), [tree.isError, tree.data]);

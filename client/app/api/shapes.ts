@@ -4,8 +4,10 @@ import * as v from 'valibot';
 
 export { v };
 
-/** A record; unknown members are kept. */
-export const record = v.looseObject;
+const notAList = v.custom<Record<string, unknown>>((value) => typeof value === 'object' && value !== null && !Array.isArray(value));
+
+/** A record (never a list); unknown members are kept. */
+export const record = <E extends v.ObjectEntries>(entries: E) => v.pipe(notAList, v.looseObject(entries));
 
 /** A member that may be null or left out; read as null either way. */
 export const orNull = <S extends v.GenericSchema>(schema: S) => v.optional(v.nullable(schema), null);
@@ -25,7 +27,7 @@ export const counts = v.record(v.string(), v.number());
 
 /** A page of a page-based list; offset-based lists leave out `total_pages`. */
 export const paginated = <S extends v.GenericSchema>(item: S) =>
-  v.looseObject({ items: v.array(item), total: v.number(), total_pages: v.optional(v.number()) });
+  record({ items: v.array(item), total: v.number(), total_pages: v.optional(v.number()) });
 
 /** A record's known members, without the open index the loose check leaves on the type. */
 type Known<T> = T extends string | number | boolean | bigint | symbol | null | undefined

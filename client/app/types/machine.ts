@@ -1,4 +1,4 @@
-import { flag, maybe, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
+import { flag, maybe, num, orNull, paginated, record, text, v, type Infer } from '@/app/api/shapes';
 import { hardwareInfoSchema } from './hardware';
 
 /**
@@ -39,6 +39,9 @@ export const machineSchema = record({
   hardware_info: orNull(hardwareInfoSchema),
 });
 export type Machine = Infer<typeof machineSchema>;
+
+/** One page of the machines list. */
+export const machinePageSchema = paginated(machineSchema);
 
 /** The identity fields of a machine embedded in other replies. */
 export const machineSummarySchema = record({

@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readReply, UnreadableReplyError } from './reply';
+import { orNull, record, text, v } from './shapes';
+import { failureKind } from '@/app/widgets/failureKind';
+import { groupTreeSchema, machinePageSchema, machineSchema } from '@/app/types/machine';
+import { authResponseSchema } from '@/app/types/user';
+
+afterEach(() => vi.restoreAllMocks());
+
+function failure(schema: v.GenericSchema, data: unknown): UnreadableReplyError {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    readReply(schema, 'GET /x', data);
+  } catch (err) {
+    return err as UnreadableReplyError;
+  }
+  throw new Error('the reply was read');
+}
+
+describe('reading a reply', () => {
+  const secret = record({ name: text, password: text, note: orNull(text) });
+
+  it('names the endpoint and the first place that does not fit, never a value', () => {
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let caught: unknown;
+    try {
+      readReply(v.array(secret), 'GET /vault', [{ name: 'a', password: 'hunter2' }, { name: 7, password: 'swordfish' }]);
+    } catch (err) {
+      caught = err;
+    }
+    expect(caught).toBeInstanceOf(UnreadableReplyError);
+    expect((caught as Error).message).toBe('Unreadable reply from GET /vault at $[1].name');
+    expect(failureKind(caught)).toBe('unreadable');
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(log.mock.calls)).not.toMatch(/hunter2|swordfish|\b7\b/);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an empty object', {}, '$.name'],
+    ['an empty list', [], '$'],
+    ['null', null, '$'],
+    ['a text', 'Bad gateway', '$'],
+    ['a member of the wrong type', { name: 'a', password: 5 }, '$.password'],
+  ])('refuses %s', (_name, data, path) => {
+    expect(failure(secret, data).path).toBe(path);
+  });
+
+  it('keeps unknown members and reads a nullable member as null, given or left out', () => {
+    expect(readReply(secret, 'GET /x', { name: 'a', password: 'p', extra: { deep: 1 } })).toEqual({ name: 'a', password: 'p', note: null, extra: { deep: 1 } });
+    expect(readReply(secret, 'GET /x', { name: 'a', password: 'p', note: null }).note).toBeNull();
+  });
+});
+
+describe('the shared records', () => {
+  const machine = { id: 1, alias: 'Reception', is_online: true, hardware_info: { cpu_model: 'i5', drives: [{ name: 'C:', total_gb: 200 }] } };
+
+  it.each<[string, v.GenericSchema, unknown, string | null]>([
+    ['a machine', machineSchema, machine, null],
+    ['a machine with every optional member null', machineSchema, { id: 1, alias: null, hostname: null, groups: null, hardware_info: null }, null],
+    ['a machine without an id', machineSchema, { alias: 'x' }, '$.id'],
+    ['a machine whose drives are a text', machineSchema, { ...machine, hardware_info: { drives: 'C:' } }, '$.hardware_info.drives'],
+    ['a page whose items are an object', machinePageSchema, { items: {}, total: 0 }, '$.items'],
+    ['a page with a bad machine', machinePageSchema, { items: [machine, { id: '2' }], total: 2 }, '$.items[1].id'],
+    ['a group tree', groupTreeSchema, [{ id: 1, name: 'A', group_type: 'MANUAL', children: [{ id: 2, name: 'B', group_type: 'SYSTEM' }] }], null],
+    ['a nested group without a name', groupTreeSchema, [{ id: 1, name: 'A', children: [{ id: 2 }] }], '$[0].children[0].name'],
+    ['a sign-in reply without a token', authResponseSchema, { access_token: '', refresh_token: 'r', user: { id: 1 } }, '$.access_token'],
+  ])('%s', (_name, schema, data, path) => {
+    if (path === null) expect(() => readReply(schema, 'GET /x', data)).not.toThrow();
+    else expect(failure(schema, data).path).toBe(path);
+  });
+
+  it('keeps a member the console does not know', () => {
+    expect(readReply(machineSchema, 'GET /x', { ...machine, tpm: { present: true } })).toMatchObject({ tpm: { present: true } });
+  });
+});
