@@ -171,7 +171,7 @@ describe('self-tests, the software export and the metrics poll', () => {
   });
 
   it('logs and says when the software workbook cannot be made', async () => {
-    api = new FakeApi({ 'GET /rustdesk/machines/9/software': [200, [{ name: 'Editor', version: '1', publisher: 'X', install_date: null, size_bytes: 10, scanned_at: null }]] });
+    api = new FakeApi({ 'GET /rustdesk/machines/9/software': [200, [{ id: 1, name: 'Editor', version: '1', publisher: 'X', install_date: null, size_bytes: 10, scanned_at: null }]] });
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const workbook = await import('./softwareWorkbook');
     vi.spyOn(workbook, 'exportSoftwareExcel').mockRejectedValueOnce(new Error('disk full'));

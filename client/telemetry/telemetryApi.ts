@@ -1,194 +1,218 @@
-// The platform server's telemetry of one machine, as the cards read and trigger it.
+// The platform server's telemetry of one machine, as the cards read and trigger it. Every reply
+// is read through its record below; the types the cards use are read off the same records.
 import { apiClient } from '@/app/api/apiClient';
+import { getReply, sendReply } from '@/app/api/reply';
+import { anyId, flag, maybe, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
+
+/** A free record of details; its members are read where they are shown. */
+const details = v.record(v.string(), v.unknown());
+const refreshed = record({ count: v.optional(num) });
 
 // ---- SMART ----
 
 export type SmartStatus = 'passed' | 'warning' | 'failure_predicted' | 'unknown';
 
-export interface SmartDrive {
-  drive_serial: string;
-  drive_model: string | null;
-  drive_device: string | null;
-  protocol: string | null;
-  capacity_bytes: number | null;
-  smart_status: SmartStatus | string;
-  temperature_c: number | null;
-  power_on_hours: number | null;
-  reallocated_sectors: number | null;
-  pending_sectors: number | null;
-}
+/** Statuses stay open: one the console does not know is shown as sent. */
+export const smartDriveSchema = record({
+  drive_serial: text,
+  drive_model: orNull(text),
+  drive_device: orNull(text),
+  protocol: orNull(text),
+  capacity_bytes: orNull(num),
+  smart_status: text,
+  temperature_c: orNull(num),
+  power_on_hours: orNull(num),
+  reallocated_sectors: orNull(num),
+  pending_sectors: orNull(num),
+});
+export type SmartDrive = Infer<typeof smartDriveSchema>;
 
-export interface SmartReport {
-  summary?: { overall_status?: SmartStatus | string | null; last_scan_at?: string | null } | null;
-  drives: SmartDrive[];
-}
+export const smartReportSchema = record({
+  summary: maybe(record({ overall_status: maybe(text), last_scan_at: maybe(text) })),
+  drives: v.array(smartDriveSchema),
+});
+export type SmartReport = Infer<typeof smartReportSchema>;
 
-export interface SmartHistoryPoint {
-  captured_at: string | null;
-  reallocated_sectors: number | null;
-}
+export const smartHistoryPointSchema = record({
+  captured_at: orNull(text),
+  reallocated_sectors: orNull(num),
+});
+export type SmartHistoryPoint = Infer<typeof smartHistoryPointSchema>;
 
 export type SelfTestStatus = 'running' | 'completed' | 'failed' | 'aborted' | 'error';
 
-export interface SelfTestRun {
-  id: number | string;
-  drive_serial: string;
-  test_type: 'short' | 'long';
-  status: SelfTestStatus | string;
-  progress_pct: number | null;
-  result: string | null;
-  completed_at: string | null;
-}
+export const selfTestRunSchema = record({
+  id: anyId,
+  drive_serial: text,
+  test_type: v.picklist(['short', 'long']),
+  status: text,
+  progress_pct: orNull(num),
+  result: orNull(text),
+  completed_at: orNull(text),
+});
+export type SelfTestRun = Infer<typeof selfTestRunSchema>;
 
 // ---- patches ----
 
 export type PatchSeverity = 'critical' | 'important' | 'moderate' | 'low' | 'unknown';
 export type PatchStatus = 'pending' | 'installed' | 'failed';
 
-export interface PatchRecord {
-  patch_id: string;
-  title: string | null;
-  severity: PatchSeverity | string;
-  category: string | null;
-  status: PatchStatus | string;
-  failure_reason: string | null;
-  installed_at: string | null;
-  failed_at: string | null;
-  available_since: string | null;
-}
+export const patchRecordSchema = record({
+  patch_id: text,
+  title: orNull(text),
+  severity: text,
+  category: orNull(text),
+  status: text,
+  failure_reason: orNull(text),
+  installed_at: orNull(text),
+  failed_at: orNull(text),
+  available_since: orNull(text),
+});
+export type PatchRecord = Infer<typeof patchRecordSchema>;
 
-export interface PatchSummary {
-  pending_total: number;
-  pending_by_severity: Partial<Record<PatchSeverity, number>>;
-  installed_count: number;
-  failed_count: number;
-  last_scan_at: string | null;
-}
+export const patchSummarySchema = record({
+  pending_total: num,
+  pending_by_severity: v.record(v.string(), num),
+  installed_count: num,
+  failed_count: num,
+  last_scan_at: orNull(text),
+});
+export type PatchSummary = Infer<typeof patchSummarySchema>;
 
-export interface PatchInstallResult {
-  patch_id: string;
-  reboot_required: boolean;
-}
+export const patchInstallResultSchema = record({
+  patch_id: text,
+  reboot_required: flag,
+});
+export type PatchInstallResult = Infer<typeof patchInstallResultSchema>;
 
 // ---- metrics, health ----
 
-export interface MetricsSample {
-  ts: string;
-  cpu_pct?: number | null;
-  ram_used_mb?: number | null;
-  ram_total_mb?: number | null;
-  disk_read_mb?: number | null;
-  disk_write_mb?: number | null;
-  net_rx_mb?: number | null;
-  net_tx_mb?: number | null;
-}
+export const metricsSampleSchema = record({
+  ts: text,
+  cpu_pct: maybe(num),
+  ram_used_mb: maybe(num),
+  ram_total_mb: maybe(num),
+  disk_read_mb: maybe(num),
+  disk_write_mb: maybe(num),
+  net_rx_mb: maybe(num),
+  net_tx_mb: maybe(num),
+});
+export type MetricsSample = Infer<typeof metricsSampleSchema>;
 
-export interface TopProcess {
-  pid: number;
-  name: string | null;
-  cpu_pct: number | null;
-  ram_mb: number | null;
-}
+export const topProcessSchema = record({
+  pid: num,
+  name: orNull(text),
+  cpu_pct: orNull(num),
+  ram_mb: orNull(num),
+});
+export type TopProcess = Infer<typeof topProcessSchema>;
 
-export interface MetricsResponse {
-  samples?: MetricsSample[] | null;
-  latest_top_processes?: TopProcess[] | null;
-  latest_top_processes_updated_at?: string | null;
-}
+export const metricsResponseSchema = record({
+  samples: maybe(v.array(metricsSampleSchema)),
+  latest_top_processes: maybe(v.array(topProcessSchema)),
+  latest_top_processes_updated_at: maybe(text),
+});
+export type MetricsResponse = Infer<typeof metricsResponseSchema>;
 
-export interface HealthComponent {
-  key: string;
-  weight: number;
-  value: number;
-  contribution: number;
-  note: string;
-}
+export const healthComponentSchema = record({
+  key: text,
+  weight: num,
+  value: num,
+  contribution: num,
+  note: text,
+});
+export type HealthComponent = Infer<typeof healthComponentSchema>;
 
-export interface HealthReport {
-  score: number | null;
-  updated_at: string | null;
-  components: HealthComponent[];
-}
+export const healthReportSchema = record({
+  score: orNull(num),
+  updated_at: orNull(text),
+  components: v.array(healthComponentSchema),
+});
+export type HealthReport = Infer<typeof healthReportSchema>;
 
 // ---- software, change log, script runs ----
 
-export interface SoftwareItem {
-  id: number | string;
-  name: string;
-  version: string | null;
-  publisher: string | null;
-  install_date: string | null;
-  size_bytes: number | null;
-  last_seen: string | null;
-  install_location?: string | null;
-  first_seen?: string | null;
-}
+export const softwareItemSchema = record({
+  id: anyId,
+  name: text,
+  version: orNull(text),
+  publisher: orNull(text),
+  install_date: orNull(text),
+  size_bytes: orNull(num),
+  last_seen: orNull(text),
+  install_location: maybe(text),
+  first_seen: maybe(text),
+});
+export type SoftwareItem = Infer<typeof softwareItemSchema>;
 
-export interface ChangelogItem {
-  id: number | string;
-  timestamp: string | null;
-  category: string;
-  event_type: string;
-  description: string | null;
-  event_data: Record<string, unknown> | null;
-}
+export const changelogItemSchema = record({
+  id: anyId,
+  timestamp: orNull(text),
+  category: text,
+  event_type: text,
+  description: orNull(text),
+  event_data: orNull(details),
+});
+export type ChangelogItem = Infer<typeof changelogItemSchema>;
 
-export interface ChangelogResponse {
-  items: ChangelogItem[];
-  total: number;
-}
+export const changelogResponseSchema = record({
+  items: v.array(changelogItemSchema),
+  total: num,
+});
+export type ChangelogResponse = Infer<typeof changelogResponseSchema>;
 
 export type ScriptExecutionStatus = 'pending' | 'running' | 'success' | 'failed' | 'timeout';
 
 /** One run of one script on one machine. */
-export interface ScriptExecution {
-  id: number;
-  script_id: number | null;
-  script_name: string | null;
-  machine_id: number;
-  machine_alias: string | null;
-  initiated_by: unknown;
-  initiator_email: string | null;
-  status: ScriptExecutionStatus | string;
-  exit_code: number | null;
-  stdout: string | null;
-  stderr: string | null;
-  language: string | null;
-  started_at: string | null;
-  completed_at: string | null;
-  duration_seconds: number | null;
-}
+export const scriptExecutionSchema = record({
+  id: num,
+  script_id: orNull(num),
+  script_name: orNull(text),
+  machine_id: num,
+  machine_alias: orNull(text),
+  initiated_by: v.optional(v.unknown()),
+  initiator_email: orNull(text),
+  status: text,
+  exit_code: orNull(num),
+  stdout: orNull(text),
+  stderr: orNull(text),
+  language: orNull(text),
+  started_at: orNull(text),
+  completed_at: orNull(text),
+  duration_seconds: orNull(num),
+});
+export type ScriptExecution = Infer<typeof scriptExecutionSchema>;
+export const scriptExecutionsSchema = v.array(scriptExecutionSchema);
 
 const machine = (id: number) => `/rustdesk/machines/${id}`;
 
 export const telemetryApi = {
-  smart: (id: number) => apiClient.get<SmartReport>(`${machine(id)}/smart`).then((r) => r.data),
-  refreshSmart: (id: number) => apiClient.post<{ count: number }>(`${machine(id)}/smart/refresh`).then((r) => r.data),
+  smart: (id: number) => getReply(smartReportSchema, `${machine(id)}/smart`),
+  refreshSmart: (id: number) => sendReply('post', refreshed, `${machine(id)}/smart/refresh`),
   smartHistory: (id: number, driveSerial: string) =>
-    apiClient.get<SmartHistoryPoint[]>(`${machine(id)}/smart/history`, { params: { drive_serial: driveSerial, limit: 52 } }).then((r) => r.data),
-  selfTests: (id: number) => apiClient.get<{ runs: SelfTestRun[] }>(`${machine(id)}/smart/selftest`, { params: { limit: 20 } }).then((r) => r.data),
+    getReply(v.array(smartHistoryPointSchema), `${machine(id)}/smart/history`, { params: { drive_serial: driveSerial, limit: 52 } }),
+  selfTests: (id: number) => getReply(record({ runs: v.array(selfTestRunSchema) }), `${machine(id)}/smart/selftest`, { params: { limit: 20 } }),
   startSelfTest: (id: number, body: { drive_serial: string; drive_device: string | null; test_type: 'short' | 'long' }) =>
     apiClient.post(`${machine(id)}/smart/selftest`, body).then((r) => r.data as unknown),
   abortSelfTest: (id: number, runId: number | string) =>
     apiClient.post(`${machine(id)}/smart/selftest/${encodeURIComponent(String(runId))}/abort`).then((r) => r.data as unknown),
 
   patches: (id: number, status: string | undefined) =>
-    apiClient.get<PatchRecord[]>(`${machine(id)}/patches`, { params: status ? { status } : {} }).then((r) => r.data),
-  patchSummary: (id: number) => apiClient.get<PatchSummary>(`${machine(id)}/patches/summary`).then((r) => r.data),
-  refreshPatches: (id: number) => apiClient.post<{ count: number }>(`${machine(id)}/patches/refresh`).then((r) => r.data),
+    getReply(v.array(patchRecordSchema), `${machine(id)}/patches`, { params: status ? { status } : {} }),
+  patchSummary: (id: number) => getReply(patchSummarySchema, `${machine(id)}/patches/summary`),
+  refreshPatches: (id: number) => sendReply('post', refreshed, `${machine(id)}/patches/refresh`),
   /** No time limit of the client's: the agent may take half an hour to answer. */
   installPatch: (id: number, patchId: string) =>
-    apiClient.post<PatchInstallResult>(`${machine(id)}/patches/${encodeURIComponent(patchId)}/install`, undefined, { timeout: 0 }).then((r) => r.data),
+    sendReply('post', patchInstallResultSchema, `${machine(id)}/patches/${encodeURIComponent(patchId)}/install`, undefined, { timeout: 0 }),
 
-  metrics: (id: number, range: string) => apiClient.get<MetricsResponse>(`${machine(id)}/metrics`, { params: { range } }).then((r) => r.data),
-  health: (id: number) => apiClient.get<HealthReport>(`${machine(id)}/health`).then((r) => r.data),
+  metrics: (id: number, range: string) => getReply(metricsResponseSchema, `${machine(id)}/metrics`, { params: { range } }),
+  health: (id: number) => getReply(healthReportSchema, `${machine(id)}/health`),
 
-  software: (id: number) => apiClient.get<SoftwareItem[]>(`${machine(id)}/software`).then((r) => r.data),
-  refreshSoftware: (id: number) => apiClient.post<{ count: number }>(`${machine(id)}/software/refresh`).then((r) => r.data),
+  software: (id: number) => getReply(v.array(softwareItemSchema), `${machine(id)}/software`),
+  refreshSoftware: (id: number) => sendReply('post', refreshed, `${machine(id)}/software/refresh`),
 
   changelog: (id: number, days: string, categories: string) =>
-    apiClient.get<ChangelogResponse>(`${machine(id)}/changelog`, { params: { days: Number(days), categories, limit: 500 } }).then((r) => r.data),
+    getReply(changelogResponseSchema, `${machine(id)}/changelog`, { params: { days: Number(days), categories, limit: 500 } }),
 
-  scriptExecutions: (machineId: number) =>
-    apiClient.get<ScriptExecution[]>('/scripts/executions', { params: { machine_id: machineId, limit: 50 } }).then((r) => r.data),
+  scriptExecutions: (machineId: number) => getReply(scriptExecutionsSchema, '/scripts/executions', { params: { machine_id: machineId, limit: 50 } }),
 };

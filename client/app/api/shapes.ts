@@ -35,7 +35,7 @@ type Known<T> = T extends string | number | boolean | bigint | symbol | null | u
   : T extends readonly (infer U)[]
   ? Known<U>[]
   : T extends object
-    ? { [K in keyof T as string extends K ? never : K]: Known<T[K]> }
+    ? { [K in keyof T as string extends K ? (unknown extends T[K] ? never : K) : K]: Known<T[K]> }
     : T;
 
 /** The type the code uses, read off the schema so the two cannot drift apart. */
