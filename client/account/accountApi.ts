@@ -1,36 +1,45 @@
 // The account pages' calls: two-factor, trusted devices, team members, the global password.
 import { apiClient } from '@/app/api/apiClient';
 import { errorDetailItem, errorMessage } from '@/app/api/errors';
-import type { Machine } from '@/app/types/machine';
+import { getReply, sendReply } from '@/app/api/reply';
+import { anyId, flag, maybe, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
+import { machineSchema } from '@/app/types/machine';
 
-export interface TwoFactorStatus {
-  is_2fa_enabled: boolean;
-  trusted_devices_count: number;
-}
-export interface TwoFactorSetupData {
-  qr_image_base64: string;
-  secret: string;
-}
-export interface TwoFactorVerifyResult {
-  success: boolean;
-  backup_codes: string[];
-}
-export interface TrustedDevice {
-  id: number | string;
-  device_name: string | null;
-  platform: string | null;
-  is_current_device: boolean;
-  last_seen: string | null;
-}
+export const twoFactorStatusSchema = record({
+  is_2fa_enabled: flag,
+  trusted_devices_count: num,
+});
+export type TwoFactorStatus = Infer<typeof twoFactorStatusSchema>;
+export const twoFactorSetupSchema = record({
+  qr_image_base64: text,
+  secret: text,
+});
+export type TwoFactorSetupData = Infer<typeof twoFactorSetupSchema>;
+export const twoFactorVerifySchema = record({
+  success: flag,
+  /** Left out when the code is refused. */
+  backup_codes: v.optional(v.array(text), []),
+});
+export type TwoFactorVerifyResult = Infer<typeof twoFactorVerifySchema>;
+export const trustedDeviceSchema = record({
+  id: anyId,
+  device_name: orNull(text),
+  platform: orNull(text),
+  is_current_device: v.optional(flag, false),
+  last_seen: orNull(text),
+});
+export type TrustedDevice = Infer<typeof trustedDeviceSchema>;
 
 export type PermissionLevel = 'basic' | 'standard' | 'full';
-export interface TeamMember {
-  id: number;
-  email: string;
-  username: string;
-  permission_level?: PermissionLevel | string | null;
-  machines_count: number;
-}
+/** The level stays open: one the console does not know is shown as sent. */
+export const teamMemberSchema = record({
+  id: num,
+  email: text,
+  username: text,
+  permission_level: maybe(text),
+  machines_count: num,
+});
+export type TeamMember = Infer<typeof teamMemberSchema>;
 export interface MemberFormData {
   email: string;
   username: string;
@@ -39,18 +48,20 @@ export interface MemberFormData {
 }
 export const emptyForm: MemberFormData = { email: '', username: '', password: '', permissionLevel: 'standard' };
 
-export interface GlobalPassword {
-  password?: string | null;
-  start_date?: string;
-  notes?: string | null;
-}
-export interface GlobalPasswordHistoryEntry {
-  password: string;
-  start_date: string;
-  end_date?: string;
-  duration_days?: number;
-  updated_by_email: string;
-}
+export const globalPasswordSchema = record({
+  password: maybe(text),
+  start_date: v.optional(text),
+  notes: maybe(text),
+});
+export type GlobalPassword = Infer<typeof globalPasswordSchema>;
+export const globalPasswordHistorySchema = record({
+  password: text,
+  start_date: text,
+  end_date: v.optional(text),
+  duration_days: v.optional(num),
+  updated_by_email: text,
+});
+export type GlobalPasswordHistoryEntry = Infer<typeof globalPasswordHistorySchema>;
 
 export const accountKeys = {
   twoFactor: ['2fa-status'] as const,
@@ -63,26 +74,26 @@ export const accountKeys = {
   profile: ['profile'] as const,
 };
 
-export const get2FAStatus = () => apiClient.get<TwoFactorStatus>('/security/2fa/status').then((r) => r.data);
-export const initiate2FASetup = () => apiClient.post<TwoFactorSetupData>('/security/2fa/setup/initiate').then((r) => r.data);
-export const verify2FASetup = (totpCode: string) => apiClient.post<TwoFactorVerifyResult>('/security/2fa/setup/verify', { totp_code: totpCode }).then((r) => r.data);
+export const get2FAStatus = () => getReply(twoFactorStatusSchema, '/security/2fa/status');
+export const initiate2FASetup = () => sendReply('post', twoFactorSetupSchema, '/security/2fa/setup/initiate');
+export const verify2FASetup = (totpCode: string) => sendReply('post', twoFactorVerifySchema, '/security/2fa/setup/verify', { totp_code: totpCode });
 export const disable2FA = (totpCode: string) => apiClient.delete('/security/2fa/disable', { data: { totp_code: totpCode } }).then((r) => r.data as unknown);
-export const getTrustedDevices = () => apiClient.get<TrustedDevice[]>('/security/trusted-devices').then((r) => r.data);
+export const getTrustedDevices = () => getReply(v.array(trustedDeviceSchema), '/security/trusted-devices');
 export const revokeTrustedDevice = (deviceId: number | string) => apiClient.delete(`/security/trusted-devices/${deviceId}`).then((r) => r.data as unknown);
 
 export const teamApi = {
-  members: () => apiClient.get<TeamMember[]>('/team/members').then((r) => r.data),
+  members: () => getReply(v.array(teamMemberSchema), '/team/members'),
   create: (body: { email: string; username: string; password: string; permission_level: PermissionLevel }) => apiClient.post('/team/members', body),
   update: (id: number, body: Record<string, string>) => apiClient.put(`/team/members/${id}`, body),
   remove: (id: number) => apiClient.delete(`/team/members/${id}`),
-  allocations: (id: number) => apiClient.get<{ machine_id: number }[]>(`/team/members/${id}/machines`).then((r) => r.data),
+  allocations: (id: number) => getReply(v.array(record({ machine_id: num })), `/team/members/${id}/machines`),
   saveAllocations: (id: number, machineIds: number[]) => apiClient.put(`/team/members/${id}/machines`, { machine_ids: machineIds }),
-  allMachines: () => apiClient.get<Machine[]>('/rustdesk/machines').then((r) => r.data),
+  allMachines: () => getReply(v.array(machineSchema), '/rustdesk/machines'),
 };
 
 export const globalPasswordApi = {
-  get: () => apiClient.get<GlobalPassword>('/rustdesk/settings/global-password').then((r) => r.data),
-  history: () => apiClient.get<GlobalPasswordHistoryEntry[]>('/rustdesk/settings/global-password/history').then((r) => r.data),
+  get: () => getReply(globalPasswordSchema, '/rustdesk/settings/global-password'),
+  history: () => getReply(v.array(globalPasswordHistorySchema), '/rustdesk/settings/global-password/history'),
   set: (password: string, notes: string) => apiClient.put('/rustdesk/settings/global-password', notes ? { password, notes } : { password }),
 };
 

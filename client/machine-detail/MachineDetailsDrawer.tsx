@@ -292,7 +292,7 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
                     return (
                       <div key={entry.id} className="space-y-1 rounded-md border p-3 text-sm" data-testid="history-entry">
                         <div className="flex items-center justify-between">
-                          <StatusBadge status={entry.status} />
+                          <StatusBadge status={entry.status ?? ''} />
                           {duration !== null ? <span className="text-muted-foreground">{duration}</span> : null}
                         </div>
                         <div className="flex items-center gap-2 text-muted-foreground">
@@ -330,7 +330,7 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
                     <li key={event.id} className="relative" data-testid="event-entry">
                       <span className="absolute -left-[21px] top-1.5 h-2.5 w-2.5 rounded-full bg-primary" aria-hidden />
                       <div className="flex items-center gap-2 text-sm">
-                        <EventTypeBadge type={event.event_type} />
+                        <EventTypeBadge type={event.event_type ?? ''} />
                         <span className="text-muted-foreground">{relativeText(event.timestamp, locale)}</span>
                       </div>
                       {event.description ? <p className="mt-1 text-sm [overflow-wrap:anywhere]">{event.description}</p> : null}

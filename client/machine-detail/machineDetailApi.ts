@@ -1,57 +1,71 @@
 // Server calls of one machine's page, its cards and the details drawer.
 import { apiClient } from '@/app/api/apiClient';
-import type { Machine, PaginatedResponse } from '@/app/types/machine';
+import { getReply, sendReply } from '@/app/api/reply';
+import { flag, maybe, num, orNull, paginated, record, text, v, type Infer } from '@/app/api/shapes';
+import { machineSchema, type Machine, type PaginatedResponse } from '@/app/types/machine';
 import type { EditForm } from './machineFormat';
 
-export interface AgentStatus {
-  agent_connected: boolean;
+export const agentStatusSchema = record({
+  agent_connected: flag,
   /** null or absent: not reported. */
-  rustdesk_service_running?: boolean | null;
-  agent_version?: string | null;
-  latest_version?: string | null;
-}
+  rustdesk_service_running: maybe(flag),
+  agent_version: maybe(text),
+  latest_version: maybe(text),
+});
+export type AgentStatus = Infer<typeof agentStatusSchema>;
 
-export interface PasswordStatus {
-  has_custom_password: boolean;
-  uses_global_password: boolean;
-  custom_password?: string | null;
-  global_password?: string | null;
-}
+export const passwordStatusSchema = record({
+  has_custom_password: flag,
+  uses_global_password: flag,
+  custom_password: maybe(text),
+  global_password: maybe(text),
+});
+export type PasswordStatus = Infer<typeof passwordStatusSchema>;
 
-export interface GlobalPassword {
-  password?: string | null;
-  start_date?: string | null;
-  notes?: string | null;
-}
+export const globalPasswordSchema = record({
+  password: maybe(text),
+  start_date: maybe(text),
+  notes: maybe(text),
+});
+export type GlobalPassword = Infer<typeof globalPasswordSchema>;
 
-export interface SecurityModeStatus {
-  security_mode: string;
-  agent_connected: boolean;
-}
+export const securityModeSchema = record({
+  security_mode: text,
+  agent_connected: flag,
+});
+export type SecurityModeStatus = Infer<typeof securityModeSchema>;
 
-export interface ConnectionAuditEntry {
-  id: number;
-  started_at: string;
-  auth_method?: string | null;
-  status: string;
-  ip_address?: string | null;
-  denial_reason?: string | null;
-}
+export const connectionAuditEntrySchema = record({
+  id: num,
+  started_at: text,
+  auth_method: maybe(text),
+  status: text,
+  ip_address: maybe(text),
+  denial_reason: maybe(text),
+});
+export type ConnectionAuditEntry = Infer<typeof connectionAuditEntrySchema>;
 
-export interface ConnectionHistoryEntry {
-  id: number;
-  status: string;
-  duration_seconds?: number | null;
-  started_at: string;
-  client_ip?: string | null;
-}
+// The drawer's lists draw an entry without a status or a time as "unknown".
+export const connectionHistoryEntrySchema = record({
+  id: num,
+  status: orNull(text),
+  duration_seconds: maybe(num),
+  started_at: orNull(text),
+  client_ip: maybe(text),
+});
+export type ConnectionHistoryEntry = Infer<typeof connectionHistoryEntrySchema>;
 
-export interface MachineEvent {
-  id: number;
-  event_type: string;
-  timestamp: string;
-  description?: string | null;
-}
+export const machineEventSchema = record({
+  id: num,
+  event_type: orNull(text),
+  timestamp: orNull(text),
+  description: maybe(text),
+});
+export type MachineEvent = Infer<typeof machineEventSchema>;
+
+// The wake went out once the server said 2xx: a reply without the peer's name is still a wake.
+const wakeSchema = v.fallback(record({ via_peer_alias: v.fallback(maybe(text), null) }), { via_peer_alias: null });
+const auditPageSchema = paginated(connectionAuditEntrySchema);
 
 export type AuditStatusFilter = 'all' | 'allowed' | 'denied' | 'pending_2fa';
 
@@ -60,7 +74,7 @@ const agentPath = (id: number) => `/agent/machines/${id}`;
 
 export const machineDetailApi = {
   async getMachine(id: number): Promise<Machine> {
-    return (await apiClient.get<Machine>(machinePath(id))).data;
+    return getReply(machineSchema, machinePath(id));
   },
   async update(id: number, body: Partial<EditForm>): Promise<void> {
     await apiClient.put(machinePath(id), body);
@@ -75,11 +89,11 @@ export const machineDetailApi = {
     await apiClient.post(`${machinePath(id)}/refresh-hardware`, null);
   },
   async wake(id: number): Promise<{ via_peer_alias?: string | null }> {
-    return (await apiClient.post<{ via_peer_alias?: string | null }>(`${machinePath(id)}/wake`, null)).data;
+    return sendReply('post', wakeSchema, `${machinePath(id)}/wake`, null);
   },
 
   async agentStatus(id: number): Promise<AgentStatus> {
-    return (await apiClient.get<AgentStatus>(`${agentPath(id)}/agent-status`)).data;
+    return getReply(agentStatusSchema, `${agentPath(id)}/agent-status`);
   },
   async startService(id: number): Promise<void> {
     await apiClient.post(`${agentPath(id)}/rustdesk/start`, null);
@@ -98,7 +112,7 @@ export const machineDetailApi = {
   },
 
   async passwordStatus(id: number): Promise<PasswordStatus> {
-    return (await apiClient.get<PasswordStatus>(`${machinePath(id)}/password-status`)).data;
+    return getReply(passwordStatusSchema, `${machinePath(id)}/password-status`);
   },
   async setStoredPassword(id: number, password: string): Promise<void> {
     await apiClient.put(`${machinePath(id)}/password`, { password });
@@ -107,11 +121,11 @@ export const machineDetailApi = {
     await apiClient.delete(`${machinePath(id)}/password`);
   },
   async globalPassword(): Promise<GlobalPassword> {
-    return (await apiClient.get<GlobalPassword>('/rustdesk/settings/global-password')).data;
+    return getReply(globalPasswordSchema, '/rustdesk/settings/global-password');
   },
 
   async securityMode(id: number): Promise<SecurityModeStatus> {
-    return (await apiClient.get<SecurityModeStatus>(`${machinePath(id)}/security-mode`)).data;
+    return getReply(securityModeSchema, `${machinePath(id)}/security-mode`);
   },
   async setSecurityMode(id: number, mode: 'static' | 'dynamic'): Promise<void> {
     await apiClient.put(`${machinePath(id)}/security-mode`, { security_mode: mode });
@@ -123,14 +137,14 @@ export const machineDetailApi = {
     if (status !== 'all') params.status = status;
     params.limit = 10;
     params.offset = offset;
-    return (await apiClient.get<PaginatedResponse<ConnectionAuditEntry>>('/connections/audit', { params })).data;
+    return getReply(auditPageSchema, '/connections/audit', { params });
   },
 
   async history(id: number): Promise<ConnectionHistoryEntry[]> {
-    return (await apiClient.get<ConnectionHistoryEntry[]>(`${machinePath(id)}/history`, { params: { days: 30 } })).data;
+    return getReply(v.array(connectionHistoryEntrySchema), `${machinePath(id)}/history`, { params: { days: 30 } });
   },
   async events(id: number): Promise<MachineEvent[]> {
-    return (await apiClient.get<MachineEvent[]>(`${machinePath(id)}/events`, { params: { days: 30 } })).data;
+    return getReply(v.array(machineEventSchema), `${machinePath(id)}/events`, { params: { days: 30 } });
   },
 };
 

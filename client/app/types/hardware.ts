@@ -1,5 +1,7 @@
 // The hardware report the agent sends, as the server hands it back inside the
-// machine record. The record, and every field in it, may be null or absent.
+// machine record. The record, and every field in it, may be null or absent. The report is
+// the agent's own and is read leniently: a part of it that is not what it should be reads as
+// not reported, and costs the hardware card that part rather than the machine its page.
 import { flag, maybe, num, record, text, v, type Infer } from '@/app/api/shapes';
 
 export const driveInfoSchema = record({
@@ -34,7 +36,7 @@ export const hardwareInfoSchema = record({
   os_architecture: maybe(text),
   /** ISO 8601 date or date-time text. */
   os_install_date: maybe(text),
-  drives: maybe(v.array(driveInfoSchema)),
-  network_interfaces: maybe(v.array(networkInterfaceSchema)),
+  drives: v.fallback(maybe(v.array(driveInfoSchema)), null),
+  network_interfaces: v.fallback(maybe(v.array(networkInterfaceSchema)), null),
 });
 export type HardwareInfo = Infer<typeof hardwareInfoSchema>;

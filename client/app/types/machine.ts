@@ -36,7 +36,7 @@ export const machineSchema = record({
   notes: maybe(text),
   notes_updated_at: maybe(text),
   notes_updated_by_email: maybe(text),
-  hardware_info: orNull(hardwareInfoSchema),
+  hardware_info: v.fallback(orNull(hardwareInfoSchema), null),
 });
 export type Machine = Infer<typeof machineSchema>;
 
