@@ -1,30 +1,30 @@
 // The platform server's fleet summaries and the inventory's machine pages.
-import { apiClient } from '@/app/api/apiClient';
-import type { Machine, MachineSummary, PaginatedResponse } from '@/app/types/machine';
+import { getReply } from '@/app/api/reply';
+import { counts, maybe, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
+import { machinePageSchema, machineSummarySchema } from '@/app/types/machine';
 
-export interface DayCount {
-  day: string;
-  count: number;
-}
+export const dayCountSchema = record({ day: text, count: num });
+export type DayCount = Infer<typeof dayCountSchema>;
 
-export interface DetailedStatsResponse {
-  total_machines?: number;
-  online_machines?: number;
-  offline_machines?: number;
-  connections_today?: number;
-  platforms?: Record<string, number> | null;
-  connections_by_day?: DayCount[] | null;
-  connections_by_day_90?: DayCount[] | null;
-}
+export const detailedStatsSchema = record({
+  total_machines: v.optional(num),
+  online_machines: v.optional(num),
+  offline_machines: v.optional(num),
+  connections_today: v.optional(num),
+  platforms: maybe(counts),
+  connections_by_day: maybe(v.array(dayCountSchema)),
+  connections_by_day_90: maybe(v.array(dayCountSchema)),
+});
+export type DetailedStatsResponse = Infer<typeof detailedStatsSchema>;
 
-export interface ServerStatusResponse {
-  docker_status?: { hbbs?: string | null; hbbr?: string | null } | null;
-  server_uptime?: string | null;
-}
+export const serverStatusSchema = record({
+  docker_status: maybe(record({ hbbs: maybe(text), hbbr: maybe(text) })),
+  server_uptime: maybe(text),
+});
+export type ServerStatusResponse = Infer<typeof serverStatusSchema>;
 
-export interface BottomHealthEntry extends MachineSummary {
-  health_score: number | null;
-}
+export const bottomHealthSchema = v.array(v.intersect([machineSummarySchema, record({ health_score: orNull(num) })]));
+export type BottomHealthEntry = Infer<typeof bottomHealthSchema>[number];
 
 /** The server filters of one inventory page, each only when set. */
 export interface InventoryFilters {
@@ -45,9 +45,9 @@ export function inventoryParams(page: number, pageSize: number, filters: Invento
 }
 
 export const fleetApi = {
-  stats: () => apiClient.get<DetailedStatsResponse>('/rustdesk/stats/detailed').then((r) => r.data),
-  status: () => apiClient.get<ServerStatusResponse>('/rustdesk/status').then((r) => r.data),
-  bottomHealth: (limit: number) => apiClient.get<BottomHealthEntry[]>('/rustdesk/fleet/health/bottom', { params: { limit } }).then((r) => r.data),
+  stats: () => getReply(detailedStatsSchema, '/rustdesk/stats/detailed'),
+  status: () => getReply(serverStatusSchema, '/rustdesk/status'),
+  bottomHealth: (limit: number) => getReply(bottomHealthSchema, '/rustdesk/fleet/health/bottom', { params: { limit } }),
   machinesPage: (page: number, pageSize: number, filters: InventoryFilters) =>
-    apiClient.get<PaginatedResponse<Machine>>('/rustdesk/machines/paginated', { params: inventoryParams(page, pageSize, filters) }).then((r) => r.data),
+    getReply(machinePageSchema, '/rustdesk/machines/paginated', { params: inventoryParams(page, pageSize, filters) }),
 };

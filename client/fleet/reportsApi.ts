@@ -1,156 +1,176 @@
-// The platform server's fleet reports and connection analytics.
+// The platform server's fleet reports and connection analytics. Every reply is read through
+// its record below; statuses and severities stay open and are shown as sent.
 import { apiClient } from '@/app/api/apiClient';
-import type { MachineSummary } from '@/app/types/machine';
-import type { PatchSeverity, SmartStatus } from '@/telemetry';
+import { getReply, sendReply } from '@/app/api/reply';
+import { counts, flag, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
+import { machineSummarySchema } from '@/app/types/machine';
 
-export interface FleetSoftwareRow {
-  name: string;
-  version: string | null;
-  publisher: string | null;
-  machine_count: number;
-}
+const details = v.record(v.string(), v.unknown());
 
-export interface FleetPatchRow {
-  patch_id: string;
-  title: string | null;
-  severity: PatchSeverity | string;
-  category: string;
-  machine_count: number;
-  oldest_available_since: string | null;
-  failed_count: number;
-}
+export const fleetSoftwareRowSchema = record({
+  name: text,
+  version: orNull(text),
+  publisher: orNull(text),
+  machine_count: num,
+});
+export type FleetSoftwareRow = Infer<typeof fleetSoftwareRowSchema>;
 
-export interface FleetPatchSummary {
-  pending_by_severity?: Partial<Record<string, number>>;
-  failed_count_7d?: number;
-  installed_count_7d?: number;
-}
+export const fleetPatchRowSchema = record({
+  patch_id: text,
+  title: orNull(text),
+  severity: text,
+  category: v.optional(text, ''),
+  machine_count: num,
+  oldest_available_since: orNull(text),
+  failed_count: v.optional(num, 0),
+});
+export type FleetPatchRow = Infer<typeof fleetPatchRowSchema>;
 
-export interface FleetPatchMachine extends MachineSummary {
-  status: 'pending' | 'installed' | 'failed' | string;
-  failure_reason: string | null;
-}
+export const fleetPatchSummarySchema = record({
+  pending_by_severity: v.optional(counts),
+  failed_count_7d: v.optional(num),
+  installed_count_7d: v.optional(num),
+});
+export type FleetPatchSummary = Infer<typeof fleetPatchSummarySchema>;
 
-export interface BulkInstallDispatch {
-  bulk_id: string;
-  total_dispatched: number;
-}
+export const fleetPatchMachineSchema = v.intersect([machineSummarySchema, record({ status: text, failure_reason: orNull(text) })]);
+export type FleetPatchMachine = Infer<typeof fleetPatchMachineSchema>;
 
-export interface BulkInstallMachine {
-  machine_id: number;
-  alias: string | null;
-  hostname: string | null;
-  peer_id: string | null;
-  status: 'in_progress' | 'completed' | 'failed' | 'timeout' | string;
-  reboot_required: boolean;
-  error_message: string | null;
-}
+export const bulkInstallDispatchSchema = record({
+  bulk_id: text,
+  total_dispatched: num,
+});
+export type BulkInstallDispatch = Infer<typeof bulkInstallDispatchSchema>;
 
-export interface BulkInstallStatus {
-  total: number;
-  by_status: { in_progress: number; completed: number; failed: number; timeout: number };
-  machines: BulkInstallMachine[];
-}
+export const bulkInstallMachineSchema = record({
+  machine_id: num,
+  alias: orNull(text),
+  hostname: orNull(text),
+  peer_id: orNull(text),
+  status: text,
+  reboot_required: v.optional(flag, false),
+  error_message: orNull(text),
+});
+export type BulkInstallMachine = Infer<typeof bulkInstallMachineSchema>;
 
-export interface FleetDrive {
-  machine_id: number;
-  alias: string | null;
-  hostname: string | null;
-  peer_id: string | null;
-  platform: string | null;
-  is_online: boolean;
-  drive_serial: string;
-  drive_model: string | null;
-  drive_device: string | null;
-  protocol: string | null;
-  capacity_bytes: number | null;
-  smart_status: SmartStatus | string;
-  reallocated_sectors: number | null;
-  pending_sectors: number | null;
-  uncorrectable_errors: number | null;
-  temperature_c: number | null;
-  power_on_hours: number | null;
-  captured_at: string | null;
-}
+export const bulkInstallStatusSchema = record({
+  total: num,
+  by_status: record({ in_progress: num, completed: num, failed: num, timeout: num }),
+  machines: v.array(bulkInstallMachineSchema),
+});
+export type BulkInstallStatus = Infer<typeof bulkInstallStatusSchema>;
 
-export interface FleetDiskOverview {
-  machines_reporting: number;
-  total_capacity_bytes: number;
-  hottest_temperature_c: number | null;
-  by_status: Partial<Record<string, number>>;
-  at_risk_drives: number;
-  total_drives: number;
-}
+export const fleetDriveSchema = record({
+  machine_id: num,
+  alias: orNull(text),
+  hostname: orNull(text),
+  peer_id: orNull(text),
+  platform: orNull(text),
+  is_online: v.optional(flag, false),
+  drive_serial: text,
+  drive_model: orNull(text),
+  drive_device: orNull(text),
+  protocol: orNull(text),
+  capacity_bytes: orNull(num),
+  smart_status: text,
+  reallocated_sectors: orNull(num),
+  pending_sectors: orNull(num),
+  uncorrectable_errors: orNull(num),
+  temperature_c: orNull(num),
+  power_on_hours: orNull(num),
+  captured_at: orNull(text),
+});
+export type FleetDrive = Infer<typeof fleetDriveSchema>;
 
-export interface MachineSessionStats {
-  machine_id: number;
-  alias: string | null;
-  hostname: string | null;
-  peer_id: string | null;
-  session_count: number;
-  total_duration_seconds: number;
-  last_session_at: string | null;
-}
+export const fleetDiskOverviewSchema = record({
+  machines_reporting: num,
+  total_capacity_bytes: num,
+  hottest_temperature_c: orNull(num),
+  by_status: counts,
+  at_risk_drives: num,
+  total_drives: num,
+});
+export type FleetDiskOverview = Infer<typeof fleetDiskOverviewSchema>;
 
-export interface GhostMachine {
-  machine_id: number;
-  alias: string | null;
-  hostname: string | null;
-  peer_id: string | null;
-  last_session_at: string | null;
-  days_since_last_connection: number;
-}
+export const machineSessionStatsSchema = record({
+  machine_id: num,
+  alias: orNull(text),
+  hostname: orNull(text),
+  peer_id: orNull(text),
+  session_count: num,
+  total_duration_seconds: num,
+  last_session_at: orNull(text),
+});
+export type MachineSessionStats = Infer<typeof machineSessionStatsSchema>;
 
-export interface TechnicianSessionStats {
-  user_id: number;
-  email: string;
-  username: string | null;
-  session_count: number;
-  machines_touched: number;
-  total_duration_seconds: number;
-  last_session_at: string | null;
-}
+export const ghostMachineSchema = record({
+  machine_id: num,
+  alias: orNull(text),
+  hostname: orNull(text),
+  peer_id: orNull(text),
+  last_session_at: orNull(text),
+  days_since_last_connection: num,
+});
+export type GhostMachine = Infer<typeof ghostMachineSchema>;
 
-export interface HeatmapResponse {
-  buckets?: { weekday: number; hour: number; count: number }[];
-  total_sessions: number;
-}
+export const technicianSessionStatsSchema = record({
+  user_id: num,
+  email: text,
+  username: orNull(text),
+  session_count: num,
+  machines_touched: num,
+  total_duration_seconds: num,
+  last_session_at: orNull(text),
+});
+export type TechnicianSessionStats = Infer<typeof technicianSessionStatsSchema>;
 
-export interface FleetEvent {
-  id: number;
-  event_type: string;
-  description: string;
-  timestamp: string | null;
-  event_data: Record<string, unknown> | null;
-  machine: { id: number; alias: string | null; hostname: string | null; peer_id: string | null };
-}
+export const heatmapSchema = record({
+  buckets: v.optional(v.array(record({ weekday: num, hour: num, count: num }))),
+  total_sessions: num,
+});
+export type HeatmapResponse = Infer<typeof heatmapSchema>;
 
-const get = <T>(path: string, params?: Record<string, unknown>) => apiClient.get<T>(path, { params }).then((r) => r.data);
+export const fleetEventSchema = record({
+  id: num,
+  event_type: text,
+  description: v.optional(text, ''),
+  timestamp: orNull(text),
+  event_data: orNull(details),
+  machine: record({ id: num, alias: orNull(text), hostname: orNull(text), peer_id: orNull(text) }),
+});
+export type FleetEvent = Infer<typeof fleetEventSchema>;
+
+const list = <S extends v.GenericSchema>(item: S) => v.array(item);
 
 export const reportsApi = {
   software: (name: string, publisher: string) =>
-    get<FleetSoftwareRow[]>('/rustdesk/fleet/software', { ...(name ? { name } : {}), ...(publisher ? { publisher } : {}) }),
+    getReply(list(fleetSoftwareRowSchema), '/rustdesk/fleet/software', { params: { ...(name ? { name } : {}), ...(publisher ? { publisher } : {}) } }),
   softwareMachines: (row: FleetSoftwareRow) =>
-    get<MachineSummary[]>('/rustdesk/fleet/software/machines', {
-      name: row.name,
-      ...(row.version !== null ? { version: row.version } : {}),
-      ...(row.publisher !== null ? { publisher: row.publisher } : {}),
+    getReply(list(machineSummarySchema), '/rustdesk/fleet/software/machines', {
+      params: {
+        name: row.name,
+        ...(row.version !== null ? { version: row.version } : {}),
+        ...(row.publisher !== null ? { publisher: row.publisher } : {}),
+      },
     }),
-  patchSummary: () => get<FleetPatchSummary>('/rustdesk/fleet/patches/summary'),
+  patchSummary: () => getReply(fleetPatchSummarySchema, '/rustdesk/fleet/patches/summary'),
   patches: (status: string, severity: string, search: string) =>
-    get<FleetPatchRow[]>('/rustdesk/fleet/patches', { status, ...(severity !== 'all' ? { severity } : {}), ...(search ? { search } : {}) }),
-  patchMachines: (patchId: string, status: string) => get<FleetPatchMachine[]>(`/rustdesk/fleet/patches/${encodeURIComponent(patchId)}/machines`, { status }),
+    getReply(list(fleetPatchRowSchema), '/rustdesk/fleet/patches', { params: { status, ...(severity !== 'all' ? { severity } : {}), ...(search ? { search } : {}) } }),
+  patchMachines: (patchId: string, status: string) =>
+    getReply(list(fleetPatchMachineSchema), `/rustdesk/fleet/patches/${encodeURIComponent(patchId)}/machines`, { params: { status } }),
   bulkInstall: (patchId: string, machineIds: number[]) =>
-    apiClient.post<BulkInstallDispatch>(`/rustdesk/fleet/patches/${encodeURIComponent(patchId)}/bulk-install`, { machine_ids: machineIds }).then((r) => r.data),
-  bulkStatus: (bulkId: string) => get<BulkInstallStatus>(`/rustdesk/fleet/patches/bulk/${bulkId}/status`),
-  diskOverview: () => get<FleetDiskOverview>('/rustdesk/fleet/disk/overview'),
+    sendReply('post', bulkInstallDispatchSchema, `/rustdesk/fleet/patches/${encodeURIComponent(patchId)}/bulk-install`, { machine_ids: machineIds }),
+  bulkStatus: (bulkId: string) => getReply(bulkInstallStatusSchema, `/rustdesk/fleet/patches/bulk/${bulkId}/status`),
+  diskOverview: () => getReply(fleetDiskOverviewSchema, '/rustdesk/fleet/disk/overview'),
   diskDrives: (status: string, q: string, limit: number, offset: number) =>
-    get<{ drives: FleetDrive[]; total: number }>('/rustdesk/fleet/disk/drives', { ...(status !== 'all' ? { status } : {}), ...(q ? { q } : {}), limit, offset }),
-  topMachines: (days: number) => get<MachineSessionStats[]>('/rustdesk/fleet/connections/top-machines', { days, limit: 10 }),
-  ghostMachines: (days: number) => get<GhostMachine[]>('/rustdesk/fleet/connections/ghost-machines', { days, limit: 50 }),
-  heatmap: (days: number, timezone: string) => get<HeatmapResponse>('/rustdesk/fleet/connections/heatmap', { days, timezone }),
-  byTechnician: (days: number) => get<TechnicianSessionStats[]>('/rustdesk/fleet/connections/by-technician', { days, limit: 20 }),
-  anomalies: (days: number) => get<FleetEvent[]>('/rustdesk/fleet/anomalies', { days, limit: 100 }),
-  securityEvents: (days: number) => get<FleetEvent[]>('/rustdesk/fleet/security/events', { days, limit: 200 }),
+    getReply(record({ drives: list(fleetDriveSchema), total: num }), '/rustdesk/fleet/disk/drives', {
+      params: { ...(status !== 'all' ? { status } : {}), ...(q ? { q } : {}), limit, offset },
+    }),
+  topMachines: (days: number) => getReply(list(machineSessionStatsSchema), '/rustdesk/fleet/connections/top-machines', { params: { days, limit: 10 } }),
+  ghostMachines: (days: number) => getReply(list(ghostMachineSchema), '/rustdesk/fleet/connections/ghost-machines', { params: { days, limit: 50 } }),
+  heatmap: (days: number, timezone: string) => getReply(heatmapSchema, '/rustdesk/fleet/connections/heatmap', { params: { days, timezone } }),
+  byTechnician: (days: number) => getReply(list(technicianSessionStatsSchema), '/rustdesk/fleet/connections/by-technician', { params: { days, limit: 20 } }),
+  anomalies: (days: number) => getReply(list(fleetEventSchema), '/rustdesk/fleet/anomalies', { params: { days, limit: 100 } }),
+  securityEvents: (days: number) => getReply(list(fleetEventSchema), '/rustdesk/fleet/security/events', { params: { days, limit: 200 } }),
   resolveAnomaly: (id: number) => apiClient.post(`/rustdesk/fleet/anomalies/${id}/resolve`, { note: null }).then(() => undefined),
 };

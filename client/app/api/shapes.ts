@@ -29,14 +29,21 @@ export const counts = v.record(v.string(), v.number());
 export const paginated = <S extends v.GenericSchema>(item: S) =>
   record({ items: v.array(item), total: v.number(), total_pages: v.optional(v.number()) });
 
-/** A record's known members, without the open index the loose check leaves on the type. */
+type LiteralKeys<T> = keyof { [K in keyof T as string extends K ? never : K]: 0 };
+
+/**
+ * A record's known members, without the open index the loose check leaves on the type. A free
+ * map (no named members at all) keeps its index.
+ */
 type Known<T> = T extends string | number | boolean | bigint | symbol | null | undefined
   ? T
   : T extends readonly (infer U)[]
-  ? Known<U>[]
-  : T extends object
-    ? { [K in keyof T as string extends K ? (unknown extends T[K] ? never : K) : K]: Known<T[K]> }
-    : T;
+    ? Known<U>[]
+    : T extends object
+      ? [LiteralKeys<T>] extends [never]
+        ? T
+        : { [K in keyof T as string extends K ? never : K]: Known<T[K]> }
+      : T;
 
 /** The type the code uses, read off the schema so the two cannot drift apart. */
 export type Infer<S extends v.GenericSchema> = Known<v.InferOutput<S>>;
