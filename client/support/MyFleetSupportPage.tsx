@@ -9,7 +9,7 @@ import { Card, Input } from '@/app/ui';
 import { LoadFailure } from '@/app/widgets';
 import { getReply } from '@/app/api/reply';
 import { FLEET_PAGE_SIZE } from './supportTables';
-import { readTicketList, ticketsApi } from './ticketsApi';
+import { ticketsApi } from './ticketsApi';
 import { GroupChip } from './ticketBadges';
 import { FilterSelect, MachineChip, TicketPager, TicketRow, useTicketFilterOptions } from './TicketList';
 import type { Ticket, TicketListQuery } from './types';
@@ -56,7 +56,7 @@ export function MyFleetSupportPage() {
     staleTime: 5 * 60_000,
   });
   const groups = useMemo(() => manualGroupChoices(tree.isError ? [] : tree.data), [tree.isError, tree.data]);
-  const reply = list.data ? readTicketList(list.data) : null;
+  const reply = list.data ?? null;
   const rows = useMemo(() => (reply ? searchFleetRows(reply.items, search) : []), [reply, search]);
 
   return (

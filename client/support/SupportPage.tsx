@@ -12,7 +12,7 @@ import { markSupportSeen } from './lastSeen';
 import { MachineCombobox, type PickedMachine } from './MachineCombobox';
 import { NewTicketDialog } from './NewTicketDialog';
 import { PAGE_SIZE } from './supportTables';
-import { readTicketList, ticketsApi } from './ticketsApi';
+import { ticketsApi } from './ticketsApi';
 import { FilterSelect, MachineChip, TicketPager, TicketRow, useTicketFilterOptions } from './TicketList';
 import { OPEN_STATUSES, TICKET_STATUSES, type Ticket, type TicketListQuery, type TicketPatch, type TicketStatus } from './types';
 
@@ -84,7 +84,7 @@ export function SupportPage() {
     staleTime: 30_000,
     refetchInterval: 60_000,
   });
-  const reply = list.data ? readTicketList(list.data) : null;
+  const reply = list.data ?? null;
   const rows = useMemo(() => (reply ? rowsForMode(reply.items, admin ? mode : 'mine') : []), [reply, admin, mode]);
   const selecting = admin && mode !== 'mine';
   const allSelected = rows.length > 0 && rows.every((r) => selection.includes(r.id));

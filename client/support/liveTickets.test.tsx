@@ -21,12 +21,18 @@ afterEach(() => {
   setCurrentlyViewingTicket(null);
 });
 
+/** A ticket as the list sends it, with only what a case is about set. */
+const listed = (id: number, last_message_at: string) => ({
+  id, subject: `Ticket ${id}`, status: 'OPEN', priority: 'LOW', source: 'DESKTOP', user: null, machine: null,
+  opened_by_machine_id: null, opened_by_contact_name: null, opened_by_contact_email: null, last_message_at, created_at: '2026-11-01T10:00:00Z',
+});
+
 describe('tickets API', () => {
   it('sends each operation to its path, with only the query members set', async () => {
     api = new FakeApi({
       'GET /tickets': [200, { items: [], total: 0 }],
-      'GET /tickets/5': [200, { id: 5 }],
-      'GET /admin/tickets/5': [200, { id: 5 }],
+      'GET /tickets/5': [200, listed(5, '2026-12-02T10:00:00Z')],
+      'GET /admin/tickets/5': [200, listed(5, '2026-12-02T10:00:00Z')],
       'POST /admin/tickets/5/messages': [200, { id: 9 }],
       'GET /tickets/my-fleet': [200, { items: [], total: 0 }],
       'PATCH /tickets/my-fleet/5': [200, {}],
@@ -133,9 +139,9 @@ describe('unread count', () => {
   it('counts own tickets with news since the last visit, follows a visit, and keeps its count while a new event loads', async () => {
     localStorage.setItem(`${STORAGE_KEY_PREFIX}.3`, String(Date.parse('2026-12-01T10:00:00Z')));
     let items = [
-      { id: 1, last_message_at: '2026-12-02T10:00:00Z' },
-      { id: 2, last_message_at: '2026-12-03T10:00:00Z' },
-      { id: 3, last_message_at: '2026-11-02T10:00:00Z' },
+      listed(1, '2026-12-02T10:00:00Z'),
+      listed(2, '2026-12-03T10:00:00Z'),
+      listed(3, '2026-11-02T10:00:00Z'),
     ];
     let release: (() => void) | null = null;
     api = new FakeApi({
@@ -159,7 +165,7 @@ describe('unread count', () => {
     expect(result.current.status).toBe('open');
 
     // A new reply: the list is read again, the badge keeps 2 meanwhile.
-    items = [...items, { id: 4, last_message_at: '2026-12-04T10:00:00Z' }];
+    items = [...items, listed(4, '2026-12-04T10:00:00Z')];
     release = () => {};
     push({ type: 'ticket.message_added', ticket_id: 4 });
     expect(result.current.count).toBe(2);
@@ -176,7 +182,7 @@ describe('unread count', () => {
   it.each(['ticket.status_changed', 'ticket.message_added'] as const)('keeps the last count when the read after %s is refused', async (type) => {
     let fail = false;
     api = new FakeApi({
-      'GET /tickets': () => (fail ? [503, { detail: 'busy' }] : [200, { items: [{ id: 1, last_message_at: '2026-12-02T10:00:00Z' }], total: 1 }]),
+      'GET /tickets': () => (fail ? [503, { detail: 'busy' }] : [200, { items: [listed(1, '2026-12-02T10:00:00Z')], total: 1 }]),
     });
     const { wrapper, socket, push, client } = withChannel();
     const { result } = renderHook(() => useUnreadTickets(), { wrapper });

@@ -4,7 +4,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { API_BASE_URL } from '@/app/api/apiClient';
 import { RESOURCE } from '@/app/query/resources';
-import type { TicketEvent } from './types';
+import { readFrame } from '@/app/api/reply';
+import { ticketEventSchema, type TicketEvent } from './types';
 
 export type TicketWsStatus = 'idle' | 'connecting' | 'reconnecting' | 'open' | 'disabled';
 
@@ -193,8 +194,9 @@ export class TicketChannel {
     } catch {
       return;
     }
-    if (typeof event !== 'object' || event === null || Array.isArray(event)) return;
-    const ticketEvent = event as TicketEvent;
+    // A frame that is not an event is dropped with a line in the log; the channel stays open.
+    const ticketEvent: TicketEvent | null = readFrame(ticketEventSchema, 'the ticket channel', event);
+    if (!ticketEvent) return;
     this.options.invalidate(ticketEvent);
     this.options.onEvent(ticketEvent);
   }

@@ -2,8 +2,9 @@
 // client (bearer token, client header, the renew-once road) and leaves failures to the caller.
 import type { AxiosProgressEvent } from 'axios';
 import { apiClient } from '@/app/api/apiClient';
-import { ZIP_ALIASES } from './types';
-import type { CreateTicketPayload, MessageVisibility, Ticket, TicketList, TicketListQuery, TicketMessage, TicketPatch } from './types';
+import { getReply, sendReply } from '@/app/api/reply';
+import { createdTicketSchema, machineTicketsSchema, postedMessageSchema, ticketListSchema, ticketSchema, ZIP_ALIASES } from './types';
+import type { CreateTicketPayload, MessageVisibility, TicketListQuery, TicketPatch } from './types';
 
 const ZIP_NAMES: readonly string[] = ZIP_ALIASES;
 
@@ -20,15 +21,14 @@ export function uploadPercent(event: Pick<AxiosProgressEvent, 'loaded' | 'total'
 }
 
 export const ticketsApi = {
-  list: async (query: TicketListQuery = {}) => (await apiClient.get<TicketList>('/tickets', { params: paramsOf(query) })).data,
-  listAdmin: async (query: TicketListQuery = {}) => (await apiClient.get<TicketList>('/admin/tickets', { params: paramsOf(query) })).data,
-  listByMachine: async (machineId: number, limit = 20) =>
-    (await apiClient.get<Ticket[] | TicketList>(`/rustdesk/machines/${machineId}/tickets`, { params: { limit } })).data,
-  get: async (id: number, asAdmin = false) => (await apiClient.get<Ticket>(asAdmin ? `/admin/tickets/${id}` : `/tickets/${id}`)).data,
-  create: async (payload: CreateTicketPayload) => (await apiClient.post<Ticket>('/tickets', payload)).data,
-  postMessage: async (id: number, body: string) => (await apiClient.post<TicketMessage>(`/tickets/${id}/messages`, { body })).data,
-  postAdminMessage: async (id: number, body: string, visibility: MessageVisibility = 'PUBLIC') =>
-    (await apiClient.post<TicketMessage>(`/admin/tickets/${id}/messages`, { body }, { params: { visibility } })).data,
+  list: (query: TicketListQuery = {}) => getReply(ticketListSchema, '/tickets', { params: paramsOf(query) }),
+  listAdmin: (query: TicketListQuery = {}) => getReply(ticketListSchema, '/admin/tickets', { params: paramsOf(query) }),
+  listByMachine: (machineId: number, limit = 20) => getReply(machineTicketsSchema, `/rustdesk/machines/${machineId}/tickets`, { params: { limit } }),
+  get: (id: number, asAdmin = false) => getReply(ticketSchema, asAdmin ? `/admin/tickets/${id}` : `/tickets/${id}`),
+  create: (payload: CreateTicketPayload) => sendReply('post', createdTicketSchema, '/tickets', payload),
+  postMessage: (id: number, body: string) => sendReply('post', postedMessageSchema, `/tickets/${id}/messages`, { body }),
+  postAdminMessage: (id: number, body: string, visibility: MessageVisibility = 'PUBLIC') =>
+    sendReply('post', postedMessageSchema, `/admin/tickets/${id}/messages`, { body }, { params: { visibility } }),
   updateAdmin: async (id: number, patch: TicketPatch) => (await apiClient.patch(`/admin/tickets/${id}`, patch)).data,
   uploadAttachment: async (ticketId: number, messageId: number, file: File, onProgress?: (percent: number) => void, asAdmin = false) => {
     const form = new FormData();
@@ -49,9 +49,9 @@ export const ticketsApi = {
   },
   /** The path of an attachment's download, under the API root; no request is made. */
   downloadAttachmentUrl: (ticketId: number, attachmentId: number) => `/tickets/${ticketId}/attachments/${attachmentId}`,
-  listMyFleet: async (query: TicketListQuery = {}) => (await apiClient.get<TicketList>('/tickets/my-fleet', { params: paramsOf(query) })).data,
-  getMyFleet: async (id: number) => (await apiClient.get<Ticket>(`/tickets/my-fleet/${id}`)).data,
-  postMyFleetMessage: async (id: number, body: string) => (await apiClient.post<TicketMessage>(`/tickets/my-fleet/${id}/messages`, { body })).data,
+  listMyFleet: (query: TicketListQuery = {}) => getReply(ticketListSchema, '/tickets/my-fleet', { params: paramsOf(query) }),
+  getMyFleet: (id: number) => getReply(ticketSchema, `/tickets/my-fleet/${id}`),
+  postMyFleetMessage: (id: number, body: string) => sendReply('post', postedMessageSchema, `/tickets/my-fleet/${id}/messages`, { body }),
   updateMyFleet: async (id: number, patch: TicketPatch) => (await apiClient.patch(`/tickets/my-fleet/${id}`, patch)).data,
 };
 
@@ -69,7 +69,3 @@ export const PERSONA_OPERATIONS = {
   fleet: { list: ticketsApi.listMyFleet, get: ticketsApi.getMyFleet, reply: ticketsApi.postMyFleetMessage, update: ticketsApi.updateMyFleet, canUpload: false },
 } as const;
 
-/** A list reply read as sent: a missing list is empty, a missing total 0. */
-export function readTicketList(reply: Partial<TicketList> | null | undefined): TicketList {
-  return { items: Array.isArray(reply?.items) ? reply.items : [], total: typeof reply?.total === 'number' ? reply.total : 0 };
-}

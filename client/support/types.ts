@@ -1,5 +1,5 @@
 // The records in which the platform server sends tickets, their messages and attachments.
-import type { MachineSummary, PaginatedResponse } from '@/app/types/machine';
+import { flag, maybe, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import type { ProductType } from '@/app/types/user';
 
 export const TICKET_STATUSES = ['OPEN', 'IN_PROGRESS', 'WAITING_CUSTOMER', 'RESOLVED', 'CLOSED'] as const;
@@ -18,49 +18,73 @@ export type TicketSource = (typeof TICKET_SOURCES)[number];
 
 export type MessageVisibility = 'PUBLIC' | 'INTERNAL';
 
-export interface TicketAttachment {
-  id: number;
-  original_filename: string;
+export const ticketAttachmentSchema = record({
+  id: num,
+  original_filename: text,
   /** Bytes. */
-  file_size: number;
-  mime_type: string;
-  is_diagnostic_bundle: boolean;
-}
+  file_size: num,
+  mime_type: v.optional(text, ''),
+  is_diagnostic_bundle: v.optional(flag, false),
+});
+export type TicketAttachment = Infer<typeof ticketAttachmentSchema>;
 
-export interface TicketMessage {
-  id: number;
+const authorSchema = orNull(record({ email: maybe(text) }));
+
+export const ticketMessageSchema = record({
+  id: num,
   /** "ADMIN" for support staff, "SYSTEM" for activity entries, anything else for the customer side. */
-  author_type: string;
-  author: { email?: string | null } | null;
-  visibility: MessageVisibility | (string & {});
-  body: string;
-  created_at: string;
-  attachments: TicketAttachment[];
-}
+  author_type: text,
+  author: authorSchema,
+  visibility: v.optional(text, 'PUBLIC'),
+  body: text,
+  created_at: text,
+  attachments: v.optional(v.array(ticketAttachmentSchema), []),
+});
+export type TicketMessage = Infer<typeof ticketMessageSchema>;
 
 /** The affected machine as a ticket carries it. */
-export type TicketMachine = Partial<Pick<MachineSummary, 'alias' | 'hostname' | 'peer_id'>> & { id: number; groups?: string[] };
+export const ticketMachineSchema = record({
+  id: num,
+  alias: maybe(text),
+  hostname: maybe(text),
+  peer_id: maybe(text),
+  groups: v.optional(v.array(text)),
+});
+export type TicketMachine = Infer<typeof ticketMachineSchema>;
 
-export interface Ticket {
-  id: number;
-  ticket_number?: string;
-  subject: string;
-  status: TicketStatus | (string & {});
-  priority: TicketPriority | (string & {});
-  source: TicketSource | (string & {}) | null;
-  user: { email?: string | null } | null;
-  machine: TicketMachine | null;
-  opened_by_machine_id: number | null;
-  opened_by_contact_name: string | null;
-  opened_by_contact_email: string | null;
-  assigned_admin_id?: number | null;
-  last_message_at: string | null;
-  created_at: string;
-  messages?: TicketMessage[];
-}
+/** Status, priority and source stay open: a value the console does not know is shown as sent. */
+export const ticketSchema = record({
+  id: num,
+  ticket_number: v.optional(text),
+  subject: text,
+  status: text,
+  priority: text,
+  source: orNull(text),
+  user: authorSchema,
+  machine: orNull(ticketMachineSchema),
+  opened_by_machine_id: orNull(num),
+  opened_by_contact_name: orNull(text),
+  opened_by_contact_email: orNull(text),
+  assigned_admin_id: maybe(num),
+  last_message_at: orNull(text),
+  created_at: text,
+  messages: v.optional(v.array(ticketMessageSchema)),
+});
+export type Ticket = Infer<typeof ticketSchema>;
 
 /** The offset form of a list reply: the slice asked for and the number of matches on the server. */
-export type TicketList = Pick<PaginatedResponse<Ticket>, 'items' | 'total'>;
+export const ticketListSchema = record({ items: v.array(ticketSchema), total: num });
+export type TicketList = Infer<typeof ticketListSchema>;
+
+/**
+ * What a write's reply is read for: the new ticket's id and its first message, the new
+ * message's id. The write has happened once the server said 2xx, so nothing more is asked of it.
+ */
+export const createdTicketSchema = record({ id: num, messages: v.optional(v.array(record({ id: num }))) });
+export const postedMessageSchema = record({ id: num });
+
+/** The machine's tickets come as a plain list or as a list reply. */
+export const machineTicketsSchema = v.union([v.array(ticketSchema), ticketListSchema]);
 
 /** Query parameters of the ticket lists, each sent only when set. */
 export interface TicketListQuery {
@@ -99,11 +123,12 @@ export const TICKET_ATTACHMENT_ALLOWED_MIMES = [
 export const ZIP_ALIASES = ['application/x-zip-compressed', 'application/x-zip', 'multipart/x-zip'] as const;
 export const TICKET_ATTACHMENT_MAX_SIZE = 10 * 1024 * 1024;
 
-/** One event of the live ticket channel. */
-export interface TicketEvent {
-  type: 'ticket.created' | 'ticket.status_changed' | 'ticket.assigned' | 'ticket.message_added' | (string & {});
-  ticket_id?: number;
-  ticket_number?: string;
-  visibility?: MessageVisibility | (string & {});
-  author_id?: number;
-}
+/** One event of the live ticket channel; the kinds stay open, an unknown one is passed over. */
+export const ticketEventSchema = record({
+  type: text,
+  ticket_id: v.optional(num),
+  ticket_number: v.optional(text),
+  visibility: v.optional(text),
+  author_id: v.optional(num),
+});
+export type TicketEvent = Infer<typeof ticketEventSchema>;

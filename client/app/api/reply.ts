@@ -65,3 +65,14 @@ export async function sendReply<S extends v.GenericSchema>(
   const { data } = await apiClient[method]<unknown>(path, body, config);
   return readReply(schema, endpointName(method, path), data);
 }
+
+/**
+ * A socket frame read through its schema. One that does not fit is dropped with one console
+ * line naming the channel and the place; the socket itself stays open.
+ */
+export function readFrame<S extends v.GenericSchema>(schema: S, channel: string, frame: unknown): v.InferOutput<S> | null {
+  const result = v.safeParse(schema, frame, { abortEarly: true });
+  if (result.success) return result.output;
+  console.warn(`[Reply] Unreadable frame from ${channel} at ${issuePath(result.issues[0])}`);
+  return null;
+}
