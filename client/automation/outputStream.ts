@@ -1,6 +1,25 @@
 // One attachment to a script run's live output: frames written into a read-only view, the
 // outcome handed on 800 ms after the "done" frame, and a close before "done" reported as such.
+import { readFrame } from '@/app/api/reply';
+import { num, text, v } from '@/app/api/shapes';
 import { statusLine, type TerminalView } from '@/app/terminal/terminalView';
+
+/**
+ * The frames of a run's output. The end of a run is never dropped for an odd member: a member
+ * of the "done" frame that cannot be read reads as not given, and the run still ends.
+ */
+const outputFrameSchema = v.variant('type', [
+  v.looseObject({ type: v.literal('ready') }),
+  v.looseObject({ type: v.literal('output'), stream: v.optional(v.unknown()), chunk: v.fallback(v.optional(text, ''), '') }),
+  v.looseObject({
+    type: v.literal('done'),
+    status: v.fallback(v.optional(text, 'failed'), 'failed'),
+    exit_code: v.fallback(v.optional(v.nullable(num), null), null),
+    duration_seconds: v.fallback(v.optional(v.nullable(num), null), null),
+    stdout: v.fallback(v.optional(text, ''), ''),
+    stderr: v.fallback(v.optional(text, ''), ''),
+  }),
+]);
 
 export interface RunOutcome {
   status: string;
@@ -47,32 +66,25 @@ export function startOutputStream({ view, socket, texts, onDone, onBroken, doneR
   view.write(statusLine(texts('connecting'), 'faint'));
   socket.onmessage = (event) => {
     if (ended) return;
-    let frame: { type?: unknown; stream?: unknown; chunk?: unknown; status?: unknown; exit_code?: unknown; duration_seconds?: unknown; stdout?: unknown; stderr?: unknown };
+    let parsed: unknown;
     try {
-      frame = JSON.parse(String(event.data)) as typeof frame;
+      parsed = JSON.parse(String(event.data));
     } catch {
       return;
     }
-    if (!frame || typeof frame !== 'object') return;
+    const frame = readFrame(outputFrameSchema, 'the script output', parsed);
+    if (!frame) return;
     if (frame.type === 'ready') view.write(statusLine(texts('ready'), 'green'));
     else if (frame.type === 'output') {
-      const chunk = typeof frame.chunk === 'string' ? frame.chunk : '';
-      view.write(frame.stream === 'stderr' ? `\x1b[31m${chunk}\x1b[0m` : chunk);
-    } else if (frame.type === 'done') {
+      view.write(frame.stream === 'stderr' ? `\x1b[31m${frame.chunk}\x1b[0m` : frame.chunk);
+    } else {
       // The first "done" ends the run; a later one (a repeat, another attachment's) is not a second end.
       if (doneRef.current) return;
       doneRef.current = true;
-      const status = typeof frame.status === 'string' ? frame.status : 'failed';
-      const exit = typeof frame.exit_code === 'number' ? frame.exit_code : null;
+      const { status, exit_code: exit } = frame;
       const tone = status === 'success' ? 'green' : status === 'timeout' ? 'yellow' : 'red';
       view.write(statusLine(texts('completed', { status, exit: exit ?? '?' }), tone, true));
-      const outcome: RunOutcome = {
-        status,
-        exit_code: exit,
-        duration_seconds: typeof frame.duration_seconds === 'number' ? frame.duration_seconds : null,
-        stdout: typeof frame.stdout === 'string' ? frame.stdout : '',
-        stderr: typeof frame.stderr === 'string' ? frame.stderr : '',
-      };
+      const outcome: RunOutcome = { status, exit_code: exit, duration_seconds: frame.duration_seconds, stdout: frame.stdout, stderr: frame.stderr };
       // Handed on even when the view has gone meanwhile.
       setTimeout(() => onDone(outcome), delayMs);
     }

@@ -1,50 +1,57 @@
 // Auto-remediation rules, their firings, dry runs and the rule editor's body.
 import { apiClient } from '@/app/api/apiClient';
-import type { Machine, PaginatedResponse } from '@/app/types/machine';
+import { getReply, sendReply } from '@/app/api/reply';
+import { flag, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
+import { machinePageSchema, type Machine } from '@/app/types/machine';
 
-export interface RemediationRule {
-  id: number;
-  name: string;
-  description: string | null;
-  trigger_event_type: string;
-  script_id: number;
-  script_name: string | null;
-  max_attempts: number;
-  cooldown_seconds: number;
-  escalate_to_alert: boolean;
-  allow_machine_ids: number[];
-  deny_machine_ids: number[];
-  enabled: boolean;
-}
+export const remediationRuleSchema = record({
+  id: num,
+  name: text,
+  description: orNull(text),
+  trigger_event_type: text,
+  script_id: num,
+  script_name: orNull(text),
+  max_attempts: num,
+  cooldown_seconds: num,
+  escalate_to_alert: flag,
+  allow_machine_ids: v.optional(v.array(num), []),
+  deny_machine_ids: v.optional(v.array(num), []),
+  enabled: flag,
+});
+export type RemediationRule = Infer<typeof remediationRuleSchema>;
 
-export interface RemediationExecution {
-  id: number;
-  status: string;
-  machine_id: number;
-  machine_alias: string | null;
-  error_message: string | null;
-  fired_at: string | null;
-}
+/** The status stays open: one the console does not know is shown as sent. */
+export const remediationExecutionSchema = record({
+  id: num,
+  status: text,
+  machine_id: num,
+  machine_alias: orNull(text),
+  error_message: orNull(text),
+  fired_at: orNull(text),
+});
+export type RemediationExecution = Infer<typeof remediationExecutionSchema>;
 
-export interface TestFireResult {
-  verdict: string;
-  reason: string;
-  script_name: string | null;
-  machine_platform: string | null;
-  machine_online: boolean;
-  in_owner_scope: boolean;
-  allow_deny_reason: null | 'in_deny' | 'not_in_allow';
-  os_compatible: boolean | null;
-  attempts_in_window: number;
-  max_attempts: number;
-  cooldown_seconds_remaining: number | null;
-  last_dispatched_at: string | null;
-}
+export const testFireResultSchema = record({
+  verdict: text,
+  reason: text,
+  script_name: orNull(text),
+  machine_platform: orNull(text),
+  machine_online: flag,
+  in_owner_scope: flag,
+  allow_deny_reason: orNull(v.picklist(['in_deny', 'not_in_allow'])),
+  os_compatible: orNull(flag),
+  attempts_in_window: num,
+  max_attempts: num,
+  cooldown_seconds_remaining: orNull(num),
+  last_dispatched_at: orNull(text),
+});
+export type TestFireResult = Infer<typeof testFireResultSchema>;
 
-export interface EventTypeSuggestion {
-  value: string;
-  category: string;
-}
+export const eventTypeSuggestionSchema = record({
+  value: text,
+  category: text,
+});
+export type EventTypeSuggestion = Infer<typeof eventTypeSuggestionSchema>;
 
 export type Tone = 'green' | 'amber' | 'red';
 
@@ -148,17 +155,17 @@ export function matchesMachine(m: Pick<Machine, 'alias' | 'hostname' | 'peer_id'
 
 export const toggleId = (ids: readonly number[], id: number) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]);
 
-const firstPage = (pageSize: number) => apiClient.get<PaginatedResponse<Machine>>('/rustdesk/machines/paginated', { params: { page_size: pageSize } }).then((r) => r.data.items);
+const firstPage = (pageSize: number) => getReply(machinePageSchema, '/rustdesk/machines/paginated', { params: { page_size: pageSize } }).then((page) => page.items);
 
 export const remediationApi = {
-  rules: () => apiClient.get<RemediationRule[]>('/remediation/rules').then((r) => r.data),
+  rules: () => getReply(v.array(remediationRuleSchema), '/remediation/rules'),
   create: (body: RuleBody) => apiClient.post('/remediation/rules', body),
   update: (id: number, body: RuleBody) => apiClient.patch(`/remediation/rules/${id}`, body),
   setEnabled: (id: number, enabled: boolean) => apiClient.patch(`/remediation/rules/${id}`, { enabled }),
   remove: (id: number) => apiClient.delete(`/remediation/rules/${id}`),
-  executions: (id: number) => apiClient.get<RemediationExecution[]>(`/remediation/rules/${id}/executions`, { params: { days: 7, limit: 30 } }).then((r) => r.data),
-  testFire: (id: number, machineId: number) => apiClient.post<TestFireResult>(`/remediation/rules/${id}/test-fire`, { machine_id: machineId }).then((r) => r.data),
-  eventTypes: () => apiClient.get<EventTypeSuggestion[]>('/remediation/event-types').then((r) => r.data),
+  executions: (id: number) => getReply(v.array(remediationExecutionSchema), `/remediation/rules/${id}/executions`, { params: { days: 7, limit: 30 } }),
+  testFire: (id: number, machineId: number) => sendReply('post', testFireResultSchema, `/remediation/rules/${id}/test-fire`, { machine_id: machineId }),
+  eventTypes: () => getReply(v.array(eventTypeSuggestionSchema), '/remediation/event-types'),
   testFireMachines: () => firstPage(200),
   pickerMachines: () => firstPage(500),
 };

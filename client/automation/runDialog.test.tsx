@@ -118,9 +118,10 @@ describe('run dialog', () => {
   });
 
   it.each([
-    ['the run still going', [200, [{ id: 77, status: 'running', exit_code: null, duration_seconds: null }]], 'Execution failed'],
+    ['the run still going', [200, [{ id: 77, machine_id: 5, status: 'running', exit_code: null, duration_seconds: null }]], 'Execution failed'],
     ['the record unreadable', [500, {}], 'Execution failed'],
-    ['the record ended, without a duration', [200, [{ id: 77, status: 'success', exit_code: 0, stdout: 'done' }]], 'Execution succeeded'],
+    ['a record of another shape', [200, [{ id: 77, status: 0 }]], 'Execution failed'],
+    ['the record ended, without a duration', [200, [{ id: 77, machine_id: 5, status: 'success', exit_code: 0, stdout: 'done' }]], 'Execution succeeded'],
   ] as const)('a stream that breaks with %s ends as the record says', async (_case, record, status) => {
     const user = userEvent.setup();
     open({ 'GET /scripts/executions': record as never });

@@ -1,25 +1,29 @@
 // A script's cron schedules: the records, the presets, the body of a save and its calls.
 import { apiClient } from '@/app/api/apiClient';
+import { getReply } from '@/app/api/reply';
+import { flag, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import type { MachineGroup } from '@/app/types/machine';
 import { flattenGroups, flattenGroupsWithoutSystem } from '@/machines';
 
-export interface ScheduleRunSummary {
-  success_count: number;
-  fail_count: number;
-  skip_count: number;
-}
+export const scheduleRunSummarySchema = record({
+  success_count: num,
+  fail_count: num,
+  skip_count: num,
+});
+export type ScheduleRunSummary = Infer<typeof scheduleRunSummarySchema>;
 
-export interface ScriptSchedule {
-  id: number;
-  name: string;
-  cron_expr: string;
-  enabled: boolean;
-  target_group_id: number | null;
-  target_machine_ids: number[] | null;
-  next_run_at: string | null;
-  last_run_at: string | null;
-  last_run_summary: ScheduleRunSummary | null;
-}
+export const scriptScheduleSchema = record({
+  id: num,
+  name: text,
+  cron_expr: text,
+  enabled: flag,
+  target_group_id: orNull(num),
+  target_machine_ids: orNull(v.array(num)),
+  next_run_at: orNull(text),
+  last_run_at: orNull(text),
+  last_run_summary: orNull(scheduleRunSummarySchema),
+});
+export type ScriptSchedule = Infer<typeof scriptScheduleSchema>;
 
 export interface CronPreset {
   key: string;
@@ -113,7 +117,7 @@ export function groupLabel(tree: readonly MachineGroup[] | null | undefined, id:
 }
 
 export const schedulesApi = {
-  list: (scriptId: number) => apiClient.get<ScriptSchedule[]>(`/scripts/${scriptId}/schedules`).then((r) => r.data),
+  list: (scriptId: number) => getReply(v.array(scriptScheduleSchema), `/scripts/${scriptId}/schedules`),
   create: (scriptId: number, body: ScheduleBody) => apiClient.post(`/scripts/${scriptId}/schedules`, body),
   update: (scriptId: number, id: number, body: ScheduleBody) => apiClient.patch(`/scripts/${scriptId}/schedules/${id}`, body),
   setEnabled: (scriptId: number, id: number, enabled: boolean) => apiClient.patch(`/scripts/${scriptId}/schedules/${id}`, { enabled }),

@@ -1,19 +1,23 @@
 // The script library and single runs of the platform server.
 import { apiClient } from '@/app/api/apiClient';
+import { getReply, sendReply } from '@/app/api/reply';
+import { num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { socketAddress } from '@/app/realtime/socketAddress';
-import type { Machine, PaginatedResponse } from '@/app/types/machine';
-import type { ScriptExecution } from '@/telemetry';
+import { machinePageSchema, type Machine } from '@/app/types/machine';
+import { scriptExecutionsSchema, type ScriptExecution } from '@/telemetry';
 
-export interface Script {
-  id: number;
-  name: string;
-  description: string | null;
-  language: string;
-  target_os: string;
-  content: string;
-  timeout_seconds: number;
-  updated_at: string;
-}
+/** Language and target system stay open: one the console does not know is shown as sent. */
+export const scriptSchema = record({
+  id: num,
+  name: text,
+  description: orNull(text),
+  language: text,
+  target_os: text,
+  content: v.optional(text, ''),
+  timeout_seconds: num,
+  updated_at: text,
+});
+export type Script = Infer<typeof scriptSchema>;
 
 export type ScriptBody = Omit<Script, 'id' | 'updated_at'>;
 
@@ -52,16 +56,17 @@ export function buildScriptOutputWsUrl(executionId: number, token: string, apiRo
 }
 
 export const scriptsApi = {
-  list: () => apiClient.get<Script[]>('/scripts').then((r) => r.data),
+  list: () => getReply(v.array(scriptSchema), '/scripts'),
   create: (body: ScriptBody) => apiClient.post('/scripts', body),
   update: (id: number, body: ScriptBody) => apiClient.patch(`/scripts/${id}`, body),
   remove: (id: number) => apiClient.delete(`/scripts/${id}`),
-  onlineMachines: () => apiClient.get<PaginatedResponse<Machine>>('/rustdesk/machines/paginated', { params: { page_size: 200, status: 'online' } }).then((r) => r.data),
+  onlineMachines: () => getReply(machinePageSchema, '/rustdesk/machines/paginated', { params: { page_size: 200, status: 'online' } }),
   /** No time limit of the client's: the reply comes when the run has started. */
-  start: (scriptId: number, machineId: number) => apiClient.post<{ execution_id: number }>(`/scripts/${scriptId}/run-stream`, undefined, { params: { machine_id: machineId }, timeout: 0 }).then((r) => r.data),
+  start: (scriptId: number, machineId: number) =>
+    sendReply('post', record({ execution_id: num }), `/scripts/${scriptId}/run-stream`, undefined, { params: { machine_id: machineId }, timeout: 0 }),
   /** One execution, read from the machine's list of runs. */
   execution: async (machineId: number, executionId: number): Promise<ScriptExecution | null> => {
-    const list = (await apiClient.get<ScriptExecution[]>('/scripts/executions', { params: { machine_id: machineId, limit: 50 } })).data;
+    const list = await getReply(scriptExecutionsSchema, '/scripts/executions', { params: { machine_id: machineId, limit: 50 } });
     return list.find((e) => e.id === executionId) ?? null;
   },
 };

@@ -12,5 +12,6 @@ export type { SectionProps, OnlineSectionProps, RescanSectionProps, MachineSoftw
 export { formatCapacity, formatDuration } from './format';
 export { STATUS_STYLE, SMART_STATUSES, smartStatusOf, PATCH_SEVERITIES, SEVERITY_COLOR, severityRank, severityLook } from './tables';
 export { telemetryKeys } from './keys';
+export { scriptExecutionsSchema } from './telemetryApi';
 export type { SmartDrive, SmartStatus, PatchRecord, PatchSeverity, PatchStatus, PatchSummary, ScriptExecution, ScriptExecutionStatus } from './telemetryApi';
 export { timeAgo } from './timeAgo';

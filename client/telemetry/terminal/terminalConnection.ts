@@ -1,8 +1,21 @@
 // One connection of the remote terminal: a websocket to the machine's shell joined to a view.
 // It keeps the state the dialog shows and writes the console's own status lines; once ended,
 // nothing of it touches the view or the dialog again.
+import { readFrame } from '@/app/api/reply';
+import { num, text, v } from '@/app/api/shapes';
 import { socketAddress } from '@/app/realtime/socketAddress';
 import { statusLine, type TerminalView } from '@/app/terminal/terminalView';
+
+/**
+ * The shell's frames. The end of a shell is never dropped for an odd member: an exit code that
+ * cannot be read is an exit without one, an error without a text an error all the same.
+ */
+const terminalFrameSchema = v.variant('type', [
+  v.looseObject({ type: v.literal('ready') }),
+  v.looseObject({ type: v.literal('output'), data: text }),
+  v.looseObject({ type: v.literal('exit'), exit_code: v.fallback(v.optional(v.union([num, text])), undefined) }),
+  v.looseObject({ type: v.literal('error'), message: v.fallback(v.optional(text, ''), '') }),
+]);
 
 export type TerminalState = 'idle' | 'connecting' | 'connected' | 'closed' | 'error';
 
@@ -146,7 +159,8 @@ export function startTerminalConnection({ view, socket, texts, report }: Termina
       if (frame === null) view.write(raw);
       return;
     }
-    const message = frame as { type?: unknown; data?: unknown; exit_code?: unknown; message?: unknown };
+    const message = readFrame(terminalFrameSchema, 'the terminal', frame);
+    if (!message) return;
     switch (message.type) {
       case 'ready':
         view.clear();
@@ -155,7 +169,7 @@ export function startTerminalConnection({ view, socket, texts, report }: Termina
         send('\n');
         break;
       case 'output':
-        if (typeof message.data === 'string') view.write(message.data);
+        view.write(message.data);
         break;
       case 'exit': {
         // An exit without a code says so without one.
@@ -166,7 +180,7 @@ export function startTerminalConnection({ view, socket, texts, report }: Termina
         break;
       }
       case 'error': {
-        const text = typeof message.message === 'string' ? message.message : '';
+        const text = message.message;
         view.write(statusLine(text || 'error', 'red', true));
         set('error', text);
         break;
