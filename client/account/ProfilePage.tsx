@@ -173,9 +173,9 @@ export function ProfilePage() {
     setPhotoBusy(true);
     try {
       const reply = await profileApi.uploadPhoto(file);
-      setPhotoUrl(reply.data.profile_photo_url ?? null);
+      setPhotoUrl(reply.profile_photo_url ?? null);
       void queryClient.invalidateQueries({ queryKey: accountKeys.profile });
-      updateUser({ profile_photo_url: reply.data.profile_photo_url });
+      updateUser({ profile_photo_url: reply.profile_photo_url ?? null });
       toast({ title: t('profile.photoUpdated') });
     } catch {
       toast({ title: t('profile.photoError'), variant: 'destructive' });

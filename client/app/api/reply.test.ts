@@ -58,7 +58,7 @@ describe('the shared records', () => {
     ['a machine', machineSchema, machine, null],
     ['a machine with every optional member null', machineSchema, { id: 1, alias: null, hostname: null, groups: null, hardware_info: null }, null],
     ['a machine without an id', machineSchema, { alias: 'x' }, '$.id'],
-    ['a machine whose drives are a text', machineSchema, { ...machine, hardware_info: { drives: 'C:' } }, '$.hardware_info.drives'],
+    ['a machine whose alias is a number', machineSchema, { ...machine, alias: 12 }, '$.alias'],
     ['a page whose items are an object', machinePageSchema, { items: {}, total: 0 }, '$.items'],
     ['a page with a bad machine', machinePageSchema, { items: [machine, { id: '2' }], total: 2 }, '$.items[1].id'],
     ['a group tree', groupTreeSchema, [{ id: 1, name: 'A', group_type: 'MANUAL', children: [{ id: 2, name: 'B', group_type: 'SYSTEM' }] }], null],
@@ -67,6 +67,12 @@ describe('the shared records', () => {
   ])('%s', (_name, schema, data, path) => {
     if (path === null) expect(() => readReply(schema, 'GET /x', data)).not.toThrow();
     else expect(failure(schema, data).path).toBe(path);
+  });
+
+  it("reads an odd part of the agent's hardware report as not reported, not as a failed machine", () => {
+    const read = readReply(machineSchema, 'GET /x', { ...machine, hardware_info: { cpu_model: 'i5', drives: 'C:', network_interfaces: [null] } });
+    expect(read.hardware_info).toMatchObject({ cpu_model: 'i5', drives: null, network_interfaces: null });
+    expect(readReply(machineSchema, 'GET /x', { ...machine, hardware_info: '{"cpu_cores": 4}' }).hardware_info).toBeNull();
   });
 
   it('keeps a member the console does not know', () => {

@@ -1,6 +1,7 @@
 import type { AxiosRequestConfig } from 'axios';
 import { apiClient } from '@/app/api/apiClient';
-import { getReply } from '@/app/api/reply';
+import { getReply, sendReply } from '@/app/api/reply';
+import { maybe, record, text } from '@/app/api/shapes';
 import { profileSchema, type UiPreferences } from './types';
 
 export interface ChangePasswordRequest {
@@ -16,7 +17,7 @@ export const profileApi = {
   uploadPhoto: (file: File) => {
     const form = new FormData();
     form.append('file', file);
-    return apiClient.post<{ profile_photo_url: string }>('/profile/photo', form, {
+    return sendReply('post', record({ profile_photo_url: maybe(text) }), '/profile/photo', form, {
       headers: { 'Content-Type': 'multipart/form-data' },
     });
   },

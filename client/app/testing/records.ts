@@ -1,0 +1,53 @@
+// One table per area of the records its replies are read through: a good record is read, a
+// required member missing or of another type fails naming its place, an unknown member is kept
+// and a nullable member takes null.
+import { describe, expect, it, vi } from 'vitest';
+import type * as v from 'valibot';
+import { readReply, UnreadableReplyError } from '@/app/api/reply';
+
+export interface RecordCase {
+  name: string;
+  schema: v.GenericSchema;
+  /** A record as the server sends it. */
+  good: Record<string, unknown>;
+  /** Members the record cannot be read without. */
+  required: string[];
+  /** Members that may come as null. */
+  nullable?: string[];
+}
+
+function pathOf(schema: v.GenericSchema, data: unknown): string | null {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    readReply(schema, 'GET /test', data);
+    return null;
+  } catch (err) {
+    if (!(err instanceof UnreadableReplyError)) throw err;
+    return err.path;
+  } finally {
+    warn.mockRestore();
+  }
+}
+
+/** Another type than the member's own. */
+const other = (value: unknown) => (typeof value === 'object' && value !== null ? 'text' : { not: 'this' });
+
+export function describeRecords(cases: RecordCase[]): void {
+  describe.each(cases)('$name', ({ schema, good, required, nullable = [] }) => {
+    it('reads a good record and keeps a member it does not know', () => {
+      expect(pathOf(schema, good)).toBeNull();
+      expect(readReply(schema, 'GET /test', { ...good, added_later: { by: 'a newer server' } })).toMatchObject({ added_later: { by: 'a newer server' } });
+    });
+
+    it.each(required)('fails without %s, or with it of another type, naming it', (member) => {
+      const { [member]: value, ...without } = good;
+      expect(pathOf(schema, without)).toBe(`$.${member}`);
+      expect(pathOf(schema, { ...good, [member]: other(value) })).toBe(`$.${member}`);
+    });
+
+    it.runIf(nullable.length > 0)('takes null for its nullable members', () => {
+      const nulled = Object.fromEntries(nullable.map((m) => [m, null]));
+      expect(pathOf(schema, { ...good, ...nulled })).toBeNull();
+    });
+  });
+}
