@@ -84,6 +84,25 @@ function Panel({ title, icon, description, children, className }: { title: strin
 
 const Muted = ({ children }: { children: ReactNode }) => <p className="py-8 text-center text-sm text-muted-foreground">{children}</p>;
 
+/**
+ * The week's bars, worked out inside their card: a day the chart cannot place costs this card,
+ * and the card's own boundary keeps the rest of the dashboard.
+ */
+function WeekChart({ days }: { days: DetailedStatsResponse['connections_by_day'] }) {
+  const { t } = useTranslation();
+  const weekdays = t('dashboard.weekdays', { returnObjects: true });
+  const bars = useMemo(() => {
+    const heading = new Intl.DateTimeFormat(undefined, { weekday: 'long', day: 'numeric', month: 'short' });
+    return orderByWeekday(days, getFirstDayOfWeek()).map((d) => ({ ...d, label: weekdayLabel(d.day, weekdays), heading: heading.format(localDay(d.day)) }));
+  }, [days, weekdays]);
+  if (bars.length === 0) return <Muted>{t('dashboard.noConnectionData')}</Muted>;
+  return (
+    <Suspense fallback={<Spinner />}>
+      <Charts.WeekBars bars={bars} seriesName={t('dashboard.connections')} />
+    </Suspense>
+  );
+}
+
 export function DashboardPage() {
   const { t } = useTranslation();
   const navigate = useNavigate();
@@ -100,11 +119,6 @@ export function DashboardPage() {
     () => platforms.filter(([, count]) => count > 0).map(([name, value], i) => ({ name, value, color: getPlatformColor(name, i) })),
     [platforms],
   );
-  const weekdays = t('dashboard.weekdays', { returnObjects: true });
-  const bars = useMemo(() => {
-    const heading = new Intl.DateTimeFormat(undefined, { weekday: 'long', day: 'numeric', month: 'short' });
-    return orderByWeekday(data?.connections_by_day, getFirstDayOfWeek()).map((d) => ({ ...d, label: weekdayLabel(d.day, weekdays), heading: heading.format(localDay(d.day)) }));
-  }, [data?.connections_by_day, weekdays]);
   const trend = data?.connections_by_day_90 ?? [];
   const trendDate = useMemo(() => new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' }), []);
 
@@ -154,12 +168,8 @@ export function DashboardPage() {
               <Spinner />
             ) : statsFailed ? (
               <LoadFailure error={stats.error} boxed />
-            ) : bars.length === 0 ? (
-              <Muted>{t('dashboard.noConnectionData')}</Muted>
             ) : (
-              <Suspense fallback={<Spinner />}>
-                <Charts.WeekBars bars={bars} seriesName={t('dashboard.connections')} />
-              </Suspense>
+              <WeekChart days={data?.connections_by_day} />
             )}
           </div>
         </Panel>
