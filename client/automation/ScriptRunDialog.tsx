@@ -10,6 +10,7 @@ import { createTerminalView } from '@/app/terminal/terminalView';
 import { LoadFailure } from '@/app/widgets';
 import type { Machine } from '@/app/types/machine';
 import { Button, Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '@/app/ui';
+import { OutputText } from '@/app/widgets/OutputText';
 import { cn } from '@/app/ui/cn';
 import type { ScriptExecution } from '@/telemetry';
 import { buildScriptOutputWsUrl, compatibleMachines, scriptKeys, scriptsApi, type Script } from './scriptsApi';
@@ -265,7 +266,7 @@ export function ResultBox({ result }: { result: ScriptExecution }) {
             <Terminal className="h-3.5 w-3.5" aria-hidden />
             stdout
           </p>
-          <pre className="max-h-48 overflow-auto whitespace-pre-wrap break-all rounded bg-muted p-2 font-mono text-xs">{result.stdout}</pre>
+          <OutputText text={result.stdout} label="stdout" className="max-h-48 rounded bg-muted p-2" />
         </div>
       )}
       {result.stderr && (
@@ -274,7 +275,7 @@ export function ResultBox({ result }: { result: ScriptExecution }) {
             <AlertTriangle className="h-3.5 w-3.5" aria-hidden />
             stderr
           </p>
-          <pre className="max-h-48 overflow-auto whitespace-pre-wrap break-all rounded bg-red-50 p-2 font-mono text-xs text-red-700 dark:bg-red-950/30 dark:text-red-300">{result.stderr}</pre>
+          <OutputText text={result.stderr} label="stderr" className="max-h-48 rounded bg-red-50 p-2 text-red-700 dark:bg-red-950/30 dark:text-red-300" />
         </div>
       )}
     </div>

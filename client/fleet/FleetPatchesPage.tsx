@@ -9,6 +9,7 @@ import type { MachineSummary } from '@/app/types/machine';
 import { Badge, Button, Card } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { LoadFailure } from '@/app/widgets';
+import { RowSpacer, RowWindowScroller, useRowWindow } from '@/app/widgets/rowWindow';
 import { severityLook, severityRank, PATCH_SEVERITIES, timeAgo } from '@/telemetry';
 
 import { reportKeys } from './keys';
@@ -85,14 +86,16 @@ export function FleetPatchesPage() {
       headers: ['patch_id', 'title', 'severity', 'category', 'machine_count', 'oldest_available_since', 'failed_count'],
     });
 
+  const rowWindow = useRowWindow(rows.length);
   let body;
   if (list.isPending) body = <Loader2 className="mx-auto my-8 h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
   else if (list.isError) body = <LoadFailure message={t('fleetPatches.loadError')} className="m-4" />;
   else if (rows.length === 0) body = <p className="p-8 text-center text-sm text-muted-foreground">{t(filtered ? 'fleetPatches.emptyFiltered' : 'fleetPatches.empty')}</p>;
   else
     body = (
-      <table className="w-full text-sm" data-testid="fleet-patches">
-        <thead className="border-b bg-muted/40 text-left">
+      <RowWindowScroller window={rowWindow} label={t('fleetPatches.title')}>
+      <table className="w-full text-sm" data-testid="fleet-patches" aria-rowcount={rowWindow.windowed ? rows.length + 1 : undefined}>
+        <thead className="sticky top-0 z-10 border-b bg-muted text-left">
           <tr>
             <th className="w-8 px-2 py-2" />
             <th className="px-3 py-2 font-medium">{t('fleetPatches.colPatchId')}</th>
@@ -103,11 +106,14 @@ export function FleetPatchesPage() {
             <th className="px-3 py-2 text-right font-medium">{t('fleetPatches.colFailed')}</th>
           </tr>
         </thead>
-        <tbody>
-          {rows.map((row) => (
+        <RowSpacer height={rowWindow.before} columns={7} />
+        {rowWindow.indexes.map((index) => {
+          const row = rows[index];
+          return (
+          <tbody key={row.patch_id} ref={rowWindow.measure} data-index={index}>
             <FleetPatchTableRow
-              key={row.patch_id}
               row={row}
+              rowIndex={rowWindow.windowed ? index + 2 : undefined}
               status={status}
               expanded={expanded === row.patch_id}
               onToggle={() => setExpanded((e) => (e === row.patch_id ? null : row.patch_id))}
@@ -117,9 +123,12 @@ export function FleetPatchesPage() {
                 setBulkOpen(true);
               }}
             />
-          ))}
-        </tbody>
+          </tbody>
+          );
+        })}
+        <RowSpacer height={rowWindow.after} columns={7} />
       </table>
+      </RowWindowScroller>
     );
 
   return (
@@ -172,6 +181,7 @@ export function FleetPatchesPage() {
 
 export function FleetPatchTableRow({
   row,
+  rowIndex,
   status,
   expanded,
   onToggle,
@@ -179,6 +189,8 @@ export function FleetPatchTableRow({
   onBulk,
 }: {
   row: FleetPatchRow;
+  /** The row's place in a windowed table, for screen readers. */
+  rowIndex?: number;
   status: StatusFilter;
   expanded: boolean;
   onToggle: () => void;
@@ -193,7 +205,7 @@ export function FleetPatchTableRow({
   const look = severityLook(String(row.severity));
   return (
     <Fragment>
-      <tr className="cursor-pointer border-t hover:bg-accent/40" onClick={onToggle} data-patch={row.patch_id}>
+      <tr className="cursor-pointer border-t hover:bg-accent/40" onClick={onToggle} data-patch={row.patch_id} aria-rowindex={rowIndex}>
         <td className="px-2 py-2">
           <button
             type="button"

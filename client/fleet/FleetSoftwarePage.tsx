@@ -7,6 +7,7 @@ import { useNavigate } from 'react-router-dom';
 import { ChevronDown, ChevronRight, Download, Loader2, Package } from 'lucide-react';
 import { Button, Card } from '@/app/ui';
 import { LoadFailure } from '@/app/widgets';
+import { RowSpacer, RowWindowScroller, useRowWindow } from '@/app/widgets/rowWindow';
 import { reportKeys } from './keys';
 import { reportsApi, type FleetSoftwareRow } from './reportsApi';
 import { exportToCsv, isoDateSuffix } from './csv';
@@ -69,14 +70,16 @@ export function FleetSoftwarePage() {
   const exportCsv = () =>
     exportToCsv(rows as unknown as Record<string, unknown>[], { filename: `${t('fleetSoftware.export.filename')}_${isoDateSuffix()}`, headers: ['name', 'version', 'publisher', 'machine_count'] });
 
+  const rowWindow = useRowWindow(rows.length);
   let body;
   if (list.isPending) body = <Loader2 className="mx-auto my-8 h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
   else if (list.isError) body = <LoadFailure message={t('fleetSoftware.loadError')} className="m-4" />;
   else if (rows.length === 0) body = <p className="p-8 text-center text-sm text-muted-foreground">{t(filtered ? 'fleetSoftware.emptyFiltered' : 'fleetSoftware.empty')}</p>;
   else
     body = (
-      <table className="w-full text-sm" data-testid="fleet-software">
-        <thead className="border-b bg-muted/40 text-left">
+      <RowWindowScroller window={rowWindow} label={t('fleetSoftware.title')}>
+      <table className="w-full text-sm" data-testid="fleet-software" aria-rowcount={rowWindow.windowed ? rows.length + 1 : undefined}>
+        <thead className="sticky top-0 z-10 border-b bg-muted text-left">
           <tr>
             <th className="w-8 px-2 py-2" />
             <th className="px-3 py-2" aria-sort={ariaSort('name', sortKey, dir)}>
@@ -93,15 +96,19 @@ export function FleetSoftwarePage() {
             </th>
           </tr>
         </thead>
-        <tbody>
-          {rows.map((row) => {
-            const key = rowKey(row);
-            return (
-              <FleetSoftwareTableRow key={key} row={row} open={open === key} onToggle={() => setOpen((o) => (o === key ? null : key))} onMachine={(id) => navigate(`/machines/${id}`)} />
-            );
-          })}
-        </tbody>
+        <RowSpacer height={rowWindow.before} columns={5} />
+        {rowWindow.indexes.map((index) => {
+          const row = rows[index];
+          const key = rowKey(row);
+          return (
+            <tbody key={key} ref={rowWindow.measure} data-index={index}>
+              <FleetSoftwareTableRow row={row} rowIndex={rowWindow.windowed ? index + 2 : undefined} open={open === key} onToggle={() => setOpen((o) => (o === key ? null : key))} onMachine={(id) => navigate(`/machines/${id}`)} />
+            </tbody>
+          );
+        })}
+        <RowSpacer height={rowWindow.after} columns={5} />
       </table>
+      </RowWindowScroller>
     );
 
   return (
@@ -135,7 +142,7 @@ export function FleetSoftwarePage() {
   );
 }
 
-export function FleetSoftwareTableRow({ row, open, onToggle, onMachine }: { row: FleetSoftwareRow; open: boolean; onToggle: () => void; onMachine: (id: number) => void }) {
+export function FleetSoftwareTableRow({ row, rowIndex, open, onToggle, onMachine }: { row: FleetSoftwareRow; rowIndex?: number; open: boolean; onToggle: () => void; onMachine: (id: number) => void }) {
   const { t } = useTranslation();
   const machines = useQuery({
     queryKey: reportKeys.softwareMachines(row.name, row.version, row.publisher),
@@ -145,7 +152,7 @@ export function FleetSoftwareTableRow({ row, open, onToggle, onMachine }: { row:
   });
   return (
     <Fragment>
-      <tr className="cursor-pointer border-t hover:bg-accent/40" onClick={onToggle} data-row={row.name}>
+      <tr className="cursor-pointer border-t hover:bg-accent/40" onClick={onToggle} data-row={row.name} aria-rowindex={rowIndex}>
         <td className="px-2 py-2">
           <button
             type="button"

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { CheckCircle2, ChevronDown, ChevronRight, Clock, Hourglass, Loader2, Play, ScrollText, Terminal, User, XCircle, type LucideIcon } from 'lucide-react';
 import { getDateLocale } from '@/app/i18n/dateLocale';
 import { Badge } from '@/app/ui';
+import { OutputText } from '@/app/widgets/OutputText';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
 import { LoadFailure, formatWith } from '@/app/widgets';
@@ -150,7 +151,7 @@ export function OutputBlock({ label, text, tone = 'normal' }: { label: string; t
         <Terminal className="h-3 w-3" aria-hidden />
         {label}
       </div>
-      <pre className="max-h-72 overflow-auto whitespace-pre-wrap break-all font-mono text-xs">{text}</pre>
+      <OutputText text={text} label={label} className="max-h-72" />
     </div>
   );
 }

@@ -71,6 +71,41 @@ describe('fleet software', () => {
   });
 });
 
+describe('long fleet lists', () => {
+  const many = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ name: `App ${String(i).padStart(5, '0')}`, version: '1.0', publisher: 'Vendor', machine_count: (i * 7) % 97 }));
+
+  it('draws a list of 3,000 programs in a window: few rows in the page, all of them reachable', async () => {
+    h.control.fail({ method: 'GET', path: '/rustdesk/fleet/software', status: 200, body: many(3000), times: Infinity });
+    const s = await openPage('/fleet/software', 'Fleet software inventory');
+    const table = s.page.getByTestId('fleet-software');
+    await table.waitFor();
+    await expect.poll(() => s.page.getByTestId('result-count').textContent()).toBe('3,000 entries');
+    expect(await table.getAttribute('aria-rowcount')).toBe('3001');
+    const drawn = await table.locator('tr[data-row]').count();
+    expect(drawn).toBeGreaterThan(10);
+    expect(drawn).toBeLessThan(120);
+    // The header sorts the whole list, not the drawn rows.
+    await s.page.getByRole('button', { name: 'Name' }).click();
+    await s.page.getByRole('button', { name: 'Name' }).click();
+    await expect.poll(() => table.locator('tr[data-row]').first().getAttribute('data-row')).toBe('App 02999');
+    // The keyboard reaches the end: the scroller takes focus and End scrolls it.
+    const scroller = s.page.getByRole('region', { name: 'Fleet software inventory' });
+    await scroller.focus();
+    await s.page.keyboard.press('End');
+    await expect.poll(() => table.locator('tr[data-row]').last().getAttribute('data-row')).toBe('App 00000');
+    expect(await table.locator('tr[data-row]').last().getAttribute('aria-rowindex')).toBe('3001');
+    s.expectNoProblems();
+  });
+
+  it('draws a short list whole, without a scroller of its own', async () => {
+    h.control.fail({ method: 'GET', path: '/rustdesk/fleet/software', status: 200, body: many(40), times: Infinity });
+    const s = await openPage('/fleet/software', 'Fleet software inventory');
+    await expect.poll(() => s.page.getByTestId('fleet-software').locator('tr[data-row]').count()).toBe(40);
+    expect(await s.page.getByRole('region', { name: 'Fleet software inventory' }).count()).toBe(0);
+  });
+});
+
 describe('fleet patches and bulk install', () => {
   it('installs a patch on its pending machines, with partial failure, to its result', async () => {
     reportControls(h.world).setBulkStep(150);
