@@ -80,7 +80,7 @@ describe('long fleet lists', () => {
     const s = await openPage('/fleet/software', 'Fleet software inventory');
     const table = s.page.getByTestId('fleet-software');
     await table.waitFor();
-    await expect.poll(() => s.page.getByTestId('result-count').textContent()).toBe('3,000 entries');
+    await expect.poll(() => s.page.getByTestId('result-count').textContent()).toBe('3000 entries');
     expect(await table.getAttribute('aria-rowcount')).toBe('3001');
     const drawn = await table.locator('tr[data-row]').count();
     expect(drawn).toBeGreaterThan(10);
