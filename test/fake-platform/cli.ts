@@ -1,10 +1,12 @@
 // Runs the stand-in server on its own:
-//   npx tsx test/fake-platform/cli.ts [--port N] [--renderer DIR] [--policy-api URL] [--demo-bridge] [--demo-fleet] [--verbose]
+//   npx tsx test/fake-platform/cli.ts [--port N] [--renderer DIR] [--policy-api URL] [--demo-bridge] [--demo-fleet] [--fleet-size N] [--verbose]
 // --demo-bridge gives the page a stand-in of the desktop shell's bridge (see demo-bridge.ts);
-// --demo-fleet adds 90 machines to ana's fleet (see demoFleet.ts).
+// --demo-fleet adds 90 machines to ana's fleet (see demoFleet.ts); --fleet-size N grows it to N
+// machines, with tickets, drives, software and patches in proportion (see scaleFleet.ts).
 import { startFakePlatform } from './server';
 import { seedAccounts } from './seed';
 import { demoFleet } from './demoFleet';
+import { scaleFleet } from './scaleFleet';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -18,7 +20,7 @@ const srv = await startFakePlatform({
   verbose: process.argv.includes('--verbose'),
   demoBridge: process.argv.includes('--demo-bridge'),
   // The demo shows a fleet of three inventory pages; tests start the server with the plain seed.
-  seed: process.argv.includes('--demo-fleet') ? demoFleet : undefined,
+  seed: arg('fleet-size') ? scaleFleet(Number(arg('fleet-size'))) : process.argv.includes('--demo-fleet') ? demoFleet : undefined,
 });
 process.stdout.write(`Stand-in platform server at ${srv.url} (API ${srv.apiUrl})\n`);
 if (arg('renderer')) process.stdout.write(`Open ${srv.url}/ in a browser.\n`);
