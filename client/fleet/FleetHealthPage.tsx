@@ -320,7 +320,9 @@ export function FleetHealthPage() {
         <SearchField value={search.input} onChange={search.change} placeholder={t('fleetHealth.searchPlaceholder')} className="min-w-56 flex-1" />
       </div>
       {drives.isError && drives.data && <LoadFailure error={drives.error} />}
-      <Card className="overflow-x-auto">{body}</Card>
+      <Card className="overflow-x-auto" role="region" aria-label={t('fleetHealth.title')} tabIndex={0}>
+        {body}
+      </Card>
       {total > PAGE && (
         <div className="flex items-center justify-end gap-2 text-sm" data-testid="disk-pager">
           <span>{t('fleetHealth.showing', { from, to, total })}</span>

@@ -116,8 +116,8 @@ export function ConnectionAuditLog({ machineId, isOpen, onToggle }: ConnectionAu
         <p className="py-4 text-center text-sm text-muted-foreground">{t('auditLog.noEntries')}</p>
       ) : (
         <>
-          <div className="overflow-x-auto">
-            <Table>
+          <div>
+            <Table label={t('auditLog.title')}>
               <TableHeader>
                 <TableRow>
                   <TableHead>{t('auditLog.dateTime')}</TableHead>

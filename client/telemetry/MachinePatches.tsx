@@ -156,7 +156,7 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
     );
   else
     listBody = (
-      <Table>
+      <Table label={t('machinePatches.title')}>
         <TableHeader>
           <TableRow>
             <TableHead>{t('machinePatches.severity')}</TableHead>

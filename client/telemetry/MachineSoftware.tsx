@@ -113,7 +113,7 @@ export function MachineSoftware({ machineId, isOnline, canRefresh, isOpen, onTog
               className="pl-8"
             />
           </div>
-          <Table>
+          <Table label={t('machineSoftware.title')}>
             <TableHeader>
               <TableRow>
                 <TableHead>{t('machineSoftware.name')}</TableHead>

@@ -52,6 +52,27 @@ describe('accessibility of the main screens', () => {
     s.expectNoProblems();
   });
 
+  it.each<[string, string[]]>([
+    ['/fleet/health', []],
+    [`/machines/${MACHINE}`, ['Installed software', 'Patches and updates', 'Connection Audit Log']],
+  ])('%s at 1024×700: every table that scrolls sideways is a named region the keyboard reaches', async (route, cards) => {
+    const s = await h.open({ as: 'owner', viewport: { width: 1024, height: 700 } });
+    await openScreen(s, route);
+    for (const card of cards) {
+      const toggle = s.page.getByRole('button', { name: new RegExp(card) }).first();
+      if ((await toggle.getAttribute('aria-expanded')) === 'false') await toggle.click();
+    }
+    await s.page.waitForLoadState('networkidle');
+    const unreachable = await s.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('main *')]
+        .filter((el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowX) && el.scrollWidth > el.clientWidth + 1)
+        .filter((el) => el.tabIndex < 0 || !(el.getAttribute('aria-label') || el.getAttribute('aria-labelledby')))
+        .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 3).join('.')}`),
+    );
+    expect(unreachable).toEqual([]);
+    expect(await s.axe()).toEqual([]);
+  });
+
   it('the login page showing a refused sign-in', async () => {
     const s = await h.open({});
     await s.signInWithForm('ana.popescu@northwind.test', 'wrong-password');

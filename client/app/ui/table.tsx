@@ -1,9 +1,17 @@
 import * as React from 'react';
 import { cn } from './cn';
 
-export function Table({ className, ...props }: React.ComponentProps<'table'>) {
+/**
+ * A table in a box that scrolls sideways when the window is narrow. Given a `label`, the box is
+ * a named region that takes focus, so the keyboard can scroll it too.
+ */
+export function Table({ className, label, ...props }: React.ComponentProps<'table'> & { label?: string }) {
   return (
-    <div data-slot="table-container" className="relative w-full overflow-x-auto">
+    <div
+      data-slot="table-container"
+      className="relative w-full overflow-x-auto focus-visible:outline-2 focus-visible:outline-ring"
+      {...(label ? { role: 'region', 'aria-label': label, tabIndex: 0 } : {})}
+    >
       <table data-slot="table" className={cn('w-full caption-bottom text-sm', className)} {...props} />
     </div>
   );
