@@ -156,7 +156,7 @@ export function SettingsPage() {
         <CardContent>
           {current.isError && !record ? (
             // A failed read is no "No global password set".
-            <LoadFailure error={current.error} boxed />
+            <LoadFailure error={current.error} onRetry={() => void current.refetch()} boxed />
           ) : record?.password ? (
             <div className="space-y-2">
               <div className="flex items-center gap-2">
@@ -221,7 +221,7 @@ export function SettingsPage() {
           {history.isPending ? (
             <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
           ) : history.isError ? (
-            <LoadFailure error={history.error} boxed />
+            <LoadFailure error={history.error} onRetry={() => void history.refetch()} boxed />
           ) : (history.data ?? []).length === 0 ? (
             <p className="text-sm text-muted-foreground">{t('settings.noHistory')}</p>
           ) : (

@@ -364,9 +364,9 @@ export function TeamPage() {
             {machines.isPending || (allocations.isPending && !allocationsFailed) ? (
               <Loader2 className="mx-auto my-6 h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
             ) : allocationsFailed ? (
-              <LoadFailure message={t('extra.allocationsLoadError')} error={allocations.error} boxed />
+              <LoadFailure message={t('extra.allocationsLoadError')} error={allocations.error} onRetry={() => void allocations.refetch()} boxed />
             ) : machinesFailed ? (
-              <LoadFailure error={machines.error} boxed />
+              <LoadFailure error={machines.error} onRetry={() => void machines.refetch()} boxed />
             ) : machineList.length === 0 ? (
               <p className="text-sm text-muted-foreground">{t('team.noMachinesToAllocate')}</p>
             ) : (

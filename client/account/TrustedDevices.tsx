@@ -70,7 +70,7 @@ export function TrustedDevices() {
         {devices.isPending ? (
           <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
         ) : devices.isError && !devices.data ? (
-          <LoadFailure error={devices.error} boxed />
+          <LoadFailure error={devices.error} onRetry={() => void devices.refetch()} boxed />
         ) : list.length === 0 ? (
           <p className="text-sm text-muted-foreground">{t('twofa.noTrustedDevices')}</p>
         ) : (

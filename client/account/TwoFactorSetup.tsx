@@ -140,7 +140,7 @@ export function TwoFactorSetup() {
   let body;
   if (step === 'status') {
     // A failed read is a failure, never "2FA Disabled" with an offer to enable it.
-    if (status.isError && !status.data) body = <LoadFailure message={t('extra.twofaStatusError')} error={status.error} boxed />;
+    if (status.isError && !status.data) body = <LoadFailure message={t('extra.twofaStatusError')} error={status.error} onRetry={() => void status.refetch()} boxed />;
     else
       body = (
         <div className="space-y-3">

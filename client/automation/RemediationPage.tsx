@@ -79,7 +79,7 @@ export function RemediationPage() {
         <Loader2 className="mx-auto my-10 h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
       ) : rules.isError && !rules.data ? (
         // A failed read is a failure, not an empty rule list.
-        <LoadFailure error={rules.error} boxed />
+        <LoadFailure error={rules.error} onRetry={() => void rules.refetch()} boxed />
       ) : list.length === 0 ? (
         <Card>
           <CardContent className="flex flex-col items-center gap-2 p-10 text-center">

@@ -126,7 +126,7 @@ export function RuleEditorDialog({ target, onClose, onSaved }: { target: RuleEdi
                 </SelectItem>
               </SelectContent>
             </Select>
-            {eventTypes.isError && <LoadFailure error={eventTypes.error} />}
+            {eventTypes.isError && <LoadFailure error={eventTypes.error} onRetry={() => void eventTypes.refetch()} />}
             {form.trigger === CUSTOM_TRIGGER && (
               <Input
                 className="font-mono"
@@ -158,7 +158,7 @@ export function RuleEditorDialog({ target, onClose, onSaved }: { target: RuleEdi
                 ))}
               </SelectContent>
             </Select>
-            {scripts.isError && <LoadFailure error={scripts.error} />}
+            {scripts.isError && <LoadFailure error={scripts.error} onRetry={() => void scripts.refetch()} />}
           </div>
           <div className="grid gap-3 sm:grid-cols-2">
             <div className="space-y-1">
@@ -183,7 +183,7 @@ export function RuleEditorDialog({ target, onClose, onSaved }: { target: RuleEdi
             <p className="text-xs text-muted-foreground">{t('remediation.escalateHint')}</p>
           </div>
           <div className="space-y-3 border-t pt-3">
-            {machines.isError && <LoadFailure error={machines.error} />}
+            {machines.isError && <LoadFailure error={machines.error} onRetry={() => void machines.refetch()} />}
             <MachineMultiSelect
               key={`allow-${opening}`}
               label={t('remediation.allowDeny.allowLabel')}

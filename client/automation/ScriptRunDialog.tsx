@@ -149,7 +149,7 @@ export function ScriptRunDialog({ script, onClose, openSocket }: { script: Scrip
           <>
             <p className="text-sm font-medium">{t('scripts.pickMachine')}</p>
             {machines.isError && machines.data === undefined ? (
-              <LoadFailure error={machines.error} boxed />
+              <LoadFailure error={machines.error} onRetry={() => void machines.refetch()} boxed />
             ) : machines.data === undefined ? (
               <Loader2 className="mx-auto my-4 h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
             ) : compatible.length === 0 ? (

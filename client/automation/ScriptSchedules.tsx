@@ -94,7 +94,7 @@ export function ScriptSchedules({ scriptId }: { scriptId: number }) {
         <Loader2 className="mx-auto my-4 h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
       ) : schedules.isError ? (
         // A failed read is a failure, not a script without schedules.
-        <LoadFailure error={schedules.error} boxed />
+        <LoadFailure error={schedules.error} onRetry={() => void schedules.refetch()} boxed />
       ) : list.length === 0 ? (
         <p className="flex items-center gap-2 py-3 text-sm text-muted-foreground">
           <CalendarClock className="h-4 w-4" aria-hidden />
@@ -293,7 +293,7 @@ export function ScheduleEditorDialog({ scriptId, target, onClose, onSaved }: { s
                     ))}
                   </SelectContent>
                 </Select>
-                {tree.isError && <LoadFailure error={tree.error} />}
+                {tree.isError && <LoadFailure error={tree.error} onRetry={() => void tree.refetch()} />}
               </div>
             ) : (
               <div className="space-y-1">

@@ -107,7 +107,7 @@ export function TestFireDialog({ rule, onClose }: { rule: RemediationRule | null
               ))}
             </SelectContent>
           </Select>
-          {machines.isError && <LoadFailure error={machines.error} />}
+          {machines.isError && <LoadFailure error={machines.error} onRetry={() => void machines.refetch()} />}
           <p className="text-xs text-muted-foreground">{t('remediation.testFire.pickMachineHint')}</p>
         </div>
         {result && meta && Icon && (
@@ -156,7 +156,7 @@ export function ExecutionsPanel({ ruleId, dateLocale }: { ruleId: number; dateLo
   const log = useQuery({ queryKey: remediationKeys.executions(ruleId), queryFn: () => remediationApi.executions(ruleId) });
   if (log.isPending) return <Loader2 className="h-4 w-4 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
   // A failed read is a failure, not a rule that never fired.
-  if (log.isError && !log.data) return <LoadFailure error={log.error} />;
+  if (log.isError && !log.data) return <LoadFailure error={log.error} onRetry={() => void log.refetch()} />;
   const list = log.data ?? [];
   if (list.length === 0) return <p className="text-sm italic text-muted-foreground">{t('remediation.noExecutions')}</p>;
   return (

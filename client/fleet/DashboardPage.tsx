@@ -137,7 +137,7 @@ export function DashboardPage() {
       <div>
         <h1 className="text-2xl font-semibold tracking-tight">{t('dashboard.title')}</h1>
         <p className="text-sm text-muted-foreground">{t('dashboard.welcome')}</p>
-        {refreshFailed && <LoadFailure error={refreshFailed.error} className="mt-2" />}
+        {refreshFailed && <LoadFailure error={refreshFailed.error} onRetry={() => void refreshFailed.refetch()} className="mt-2" />}
       </div>
 
       <div className="grid grid-cols-1 gap-4 md:grid-cols-2 xl:grid-cols-4" data-testid="dashboard-counters">
@@ -152,7 +152,7 @@ export function DashboardPage() {
             {stats.isPending ? (
               <Spinner />
             ) : statsFailed ? (
-              <LoadFailure error={stats.error} boxed />
+              <LoadFailure error={stats.error} onRetry={() => void stats.refetch()} boxed />
             ) : slices.length === 0 ? (
               <Muted>{t('dashboard.noPlatformData')}</Muted>
             ) : (
@@ -167,7 +167,7 @@ export function DashboardPage() {
             {stats.isPending ? (
               <Spinner />
             ) : statsFailed ? (
-              <LoadFailure error={stats.error} boxed />
+              <LoadFailure error={stats.error} onRetry={() => void stats.refetch()} boxed />
             ) : (
               <WeekChart days={data?.connections_by_day} />
             )}
@@ -180,7 +180,7 @@ export function DashboardPage() {
           {stats.isPending ? (
             <Spinner />
           ) : statsFailed ? (
-            <LoadFailure error={stats.error} boxed />
+            <LoadFailure error={stats.error} onRetry={() => void stats.refetch()} boxed />
           ) : platforms.length === 0 ? (
             <Muted>{t('dashboard.noData')}</Muted>
           ) : (
@@ -199,7 +199,7 @@ export function DashboardPage() {
           {status.isPending ? (
             <Spinner />
           ) : status.isError && !status.data ? (
-            <LoadFailure error={status.error} boxed />
+            <LoadFailure error={status.error} onRetry={() => void status.refetch()} boxed />
           ) : (
             <div className="space-y-2 text-sm" data-testid="server-status">
               <div className="flex items-center justify-between">
@@ -224,7 +224,7 @@ export function DashboardPage() {
         {bottom.isPending ? (
           <Spinner />
         ) : bottom.isError && !bottom.data ? (
-          <LoadFailure error={bottom.error} boxed />
+          <LoadFailure error={bottom.error} onRetry={() => void bottom.refetch()} boxed />
         ) : (bottom.data ?? []).length === 0 ? (
           <Muted>{t('dashboard.bottomHealth.empty')}</Muted>
         ) : (
@@ -254,7 +254,7 @@ export function DashboardPage() {
           {stats.isPending ? (
             <Spinner />
           ) : statsFailed ? (
-            <LoadFailure error={stats.error} />
+            <LoadFailure error={stats.error} onRetry={() => void stats.refetch()} />
           ) : trend.length === 0 ? (
             <p className="text-sm text-muted-foreground">{t('dashboard.connections90d.empty')}</p>
           ) : (

@@ -287,7 +287,7 @@ export function FleetHealthPage() {
             </p>
           )}
           {/* One outage, one message: when the drives failed too, their failure below says it. */}
-          {overview.isError && !o && !(drives.isError && !drives.data) && <LoadFailure error={overview.error} />}
+          {overview.isError && !o && !(drives.isError && !drives.data) && <LoadFailure error={overview.error} onRetry={() => void overview.refetch()} />}
         </div>
         <Button variant="outline" disabled={drives.isPending || list.length === 0 || exporting} onClick={() => void handleExport()}>
           {exporting ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Download className="h-4 w-4" aria-hidden />}
@@ -319,7 +319,7 @@ export function FleetHealthPage() {
         </Select>
         <SearchField value={search.input} onChange={search.change} placeholder={t('fleetHealth.searchPlaceholder')} className="min-w-56 flex-1" />
       </div>
-      {drives.isError && drives.data && <LoadFailure error={drives.error} />}
+      {drives.isError && drives.data && <LoadFailure error={drives.error} onRetry={() => void drives.refetch()} />}
       <Card className="overflow-x-auto" role="region" aria-label={t('fleetHealth.title')} tabIndex={0}>
         {body}
       </Card>

@@ -73,7 +73,7 @@ export function FleetSoftwarePage() {
   const rowWindow = useRowWindow(rows.length);
   let body;
   if (list.isPending) body = <Loader2 className="mx-auto my-8 h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
-  else if (list.isError) body = <LoadFailure message={t('fleetSoftware.loadError')} className="m-4" />;
+  else if (list.isError) body = <LoadFailure message={t('fleetSoftware.loadError')} onRetry={() => void list.refetch()} className="m-4" />;
   else if (rows.length === 0) body = <p className="p-8 text-center text-sm text-muted-foreground">{t(filtered ? 'fleetSoftware.emptyFiltered' : 'fleetSoftware.empty')}</p>;
   else
     body = (

@@ -282,14 +282,14 @@ export function InventoryPage() {
           {filtersOn && ` (${t('inventory.filtered')})`}
         </p>
       )}
-      {list.isError && reply && <LoadFailure error={list.error} />}
+      {list.isError && reply && <LoadFailure error={list.error} onRetry={() => void list.refetch()} />}
 
       {list.isPending ? (
         <div className="flex items-center justify-center rounded-lg border p-10">
           <Loader2 className="h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
         </div>
       ) : failedFirst ? (
-        <LoadFailure error={list.error} boxed />
+        <LoadFailure error={list.error} onRetry={() => void list.refetch()} boxed />
       ) : view === 'table' ? (
         <InventoryTable machines={shown} sortKey={sortKey} direction={direction} emptyText={emptyText} onSort={onSort} onRowClick={openMachine} />
       ) : (

@@ -111,7 +111,7 @@ export function ConnectionAuditLog({ machineId, isOpen, onToggle }: ConnectionAu
           <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
         </div>
       ) : query.isError && !query.data ? (
-        <LoadFailure error={query.error} boxed className="my-2" />
+        <LoadFailure error={query.error} onRetry={() => void query.refetch()} boxed className="my-2" />
       ) : items.length === 0 ? (
         <p className="py-4 text-center text-sm text-muted-foreground">{t('auditLog.noEntries')}</p>
       ) : (

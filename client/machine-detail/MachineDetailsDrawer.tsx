@@ -284,7 +284,7 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
                   <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
                 </div>
               ) : history.isError && !history.data ? (
-                <LoadFailure error={history.error} boxed />
+                <LoadFailure error={history.error} onRetry={() => void history.refetch()} boxed />
               ) : history.data && history.data.length > 0 ? (
                 <div className="space-y-2">
                   {history.data.map((entry) => {
@@ -323,7 +323,7 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
                   <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
                 </div>
               ) : events.isError && !events.data ? (
-                <LoadFailure error={events.error} boxed />
+                <LoadFailure error={events.error} onRetry={() => void events.refetch()} boxed />
               ) : events.data && events.data.length > 0 ? (
                 <ol className="relative space-y-4 border-l pl-4">
                   {events.data.map((event) => (

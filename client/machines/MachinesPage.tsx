@@ -312,7 +312,7 @@ export function MachinesPageInner() {
               <Spinner className="size-6" />
             </div>
           ) : list.isError && !data ? (
-            <LoadFailure error={list.error} className="justify-center py-12" />
+            <LoadFailure error={list.error} onRetry={() => void list.refetch()} className="justify-center py-12" />
           ) : rows.length > 0 ? (
             rows.map((m) => (
               <MachineRow

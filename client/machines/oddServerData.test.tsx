@@ -96,11 +96,22 @@ describe('machines page with odd server data', () => {
     const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     render(body);
     const list = await screen.findByRole('alert');
-    expect(list.textContent).toBe("The server's reply could not be read.");
+    expect(list.textContent).toContain("The server's reply could not be read.");
     expect(log.mock.calls.map((c) => String(c[0]))).toContain(`[Reply] Unreadable reply from GET /rustdesk/machines/paginated at ${path}`);
     log.mockRestore();
     expect(screen.queryByTestId('machine-row-1')).toBeNull();
     expect(screen.queryByText('Something went wrong')).toBeNull();
+  });
+
+  it('reads the list again when the operator presses Try again on its failure', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    render({ total: 0 });
+    const failure = await screen.findByRole('alert');
+    api!.on({ [LIST]: [200, { items: [testMachine()], total: 1, total_pages: 1 }] });
+    fireEvent.click(within(failure).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('machine-row-5')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    vi.restoreAllMocks();
   });
 
   it('shows a groups tree with null counts and children and an unknown type', async () => {

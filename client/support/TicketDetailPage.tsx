@@ -212,7 +212,7 @@ export function TicketDetailPage() {
   return (
     <div className="space-y-4 p-6">
       {backButton}
-      {ticket.isError && <LoadFailure error={ticket.error} />}
+      {ticket.isError && <LoadFailure error={ticket.error} onRetry={() => void ticket.refetch()} />}
       <div className="flex flex-wrap items-start justify-between gap-3">
         <div className="min-w-0">
           <h1 className="break-words text-2xl font-semibold tracking-tight" dir="auto">{data.subject}</h1>

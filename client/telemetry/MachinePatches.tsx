@@ -226,7 +226,7 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
               <SummaryTile icon={<XCircle className="h-3.5 w-3.5" aria-hidden />} label={t('machinePatches.summaryFailed')} value={summary?.failed_count ?? null} tone={(summary?.failed_count ?? 0) > 0 ? 'red' : 'plain'} />
             </div>
           )}
-          {summaryFailed && <LoadFailure error={summaryQuery.error} boxed />}
+          {summaryFailed && <LoadFailure error={summaryQuery.error} onRetry={() => void summaryQuery.refetch()} boxed />}
           <div className="flex flex-wrap gap-1" role="group">
             {STATUS_FILTERS.map((f) => (
               <Button key={f.key} size="sm" variant={f.key === filter ? 'default' : 'ghost'} aria-pressed={f.key === filter} className="h-7" onClick={() => setFilter(f.key)}>

@@ -198,7 +198,7 @@ export function SmartDriveTrend({ machineId, drive }: { machineId: number; drive
   let content: ReactNode;
   if (history.isPending) content = <Loader2 className="h-4 w-4 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
   // A failed read is a failure, never "not enough history".
-  else if (history.isError && !history.data) content = <LoadFailure error={history.error} />;
+  else if (history.isError && !history.data) content = <LoadFailure error={history.error} onRetry={() => void history.refetch()} />;
   else if (points.length < 3) content = <p className="text-xs text-muted-foreground">{t('machineSmart.trend.empty')}</p>;
   else if (points.every((p) => p.reallocated_sectors === 0))
     content = <p className="text-xs text-emerald-700 dark:text-emerald-400">{t('machineSmart.trend.stableZero', { count: points.length })}</p>;

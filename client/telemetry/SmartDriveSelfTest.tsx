@@ -98,7 +98,7 @@ export function SmartDriveSelfTest({ machineId, driveSerial, driveDevice, canRef
   } else {
     content = (
       <div className="flex items-center justify-between gap-2">
-        {list.isError ? <LoadFailure error={list.error} /> : <SelfTestLastResult run={last} />}
+        {list.isError ? <LoadFailure error={list.error} onRetry={() => void list.refetch()} /> : <SelfTestLastResult run={last} />}
         {mayControl && (
           <div className="flex shrink-0 items-center gap-1">
             <div className="flex rounded-md border" role="radiogroup" aria-label={t('machineSmart.selftest.title')}>

@@ -223,7 +223,7 @@ export function GroupsSidebar({
               <Spinner />
             </div>
           ) : tree.isError && !tree.data ? (
-            <LoadFailure error={tree.error} className="px-2 py-2" />
+            <LoadFailure error={tree.error} onRetry={() => void tree.refetch()} className="px-2 py-2" />
           ) : roots.length > 0 ? (
             <div role="tree" aria-label={t('groups.title')} ref={treeRef} onKeyDown={onTreeKeyDown}>
               {roots.map((g) => (
