@@ -5,6 +5,7 @@
 // patches, disk health and support pages, then runs the inventory workbook and the disk-health
 // CSV exports. Prints per size the time to content, the longest task and the heap growth, beside
 // a bare page of the same libraries measured in the same run.
+/* global window, document, location */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
