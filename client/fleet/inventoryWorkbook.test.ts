@@ -75,7 +75,8 @@ describe('inventory workbook', () => {
 
     // A machine without hardware: one row, A to J written, K to T empty, offline in red.
     const bare = sheet.getRow(5);
-    expect(bare.values).toEqual([undefined, 'bare', '', 'Offline', '(unassigned)', '', '', '', '', '', '']);
+    const shown = (row: ExcelJS.Row) => Array.from({ length: 20 }, (_, i) => row.getCell(i + 1).text);
+    expect(shown(bare)).toEqual(['bare', '', 'Offline', '(unassigned)', ...new Array(16).fill('')]);
     expect(fill(sheet.getCell('C5'))).toBe('FFEF4444');
     expect(sheet.autoFilter).toBe('A1:T5');
   });

@@ -1,10 +1,10 @@
 // The hardware inventory as a workbook: every matching machine, one block of rows per machine
-// and one row per drive or network interface, with the status and warnings painted. Loaded
-// with the spreadsheet writer the first time an export is asked for.
+// and one row per drive or network interface, with the status and warnings painted. Written a
+// slice at a time, so a fleet of thousands never holds the window for long.
 import type { TFunction } from 'i18next';
-import type { Cell, Row, Worksheet } from 'exceljs';
 import { saveFile, XLSX_TYPE } from '@/app/files/saveFile';
-import { loadWorkbookWriter, plainCell } from '@/app/files/workbook';
+import { plainCell } from '@/app/files/workbook';
+import { SheetWriter, type CellLook, type SheetCell } from '@/app/files/xlsxSheet';
 import type { DriveInfo, NetworkInterfaceInfo } from '@/app/types/hardware';
 import type { Machine, PaginatedResponse } from '@/app/types/machine';
 import type { InventoryFilters } from './fleetApi';
@@ -77,17 +77,15 @@ export async function fetchAllMachines(fetchPage: PageFetch, filters: InventoryF
 /** Gives the page back to the window for a moment, so a long export never freezes it. */
 const breathe = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-export function paintWarn(cell: Cell, argb: string): void {
-  cell.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb } };
-  cell.font = { bold: true, color: { argb: WHITE } };
-}
+/** A warning's paint: the colour behind bold white text. */
+const warn = (argb: string): CellLook => ({ fill: argb, bold: true, color: WHITE });
 
 export function formatGroups(groups: readonly string[] | null | undefined, none: string): string {
   return groups && groups.length > 0 ? groups.join(', ') : none;
 }
 
-/** A server value as text for a cell, whatever it arrived as. */
-const textOf = (value: unknown): string => {
+/** A server value as text for a cell, whatever it arrived as: an object is its text, never a formula or a link. */
+const cellText = (value: unknown): string => {
   const cell = plainCell(value);
   return cell === null ? '' : cell instanceof Date ? cell.toISOString() : String(cell);
 };
@@ -126,63 +124,55 @@ const COLUMNS: { key: string; header: string | null; width: number }[] = [
   { key: 'nic_type', header: 'inventory.details.nicType', width: 12 },
 ];
 
-function writeMachine(sheet: Worksheet, start: number, m: Machine, t: TFunction): number {
+const COLUMN_AT = new Map(COLUMNS.map((c, i) => [c.key, i]));
+
+/** The rows of one machine: its values on the first, a drive and an interface on each. */
+function machineRows(m: Machine, t: TFunction): (SheetCell | undefined)[][] {
   const hw = m.hardware_info;
   const drives = hw?.drives ?? [];
   const nics = hw?.network_interfaces ?? [];
-  const rows = Math.max(drives.length, nics.length, 1);
-  const first = sheet.getRow(start);
-  const primary = getPrimaryNetwork(nics);
-  const values: Record<string, string> = {
-    machine: textOf(m.alias || m.hostname || ''),
-    peer_id: textOf(m.peer_id || ''),
-    status: t(m.is_online ? 'inventory.online' : 'inventory.offline'),
-    group: formatGroups(m.groups, t('inventory.unassigned')),
-    platform_os: [m.platform, m.os_version].filter((v) => !!v).join(' '),
-    cpu: hw?.cpu_model ? `${hw.cpu_model} (${hw.cpu_cores || '?'} ${t('inventory.cores')})` : '',
-    ram: hw?.ram_total_gb ? `${hw.ram_total_gb} GB` : '',
-    storage: formatStorage(drives),
-    network: nics.length > 0 && primary.ip ? `${primary.ip} (${primary.type ?? ''})` : '',
-    arch: textOf(hw?.os_architecture || ''),
+  const count = Math.max(drives.length, nics.length, 1);
+  const rows: (SheetCell | undefined)[][] = Array.from({ length: count }, () => new Array<SheetCell | undefined>(COLUMNS.length));
+  const put = (row: number, key: string, value: unknown, look?: CellLook) => {
+    rows[row][COLUMN_AT.get(key)!] = { value: cellText(value), look };
   };
-  for (const [key, value] of Object.entries(values)) first.getCell(key).value = plainCell(value);
-
-  for (let i = 0; i < rows; i++) {
-    const row = sheet.getRow(start + i);
+  const primary = getPrimaryNetwork(nics);
+  const warnings = computeMachineWarnings(m);
+  put(0, 'machine', m.alias || m.hostname || '');
+  put(0, 'peer_id', m.peer_id || '');
+  put(0, 'status', t(m.is_online ? 'inventory.online' : 'inventory.offline'), { fill: m.is_online ? ONLINE_FILL : OFFLINE_FILL, bold: true, color: WHITE, center: true });
+  put(0, 'group', formatGroups(m.groups, t('inventory.unassigned')));
+  put(0, 'platform_os', [m.platform, m.os_version].filter((v) => !!v).join(' '), warnings.oldOs ? warn(WARN_ORANGE) : undefined);
+  put(0, 'cpu', hw?.cpu_model ? `${hw.cpu_model} (${hw.cpu_cores || '?'} ${t('inventory.cores')})` : '');
+  put(0, 'ram', hw?.ram_total_gb ? `${hw.ram_total_gb} GB` : '', warnings.lowRam ? warn(WARN_AMBER) : undefined);
+  put(0, 'storage', formatStorage(drives), warnings.storageFull ? warn(WARN_RED) : undefined);
+  put(0, 'network', nics.length > 0 && primary.ip ? `${primary.ip} (${primary.type ?? ''})` : '');
+  put(0, 'arch', hw?.os_architecture || '');
+  for (let i = 0; i < count; i++) {
     const drive = drives[i];
     if (drive) {
-      row.getCell('drive_name').value = plainCell(drive.name ?? '');
-      row.getCell('drive_label').value = plainCell(drive.label ?? '');
-      row.getCell('drive_total').value = plainCell(wholeGb(drive.total_gb));
-      row.getCell('drive_free').value = plainCell(wholeGb(drive.free_gb));
-      row.getCell('drive_format').value = plainCell(drive.format ?? '');
-      row.getCell('drive_type').value = plainCell(drive.type ?? '');
-      if (isDriveNearlyFull(drive)) paintWarn(row.getCell('drive_free'), WARN_RED);
+      put(i, 'drive_name', drive.name ?? '');
+      put(i, 'drive_label', drive.label ?? '');
+      put(i, 'drive_total', wholeGb(drive.total_gb));
+      put(i, 'drive_free', wholeGb(drive.free_gb), isDriveNearlyFull(drive) ? warn(WARN_RED) : undefined);
+      put(i, 'drive_format', drive.format ?? '');
+      put(i, 'drive_type', drive.type ?? '');
     }
     const nic = nics[i];
     if (nic) {
-      row.getCell('nic_name').value = plainCell(nic.name ?? '');
-      row.getCell('nic_ip').value = plainCell(nic.ip ?? '');
-      row.getCell('nic_mac').value = plainCell(nic.mac ?? '');
-      row.getCell('nic_type').value = plainCell(nic.type ?? '');
+      put(i, 'nic_name', nic.name ?? '');
+      put(i, 'nic_ip', nic.ip ?? '');
+      put(i, 'nic_mac', nic.mac ?? '');
+      put(i, 'nic_type', nic.type ?? '');
     }
   }
-
-  const status = first.getCell('status');
-  status.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: m.is_online ? ONLINE_FILL : OFFLINE_FILL } };
-  status.font = { bold: true, color: { argb: WHITE } };
-  status.alignment = { horizontal: 'center' };
-  const warnings = computeMachineWarnings(m);
-  if (warnings.storageFull) paintWarn(first.getCell('storage'), WARN_RED);
-  if (warnings.lowRam) paintWarn(first.getCell('ram'), WARN_AMBER);
-  if (warnings.oldOs) paintWarn(first.getCell('platform_os'), WARN_ORANGE);
-
-  const last: Row = sheet.getRow(start + rows - 1);
-  for (let c = 1; c <= COLUMNS.length; c++) {
-    const cell = last.getCell(c);
-    cell.border = { ...cell.border, bottom: { style: 'medium', color: { argb: SEPARATOR } } };
+  // A medium line under the machine's last row, across every column.
+  const last = rows[count - 1];
+  for (let c = 0; c < COLUMNS.length; c++) {
+    const cell = last[c] ?? { value: null };
+    last[c] = { ...cell, look: { ...cell.look, bottomLine: SEPARATOR } };
   }
-  return start + rows;
+  return rows;
 }
 
 /** The file name: "Inventar_" and today's date in UTC. */
@@ -195,30 +185,25 @@ export function inventoryFileName(now: Date = new Date()): string {
  * the machines (in slices, with a break between them) the second.
  */
 export async function buildInventoryWorkbook(fetchPage: PageFetch, filters: InventoryFilters, t: TFunction, keep?: (m: Machine) => boolean, onProgress?: (percent: number) => void): Promise<ArrayBuffer> {
-  const ExcelJS = await loadWorkbookWriter();
-  const book = new ExcelJS.Workbook();
-  book.creator = 'Lumarest';
-  book.created = new Date();
-  const sheet = book.addWorksheet('Inventar', { views: [{ state: 'frozen', ySplit: 1 }] });
-  sheet.columns = COLUMNS.map((c) => ({ key: c.key, header: c.header ? t(c.header) : 'Peer ID', width: c.width }));
-  const header = sheet.getRow(1);
-  header.font = { bold: true, color: { argb: WHITE }, size: 11 };
-  header.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: HEADER_FILL } };
-  header.alignment = { horizontal: 'center', vertical: 'middle' };
-  header.height = 28;
+  const sheet = new SheetWriter({
+    name: 'Inventar',
+    creator: 'Lumarest',
+    columns: COLUMNS.map((c) => ({ header: c.header ? t(c.header) : 'Peer ID', width: c.width })),
+    headerLook: { fill: HEADER_FILL, bold: true, color: WHITE, size: 11, center: true, middle: true },
+    headerHeight: 28,
+  });
 
   const machines = (await fetchAllMachines(fetchPage, filters, (done, total) => onProgress?.(Math.round((done / total) * 50)))).filter((m) => !keep || keep(m));
-  let row = 2;
   for (let i = 0; i < machines.length; i++) {
-    row = writeMachine(sheet, row, machines[i], t);
+    for (const row of machineRows(machines[i], t)) sheet.addRow(row);
     if ((i + 1) % WRITE_SLICE === 0) {
       onProgress?.(50 + Math.round(((i + 1) / machines.length) * 45));
+      await sheet.flush();
       await breathe();
     }
   }
   onProgress?.(95);
-  sheet.autoFilter = { from: { row: 1, column: 1 }, to: { row: Math.max(1, row - 1), column: sheet.columnCount } };
-  return (await book.xlsx.writeBuffer()) as ArrayBuffer;
+  return sheet.finish();
 }
 
 export async function exportInventoryExcel(fetchPage: PageFetch, filters: InventoryFilters = {}, t: TFunction, keep?: (m: Machine) => boolean, onProgress?: (percent: number) => void): Promise<void> {
