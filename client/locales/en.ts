@@ -1666,6 +1666,7 @@ export const en = {
     anyOs: 'Any',
     technicianLine: '{{sessions}} sess. · {{machines}} machines · {{duration}}',
     illustrationCaption: 'Illustration — actual data varies',
+    created: 'Created',
   },
 };
 

@@ -1673,5 +1673,6 @@ export const ro = {
     anyOs: 'Oricare',
     technicianLine: '{{sessions}} sesiuni · {{machines}} mașini · {{duration}}',
     illustrationCaption: 'Ilustrație — datele reale diferă',
+    created: 'Creat',
   },
 };

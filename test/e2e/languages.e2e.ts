@@ -56,11 +56,13 @@ async function readableTexts(page: Page): Promise<string[]> {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const parent = n.parentElement;
-      if (!parent || parent.closest('script,style')) continue;
+      // The help centre's illustrations read the same in every language, and say so.
+      if (!parent || parent.closest('script,style,[data-mockup]')) continue;
       const value = (n.textContent ?? '').trim();
       if (value) out.push(value);
     }
     for (const el of document.querySelectorAll('[aria-label],[title],[placeholder]')) {
+      if (el.closest('[data-mockup]')) continue;
       for (const attr of ['aria-label', 'title', 'placeholder']) {
         const value = el.getAttribute(attr)?.trim();
         if (value) out.push(value);
@@ -71,8 +73,9 @@ async function readableTexts(page: Page): Promise<string[]> {
 }
 
 // The View menu's button asks for its key with the default "View", which no catalogue holds, so
-// it reads "View" in every language.
-const ENGLISH_BY_DESIGN = ['View'];
+// it reads "View" in every language; "Back" is left out of the Romanian and Hungarian catalogues
+// on purpose and reads "Back" in every language too.
+const ENGLISH_BY_DESIGN = ['View', 'Back'];
 
 /** Names the server sends (groups, machines), shown as they come in every language. */
 function serverNames(): string[] {
@@ -241,6 +244,29 @@ describe('signed in with a language chosen on the login page', () => {
 
     expect(await translationFaults(page, lang)).toEqual({ keyPaths: [], english: [] });
     expect(menuLanguages(s).at(-1)).toBe(lang);
+    s.expectNoProblems();
+  });
+});
+
+describe('every main screen in Romanian and Hungarian', () => {
+  const OWNER_SCREENS = ['/', '/machines/101', '/inventory', '/fleet/software', '/fleet/patches', '/fleet/health', '/analytics', '/scripts', '/remediation', '/support', '/support/701', '/help', '/profile', '/team'];
+
+  it.each<Lang>(['ro', 'hu'])('reads in %s on every screen: no key path, no stray English, no serious accessibility finding', async (lang) => {
+    const s = await h.open();
+    await s.waitForLoginPage();
+    await chooseLanguage(s.page, 'en', lang);
+    await signInWithForm(s, 'owner');
+    const faults: Record<string, unknown> = {};
+    for (const route of OWNER_SCREENS) {
+      await s.goto(route);
+      await s.page.locator('main h1').first().waitFor();
+      await s.page.waitForLoadState('networkidle');
+      const found = await translationFaults(s.page, lang);
+      if (found.keyPaths.length || found.english.length) faults[route] = found;
+      const axe = await s.axe();
+      if (axe.length) faults[`${route} (axe)`] = axe.map((v) => `${v.id}: ${v.nodes.map((n) => String(n.target)).join(', ')}`);
+    }
+    expect(faults).toEqual({});
     s.expectNoProblems();
   });
 });

@@ -50,6 +50,9 @@ describe('the first load', () => {
     expect(bytes, `${(bytes / 1024).toFixed(1)} KB gzip in ${files.join(', ')}`).toBeLessThanOrEqual(BUDGET_BYTES);
     // Nothing of a signed-in screen is fetched for the form.
     expect(files.filter((f) => /AppShell|DashboardPage|MachinesPage/.test(f))).toEqual([]);
+    // The language menu's code comes once the form has been painted, not on the way to it.
+    expect(files.filter((f) => /LanguageMenu|dropdown-menu/.test(f))).toEqual([]);
+    await expect.poll(() => requested.some((r) => /LanguageMenu/.test(r.url) && r.at >= shownAt)).toBe(true);
   });
 });
 

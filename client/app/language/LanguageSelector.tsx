@@ -2,9 +2,18 @@ import { lazy, Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LanguageButton } from './LanguageButton';
 
+/** Settles once the page as first drawn has been painted. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const later = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    else later();
+  });
+}
+
 // The menu's code (placement, focus handling, dismissal) stays out of the login page's first
-// load: it loads as soon as the selector is drawn, and until then the same button stands in.
-const LanguageMenu = lazy(() => import('./LanguageMenu').then((m) => ({ default: m.LanguageMenu })));
+// load: it is asked for once the page has been painted, and until then the same button stands in.
+const LanguageMenu = lazy(() => afterPaint().then(() => import('./LanguageMenu')).then((m) => ({ default: m.LanguageMenu })));
 
 export interface LanguageSelectorProps {
   /** The small borderless form of the login page; otherwise full width. */
