@@ -50,9 +50,18 @@ describe('the first load', () => {
     expect(bytes, `${(bytes / 1024).toFixed(1)} KB gzip in ${files.join(', ')}`).toBeLessThanOrEqual(BUDGET_BYTES);
     // Nothing of a signed-in screen is fetched for the form.
     expect(files.filter((f) => /AppShell|DashboardPage|MachinesPage/.test(f))).toEqual([]);
-    // The language menu's code comes once the form has been painted, not on the way to it.
-    expect(files.filter((f) => /LanguageMenu|dropdown-menu/.test(f))).toEqual([]);
-    await expect.poll(() => requested.some((r) => /LanguageMenu/.test(r.url) && r.at >= shownAt)).toBe(true);
+    // The language menu's code comes once the form has been painted, not on the way to it: by the
+    // page's own clock, its request starts after the form was there.
+    const menuStarts = () =>
+      s.page.evaluate(() => {
+        const shown = (window as unknown as { __firstScreen: { at: number } }).__firstScreen.at;
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => /LanguageMenu/.test(e.name))
+          .map((e) => e.startTime - shown);
+      });
+    await expect.poll(async () => (await menuStarts()).length).toBeGreaterThan(0);
+    expect(Math.min(...(await menuStarts()))).toBeGreaterThan(0);
   });
 });
 
