@@ -1666,7 +1666,6 @@ export const en = {
     anyOs: 'Any',
     technicianLine: '{{sessions}} sess. · {{machines}} machines · {{duration}}',
     illustrationCaption: 'Illustration — actual data varies',
-    created: 'Created',
   },
 };
 

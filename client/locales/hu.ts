@@ -1663,6 +1663,5 @@ export const hu = {
     anyOs: 'Bármely',
     technicianLine: '{{sessions}} munkamenet · {{machines}} gép · {{duration}}',
     illustrationCaption: 'Illusztráció — a valós adatok eltérnek',
-    created: 'Létrehozva',
   },
 };

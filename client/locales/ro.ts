@@ -1673,6 +1673,5 @@ export const ro = {
     anyOs: 'Oricare',
     technicianLine: '{{sessions}} sesiuni · {{machines}} mașini · {{duration}}',
     illustrationCaption: 'Ilustrație — datele reale diferă',
-    created: 'Creat',
   },
 };

@@ -228,7 +228,7 @@ export function TicketDetailPage() {
               </>
             )}
             {' · '}
-            {t('extra.created')} {formatRelativeTime(data.created_at)}
+            {t('common.created', 'Created')} {formatRelativeTime(data.created_at)}
           </p>
         </div>
         <div className="flex items-center gap-2">

@@ -106,7 +106,9 @@ function ComponentRow({ component }: { component: HealthComponent }) {
     <li className="grid grid-cols-[minmax(0,12rem)_minmax(0,1fr)_auto] items-center gap-3 text-sm" data-component={component.key} data-tone={tone}>
       <span className="flex min-w-0 items-center gap-1.5">
         {Icon ? <Icon className="h-4 w-4 shrink-0 text-muted-foreground" aria-hidden /> : <span className="w-4" />}
-        <span className="truncate">{label}</span>
+        <span className="truncate" title={label}>
+          {label}
+        </span>
         <span className="text-xs text-muted-foreground">({max}%)</span>
       </span>
       <span className="min-w-0">

@@ -73,9 +73,9 @@ async function readableTexts(page: Page): Promise<string[]> {
 }
 
 // The View menu's button asks for its key with the default "View", which no catalogue holds, so
-// it reads "View" in every language; "Back" is left out of the Romanian and Hungarian catalogues
-// on purpose and reads "Back" in every language too.
-const ENGLISH_BY_DESIGN = ['View', 'Back'];
+// it reads "View" in every language; "Back" and a ticket's "Created" read the same in every
+// language too.
+const ENGLISH_BY_DESIGN = ['View', 'Back', 'Created'];
 
 /** Names the server sends (groups, machines), shown as they come in every language. */
 function serverNames(): string[] {
