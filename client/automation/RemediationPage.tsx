@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import type { Locale } from 'date-fns';
-import { ChevronDown, ChevronRight, Clock, FlaskConical, Loader2, Mail, Pencil, Plus, Power, Shield, Trash2, Wrench, Zap } from 'lucide-react';
+import { ChevronDown, ChevronRight, Clock, FlaskConical, Mail, Pencil, Plus, Power, Shield, Trash2, Wrench, Zap } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
 import { getDateLocale } from '@/app/i18n/dateLocale';
 import {
@@ -22,7 +22,7 @@ import {
   cn,
   toast,
 } from '@/app/ui';
-import { LoadFailure } from '@/app/widgets';
+import { PageHeader, ReadState } from '@/app/widgets';
 import { DIMMED } from './look';
 import { remediationApi, remediationKeys, type RemediationRule } from './remediationApi';
 import { RuleEditorDialog, type RuleEditTarget } from './RuleEditorDialog';
@@ -65,22 +65,8 @@ export function RemediationPage() {
 
   return (
     <div className="space-y-4 p-6">
-      <div className="flex flex-wrap items-start justify-between gap-3">
-        <div>
-          <h1 className="flex items-center gap-2 text-2xl font-semibold tracking-tight">
-            <Wrench className="h-6 w-6" aria-hidden />
-            {t('remediation.title')}
-          </h1>
-          <p className="text-sm text-muted-foreground">{t('remediation.subtitle')}</p>
-        </div>
-        {newButton}
-      </div>
-      {rules.isPending ? (
-        <Loader2 className="mx-auto my-10 h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
-      ) : rules.isError && !rules.data ? (
-        // A failed read is a failure, not an empty rule list.
-        <LoadFailure error={rules.error} onRetry={() => void rules.refetch()} boxed />
-      ) : list.length === 0 ? (
+      <PageHeader icon={<Wrench className="h-6 w-6" aria-hidden />} title={t('remediation.title')} subtitle={t('remediation.subtitle')} actions={newButton} />
+      <ReadState read={rules} isEmpty={(l) => l.length === 0} boxed empty={
         <Card>
           <CardContent className="flex flex-col items-center gap-2 p-10 text-center">
             <Wrench className="h-12 w-12 text-muted-foreground/40" aria-hidden />
@@ -89,23 +75,25 @@ export function RemediationPage() {
             {newButton}
           </CardContent>
         </Card>
-      ) : (
-        <div className="space-y-2" data-testid="rules">
-          {list.map((rule) => (
-            <RuleRow
-              key={rule.id}
-              rule={rule}
-              expanded={expanded === rule.id}
-              dateLocale={dateLocale}
-              onExpand={() => setExpanded((id) => (id === rule.id ? null : rule.id))}
-              onToggle={() => toggle.mutate(rule)}
-              onEdit={() => setEditing(rule)}
-              onDryRun={() => setDryRun(rule)}
-              onDelete={() => setDeleting(rule)}
-            />
-          ))}
-        </div>
-      )}
+      }>
+        {() => (
+          <div className="space-y-2" data-testid="rules">
+            {list.map((rule) => (
+              <RuleRow
+                key={rule.id}
+                rule={rule}
+                expanded={expanded === rule.id}
+                dateLocale={dateLocale}
+                onExpand={() => setExpanded((id) => (id === rule.id ? null : rule.id))}
+                onToggle={() => toggle.mutate(rule)}
+                onEdit={() => setEditing(rule)}
+                onDryRun={() => setDryRun(rule)}
+                onDelete={() => setDeleting(rule)}
+              />
+            ))}
+          </div>
+        )}
+      </ReadState>
 
       <RuleEditorDialog
         target={editing}

@@ -33,7 +33,7 @@ import {
   Textarea,
   toast,
 } from '@/app/ui';
-import { LoadFailure } from '@/app/widgets';
+import { PageHeader, ReadState } from '@/app/widgets';
 import { timeAgo } from '@/telemetry';
 import { LANGUAGE_LABEL, TARGET_OS_LABEL, labelOf, readTimeout, scriptBody, scriptKeys, scriptsApi, type Script } from './scriptsApi';
 import { ScriptRunDialog } from './ScriptRunDialog';
@@ -67,22 +67,8 @@ export function ScriptsPage() {
 
   return (
     <div className="space-y-4 p-6">
-      <div className="flex flex-wrap items-start justify-between gap-3">
-        <div>
-          <h1 className="flex items-center gap-2 text-2xl font-semibold tracking-tight">
-            <ScrollText className="h-6 w-6" aria-hidden />
-            {t('scripts.title')}
-          </h1>
-          <p className="text-sm text-muted-foreground">{t('scripts.subtitle')}</p>
-        </div>
-        {newButton}
-      </div>
-      {scripts.isPending ? (
-        <Loader2 className="mx-auto my-10 h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
-      ) : scripts.isError ? (
-        // A failed read is a failure, not an empty library.
-        <LoadFailure error={scripts.error} boxed onRetry={() => void scripts.refetch()} />
-      ) : list.length === 0 ? (
+      <PageHeader icon={<ScrollText className="h-6 w-6" aria-hidden />} title={t('scripts.title')} subtitle={t('scripts.subtitle')} actions={newButton} />
+      <ReadState read={scripts} isEmpty={(l) => l.length === 0} boxed empty={
         <Card>
           <CardContent className="flex flex-col items-center gap-2 p-10 text-center">
             <ScrollText className="h-10 w-10 text-muted-foreground" aria-hidden />
@@ -91,48 +77,50 @@ export function ScriptsPage() {
             {newButton}
           </CardContent>
         </Card>
-      ) : (
-        <div className="grid gap-3 md:grid-cols-2 xl:grid-cols-3" data-testid="script-cards">
-          {list.map((s) => (
-            <Card key={s.id} data-script={s.id}>
-              <CardContent className="space-y-2 p-4">
-                <p className="truncate font-medium" title={s.name} dir="auto">
-                  {s.name}
-                </p>
-                <div className="flex flex-wrap gap-1">
-                  <Badge variant="outline">
-                    <Terminal aria-hidden />
-                    {labelOf(LANGUAGE_LABEL, s.language)}
-                  </Badge>
-                  <Badge variant="outline">{s.target_os === 'any' ? t('extra.anyOs') : labelOf(TARGET_OS_LABEL, s.target_os)}</Badge>
-                  <Badge variant="outline">
-                    <Clock aria-hidden />
-                    {s.timeout_seconds}s
-                  </Badge>
-                </div>
-                {s.description && (
-                  <p className="line-clamp-2 text-sm text-muted-foreground" title={s.description}>
-                    {s.description}
+      }>
+        {() => (
+          <div className="grid gap-3 md:grid-cols-2 xl:grid-cols-3" data-testid="script-cards">
+            {list.map((s) => (
+              <Card key={s.id} data-script={s.id}>
+                <CardContent className="space-y-2 p-4">
+                  <p className="truncate font-medium" title={s.name} dir="auto">
+                    {s.name}
                   </p>
-                )}
-                <p className="text-xs text-muted-foreground">{t('scripts.updatedAt', { when: timeAgo(s.updated_at, i18n.language) })}</p>
-                <div className="flex gap-2">
-                  <Button className="flex-1" size="sm" onClick={() => setRunning(s)}>
-                    <Play className="h-4 w-4" aria-hidden />
-                    {t('scripts.run')}
-                  </Button>
-                  <Button size="sm" variant="outline" aria-label={t('common.edit')} onClick={() => setEditor(s)}>
-                    <Pencil className="h-4 w-4" aria-hidden />
-                  </Button>
-                  <Button size="sm" variant="outline" className="text-destructive" aria-label={t('common.delete')} onClick={() => setDeleting(s)}>
-                    <Trash2 className="h-4 w-4" aria-hidden />
-                  </Button>
-                </div>
-              </CardContent>
-            </Card>
-          ))}
-        </div>
-      )}
+                  <div className="flex flex-wrap gap-1">
+                    <Badge variant="outline">
+                      <Terminal aria-hidden />
+                      {labelOf(LANGUAGE_LABEL, s.language)}
+                    </Badge>
+                    <Badge variant="outline">{s.target_os === 'any' ? t('extra.anyOs') : labelOf(TARGET_OS_LABEL, s.target_os)}</Badge>
+                    <Badge variant="outline">
+                      <Clock aria-hidden />
+                      {s.timeout_seconds}s
+                    </Badge>
+                  </div>
+                  {s.description && (
+                    <p className="line-clamp-2 text-sm text-muted-foreground" title={s.description}>
+                      {s.description}
+                    </p>
+                  )}
+                  <p className="text-xs text-muted-foreground">{t('scripts.updatedAt', { when: timeAgo(s.updated_at, i18n.language) })}</p>
+                  <div className="flex gap-2">
+                    <Button className="flex-1" size="sm" onClick={() => setRunning(s)}>
+                      <Play className="h-4 w-4" aria-hidden />
+                      {t('scripts.run')}
+                    </Button>
+                    <Button size="sm" variant="outline" aria-label={t('common.edit')} onClick={() => setEditor(s)}>
+                      <Pencil className="h-4 w-4" aria-hidden />
+                    </Button>
+                    <Button size="sm" variant="outline" className="text-destructive" aria-label={t('common.delete')} onClick={() => setDeleting(s)}>
+                      <Trash2 className="h-4 w-4" aria-hidden />
+                    </Button>
+                  </div>
+                </CardContent>
+              </Card>
+            ))}
+          </div>
+        )}
+      </ReadState>
 
       <ScriptEditorDialog target={editor} onClose={() => setEditor(null)} onSaved={() => void queryClient.invalidateQueries({ queryKey: scriptKeys.all })} />
       <ScriptRunDialog script={running} onClose={() => setRunning(null)} />

@@ -8,7 +8,7 @@ import { AlertTriangle, CheckCircle2, ChevronDown, ChevronRight, Clock, Download
 import type { MachineSummary } from '@/app/types/machine';
 import { Badge, Button, Card } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { LoadFailure } from '@/app/widgets';
+import { LoadFailure, PageHeader, ReadState } from '@/app/widgets';
 import { RowSpacer, RowWindowScroller, useRowWindow } from '@/app/widgets/rowWindow';
 import { severityLook, severityRank, PATCH_SEVERITIES, timeAgo } from '@/telemetry';
 
@@ -87,12 +87,9 @@ export function FleetPatchesPage() {
     });
 
   const rowWindow = useRowWindow(rows.length);
-  let body;
-  if (list.isPending) body = <Loader2 className="mx-auto my-8 h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
-  else if (list.isError) body = <LoadFailure message={t('fleetPatches.loadError')} onRetry={() => void list.refetch()} className="m-4" />;
-  else if (rows.length === 0) body = <p className="p-8 text-center text-sm text-muted-foreground">{t(filtered ? 'fleetPatches.emptyFiltered' : 'fleetPatches.empty')}</p>;
-  else
-    body = (
+  const body = (
+    <ReadState read={list} isEmpty={() => rows.length === 0} failureText={t('fleetPatches.loadError')} className="m-4" empty={<p className="p-8 text-center text-sm text-muted-foreground">{t(filtered ? 'fleetPatches.emptyFiltered' : 'fleetPatches.empty')}</p>}>
+      {() => (
       <RowWindowScroller window={rowWindow} label={t('fleetPatches.title')}>
       <table className="w-full text-sm" data-testid="fleet-patches" aria-rowcount={rowWindow.windowed ? rows.length + 1 : undefined}>
         <thead className="sticky top-0 z-10 border-b bg-muted text-left">
@@ -129,23 +126,23 @@ export function FleetPatchesPage() {
         <RowSpacer height={rowWindow.after} columns={7} />
       </table>
       </RowWindowScroller>
-    );
+      )}
+    </ReadState>
+  );
 
   return (
     <div className="space-y-4 p-6">
-      <div className="flex flex-wrap items-start justify-between gap-3">
-        <div>
-          <h1 className="flex items-center gap-2 text-2xl font-semibold tracking-tight">
-            <Shield className="h-6 w-6" aria-hidden />
-            {t('fleetPatches.title')}
-          </h1>
-          <p className="text-sm text-muted-foreground">{t('fleetPatches.subtitle')}</p>
-        </div>
+      <PageHeader
+        icon={<Shield className="h-6 w-6" aria-hidden />}
+        title={t('fleetPatches.title')}
+        subtitle={t('fleetPatches.subtitle')}
+        actions={
         <Button variant="outline" disabled={list.isPending || rows.length === 0} onClick={exportCsv}>
           <Download className="h-4 w-4" aria-hidden />
           {t('fleetPatches.exportCsv')}
         </Button>
-      </div>
+        }
+      />
       <div className="grid grid-cols-2 gap-3 lg:grid-cols-4" data-testid="patch-kpis">
         <KpiTile icon={<XCircle className="h-3.5 w-3.5" aria-hidden />} label={t('fleetPatches.kpiCriticalPending')} value={figure(critical)} tone={critical > 0 ? 'red' : 'default'} />
         <KpiTile icon={<AlertTriangle className="h-3.5 w-3.5" aria-hidden />} label={t('fleetPatches.kpiImportantPending')} value={figure(important)} tone={important > 0 ? 'amber' : 'default'} />

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { ChevronDown, ChevronRight, Download, Loader2, Package } from 'lucide-react';
 import { Button, Card } from '@/app/ui';
-import { LoadFailure } from '@/app/widgets';
+import { LoadFailure, PageHeader, ReadState } from '@/app/widgets';
 import { RowSpacer, RowWindowScroller, useRowWindow } from '@/app/widgets/rowWindow';
 import { reportKeys } from './keys';
 import { reportsApi, type FleetSoftwareRow } from './reportsApi';
@@ -71,12 +71,9 @@ export function FleetSoftwarePage() {
     exportToCsv(rows as unknown as Record<string, unknown>[], { filename: `${t('fleetSoftware.export.filename')}_${isoDateSuffix()}`, headers: ['name', 'version', 'publisher', 'machine_count'] });
 
   const rowWindow = useRowWindow(rows.length);
-  let body;
-  if (list.isPending) body = <Loader2 className="mx-auto my-8 h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
-  else if (list.isError) body = <LoadFailure message={t('fleetSoftware.loadError')} onRetry={() => void list.refetch()} className="m-4" />;
-  else if (rows.length === 0) body = <p className="p-8 text-center text-sm text-muted-foreground">{t(filtered ? 'fleetSoftware.emptyFiltered' : 'fleetSoftware.empty')}</p>;
-  else
-    body = (
+  const body = (
+    <ReadState read={list} isEmpty={() => rows.length === 0} failureText={t('fleetSoftware.loadError')} className="m-4" empty={<p className="p-8 text-center text-sm text-muted-foreground">{t(filtered ? 'fleetSoftware.emptyFiltered' : 'fleetSoftware.empty')}</p>}>
+      {() => (
       <RowWindowScroller window={rowWindow} label={t('fleetSoftware.title')}>
       <table className="w-full text-sm" data-testid="fleet-software" aria-rowcount={rowWindow.windowed ? rows.length + 1 : undefined}>
         <thead className="sticky top-0 z-10 border-b bg-muted text-left">
@@ -109,23 +106,23 @@ export function FleetSoftwarePage() {
         <RowSpacer height={rowWindow.after} columns={5} />
       </table>
       </RowWindowScroller>
-    );
+      )}
+    </ReadState>
+  );
 
   return (
     <div className="space-y-4 p-6">
-      <div className="flex flex-wrap items-start justify-between gap-3">
-        <div>
-          <h1 className="flex items-center gap-2 text-2xl font-semibold tracking-tight">
-            <Package className="h-6 w-6" aria-hidden />
-            {t('fleetSoftware.title')}
-          </h1>
-          <p className="text-sm text-muted-foreground">{t('fleetSoftware.subtitle')}</p>
-        </div>
+      <PageHeader
+        icon={<Package className="h-6 w-6" aria-hidden />}
+        title={t('fleetSoftware.title')}
+        subtitle={t('fleetSoftware.subtitle')}
+        actions={
         <Button variant="outline" disabled={list.isPending || rows.length === 0} onClick={exportCsv}>
           <Download className="h-4 w-4" aria-hidden />
           {t('fleetSoftware.exportCsv')}
         </Button>
-      </div>
+        }
+      />
       <div className="flex flex-wrap gap-2">
         <SearchField value={name.input} onChange={name.change} onClear={name.clear} placeholder={t('fleetSoftware.searchName')} className="min-w-56 flex-1" />
         <SearchField value={publisher.input} onChange={publisher.change} onClear={publisher.clear} placeholder={t('fleetSoftware.searchPublisher')} className="min-w-56 flex-1" />

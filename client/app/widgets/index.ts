@@ -8,3 +8,5 @@ export { LoadFailure, type LoadFailureProps } from './LoadFailure';
 export { toastFailure } from './toastFailure';
 export { RevealToggle, type RevealToggleProps } from './RevealToggle';
 export { FailureBoundary } from './FailureBoundary';
+export { ReadState, type ReadLike, type ReadStateProps } from './ReadState';
+export { PageHeader } from './PageHeader';
