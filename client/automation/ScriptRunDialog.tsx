@@ -245,8 +245,8 @@ export function ResultBox({ result }: { result: ScriptExecution }) {
       : result.status === 'timeout'
         ? { box: 'border-amber-400 bg-amber-50 dark:bg-amber-950/30', icon: <Clock className="h-5 w-5 text-amber-700" aria-hidden /> }
         : result.status === 'failed'
-          ? { box: 'border-red-400 bg-red-50 dark:bg-red-950/30', icon: <XCircle className="h-5 w-5 text-red-600" aria-hidden /> }
-          : { box: '', icon: <XCircle className="h-5 w-5 text-red-600" aria-hidden /> };
+          ? { box: 'border-red-400 bg-red-50 dark:bg-red-950/30', icon: <XCircle className="h-5 w-5 text-red-700" aria-hidden /> }
+          : { box: '', icon: <XCircle className="h-5 w-5 text-red-700" aria-hidden /> };
   // Fields of a record are read as they come: a missing or odd one never breaks the box.
   const exit = typeof result.exit_code === 'number' ? result.exit_code : null;
   const seconds = typeof result.duration_seconds === 'number' && Number.isFinite(result.duration_seconds) ? result.duration_seconds : null;
@@ -271,7 +271,7 @@ export function ResultBox({ result }: { result: ScriptExecution }) {
       )}
       {result.stderr && (
         <div>
-          <p className="flex items-center gap-1 text-xs font-semibold text-red-600">
+          <p className="flex items-center gap-1 text-xs font-semibold text-red-700">
             <AlertTriangle className="h-3.5 w-3.5" aria-hidden />
             stderr
           </p>

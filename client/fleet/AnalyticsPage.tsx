@@ -418,7 +418,7 @@ export function SecurityEventsCard({ query, language, onOpen }: { query: UseQuer
                       !tone && 'hover:bg-accent/50',
                     )}
                   >
-                    <Icon className={cn('mt-0.5 h-4 w-4 shrink-0', tone === 'red' ? 'text-red-600' : tone === 'amber' ? 'text-amber-700' : 'text-muted-foreground')} aria-hidden />
+                    <Icon className={cn('mt-0.5 h-4 w-4 shrink-0', tone === 'red' ? 'text-red-700' : tone === 'amber' ? 'text-amber-700' : 'text-muted-foreground')} aria-hidden />
                     <span className="min-w-0 flex-1">
                       <span className="block text-sm">{e.description}</span>
                       <span className="block text-xs text-muted-foreground">

@@ -16,7 +16,7 @@ export type BulkStep = 'select' | 'confirm' | 'progress' | 'result';
 export const STATUS_ICON: Record<string, { icon: LucideIcon; className: string }> = {
   in_progress: { icon: Hourglass, className: 'animate-pulse text-blue-600' },
   completed: { icon: ShieldCheck, className: 'text-emerald-700' },
-  failed: { icon: CircleAlert, className: 'text-red-600' },
+  failed: { icon: CircleAlert, className: 'text-red-700' },
   timeout: { icon: AlertTriangle, className: 'text-amber-700' },
 };
 
@@ -189,7 +189,7 @@ export function BulkPatchInstallModal({ open, onClose, patchId, patchTitle, seve
               </Button>
             </DialogFooter>
             {send.isError && !send.isPending && (
-              <p role="alert" className="text-sm text-red-600">
+              <p role="alert" className="text-sm text-red-700">
                 {t('fleetPatches.bulk.dispatchError')}
               </p>
             )}
@@ -242,7 +242,7 @@ function MachineLines({ machines, withErrors }: { machines: readonly BulkInstall
               )}
             </span>
             {withErrors && m.error_message && (
-              <span className="block truncate pl-6 text-xs text-red-600" title={m.error_message}>
+              <span className="block truncate pl-6 text-xs text-red-700" title={m.error_message}>
                 {m.error_message}
               </span>
             )}

@@ -29,14 +29,14 @@ export function formatPowerOnShort(hours: number | null | undefined): string {
 
 export function temperatureClass(c: number | null): string {
   if (c === null) return '';
-  if (c >= 60) return 'font-bold text-red-600';
+  if (c >= 60) return 'font-bold text-red-700';
   if (c >= 50) return 'text-amber-700';
   return '';
 }
 
 export function reallocatedClass(n: number | null): string {
   if (n === null) return '';
-  if (n > 100) return 'font-bold text-red-600';
+  if (n > 100) return 'font-bold text-red-700';
   if (n >= 1) return 'font-bold text-amber-700';
   return '';
 }

@@ -235,7 +235,7 @@ export function FleetPatchTableRow({
             '—'
           )}
         </td>
-        <td className={cn('px-3 py-2 text-right', row.failed_count > 0 && 'font-bold text-red-600')}>{row.failed_count > 0 ? row.failed_count : '—'}</td>
+        <td className={cn('px-3 py-2 text-right', row.failed_count > 0 && 'font-bold text-red-700')}>{row.failed_count > 0 ? row.failed_count : '—'}</td>
       </tr>
       {expanded && (
         <tr className="bg-muted/20">
@@ -285,7 +285,7 @@ export function FleetPatchTableRow({
                             </Badge>
                           )}
                           {m.status === 'failed' && m.failure_reason && (
-                            <span className="block truncate text-xs text-red-600" title={m.failure_reason}>
+                            <span className="block truncate text-xs text-red-700" title={m.failure_reason}>
                               {m.failure_reason}
                             </span>
                           )}

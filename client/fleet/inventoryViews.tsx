@@ -55,7 +55,7 @@ export function StatCard({ icon, label, value, subtext, tint }: { icon: ReactNod
 }
 
 export function onlineTint(percent: number): string {
-  return percent >= 80 ? 'bg-emerald-500/15 text-emerald-700' : percent >= 50 ? 'bg-amber-500/15 text-amber-700' : 'bg-red-500/15 text-red-600';
+  return percent >= 80 ? 'bg-emerald-500/15 text-emerald-700' : percent >= 50 ? 'bg-amber-500/15 text-amber-700' : 'bg-red-500/15 text-red-700';
 }
 
 /** The four tiles; without a summary (a failed read) every value reads "—". */

@@ -59,7 +59,7 @@ describe('disk health', () => {
     [49, ''],
     [50, 'text-amber-700'],
     [59, 'text-amber-700'],
-    [60, 'font-bold text-red-600'],
+    [60, 'font-bold text-red-700'],
     [null, ''],
   ])('temperature %s', (c, cls) => expect(temperatureClass(c)).toBe(cls));
 
@@ -67,7 +67,7 @@ describe('disk health', () => {
     [0, ''],
     [1, 'font-bold text-amber-700'],
     [100, 'font-bold text-amber-700'],
-    [101, 'font-bold text-red-600'],
+    [101, 'font-bold text-red-700'],
   ])('reallocated %s', (n, cls) => expect(reallocatedClass(n)).toBe(cls));
 
   it('pages by fifty and goes back to the last page when the total shrinks', () => {

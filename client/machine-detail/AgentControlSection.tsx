@@ -320,7 +320,7 @@ export function AgentControlSection({ machine, onStatusChange }: AgentControlSec
           </div>
           <Button
             variant="outline"
-            className="w-full border-red-400 text-red-600 hover:text-red-700"
+            className="w-full border-red-400 text-red-700 hover:text-red-700"
             title={hint ?? t('agentControl.restartMachine')}
             disabled={!connected || busy}
             onClick={() => setRestartOpen(true)}
@@ -334,7 +334,7 @@ export function AgentControlSection({ machine, onStatusChange }: AgentControlSec
       <ConfirmDialog
         open={restartOpen}
         onOpenChange={setRestartOpen}
-        icon={<Power className="h-5 w-5 text-red-600" aria-hidden />}
+        icon={<Power className="h-5 w-5 text-red-700" aria-hidden />}
         title={t('agentControl.restartTitle')}
         description={t('agentControl.restartConfirm')}
         busy={running === 'restart'}

@@ -16,7 +16,7 @@ export function DeleteMachineDialog({ open, onOpenChange, deleting, onConfirm }:
     <ConfirmDialog
       open={open}
       onOpenChange={onOpenChange}
-      icon={<TriangleAlert className="h-5 w-5 text-red-600" aria-hidden />}
+      icon={<TriangleAlert className="h-5 w-5 text-red-700" aria-hidden />}
       title={t('machineDetails.deleteConfirmTitle')}
       description={t('machineDetails.deleteConfirmMessage')}
       busy={deleting}

@@ -174,7 +174,7 @@ export function AgentCard({ machine, onStatusChange }: { machine: Machine; onSta
 }
 
 const TONE_TEXT: Record<UsageTone, string> = {
-  critical: 'text-red-600',
+  critical: 'text-red-700',
   warning: 'text-amber-700 dark:text-amber-400',
   normal: 'text-muted-foreground',
 };

@@ -245,7 +245,7 @@ function MachineDetailView({ machineId }: { machineId: number }) {
             </Button>
           ) : null}
           {canDelete ? (
-            <Button variant="outline" className="border-red-300 text-red-600 hover:text-red-700" onClick={() => setDeleteOpen(true)}>
+            <Button variant="outline" className="border-red-300 text-red-700 hover:text-red-700" onClick={() => setDeleteOpen(true)}>
               <Trash2 className="h-4 w-4" />
               {t('machineDetails.deleteMachine')}
             </Button>

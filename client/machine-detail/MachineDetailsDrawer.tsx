@@ -211,7 +211,7 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
                     </Button>
                   ) : null}
                   {canDelete ? (
-                    <Button size="sm" variant="outline" className="border-red-300 text-red-600" onClick={() => setDeleteOpen(true)}>
+                    <Button size="sm" variant="outline" className="border-red-300 text-red-700" onClick={() => setDeleteOpen(true)}>
                       <Trash2 className="h-4 w-4" />
                       {t('machineDetails.deleteMachine')}
                     </Button>

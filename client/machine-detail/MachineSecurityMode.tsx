@@ -60,7 +60,7 @@ export function MachineSecurityMode({ machineId, readOnly = false }: MachineSecu
             {t('securityMode.agentOnline')}
           </span>
         ) : (
-          <span className="flex items-center gap-1 text-sm text-red-600">
+          <span className="flex items-center gap-1 text-sm text-red-700">
             <WifiOff className="h-4 w-4" aria-hidden />
             {t('securityMode.agentOffline')}
           </span>

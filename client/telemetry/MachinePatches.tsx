@@ -61,7 +61,7 @@ export function pendingCounts(summary: PatchSummary | undefined) {
 /** The mutation key of a machine's running patch install. */
 export const patchInstallKey = (machineId: number) => ['patchInstall', machineId] as const;
 
-const BADGE_TONE = { red: 'border-red-500 text-red-600', amber: 'border-amber-500 text-amber-700', plain: '' } as const;
+const BADGE_TONE = { red: 'border-red-500 text-red-700', amber: 'border-amber-500 text-amber-700', plain: '' } as const;
 
 export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onToggle }: RescanSectionProps) {
   const { t, i18n } = useTranslation();
@@ -179,7 +179,7 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
                 <TableCell className="max-w-xs">
                   <div className="font-mono text-sm">{p.patch_id}</div>
                   {p.title && p.title !== p.patch_id && <div className="truncate text-xs text-muted-foreground">{p.title}</div>}
-                  {p.status === 'failed' && p.failure_reason && <div className="text-xs text-red-600">{p.failure_reason}</div>}
+                  {p.status === 'failed' && p.failure_reason && <div className="text-xs text-red-700">{p.failure_reason}</div>}
                 </TableCell>
                 <TableCell className="hidden md:table-cell">{p.category ? <Badge variant="outline">{p.category}</Badge> : '—'}</TableCell>
                 <TableCell className="hidden whitespace-nowrap text-sm lg:table-cell">{dateText(p)}</TableCell>

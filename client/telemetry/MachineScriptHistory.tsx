@@ -19,7 +19,7 @@ export const STATUS_META: Record<ScriptExecutionStatus, { dot: string; icon: Luc
   pending: { dot: 'bg-slate-400', icon: Hourglass, tone: 'text-gray-600 border-gray-300' },
   running: { dot: 'bg-blue-500', icon: Play, tone: 'text-blue-600 border-blue-300' },
   success: { dot: 'bg-emerald-500', icon: CheckCircle2, tone: 'text-emerald-700 border-emerald-300' },
-  failed: { dot: 'bg-red-500', icon: XCircle, tone: 'text-red-600 border-red-300' },
+  failed: { dot: 'bg-red-500', icon: XCircle, tone: 'text-red-700 border-red-300' },
   timeout: { dot: 'bg-amber-500', icon: Clock, tone: 'text-amber-700 border-amber-300' },
 };
 
@@ -117,7 +117,7 @@ export function ExecutionRow({ run }: { run: ScriptExecution }) {
           </Badge>
         )}
         {run.exit_code !== null && run.exit_code !== undefined && (
-          <Badge variant="outline" title={t('machineScriptHistory.exitCode')} className={cn(run.exit_code !== 0 && 'border-red-400 text-red-600')}>
+          <Badge variant="outline" title={t('machineScriptHistory.exitCode')} className={cn(run.exit_code !== 0 && 'border-red-400 text-red-700')}>
             {t('machineScriptHistory.exitCodeShort', { code: run.exit_code })}
           </Badge>
         )}

@@ -78,5 +78,5 @@ export function formatCount(value: number, language: string): string {
 export const TONE_TEXT: Record<Tone, string> = {
   default: '',
   amber: 'text-amber-700 dark:text-amber-400',
-  red: 'text-red-600 dark:text-red-400',
+  red: 'text-red-700 dark:text-red-400',
 };

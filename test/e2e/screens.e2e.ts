@@ -54,13 +54,19 @@ describe('accessibility of the main screens', () => {
 
   it.each<[string, string[]]>([
     ['/fleet/health', []],
-    [`/machines/${MACHINE}`, ['Installed software', 'Patches and updates', 'Connection Audit Log']],
-  ])('%s at 1024×700: every table that scrolls sideways is a named region the keyboard reaches', async (route, cards) => {
+    [`/machines/${MACHINE}`, ['every card']],
+  ])('%s at 1024×700, every card open: every table that scrolls sideways is a named region the keyboard reaches, and axe finds nothing serious', async (route, cards) => {
     const s = await h.open({ as: 'owner', viewport: { width: 1024, height: 700 } });
     await openScreen(s, route);
-    for (const card of cards) {
-      const toggle = s.page.getByRole('button', { name: new RegExp(card) }).first();
-      if ((await toggle.getAttribute('aria-expanded')) === 'false') await toggle.click();
+    if (cards.length > 0) {
+      // Every closed card opened, one after another, as an operator would.
+      const toggles = s.page.locator('main section > div > [role="button"][aria-expanded]');
+      const count = await toggles.count();
+      expect(count).toBeGreaterThan(5);
+      for (let i = 0; i < count; i++) {
+        const toggle = toggles.nth(i);
+        if ((await toggle.getAttribute('aria-expanded')) === 'false') await toggle.click();
+      }
     }
     await s.page.waitForLoadState('networkidle');
     const unreachable = await s.page.evaluate(() =>

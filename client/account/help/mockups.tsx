@@ -35,7 +35,7 @@ const PILL_TONES: Record<Tone, string> = {
 const KPI_TONES: Record<'green' | 'amber' | 'red' | 'muted', { box: string; value: string }> = {
   green: { box: 'border-emerald-400', value: 'text-emerald-700' },
   amber: { box: 'border-amber-400', value: 'text-amber-700' },
-  red: { box: 'border-red-400', value: 'text-red-600' },
+  red: { box: 'border-red-400', value: 'text-red-700' },
   muted: { box: 'border-border', value: 'text-foreground' },
 };
 
@@ -162,7 +162,7 @@ export function FleetHealthMock() {
               Failure
             </Pill>
           </span>
-          <span className="font-mono text-red-600">56°</span>
+          <span className="font-mono text-red-700">56°</span>
         </div>
         <div className="flex items-center gap-2 p-2">
           <span>

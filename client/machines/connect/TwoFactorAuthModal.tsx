@@ -179,7 +179,7 @@ export function TwoFactorAuthModal({
 
         <div
           className={`flex items-center justify-center gap-2 text-sm ${
-            expired ? 'text-red-600' : secondsLeft < 60 ? 'text-orange-500' : 'text-muted-foreground'
+            expired ? 'text-red-700' : secondsLeft < 60 ? 'text-orange-500' : 'text-muted-foreground'
           }`}
           data-testid="twofa-countdown"
         >
@@ -207,7 +207,7 @@ export function TwoFactorAuthModal({
         </div>
 
         {error && (
-          <p className="flex items-center gap-2 text-sm text-red-600" role="alert">
+          <p className="flex items-center gap-2 text-sm text-red-700" role="alert">
             <AlertCircle className="size-4" />
             {error}
           </p>

@@ -176,7 +176,7 @@ export function TerminalDialog({ open, onClose, machineId, machineLabel, openSoc
           </Button>
         </div>
         {state === 'error' && error !== '' && (
-          <p className="text-xs text-red-600" role="alert">
+          <p className="text-xs text-red-700" role="alert">
             {error}
           </p>
         )}
