@@ -75,7 +75,7 @@ export function TimezonePicker() {
     <div className="space-y-1">
       <Label htmlFor="profile-timezone">{t('settings.timezone.label')}</Label>
       <Select value={timezone ?? AUTO_VALUE} onValueChange={(v) => updateTimezone(v === AUTO_VALUE ? null : v)}>
-        <SelectTrigger id="profile-timezone" className="w-full">
+        <SelectTrigger id="profile-timezone" className="w-full" title={timezone ?? t('settings.timezone.autoDetect', { detected: detectedZone() })}>
           <SelectValue />
         </SelectTrigger>
         <SelectContent>

@@ -58,7 +58,7 @@ export function TimezoneCard() {
             toast({ title: t('settings.timezone.saved') });
           }}
         >
-          <SelectTrigger id="settings-timezone" className="w-72">
+          <SelectTrigger id="settings-timezone" className="w-auto min-w-72 max-w-full" title={timezone ?? t('settings.timezone.autoDetect', { detected })}>
             <SelectValue />
           </SelectTrigger>
           <SelectContent>

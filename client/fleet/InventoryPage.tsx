@@ -201,7 +201,7 @@ export function InventoryPage() {
             setPage(1);
           }}
         >
-          <SelectTrigger className="w-40" aria-label={t('inventory.allPlatforms')}>
+          <SelectTrigger className="w-auto min-w-40" aria-label={t('inventory.allPlatforms')}>
             <SelectValue />
           </SelectTrigger>
           <SelectContent>
@@ -220,7 +220,7 @@ export function InventoryPage() {
             setPage(1);
           }}
         >
-          <SelectTrigger className="w-36" aria-label={t('inventory.allStatuses')}>
+          <SelectTrigger className="w-auto min-w-36" aria-label={t('inventory.allStatuses')}>
             <SelectValue />
           </SelectTrigger>
           <SelectContent>
@@ -238,7 +238,7 @@ export function InventoryPage() {
             setPage(1);
           }}
         >
-          <SelectTrigger className="w-44" aria-label={t('inventory.allGroups')}>
+          <SelectTrigger className="w-auto min-w-44" aria-label={t('inventory.allGroups')}>
             <SelectValue />
           </SelectTrigger>
           <SelectContent>
@@ -258,7 +258,7 @@ export function InventoryPage() {
             setPage(1);
           }}
         >
-          <SelectTrigger className="w-48" aria-label={t('inventory.warnings.filterAll')}>
+          <SelectTrigger className="w-auto min-w-48" aria-label={t('inventory.warnings.filterAll')}>
             <SelectValue />
           </SelectTrigger>
           <SelectContent>

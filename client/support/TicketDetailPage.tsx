@@ -241,7 +241,7 @@ export function TicketDetailPage() {
         <Card className="flex flex-wrap items-center gap-3 p-3 text-sm" data-testid="ticket-controls">
           <span className="text-xs font-semibold uppercase tracking-wide text-muted-foreground">{t(persona === 'fleet' ? 'fleetSupport.controls' : 'support.admin.controls')}</span>
           <Select value={data.status} onValueChange={(v) => changeTo({ status: v as (typeof TICKET_STATUSES)[number] })}>
-            <SelectTrigger className="w-48" aria-label={t('support.filters.status')}>
+            <SelectTrigger className="w-auto min-w-48" aria-label={t('support.filters.status')}>
               <SelectValue />
             </SelectTrigger>
             <SelectContent>
@@ -253,7 +253,7 @@ export function TicketDetailPage() {
             </SelectContent>
           </Select>
           <Select value={data.priority} onValueChange={(v) => changeTo({ priority: v as (typeof TICKET_PRIORITIES)[number] })}>
-            <SelectTrigger className="w-36" aria-label={t('support.filters.priority')}>
+            <SelectTrigger className="w-auto min-w-36" aria-label={t('support.filters.priority')}>
               <SelectValue />
             </SelectTrigger>
             <SelectContent>

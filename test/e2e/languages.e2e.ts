@@ -251,8 +251,8 @@ describe('signed in with a language chosen on the login page', () => {
 describe('every main screen in Romanian and Hungarian', () => {
   const OWNER_SCREENS = ['/', '/machines/101', '/inventory', '/fleet/software', '/fleet/patches', '/fleet/health', '/analytics', '/scripts', '/remediation', '/support', '/support/701', '/help', '/profile', '/team'];
 
-  it.each<Lang>(['ro', 'hu'])('reads in %s on every screen: no key path, no stray English, no serious accessibility finding', async (lang) => {
-    const s = await h.open();
+  it.each<Lang>(['ro', 'hu'])('reads in %s on every screen at 1024×700: no key path, no stray English, no cut select, no serious accessibility finding', async (lang) => {
+    const s = await h.open({ viewport: { width: 1024, height: 700 } });
     await s.waitForLoginPage();
     await chooseLanguage(s.page, 'en', lang);
     await signInWithForm(s, 'owner');
@@ -263,6 +263,14 @@ describe('every main screen in Romanian and Hungarian', () => {
       await s.page.waitForLoadState('networkidle');
       const found = await translationFaults(s.page, lang);
       if (found.keyPaths.length || found.english.length) faults[route] = found;
+      // A select's value is never cut without a way to read it whole.
+      const cut = await s.page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('main button[role="combobox"]')]
+          .filter((b) => !b.title)
+          .filter((b) => [...b.querySelectorAll<HTMLElement>('span')].some((span) => span.scrollWidth > span.clientWidth + 1))
+          .map((b) => b.getAttribute('aria-label') ?? b.id ?? b.textContent ?? ''),
+      );
+      if (cut.length) faults[`${route} (cut selects)`] = cut;
       const axe = await s.axe();
       if (axe.length) faults[`${route} (axe)`] = axe.map((v) => `${v.id}: ${v.nodes.map((n) => String(n.target)).join(', ')}`);
     }
