@@ -79,6 +79,22 @@ describe('accessibility of the main screens', () => {
     expect(await s.axe()).toEqual([]);
   });
 
+  it.each<[string, RegExp]>([
+    ['/machines', /^Add Machine$/i],
+    ['/scripts', /^New script$/],
+    ['/remediation', /^New rule$/],
+    ['/support', /^New ticket$/],
+    ['/team', /^Add Member$/],
+  ])('the dialog opened on %s has no serious or critical axe finding', async (route, opener) => {
+    const s = await h.open({ as: 'owner' });
+    await openScreen(s, route);
+    await s.page.getByRole('main').getByRole('button', { name: opener }).first().click();
+    await s.page.getByRole('dialog').waitFor();
+    await s.page.waitForLoadState('networkidle');
+    expect(await s.axe()).toEqual([]);
+    s.expectNoProblems();
+  });
+
   it('the login page showing a refused sign-in', async () => {
     const s = await h.open({});
     await s.signInWithForm('ana.popescu@northwind.test', 'wrong-password');
