@@ -39,7 +39,7 @@ import {
   useReturnFocus,
 } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { LoadFailure, RevealToggle } from '@/app/widgets';
+import { LoadFailure, PageHeader, ReadState, RevealToggle } from '@/app/widgets';
 import { accountKeys, emptyForm, extractErrorMessage, teamApi, type MemberFormData, type PermissionLevel, type TeamMember } from './accountApi';
 
 const LEVELS: PermissionLevel[] = ['basic', 'standard', 'full'];
@@ -220,74 +220,78 @@ export function TeamPage() {
   return (
     <div className="space-y-4 p-6">
       <Card>
-        <CardContent className="flex flex-wrap items-center justify-between gap-3 p-6">
-          <div>
-            <h1 className="flex items-center gap-2 text-2xl font-semibold tracking-tight">
-              <Users className="h-6 w-6" aria-hidden />
-              {t('team.title')}
-            </h1>
-            <p className="text-sm text-muted-foreground">{t('team.description')}</p>
-          </div>
-          <Button
-            onClick={() => {
-              setForm(emptyForm);
-              setError('');
-              setReveal(false);
-              setCreateOpen(true);
-            }}
-          >
-            <Plus className="h-4 w-4" aria-hidden />
-            {t('team.addMember')}
-          </Button>
+        <CardContent className="p-6">
+          <PageHeader
+            icon={<Users className="h-6 w-6" aria-hidden />}
+            title={t('team.title')}
+            subtitle={t('team.description')}
+            actions={
+              <Button
+                onClick={() => {
+                  setForm(emptyForm);
+                  setError('');
+                  setReveal(false);
+                  setCreateOpen(true);
+                }}
+              >
+                <Plus className="h-4 w-4" aria-hidden />
+                {t('team.addMember')}
+              </Button>
+            }
+          />
         </CardContent>
       </Card>
 
-      {members.isError ? (
-        <LoadFailure error={members.error} boxed onRetry={() => void members.refetch()} />
-      ) : list.length === 0 ? (
+      <ReadState read={members} isEmpty={(l) => l.length === 0} boxed empty={
         <div className="flex flex-col items-center gap-1 rounded-lg border p-10 text-center">
           <Users className="h-8 w-8 text-muted-foreground" aria-hidden />
           <p className="font-medium">{t('team.noMembers')}</p>
           <p className="text-sm text-muted-foreground">{t('team.noMembersDescription')}</p>
         </div>
-      ) : (
-        <ul className="divide-y rounded-lg border" data-testid="team-members">
-          {list.map((m) => (
-            <li key={m.id} className="flex items-center gap-3 p-3" data-member={m.id}>
-              <span className="flex size-9 shrink-0 items-center justify-center rounded-full bg-primary/10 font-semibold text-primary">{(m.username || 'U')[0].toUpperCase()}</span>
-              <span className="min-w-0 flex-1">
-                <span className="flex items-center gap-2">
-                  <span className="truncate font-medium">{m.username}</span>
-                  <PermissionBadge level={m.permission_level} />
+      }>
+        {() => (
+          <ul className="divide-y rounded-lg border" data-testid="team-members">
+            {list.map((m) => (
+              <li key={m.id} className="flex items-center gap-3 p-3" data-member={m.id}>
+                <span className="flex size-9 shrink-0 items-center justify-center rounded-full bg-primary/10 font-semibold text-primary">{(m.username || 'U')[0].toUpperCase()}</span>
+                <span className="min-w-0 flex-1">
+                  <span className="flex items-center gap-2">
+                    <span className="truncate font-medium" title={m.username}>
+                    {m.username}
+                  </span>
+                    <PermissionBadge level={m.permission_level} />
+                  </span>
+                  <span className="block truncate text-sm text-muted-foreground" title={m.email}>
+                  {m.email}
                 </span>
-                <span className="block truncate text-sm text-muted-foreground">{m.email}</span>
-              </span>
-              <Badge variant={m.machines_count > 0 ? 'default' : 'secondary'}>
-                {m.machines_count} {t('machines.machine').toLowerCase()}
-              </Badge>
-              <Button variant="ghost" size="icon" title={t('team.allocateTitle')} aria-label={t('team.allocateTitle')} onClick={() => openSheet(m)}>
-                <Monitor className="h-4 w-4" aria-hidden />
-              </Button>
-              <Button variant="ghost" size="icon" title={t('common.edit')} aria-label={t('common.edit')} onClick={() => openEdit(m)}>
-                <Pencil className="h-4 w-4" aria-hidden />
-              </Button>
-              <Button
-                variant="ghost"
-                size="icon"
-                className="text-destructive"
-                title={t('common.delete')}
-                aria-label={t('common.delete')}
-                onClick={() => {
-                  setSelected(m);
-                  setDeleteOpen(true);
-                }}
-              >
-                <Trash2 className="h-4 w-4" aria-hidden />
-              </Button>
-            </li>
-          ))}
-        </ul>
-      )}
+                </span>
+                <Badge variant={m.machines_count > 0 ? 'default' : 'secondary'}>
+                  {m.machines_count} {t('machines.machine').toLowerCase()}
+                </Badge>
+                <Button variant="ghost" size="icon" title={t('team.allocateTitle')} aria-label={t('team.allocateTitle')} onClick={() => openSheet(m)}>
+                  <Monitor className="h-4 w-4" aria-hidden />
+                </Button>
+                <Button variant="ghost" size="icon" title={t('common.edit')} aria-label={t('common.edit')} onClick={() => openEdit(m)}>
+                  <Pencil className="h-4 w-4" aria-hidden />
+                </Button>
+                <Button
+                  variant="ghost"
+                  size="icon"
+                  className="text-destructive"
+                  title={t('common.delete')}
+                  aria-label={t('common.delete')}
+                  onClick={() => {
+                    setSelected(m);
+                    setDeleteOpen(true);
+                  }}
+                >
+                  <Trash2 className="h-4 w-4" aria-hidden />
+                </Button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </ReadState>
 
       {/* A running request keeps its dialog: its reply closes the opening that sent it. */}
       <Dialog open={createOpen} onOpenChange={(o) => !create.isPending && setCreateOpen(o)}>

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { formatDistanceToNowStrict } from 'date-fns';
-import { Laptop, Loader2, Monitor, Smartphone, Trash2 } from 'lucide-react';
+import { Laptop, Monitor, Smartphone, Trash2 } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
-import { LoadFailure } from '@/app/widgets';
+import { ReadState } from '@/app/widgets';
 import {
   AlertDialog,
   AlertDialogAction,
@@ -67,33 +67,31 @@ export function TrustedDevices() {
         </CardTitle>
       </CardHeader>
       <CardContent>
-        {devices.isPending ? (
-          <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
-        ) : devices.isError && !devices.data ? (
-          <LoadFailure error={devices.error} onRetry={() => void devices.refetch()} boxed />
-        ) : list.length === 0 ? (
+        <ReadState read={devices} isEmpty={(l) => l.length === 0} boxed empty={
           <p className="text-sm text-muted-foreground">{t('twofa.noTrustedDevices')}</p>
-        ) : (
-          <ul className="divide-y">
-            {list.map((d) => (
-              <li key={d.id} className="flex items-center gap-3 py-2">
-                <PlatformIcon platform={d.platform} />
-                <span className="min-w-0 flex-1">
-                  <span className="flex items-center gap-2">
-                    <span className="truncate font-medium">{name(d)}</span>
-                    {d.is_current_device && <Badge variant="outline">{t('twofa.thisDevice')}</Badge>}
+        }>
+          {() => (
+            <ul className="divide-y">
+              {list.map((d) => (
+                <li key={d.id} className="flex items-center gap-3 py-2">
+                  <PlatformIcon platform={d.platform} />
+                  <span className="min-w-0 flex-1">
+                    <span className="flex items-center gap-2">
+                      <span className="truncate font-medium">{name(d)}</span>
+                      {d.is_current_device && <Badge variant="outline">{t('twofa.thisDevice')}</Badge>}
+                    </span>
+                    <span className="block text-xs text-muted-foreground">
+                      {d.platform || 'unknown'} · {t('twofa.lastSeen')} {lastSeenPhrase(d.last_seen)}
+                    </span>
                   </span>
-                  <span className="block text-xs text-muted-foreground">
-                    {d.platform || 'unknown'} · {t('twofa.lastSeen')} {lastSeenPhrase(d.last_seen)}
-                  </span>
-                </span>
-                <Button variant="ghost" size="icon" disabled={revoke.isPending} onClick={() => setConfirm(d)} aria-label={`${t('twofa.revoke')} ${name(d)}`}>
-                  <Trash2 className="h-4 w-4" aria-hidden />
-                </Button>
-              </li>
-            ))}
-          </ul>
-        )}
+                  <Button variant="ghost" size="icon" disabled={revoke.isPending} onClick={() => setConfirm(d)} aria-label={`${t('twofa.revoke')} ${name(d)}`}>
+                    <Trash2 className="h-4 w-4" aria-hidden />
+                  </Button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </ReadState>
       </CardContent>
       <AlertDialog open={confirm !== null} onOpenChange={(open) => !open && setConfirm(null)}>
         <AlertDialogContent>

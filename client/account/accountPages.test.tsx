@@ -219,6 +219,21 @@ describe('team', () => {
     expect(api!.sent.filter((r) => r.method === 'PUT')).toEqual([]);
   });
 
+  it('keeps the members it had when a refresh fails, says so once and reads again on Try again', async () => {
+    let fail = false;
+    const { client } = open(<TeamPage />, { 'GET /team/members': () => (fail ? [503, { detail: 'busy' }] : [200, [member()]]) });
+    await screen.findByText('mihai');
+    fail = true;
+    await client.refetchQueries();
+    const failure = await screen.findByRole('alert');
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getByText('mihai')).toBeInTheDocument();
+    fail = false;
+    fireEvent.click(within(failure).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(screen.getByText('mihai')).toBeInTheDocument();
+  });
+
   it('edits, deletes, and keeps a refused create open with its reason', async () => {
     const user = userEvent.setup();
     open(<TeamPage />, {
