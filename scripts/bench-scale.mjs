@@ -6,68 +6,19 @@
 // CSV exports. Prints per size the time to content, the longest task and the heap growth, beside
 // a bare page of the same libraries measured in the same run.
 /* global window, document, location */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromiumExecutable, CHROMIUM_ARGS } from './startupProbe.mjs';
+import { freePort, root, startServer, step } from './benchKit.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sizesArg = process.argv.indexOf('--sizes');
 const SIZES = (sizesArg === -1 ? '124,1000,10000' : process.argv[sizesArg + 1]).split(',').map(Number);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function step(name, ms, run) {
-  let timer;
-  const limit = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`"${name}" took longer than ${ms / 1000} s`)), ms);
-  });
-  try {
-    return await Promise.race([run(), limit]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** The stand-in server in a process group of its own, so it can be ended whole. */
-function startServer(port, servedDir, apiUrl, size) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'test/fake-platform/cli.ts', '--port', String(port), '--renderer', servedDir, '--policy-api', apiUrl, '--fleet-size', String(size)], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        child.kill('SIGTERM');
-      }
-    }
-    await exited;
-  };
-  const ready = new Promise((resolve, reject) => {
-    child.stdout.on('data', (chunk) => String(chunk).includes('Stand-in platform server') && resolve());
-    child.once('exit', (code) => reject(new Error(`the stand-in server stopped (exit ${code})`)));
-  });
-  return { ready, stop, child };
-}
 
 // Counts the longest main-thread task and the heap from a mark on, in the page.
 const PROBE = `(() => {
@@ -137,15 +88,7 @@ async function bareBaseline(browser, bareDir) {
 const work = mkdtempSync(path.join(os.tmpdir(), 'tervalo-scale-'));
 let browser = null;
 let server = null;
-const cleanUp = () => {
-  if (server && server.child.exitCode === null) {
-    try {
-      process.kill(-server.child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-};
+const cleanUp = () => server?.kill();
 process.once('exit', cleanUp);
 for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => {
   cleanUp();
@@ -172,7 +115,7 @@ try {
     process.stdout.write(`Fleet of ${size} …\n`);
     const baseline = await step(`baseline page (${size})`, 60_000, () => bareBaseline(browser, bareDir));
     rows.push([size, 'baseline page', baseline]);
-    server = startServer(port, servedDir, apiUrl, size);
+    server = startServer(port, servedDir, apiUrl, ['--fleet-size', String(size)]);
     await step(`starting the stand-in server (${size})`, 120_000, () => server.ready);
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, acceptDownloads: true });
     const page = await context.newPage();

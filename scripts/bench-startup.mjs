@@ -5,18 +5,17 @@
 // field drawn" and their ratio; then, against the stand-in server, the median of "Sign in
 // pressed → frame and page area drawn". Aim: a ratio of 1.5 or less, and a sign-in shorter
 // than the bare page's start.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { FIRST_SCREEN_PROBE, chromiumExecutable, CHROMIUM_ARGS } from './startupProbe.mjs';
+import { freePort, root, startServer, step } from './benchKit.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg === -1 ? 9 : Number(process.argv[runsArg + 1]);
 
@@ -25,17 +24,6 @@ const median = (values) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function buildConsole(outDir, apiUrl) {
   const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
@@ -96,47 +84,11 @@ async function timeSignIn(browser, url) {
   return took;
 }
 
-/** Runs a step with a time limit; past it the benchmark stops with the step's name. */
-async function step(name, ms, run) {
-  let timer;
-  const limit = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`"${name}" took longer than ${ms / 1000} s`)), ms);
-  });
-  try {
-    return await Promise.race([run(), limit]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** The stand-in server in a process group of its own, so it can be ended whole. */
-function startServer(port, servedDir, apiUrl) {
-  // node with the TypeScript loader directly: no wrapper process that a kill would stop alone.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'test/fake-platform/cli.ts', '--port', String(port), '--renderer', servedDir, '--policy-api', apiUrl], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  });
-  const stop = () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      child.kill('SIGTERM');
-    }
-  };
-  const ready = new Promise((resolve, reject) => {
-    child.stdout.on('data', (chunk) => String(chunk).includes('Stand-in platform server') && resolve());
-    child.once('exit', (code) => reject(new Error(`the stand-in server stopped (exit ${code})`)));
-  });
-  return { ready, stop };
-}
-
 const work = mkdtempSync(path.join(os.tmpdir(), 'tervalo-bench-'));
 let browser = null;
 let server = null;
 const cleanUp = () => {
-  server?.stop();
+  server?.kill();
   server = null;
 };
 // Whatever ends the run (a failure, Ctrl+C, a time limit), nothing is left running.

@@ -1,15 +1,7 @@
 import { lazy, Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { afterPaint } from '@/app/ui/afterPaint';
 import { LanguageButton } from './LanguageButton';
-
-/** Settles once the page as first drawn has been painted. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const later = () => setTimeout(resolve, 0);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
-    else later();
-  });
-}
 
 // The menu's code (placement, focus handling, dismissal) stays out of the login page's first
 // load: it is asked for once the page has been painted, and until then the same button stands in.

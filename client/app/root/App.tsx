@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { HashRouter } from 'react-router-dom';
 import { ThemeProvider } from '@/app/theme/ThemeProvider';
+import { afterPaint } from '@/app/ui/afterPaint';
 import { AppRoutes, NavigationListener } from './routes';
 
 // The update dialog and the toast area load once the first screen is on show, not before it:
@@ -13,13 +14,10 @@ const Toaster = lazy(() => import('@/app/ui/toast').then((m) => ({ default: m.To
 function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
+    let live = true;
+    void afterPaint().then(() => live && setPainted(true));
     return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      live = false;
     };
   }, []);
   return painted;
