@@ -5,6 +5,18 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness, type TestSession } from './harness';
 import { GROUPS } from '../fake-platform/seed';
+import { en } from '../../client/locales/en';
+import { ro } from '../../client/locales/ro';
+import { hu } from '../../client/locales/hu';
+
+const CATALOGUES = { en, ro, hu } as const;
+
+/** A catalogue text by its key path. */
+function catalogueText(lang: keyof typeof CATALOGUES, key: string): string {
+  const found = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], CATALOGUES[lang]);
+  if (typeof found !== 'string') throw new Error(`No text ${key} in ${lang}`);
+  return found;
+}
 
 let h: Harness;
 beforeAll(async () => {
@@ -79,19 +91,27 @@ describe('accessibility of the main screens', () => {
     expect(await s.axe()).toEqual([]);
   });
 
-  it.each<[string, RegExp]>([
-    ['/machines', /^Add Machine$/i],
-    ['/scripts', /^New script$/],
-    ['/remediation', /^New rule$/],
-    ['/support', /^New ticket$/],
-    ['/team', /^Add Member$/],
-  ])('the dialog opened on %s has no serious or critical axe finding', async (route, opener) => {
-    const s = await h.open({ as: 'owner' });
-    await openScreen(s, route);
-    await s.page.getByRole('main').getByRole('button', { name: opener }).first().click();
-    await s.page.getByRole('dialog').waitFor();
-    await s.page.waitForLoadState('networkidle');
-    expect(await s.axe()).toEqual([]);
+  const DIALOGS: [route: string, opener: string][] = [
+    ['/machines', 'addMachine.title'],
+    ['/scripts', 'scripts.create'],
+    ['/remediation', 'remediation.create'],
+    ['/support', 'support.newTicket'],
+    ['/team', 'team.addMember'],
+  ];
+  it.each(['en', 'ro', 'hu'] as const)('the dialogs of the main screens have no serious or critical axe finding (%s)', async (lang) => {
+    const s = await h.open({ as: 'owner', localStorage: { 'tervalo-language': lang } });
+    const found: Record<string, unknown> = {};
+    for (const [route, opener] of DIALOGS) {
+      await openScreen(s, route);
+      await s.page.getByRole('main').getByRole('button', { name: catalogueText(lang, opener), exact: true }).first().click();
+      await s.page.getByRole('dialog').waitFor();
+      await s.page.waitForLoadState('networkidle');
+      const axe = await s.axe();
+      if (axe.length) found[route] = axe.map((v) => `${v.id}: ${v.nodes.map((n) => String(n.target)).join(', ')}`);
+      await s.page.keyboard.press('Escape');
+      await s.page.getByRole('dialog').waitFor({ state: 'detached' });
+    }
+    expect(found).toEqual({});
     s.expectNoProblems();
   });
 
