@@ -64,11 +64,15 @@ describe('accessibility of the main screens', () => {
     s.expectNoProblems();
   });
 
-  it.each<[string, string[]]>([
-    ['/fleet/health', []],
-    [`/machines/${MACHINE}`, ['every card']],
-  ])('%s at 1024×700, every card open: every table that scrolls sideways is a named region the keyboard reaches, and axe finds nothing serious', async (route, cards) => {
-    const s = await h.open({ as: 'owner', viewport: { width: 1024, height: 700 } });
+  it.each<[string, 'en' | 'ro' | 'hu', string[]]>([
+    ['/fleet/health', 'en', []],
+    [`/machines/${MACHINE}`, 'en', ['every card']],
+    ['/fleet/health', 'ro', []],
+    [`/machines/${MACHINE}`, 'ro', ['every card']],
+    ['/fleet/health', 'hu', []],
+    [`/machines/${MACHINE}`, 'hu', ['every card']],
+  ])('%s in %s at 1024×700, every card open: every table that scrolls sideways is a named region the keyboard reaches, and axe finds nothing serious', async (route, lang, cards) => {
+    const s = await h.open({ as: 'owner', viewport: { width: 1024, height: 700 }, localStorage: { 'tervalo-language': lang } });
     await openScreen(s, route);
     if (cards.length > 0) {
       // Every closed card opened, one after another, as an operator would.
