@@ -12,7 +12,7 @@ import { LanguageSelector } from '@/app/language/LanguageSelector';
 import { useTheme } from '@/app/theme/ThemeProvider';
 import { Badge, Button, Card, CardContent, CardHeader, CardTitle, Checkbox, Input, Label, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { formatDate, RevealToggle } from '@/app/widgets';
+import { formatDate, PageHeader, RevealToggle } from '@/app/widgets';
 import { useTicketNotificationsSetting } from '@/support';
 import { accountKeys } from './accountApi';
 import { TwoFactorSetup } from './TwoFactorSetup';
@@ -228,10 +228,7 @@ export function ProfilePage() {
 
   return (
     <div className="space-y-6 p-6">
-      <div>
-        <h1 className="text-2xl font-semibold tracking-tight">{t('profile.title')}</h1>
-        <p className="text-sm text-muted-foreground">{t('profile.subtitle')}</p>
-      </div>
+      <PageHeader title={t('profile.title')} subtitle={t('profile.subtitle')} />
       <div className="grid gap-4 lg:grid-cols-2">
         <Card data-testid="identity-card">
           <CardContent className="space-y-4 p-6">

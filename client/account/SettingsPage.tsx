@@ -7,7 +7,7 @@ import { Copy, Globe, History, Key, Loader2, Save } from 'lucide-react';
 import { RESOURCE } from '@/app/query/resources';
 import { usePreferencesStore } from '@/app/preferences/usePreferencesStore';
 import { Button, Card, CardContent, CardHeader, CardTitle, Input, Label, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, toast } from '@/app/ui';
-import { formatDateTime, LoadFailure, RevealToggle } from '@/app/widgets';
+import { formatDateTime, LoadFailure, PageHeader, ReadState, RevealToggle } from '@/app/widgets';
 import { accountKeys, generatePassword, globalPasswordApi, type GlobalPasswordHistoryEntry } from './accountApi';
 
 const ZONES = [
@@ -140,10 +140,7 @@ export function SettingsPage() {
 
   return (
     <div className="space-y-4 p-6">
-      <div>
-        <h1 className="text-2xl font-semibold tracking-tight">{t('settings.title')}</h1>
-        <p className="text-sm text-muted-foreground">{t('settings.manageGlobalSettings')}</p>
-      </div>
+      <PageHeader title={t('settings.title')} subtitle={t('settings.manageGlobalSettings')} />
 
       <Card data-testid="current-global">
         <CardHeader>
@@ -218,56 +215,54 @@ export function SettingsPage() {
           <p className="text-sm text-muted-foreground">{t('settings.previousPasswordsUsage')}</p>
         </CardHeader>
         <CardContent>
-          {history.isPending ? (
-            <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
-          ) : history.isError ? (
-            <LoadFailure error={history.error} onRetry={() => void history.refetch()} boxed />
-          ) : (history.data ?? []).length === 0 ? (
+          <ReadState read={history} isEmpty={(l) => l.length === 0} boxed empty={
             <p className="text-sm text-muted-foreground">{t('settings.noHistory')}</p>
-          ) : (
-            <ul className="divide-y" data-testid="password-history">
-              {(history.data ?? []).map((entry, i) => {
-                // Shown flags follow the entry, not its row: a save puts a new entry on top.
-                const key = rowKeys[i];
-                return (
-                <li key={key} className="flex items-start justify-between gap-3 py-2 text-sm">
-                  <span>
-                    <span className="flex items-center gap-1">
-                      <Masked value={entry.password} shown={shownRows.has(key)} />
-                      <RevealToggle
-                        shown={shownRows.has(key)}
-                        className="h-6 w-6 rounded-md hover:bg-accent"
-                        iconClassName="h-3.5 w-3.5"
-                        onToggle={() =>
-                          setShownRows((s) => {
-                            const next = new Set(s);
-                            if (next.has(key)) next.delete(key);
-                            else next.add(key);
-                            return next;
-                          })
-                        }
-                      />
+          }>
+            {() => (
+              <ul className="divide-y" data-testid="password-history">
+                {(history.data ?? []).map((entry, i) => {
+                  // Shown flags follow the entry, not its row: a save puts a new entry on top.
+                  const key = rowKeys[i];
+                  return (
+                  <li key={key} className="flex items-start justify-between gap-3 py-2 text-sm">
+                    <span>
+                      <span className="flex items-center gap-1">
+                        <Masked value={entry.password} shown={shownRows.has(key)} />
+                        <RevealToggle
+                          shown={shownRows.has(key)}
+                          className="h-6 w-6 rounded-md hover:bg-accent"
+                          iconClassName="h-3.5 w-3.5"
+                          onToggle={() =>
+                            setShownRows((s) => {
+                              const next = new Set(s);
+                              if (next.has(key)) next.delete(key);
+                              else next.add(key);
+                              return next;
+                            })
+                          }
+                        />
+                      </span>
+                      <span className="block text-xs text-muted-foreground">
+                        {formatDateTime(entry.start_date)}
+                        {entry.end_date && ` → ${formatDateTime(entry.end_date)}`}
+                      </span>
                     </span>
-                    <span className="block text-xs text-muted-foreground">
-                      {formatDateTime(entry.start_date)}
-                      {entry.end_date && ` → ${formatDateTime(entry.end_date)}`}
+                    <span className="text-right">
+                      <span className="block">
+                        {typeof entry.duration_days === 'number' && entry.duration_days > 0
+                          ? `${entry.duration_days} ${t('settings.days')}`
+                          : entry.duration_days === undefined || entry.duration_days === null
+                            ? t('settings.inUse')
+                            : `0 ${t('settings.days')}`}
+                      </span>
+                      <span className="block text-xs text-muted-foreground">{entry.updated_by_email}</span>
                     </span>
-                  </span>
-                  <span className="text-right">
-                    <span className="block">
-                      {typeof entry.duration_days === 'number' && entry.duration_days > 0
-                        ? `${entry.duration_days} ${t('settings.days')}`
-                        : entry.duration_days === undefined || entry.duration_days === null
-                          ? t('settings.inUse')
-                          : `0 ${t('settings.days')}`}
-                    </span>
-                    <span className="block text-xs text-muted-foreground">{entry.updated_by_email}</span>
-                  </span>
-                </li>
-                );
-              })}
-            </ul>
-          )}
+                  </li>
+                  );
+                })}
+              </ul>
+            )}
+          </ReadState>
         </CardContent>
       </Card>
 
