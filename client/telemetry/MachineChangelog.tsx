@@ -1,15 +1,15 @@
 // What changed on the machine in the last 7, 30 or 90 days, by category and grouped by the
 // day the server wrote.
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { format, isSameDay, subDays } from 'date-fns';
-import { Activity, ChevronDown, ChevronRight, Cpu, FileSearch, HardDrive, History, Loader2, Lock, Package, Server, Shield, type LucideIcon } from 'lucide-react';
+import { Activity, ChevronDown, ChevronRight, Cpu, FileSearch, HardDrive, History, Lock, Package, Server, Shield, type LucideIcon } from 'lucide-react';
 import { getDateLocale } from '@/app/i18n/dateLocale';
 import { Badge, Button } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
-import { LoadFailure, formatWith } from '@/app/widgets';
+import { ReadState, formatWith } from '@/app/widgets';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type ChangelogItem } from './telemetryApi';
 import type { SectionProps } from './sectionProps';
@@ -89,28 +89,28 @@ export function MachineChangelog({ machineId, isOpen, onToggle }: SectionProps) 
     return format(date, 'EEEE, dd MMM yyyy', { locale: getDateLocale(i18n.language) });
   };
 
-  let list: ReactNode;
-  const items = changelog.data?.items ?? [];
-  if (changelog.isPending) list = <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
-  else if (changelog.isError)
-    list = (
-      <LoadFailure message={t('machineChangelog.loadError')} boxed />
-    );
-  else if (items.length === 0)
-    list = (
-      <div className="flex flex-col items-center gap-1 py-6 text-sm text-muted-foreground">
-        <History className="h-6 w-6 opacity-50" aria-hidden />
-        {t('machineChangelog.empty')}
-      </div>
-    );
-  else
-    list = (
-      <div className="space-y-4">
-        {groupByDay(items).map(({ day, items: dayItems }) => (
-          <DaySection key={day} day={day} heading={dayHeading(day)} items={dayItems} />
-        ))}
-      </div>
-    );
+  const list = (
+    <ReadState
+      read={changelog}
+      boxed
+      failureText={t('machineChangelog.loadError')}
+      isEmpty={(data) => data.items.length === 0}
+      empty={
+        <div className="flex flex-col items-center gap-1 py-6 text-sm text-muted-foreground">
+          <History className="h-6 w-6 opacity-50" aria-hidden />
+          {t('machineChangelog.empty')}
+        </div>
+      }
+    >
+      {(data) => (
+        <div className="space-y-4">
+          {groupByDay(data.items).map(({ day, items: dayItems }) => (
+            <DaySection key={day} day={day} heading={dayHeading(day)} items={dayItems} />
+          ))}
+        </div>
+      )}
+    </ReadState>
+  );
 
   return (
     <CollapsibleCard

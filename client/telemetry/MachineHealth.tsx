@@ -1,9 +1,9 @@
 // The machine's health score as the server computes it, with the weighted parts it is made of.
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { Activity, Clock, HardDrive, Heart, Loader2, Plug, Server, Shield, type LucideIcon } from 'lucide-react';
+import { Activity, Clock, HardDrive, Heart, Plug, Server, Shield, type LucideIcon } from 'lucide-react';
 import { cn } from '@/app/ui/cn';
-import { healthTone, LoadFailure } from '@/app/widgets';
+import { healthTone, ReadState } from '@/app/widgets';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type HealthComponent } from './telemetryApi';
 import { roundHalfUp } from './format';
@@ -57,33 +57,30 @@ export function MachineHealth({ machineId }: { machineId: number }) {
   const report = health.data;
   const tone = scoreTone(report?.score);
 
-  let body;
-  if (health.isPending) body = <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
-  else if (health.isError)
-    body = (
-      <LoadFailure message={t('machineHealth.loadError')} boxed />
-    );
-  else
-    body = (
-      <div className="flex flex-col gap-4 md:flex-row">
-        <div className={cn('flex w-full shrink-0 flex-col items-center justify-center rounded-lg border p-4 md:w-44', tone && GAUGE[tone])} data-tone={tone ?? 'none'}>
-          {tone && report && report.score !== null && (
-            <>
-              <span className="font-mono text-4xl font-bold" data-score>
-                {report.score}
-              </span>
-              <span className={cn('text-xs font-semibold uppercase', TONE_TEXT[tone])}>{t(`machineHealth.tone.${tone}`)}</span>
-            </>
-          )}
-          <span className="mt-1 text-xs text-muted-foreground">{t('machineHealth.gaugeHelp')}</span>
+  const body = (
+    <ReadState read={health} boxed failureText={t('machineHealth.loadError')}>
+      {(report) => (
+        <div className="flex flex-col gap-4 md:flex-row">
+          <div className={cn('flex w-full shrink-0 flex-col items-center justify-center rounded-lg border p-4 md:w-44', tone && GAUGE[tone])} data-tone={tone ?? 'none'}>
+            {tone && report.score !== null && (
+              <>
+                <span className="font-mono text-4xl font-bold" data-score>
+                  {report.score}
+                </span>
+                <span className={cn('text-xs font-semibold uppercase', TONE_TEXT[tone])}>{t(`machineHealth.tone.${tone}`)}</span>
+              </>
+            )}
+            <span className="mt-1 text-xs text-muted-foreground">{t('machineHealth.gaugeHelp')}</span>
+          </div>
+          <ul className="min-w-0 flex-1 space-y-2">
+            {(report.components ?? []).map((component, i) => (
+              <ComponentRow key={`${component.key}-${i}`} component={component} />
+            ))}
+          </ul>
         </div>
-        <ul className="min-w-0 flex-1 space-y-2">
-          {(report?.components ?? []).map((component, i) => (
-            <ComponentRow key={`${component.key}-${i}`} component={component} />
-          ))}
-        </ul>
-      </div>
-    );
+      )}
+    </ReadState>
+  );
 
   return (
     <section className="space-y-3 rounded-lg border bg-card p-4 text-card-foreground shadow-sm" data-testid="machine-health">

@@ -4,11 +4,11 @@ import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { format } from 'date-fns';
-import { Activity, Cpu, HardDrive, List, Loader2, MemoryStick, Network } from 'lucide-react';
+import { Activity, Cpu, HardDrive, List, MemoryStick, Network } from 'lucide-react';
 import { Button } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
-import { LoadFailure } from '@/app/widgets';
+import { ReadState } from '@/app/widgets';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type MetricsSample, type TopProcess } from './telemetryApi';
 import { roundHalfUp, tonalize, type Tone } from './format';
@@ -100,49 +100,49 @@ export function MachineMetrics({ machineId, isOnline, isOpen, onToggle }: Online
   );
 
   const samples = metrics.data?.samples ?? [];
-  let body: ReactNode = null;
-  if (isOpen) {
-    if (metrics.isPending) body = <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
-    else if (metrics.isError)
-      body = (
-        <LoadFailure message={t('machineMetrics.loadError')} boxed />
-      );
-    else if (samples.length === 0)
-      body = (
+  const axis = (ts: string) => safeFormat(ts, spec.axis);
+  const body = isOpen ? (
+    <ReadState
+      read={metrics}
+      boxed
+      failureText={t('machineMetrics.loadError')}
+      isEmpty={() => samples.length === 0}
+      empty={
         <div className="flex flex-col items-center gap-1 py-6 text-center text-sm text-muted-foreground">
           <Activity className="h-6 w-6 opacity-50" aria-hidden />
           <p>{t('machineMetrics.empty')}</p>
           {!isOnline && <p className="text-xs">{t('machineMetrics.offlineHint')}</p>}
         </div>
-      );
-    else {
-      const tiles = metricTiles(samples.at(-1));
-      const axis = (ts: string) => safeFormat(ts, spec.axis);
-      body = (
-        <div className="space-y-4">
-          <div className="grid grid-cols-2 gap-2 lg:grid-cols-4">
-            <StatTile icon={<Cpu className="h-3.5 w-3.5" aria-hidden />} label={t('machineMetrics.cpu')} text={tiles.cpu} />
-            <StatTile icon={<MemoryStick className="h-3.5 w-3.5" aria-hidden />} label={t('machineMetrics.ram')} text={tiles.ram} />
-            <StatTile icon={<HardDrive className="h-3.5 w-3.5" aria-hidden />} label={t('machineMetrics.diskIo')} text={tiles.disk} />
-            <StatTile icon={<Network className="h-3.5 w-3.5" aria-hidden />} label={t('machineMetrics.netIo')} text={tiles.net} />
+      }
+    >
+      {() => {
+        const tiles = metricTiles(samples.at(-1));
+        return (
+          <div className="space-y-4">
+            <div className="grid grid-cols-2 gap-2 lg:grid-cols-4">
+              <StatTile icon={<Cpu className="h-3.5 w-3.5" aria-hidden />} label={t('machineMetrics.cpu')} text={tiles.cpu} />
+              <StatTile icon={<MemoryStick className="h-3.5 w-3.5" aria-hidden />} label={t('machineMetrics.ram')} text={tiles.ram} />
+              <StatTile icon={<HardDrive className="h-3.5 w-3.5" aria-hidden />} label={t('machineMetrics.diskIo')} text={tiles.disk} />
+              <StatTile icon={<Network className="h-3.5 w-3.5" aria-hidden />} label={t('machineMetrics.netIo')} text={tiles.net} />
+            </div>
+            <ChartSection title={t('machineMetrics.cpuChart')}>
+              <MetricsAreaChart data={samples as unknown as Record<string, unknown>[]} field="cpu_pct" color="hsl(217 91% 60%)" timeLabel={axis} valueLabel={(v) => `${v}%`} domain={[0, 100]} />
+            </ChartSection>
+            <ChartSection title={t('machineMetrics.ramChart')}>
+              <MetricsAreaChart
+                data={samples as unknown as Record<string, unknown>[]}
+                field="ram_used_mb"
+                color="hsl(263 70% 60%)"
+                timeLabel={axis}
+                valueLabel={(v) => `${roundHalfUp(v / 1024, 1).toFixed(1)} GB`}
+              />
+            </ChartSection>
+            <TopProcessesSection processes={metrics.data?.latest_top_processes} updatedAt={metrics.data?.latest_top_processes_updated_at} />
           </div>
-          <ChartSection title={t('machineMetrics.cpuChart')}>
-            <MetricsAreaChart data={samples as unknown as Record<string, unknown>[]} field="cpu_pct" color="hsl(217 91% 60%)" timeLabel={axis} valueLabel={(v) => `${v}%`} domain={[0, 100]} />
-          </ChartSection>
-          <ChartSection title={t('machineMetrics.ramChart')}>
-            <MetricsAreaChart
-              data={samples as unknown as Record<string, unknown>[]}
-              field="ram_used_mb"
-              color="hsl(263 70% 60%)"
-              timeLabel={axis}
-              valueLabel={(v) => `${roundHalfUp(v / 1024, 1).toFixed(1)} GB`}
-            />
-          </ChartSection>
-          <TopProcessesSection processes={metrics.data?.latest_top_processes} updatedAt={metrics.data?.latest_top_processes_updated_at} />
-        </div>
-      );
-    }
-  }
+        );
+      }}
+    </ReadState>
+  ) : null;
 
   return (
     <CollapsibleCard

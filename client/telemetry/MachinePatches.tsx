@@ -26,7 +26,7 @@ import {
 } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
-import { LoadFailure, formatWith } from '@/app/widgets';
+import { LoadFailure, ReadState, formatWith } from '@/app/widgets';
 import { Hint } from './Hint';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type PatchRecord, type PatchSummary } from './telemetryApi';
@@ -139,72 +139,72 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
     return '—';
   };
 
-  let listBody: ReactNode;
   const rows = list.data ?? [];
-  if (list.isPending) listBody = <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
-  else if (list.isError)
-    listBody = (
-      <LoadFailure message={t('machinePatches.loadError')} />
-    );
-  else if (rows.length === 0)
-    listBody = (
-      <div className="flex flex-col items-center gap-1 py-6 text-center">
-        <Shield className="h-6 w-6 text-muted-foreground opacity-50" aria-hidden />
-        <p className="text-sm">{t(EMPTY_TEXT[filter])}</p>
-        {filter === 'pending' && canRefresh && isOnline && <p className="text-xs text-muted-foreground">{t('machinePatches.emptyHint')}</p>}
-      </div>
-    );
-  else
-    listBody = (
-      <Table label={t('machinePatches.title')}>
-        <TableHeader>
-          <TableRow>
-            <TableHead>{t('machinePatches.severity')}</TableHead>
-            <TableHead>{t('machinePatches.patch')}</TableHead>
-            <TableHead className="hidden md:table-cell">{t('machinePatches.category')}</TableHead>
-            <TableHead className="hidden lg:table-cell">{t('machinePatches.date')}</TableHead>
-            {canRefresh && <TableHead className="text-right">{t('machinePatches.action')}</TableHead>}
-          </TableRow>
-        </TableHeader>
-        <TableBody>
-          {rows.map((p) => {
-            const look = severityLook(String(p.severity));
-            const canInstall = (p.status === 'pending' || p.status === 'failed') && isOnline;
-            const mine = installing === p.patch_id;
-            return (
-              <TableRow key={p.patch_id} className={cn(mine && 'opacity-60')} data-patch={p.patch_id}>
-                <TableCell>
-                  <Badge className={look.className}>{t(look.label)}</Badge>
-                </TableCell>
-                <TableCell className="max-w-xs">
-                  <div className="font-mono text-sm">{p.patch_id}</div>
-                  {p.title && p.title !== p.patch_id && <div className="truncate text-xs text-muted-foreground">{p.title}</div>}
-                  {p.status === 'failed' && p.failure_reason && <div className="text-xs text-red-700">{p.failure_reason}</div>}
-                </TableCell>
-                <TableCell className="hidden md:table-cell">{p.category ? <Badge variant="outline">{p.category}</Badge> : '—'}</TableCell>
-                <TableCell className="hidden whitespace-nowrap text-sm lg:table-cell">{dateText(p)}</TableCell>
-                {canRefresh && (
-                  <TableCell className="text-right">
-                    {canInstall && (
-                      <Button size="sm" variant={p.status === 'failed' ? 'outline' : 'default'} className="h-7" disabled={busy} onClick={() => setTarget(p)}>
-                        {mine ? (
-                          <Loader2 className="h-3.5 w-3.5 animate-spin" aria-label={t('machinePatches.installing')} />
-                        ) : (
-                          <>
-                            <Download className="h-3.5 w-3.5" aria-hidden />
-                            {t(p.status === 'failed' ? 'machinePatches.retry' : 'machinePatches.install')}
-                          </>
-                        )}
-                      </Button>
-                    )}
+  const listBody = (
+    <ReadState
+      read={list}
+      failureText={t('machinePatches.loadError')}
+      isEmpty={() => rows.length === 0}
+      empty={
+        <div className="flex flex-col items-center gap-1 py-6 text-center">
+          <Shield className="h-6 w-6 text-muted-foreground opacity-50" aria-hidden />
+          <p className="text-sm">{t(EMPTY_TEXT[filter])}</p>
+          {filter === 'pending' && canRefresh && isOnline && <p className="text-xs text-muted-foreground">{t('machinePatches.emptyHint')}</p>}
+        </div>
+      }
+    >
+      {() => (
+        <Table label={t('machinePatches.title')}>
+          <TableHeader>
+            <TableRow>
+              <TableHead>{t('machinePatches.severity')}</TableHead>
+              <TableHead>{t('machinePatches.patch')}</TableHead>
+              <TableHead className="hidden md:table-cell">{t('machinePatches.category')}</TableHead>
+              <TableHead className="hidden lg:table-cell">{t('machinePatches.date')}</TableHead>
+              {canRefresh && <TableHead className="text-right">{t('machinePatches.action')}</TableHead>}
+            </TableRow>
+          </TableHeader>
+          <TableBody>
+            {rows.map((p) => {
+              const look = severityLook(String(p.severity));
+              const canInstall = (p.status === 'pending' || p.status === 'failed') && isOnline;
+              const mine = installing === p.patch_id;
+              return (
+                <TableRow key={p.patch_id} className={cn(mine && 'opacity-60')} data-patch={p.patch_id}>
+                  <TableCell>
+                    <Badge className={look.className}>{t(look.label)}</Badge>
                   </TableCell>
-                )}
-              </TableRow>
-            );
-          })}
-        </TableBody>
-      </Table>
-    );
+                  <TableCell className="max-w-xs">
+                    <div className="font-mono text-sm">{p.patch_id}</div>
+                    {p.title && p.title !== p.patch_id && <div className="truncate text-xs text-muted-foreground">{p.title}</div>}
+                    {p.status === 'failed' && p.failure_reason && <div className="text-xs text-red-700">{p.failure_reason}</div>}
+                  </TableCell>
+                  <TableCell className="hidden md:table-cell">{p.category ? <Badge variant="outline">{p.category}</Badge> : '—'}</TableCell>
+                  <TableCell className="hidden whitespace-nowrap text-sm lg:table-cell">{dateText(p)}</TableCell>
+                  {canRefresh && (
+                    <TableCell className="text-right">
+                      {canInstall && (
+                        <Button size="sm" variant={p.status === 'failed' ? 'outline' : 'default'} className="h-7" disabled={busy} onClick={() => setTarget(p)}>
+                          {mine ? (
+                            <Loader2 className="h-3.5 w-3.5 animate-spin" aria-label={t('machinePatches.installing')} />
+                          ) : (
+                            <>
+                              <Download className="h-3.5 w-3.5" aria-hidden />
+                              {t(p.status === 'failed' ? 'machinePatches.retry' : 'machinePatches.install')}
+                            </>
+                          )}
+                        </Button>
+                      )}
+                    </TableCell>
+                  )}
+                </TableRow>
+              );
+            })}
+          </TableBody>
+        </Table>
+      )}
+    </ReadState>
+  );
 
   return (
     <CollapsibleCard

@@ -1,14 +1,14 @@
 // The latest script runs on the machine, each with its outcome and expandable to its output.
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { CheckCircle2, ChevronDown, ChevronRight, Clock, Hourglass, Loader2, Play, ScrollText, Terminal, User, XCircle, type LucideIcon } from 'lucide-react';
+import { CheckCircle2, ChevronDown, ChevronRight, Clock, Hourglass, Play, ScrollText, Terminal, User, XCircle, type LucideIcon } from 'lucide-react';
 import { getDateLocale } from '@/app/i18n/dateLocale';
 import { Badge } from '@/app/ui';
 import { OutputText } from '@/app/widgets/OutputText';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
-import { LoadFailure, formatWith } from '@/app/widgets';
+import { ReadState, formatWith } from '@/app/widgets';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type ScriptExecution, type ScriptExecutionStatus } from './telemetryApi';
 import { formatDuration } from './format';
@@ -38,29 +38,28 @@ export function MachineScriptHistory({ machineId, isOpen, onToggle }: SectionPro
   });
   const list = runs.data ?? [];
 
-  let body: ReactNode = null;
-  if (isOpen) {
-    if (runs.isPending) body = <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
-    else if (runs.isError)
-      body = (
-        <LoadFailure message={t('machineScriptHistory.loadError')} boxed />
-      );
-    else if (list.length === 0)
-      body = (
+  const body = isOpen ? (
+    <ReadState
+      read={runs}
+      boxed
+      failureText={t('machineScriptHistory.loadError')}
+      isEmpty={() => list.length === 0}
+      empty={
         <div className="flex flex-col items-center gap-1 py-6 text-sm text-muted-foreground">
           <ScrollText className="h-6 w-6 opacity-50" aria-hidden />
           {t('machineScriptHistory.empty')}
         </div>
-      );
-    else
-      body = (
+      }
+    >
+      {() => (
         <ul className="divide-y rounded-md border">
           {list.map((run) => (
             <ExecutionRow key={run.id} run={run} />
           ))}
         </ul>
-      );
-  }
+      )}
+    </ReadState>
+  ) : null;
 
   return (
     <CollapsibleCard

@@ -9,7 +9,7 @@ import { getDateLocale } from '@/app/i18n/dateLocale';
 import { Badge, Button, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
-import { LoadFailure, formatWith } from '@/app/widgets';
+import { LoadFailure, ReadState, formatWith } from '@/app/widgets';
 import { Hint } from './Hint';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type SmartDrive, type SmartHistoryPoint } from './telemetryApi';
@@ -86,30 +86,28 @@ export function MachineSmart({ machineId, isOnline, canRefresh, isOpen, onToggle
       </Hint>
     ) : null;
 
-  let body: ReactNode = null;
-  if (isOpen) {
-    if (smart.isPending) body = <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
-    else if (smart.isError)
-      body = (
-        <LoadFailure message={t('machineSmart.loadError')} />
-      );
-    else if (drives.length === 0)
-      body = (
+  const body = isOpen ? (
+    <ReadState
+      read={smart}
+      failureText={t('machineSmart.loadError')}
+      isEmpty={() => drives.length === 0}
+      empty={
         <div className="flex flex-col items-center gap-1 rounded-md bg-muted/50 p-6 text-center">
           <HardDrive className="h-6 w-6 text-muted-foreground opacity-50" aria-hidden />
           <p className="text-sm">{t('machineSmart.empty')}</p>
           <p className="text-xs text-muted-foreground">{t('machineSmart.emptyHint')}</p>
         </div>
-      );
-    else
-      body = (
+      }
+    >
+      {() => (
         <div className="grid grid-cols-1 gap-3 xl:grid-cols-2">
           {drives.map((drive) => (
             <SmartDriveCard key={drive.drive_serial} machineId={machineId} drive={drive} canRefresh={canRefresh} isOnline={isOnline} />
           ))}
         </div>
-      );
-  }
+      )}
+    </ReadState>
+  ) : null;
 
   return (
     <CollapsibleCard

@@ -1,13 +1,13 @@
 // The applications the agent last reported for the machine: search, rescan and the workbook.
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { Download, Loader2, Package, RefreshCw, Search } from 'lucide-react';
+import { Download, Package, RefreshCw, Search } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
 import { Badge, Button, Input, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
-import { LoadFailure } from '@/app/widgets';
+import { ReadState } from '@/app/widgets';
 import { Hint } from './Hint';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type SoftwareItem } from './telemetryApi';
@@ -85,23 +85,20 @@ export function MachineSoftware({ machineId, isOnline, canRefresh, isOpen, onTog
     </div>
   );
 
-  let body: ReactNode = null;
-  if (isOpen) {
-    if (software.isPending) body = <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
-    else if (software.isError)
-      body = (
-        <LoadFailure message={t('machineSoftware.loadError')} />
-      );
-    else if (items.length === 0)
-      body = (
+  const body = isOpen ? (
+    <ReadState
+      read={software}
+      failureText={t('machineSoftware.loadError')}
+      isEmpty={() => items.length === 0}
+      empty={
         <div className="flex flex-col items-center gap-1 py-6 text-center">
           <Package className="h-6 w-6 text-muted-foreground opacity-50" aria-hidden />
           <p className="text-sm">{t('machineSoftware.empty')}</p>
           {canRefresh && isOnline && <p className="text-xs text-muted-foreground">{t('machineSoftware.emptyHint')}</p>}
         </div>
-      );
-    else
-      body = (
+      }
+    >
+      {() => (
         <div className="space-y-3">
           <div className="relative">
             <Search className="pointer-events-none absolute left-2.5 top-1/2 h-4 w-4 -translate-y-1/2 text-muted-foreground" aria-hidden />
@@ -138,8 +135,9 @@ export function MachineSoftware({ machineId, isOnline, canRefresh, isOpen, onTog
           {shown.length === 0 && <p className="text-sm text-muted-foreground">{t('machineSoftware.noSearchResults', { query: search })}</p>}
           <p className="text-xs italic text-muted-foreground">{t('machineSoftware.shownCount', { shown: shown.length, total: items.length })}</p>
         </div>
-      );
-  }
+      )}
+    </ReadState>
+  ) : null;
 
   return (
     <CollapsibleCard
