@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router-dom';
-import { ChevronRight, Loader2, Plus, Ticket as TicketIcon } from 'lucide-react';
+import { ChevronRight, Plus, Ticket as TicketIcon } from 'lucide-react';
 import { RESOURCE } from '@/app/query/resources';
 import { Badge, Button } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { formatRelativeTime, LoadFailure } from '@/app/widgets';
+import { formatRelativeTime, ReadState } from '@/app/widgets';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
 import { NewTicketDialog } from './NewTicketDialog';
 import { priorityClass, statusDotClass } from './ticketBadges';
@@ -53,42 +53,46 @@ export function MachineTickets({ machineId, isOpen, onToggle }: MachineTicketsPr
         }
         className="section-tickets"
       >
-        {tickets.isPending ? (
-          <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
-        ) : tickets.isError ? (
-          <LoadFailure message={t('machineTickets.loadError')} boxed />
-        ) : list.length === 0 ? (
-          <div className="flex items-center gap-2 rounded-md bg-muted/50 p-4 text-sm text-muted-foreground">
-            <TicketIcon className="h-4 w-4" aria-hidden />
-            {t('machineTickets.empty')}
-          </div>
-        ) : (
-          <ul className="divide-y rounded-md border" data-testid="machine-tickets">
-            {list.map((ticket) => (
-              <li key={ticket.id}>
-                <Link to={`/support/${ticket.id}`} className="flex items-center gap-3 px-3 py-2 hover:bg-accent/40">
-                  <span className={cn('size-2 shrink-0 rounded-full', statusDotClass(ticket.status))} />
-                  <span className="min-w-0 flex-1">
-                    <span className="flex min-w-0 items-center gap-2">
-                      {ticket.ticket_number && <span className="shrink-0 font-mono text-xs text-muted-foreground">{ticket.ticket_number}</span>}
-                      <span className="truncate text-sm font-medium" dir="auto">{ticket.subject}</span>
+        <ReadState
+          read={tickets}
+          boxed
+          failureText={t('machineTickets.loadError')}
+          isEmpty={() => list.length === 0}
+          empty={
+            <div className="flex items-center gap-2 rounded-md bg-muted/50 p-4 text-sm text-muted-foreground">
+              <TicketIcon className="h-4 w-4" aria-hidden />
+              {t('machineTickets.empty')}
+            </div>
+          }
+        >
+          {() => (
+            <ul className="divide-y rounded-md border" data-testid="machine-tickets">
+              {list.map((ticket) => (
+                <li key={ticket.id}>
+                  <Link to={`/support/${ticket.id}`} className="flex items-center gap-3 px-3 py-2 hover:bg-accent/40">
+                    <span className={cn('size-2 shrink-0 rounded-full', statusDotClass(ticket.status))} />
+                    <span className="min-w-0 flex-1">
+                      <span className="flex min-w-0 items-center gap-2">
+                        {ticket.ticket_number && <span className="shrink-0 font-mono text-xs text-muted-foreground">{ticket.ticket_number}</span>}
+                        <span className="truncate text-sm font-medium" dir="auto">{ticket.subject}</span>
+                      </span>
+                      <span className="block text-xs text-muted-foreground">
+                        {ticket.status && label('status', ticket.status)}
+                        {ticket.last_message_at && <> · {formatRelativeTime(ticket.last_message_at)}</>}
+                      </span>
                     </span>
-                    <span className="block text-xs text-muted-foreground">
-                      {ticket.status && label('status', ticket.status)}
-                      {ticket.last_message_at && <> · {formatRelativeTime(ticket.last_message_at)}</>}
-                    </span>
-                  </span>
-                  {ticket.priority && (
-                    <Badge variant="outline" className={priorityClass(ticket.priority)}>
-                      {label('priority', ticket.priority)}
-                    </Badge>
-                  )}
-                  <ChevronRight className="h-4 w-4 shrink-0 text-muted-foreground" aria-hidden />
-                </Link>
-              </li>
-            ))}
-          </ul>
-        )}
+                    {ticket.priority && (
+                      <Badge variant="outline" className={priorityClass(ticket.priority)}>
+                        {label('priority', ticket.priority)}
+                      </Badge>
+                    )}
+                    <ChevronRight className="h-4 w-4 shrink-0 text-muted-foreground" aria-hidden />
+                  </Link>
+                </li>
+              ))}
+            </ul>
+          )}
+        </ReadState>
       </CollapsibleCard>
       <NewTicketDialog open={dialogOpen} onOpenChange={setDialogOpen} machineId={machineId} />
     </>

@@ -2,11 +2,11 @@
 import { useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { Loader2, Search } from 'lucide-react';
+import { Search } from 'lucide-react';
 import { RESOURCE } from '@/app/query/resources';
 import { groupTreeSchema, type MachineGroup } from '@/app/types/machine';
 import { Card, Input } from '@/app/ui';
-import { LoadFailure } from '@/app/widgets';
+import { PageHeader, ReadState } from '@/app/widgets';
 import { getReply } from '@/app/api/reply';
 import { FLEET_PAGE_SIZE } from './supportTables';
 import { ticketsApi } from './ticketsApi';
@@ -61,10 +61,7 @@ export function MyFleetSupportPage() {
 
   return (
     <div className="space-y-4 p-6">
-      <div>
-        <h1 className="text-2xl font-semibold tracking-tight">{t('fleetSupport.title')}</h1>
-        <p className="text-sm text-muted-foreground">{t('fleetSupport.subtitle')}</p>
-      </div>
+      <PageHeader title={t('fleetSupport.title')} subtitle={t('fleetSupport.subtitle')} />
       <div className="flex flex-wrap items-center gap-2">
         <div className="relative min-w-64 flex-1">
           <Search className="pointer-events-none absolute left-2.5 top-1/2 h-4 w-4 -translate-y-1/2 text-muted-foreground" aria-hidden />
@@ -108,34 +105,34 @@ export function MyFleetSupportPage() {
         />
       </div>
       <Card className="overflow-hidden">
-        {list.isPending ? (
-          <Loader2 className="mx-auto my-8 h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
-        ) : (
-          <>
-            {list.isError && <LoadFailure message={t('support.loadError')} className="m-3" />}
-            {!list.isError && rows.length === 0 && <p className="p-8 text-center text-sm text-muted-foreground">{t('fleetSupport.empty')}</p>}
-            {rows.length > 0 && (
-              <ul>
-                {rows.map((ticket) => (
-                  <TicketRow
-                    key={ticket.id}
-                    ticket={ticket}
-                    to={`/support/fleet/${ticket.id}`}
-                    meta={
-                      <>
-                        <MachineChip machine={ticket.machine} openedByMachineId={ticket.opened_by_machine_id} />
-                        {(ticket.machine?.groups ?? []).map((name) => (
-                          <GroupChip key={name} name={name} />
-                        ))}
-                        {ticket.opened_by_contact_name && <span>{ticket.opened_by_contact_name}</span>}
-                      </>
-                    }
-                  />
-                ))}
-              </ul>
-            )}
-          </>
-        )}
+        <ReadState
+          read={list}
+          className="m-3"
+          failureText={t('support.loadError')}
+          isEmpty={() => rows.length === 0}
+          empty={<p className="p-8 text-center text-sm text-muted-foreground">{t('fleetSupport.empty')}</p>}
+        >
+          {() => (
+            <ul>
+              {rows.map((ticket) => (
+                <TicketRow
+                  key={ticket.id}
+                  ticket={ticket}
+                  to={`/support/fleet/${ticket.id}`}
+                  meta={
+                    <>
+                      <MachineChip machine={ticket.machine} openedByMachineId={ticket.opened_by_machine_id} />
+                      {(ticket.machine?.groups ?? []).map((name) => (
+                        <GroupChip key={name} name={name} />
+                      ))}
+                      {ticket.opened_by_contact_name && <span>{ticket.opened_by_contact_name}</span>}
+                    </>
+                  }
+                />
+              ))}
+            </ul>
+          )}
+        </ReadState>
       </Card>
       {reply && <TicketPager page={page} total={reply.total} pageSize={FLEET_PAGE_SIZE} onPage={setPage} />}
     </div>

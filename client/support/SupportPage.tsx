@@ -7,7 +7,7 @@ import { Loader2, Plus, Search } from 'lucide-react';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { RESOURCE } from '@/app/query/resources';
 import { Button, Card, Checkbox, Input, toast } from '@/app/ui';
-import { LoadFailure } from '@/app/widgets';
+import { ReadState } from '@/app/widgets';
 import { markSupportSeen } from './lastSeen';
 import { MachineCombobox, type PickedMachine } from './MachineCombobox';
 import { NewTicketDialog } from './NewTicketDialog';
@@ -175,48 +175,48 @@ export function SupportPage() {
       )}
 
       <Card className="overflow-hidden">
-        {list.isPending ? (
-          <Loader2 className="mx-auto my-8 h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
-        ) : (
-          <>
-            {list.isError && <LoadFailure message={t('support.loadError')} className="m-3" />}
-            {!list.isError && rows.length === 0 && <p className="p-8 text-center text-sm text-muted-foreground">{t('support.empty')}</p>}
-            {rows.length > 0 && (
-              <>
-                {selecting && (
-                  <label className="flex items-center gap-2 border-b px-3 py-2 text-sm">
-                    <Checkbox checked={allSelected} onCheckedChange={(v) => setSelection(v === true ? rows.map((r) => r.id) : [])} />
-                    {t('support.admin.selectAll')}
-                  </label>
-                )}
-                <ul>
-                  {rows.map((ticket) => (
-                    <TicketRow
-                      key={ticket.id}
-                      ticket={ticket}
-                      to={`/support/${ticket.id}`}
-                      before={
-                        selecting ? (
-                          <Checkbox
-                            checked={selection.includes(ticket.id)}
-                            aria-label={t('extra.selectTicket', { number: ticket.ticket_number ?? ticket.id })}
-                            onCheckedChange={() => setSelection((s) => (s.includes(ticket.id) ? s.filter((x) => x !== ticket.id) : [...s, ticket.id]))}
-                          />
-                        ) : undefined
-                      }
-                      meta={
-                        <>
-                          {admin && ticket.user?.email && <span>{ticket.user.email}</span>}
-                          <MachineChip machine={ticket.machine} openedByMachineId={ticket.opened_by_machine_id} />
-                        </>
-                      }
-                    />
-                  ))}
-                </ul>
-              </>
-            )}
-          </>
-        )}
+        <ReadState
+          read={list}
+          className="m-3"
+          failureText={t('support.loadError')}
+          isEmpty={() => rows.length === 0}
+          empty={<p className="p-8 text-center text-sm text-muted-foreground">{t('support.empty')}</p>}
+        >
+          {() => (
+            <>
+              {selecting && (
+                <label className="flex items-center gap-2 border-b px-3 py-2 text-sm">
+                  <Checkbox checked={allSelected} onCheckedChange={(v) => setSelection(v === true ? rows.map((r) => r.id) : [])} />
+                  {t('support.admin.selectAll')}
+                </label>
+              )}
+              <ul>
+                {rows.map((ticket) => (
+                  <TicketRow
+                    key={ticket.id}
+                    ticket={ticket}
+                    to={`/support/${ticket.id}`}
+                    before={
+                      selecting ? (
+                        <Checkbox
+                          checked={selection.includes(ticket.id)}
+                          aria-label={t('extra.selectTicket', { number: ticket.ticket_number ?? ticket.id })}
+                          onCheckedChange={() => setSelection((s) => (s.includes(ticket.id) ? s.filter((x) => x !== ticket.id) : [...s, ticket.id]))}
+                        />
+                      ) : undefined
+                    }
+                    meta={
+                      <>
+                        {admin && ticket.user?.email && <span>{ticket.user.email}</span>}
+                        <MachineChip machine={ticket.machine} openedByMachineId={ticket.opened_by_machine_id} />
+                      </>
+                    }
+                  />
+                ))}
+              </ul>
+            </>
+          )}
+        </ReadState>
       </Card>
       {reply && (
         <TicketPager

@@ -11,7 +11,7 @@ import { useAuthStore } from '@/app/auth/useAuthStore';
 import { RESOURCE } from '@/app/query/resources';
 import { Badge, Button, Card, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Tabs, TabsContent, TabsList, TabsTrigger, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { formatRelativeTime, LoadFailure, localeDateTime } from '@/app/widgets';
+import { failureKind, formatRelativeTime, LoadFailure, localeDateTime } from '@/app/widgets';
 import { setCurrentlyViewingTicket } from './notifyRules';
 import { ticketsApi, type TicketPersona } from './ticketsApi';
 import { TicketPriorityBadge, TicketStatusBadge } from './ticketBadges';
@@ -195,6 +195,15 @@ export function TicketDetailPage() {
       </div>
     );
   // Only a ticket never read is "not found": a failed poll keeps the last good ticket (and the draft).
+  // A read that failed for another reason (no connection, the server down) says so and reads again.
+  const kind = failureKind(ticket.error);
+  if (!data && ticket.isError && kind !== 'notFound' && kind !== 'unauthorized')
+    return (
+      <div className="space-y-3 p-6">
+        {backButton}
+        <LoadFailure error={ticket.error} onRetry={() => void ticket.refetch()} />
+      </div>
+    );
   if (!data)
     return (
       <div className="space-y-3 p-6">

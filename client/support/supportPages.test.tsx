@@ -127,18 +127,21 @@ describe('support list for administrators', () => {
 });
 
 describe('failed ticket reads', () => {
-  it('the fleet list shows its failure, never the empty list', async () => {
-    signIn(testUser({ user_type: 'FLEET_MANAGER' } as never));
-    api = new FakeApi({ 'GET /tickets/my-fleet': [503, {}], 'GET /rustdesk/groups/tree': [200, []] });
-    renderWithApp(<MyFleetSupportPage />, { path: '/support/fleet' });
-    expect(await screen.findByText('Could not load tickets')).toBeInTheDocument();
-    expect(screen.queryByText(/No tickets/i)).toBeNull();
-  });
-
-  it("the machine's tickets card shows its failure", async () => {
-    signIn(testUser());
-    api = new FakeApi({ 'GET /rustdesk/machines/5/tickets': 'network-error' });
-    renderWithApp(<MachineTickets machineId={5} isOpen onToggle={() => undefined} />);
-    expect(await screen.findByText('Error loading tickets')).toBeInTheDocument();
+  it.each([
+    { name: 'the fleet list', who: 'FLEET_MANAGER', ui: <MyFleetSupportPage />, path: '/support/fleet', route: 'GET /tickets/my-fleet', good: { items: [], total: 0 }, failure: 'Could not load tickets', empty: 'No tickets from your managed fleet yet.' },
+    { name: "the customer's own list", who: 'CUSTOMER', ui: <SupportPage />, path: '/support', route: 'GET /tickets', good: { items: [], total: 0 }, failure: 'Could not load tickets', empty: 'No tickets yet' },
+    { name: "the machine's tickets card", who: 'CUSTOMER', ui: <MachineTickets machineId={5} isOpen onToggle={() => undefined} />, path: '/', route: 'GET /rustdesk/machines/5/tickets', good: [], failure: 'Error loading tickets', empty: 'No tickets linked to this machine' },
+  ])('$name shows its failure, never the empty list, and Try again reads again', async ({ who, ui, path, route, good, failure, empty }) => {
+    signIn(testUser({ user_type: who } as never));
+    api = new FakeApi({ [route]: 'network-error', 'GET /rustdesk/groups/tree': [200, []] });
+    const user = userEvent.setup();
+    renderWithApp(ui, { path });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(failure);
+    expect(screen.queryByText(empty)).toBeNull();
+    api.on({ [route]: [200, good] });
+    await user.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText(empty)).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

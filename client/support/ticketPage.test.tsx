@@ -229,4 +229,23 @@ describe('ticket page controls and failures', () => {
     expect(screen.getByText('first of 701')).toBeInTheDocument();
     expect(box()).toHaveValue('half a reply');
   });
+
+  it.each([
+    ['the server failed', [503, { detail: 'upstream down' }], 'Server error. Please try again later.', true],
+    ['no such ticket', [404, { detail: 'Not Found' }], 'Ticket not found or you do not have access', false],
+    ['not allowed', [403, { detail: 'Forbidden' }], 'Ticket not found or you do not have access', false],
+  ] as const)('a first read that fails because %s says so, with Try again only where reading again can help', async (_why, outcome, text, retry) => {
+    const user = userEvent.setup();
+    let fail = true;
+    openAs(false, { 'GET /tickets/701': () => (fail ? [...outcome] : [200, ticket(701)]) });
+    const alert = await screen.findByRole('alert', {}, { timeout: 4000 });
+    expect(alert).toHaveTextContent(text);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+    const again = within(alert).queryByRole('button', { name: 'Try again' });
+    expect(again !== null).toBe(retry);
+    if (!again) return;
+    fail = false;
+    await user.click(again);
+    expect(await screen.findByText('first of 701')).toBeInTheDocument();
+  });
 });

@@ -23,6 +23,7 @@ describe('the four states of a read', () => {
     ['empty', { data: [] }, { loading: false, failure: false, empty: true, rows: 0 }],
     ['content', { data: ['a', 'b'] }, { loading: false, failure: false, empty: false, rows: 2 }],
     ['a failed refresh over the last good data', { data: ['a'], isError: true, error: failure }, { loading: false, failure: true, empty: false, rows: 1 }],
+    ['a failed refresh over an empty list', { data: [], isError: true, error: failure }, { loading: false, failure: true, empty: false, rows: 0 }],
   ])('%s', (_name, over, shows) => {
     draw(read(over));
     expect(screen.queryAllByRole('status').length > 0).toBe(shows.loading);

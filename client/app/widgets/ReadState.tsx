@@ -25,6 +25,7 @@ export interface ReadStateProps<T> {
   failureText?: string;
   /** Failures drawn in a framed box, as inside a card. */
   boxed?: boolean;
+  /** Classes of the failure display (its margins inside a card, say). */
   className?: string;
   children: (data: T) => ReactNode;
 }
@@ -34,10 +35,14 @@ export function ReadState<T>({ read, isEmpty, empty = null, failureText, boxed =
   const retry = () => void read.refetch();
   if (read.data === undefined) {
     if (read.isError) return <LoadFailure error={read.error} message={failureText} boxed={boxed} onRetry={retry} className={className} />;
-    return <Loader2 className={cn('mx-auto my-8 h-6 w-6 animate-spin text-muted-foreground', className)} aria-label={t('common.loading')} role="status" />;
+    return <Loader2 className="mx-auto my-8 h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} role="status" />;
   }
-  const content = isEmpty?.(read.data) ? empty : children(read.data);
-  if (!read.isError) return <>{content}</>;
+  const none = isEmpty?.(read.data) ?? false;
+  if (!read.isError) return <>{none ? empty : children(read.data)}</>;
+  // A failed refresh over an empty list says only that it failed: "nothing here" beside "could
+  // not load" would read as both.
+  if (none) return <LoadFailure error={read.error} message={failureText} boxed={boxed} onRetry={retry} className={className} />;
+  const content = children(read.data);
   return (
     <>
       <LoadFailure error={read.error} message={failureText} boxed={boxed} onRetry={retry} className={cn('mb-2', className)} />

@@ -10,3 +10,4 @@ export { RevealToggle, type RevealToggleProps } from './RevealToggle';
 export { FailureBoundary } from './FailureBoundary';
 export { ReadState, type ReadLike, type ReadStateProps } from './ReadState';
 export { PageHeader } from './PageHeader';
+export { failureKind, type FailureKind } from './failureKind';
