@@ -116,3 +116,25 @@ describe('the heat map', () => {
     usePreferencesStore.setState({ timezone: null });
   });
 });
+
+describe('an analytics card whose read fails', () => {
+  it.each([
+    ['top-machines', '/rustdesk/fleet/connections/top-machines', [], 'No connections in this period'],
+    ['heatmap', '/rustdesk/fleet/connections/heatmap', { buckets: [], total_sessions: 0 }, 'No sessions recorded'],
+    ['anomalies', '/rustdesk/fleet/anomalies', [], 'No anomalies detected — fleet is behaving within baseline'],
+    ['security-events', '/rustdesk/fleet/security/events', [], 'No security events recorded'],
+    ['ghost-machines', '/rustdesk/fleet/connections/ghost-machines', [], 'No ghost machines — fleet is actively used'],
+  ])('%s: the card says so and Try again reads it again', async (card, path, good, empty) => {
+    serve(() => [200, {}]);
+    api.on({ 'GET /rustdesk/fleet/anomalies': [200, []] }).on({ [`GET ${path}`]: [503, {}] });
+    const user = userEvent.setup();
+    renderWithApp(<AnalyticsPage />);
+    const frame = await screen.findByTestId(card);
+    const alert = await within(frame).findByRole('alert', {}, { timeout: 4000 });
+    expect(alert).toHaveTextContent('Failed to load analytics');
+    api.on({ [`GET ${path}`]: [200, good] });
+    await user.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(await within(frame).findByText(empty)).toBeInTheDocument();
+    expect(within(frame).queryByRole('alert')).toBeNull();
+  });
+});

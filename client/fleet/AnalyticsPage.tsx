@@ -7,7 +7,6 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import {
   Activity,
-  AlertTriangle,
   BarChart3,
   Check,
   Clock,
@@ -27,6 +26,7 @@ import { useAuthStore } from '@/app/auth/useAuthStore';
 import { usePreferencesStore } from '@/app/preferences/usePreferencesStore';
 import { Badge, Button, Card, toast, Tooltip, TooltipContent, TooltipTrigger } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
+import { ReadState } from '@/app/widgets';
 import { timeAgo } from '@/telemetry';
 import { reportKeys } from './keys';
 import { reportsApi, type FleetEvent, type GhostMachine, type HeatmapResponse, type MachineSessionStats, type TechnicianSessionStats } from './reportsApi';
@@ -72,16 +72,6 @@ export const DAY_KEYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as con
 
 const eventLabel = (m: FleetEvent['machine']) => m.alias || m.hostname || m.peer_id || `#${m.id}`;
 
-function ErrorBlock({ messageKey }: { messageKey: string }) {
-  const { t } = useTranslation();
-  return (
-    <div role="alert" className="flex items-center gap-2 rounded-md border border-destructive/50 bg-destructive/10 p-3 text-sm text-destructive">
-      <AlertTriangle className="h-4 w-4 shrink-0" aria-hidden />
-      {t(messageKey)}
-    </div>
-  );
-}
-
 function EmptyBlock({ messageKey }: { messageKey: string }) {
   const { t } = useTranslation();
   return <div className="rounded-md bg-muted/40 p-6 text-center text-sm text-muted-foreground">{t(messageKey)}</div>;
@@ -103,12 +93,14 @@ function CsvExportButton({ onExport, disabled }: { onExport: () => void; disable
   );
 }
 
-/** The common states of a card: spinner, failure, empty, else its content. */
+/** The common states of a card: spinner, failure with Try again, empty, else its content. */
 function CardBody<T>({ query, empty, emptyKey, children }: { query: UseQueryResult<T>; empty: (data: T | undefined) => boolean; emptyKey: string; children: (data: T) => ReactNode }) {
-  if (query.isPending) return <Loader2 className="mx-auto my-6 h-5 w-5 animate-spin text-muted-foreground" aria-hidden />;
-  if (query.isError) return <ErrorBlock messageKey="analytics.loadError" />;
-  if (empty(query.data)) return <EmptyBlock messageKey={emptyKey} />;
-  return <>{children(query.data as T)}</>;
+  const { t } = useTranslation();
+  return (
+    <ReadState read={query} boxed failureText={t('analytics.loadError')} isEmpty={empty} empty={<EmptyBlock messageKey={emptyKey} />}>
+      {children}
+    </ReadState>
+  );
 }
 
 function CardFrame({ icon: Icon, title, badge, right, children, testid }: { icon: LucideIcon; title: string; badge?: ReactNode; right?: ReactNode; children: ReactNode; testid: string }) {
