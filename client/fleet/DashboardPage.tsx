@@ -7,7 +7,7 @@ import { useNavigate } from 'react-router-dom';
 import { Activity, BarChart3, ChevronRight, Heart, Layers, Loader2, Monitor, Server, Signal, SignalZero } from 'lucide-react';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { HealthBadge, LoadFailure, FailureBoundary } from '@/app/widgets';
+import { HealthBadge, LoadFailure, FailureBoundary, PageHeader, ReadState } from '@/app/widgets';
 import { fleetKeys } from './keys';
 import { fleetApi, type DetailedStatsResponse } from './fleetApi';
 import { getFirstDayOfWeek, getPlatformColor, localDay, orderByWeekday, summaryName, weekdayLabel } from './dashboardRules';
@@ -134,11 +134,9 @@ export function DashboardPage() {
 
   return (
     <div className="space-y-6 p-6">
-      <div>
-        <h1 className="text-2xl font-semibold tracking-tight">{t('dashboard.title')}</h1>
-        <p className="text-sm text-muted-foreground">{t('dashboard.welcome')}</p>
+      <PageHeader title={t('dashboard.title')} subtitle={t('dashboard.welcome')}>
         {refreshFailed && <LoadFailure error={refreshFailed.error} onRetry={() => void refreshFailed.refetch()} className="mt-2" />}
-      </div>
+      </PageHeader>
 
       <div className="grid grid-cols-1 gap-4 md:grid-cols-2 xl:grid-cols-4" data-testid="dashboard-counters">
         {counters.map(([title, value, icon, description, variant]) => (
@@ -149,119 +147,97 @@ export function DashboardPage() {
       <div className="grid grid-cols-1 gap-4 lg:grid-cols-2">
         <Panel title={t('dashboard.platformDistribution')} icon={<Layers className="h-4 w-4" />}>
           <div className="h-[260px]" data-chart="platforms">
-            {stats.isPending ? (
-              <Spinner />
-            ) : statsFailed ? (
-              <LoadFailure error={stats.error} onRetry={() => void stats.refetch()} boxed />
-            ) : slices.length === 0 ? (
-              <Muted>{t('dashboard.noPlatformData')}</Muted>
-            ) : (
-              <Suspense fallback={<Spinner />}>
-                <Charts.PlatformPie slices={slices} />
-              </Suspense>
-            )}
+            <ReadState read={stats} boxed quietRefresh isEmpty={() => slices.length === 0} empty={<Muted>{t('dashboard.noPlatformData')}</Muted>}>
+              {() => (
+                <Suspense fallback={<Spinner />}>
+                  <Charts.PlatformPie slices={slices} />
+                </Suspense>
+              )}
+            </ReadState>
           </div>
         </Panel>
         <Panel title={t('dashboard.connections7days')} icon={<BarChart3 className="h-4 w-4" />}>
           <div className="h-[260px]" data-chart="week">
-            {stats.isPending ? (
-              <Spinner />
-            ) : statsFailed ? (
-              <LoadFailure error={stats.error} onRetry={() => void stats.refetch()} boxed />
-            ) : (
-              <WeekChart days={data?.connections_by_day} />
-            )}
+            <ReadState read={stats} boxed quietRefresh>
+              {(read) => <WeekChart days={read.connections_by_day} />}
+            </ReadState>
           </div>
         </Panel>
       </div>
 
       <div className="grid grid-cols-1 gap-4 lg:grid-cols-2">
         <Panel title={t('machines.platforms')} description={t('machines.allPlatforms')}>
-          {stats.isPending ? (
-            <Spinner />
-          ) : statsFailed ? (
-            <LoadFailure error={stats.error} onRetry={() => void stats.refetch()} boxed />
-          ) : platforms.length === 0 ? (
-            <Muted>{t('dashboard.noData')}</Muted>
-          ) : (
-            <ul className="space-y-2" data-testid="platform-list">
-              {platforms.map(([name, count], i) => (
-                <li key={name} className="flex items-center gap-2 text-sm">
-                  <span className="size-2.5 rounded-full" style={{ backgroundColor: getPlatformColor(name, i) }} />
-                  <span className="flex-1">{name}</span>
-                  <span className="font-medium tabular-nums">{count}</span>
-                </li>
-              ))}
-            </ul>
-          )}
+          <ReadState read={stats} boxed quietRefresh isEmpty={() => platforms.length === 0} empty={<Muted>{t('dashboard.noData')}</Muted>}>
+            {() => (
+              <ul className="space-y-2" data-testid="platform-list">
+                {platforms.map(([name, count], i) => (
+                  <li key={name} className="flex items-center gap-2 text-sm">
+                    <span className="size-2.5 rounded-full" style={{ backgroundColor: getPlatformColor(name, i) }} />
+                    <span className="flex-1">{name}</span>
+                    <span className="font-medium tabular-nums">{count}</span>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </ReadState>
         </Panel>
         <Panel title={t('common.status')} icon={<Server className="h-4 w-4" />} description="RustDesk Server">
-          {status.isPending ? (
-            <Spinner />
-          ) : status.isError && !status.data ? (
-            <LoadFailure error={status.error} onRetry={() => void status.refetch()} boxed />
-          ) : (
-            <div className="space-y-2 text-sm" data-testid="server-status">
-              <div className="flex items-center justify-between">
-                <span>Server Rendezvous (hbbs)</span>
-                <StatusBadge status={dockerStatus?.hbbs === 'running'} value={dockerStatus?.hbbs || '-'} />
+          <ReadState read={status} boxed quietRefresh>
+            {() => (
+              <div className="space-y-2 text-sm" data-testid="server-status">
+                <div className="flex items-center justify-between">
+                  <span>Server Rendezvous (hbbs)</span>
+                  <StatusBadge status={dockerStatus?.hbbs === 'running'} value={dockerStatus?.hbbs || '-'} />
+                </div>
+                <div className="flex items-center justify-between">
+                  <span>Server Relay (hbbr)</span>
+                  <StatusBadge status={dockerStatus?.hbbr === 'running'} value={dockerStatus?.hbbr || '-'} />
+                </div>
+                <div className="flex items-center justify-between">
+                  <span>API Server</span>
+                  <StatusBadge status value="running" />
+                </div>
+                {uptime && uptime !== 'N/A' && <p className="border-t pt-2 text-muted-foreground">{t('machineHealth.component.uptime')}: {uptime}</p>}
               </div>
-              <div className="flex items-center justify-between">
-                <span>Server Relay (hbbr)</span>
-                <StatusBadge status={dockerStatus?.hbbr === 'running'} value={dockerStatus?.hbbr || '-'} />
-              </div>
-              <div className="flex items-center justify-between">
-                <span>API Server</span>
-                <StatusBadge status value="running" />
-              </div>
-              {uptime && uptime !== 'N/A' && <p className="border-t pt-2 text-muted-foreground">{t('machineHealth.component.uptime')}: {uptime}</p>}
-            </div>
-          )}
+            )}
+          </ReadState>
         </Panel>
       </div>
 
       <Panel title={t('dashboard.bottomHealth.title')} icon={<Heart className="h-4 w-4 text-red-500" />} description={t('dashboard.bottomHealth.subtitle')}>
-        {bottom.isPending ? (
-          <Spinner />
-        ) : bottom.isError && !bottom.data ? (
-          <LoadFailure error={bottom.error} onRetry={() => void bottom.refetch()} boxed />
-        ) : (bottom.data ?? []).length === 0 ? (
-          <Muted>{t('dashboard.bottomHealth.empty')}</Muted>
-        ) : (
-          <ul className="divide-y" data-testid="lowest-health">
-            {(bottom.data ?? []).map((m) => (
-              <li key={m.id}>
-                <button type="button" onClick={() => navigate(`/machines/${m.id}`)} className="flex w-full items-center gap-3 px-1 py-2 text-left hover:bg-accent/50">
-                  <HealthBadge score={m.health_score} />
-                  <span className={cn('size-2 shrink-0 rounded-full', m.is_online ? 'bg-emerald-500' : 'bg-gray-400')} role="img" aria-label={t(m.is_online ? 'common.online' : 'common.offline')} />
-                  <span className="min-w-0 flex-1">
-                    <span className="block truncate font-medium">{summaryName(m)}</span>
-                    {m.platform && <span className="block text-xs text-muted-foreground">{m.platform}</span>}
-                  </span>
-                  <span className="flex items-center text-sm text-muted-foreground">
-                    {t('dashboard.bottomHealth.view')}
-                    <ChevronRight className="h-4 w-4" aria-hidden />
-                  </span>
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
+        <ReadState read={bottom} boxed quietRefresh isEmpty={(list) => list.length === 0} empty={<Muted>{t('dashboard.bottomHealth.empty')}</Muted>}>
+          {(list) => (
+            <ul className="divide-y" data-testid="lowest-health">
+              {list.map((m) => (
+                <li key={m.id}>
+                  <button type="button" onClick={() => navigate(`/machines/${m.id}`)} className="flex w-full items-center gap-3 px-1 py-2 text-left hover:bg-accent/50">
+                    <HealthBadge score={m.health_score} />
+                    <span className={cn('size-2 shrink-0 rounded-full', m.is_online ? 'bg-emerald-500' : 'bg-gray-400')} role="img" aria-label={t(m.is_online ? 'common.online' : 'common.offline')} />
+                    <span className="min-w-0 flex-1">
+                      <span className="block truncate font-medium">{summaryName(m)}</span>
+                      {m.platform && <span className="block text-xs text-muted-foreground">{m.platform}</span>}
+                    </span>
+                    <span className="flex items-center text-sm text-muted-foreground">
+                      {t('dashboard.bottomHealth.view')}
+                      <ChevronRight className="h-4 w-4" aria-hidden />
+                    </span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </ReadState>
       </Panel>
 
       <Panel title={t('dashboard.connections90d.title')} icon={<Activity className="h-4 w-4" />}>
         <div className="h-20" data-chart="trend">
-          {stats.isPending ? (
-            <Spinner />
-          ) : statsFailed ? (
-            <LoadFailure error={stats.error} onRetry={() => void stats.refetch()} />
-          ) : trend.length === 0 ? (
-            <p className="text-sm text-muted-foreground">{t('dashboard.connections90d.empty')}</p>
-          ) : (
-            <Suspense fallback={<Spinner />}>
-              <Charts.TrendSpark points={trend} dateLabel={(day) => trendDate.format(localDay(day))} countLabel={(count) => t('dashboard.connections90d.tooltip', { count })} />
-            </Suspense>
-          )}
+          <ReadState read={stats} quietRefresh isEmpty={() => trend.length === 0} empty={<p className="text-sm text-muted-foreground">{t('dashboard.connections90d.empty')}</p>}>
+            {() => (
+              <Suspense fallback={<Spinner />}>
+                <Charts.TrendSpark points={trend} dateLabel={(day) => trendDate.format(localDay(day))} countLabel={(count) => t('dashboard.connections90d.tooltip', { count })} />
+              </Suspense>
+            )}
+          </ReadState>
         </div>
       </Panel>
     </div>

@@ -7,7 +7,7 @@ import { useNavigate } from 'react-router-dom';
 import { Activity, AlertTriangle, ChevronRight, Clock, Download, HardDrive, Loader2, ShieldCheck, ShieldX, Thermometer, Wifi, WifiOff } from 'lucide-react';
 import { Badge, Button, Card, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { LoadFailure } from '@/app/widgets';
+import { LoadFailure, PageHeader, ReadState } from '@/app/widgets';
 import { formatCapacity, smartStatusOf, STATUS_STYLE, timeAgo } from '@/telemetry';
 import { reportKeys } from './keys';
 import { reportsApi, type FleetDrive } from './reportsApi';
@@ -186,114 +186,117 @@ export function FleetHealthPage() {
   const statusLabel = (f: StatusFilter) =>
     f === 'at_risk' ? t('fleetHealth.filterAtRisk') : f === 'all' ? t('fleetHealth.filterAll') : t(`machineSmart.status.${f}`);
 
-  let body;
-  if (drives.isPending) body = <Loader2 className="mx-auto my-8 h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
-  else if (drives.isError && !drives.data) body = <LoadFailure message={t('fleetHealth.loadError')} className="m-4" />;
-  else if (list.length === 0)
-    body = (
-      <div className="flex flex-col items-center gap-1 p-8 text-center">
-        <ShieldCheck className="h-8 w-8 text-muted-foreground" aria-hidden />
-        <p className="font-medium">{t(status === 'at_risk' ? 'fleetHealth.emptyAtRisk' : 'fleetHealth.empty')}</p>
-        <p className="text-sm text-muted-foreground">{t(status === 'at_risk' ? 'fleetHealth.emptyAtRiskHint' : 'fleetHealth.emptyHint')}</p>
-      </div>
-    );
-  else
-    body = (
-      <table className="w-full text-sm" data-testid="fleet-drives">
-        <thead className="border-b bg-muted/40 text-left">
-          <tr>
-            <th className="px-3 py-2 font-medium">{t('fleetHealth.colMachine')}</th>
-            <th className="px-3 py-2 font-medium">{t('fleetHealth.colDrive')}</th>
-            <th className="px-3 py-2 font-medium">{t('fleetHealth.colStatus')}</th>
-            <th className="px-3 py-2 text-right font-medium">{t('fleetHealth.colReallocated')}</th>
-            <th className="px-3 py-2 text-right font-medium">{t('fleetHealth.colTemperature')}</th>
-            <th className="px-3 py-2 text-right font-medium">{t('fleetHealth.colPowerOn')}</th>
-            <th className="px-3 py-2 font-medium">{t('fleetHealth.colLastScan')}</th>
-            <th className="w-6" />
-          </tr>
-        </thead>
-        <tbody>
-          {list.map((d) => {
-            const st = smartStatusOf(d.smart_status);
-            const Icon = BADGE_ICON[st];
-            const line = [d.drive_device ?? '', d.protocol ? `· ${d.protocol}` : '', d.capacity_bytes ? `· ${formatCapacity(d.capacity_bytes)}` : ''].filter(Boolean).join(' ');
-            return (
-              <tr key={`${d.machine_id}-${d.drive_serial}`} className="cursor-pointer border-t hover:bg-accent/40" onClick={() => navigate(`/machines/${d.machine_id}`)} data-drive={d.drive_serial}>
-                <td className="px-3 py-2">
-                  <span className="flex items-center gap-2">
-                    {d.is_online ? <Wifi className="h-4 w-4 shrink-0 text-emerald-700" aria-hidden /> : <WifiOff className="h-4 w-4 shrink-0 text-muted-foreground" aria-hidden />}
-                    <span className="min-w-0">
-                      <span className="block truncate font-medium">{summaryLabel(d, d.machine_id)}</span>
-                      {d.platform && <span className="block text-xs text-muted-foreground">{d.platform}</span>}
+  const body = (
+    <ReadState
+      read={drives}
+      className="m-4"
+      failureText={t('fleetHealth.loadError')}
+      isEmpty={() => list.length === 0}
+      empty={
+        <div className="flex flex-col items-center gap-1 p-8 text-center">
+          <ShieldCheck className="h-8 w-8 text-muted-foreground" aria-hidden />
+          <p className="font-medium">{t(status === 'at_risk' ? 'fleetHealth.emptyAtRisk' : 'fleetHealth.empty')}</p>
+          <p className="text-sm text-muted-foreground">{t(status === 'at_risk' ? 'fleetHealth.emptyAtRiskHint' : 'fleetHealth.emptyHint')}</p>
+        </div>
+      }
+    >
+      {() => (
+        <table className="w-full text-sm" data-testid="fleet-drives">
+          <thead className="border-b bg-muted/40 text-left">
+            <tr>
+              <th className="px-3 py-2 font-medium">{t('fleetHealth.colMachine')}</th>
+              <th className="px-3 py-2 font-medium">{t('fleetHealth.colDrive')}</th>
+              <th className="px-3 py-2 font-medium">{t('fleetHealth.colStatus')}</th>
+              <th className="px-3 py-2 text-right font-medium">{t('fleetHealth.colReallocated')}</th>
+              <th className="px-3 py-2 text-right font-medium">{t('fleetHealth.colTemperature')}</th>
+              <th className="px-3 py-2 text-right font-medium">{t('fleetHealth.colPowerOn')}</th>
+              <th className="px-3 py-2 font-medium">{t('fleetHealth.colLastScan')}</th>
+              <th className="w-6" />
+            </tr>
+          </thead>
+          <tbody>
+            {list.map((d) => {
+              const st = smartStatusOf(d.smart_status);
+              const Icon = BADGE_ICON[st];
+              const line = [d.drive_device ?? '', d.protocol ? `· ${d.protocol}` : '', d.capacity_bytes ? `· ${formatCapacity(d.capacity_bytes)}` : ''].filter(Boolean).join(' ');
+              return (
+                <tr key={`${d.machine_id}-${d.drive_serial}`} className="cursor-pointer border-t hover:bg-accent/40" onClick={() => navigate(`/machines/${d.machine_id}`)} data-drive={d.drive_serial}>
+                  <td className="px-3 py-2">
+                    <span className="flex items-center gap-2">
+                      {d.is_online ? <Wifi className="h-4 w-4 shrink-0 text-emerald-700" aria-hidden /> : <WifiOff className="h-4 w-4 shrink-0 text-muted-foreground" aria-hidden />}
+                      <span className="min-w-0">
+                        <span className="block truncate font-medium">{summaryLabel(d, d.machine_id)}</span>
+                        {d.platform && <span className="block text-xs text-muted-foreground">{d.platform}</span>}
+                      </span>
                     </span>
-                  </span>
-                </td>
-                <td className="max-w-[16rem] px-3 py-2">
-                  <span className="block truncate" title={d.drive_model ?? undefined}>
-                    {d.drive_model || d.drive_serial}
-                  </span>
-                  <span className="block font-mono text-xs text-muted-foreground">{line}</span>
-                </td>
-                <td className="px-3 py-2">
-                  <Badge className={STATUS_STYLE[st].badge}>
-                    <Icon aria-hidden />
-                    {t(`machineSmart.status.${st}`)}
-                  </Badge>
-                </td>
-                <td className={cn('px-3 py-2 text-right tabular-nums', reallocatedClass(d.reallocated_sectors))}>{d.reallocated_sectors ?? '—'}</td>
-                <td className={cn('px-3 py-2 text-right tabular-nums', temperatureClass(d.temperature_c))}>
-                  {d.temperature_c === null ? (
-                    '—'
-                  ) : (
-                    <span className="inline-flex items-center gap-0.5">
-                      <Thermometer className="h-3.5 w-3.5" aria-hidden />
-                      {d.temperature_c}°
+                  </td>
+                  <td className="max-w-[16rem] px-3 py-2">
+                    <span className="block truncate" title={d.drive_model ?? undefined}>
+                      {d.drive_model || d.drive_serial}
                     </span>
-                  )}
-                </td>
-                <td className="px-3 py-2 text-right tabular-nums">
-                  <span className="inline-flex items-center gap-1">
-                    <Clock className="h-3.5 w-3.5 text-muted-foreground" aria-hidden />
-                    {formatPowerOnShort(d.power_on_hours)}
-                  </span>
-                </td>
-                <td className="px-3 py-2 text-muted-foreground">{d.captured_at ? timeAgo(d.captured_at, i18n.language) : '—'}</td>
-                <td className="px-1">
-                  <ChevronRight className="h-4 w-4 text-muted-foreground" aria-hidden />
-                </td>
-              </tr>
-            );
-          })}
-        </tbody>
-      </table>
-    );
+                    <span className="block font-mono text-xs text-muted-foreground">{line}</span>
+                  </td>
+                  <td className="px-3 py-2">
+                    <Badge className={STATUS_STYLE[st].badge}>
+                      <Icon aria-hidden />
+                      {t(`machineSmart.status.${st}`)}
+                    </Badge>
+                  </td>
+                  <td className={cn('px-3 py-2 text-right tabular-nums', reallocatedClass(d.reallocated_sectors))}>{d.reallocated_sectors ?? '—'}</td>
+                  <td className={cn('px-3 py-2 text-right tabular-nums', temperatureClass(d.temperature_c))}>
+                    {d.temperature_c === null ? (
+                      '—'
+                    ) : (
+                      <span className="inline-flex items-center gap-0.5">
+                        <Thermometer className="h-3.5 w-3.5" aria-hidden />
+                        {d.temperature_c}°
+                      </span>
+                    )}
+                  </td>
+                  <td className="px-3 py-2 text-right tabular-nums">
+                    <span className="inline-flex items-center gap-1">
+                      <Clock className="h-3.5 w-3.5 text-muted-foreground" aria-hidden />
+                      {formatPowerOnShort(d.power_on_hours)}
+                    </span>
+                  </td>
+                  <td className="px-3 py-2 text-muted-foreground">{d.captured_at ? timeAgo(d.captured_at, i18n.language) : '—'}</td>
+                  <td className="px-1">
+                    <ChevronRight className="h-4 w-4 text-muted-foreground" aria-hidden />
+                  </td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      )}
+    </ReadState>
+  );
 
   return (
     <div className="space-y-4 p-6">
-      <div className="flex flex-wrap items-start justify-between gap-3">
-        <div>
-          <h1 className="flex items-center gap-2 text-2xl font-semibold tracking-tight">
-            <Activity className="h-6 w-6" aria-hidden />
-            {t('fleetHealth.title')}
-          </h1>
-          <p className="text-sm text-muted-foreground">{t('fleetHealth.subtitle')}</p>
-          {o && (
-            <p className="text-sm text-muted-foreground" data-testid="disk-summary">
-              {t('fleetHealth.summary', {
-                machines: number(o.machines_reporting),
-                capacity: formatCapacity(o.total_capacity_bytes),
-                temp: o.hottest_temperature_c === null || o.hottest_temperature_c === undefined ? '—' : `${o.hottest_temperature_c} °C`,
-              })}
-            </p>
-          )}
-          {/* One outage, one message: when the drives failed too, their failure below says it. */}
-          {overview.isError && !o && !(drives.isError && !drives.data) && <LoadFailure error={overview.error} onRetry={() => void overview.refetch()} />}
-        </div>
-        <Button variant="outline" disabled={drives.isPending || list.length === 0 || exporting} onClick={() => void handleExport()}>
-          {exporting ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Download className="h-4 w-4" aria-hidden />}
-          {t('fleetHealth.exportCsv')}
-        </Button>
-      </div>
+      <PageHeader
+        icon={<Activity className="h-6 w-6" aria-hidden />}
+        title={t('fleetHealth.title')}
+        subtitle={t('fleetHealth.subtitle')}
+        actions={
+          <Button variant="outline" disabled={drives.isPending || list.length === 0 || exporting} onClick={() => void handleExport()}>
+            {exporting ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Download className="h-4 w-4" aria-hidden />}
+            {t('fleetHealth.exportCsv')}
+          </Button>
+        }
+      >
+        {o && (
+          <p className="text-sm text-muted-foreground" data-testid="disk-summary">
+            {t('fleetHealth.summary', {
+              machines: number(o.machines_reporting),
+              capacity: formatCapacity(o.total_capacity_bytes),
+              temp: o.hottest_temperature_c === null || o.hottest_temperature_c === undefined ? '—' : `${o.hottest_temperature_c} °C`,
+            })}
+          </p>
+        )}
+        {/* One outage, one message: when the drives failed too, their failure below says it. */}
+        {overview.isError && !o && !(drives.isError && !drives.data) && <LoadFailure error={overview.error} onRetry={() => void overview.refetch()} />}
+      </PageHeader>
       <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
         {tiles.map((tile) => {
           const Icon = tile.icon;
@@ -319,7 +322,6 @@ export function FleetHealthPage() {
         </Select>
         <SearchField value={search.input} onChange={search.change} placeholder={t('fleetHealth.searchPlaceholder')} className="min-w-56 flex-1" />
       </div>
-      {drives.isError && drives.data && <LoadFailure error={drives.error} onRetry={() => void drives.refetch()} />}
       <Card className="overflow-x-auto" role="region" aria-label={t('fleetHealth.title')} tabIndex={0}>
         {body}
       </Card>

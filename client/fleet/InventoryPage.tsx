@@ -8,7 +8,7 @@ import { AlertTriangle, Download, Loader2, Search, X } from 'lucide-react';
 import type { Machine } from '@/app/types/machine';
 import { Button, Input, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { LoadFailure } from '@/app/widgets';
+import { PageHeader, ReadState } from '@/app/widgets';
 import { groupKeys, groupsApi, useMachineConnect } from '@/machines';
 import { MachineDetailsDrawer } from '@/machine-detail';
 import { fleetKeys } from './keys';
@@ -170,16 +170,16 @@ export function InventoryPage() {
 
   return (
     <div className="space-y-5 p-6">
-      <div className="flex flex-wrap items-start justify-between gap-3">
-        <div>
-          <h1 className="text-2xl font-semibold tracking-tight">{t('inventory.title')}</h1>
-          <p className="text-sm text-muted-foreground">{t('inventory.subtitle')}</p>
-        </div>
-        <Button variant="outline" disabled={exporting || list.isPending} onClick={() => void handleExport()}>
-          {exporting ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Download className="h-4 w-4" aria-hidden />}
-          {exporting ? (progress === null ? t('inventory.exporting') : t('extra.exportProgress', { percent: progress })) : t('inventory.exportExcel')}
-        </Button>
-      </div>
+      <PageHeader
+        title={t('inventory.title')}
+        subtitle={t('inventory.subtitle')}
+        actions={
+          <Button variant="outline" disabled={exporting || list.isPending} onClick={() => void handleExport()}>
+            {exporting ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Download className="h-4 w-4" aria-hidden />}
+            {exporting ? (progress === null ? t('inventory.exporting') : t('extra.exportProgress', { percent: progress })) : t('inventory.exportExcel')}
+          </Button>
+        }
+      />
 
       {/* While the first page loads the tiles read "—", never the zeros of an empty fleet. */}
       <InventoryStatsHeader stats={failedFirst || list.isPending ? null : stats} />
@@ -282,19 +282,16 @@ export function InventoryPage() {
           {filtersOn && ` (${t('inventory.filtered')})`}
         </p>
       )}
-      {list.isError && reply && <LoadFailure error={list.error} onRetry={() => void list.refetch()} />}
 
-      {list.isPending ? (
-        <div className="flex items-center justify-center rounded-lg border p-10">
-          <Loader2 className="h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
-        </div>
-      ) : failedFirst ? (
-        <LoadFailure error={list.error} onRetry={() => void list.refetch()} boxed />
-      ) : view === 'table' ? (
-        <InventoryTable machines={shown} sortKey={sortKey} direction={direction} emptyText={emptyText} onSort={onSort} onRowClick={openMachine} />
-      ) : (
-        <InventoryGrid machines={shown} emptyText={emptyText} onCardClick={openMachine} onConnect={connect} />
-      )}
+      <ReadState read={list} boxed>
+        {() =>
+          view === 'table' ? (
+            <InventoryTable machines={shown} sortKey={sortKey} direction={direction} emptyText={emptyText} onSort={onSort} onRowClick={openMachine} />
+          ) : (
+            <InventoryGrid machines={shown} emptyText={emptyText} onCardClick={openMachine} onConnect={connect} />
+          )
+        }
+      </ReadState>
 
       <div className={cn(list.isPending && 'hidden')}>
         <Pagination page={page} count={pageCount} onPage={setPage} />

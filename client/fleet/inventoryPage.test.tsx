@@ -10,6 +10,7 @@ import { InventoryPage } from './InventoryPage';
 import { DashboardPage } from './DashboardPage';
 import { FleetSoftwarePage } from './FleetSoftwarePage';
 import { FleetHealthPage } from './FleetHealthPage';
+import { FleetPatchesPage } from './FleetPatchesPage';
 import { stubResizeObserver } from '../../test/support/resizeObserver';
 
 vi.mock('@bridge/client', () => ({ getShellBridge: () => null }));
@@ -121,6 +122,8 @@ describe('a failed dashboard refresh', () => {
     await client.refetchQueries();
     expect(await screen.findByText(/stats offline/)).toBeInTheDocument();
     expect(within(screen.getByTestId('dashboard-counters')).getAllByText('12').length).toBeGreaterThan(0);
+    // One outage behind four cards is said once, at the top.
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
   });
 });
 
@@ -195,5 +198,30 @@ describe('one failure, one message; no zeros while loading', () => {
     renderWithApp(<FleetHealthPage />);
     expect(await screen.findByText('Failed to load fleet drive health')).toBeInTheDocument();
     expect(screen.getAllByRole('alert')).toHaveLength(1);
+  });
+});
+
+describe('a fleet page whose first read fails', () => {
+  const machines = { items: [], total: 0, page: 1, page_size: 50, total_pages: 0 };
+  it.each([
+    { name: 'inventory', ui: <InventoryPage />, route: 'GET /rustdesk/machines/paginated', good: machines, then: 'No machines found' },
+    { name: 'disk health', ui: <FleetHealthPage />, route: 'GET /rustdesk/fleet/disk/drives', good: { drives: [], total: 0 }, then: 'No drives match' },
+    { name: 'fleet software', ui: <FleetSoftwarePage />, route: 'GET /rustdesk/fleet/software', good: [], then: "No software collected yet. Trigger a scan from a machine's Software section." },
+    { name: 'fleet patches', ui: <FleetPatchesPage />, route: 'GET /rustdesk/fleet/patches', good: [], then: "No patches collected yet. Trigger a scan from a machine's Patches section." },
+  ])('$name says so once and reads again on Try again', async ({ ui, route, good, then }) => {
+    signIn(testUser({ id: 1 }));
+    api = new FakeApi({
+      'GET /rustdesk/groups/tree': [200, []],
+      'GET /rustdesk/fleet/disk/overview': [200, { total_drives: 0, by_status: {}, at_risk_drives: 0, machines_reporting: 0, total_capacity_bytes: 0, hottest_temperature_c: null }],
+      [route]: 'network-error',
+    });
+    const user = userEvent.setup();
+    renderWithApp(ui, { path: '/' });
+    const alert = await screen.findByRole('alert', {}, { timeout: 4000 });
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    api.on({ [route]: [200, good] });
+    await user.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText(then)).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -25,12 +25,17 @@ export interface ReadStateProps<T> {
   failureText?: string;
   /** Failures drawn in a framed box, as inside a card. */
   boxed?: boolean;
+  /**
+   * A failed refresh is said once elsewhere on the page (one outage behind several cards): the
+   * last good data stays here without a note of its own.
+   */
+  quietRefresh?: boolean;
   /** Classes of the failure display (its margins inside a card, say). */
   className?: string;
   children: (data: T) => ReactNode;
 }
 
-export function ReadState<T>({ read, isEmpty, empty = null, failureText, boxed = false, className, children }: ReadStateProps<T>) {
+export function ReadState<T>({ read, isEmpty, empty = null, failureText, boxed = false, quietRefresh = false, className, children }: ReadStateProps<T>) {
   const { t } = useTranslation();
   const retry = () => void read.refetch();
   if (read.data === undefined) {
@@ -38,7 +43,7 @@ export function ReadState<T>({ read, isEmpty, empty = null, failureText, boxed =
     return <Loader2 className="mx-auto my-8 h-6 w-6 animate-spin text-muted-foreground" aria-label={t('common.loading')} role="status" />;
   }
   const none = isEmpty?.(read.data) ?? false;
-  if (!read.isError) return <>{none ? empty : children(read.data)}</>;
+  if (!read.isError || quietRefresh) return <>{none ? empty : children(read.data)}</>;
   // A failed refresh over an empty list says only that it failed: "nothing here" beside "could
   // not load" would read as both.
   if (none) return <LoadFailure error={read.error} message={failureText} boxed={boxed} onRetry={retry} className={className} />;
