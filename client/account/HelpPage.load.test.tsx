@@ -20,7 +20,7 @@ describe('help centre loading', () => {
     expect(await screen.findByText('The help articles could not be loaded')).toBeInTheDocument();
     expect(screen.queryByRole('searchbox')).toBeNull();
 
-    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('heading', { level: 1, name: 'Welcome to Tervalo' })).toBeInTheDocument();
     expect(loader).toHaveBeenCalledTimes(2);
 

@@ -5,7 +5,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Search } from 'lucide-react';
 import { useHelpBodies } from '@/app/i18n/helpBodies';
-import { Button, Input } from '@/app/ui';
+import { Input } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { LoadFailure } from '@/app/widgets';
 import { renderContent } from './help/renderContent';
@@ -49,10 +49,7 @@ export function HelpPage() {
   if (bodies.status === 'failed') {
     return (
       <div className="space-y-3 p-6">
-        <LoadFailure error={bodies.error} message={t('extra.helpLoadFailed')} boxed />
-        <Button variant="outline" size="sm" onClick={bodies.retry}>
-          {t('extra.retry')}
-        </Button>
+        <LoadFailure error={bodies.error} message={t('extra.helpLoadFailed')} boxed onRetry={bodies.retry} />
       </div>
     );
   }

@@ -243,7 +243,7 @@ export function FleetPatchTableRow({
             {machines.isPending ? (
               <Loader2 className="h-4 w-4 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
             ) : machines.isError ? (
-              <LoadFailure message={t('fleetPatches.drillError')} />
+              <LoadFailure message={t('fleetPatches.drillError')} onRetry={() => void machines.refetch()} />
             ) : list.length === 0 ? (
               <p className="text-sm text-muted-foreground">{t('fleetPatches.drillEmpty')}</p>
             ) : (

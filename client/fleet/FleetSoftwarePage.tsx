@@ -175,7 +175,7 @@ export function FleetSoftwareTableRow({ row, rowIndex, open, onToggle, onMachine
             {machines.isPending ? (
               <Loader2 className="h-4 w-4 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
             ) : machines.isError ? (
-              <LoadFailure message={t('fleetSoftware.drillError')} />
+              <LoadFailure message={t('fleetSoftware.drillError')} onRetry={() => void machines.refetch()} />
             ) : (machines.data ?? []).length === 0 ? (
               <p className="text-sm text-muted-foreground">{t('fleetSoftware.drillEmpty')}</p>
             ) : (

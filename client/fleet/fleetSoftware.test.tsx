@@ -35,6 +35,9 @@ describe('fleet software', () => {
     await user.click(screen.getByRole('button', { name: 'Chrome' }));
     expect(await screen.findByText('Failed to load machines for this software')).toBeInTheDocument();
     expect(api.requests('GET', '/rustdesk/fleet/software/machines')[0].params).toEqual({ name: 'Chrome', version: '120', publisher: 'Google' });
+    api.on({ 'GET /rustdesk/fleet/software/machines': [200, []] });
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('No machines currently have this installed')).toBeInTheDocument();
   });
 });
 
@@ -57,6 +60,9 @@ describe('fleet patches', () => {
     expect(reads().at(-1)?.params).toMatchObject({ search: 'KB1' });
     await user.click(screen.getByRole('button', { name: 'KB1' }));
     expect(await screen.findByText('Failed to load machines for this patch')).toBeInTheDocument();
+    api.on({ 'GET /rustdesk/fleet/patches/KB1/machines': [200, []] });
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('No machines match the current status filter')).toBeInTheDocument();
   });
 });
 

@@ -1637,7 +1637,6 @@ export const en = {
     toastRegion: 'Notifications',
     closeToast: 'Close',
     helpLoadFailed: 'The help articles could not be loaded',
-    retry: 'Retry',
     uploadsFailed: 'The ticket was opened, but these files could not be attached: {{files}}',
     selectTicket: 'Select ticket {{number}}',
     copyFailed: 'Could not copy to the clipboard',

@@ -1634,7 +1634,6 @@ export const hu = {
     toastRegion: 'Értesítések',
     closeToast: 'Bezárás',
     helpLoadFailed: 'A súgócikkek nem tölthetők be',
-    retry: 'Újra',
     uploadsFailed: 'A jegy megnyílt, de ezeket a fájlokat nem sikerült csatolni: {{files}}',
     selectTicket: '{{number}} jegy kijelölése',
     copyFailed: 'Nem sikerült a vágólapra másolni',

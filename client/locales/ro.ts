@@ -1644,7 +1644,6 @@ export const ro = {
     toastRegion: 'Notificări',
     closeToast: 'Închide',
     helpLoadFailed: 'Articolele de ajutor nu au putut fi încărcate',
-    retry: 'Reîncearcă',
     uploadsFailed: 'Ticketul a fost deschis, dar aceste fișiere nu au putut fi atașate: {{files}}',
     selectTicket: 'Selectează ticketul {{number}}',
     copyFailed: 'Nu s-a putut copia în clipboard',

@@ -33,10 +33,13 @@ describe('loading the machine', () => {
     expect(api.sent).toHaveLength(0);
   });
 
-  it('shows the load failure when the first read fails', async () => {
+  it('shows the load failure when the first read fails, and reads again on Try again', async () => {
     serve(testMachine(), { 'GET /rustdesk/machines/5': [404, { detail: 'Not Found' }] });
     renderPage(5);
     expect(await screen.findByText('Could not load machine data.')).toBeInTheDocument();
+    api.on({ 'GET /rustdesk/machines/5': [200, testMachine()] });
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('heading', { name: 'Reception PC' })).toBeInTheDocument();
   });
 
   it('keeps the page and reports by toast when a refresh fails', async () => {

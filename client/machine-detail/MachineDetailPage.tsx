@@ -69,7 +69,7 @@ export function MachineDetailPage() {
   return <MachineDetailView key={id} machineId={id} />;
 }
 
-function PageFailure({ kind }: { kind: 'notFound' | 'error' }) {
+function PageFailure({ kind, onRetry }: { kind: 'notFound' | 'error'; onRetry?: () => void }) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   return (
@@ -79,7 +79,7 @@ function PageFailure({ kind }: { kind: 'notFound' | 'error' }) {
         {t('machineDetail.backToMachines')}
       </Button>
       {kind === 'error' ? (
-        <LoadFailure boxed message={t('machineDetail.errorLoading')} className="p-6 text-base" />
+        <LoadFailure boxed message={t('machineDetail.errorLoading')} onRetry={onRetry} className="p-6 text-base" />
       ) : (
         <div className="flex items-center gap-3 rounded-lg border bg-card p-6 text-card-foreground">
           <Info className="h-5 w-5 text-muted-foreground" aria-hidden />
@@ -188,7 +188,7 @@ function MachineDetailView({ machineId }: { machineId: number }) {
 
   if (!machine) {
     if (query.isPending && !deleted) return <PagePlaceholder />;
-    return <PageFailure kind={query.isError ? 'error' : 'notFound'} />;
+    return <PageFailure kind={query.isError ? 'error' : 'notFound'} onRetry={() => void query.refetch()} />;
   }
 
   const rights = machineRights({ machine, user, canEditMachines });

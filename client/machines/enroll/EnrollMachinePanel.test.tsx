@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeApi, renderWithApp, signIn, testUser } from '@/app/testing';
 import { EnrollMachinePanel } from './EnrollMachinePanel';
@@ -33,5 +33,16 @@ describe('enrolment panel', () => {
     expect(screen.queryByText(/shown only once/)).toBeNull();
     expect(screen.getByLabelText('Label (optional)')).toBeInTheDocument();
     expect(api.requests('DELETE', '/rustdesk/enrollments/9')).toHaveLength(1);
+  });
+
+  it('says when the outstanding codes cannot be read, and reads them again on Try again', async () => {
+    api = new FakeApi({ 'GET /rustdesk/enrollments': 'network-error' });
+    renderWithApp(<EnrollMachinePanel onBack={() => {}} onClose={() => {}} />);
+    const alert = await screen.findByRole('alert');
+    expect(screen.queryByText('No outstanding codes.')).toBeNull();
+    api.on({ 'GET /rustdesk/enrollments': [200, []] });
+    fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('No outstanding codes.')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -162,7 +162,7 @@ export function EnrollMachinePanel({ onBack, onClose }: { onBack: () => void; on
 
       <div className="space-y-2">
         <h3 className="text-sm font-semibold">{t('enroll.pendingTitle')}</h3>
-        {listError != null && <LoadFailure error={listError} />}
+        {listError != null && <LoadFailure error={listError} onRetry={() => void loadList()} />}
         {loading && pending.length === 0 ? (
           <div className="flex justify-center py-2">
             <Spinner />
