@@ -24,7 +24,7 @@ import {
   cn,
   toast,
 } from '@/app/ui';
-import { LoadFailure, distanceFromNow, formatWith } from '@/app/widgets';
+import { LoadFailure, ReadState, distanceFromNow, formatWith } from '@/app/widgets';
 import { groupKeys, groupsApi } from '@/machines';
 import { canVisualize } from './cron';
 import { DIMMED } from './look';
@@ -90,68 +90,71 @@ export function ScriptSchedules({ scriptId }: { scriptId: number }) {
           {t('scriptSchedules.add')}
         </Button>
       </div>
-      {schedules.isPending ? (
-        <Loader2 className="mx-auto my-4 h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
-      ) : schedules.isError ? (
-        // A failed read is a failure, not a script without schedules.
-        <LoadFailure error={schedules.error} onRetry={() => void schedules.refetch()} boxed />
-      ) : list.length === 0 ? (
-        <p className="flex items-center gap-2 py-3 text-sm text-muted-foreground">
-          <CalendarClock className="h-4 w-4" aria-hidden />
-          {t('scriptSchedules.empty')}
-        </p>
-      ) : (
-        <ul className="space-y-2">
-          {list.map((s) => (
-            <li key={s.id} data-schedule={s.id} className={cn('flex items-start gap-3 rounded-md border p-3', !s.enabled && DIMMED)}>
-              <div className="min-w-0 flex-1 space-y-1 text-sm">
-                <p className="flex min-w-0 items-center gap-2">
-                  <span className="truncate font-medium" title={s.name}>
-                    {s.name}
-                  </span>
-                  <code className="shrink-0 rounded bg-muted px-1.5 py-0.5 font-mono text-xs">{s.cron_expr}</code>
-                </p>
-                <p className="flex flex-wrap items-center gap-x-3 text-xs text-muted-foreground">
-                  <span>
-                    {t('scriptSchedules.target')}:{' '}
-                    {targetsGroup(s) ? <TargetGroupLabel groupId={s.target_group_id as number} /> : `${(s.target_machine_ids ?? []).length} ${t('scriptSchedules.machines')}`}
-                  </span>
-                  {s.next_run_at && (
-                    <span className="flex items-center gap-1">
-                      <Clock className="h-3 w-3" aria-hidden />
-                      {t('scriptSchedules.nextRun', { when: distanceFromNow(s.next_run_at, { addSuffix: true, locale }) })}
+      {/* A failed read is a failure, not a script without schedules. */}
+      <ReadState
+        read={schedules}
+        boxed
+        isEmpty={() => list.length === 0}
+        empty={
+          <p className="flex items-center gap-2 py-3 text-sm text-muted-foreground">
+            <CalendarClock className="h-4 w-4" aria-hidden />
+            {t('scriptSchedules.empty')}
+          </p>
+        }
+      >
+        {() => (
+          <ul className="space-y-2">
+            {list.map((s) => (
+              <li key={s.id} data-schedule={s.id} className={cn('flex items-start gap-3 rounded-md border p-3', !s.enabled && DIMMED)}>
+                <div className="min-w-0 flex-1 space-y-1 text-sm">
+                  <p className="flex min-w-0 items-center gap-2">
+                    <span className="truncate font-medium" title={s.name}>
+                      {s.name}
                     </span>
-                  )}
-                </p>
-                {s.last_run_summary && (
-                  <p className="text-xs text-muted-foreground" data-testid="last-run">
-                    {t('scriptSchedules.lastRun', { when: s.last_run_at ? formatWith(s.last_run_at, 'dd MMM HH:mm', { locale }) : '' })}
-                    {' · '}
-                    <span className="text-emerald-700">{s.last_run_summary.success_count} ✓</span>
-                    {s.last_run_summary.fail_count > 0 && <span className="ml-1 text-red-700">{s.last_run_summary.fail_count} ✗</span>}
-                    {s.last_run_summary.skip_count > 0 && <span className="ml-1 text-amber-700">{s.last_run_summary.skip_count} ⊘</span>}
+                    <code className="shrink-0 rounded bg-muted px-1.5 py-0.5 font-mono text-xs">{s.cron_expr}</code>
                   </p>
-                )}
-              </div>
-              <div className="flex shrink-0 gap-1">
-                <Button size="sm" variant={s.enabled ? 'default' : 'outline'} title={t('scriptSchedules.enabled')} aria-pressed={s.enabled} onClick={() => toggle.mutate(s)}>
-                  <Power className="h-3.5 w-3.5" aria-hidden />
-                  {t(s.enabled ? 'scriptSchedules.statusOn' : 'scriptSchedules.statusOff')}
-                </Button>
-                <Button size="sm" variant="ghost" title={t('scriptSchedules.fireNow')} aria-label={t('scriptSchedules.fireNow')} disabled={fire.isPending} onClick={() => fire.mutate(s)}>
-                  <Play className="h-4 w-4" aria-hidden />
-                </Button>
-                <Button size="sm" variant="ghost" aria-label={t('common.edit')} onClick={() => setEditor(s)}>
-                  <Pencil className="h-4 w-4" aria-hidden />
-                </Button>
-                <Button size="sm" variant="ghost" className="text-destructive" aria-label={t('common.delete')} disabled={remove.isPending} onClick={() => remove.mutate(s)}>
-                  <Trash2 className="h-4 w-4" aria-hidden />
-                </Button>
-              </div>
-            </li>
-          ))}
-        </ul>
-      )}
+                  <p className="flex flex-wrap items-center gap-x-3 text-xs text-muted-foreground">
+                    <span>
+                      {t('scriptSchedules.target')}:{' '}
+                      {targetsGroup(s) ? <TargetGroupLabel groupId={s.target_group_id as number} /> : `${(s.target_machine_ids ?? []).length} ${t('scriptSchedules.machines')}`}
+                    </span>
+                    {s.next_run_at && (
+                      <span className="flex items-center gap-1">
+                        <Clock className="h-3 w-3" aria-hidden />
+                        {t('scriptSchedules.nextRun', { when: distanceFromNow(s.next_run_at, { addSuffix: true, locale }) })}
+                      </span>
+                    )}
+                  </p>
+                  {s.last_run_summary && (
+                    <p className="text-xs text-muted-foreground" data-testid="last-run">
+                      {t('scriptSchedules.lastRun', { when: s.last_run_at ? formatWith(s.last_run_at, 'dd MMM HH:mm', { locale }) : '' })}
+                      {' · '}
+                      <span className="text-emerald-700">{s.last_run_summary.success_count} ✓</span>
+                      {s.last_run_summary.fail_count > 0 && <span className="ml-1 text-red-700">{s.last_run_summary.fail_count} ✗</span>}
+                      {s.last_run_summary.skip_count > 0 && <span className="ml-1 text-amber-700">{s.last_run_summary.skip_count} ⊘</span>}
+                    </p>
+                  )}
+                </div>
+                <div className="flex shrink-0 gap-1">
+                  <Button size="sm" variant={s.enabled ? 'default' : 'outline'} title={t('scriptSchedules.enabled')} aria-pressed={s.enabled} onClick={() => toggle.mutate(s)}>
+                    <Power className="h-3.5 w-3.5" aria-hidden />
+                    {t(s.enabled ? 'scriptSchedules.statusOn' : 'scriptSchedules.statusOff')}
+                  </Button>
+                  <Button size="sm" variant="ghost" title={t('scriptSchedules.fireNow')} aria-label={t('scriptSchedules.fireNow')} disabled={fire.isPending} onClick={() => fire.mutate(s)}>
+                    <Play className="h-4 w-4" aria-hidden />
+                  </Button>
+                  <Button size="sm" variant="ghost" aria-label={t('common.edit')} onClick={() => setEditor(s)}>
+                    <Pencil className="h-4 w-4" aria-hidden />
+                  </Button>
+                  <Button size="sm" variant="ghost" className="text-destructive" aria-label={t('common.delete')} disabled={remove.isPending} onClick={() => remove.mutate(s)}>
+                    <Trash2 className="h-4 w-4" aria-hidden />
+                  </Button>
+                </div>
+              </li>
+            ))}
+          </ul>
+        )}
+      </ReadState>
       <ScheduleEditorDialog scriptId={scriptId} target={editor} onClose={() => setEditor(null)} onSaved={() => void refetch()} />
     </section>
   );

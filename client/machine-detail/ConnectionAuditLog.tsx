@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useQuery } from '@tanstack/react-query';
-import { ChevronLeft, ChevronRight, ClipboardList, Loader2 } from 'lucide-react';
+import { ChevronLeft, ChevronRight, ClipboardList } from 'lucide-react';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
 import {
   Badge,
@@ -19,7 +19,7 @@ import {
   TableHeader,
   TableRow,
 } from '@/app/ui';
-import { LoadFailure } from '@/app/widgets';
+import { ReadState } from '@/app/widgets';
 import { machineDetailApi, type AuditStatusFilter } from './machineDetailApi';
 import { machineDetailKeys } from './machineDetailKeys';
 import { AUDIT_PAGE_SIZE, auditDateText, capitalizeFirst, pager } from './machineFormat';
@@ -106,87 +106,87 @@ export function ConnectionAuditLog({ machineId, isOpen, onToggle }: ConnectionAu
       title={t('auditLog.title')}
       headerRight={filter}
     >
-      {query.isPending ? (
-        <div className="flex justify-center py-6">
-          <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
-        </div>
-      ) : query.isError && !query.data ? (
-        <LoadFailure error={query.error} onRetry={() => void query.refetch()} boxed className="my-2" />
-      ) : items.length === 0 ? (
-        <p className="py-4 text-center text-sm text-muted-foreground">{t('auditLog.noEntries')}</p>
-      ) : (
-        <>
-          <div>
-            <Table label={t('auditLog.title')}>
-              <TableHeader>
-                <TableRow>
-                  <TableHead>{t('auditLog.dateTime')}</TableHead>
-                  <TableHead>{t('auditLog.authMethod')}</TableHead>
-                  <TableHead>{t('auditLog.status')}</TableHead>
-                  <TableHead>{t('auditLog.ipAddress')}</TableHead>
-                  <TableHead>{t('auditLog.details')}</TableHead>
-                </TableRow>
-              </TableHeader>
-              <TableBody>
-                {items.map((entry) => {
-                  const method = entry.auth_method && Object.hasOwn(AUTH_METHOD_BADGES, entry.auth_method) ? AUTH_METHOD_BADGES[entry.auth_method] : undefined;
-                  return (
-                    <TableRow key={entry.id} data-testid="audit-row">
-                      <TableCell className="whitespace-nowrap">{auditDateText(entry.started_at)}</TableCell>
-                      <TableCell>
-                        {method ? (
-                          <Badge variant={method.variant}>{t(method.labelKey)}</Badge>
-                        ) : (
-                          <span className="text-muted-foreground">—</span>
-                        )}
-                      </TableCell>
-                      <TableCell>
-                        <Badge variant={STATUS_BADGES[entry.status] ?? 'outline'}>{capitalizeFirst(entry.status)}</Badge>
-                      </TableCell>
-                      <TableCell className="font-mono text-xs">{entry.ip_address || '—'}</TableCell>
-                      <TableCell className="max-w-[200px] truncate text-muted-foreground" title={entry.denial_reason ?? undefined}>
-                        {entry.denial_reason || '—'}
-                      </TableCell>
-                    </TableRow>
-                  );
-                })}
-              </TableBody>
-            </Table>
-          </div>
-          {pages.visible ? (
-            <div className="mt-3 flex items-center justify-between text-sm">
-              <span className="text-muted-foreground">
-                {t('auditLog.showing', { start: pages.start, end: pages.end, total: query.data?.total ?? 0 })}
-              </span>
-              <div className="flex items-center gap-2">
-                <Button
-                  variant="outline"
-                  size="icon"
-                  className="h-8 w-8"
-                  aria-label={t('extra.previousPage')}
-                  disabled={!pages.hasPrevious}
-                  onClick={() => setOffset((o) => Math.max(0, o - AUDIT_PAGE_SIZE))}
-                >
-                  <ChevronLeft className="h-4 w-4" />
-                </Button>
-                <span data-testid="audit-page">
-                  {pages.page} / {pages.pageCount}
-                </span>
-                <Button
-                  variant="outline"
-                  size="icon"
-                  className="h-8 w-8"
-                  aria-label={t('extra.nextPage')}
-                  disabled={!pages.hasNext}
-                  onClick={() => setOffset((o) => o + AUDIT_PAGE_SIZE)}
-                >
-                  <ChevronRight className="h-4 w-4" />
-                </Button>
-              </div>
+      <ReadState
+        read={query}
+        boxed
+        className="my-2"
+        isEmpty={() => items.length === 0}
+        empty={<p className="py-4 text-center text-sm text-muted-foreground">{t('auditLog.noEntries')}</p>}
+      >
+        {() => (
+          <>
+            <div>
+              <Table label={t('auditLog.title')}>
+                <TableHeader>
+                  <TableRow>
+                    <TableHead>{t('auditLog.dateTime')}</TableHead>
+                    <TableHead>{t('auditLog.authMethod')}</TableHead>
+                    <TableHead>{t('auditLog.status')}</TableHead>
+                    <TableHead>{t('auditLog.ipAddress')}</TableHead>
+                    <TableHead>{t('auditLog.details')}</TableHead>
+                  </TableRow>
+                </TableHeader>
+                <TableBody>
+                  {items.map((entry) => {
+                    const method = entry.auth_method && Object.hasOwn(AUTH_METHOD_BADGES, entry.auth_method) ? AUTH_METHOD_BADGES[entry.auth_method] : undefined;
+                    return (
+                      <TableRow key={entry.id} data-testid="audit-row">
+                        <TableCell className="whitespace-nowrap">{auditDateText(entry.started_at)}</TableCell>
+                        <TableCell>
+                          {method ? (
+                            <Badge variant={method.variant}>{t(method.labelKey)}</Badge>
+                          ) : (
+                            <span className="text-muted-foreground">—</span>
+                          )}
+                        </TableCell>
+                        <TableCell>
+                          <Badge variant={STATUS_BADGES[entry.status] ?? 'outline'}>{capitalizeFirst(entry.status)}</Badge>
+                        </TableCell>
+                        <TableCell className="font-mono text-xs">{entry.ip_address || '—'}</TableCell>
+                        <TableCell className="max-w-[200px] truncate text-muted-foreground" title={entry.denial_reason ?? undefined}>
+                          {entry.denial_reason || '—'}
+                        </TableCell>
+                      </TableRow>
+                    );
+                  })}
+                </TableBody>
+              </Table>
             </div>
-          ) : null}
-        </>
-      )}
+            {pages.visible ? (
+              <div className="mt-3 flex items-center justify-between text-sm">
+                <span className="text-muted-foreground">
+                  {t('auditLog.showing', { start: pages.start, end: pages.end, total: query.data?.total ?? 0 })}
+                </span>
+                <div className="flex items-center gap-2">
+                  <Button
+                    variant="outline"
+                    size="icon"
+                    className="h-8 w-8"
+                    aria-label={t('extra.previousPage')}
+                    disabled={!pages.hasPrevious}
+                    onClick={() => setOffset((o) => Math.max(0, o - AUDIT_PAGE_SIZE))}
+                  >
+                    <ChevronLeft className="h-4 w-4" />
+                  </Button>
+                  <span data-testid="audit-page">
+                    {pages.page} / {pages.pageCount}
+                  </span>
+                  <Button
+                    variant="outline"
+                    size="icon"
+                    className="h-8 w-8"
+                    aria-label={t('extra.nextPage')}
+                    disabled={!pages.hasNext}
+                    onClick={() => setOffset((o) => o + AUDIT_PAGE_SIZE)}
+                  >
+                    <ChevronRight className="h-4 w-4" />
+                  </Button>
+                </div>
+              </div>
+            ) : null}
+          </>
+        )}
+      </ReadState>
     </CollapsibleCard>
   );
 }
