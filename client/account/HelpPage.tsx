@@ -7,7 +7,7 @@ import { Search } from 'lucide-react';
 import { useHelpBodies } from '@/app/i18n/helpBodies';
 import { Input } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { LoadFailure } from '@/app/widgets';
+import { CutText, LoadFailure } from '@/app/widgets';
 import { renderContent } from './help/renderContent';
 import { SECTIONS, searchSections } from './help/sections';
 
@@ -85,7 +85,7 @@ export function HelpPage() {
                 )}
               >
                 <EntryIcon className="size-4 shrink-0" aria-hidden />
-                <span className="truncate">{t(`help.sections.${id}.title`)}</span>
+                <CutText text={t(`help.sections.${id}.title`)} />
               </button>
             </li>
           ))}

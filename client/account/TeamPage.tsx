@@ -39,7 +39,7 @@ import {
   useReturnFocus,
 } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { LoadFailure, PageHeader, ReadState, RevealToggle } from '@/app/widgets';
+import { LoadFailure, PageHeader, ReadState, RevealToggle, CutText } from '@/app/widgets';
 import { accountKeys, emptyForm, extractErrorMessage, teamApi, type MemberFormData, type PermissionLevel, type TeamMember } from './accountApi';
 
 const LEVELS: PermissionLevel[] = ['basic', 'standard', 'full'];
@@ -256,14 +256,10 @@ export function TeamPage() {
                 <span className="flex size-9 shrink-0 items-center justify-center rounded-full bg-primary/10 font-semibold text-primary">{(m.username || 'U')[0].toUpperCase()}</span>
                 <span className="min-w-0 flex-1">
                   <span className="flex items-center gap-2">
-                    <span className="truncate font-medium" title={m.username}>
-                    {m.username}
-                  </span>
+                    <CutText className="font-medium" text={m.username} />
                     <PermissionBadge level={m.permission_level} />
                   </span>
-                  <span className="block truncate text-sm text-muted-foreground" title={m.email}>
-                  {m.email}
-                </span>
+                  <CutText className="block text-sm text-muted-foreground" text={m.email} />
                 </span>
                 <Badge variant={m.machines_count > 0 ? 'default' : 'secondary'}>
                   {m.machines_count} {t('machines.machine').toLowerCase()}

@@ -22,7 +22,7 @@ import {
   cn,
   toast,
 } from '@/app/ui';
-import { PageHeader, ReadState } from '@/app/widgets';
+import { PageHeader, ReadState, CutText } from '@/app/widgets';
 import { DIMMED } from './look';
 import { remediationApi, remediationKeys, type RemediationRule } from './remediationApi';
 import { RuleEditorDialog, type RuleEditTarget } from './RuleEditorDialog';
@@ -158,9 +158,7 @@ export function RuleRow({
           </Button>
           <div className="min-w-0 flex-1 space-y-1">
             <p className="flex min-w-0 flex-wrap items-center gap-2">
-              <span className="truncate font-medium" title={rule.name}>
-                {rule.name}
-              </span>
+              <CutText className="font-medium" text={rule.name} />
               <code className="rounded bg-muted px-1.5 py-0.5 font-mono text-xs">{rule.trigger_event_type}</code>
               <span aria-hidden>→</span>
               <Badge variant="outline">
@@ -169,9 +167,7 @@ export function RuleRow({
               </Badge>
             </p>
             {rule.description && (
-              <p className="truncate text-sm text-muted-foreground" title={rule.description}>
-                {rule.description}
-              </p>
+              <CutText as="p" className="text-sm text-muted-foreground" text={rule.description} />
             )}
             <p className="flex flex-wrap items-center gap-x-3 gap-y-1 text-xs text-muted-foreground">
               <span className="flex items-center gap-1">

@@ -24,7 +24,7 @@ import {
   cn,
   toast,
 } from '@/app/ui';
-import { LoadFailure, ReadState, distanceFromNow, formatWith } from '@/app/widgets';
+import { LoadFailure, ReadState, distanceFromNow, formatWith, CutText } from '@/app/widgets';
 import { groupKeys, groupsApi } from '@/machines';
 import { canVisualize } from './cron';
 import { DIMMED } from './look';
@@ -108,9 +108,7 @@ export function ScriptSchedules({ scriptId }: { scriptId: number }) {
               <li key={s.id} data-schedule={s.id} className={cn('flex items-start gap-3 rounded-md border p-3', !s.enabled && DIMMED)}>
                 <div className="min-w-0 flex-1 space-y-1 text-sm">
                   <p className="flex min-w-0 items-center gap-2">
-                    <span className="truncate font-medium" title={s.name}>
-                      {s.name}
-                    </span>
+                    <CutText className="font-medium" text={s.name} />
                     <code className="shrink-0 rounded bg-muted px-1.5 py-0.5 font-mono text-xs">{s.cron_expr}</code>
                   </p>
                   <p className="flex flex-wrap items-center gap-x-3 text-xs text-muted-foreground">

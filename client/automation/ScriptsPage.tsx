@@ -33,7 +33,7 @@ import {
   Textarea,
   toast,
 } from '@/app/ui';
-import { PageHeader, ReadState } from '@/app/widgets';
+import { PageHeader, ReadState, CutText } from '@/app/widgets';
 import { timeAgo } from '@/telemetry';
 import { LANGUAGE_LABEL, TARGET_OS_LABEL, labelOf, readTimeout, scriptBody, scriptKeys, scriptsApi, type Script } from './scriptsApi';
 import { ScriptRunDialog } from './ScriptRunDialog';
@@ -83,9 +83,7 @@ export function ScriptsPage() {
             {list.map((s) => (
               <Card key={s.id} data-script={s.id}>
                 <CardContent className="space-y-2 p-4">
-                  <p className="truncate font-medium" title={s.name} dir="auto">
-                    {s.name}
-                  </p>
+                  <CutText as="p" className="font-medium" text={s.name} dir="auto" />
                   <div className="flex flex-wrap gap-1">
                     <Badge variant="outline">
                       <Terminal aria-hidden />

@@ -7,7 +7,7 @@ import { enUS } from 'date-fns/locale';
 import { AlertCircle, Ban, CheckCircle2, FlaskConical, Hourglass, Loader2, ShieldAlert, WifiOff, type LucideIcon } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
 import { Button, Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle, Label, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, cn, toast } from '@/app/ui';
-import { LoadFailure, formatWith, distanceFromNow } from '@/app/widgets';
+import { LoadFailure, formatWith, distanceFromNow, CutText } from '@/app/widgets';
 import { BORDER, DOT, INK, TINT } from './look';
 import { STATUS_TONE, machineName, remediationApi, remediationKeys, toneOf, type RemediationRule, type TestFireResult, type Tone } from './remediationApi';
 
@@ -171,9 +171,7 @@ export function ExecutionsPanel({ ruleId, dateLocale }: { ruleId: number; dateLo
               <span className="shrink-0 font-mono text-xs">{t(`remediation.status.${e.status}`)}</span>
               <span className="min-w-0 truncate">{e.machine_alias || `machine #${e.machine_id}`}</span>
               {e.error_message && (
-                <span className="min-w-0 truncate text-xs text-muted-foreground" title={e.error_message}>
-                  {e.error_message.slice(0, 80)}
-                </span>
+                <CutText className="min-w-0 text-xs text-muted-foreground" text={e.error_message.slice(0, 80)} title={e.error_message} />
               )}
               {e.fired_at && <span className="ml-auto shrink-0 text-xs text-muted-foreground">{distanceFromNow(e.fired_at, { addSuffix: true, locale: dateLocale })}</span>}
             </li>

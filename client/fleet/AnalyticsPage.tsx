@@ -26,7 +26,7 @@ import { useAuthStore } from '@/app/auth/useAuthStore';
 import { usePreferencesStore } from '@/app/preferences/usePreferencesStore';
 import { Badge, Button, Card, toast, Tooltip, TooltipContent, TooltipTrigger } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { ReadState } from '@/app/widgets';
+import { ReadState, CutText } from '@/app/widgets';
 import { timeAgo } from '@/telemetry';
 import { reportKeys } from './keys';
 import { reportsApi, type FleetEvent, type GhostMachine, type HeatmapResponse, type MachineSessionStats, type TechnicianSessionStats } from './reportsApi';
@@ -236,9 +236,7 @@ export function TopMachinesCard({ query, language, onOpen }: { query: UseQueryRe
               <li key={r.machine_id}>
                 <button type="button" onClick={() => onOpen(r.machine_id)} className="w-full rounded-md px-2 py-1.5 text-left hover:bg-accent/50">
                   <span className="flex items-center gap-2">
-                    <span className="truncate font-medium" title={r.alias || r.hostname || r.peer_id || undefined}>
-                      {r.alias || r.hostname || r.peer_id}
-                    </span>
+                    <CutText className="font-medium" text={r.alias || r.hostname || r.peer_id} />
                     <Badge variant="outline">{r.session_count}× sessions</Badge>
                   </span>
                   <span className="block text-xs text-muted-foreground">
@@ -338,9 +336,7 @@ export function AnomaliesCard({
                 <li key={e.id} className={cn('flex items-stretch gap-1 rounded-md border border-amber-300 bg-amber-50 dark:bg-amber-950/20', busy && 'opacity-60')} aria-busy={busy} data-event={e.id}>
                   <button type="button" disabled={busy} onClick={() => onOpen(e.machine.id)} className="min-w-0 flex-1 px-3 py-2 text-left">
                     <span className="flex items-center gap-2">
-                      <span className="truncate font-medium" title={eventLabel(e.machine)}>
-                        {eventLabel(e.machine)}
-                      </span>
+                      <CutText className="font-medium" text={eventLabel(e.machine)} />
                       <Badge variant="outline" className="border-amber-400 text-amber-800 dark:text-amber-300">
                         {metric}
                       </Badge>
@@ -469,9 +465,7 @@ export function GhostMachinesCard({ query, onOpen }: { query: UseQueryResult<Gho
           <div className="grid gap-2 md:grid-cols-2">
             {list.map((g) => (
               <button key={g.machine_id} type="button" onClick={() => onOpen(g.machine_id)} className="rounded-md border border-amber-300 bg-amber-50 px-3 py-2 text-left dark:bg-amber-950/20">
-                <span className="block truncate font-medium" title={g.alias || g.hostname || g.peer_id || undefined}>
-                  {g.alias || g.hostname || g.peer_id}
-                </span>
+                <CutText className="block font-medium" text={g.alias || g.hostname || g.peer_id} />
                 <span className="block text-xs text-muted-foreground">
                   {g.last_session_at ? t('analytics.ghostLastSeen', { days: g.days_since_last_connection }) : t('analytics.ghostNeverConnected')}
                 </span>
@@ -518,9 +512,7 @@ export function TechnicianCard({ query }: { query: UseQueryResult<TechnicianSess
             <ul className="max-h-[400px] space-y-1 overflow-y-auto">
               {list.map((r) => (
                 <li key={r.user_id} className="rounded-md border px-3 py-1.5">
-                  <span className="block truncate text-sm font-medium" title={r.username ? `${r.username} · ${r.email}` : r.email}>
-                    {r.username || r.email}
-                  </span>
+                  <CutText className="block text-sm font-medium" text={r.username || r.email} title={r.username ? `${r.username} · ${r.email}` : r.email} />
                   <span className="block text-xs text-muted-foreground">
                     {t('extra.technicianLine', { sessions: r.session_count, machines: r.machines_touched, duration: formatDuration(r.total_duration_seconds) })}
                   </span>

@@ -10,6 +10,7 @@ import { PATCH_SEVERITIES, severityLook, telemetryKeys } from '@/telemetry';
 import { reportKeys } from './keys';
 import { reportsApi, type BulkInstallDispatch, type BulkInstallMachine, type BulkInstallStatus } from './reportsApi';
 import { summaryLabel } from './reportBits';
+import { CutText } from '@/app/widgets';
 
 export type BulkStep = 'select' | 'confirm' | 'progress' | 'result';
 
@@ -242,9 +243,7 @@ function MachineLines({ machines, withErrors }: { machines: readonly BulkInstall
               )}
             </span>
             {withErrors && m.error_message && (
-              <span className="block truncate pl-6 text-xs text-red-700" title={m.error_message}>
-                {m.error_message}
-              </span>
+              <CutText className="block pl-6 text-xs text-red-700" text={m.error_message} />
             )}
           </li>
         );

@@ -7,7 +7,7 @@ import { useNavigate } from 'react-router-dom';
 import { Activity, AlertTriangle, ChevronRight, Clock, Download, HardDrive, Loader2, ShieldCheck, ShieldX, Thermometer, Wifi, WifiOff } from 'lucide-react';
 import { Badge, Button, Card, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { LoadFailure, PageHeader, ReadState } from '@/app/widgets';
+import { LoadFailure, PageHeader, ReadState, CutText } from '@/app/widgets';
 import { formatCapacity, smartStatusOf, STATUS_STYLE, timeAgo } from '@/telemetry';
 import { reportKeys } from './keys';
 import { reportsApi, type FleetDrive } from './reportsApi';
@@ -231,9 +231,7 @@ export function FleetHealthPage() {
                     </span>
                   </td>
                   <td className="max-w-[16rem] px-3 py-2">
-                    <span className="block truncate" title={d.drive_model ?? undefined}>
-                      {d.drive_model || d.drive_serial}
-                    </span>
+                    <CutText className="block" text={d.drive_model || d.drive_serial} title={d.drive_model} />
                     <span className="block font-mono text-xs text-muted-foreground">{line}</span>
                   </td>
                   <td className="px-3 py-2">

@@ -8,7 +8,7 @@ import { AlertTriangle, CheckCircle2, ChevronDown, ChevronRight, Clock, Download
 import type { MachineSummary } from '@/app/types/machine';
 import { Badge, Button, Card } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { LoadFailure, PageHeader, ReadState } from '@/app/widgets';
+import { LoadFailure, PageHeader, ReadState, CutText } from '@/app/widgets';
 import { RowSpacer, RowWindowScroller, useRowWindow } from '@/app/widgets/rowWindow';
 import { severityLook, severityRank, PATCH_SEVERITIES, timeAgo } from '@/telemetry';
 
@@ -218,8 +218,8 @@ export function FleetPatchTableRow({
           </button>
         </td>
         <td className="px-3 py-2 font-mono">{row.patch_id}</td>
-        <td className="max-w-xs truncate px-3 py-2" title={row.title ?? undefined}>
-          {row.title || '—'}
+        <td className="max-w-xs px-3 py-2">
+          <CutText className="block max-w-xs" text={row.title || '—'} title={row.title} />
         </td>
         <td className="px-3 py-2">
           <Badge className={look.className}>{t(`fleetPatches.severity.${severityWord(String(row.severity))}`)}</Badge>
@@ -285,9 +285,7 @@ export function FleetPatchTableRow({
                             </Badge>
                           )}
                           {m.status === 'failed' && m.failure_reason && (
-                            <span className="block truncate text-xs text-red-700" title={m.failure_reason}>
-                              {m.failure_reason}
-                            </span>
+                            <CutText className="block text-xs text-red-700" text={m.failure_reason} />
                           )}
                         </>
                       }

@@ -23,6 +23,7 @@ import type { DriveInfo } from '@/app/types/hardware';
 import type { Machine } from '@/app/types/machine';
 import { Badge, Button, Tooltip, TooltipContent, TooltipTrigger } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
+import { CutText } from '@/app/widgets';
 import {
   computeMachineWarnings,
   drivesTotalGb,
@@ -264,7 +265,10 @@ export function InventoryTable({ machines, sortKey, direction, emptyText, loadin
                     <span className="flex items-center gap-2">
                       <span className={cn('h-8 w-1 shrink-0 rounded-full', theme.stripe)} />
                       <span className="min-w-0">
-                        <span className="block truncate font-medium" dir="auto">{inventoryName(m)}</span>
+                        {/* The row opens the drawer on a click; the name is its keyboard way in (Enter clicks the row). */}
+                        <button type="button" title={inventoryName(m)} dir="auto" className="cut-text block max-w-full rounded-sm text-left font-medium outline-none focus-visible:ring-2 focus-visible:ring-ring">
+                          {inventoryName(m)}
+                        </button>
                         {m.peer_id && <span className="block font-mono text-xs text-muted-foreground">{m.peer_id}</span>}
                       </span>
                     </span>
@@ -281,9 +285,7 @@ export function InventoryTable({ machines, sortKey, direction, emptyText, loadin
                   <td className="max-w-[16rem] px-3 py-2">
                     {hw?.cpu_model ? (
                       <span className="flex min-w-0 items-center gap-1">
-                        <span className="truncate" title={hw.cpu_model}>
-                          {hw.cpu_model}
-                        </span>
+                        <CutText text={hw.cpu_model} />
                         {!!hw.cpu_cores && hw.cpu_cores > 0 && <span className="shrink-0 text-muted-foreground">({hw.cpu_cores}c)</span>}
                       </span>
                     ) : (
@@ -335,7 +337,7 @@ export function InventoryGrid({ machines, emptyText, onCardClick, onConnect }: I
             <span className={cn('absolute inset-y-0 left-0 w-1.5', theme.stripe)} />
             <div className="flex items-start justify-between gap-2">
               <div className="min-w-0">
-                <button type="button" className="block max-w-full truncate rounded-sm text-left font-medium outline-none focus-visible:ring-2 focus-visible:ring-ring">
+                <button type="button" title={inventoryName(m)} className="cut-text block max-w-full rounded-sm text-left font-medium outline-none focus-visible:ring-2 focus-visible:ring-ring">
                   <bdi>{inventoryName(m)}</bdi>
                 </button>
                 {m.peer_id && <p className="font-mono text-xs text-muted-foreground">{m.peer_id}</p>}

@@ -19,7 +19,7 @@ import {
   TableHeader,
   TableRow,
 } from '@/app/ui';
-import { ReadState } from '@/app/widgets';
+import { ReadState, CutText } from '@/app/widgets';
 import { machineDetailApi, type AuditStatusFilter } from './machineDetailApi';
 import { machineDetailKeys } from './machineDetailKeys';
 import { AUDIT_PAGE_SIZE, auditDateText, capitalizeFirst, pager } from './machineFormat';
@@ -143,8 +143,8 @@ export function ConnectionAuditLog({ machineId, isOpen, onToggle }: ConnectionAu
                           <Badge variant={STATUS_BADGES[entry.status] ?? 'outline'}>{capitalizeFirst(entry.status)}</Badge>
                         </TableCell>
                         <TableCell className="font-mono text-xs">{entry.ip_address || '—'}</TableCell>
-                        <TableCell className="max-w-[200px] truncate text-muted-foreground" title={entry.denial_reason ?? undefined}>
-                          {entry.denial_reason || '—'}
+                        <TableCell className="max-w-[200px] text-muted-foreground">
+                          <CutText className="block max-w-[200px]" text={entry.denial_reason || '—'} title={entry.denial_reason} />
                         </TableCell>
                       </TableRow>
                     );

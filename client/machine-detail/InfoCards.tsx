@@ -8,6 +8,7 @@ import type { Machine } from '@/app/types/machine';
 import { Badge, Button, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, Tooltip, TooltipContent, TooltipTrigger } from '@/app/ui';
 import { InfoRow } from './InfoRow';
 import { AgentControlSection } from './AgentControlSection';
+import { CutText } from '@/app/widgets';
 import {
   dateText,
   dateTimeText,
@@ -90,15 +91,13 @@ export function NetworkCard({ machine }: { machine: Machine }) {
               <TableRow key={`${nic.name ?? ''}-${index}`}>
                 <TableCell className="max-w-[14rem]">
                   <span className="flex min-w-0 items-center gap-2">
-                    <span className="truncate" title={nic.name ?? undefined}>
-                      {nic.name}
-                    </span>
+                    <CutText text={nic.name} />
                     {nic.is_primary ? <Badge variant="outline">{t('machineDetail.primary')}</Badge> : null}
                   </span>
                 </TableCell>
                 <TableCell className="font-mono text-xs">{nic.ip}</TableCell>
-                <TableCell className="hidden max-w-[12rem] truncate font-mono text-xs md:table-cell" title={nic.mac || undefined}>
-                  {nic.mac || '—'}
+                <TableCell className="hidden max-w-[12rem] font-mono text-xs md:table-cell">
+                  <CutText className="block max-w-[12rem]" text={nic.mac || '—'} title={nic.mac} />
                 </TableCell>
                 <TableCell>
                   {nic.type ? (
@@ -206,11 +205,11 @@ export function StorageBody({ machine }: { machine: Machine }) {
             const usage = driveUsage(drive);
             return (
               <TableRow key={`${drive.name ?? ''}-${index}`}>
-                <TableCell className="max-w-[12rem] truncate font-mono" title={drive.name ?? undefined}>
-                  {drive.name}
+                <TableCell className="max-w-[12rem] font-mono">
+                  <CutText className="block max-w-[12rem]" text={drive.name} />
                 </TableCell>
-                <TableCell className="max-w-[12rem] truncate" title={drive.label || undefined}>
-                  {drive.label || '—'}
+                <TableCell className="max-w-[12rem]">
+                  <CutText className="block max-w-[12rem]" text={drive.label || '—'} title={drive.label} />
                 </TableCell>
                 <TableCell>{sizeText(drive.total_gb)}</TableCell>
                 <TableCell>{sizeText(usage.used)}</TableCell>
@@ -236,9 +235,7 @@ export function StorageBody({ machine }: { machine: Machine }) {
           return (
             <div key={`${drive.name ?? ''}-${index}`} className="rounded-md border p-3" data-testid="drive-tile">
               <div className="mb-2 flex items-center justify-between gap-2 text-sm">
-                <span className="min-w-0 truncate font-mono" title={drive.name ?? undefined}>
-                  {drive.name}
-                </span>
+                <CutText className="min-w-0 font-mono" text={drive.name} />
                 <span className={`shrink-0 ${TONE_TEXT[usage.tone]}`} data-tone={usage.tone}>
                   {usage.share}%
                 </span>

@@ -128,7 +128,7 @@ describe('machine page with server data of every shape', () => {
     const titled = [...container.querySelectorAll(`[title="${LONG}"]`)];
     // The adapter's name and address, the drive's name in the table and on its tile.
     expect(titled).toHaveLength(4);
-    for (const el of titled) expect(el.className).toContain('truncate');
+    for (const el of titled) expect(el.className).toContain('cut-text');
   });
 });
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router-dom';
 import { Button, Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/app/ui';
-import { formatRelativeTime } from '@/app/widgets';
+import { formatRelativeTime, CutText } from '@/app/widgets';
 import { MachineChip, SourceBadge, TicketPriorityBadge, TicketStatusBadge } from './ticketBadges';
 import { TICKET_PRIORITIES, TICKET_STATUSES, type Ticket } from './types';
 
@@ -61,9 +61,7 @@ export function TicketRow({ ticket, to, before, meta }: { ticket: Ticket; to: st
         <span className="min-w-0 flex-1">
           <span className="flex min-w-0 items-center gap-2">
             {ticket.ticket_number && <span className="shrink-0 font-mono text-xs text-muted-foreground">{ticket.ticket_number}</span>}
-            <span className="truncate font-medium" title={ticket.subject} dir="auto">
-              {ticket.subject}
-            </span>
+            <CutText className="font-medium" text={ticket.subject} dir="auto" />
             <SourceBadge source={ticket.source} />
           </span>
           <span className="flex min-w-0 flex-wrap items-center gap-2 text-xs text-muted-foreground">

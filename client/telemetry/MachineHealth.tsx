@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Activity, Clock, HardDrive, Heart, Plug, Server, Shield, type LucideIcon } from 'lucide-react';
 import { cn } from '@/app/ui/cn';
-import { healthTone, ReadState } from '@/app/widgets';
+import { healthTone, ReadState, CutText } from '@/app/widgets';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type HealthComponent } from './telemetryApi';
 import { roundHalfUp } from './format';
@@ -103,18 +103,14 @@ function ComponentRow({ component }: { component: HealthComponent }) {
     <li className="grid grid-cols-[minmax(0,12rem)_minmax(0,1fr)_auto] items-center gap-3 text-sm" data-component={component.key} data-tone={tone}>
       <span className="flex min-w-0 items-center gap-1.5">
         {Icon ? <Icon className="h-4 w-4 shrink-0 text-muted-foreground" aria-hidden /> : <span className="w-4" />}
-        <span className="truncate" title={label}>
-          {label}
-        </span>
+        <CutText text={label} />
         <span className="text-xs text-muted-foreground">({max}%)</span>
       </span>
       <span className="min-w-0">
         <span className="block h-1.5 overflow-hidden rounded-full bg-muted">
           <span className={cn('block h-full', BAR[tone])} style={{ width: `${Math.max(0, Math.min(100, component.value))}%` }} />
         </span>
-        <span className="block truncate text-xs text-muted-foreground" title={component.note}>
-          {component.note}
-        </span>
+        <CutText className="block text-xs text-muted-foreground" text={component.note} />
       </span>
       <span className="text-right font-mono tabular-nums">
         <span className="font-bold">{component.contribution}</span>

@@ -8,7 +8,7 @@ import { Activity, Cpu, HardDrive, List, MemoryStick, Network } from 'lucide-rea
 import { Button } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
-import { ReadState } from '@/app/widgets';
+import { ReadState, CutText } from '@/app/widgets';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type MetricsSample, type TopProcess } from './telemetryApi';
 import { roundHalfUp, tonalize, type Tone } from './format';
@@ -196,8 +196,8 @@ export function TopProcessesSection({ processes, updatedAt }: { processes?: TopP
           <tbody>
             {list.map((p) => (
               <tr key={p.pid} className="border-t">
-                <td className="max-w-0 truncate py-1" title={p.name ?? undefined}>
-                  {p.name || '—'}
+                <td className="max-w-0 py-1">
+                  <CutText className="block" text={p.name || '—'} title={p.name} />
                 </td>
                 <td className="py-1 text-right tabular-nums">{p.pid}</td>
                 <td className="py-1 text-right tabular-nums">{has(p.cpu_pct) ? `${p.cpu_pct.toFixed(1)}%` : '—'}</td>

@@ -93,11 +93,11 @@ export function ExecutionRow({ run }: { run: ScriptExecution }) {
         <span className={cn('size-2 shrink-0 rounded-full', meta.dot)} />
         <Icon className={cn('h-4 w-4 shrink-0', meta.tone)} aria-hidden />
         <span className="min-w-0 flex-1">
-          <span className="block truncate text-sm font-medium" title={run.script_name || t('machineScriptHistory.deletedScript')}>
+          <span className="cut-text block text-sm font-medium" title={run.script_name || t('machineScriptHistory.deletedScript')}>
             {run.script_name || t('machineScriptHistory.deletedScript')}
             {run.language && <span className="ml-1 font-mono text-xs text-muted-foreground">({run.language})</span>}
           </span>
-          <span className="flex min-w-0 items-center gap-1 truncate text-xs text-muted-foreground" title={[started, run.initiator_email].filter(Boolean).join(' · ')}>
+          <span className="cut-text flex min-w-0 items-center gap-1 text-xs text-muted-foreground" title={[started, run.initiator_email].filter(Boolean).join(' · ')}>
             {started}
             {run.started_at && <> · {timeAgo(run.started_at, i18n.language)}</>}
             {run.initiator_email && (

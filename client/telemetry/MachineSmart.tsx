@@ -9,7 +9,7 @@ import { getDateLocale } from '@/app/i18n/dateLocale';
 import { Badge, Button, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
-import { LoadFailure, ReadState, formatWith } from '@/app/widgets';
+import { LoadFailure, ReadState, formatWith, CutText } from '@/app/widgets';
 import { Hint } from './Hint';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type SmartDrive, type SmartHistoryPoint } from './telemetryApi';
@@ -147,9 +147,7 @@ export function SmartDriveCard({ machineId, drive, canRefresh, isOnline }: { mac
     <div className={cn('space-y-3 rounded-md border p-3', style.frame)} data-drive={drive.drive_serial}>
       <div className="flex items-start justify-between gap-2">
         <div className="min-w-0">
-          <p className="truncate font-medium" title={drive.drive_model ?? undefined}>
-            {title}
-          </p>
+          <CutText as="p" className="font-medium" text={title} title={drive.drive_model} />
           <p className="font-mono text-xs text-muted-foreground">{deviceLine}</p>
         </div>
         <StatusBadge status={drive.smart_status} />

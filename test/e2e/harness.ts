@@ -299,3 +299,24 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     throw e;
   }
 }
+
+/**
+ * Texts cut with an ellipsis that cannot be read whole: no hover text, or no way to reach them
+ * from the keyboard (neither focusable themselves nor inside a link or button).
+ */
+export async function cutWithoutWayToRead(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    // A focusable scroller is no way in: its focus scrolls, it does not unwrap what it holds.
+    const control = 'a[href], button, [role="button"], [role="link"], [role="option"], [role="menuitem"], [role="tab"]';
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('main *')) {
+      const style = getComputedStyle(el);
+      if (style.textOverflow !== 'ellipsis' || style.overflowX === 'visible' || el.scrollWidth <= el.clientWidth + 1) continue;
+      if (!el.getClientRects().length) continue;
+      const hover = el.closest('[title]')?.getAttribute('title');
+      const reachable = el.matches(control) || el.tabIndex >= 0 || el.parentElement?.closest(control) != null;
+      if (!hover || !reachable) out.push(`${el.textContent?.trim().slice(0, 40)}${hover ? '' : ' (no hover text)'}${reachable ? '' : ' (no focus)'}`);
+    }
+    return out;
+  });
+}

@@ -4,7 +4,7 @@
 // catalogues themselves, and each language change must also reach the shell's native menu.
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness, type TestSession } from './harness';
+import { cutWithoutWayToRead, startHarness, type Harness, type TestSession } from './harness';
 import { bridgeOperations } from '../../bridge/contract';
 import { USERS } from '../fake-platform/seed';
 import { findUser, visibleMachines } from '../fake-platform/state';
@@ -271,6 +271,8 @@ describe('every main screen in Romanian and Hungarian', () => {
           .map((b) => b.getAttribute('aria-label') ?? b.id ?? b.textContent ?? ''),
       );
       if (cut.length) faults[`${route} (cut selects)`] = cut;
+      const hidden = await cutWithoutWayToRead(s.page);
+      if (hidden.length) faults[`${route} (cut texts)`] = hidden;
       const axe = await s.axe();
       if (axe.length) faults[`${route} (axe)`] = axe.map((v) => `${v.id}: ${v.nodes.map((n) => String(n.target)).join(', ')}`);
     }

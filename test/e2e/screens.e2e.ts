@@ -3,7 +3,7 @@
 // column in any of the three languages.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness, type TestSession } from './harness';
+import { cutWithoutWayToRead, startHarness, type Harness, type TestSession } from './harness';
 import { GROUPS } from '../fake-platform/seed';
 import { en } from '../../client/locales/en';
 import { ro } from '../../client/locales/ro';
@@ -92,7 +92,30 @@ describe('accessibility of the main screens', () => {
         .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 3).join('.')}`),
     );
     expect(unreachable).toEqual([]);
+    expect(await cutWithoutWayToRead(s.page)).toEqual([]);
     expect(await s.axe()).toEqual([]);
+  });
+
+  it.each([
+    ['the machines list', '/machines', 'Search machines...'],
+    ['the inventory', '/inventory', 'Search by name, hostname, or ID...'],
+  ])('a name cut in %s at 1024×700 reads whole on hover and, reached with Tab, on focus', async (_screen, route, search) => {
+    const long = 'Reception desk PC in the north wing of the second floor, next to the lifts and the printers';
+    h.world.machines.find((m) => m.id === MACHINE)!.alias = long;
+    const s = await h.open({ as: 'owner', viewport: { width: 1024, height: 700 } });
+    await openScreen(s, route);
+    const box = s.page.getByPlaceholder(search, { exact: true });
+    await box.fill('north wing');
+    const name = s.page.locator('main').getByTitle(long, { exact: true }).first();
+    await name.waitFor();
+    const cut = () => name.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+    await expect.poll(cut).toBe(true);
+    // From the search box just typed into, Tab on until the name (or the row or button that holds it) has focus.
+    const holdsFocus = () => name.evaluate((el) => el === document.activeElement || (document.activeElement !== document.body && !!document.activeElement?.contains(el)));
+    for (let i = 0; i < 40 && !(await holdsFocus()); i++) await s.page.keyboard.press('Tab');
+    expect(await holdsFocus()).toBe(true);
+    expect(await cut()).toBe(false);
+    s.expectNoProblems();
   });
 
   const DIALOGS: [route: string, opener: string][] = [

@@ -11,3 +11,4 @@ export { FailureBoundary } from './FailureBoundary';
 export { ReadState, type ReadLike, type ReadStateProps } from './ReadState';
 export { PageHeader } from './PageHeader';
 export { failureKind, type FailureKind } from './failureKind';
+export { CutText, type CutTextProps } from './CutText';

@@ -4,7 +4,7 @@ import { AlertTriangle, FolderInput, GripVertical, Info, Play, Wifi, WifiOff } f
 import type { Machine } from '@/app/types/machine';
 import { Button, Checkbox } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { HealthBadge, formatRelativeTime, UNREADABLE } from '@/app/widgets';
+import { HealthBadge, formatRelativeTime, UNREADABLE, CutText } from '@/app/widgets';
 import { FavoriteStar } from './FavoriteStar';
 import { isLinuxMachine } from './listQuery';
 
@@ -79,9 +79,7 @@ export function MachineRow({
       {/* In a narrow window the buttons move below the text rather than squeeze the name to a few letters. */}
       <div className="min-w-40 flex-1">
         <div className="flex min-w-0 flex-wrap items-center gap-x-2 gap-y-0.5">
-          <span className="min-w-0 max-w-full truncate font-medium" title={title} dir="auto">
-            {title}
-          </span>
+          <CutText className="min-w-0 max-w-full font-medium" text={title} dir="auto" />
           <span className="max-w-full truncate rounded-full bg-muted px-2 py-0.5 text-xs text-muted-foreground" data-testid="platform-pill">
             {machine.platform ?? ''}
           </span>

@@ -6,7 +6,7 @@ import { useAuthStore } from '@/app/auth/useAuthStore';
 import { mayLeave } from '@/app/navigation/leaveGuard';
 import type { User } from '@/app/types/user';
 import { cn } from '@/app/ui';
-import { FailureBoundary } from '@/app/widgets';
+import { FailureBoundary, CutText } from '@/app/widgets';
 import { TicketWebSocketProvider, useTicketNotifications, useUnreadTickets } from '@/support';
 import { isNavGroup, navItemsFor, type NavGroup, type NavLeaf } from './navItems';
 import { useAppVersion } from './useAppVersion';
@@ -194,9 +194,7 @@ export function AppShellInner() {
             )}
           >
             <Avatar user={user} />
-            <span className="min-w-0 truncate" title={displayName}>
-              {displayName}
-            </span>
+            <CutText className="min-w-0" text={displayName} />
           </Link>
           <button
             type="button"
