@@ -304,12 +304,12 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
  * Texts cut with an ellipsis that cannot be read whole: no hover text, or no way to reach them
  * from the keyboard (neither focusable themselves nor inside a link or button).
  */
-export async function cutWithoutWayToRead(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export async function cutWithoutWayToRead(page: Page, within = 'main *'): Promise<string[]> {
+  return page.evaluate((selector) => {
     // A focusable scroller is no way in: its focus scrolls, it does not unwrap what it holds.
     const control = 'a[href], button, [role="button"], [role="link"], [role="option"], [role="menuitem"], [role="tab"]';
     const out: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('main *')) {
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
       const style = getComputedStyle(el);
       if (style.textOverflow !== 'ellipsis' || style.overflowX === 'visible' || el.scrollWidth <= el.clientWidth + 1) continue;
       if (!el.getClientRects().length) continue;
@@ -318,5 +318,5 @@ export async function cutWithoutWayToRead(page: Page): Promise<string[]> {
       if (!hover || !reachable) out.push(`${el.textContent?.trim().slice(0, 40)}${hover ? '' : ' (no hover text)'}${reachable ? '' : ' (no focus)'}`);
     }
     return out;
-  });
+  }, within);
 }

@@ -142,6 +142,71 @@ describe('accessibility of the main screens', () => {
     s.expectNoProblems();
   });
 
+  // The other dialogs, sheets and confirmations, each opened the way an operator opens it, at
+  // the window's smallest size: axe, and nothing running out of the dialog.
+  type Lang = keyof typeof CATALOGUES;
+  const named = (lang: Lang, key: string) => ({ name: catalogueText(lang, key), exact: true });
+  const counted = (lang: Lang, key: string) => new RegExp(`^${catalogueText(lang, key).replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace('{{count}}', '\\d+')}$`);
+  const MORE_DIALOGS: [name: string, route: string, open: (page: Page, lang: Lang) => Promise<void>][] = [
+    ['machine edit', `/machines/${MACHINE}`, (page, lang) => page.getByRole('button', named(lang, 'machineDetails.editMachine')).click()],
+    ['machine delete', `/machines/${MACHINE}`, (page, lang) => page.getByRole('button', named(lang, 'machineDetails.deleteMachine')).click()],
+    [
+      'patch install confirmation',
+      `/machines/${MACHINE}`,
+      async (page, lang) => {
+        await page.locator('main [role="button"][aria-expanded]', { hasText: catalogueText(lang, 'machinePatches.title') }).click();
+        await page.locator('[data-patch]').getByRole('button', named(lang, 'machinePatches.install')).first().click();
+      },
+    ],
+    ['script run', '/scripts', (page, lang) => page.getByRole('main').getByRole('button', named(lang, 'scripts.run')).first().click()],
+    [
+      'schedule editor over the script editor',
+      '/scripts',
+      async (page, lang) => {
+        await page.getByRole('main').getByRole('button', named(lang, 'common.edit')).first().click();
+        await page.getByRole('dialog').getByRole('button', named(lang, 'scriptSchedules.add')).click();
+        await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(2);
+      },
+    ],
+    ['script delete', '/scripts', (page, lang) => page.getByRole('main').getByRole('button', named(lang, 'common.delete')).first().click()],
+    ['test fire', '/remediation', (page, lang) => page.getByRole('main').getByRole('button', named(lang, 'remediation.testFire.openButton')).first().click()],
+    [
+      'bulk patch install',
+      '/fleet/patches',
+      async (page, lang) => {
+        await page.locator('[data-testid="fleet-patches"] tbody button').first().click();
+        await page.getByRole('button', { name: counted(lang, 'fleetPatches.bulk.cta_other') }).or(page.getByRole('button', { name: counted(lang, 'fleetPatches.bulk.cta_one') })).first().click();
+      },
+    ],
+    ['inventory drawer', '/inventory', (page) => page.locator('main [data-machine] button').first().click()],
+    ['machine allocation', '/team', (page, lang) => page.getByRole('main').getByRole('button', named(lang, 'team.allocateTitle')).first().click()],
+    ['new group', '/machines', (page, lang) => page.getByRole('button', named(lang, 'groups.newGroup')).click()],
+  ];
+  it.each(['en', 'ro', 'hu'] as const)('the other dialogs, sheets and confirmations at 1024×700 have no serious axe finding and fit (%s)', async (lang) => {
+    const s = await h.open({ as: 'owner', viewport: { width: 1024, height: 700 }, localStorage: { 'tervalo-language': lang } });
+    const found: Record<string, unknown> = {};
+    for (const [name, route, open] of MORE_DIALOGS) {
+      await openScreen(s, route);
+      await open(s.page, lang);
+      const dialog = s.page.locator('[role="dialog"], [role="alertdialog"]').last();
+      await dialog.waitFor();
+      await s.page.waitForLoadState('networkidle');
+      const axe = await s.axe();
+      if (axe.length) found[`${name} (axe)`] = axe.map((v) => `${v.id}: ${v.nodes.map((n) => String(n.target)).join(', ')}`);
+      const spill = (await overflowing(s.page)).filter((f) => !f.startsWith('the window'));
+      if (spill.length) found[`${name} (overflow)`] = spill;
+      const cut = await cutWithoutWayToRead(s.page, '[role="dialog"] *, [role="alertdialog"] *');
+      if (cut.length) found[`${name} (cut texts)`] = cut;
+      while ((await s.page.locator('[role="dialog"], [role="alertdialog"]').count()) > 0) {
+        await s.page.keyboard.press('Escape');
+        await expect.poll(() => s.page.locator('[role="dialog"], [role="alertdialog"]').count()).toBeLessThan(3);
+        await s.page.waitForTimeout(50);
+      }
+    }
+    expect(found).toEqual({});
+    s.expectNoProblems();
+  });
+
   it('the login page showing a refused sign-in', async () => {
     const s = await h.open({});
     await s.signInWithForm('ana.popescu@northwind.test', 'wrong-password');
