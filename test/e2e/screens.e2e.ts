@@ -207,6 +207,31 @@ describe('accessibility of the main screens', () => {
     s.expectNoProblems();
   });
 
+  it("the warning tones read at 4.5:1 on every ground they are drawn on", async () => {
+    // The tones of failures, warnings and passes, on the grounds they are drawn on: white, the pale
+    // grey of table heads and offline rows, and the mint, pale red and pale amber of tinted cards.
+    const s = await h.open({ as: 'owner' });
+    await openScreen(s, '/');
+    await s.page.evaluate(() => {
+      const grounds = ['bg-card', 'bg-background', 'bg-muted/50', 'bg-emerald-50', 'bg-green-50', 'bg-red-50', 'bg-amber-50'];
+      const tones = ['text-destructive', 'text-red-700', 'text-amber-700', 'text-emerald-700', 'text-green-700', 'text-muted-foreground'];
+      const sample = document.createElement('div');
+      sample.id = 'tone-sample';
+      for (const ground of grounds) {
+        const row = sample.appendChild(document.createElement('p'));
+        row.className = `${ground} p-2 text-sm`;
+        for (const tone of tones) {
+          const word = row.appendChild(document.createElement('span'));
+          word.className = `${tone} mr-2`;
+          word.textContent = `${tone} on ${ground}`;
+        }
+      }
+      document.querySelector('main')!.prepend(sample);
+    });
+    const axe = await s.axe();
+    expect(axe.flatMap((v) => v.nodes.map((n) => n.html.replace(/<[^>]*>/g, '')))).toEqual([]);
+  });
+
   it('the login page showing a refused sign-in', async () => {
     const s = await h.open({});
     await s.signInWithForm('ana.popescu@northwind.test', 'wrong-password');
