@@ -26,7 +26,7 @@ import { useAuthStore } from '@/app/auth/useAuthStore';
 import { usePreferencesStore } from '@/app/preferences/usePreferencesStore';
 import { Badge, Button, Card, toast, Tooltip, TooltipContent, TooltipTrigger } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { ReadState, CutText } from '@/app/widgets';
+import { CutText, PageHeader, ReadState } from '@/app/widgets';
 import { timeAgo } from '@/telemetry';
 import { reportKeys } from './keys';
 import { reportsApi, type FleetEvent, type GhostMachine, type HeatmapResponse, type MachineSessionStats, type TechnicianSessionStats } from './reportsApi';
@@ -171,22 +171,20 @@ export function AnalyticsPage() {
 
   return (
     <div className="space-y-5 p-6">
-      <div className="flex flex-wrap items-start justify-between gap-3">
-        <div>
-          <h1 className="flex items-center gap-2 text-2xl font-semibold tracking-tight">
-            <BarChart3 className="h-6 w-6" aria-hidden />
-            {t('analytics.title')}
-          </h1>
-          <p className="text-sm text-muted-foreground">{t('analytics.subtitle')}</p>
-        </div>
-        <div className="flex gap-1" role="group">
-          {RANGES.map((r) => (
-            <Button key={r} size="sm" variant={r === range ? 'default' : 'outline'} aria-pressed={r === range} onClick={() => setRange(r)}>
-              {t(`analytics.range${r}d`)}
-            </Button>
-          ))}
-        </div>
-      </div>
+      <PageHeader
+        icon={<BarChart3 className="h-6 w-6" aria-hidden />}
+        title={t('analytics.title')}
+        subtitle={t('analytics.subtitle')}
+        actions={
+          <div className="flex gap-1" role="group">
+            {RANGES.map((r) => (
+              <Button key={r} size="sm" variant={r === range ? 'default' : 'outline'} aria-pressed={r === range} onClick={() => setRange(r)}>
+                {t(`analytics.range${r}d`)}
+              </Button>
+            ))}
+          </div>
+        }
+      />
 
       <div className="grid grid-cols-2 gap-3 lg:grid-cols-3 2xl:grid-cols-6" data-testid="analytics-kpis">
         {kpis.map(({ icon: Icon, label, value, tone }) => (

@@ -7,7 +7,7 @@ import { Loader2, Plus, Search } from 'lucide-react';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { RESOURCE } from '@/app/query/resources';
 import { Button, Card, Checkbox, Input, toast } from '@/app/ui';
-import { ReadState } from '@/app/widgets';
+import { PageHeader, ReadState } from '@/app/widgets';
 import { markSupportSeen } from './lastSeen';
 import { MachineCombobox, type PickedMachine } from './MachineCombobox';
 import { NewTicketDialog } from './NewTicketDialog';
@@ -103,26 +103,28 @@ export function SupportPage() {
 
   return (
     <div className="space-y-4 p-6">
-      <div className="flex flex-wrap items-center justify-between gap-3">
-        <h1 className="text-2xl font-semibold tracking-tight">{t('support.title')}</h1>
-        <div className="flex items-center gap-2">
-          {admin && (
-            <FilterSelect
-              value={mode}
-              label={t('extra.ticketMode')}
-              onChange={(v) => {
-                setMode(v as AdminMode);
-                resetPage();
-              }}
-              options={MODES.map((m) => ({ value: m.value, label: t(m.key) }))}
-            />
-          )}
-          <Button onClick={() => setNewOpen(true)}>
-            <Plus className="h-4 w-4" aria-hidden />
-            {t('support.newTicket')}
-          </Button>
-        </div>
-      </div>
+      <PageHeader
+        title={t('support.title')}
+        actions={
+          <>
+            {admin && (
+              <FilterSelect
+                value={mode}
+                label={t('extra.ticketMode')}
+                onChange={(v) => {
+                  setMode(v as AdminMode);
+                  resetPage();
+                }}
+                options={MODES.map((m) => ({ value: m.value, label: t(m.key) }))}
+              />
+            )}
+            <Button onClick={() => setNewOpen(true)}>
+              <Plus className="h-4 w-4" aria-hidden />
+              {t('support.newTicket')}
+            </Button>
+          </>
+        }
+      />
 
       <div className="flex flex-wrap items-center gap-2">
         <div className="relative min-w-64 flex-1">
