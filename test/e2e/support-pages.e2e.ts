@@ -126,7 +126,7 @@ describe('one ticket end to end', () => {
     s.expectNoProblems();
   });
 
-  it('keeps a failed reply in the composer, and says "not found" only for a ticket never read', async () => {
+  it('keeps a failed reply in the composer, and says why a ticket never read could not be shown', async () => {
     const s = await open('owner', '/support/701');
     const page = s.page;
     await page.getByTestId('timeline').waitFor();
@@ -143,7 +143,17 @@ describe('one ticket end to end', () => {
     await page.getByRole('alert').filter({ hasText: 'Error' }).first().waitFor({ timeout: 8000 });
     await page.getByTestId('timeline').waitFor();
     expect(await box.inputValue()).toBe('Still broken here.');
+    // Opened afresh while the server fails, the page says the server failed (not that the ticket
+    // is missing) and reads again on Try again once it is back.
     await s.reload();
+    const failure = page.getByRole('alert').filter({ hasText: 'Server error. Please try again later.' });
+    await failure.waitFor({ timeout: 8000 });
+    expect(await page.getByText('Ticket not found or you do not have access').count()).toBe(0);
+    h.control.clearFaults();
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await page.getByTestId('timeline').waitFor();
+    // A ticket that is not there says so.
+    await s.goto('/support/999999');
     await page.getByText('Ticket not found or you do not have access').waitFor({ timeout: 8000 });
     s.expectNoProblems();
   });
