@@ -16,12 +16,12 @@ stubResizeObserver();
 
 let fake: FakeApi | undefined;
 
-function renderLogin(login: Handler) {
+function renderLogin(login: Handler, prepareFirstScreen?: () => Promise<void>) {
   fake = new FakeApi({ 'POST /auth/login': login, 'GET /profile': () => ([500]) });
   render(
     <MemoryRouter initialEntries={['/login']}>
       <Routes>
-        <Route path="/login" element={<LoginPage />} />
+        <Route path="/login" element={<LoginPage prepareFirstScreen={prepareFirstScreen} />} />
         <Route path="/" element={<h1>Start</h1>} />
       </Routes>
     </MemoryRouter>,
@@ -90,5 +90,15 @@ describe('login page', () => {
     expect(check).toHaveBeenCalledTimes(1);
     expect(fake!.sent).toEqual([]);
     check.mockRestore();
+  });
+
+  it('fetches the first signed-in screen once the form is painted, and not again at "Sign in"', async () => {
+    const prepare = vi.fn(() => Promise.resolve());
+    renderLogin(() => [200, { access_token: 'at', refresh_token: 'rt', user: { id: 3, email: 'ana@example.com', user_type: 'X', is_admin: false } }], prepare);
+    // Before anything is typed: the operator's typing time is the fetch's.
+    await vi.waitFor(() => expect(prepare).toHaveBeenCalledTimes(1));
+    await signIn();
+    expect(await screen.findByRole('heading', { name: 'Start' })).toBeInTheDocument();
+    expect(prepare).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,6 +9,7 @@ import { Checkbox } from '@/app/ui/checkbox';
 import { Input } from '@/app/ui/input';
 import { Label } from '@/app/ui/label';
 import { LanguageSelector } from '@/app/language/LanguageSelector';
+import { afterPaint } from '@/app/ui/afterPaint';
 
 export const FORGOT_PASSWORD_URL = `${__TERVALO_PORTAL_URL__}/forgot-password`;
 
@@ -33,6 +34,26 @@ export function LoginPage({ prepareFirstScreen }: LoginPageProps = {}) {
 
   // A sign-in of this form moves on by itself once the first screen's chunks are in.
   const signingIn = useRef(false);
+  // The frame and the dashboard are fetched once the form has been painted, while the operator
+  // types; "Sign in" then waits only for the server. Asked for once, whichever comes first.
+  const firstScreenLoad = useRef<Promise<void> | null>(null);
+  const loadFirstScreen = () => {
+    firstScreenLoad.current ??= (prepareFirstScreen?.() ?? Promise.resolve()).catch(() => {
+      // Fetched again when drawn; the error screen reports a chunk that cannot load.
+    });
+    return firstScreenLoad.current;
+  };
+  useEffect(() => {
+    let live = true;
+    void afterPaint().then(() => {
+      if (live) void loadFirstScreen();
+    });
+    return () => {
+      live = false;
+    };
+    // Once, after the form's first paint.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useEffect(() => {
     if (isAuthenticated && !signingIn.current) void navigate('/', { replace: true });
   }, [isAuthenticated, navigate]);
@@ -46,13 +67,12 @@ export function LoginPage({ prepareFirstScreen }: LoginPageProps = {}) {
     event.preventDefault();
     if (!email || !password || isLoading) return;
     signingIn.current = true;
-    // The frame and the dashboard load while the server checks the credentials, so they are
-    // drawn at once when it answers.
-    const firstScreen = (prepareFirstScreen?.() ?? Promise.resolve()).catch(() => {
-      // Fetched again when drawn; the error screen reports a chunk that cannot load.
-    });
+    // The credentials go out first; the frame and the dashboard (if not fetched yet) load while
+    // the server checks them, so they are drawn at once when it answers.
+    const signedIn = login(email, password, rememberMe);
+    const firstScreen = loadFirstScreen();
     try {
-      const ok = await login(email, password, rememberMe);
+      const ok = await signedIn;
       if (!ok) return;
       await firstScreen;
       // The session store empties the server-state cache before the new session's
