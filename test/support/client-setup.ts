@@ -1,6 +1,12 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { setStartEnglish } from '@/app/i18n/i18n';
+import { en } from '@/locales/en';
+
+// The screens under test read every English text from the start; the browser tests and the
+// translator's own tests cover the first screen's part alone.
+setStartEnglish(en);
 
 // Lazily loaded screens take longer when the whole suite runs in parallel.
 configure({ asyncUtilTimeout: 5000 });

@@ -7,7 +7,8 @@ import { en } from '@/locales/en';
 import { hu } from '@/locales/hu';
 import { ro } from '@/locales/ro';
 import { applyRoamingLanguage } from '@/app/preferences/roaming';
-import { buildResources, i18n, initI18n, LANGUAGE_STORAGE_KEY, readStoredLanguage, setupTranslator, translatorReady } from './i18n';
+import { buildResources, i18n, initI18n, LANGUAGE_STORAGE_KEY, loadEnglish, readStoredLanguage, setupTranslator, translatorReady } from './i18n';
+import { enStart } from '@/locales/enStart';
 import { getDateLocale } from './dateLocale';
 
 // Small stand-ins for the Romanian and Hungarian catalogues: a few keys each, so that
@@ -173,6 +174,18 @@ describe('drawn through react-i18next', () => {
     expect(texts()).toEqual(['Salvează', 'Cancel']);
     await act(() => t.changeLanguage('hu'));
     expect(texts()).toEqual(['Mentés', 'Cancel']);
+  });
+});
+
+describe('English in two parts', () => {
+  it('starts with the first screen\'s texts and reads every other one once the rest has loaded', async () => {
+    const t = setupTranslator(i18next.createInstance(), { resources: buildResources({ en: enStart }), language: 'en' });
+    await translatorReady(t);
+    expect(t.t('auth.loginButton')).toBe(en.auth.loginButton);
+    expect(t.t('machines.title')).toBe('machines.title');
+    await loadEnglish(t);
+    expect(t.t('machines.title')).toBe(en.machines.title);
+    expect(t.t('auth.loginButton')).toBe(en.auth.loginButton);
   });
 });
 

@@ -3,13 +3,15 @@
 // menu its language once it is ready. Language switches go through the roaming
 // preferences (`applyRoamingLanguage`, `changeLanguage`), never straight to `i18n`.
 //
-// English is part of the start bundle (it is every language's fallback); the Romanian and
-// Hungarian catalogues are chunks of their own, loaded the first time their language is
-// taken on. A switch keeps the current texts on screen until the new catalogue is there.
+// The part of English the first screen reads is in the start bundle; the rest of English (every
+// language's fallback) loads once the sign-in form has been painted and before any signed-in
+// screen is drawn (`loadEnglish`). The Romanian and Hungarian catalogues are chunks of their
+// own, loaded the first time their language is taken on. A switch keeps the current texts on
+// screen until the new catalogue is there.
 import i18n, { type BackendModule, type i18n as I18nInstance, type Resource, type ResourceKey } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { getShellBridge } from '@bridge/client';
-import { en } from '@/locales/en';
+import { enStart } from '@/locales/enStart';
 
 export { i18n };
 
@@ -31,8 +33,15 @@ export const LAZY_CATALOGUES: CatalogueLoaders = {
   hu: () => import('@/locales/hu').then((m) => m.hu),
 };
 
+let startEnglish: CatalogueTree = enStart;
+
+/** The English the translator starts with (the unit tests start with the whole of it). */
+export function setStartEnglish(catalogue: CatalogueTree): void {
+  startEnglish = catalogue;
+}
+
 /** One member per language code, each holding its catalogue as the one namespace. */
-export function buildResources(catalogues: Catalogues = { en }): Resource {
+export function buildResources(catalogues: Catalogues = { en: startEnglish }): Resource {
   const resources: Resource = {};
   for (const [code, catalogue] of Object.entries(catalogues)) {
     if (catalogue) resources[code] = { [NAMESPACE]: catalogue as Resource[string][string] };
@@ -184,4 +193,27 @@ export function initI18n(setup: TranslatorSetup = {}): I18nInstance {
     setupTranslator(i18n, setup);
   }
   return i18n;
+}
+
+const englishLoads = new WeakMap<I18nInstance, Promise<void>>();
+
+/**
+ * Adds the whole English catalogue to the translator, once: the start bundle holds only the
+ * first screen's part. Settles when it is there; a chunk that fails to load is asked for again
+ * on the next call.
+ */
+export function loadEnglish(instance: I18nInstance = i18n): Promise<void> {
+  const held = englishLoads.get(instance);
+  if (held) return held;
+  const load = import('@/locales/en').then(
+    ({ en }) => {
+      instance.addResourceBundle(FALLBACK_LANGUAGE, NAMESPACE, en, true, true);
+    },
+    (err: unknown) => {
+      englishLoads.delete(instance);
+      throw err;
+    },
+  );
+  englishLoads.set(instance, load);
+  return load;
 }

@@ -6,7 +6,7 @@ import { lazy, useState, type ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
 import type { LoginPageProps } from '@/app/root/login/LoginPage';
 import { ensureHelpBodies } from '@/app/i18n/helpBodies';
-import { i18n } from '@/app/i18n/i18n';
+import { i18n, loadEnglish } from '@/app/i18n/i18n';
 
 export interface PreloadablePage<P extends object = object> {
   (props: P): React.ReactElement;
@@ -108,5 +108,6 @@ export function framePageFor(pathname: string): FramePage | null {
 /** Loads the frame and the page of a path together; the dashboard for a path the table does not know. */
 export function preloadSignedIn(pathname: string): Promise<void> {
   const target = framePageFor(pathname) ?? FRAME_PAGES[0];
-  return Promise.all([AppShell.preload(), target.page.preload()]).then(() => undefined);
+  // The signed-in screens read the whole English catalogue (every language's fallback).
+  return Promise.all([AppShell.preload(), target.page.preload(), loadEnglish()]).then(() => undefined);
 }
