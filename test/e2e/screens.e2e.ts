@@ -97,15 +97,17 @@ describe('accessibility of the main screens', () => {
   });
 
   it.each([
-    ['the machines list', '/machines', 'Search machines...'],
-    ['the inventory', '/inventory', 'Search by name, hostname, or ID...'],
-  ])('a name cut in %s at 1024×700 reads whole on hover and, reached with Tab, on focus', async (_screen, route, search) => {
+    ['the machines list', '/machines', 'Search machines...', '[data-testid^="machine-row-"]'],
+    ['the inventory', '/inventory', 'Search by name, hostname, or ID...', 'main [data-machine]'],
+  ])('a name cut in %s at 1024×700 reads whole on hover and, reached with Tab, on focus', async (_screen, route, search, rows) => {
     const long = 'Reception desk PC in the north wing of the second floor, next to the lifts and the printers';
     h.world.machines.find((m) => m.id === MACHINE)!.alias = long;
     const s = await h.open({ as: 'owner', viewport: { width: 1024, height: 700 } });
     await openScreen(s, route);
     const box = s.page.getByPlaceholder(search, { exact: true });
     await box.fill('north wing');
+    // The search is applied after a pause: wait for the one machine it finds.
+    await expect.poll(() => s.page.locator(rows).count(), { timeout: 8000 }).toBe(1);
     const name = s.page.locator('main').getByTitle(long, { exact: true }).first();
     await name.waitFor();
     const cut = () => name.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
@@ -148,6 +150,15 @@ describe('accessibility of the main screens', () => {
   const named = (lang: Lang, key: string) => ({ name: catalogueText(lang, key), exact: true });
   const counted = (lang: Lang, key: string) => new RegExp(`^${catalogueText(lang, key).replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace('{{count}}', '\\d+')}$`);
   const MORE_DIALOGS: [name: string, route: string, open: (page: Page, lang: Lang) => Promise<void>][] = [
+    ['move to a group', '/machines', (page, lang) => page.locator('[data-testid^="machine-row-"]').first().getByRole('button', named(lang, 'groups.moveToGroup')).click()],
+    [
+      'save a smart view',
+      '/machines',
+      async (page, lang) => {
+        await page.getByPlaceholder(catalogueText(lang, 'machines.searchPlaceholder'), { exact: true }).fill('Reception');
+        await page.getByRole('button', named(lang, 'smartViews.saveCurrent')).click();
+      },
+    ],
     ['machine edit', `/machines/${MACHINE}`, (page, lang) => page.getByRole('button', named(lang, 'machineDetails.editMachine')).click()],
     ['machine delete', `/machines/${MACHINE}`, (page, lang) => page.getByRole('button', named(lang, 'machineDetails.deleteMachine')).click()],
     [
