@@ -129,14 +129,17 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     async login(email, password, remember) {
       const epoch = ++sessionEpoch;
       renewable = false;
+      const form = new URLSearchParams();
+      form.append('username', email);
+      form.append('password', password);
+      // The request is on its way before the form is drawn busy: that drawing waits for it, not
+      // the other way round.
+      const sent = axios.post(`${API_BASE_URL}/auth/login`, form, {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      });
       set({ isLoading: true, error: null });
       try {
-        const form = new URLSearchParams();
-        form.append('username', email);
-        form.append('password', password);
-        const { data } = await axios.post(`${API_BASE_URL}/auth/login`, form, {
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        });
+        const { data } = await sent;
         const reply = readAuthResponse(data);
         if (epoch !== sessionEpoch) {
           // Signed out (or in again) meanwhile: this reply belongs to no one.

@@ -10,6 +10,7 @@ import { twMerge } from 'tailwind-merge';
 // holds the table to tailwind-merge's result for every pair of classes the client uses.
 
 const TEXT_SIZE = /^text-(xs|sm|base|lg|xl|\d+xl)$/;
+const ARBITRARY_LENGTH = /^text-\[\d+(\.\d+)?(px|rem|em)\]$/;
 const TEXT_ALIGN = /^text-(left|center|right|justify|start|end)$/;
 const FONT_WEIGHT = /^font-(thin|extralight|light|normal|medium|semibold|bold|extrabold|black)$/;
 const NUMBER = /^\d+(\.\d+)?$/;
@@ -82,8 +83,12 @@ const OVERRIDES: Record<string, readonly string[]> = {
 
 /** The family of a utility (a class without its variants), or null when this table cannot tell. */
 function familyOf(utility: string, raw: string): string | null {
-  // The screen-reader classes set a dozen properties, and arbitrary properties any: tailwind-merge decides.
-  if (utility === 'sr-only' || utility === 'not-sr-only' || utility.startsWith('[')) return null;
+  // The screen-reader classes set a dozen properties: tailwind-merge decides.
+  if (utility === 'sr-only' || utility === 'not-sr-only') return null;
+  // An arbitrary property ("[-webkit-app-region:drag]") meets only itself.
+  const property = /^\[([a-z-]+):[^\]]+\]$/.exec(utility);
+  if (property) return `[${property[1]}]`;
+  if (utility.startsWith('[')) return null;
   if (WHOLE[utility]) return WHOLE[utility];
   if (DISPLAY.has(utility)) return 'display';
   if (POSITION.has(utility)) return 'position';
@@ -149,6 +154,7 @@ function familyOf(utility: string, raw: string): string | null {
     case 'scale':
       return `${first}-${second}`;
     case 'text':
+      if (ARBITRARY_LENGTH.test(utility)) return 'font-size';
       if (arbitrary) return null;
       if (TEXT_SIZE.test(utility)) return 'font-size';
       if (TEXT_ALIGN.test(utility)) return 'text-align';
@@ -277,7 +283,17 @@ export function mergeByTable(tokens: readonly string[]): string | null {
 }
 
 /** Joins class lists, dropping empty ones; a later Tailwind class wins over an earlier one of the same property. */
+// The same few hundred class lists come back on every draw (each row, each button): their
+// merged form is kept, so a list is merged once. Bounded, in case lists are built from data.
+const merged = new Map<string, string>();
+const MERGED_KEPT = 2000;
+
 export function cn(...inputs: ClassValue[]): string {
   const joined = clsx(inputs);
-  return mergeByTable(joined.split(' ').filter(Boolean)) ?? twMerge(joined);
+  const known = merged.get(joined);
+  if (known !== undefined) return known;
+  const result = mergeByTable(joined.split(' ').filter(Boolean)) ?? twMerge(joined);
+  if (merged.size >= MERGED_KEPT) merged.clear();
+  merged.set(joined, result);
+  return result;
 }
