@@ -2,8 +2,8 @@
 //   npm run bench:startup [-- --runs 9]
 // Builds the console and a bare page of the same libraries drawing one form, opens each from
 // disk in headless Chromium several times and prints the medians of "page start → password
-// field drawn" and their ratio; then, against the stand-in server, the median of "Sign in
-// pressed → frame and page area drawn". Aim: a ratio of 1.5 or less, and a sign-in shorter
+// field drawn" and their ratio (and the same up to the first paint); then, against the stand-in
+// server, the median of "Sign in pressed → frame and page area drawn". Aim: a ratio of 1.5 or less, and a sign-in shorter
 // than the bare page's start.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -45,7 +45,10 @@ async function buildBare(outDir) {
   });
 }
 
-/** Milliseconds from the page's start until its password field is drawn. */
+/**
+ * Milliseconds from the page's start until its password field is in the page (`shown`), and
+ * until the browser first painted text (`painted`: the form, as nothing with text comes before it).
+ */
 async function timeStart(browser, url) {
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -53,8 +56,10 @@ async function timeStart(browser, url) {
   await page.goto(url);
   await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 20_000 });
   const shown = await page.evaluate(() => window.__firstScreen.at);
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 20_000 });
+  const painted = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
   await context.close();
-  return shown;
+  return { shown, painted };
 }
 
 /** Milliseconds from pressing "Sign in" until the frame's navigation and the page area are drawn. */
@@ -129,13 +134,16 @@ try {
   await step('warming the sign-in', 60_000, () => timeSignIn(browser, `http://127.0.0.1:${port}/`));
   for (let i = 0; i < RUNS; i++) signInTimes.push(await step(`sign-in, run ${i + 1}`, 60_000, () => timeSignIn(browser, `http://127.0.0.1:${port}/`)));
 
-  const c = median(consoleTimes);
-  const b = median(bareTimes);
+  const c = median(consoleTimes.map((t) => t.shown));
+  const b = median(bareTimes.map((t) => t.shown));
+  const cp = median(consoleTimes.map((t) => t.painted));
+  const bp = median(bareTimes.map((t) => t.painted));
   const s = median(signInTimes);
   process.stdout.write(`\nRuns: ${RUNS}\n`);
   process.stdout.write(`Console start → sign-in form: ${c.toFixed(0)} ms (median)\n`);
   process.stdout.write(`Bare page start → form:       ${b.toFixed(0)} ms (median)\n`);
   process.stdout.write(`Ratio:                        ${(c / b).toFixed(2)} (aim: 1.5 or less)\n`);
+  process.stdout.write(`The same, to the form's first paint: ${cp.toFixed(0)} ms against ${bp.toFixed(0)} ms, a ratio of ${(cp / bp).toFixed(2)}\n`);
   process.stdout.write(`Sign in → frame drawn:        ${s.toFixed(0)} ms (median; aim: under the bare page's start)\n`);
 } catch (err) {
   process.stderr.write(`\nBenchmark stopped: ${err instanceof Error ? err.message : String(err)}\n`);

@@ -82,6 +82,11 @@ function Panel({ title, icon, description, children, className }: { title: strin
   );
 }
 
+// Made when a tooltip first asks for it: the first date formatter of a window loads the
+// locale's calendar data, which is not worth holding up the first drawing of the dashboard.
+let trendDate: Intl.DateTimeFormat | undefined;
+const trendDayLabel = (day: string) => (trendDate ??= new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' })).format(localDay(day));
+
 const Muted = ({ children }: { children: ReactNode }) => <p className="py-8 text-center text-sm text-muted-foreground">{children}</p>;
 
 /**
@@ -120,7 +125,6 @@ export function DashboardPage() {
     [platforms],
   );
   const trend = data?.connections_by_day_90 ?? [];
-  const trendDate = useMemo(() => new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' }), []);
 
   const counters: [string, number | undefined, ReactNode, string, StatVariant][] = [
     [t('dashboard.totalMachines'), data?.total_machines, <Monitor key="m" className="h-5 w-5" />, t('machines.machine'), 'default'],
@@ -234,7 +238,7 @@ export function DashboardPage() {
           <ReadState read={stats} quietRefresh isEmpty={() => trend.length === 0} empty={<p className="text-sm text-muted-foreground">{t('dashboard.connections90d.empty')}</p>}>
             {() => (
               <Suspense fallback={<Spinner />}>
-                <Charts.TrendSpark points={trend} dateLabel={(day) => trendDate.format(localDay(day))} countLabel={(count) => t('dashboard.connections90d.tooltip', { count })} />
+                <Charts.TrendSpark points={trend} dateLabel={trendDayLabel} countLabel={(count) => t('dashboard.connections90d.tooltip', { count })} />
               </Suspense>
             )}
           </ReadState>

@@ -1,37 +1,59 @@
 import * as React from 'react';
-import { Checkbox as CheckboxPrimitive, Switch as SwitchPrimitive } from 'radix-ui';
 import { Check, Minus } from 'lucide-react';
 import { cn } from './cn';
 
-export function Checkbox({ className, ...props }: React.ComponentProps<typeof CheckboxPrimitive.Root>) {
+export type CheckedState = boolean | 'indeterminate';
+
+export interface CheckboxProps extends Omit<React.ComponentProps<'button'>, 'type' | 'role' | 'value' | 'defaultChecked' | 'onChange'> {
+  checked?: CheckedState;
+  defaultChecked?: CheckedState;
+  onCheckedChange?: (checked: CheckedState) => void;
+}
+
+const stateOf = (checked: CheckedState) => (checked === 'indeterminate' ? 'indeterminate' : checked ? 'checked' : 'unchecked');
+
+/**
+ * A checkbox drawn as a button with the checkbox role: Space and a click toggle it, Enter does
+ * not (as for a native checkbox), and a half-ticked one becomes ticked. None of ours is sent with
+ * a form, so it keeps no hidden input beside it and costs no measuring when it is drawn (it sits
+ * on the sign-in form and on every row of the selectable lists).
+ */
+export function Checkbox({ className, checked: held, defaultChecked = false, onCheckedChange, onClick, onKeyDown, disabled, ...props }: CheckboxProps) {
+  const [own, setOwn] = React.useState<CheckedState>(defaultChecked);
+  const checked = held ?? own;
+  const state = stateOf(checked);
   return (
-    <CheckboxPrimitive.Root
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={checked === 'indeterminate' ? 'mixed' : checked}
       data-slot="checkbox"
+      data-state={state}
+      data-disabled={disabled ? '' : undefined}
+      disabled={disabled}
       className={cn(
         'peer size-4 shrink-0 rounded-[4px] border border-input bg-background shadow-xs outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-offset-1 focus-visible:ring-offset-background disabled:cursor-not-allowed disabled:opacity-50 data-[state=checked]:border-primary data-[state=checked]:bg-primary data-[state=checked]:text-primary-foreground data-[state=indeterminate]:border-primary data-[state=indeterminate]:bg-primary data-[state=indeterminate]:text-primary-foreground',
         className,
       )}
+      onKeyDown={(event) => {
+        onKeyDown?.(event);
+        if (event.key === 'Enter') event.preventDefault();
+      }}
+      onClick={(event) => {
+        onClick?.(event);
+        if (event.defaultPrevented) return;
+        const next = checked === 'indeterminate' ? true : !checked;
+        if (held === undefined) setOwn(next);
+        onCheckedChange?.(next);
+      }}
       {...props}
     >
-      <CheckboxPrimitive.Indicator className="group flex items-center justify-center text-current">
-        <Check className="size-3.5 group-data-[state=indeterminate]:hidden" aria-hidden />
-        <Minus className="hidden size-3.5 group-data-[state=indeterminate]:block" aria-hidden />
-      </CheckboxPrimitive.Indicator>
-    </CheckboxPrimitive.Root>
-  );
-}
-
-export function Switch({ className, ...props }: React.ComponentProps<typeof SwitchPrimitive.Root>) {
-  return (
-    <SwitchPrimitive.Root
-      data-slot="switch"
-      className={cn(
-        'peer inline-flex h-5 w-9 shrink-0 cursor-pointer items-center rounded-full border-2 border-transparent shadow-xs transition-colors outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-offset-2 focus-visible:ring-offset-background disabled:cursor-not-allowed disabled:opacity-50 data-[state=checked]:bg-primary data-[state=unchecked]:bg-input',
-        className,
+      {state !== 'unchecked' && (
+        <span data-state={state} className="group pointer-events-none flex items-center justify-center text-current">
+          <Check className="size-3.5 group-data-[state=indeterminate]:hidden" aria-hidden />
+          <Minus className="hidden size-3.5 group-data-[state=indeterminate]:block" aria-hidden />
+        </span>
       )}
-      {...props}
-    >
-      <SwitchPrimitive.Thumb className="pointer-events-none block size-4 rounded-full bg-background shadow-lg ring-0 transition-transform data-[state=checked]:translate-x-4 data-[state=unchecked]:translate-x-0" />
-    </SwitchPrimitive.Root>
+    </button>
   );
 }

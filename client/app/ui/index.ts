@@ -12,7 +12,8 @@ export {
   SelectLabel,
   SelectSeparator,
 } from './select';
-export { Checkbox, Switch } from './checkbox';
+export { Checkbox, type CheckedState } from './checkbox';
+export { Switch } from './switch';
 export {
   Dialog,
   DialogTrigger,

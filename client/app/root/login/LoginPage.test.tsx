@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { initI18n } from '@/app/i18n/i18n';
@@ -100,5 +100,17 @@ describe('login page', () => {
     await signIn();
     expect(await screen.findByRole('heading', { name: 'Start' })).toBeInTheDocument();
     expect(prepare).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts the focus in the e-mail field once the form is on show, unless the operator has put it elsewhere', async () => {
+    renderLogin(() => [500]);
+    await vi.waitFor(() => expect(screen.getByLabelText('Email')).toHaveFocus());
+    cleanup();
+
+    renderLogin(() => [500]);
+    // Clicked into the password before the form's first frame was over.
+    await userEvent.setup().click(screen.getByLabelText('Password'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByLabelText('Password')).toHaveFocus();
   });
 });

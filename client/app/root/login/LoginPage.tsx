@@ -43,10 +43,16 @@ export function LoginPage({ prepareFirstScreen }: LoginPageProps = {}) {
     });
     return firstScreenLoad.current;
   };
+  // The e-mail field takes the focus once the form is on show, unless the operator has already
+  // put it somewhere: focusing while the form is drawn would make the browser lay the page out
+  // before its first paint.
+  const emailField = useRef<HTMLInputElement>(null);
   useEffect(() => {
     let live = true;
     void afterPaint().then(() => {
-      if (live) void loadFirstScreen();
+      if (!live) return;
+      if (document.activeElement === null || document.activeElement === document.body) emailField.current?.focus();
+      void loadFirstScreen();
     });
     return () => {
       live = false;
@@ -126,7 +132,7 @@ export function LoginPage({ prepareFirstScreen }: LoginPageProps = {}) {
                 placeholder="operator@example.com"
                 autoComplete="email"
                 required
-                autoFocus
+                ref={emailField}
                 disabled={isLoading}
                 value={email}
                 onChange={(e) => setEmail(e.target.value)}
