@@ -1,7 +1,7 @@
 // Login page details in a real browser: the form's own checks on Enter, and the
 // forgot-password address opened outside the application.
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { E2E_ORIGIN, startHarness, type Harness } from './harness';
 
 let h: Harness;
 
@@ -29,6 +29,19 @@ describe('login form checks', () => {
     expect(await s.page.locator(`#${atFault}`).evaluate((el) => (el as HTMLInputElement).validationMessage)).not.toBe('');
     expect(h.log.all().filter((r) => r.path === '/auth/login')).toEqual([]);
     expect(s.route()).toBe('/login');
+  });
+});
+
+describe('sign-in requests', () => {
+  it('carry no cookie of the page in their headers', async () => {
+    const s = await h.open({ path: '/login' });
+    await s.context.addCookies([{ name: 'XSRF-TOKEN', value: 'cookie-value-1', url: E2E_ORIGIN }]);
+    const { email, password } = h.credentials('owner');
+    await s.signInWithForm(email, password);
+    await s.waitForFrame();
+    const sent = h.log.all().filter((r) => r.path === '/auth/login' || r.path === '/profile');
+    expect(sent.map((r) => r.path)).toEqual(expect.arrayContaining(['/auth/login', '/profile']));
+    for (const r of sent) expect(Object.values(r.headers)).not.toContain('cookie-value-1');
   });
 });
 

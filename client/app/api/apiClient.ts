@@ -46,6 +46,11 @@ export function plugSession(port: SessionPort): void {
   session = port;
 }
 
+// The platform knows the operator by the bearer token alone. The HTTP library would otherwise,
+// when the page and the API share an origin, copy a cookie's value into a header of every
+// request, and in Chromium wait on the browser's cookie store before sending each one.
+axios.defaults.withXSRFToken = false;
+
 export const apiClient = axios.create({
   baseURL: API_BASE_URL,
   headers: { [CLIENT_APP_HEADER]: CLIENT_APP_NAME },
