@@ -282,7 +282,7 @@ export function MachineMultiSelect({
                 return (
                   <li key={m.id}>
                     <label className={cn('flex cursor-pointer items-center gap-2 rounded px-2 py-1 text-sm', on && 'bg-accent')}>
-                      <input type="checkbox" checked={on} onChange={() => onChange(toggleId(selected, m.id))} />
+                      <Checkbox checked={on} onCheckedChange={() => onChange(toggleId(selected, m.id))} />
                       <span className={cn('h-2 w-2 shrink-0 rounded-full', m.is_online ? 'bg-emerald-500' : 'bg-slate-400')} aria-hidden />
                       <span className="min-w-0 flex-1 truncate">{machineName(m)}</span>
                       <span className="text-xs text-muted-foreground">{m.platform || '?'}</span>

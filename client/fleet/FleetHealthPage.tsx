@@ -11,7 +11,7 @@ import { LoadFailure, PageHeader, ReadState, CutText } from '@/app/widgets';
 import { formatCapacity, smartStatusOf, STATUS_STYLE, timeAgo } from '@/telemetry';
 import { reportKeys } from './keys';
 import { reportsApi, type FleetDrive } from './reportsApi';
-import { exportToCsv, isoDateSuffix } from './csv';
+import { exportLongCsv, isoDateSuffix } from './csv';
 import { KpiTile } from './KpiTile';
 import { SearchField, summaryLabel, useDebouncedText } from './reportBits';
 
@@ -172,7 +172,7 @@ export function FleetHealthPage() {
     setExporting(true);
     try {
       const all = await fetchAllDrives(status, search.value);
-      exportToCsv(all.map(driveCsvRow), { filename: `${t('fleetHealth.export.filename')}_${isoDateSuffix()}`, headers: CSV_COLUMNS });
+      await exportLongCsv(all, driveCsvRow, { filename: `${t('fleetHealth.export.filename')}_${isoDateSuffix()}`, headers: CSV_COLUMNS });
     } catch (err) {
       // Nothing is saved from a read that did not finish; the operator is told.
       console.error('disk health export failed', err);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { csvFileName, escapeCell, exportToCsv, isoDateSuffix, rowsToCsv } from './csv';
+import { csvFileName, escapeCell, exportLongCsv, exportToCsv, isoDateSuffix, rowsToCsv, type CsvExportOptions } from './csv';
 
 const saved: { data: Blob; name: string }[] = [];
 vi.mock('@/app/files/saveFile', () => ({ saveFile: (data: Blob, name: string) => saved.push({ data, name }) }));
@@ -67,5 +67,31 @@ describe('CSV text and file', () => {
   it('names the day by the local calendar', () => {
     expect(isoDateSuffix(new Date(2026, 0, 2, 0, 5))).toBe('2026-01-02');
     expect(csvFileName('x')).toBe('x.csv');
+  });
+});
+
+describe('long CSV exports', () => {
+  const items = [1, 2, 3, 4, 5].map((n) => ({ id: n, name: n === 3 ? 'a,"b"' : `drive ${n}` }));
+  const toRow = (item: (typeof items)[number]) => ({ id: item.id, name: item.name, extra: '=x' });
+
+  it.each<[string, typeof items, CsvExportOptions]>([
+    ['the first row\'s columns', items, { filename: 'a' }],
+    ['given headers and labels', items, { filename: 'b', headers: ['name', 'id'], headerLabels: ['Name', 'Id'] }],
+    ['a slice exactly full', items.slice(0, 4), { filename: 'c', headers: ['id'] }],
+    ['no rows', [], { filename: 'd' }],
+  ])('save the same file as a short one, with %s', async (_case, list, options) => {
+    exportToCsv(list.map(toRow), options);
+    await exportLongCsv(list, toRow, options, 2);
+    const [short, long] = await Promise.all(saved.map((s) => bytesOf(s.data)));
+    expect(new TextDecoder().decode(long)).toBe(new TextDecoder().decode(short));
+    expect(saved[1].name).toBe(saved[0].name);
+  });
+
+  it('give the page back between slices', async () => {
+    const order: string[] = [];
+    setTimeout(() => order.push('the page'), 0);
+    await exportLongCsv(items, toRow, { filename: 'e' }, 2);
+    order.push('saved');
+    expect(order).toEqual(['the page', 'saved']);
   });
 });

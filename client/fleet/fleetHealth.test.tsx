@@ -62,7 +62,7 @@ describe('fleet disk health', () => {
 
   it('says when the export fails and saves no partial file', async () => {
     api = new FakeApi({ 'GET /rustdesk/fleet/disk/overview': [200, overview], 'GET /rustdesk/fleet/disk/drives': fleet(() => 260, (offset) => offset === 150) });
-    const saved = vi.spyOn(csv, 'exportToCsv').mockImplementation(() => undefined);
+    const saved = vi.spyOn(csv, 'exportLongCsv').mockImplementation(() => Promise.resolve());
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const user = userEvent.setup();
     renderWithApp(<FleetHealthPage />);

@@ -2,6 +2,7 @@
 // and one row per drive or network interface, with the status and warnings painted. Written a
 // slice at a time, so a fleet of thousands never holds the window for long.
 import type { TFunction } from 'i18next';
+import { breathe } from '@/app/files/breathe';
 import { saveFile, XLSX_TYPE } from '@/app/files/saveFile';
 import { plainCell } from '@/app/files/workbook';
 import { SheetWriter, type CellLook, type SheetCell } from '@/app/files/xlsxSheet';
@@ -73,9 +74,6 @@ export async function fetchAllMachines(fetchPage: PageFetch, filters: InventoryF
   }
   return out;
 }
-
-/** Gives the page back to the window for a moment, so a long export never freezes it. */
-const breathe = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A warning's paint: the colour behind bold white text. */
 const warn = (argb: string): CellLook => ({ fill: argb, bold: true, color: WHITE });
