@@ -3,11 +3,12 @@
 // For each fleet size, starts the stand-in server with that many machines (tickets, drives,
 // software and patches in proportion), signs in and opens the inventory, fleet software, fleet
 // patches, disk health and support pages, then runs the inventory workbook and the disk-health
-// CSV exports. Prints per size the time to content, the longest task and the heap growth, beside
-// a bare page of the same libraries measured in the same run.
+// CSV exports. Prints per size the time to content, the longest task, the heap growth (at the end
+// and at its highest) and the size of each saved file, beside a bare page of the same libraries
+// measured in the same run.
 /* global window, document, location */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -20,25 +21,46 @@ import { freePort, root, startServer, step } from './benchKit.mjs';
 const sizesArg = process.argv.indexOf('--sizes');
 const SIZES = (sizesArg === -1 ? '124,1000,10000' : process.argv[sizesArg + 1]).split(',').map(Number);
 
-// Counts the longest main-thread task and the heap from a mark on, in the page.
+// Counts the longest main-thread task, and the highest heap seen (sampled every 20 ms), from a
+// mark on, in the page.
 const PROBE = `(() => {
-  window.__probe = { longest: 0, from: 0 };
+  const heap = () => (performance.memory ? performance.memory.usedJSHeapSize : 0);
+  window.__probe = { longest: 0, from: 0, peak: 0 };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.startTime >= window.__probe.from) window.__probe.longest = Math.max(window.__probe.longest, e.duration);
   }).observe({ type: 'longtask', buffered: true });
+  setInterval(() => (window.__probe.peak = Math.max(window.__probe.peak, heap())), 20);
 })();`;
 
 async function mark(page) {
   return page.evaluate(() => {
     window.__probe.from = performance.now();
     window.__probe.longest = 0;
-    return performance.memory ? performance.memory.usedJSHeapSize : 0;
+    window.__probe.peak = performance.memory ? performance.memory.usedJSHeapSize : 0;
+    return window.__probe.peak;
   });
 }
 
 async function measure(page, heapBefore, since) {
-  const { longest, heap } = await page.evaluate(() => ({ longest: window.__probe.longest, heap: performance.memory ? performance.memory.usedJSHeapSize : 0 }));
-  return { ms: Date.now() - since, longest, heapMb: (heap - heapBefore) / 1_048_576 };
+  const { longest, heap, peak } = await page.evaluate(() => ({ longest: window.__probe.longest, peak: window.__probe.peak, heap: performance.memory ? performance.memory.usedJSHeapSize : 0 }));
+  return { ms: Date.now() - since, longest, heapMb: (heap - heapBefore) / 1_048_576, peakMb: (Math.max(peak, heap) - heapBefore) / 1_048_576 };
+}
+
+/** Bytes of a saved file, and for a workbook (a zip) the bytes of its parts unpacked. */
+function fileSizes(file) {
+  const bytes = readFileSync(file);
+  let unpacked = bytes.length;
+  const end = bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  if (end >= 0) {
+    // The central directory: one record per part, the unpacked size at offset 24.
+    unpacked = 0;
+    let at = bytes.readUInt32LE(end + 16);
+    for (let n = bytes.readUInt16LE(end + 10); n > 0; n--) {
+      unpacked += bytes.readUInt32LE(at + 24);
+      at += 46 + bytes.readUInt16LE(at + 28) + bytes.readUInt16LE(at + 30) + bytes.readUInt16LE(at + 32);
+    }
+  }
+  return { fileMb: bytes.length / 1_048_576, dataMb: unpacked / 1_048_576 };
 }
 
 const PAGES = [
@@ -69,8 +91,8 @@ async function runExport(page, route, heading, buttonName) {
   const heap = await mark(page);
   const since = Date.now();
   const [download] = await Promise.all([page.waitForEvent('download', { timeout: 180_000 }), button.click()]);
-  await download.path();
-  return measure(page, heap, since);
+  const saved = await download.path();
+  return { ...(await measure(page, heap, since)), ...fileSizes(saved) };
 }
 
 async function bareBaseline(browser, bareDir) {
@@ -137,8 +159,13 @@ try {
 
   const pad = (text, n) => String(text).padEnd(n);
   const num = (value, digits = 0) => value.toFixed(digits).padStart(8);
-  process.stdout.write(`\n${pad('Machines', 9)} ${pad('What', 28)} ${'Time ms'.padStart(8)} ${'Longest task ms'.padStart(16)} ${'Heap +MB'.padStart(9)}\n`);
-  for (const [size, what, r] of rows) process.stdout.write(`${pad(size, 9)} ${pad(what, 28)} ${num(r.ms)} ${num(r.longest).padStart(16)} ${num(r.heapMb, 1).padStart(9)}\n`);
+  const opt = (value, n) => (value === undefined ? '' : value.toFixed(1)).padStart(n);
+  process.stdout.write(
+    `\n${pad('Machines', 9)} ${pad('What', 28)} ${'Time ms'.padStart(8)} ${'Longest task ms'.padStart(16)} ${'Heap +MB'.padStart(9)} ${'Peak +MB'.padStart(9)} ${'File MB'.padStart(8)} ${'Unpacked MB'.padStart(12)}\n`,
+  );
+  for (const [size, what, r] of rows) {
+    process.stdout.write(`${pad(size, 9)} ${pad(what, 28)} ${num(r.ms)} ${num(r.longest).padStart(16)} ${num(r.heapMb, 1).padStart(9)} ${num(r.peakMb, 1).padStart(9)} ${opt(r.fileMb, 8)} ${opt(r.dataMb, 12)}\n`);
+  }
   const exportTasks = rows.filter(([size, what]) => size === Math.max(...SIZES) && what.includes('export')).map(([, , r]) => r.longest);
   process.stdout.write(`\nLongest task during the exports at ${Math.max(...SIZES)} machines: ${Math.max(0, ...exportTasks).toFixed(0)} ms (aim: 100 ms or less)\n`);
 } catch (err) {

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import ExcelJS from 'exceljs';
 import { i18n, initI18n } from '@/app/i18n/i18n';
 import type { Machine } from '@/app/types/machine';
-import { buildInventoryWorkbook, fetchAllMachines, inventoryFileName, type PageFetch } from './inventoryWorkbook';
+import { buildInventoryWorkbook, inventoryFileName, readMachinePages, type PageFetch } from './inventoryWorkbook';
 
 beforeAll(() => initI18n());
 
@@ -95,6 +95,16 @@ describe('inventory workbook', () => {
     expect(book.getWorksheet('Inventar')!.autoFilter).toBe('A1:T1');
   });
 
+  const readAll = async (fetchPage: PageFetch, filters = {}) => {
+    const all: number[] = [];
+    const handed: number[] = [];
+    await readMachinePages(fetchPage, filters, (machines, page) => {
+      handed.push(page);
+      all.push(...machines.map((x) => x.id));
+    });
+    return { all, handed };
+  };
+
   it('reads every page with the set filters, each machine once even when one moves to a later page', async () => {
     const asked: unknown[] = [];
     const pages = [[m(1, {}), m(2, {})], [m(2, {}), m(3, {})], [m(4, {})]];
@@ -102,8 +112,8 @@ describe('inventory workbook', () => {
       asked.push([page, size, filters]);
       return { items: pages[page - 1], total_pages: 3 };
     };
-    const all = await fetchAllMachines(fetchPage, { search: 'pc', platform: '', status: 'online' });
-    expect(all.map((x) => x.id)).toEqual([1, 2, 3, 4]);
+    const { all } = await readAll(fetchPage, { search: 'pc', platform: '', status: 'online' });
+    expect(all).toEqual([1, 2, 3, 4]);
     expect(asked).toEqual([
       [1, 100, { search: 'pc', status: 'online' }],
       [2, 100, { search: 'pc', status: 'online' }],
@@ -111,21 +121,50 @@ describe('inventory workbook', () => {
     ]);
   });
 
-  it('reads the pages after the first four at a time, and tells how far it has got', async () => {
+  it('reads the pages after the first four at a time, and hands them on in page order', async () => {
     let inFlight = 0;
     let most = 0;
     const fetchPage: PageFetch = async (page) => {
       inFlight += 1;
       most = Math.max(most, inFlight);
-      await new Promise((r) => setTimeout(r, 5));
+      // Later pages answer sooner: the order handed on is still the pages' own.
+      await new Promise((r) => setTimeout(r, 20 - page));
       inFlight -= 1;
       return { items: [m(page, {})], total_pages: 12 };
     };
-    const steps: number[] = [];
-    const all = await fetchAllMachines(fetchPage, {}, (done) => steps.push(done));
-    expect(all.map((x) => x.id)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+    const { all, handed } = await readAll(fetchPage);
+    expect(all).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+    expect(handed).toEqual(all);
     expect(most).toBe(4);
-    expect(steps).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+  });
+
+  it('holds only the few pages read ahead while a page is being written, not the whole fleet', async () => {
+    let asked = 0;
+    let mostAhead = 0;
+    const fetchPage: PageFetch = async (page) => {
+      asked += 1;
+      return { items: [m(page, {})], total_pages: 30 };
+    };
+    await readMachinePages(fetchPage, {}, async (_machines, page) => {
+      mostAhead = Math.max(mostAhead, asked - page);
+      await new Promise((r) => setTimeout(r, 1));
+    });
+    expect(asked).toBe(30);
+    expect(mostAhead).toBeLessThanOrEqual(4);
+  });
+
+  it('fails as a whole, and only once, when a page read ahead fails while an earlier one is written', async () => {
+    const fetchPage: PageFetch = async (page) => {
+      if (page === 3) throw new Error('page 3 refused');
+      return { items: [m(page, {})], total_pages: 6 };
+    };
+    const written: number[] = [];
+    const slowWrite = async (_machines: unknown, page: number) => {
+      written.push(page);
+      await new Promise((r) => setTimeout(r, 5));
+    };
+    await expect(readMachinePages(fetchPage, {}, slowWrite)).rejects.toThrow('page 3 refused');
+    expect(written).toEqual([1, 2]);
   });
 
   it('gives the window back between slices while it writes, and reports its progress up to the end', async () => {
@@ -137,7 +176,7 @@ describe('inventory workbook', () => {
     // One break after each slice of 100 machines, each with its step of progress.
     expect(breaks.mock.calls.filter(([, ms]) => ms === 0).length).toBeGreaterThanOrEqual(3);
     breaks.mockRestore();
-    expect(percents.filter((p) => p > 50 && p < 95)).toHaveLength(3);
+    expect(percents.filter((p) => p > 0 && p < 95)).toHaveLength(3);
     expect(percents.at(-1)).toBe(95);
     expect([...percents].sort((a, b) => a - b)).toEqual(percents);
   });

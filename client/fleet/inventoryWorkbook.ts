@@ -29,15 +29,18 @@ export const EXPORT_IN_FLIGHT = 4;
 /** Machines written between two breaks that give the page back to the window. */
 const WRITE_SLICE = 100;
 
-/** How far an export has got: pages read of the pages there are. */
-export type ExportProgress = (done: number, total: number) => void;
-
 /**
- * Every matching machine, each once, in page order: the first page gives the number of pages,
- * the others are read a few at a time. A machine that moves between pages while the export
- * reads them (a new one pushes the others along) is kept where it was first met.
+ * Every matching machine, each once, in page order, handed on a page at a time: the first page
+ * gives the number of pages, the next few are read while a page is being used, and a page is let
+ * go once used. So the export holds a handful of pages, never the whole fleet. A machine that
+ * moves between pages while the export reads them (a new one pushes the others along) is kept
+ * where it was first met. Any page that fails fails the whole read.
  */
-export async function fetchAllMachines(fetchPage: PageFetch, filters: InventoryFilters = {}, onProgress?: ExportProgress): Promise<Machine[]> {
+export async function readMachinePages(
+  fetchPage: PageFetch,
+  filters: InventoryFilters,
+  use: (machines: Machine[], page: number, pages: number) => Promise<void> | void,
+): Promise<void> {
   const clean: InventoryFilters = {};
   if (filters.search) clean.search = filters.search;
   if (filters.platform) clean.platform = filters.platform;
@@ -45,34 +48,28 @@ export async function fetchAllMachines(fetchPage: PageFetch, filters: InventoryF
   if (filters.group_id !== undefined && filters.group_id !== null) clean.group_id = filters.group_id;
   const first = await fetchPage(1, EXPORT_PAGE_SIZE, clean);
   const pages = Math.max(1, first.total_pages ?? 1);
-  const replies: Machine[][] = [first.items ?? []];
-  let read = 1;
-  onProgress?.(read, pages);
-  let next = 2;
-  let failed = false;
-  const worker = async () => {
-    while (!failed && next <= pages) {
-      const page = next++;
-      try {
-        replies[page - 1] = (await fetchPage(page, EXPORT_PAGE_SIZE, clean)).items ?? [];
-      } catch (err) {
-        failed = true;
-        throw err;
-      }
-      onProgress?.(++read, pages);
-    }
+  const ahead = new Map<number, Promise<Machine[]>>();
+  const read = (page: number) => {
+    if (page > pages) return;
+    const items = fetchPage(page, EXPORT_PAGE_SIZE, clean).then((r) => r.items ?? []);
+    // A page read ahead that fails is reported when its turn comes, not as an unhandled failure.
+    items.catch(() => undefined);
+    ahead.set(page, items);
   };
-  await Promise.all(Array.from({ length: Math.min(EXPORT_IN_FLIGHT, pages - 1) }, worker));
+  for (let page = 2; page <= 1 + EXPORT_IN_FLIGHT; page++) read(page);
   const seen = new Set<number>();
-  const out: Machine[] = [];
-  for (const items of replies) {
-    for (const m of items ?? []) {
-      if (seen.has(m.id)) continue;
-      seen.add(m.id);
-      out.push(m);
-    }
+  let items: Machine[] = first.items ?? [];
+  for (let page = 1; ; ) {
+    const fresh = items.filter((m) => !seen.has(m.id));
+    for (const m of fresh) seen.add(m.id);
+    await use(fresh, page, pages);
+    page += 1;
+    if (page > pages) return;
+    const next = ahead.get(page)!;
+    ahead.delete(page);
+    items = await next;
+    read(page + EXPORT_IN_FLIGHT);
   }
-  return out;
 }
 
 /** A warning's paint: the colour behind bold white text. */
@@ -178,10 +175,7 @@ export function inventoryFileName(now: Date = new Date()): string {
   return `Inventar_${now.toISOString().slice(0, 10)}.xlsx`;
 }
 
-/**
- * Builds the workbook's bytes. Reading the pages is the first half of the progress, writing
- * the machines (in slices, with a break between them) the second.
- */
+/** Builds the workbook's bytes, reporting how far it has got in percent. */
 export async function buildInventoryWorkbook(fetchPage: PageFetch, filters: InventoryFilters, t: TFunction, keep?: (m: Machine) => boolean, onProgress?: (percent: number) => void): Promise<ArrayBuffer> {
   const sheet = new SheetWriter({
     name: 'Inventar',
@@ -191,15 +185,22 @@ export async function buildInventoryWorkbook(fetchPage: PageFetch, filters: Inve
     headerHeight: 28,
   });
 
-  const machines = (await fetchAllMachines(fetchPage, filters, (done, total) => onProgress?.(Math.round((done / total) * 50)))).filter((m) => !keep || keep(m));
-  for (let i = 0; i < machines.length; i++) {
-    for (const row of machineRows(machines[i], t)) sheet.addRow(row);
-    if ((i + 1) % WRITE_SLICE === 0) {
-      onProgress?.(50 + Math.round(((i + 1) / machines.length) * 45));
-      await sheet.flush();
-      await breathe();
+  // Each page is written as it comes, in slices with a break between them; the progress counts
+  // the pages written, up to 95 (the rest is the file's finishing).
+  let sinceBreak = 0;
+  await readMachinePages(fetchPage, filters, async (machines, page, pages) => {
+    for (let i = 0; i < machines.length; i++) {
+      if (keep && !keep(machines[i])) continue;
+      for (const row of machineRows(machines[i], t)) sheet.addRow(row);
+      if (++sinceBreak === WRITE_SLICE) {
+        sinceBreak = 0;
+        onProgress?.(Math.round(((page - 1 + (i + 1) / machines.length) / pages) * 95));
+        await sheet.flush();
+        await breathe();
+      }
     }
-  }
+    onProgress?.(Math.round((page / pages) * 95));
+  });
   onProgress?.(95);
   return sheet.finish();
 }
