@@ -3,9 +3,9 @@
 // For each fleet size, starts the stand-in server with that many machines (tickets, drives,
 // software and patches in proportion), signs in and opens the inventory, fleet software, fleet
 // patches, disk health and support pages, then runs the inventory workbook and the disk-health
-// CSV exports. Prints per size the time to content, the longest task, the heap growth (at the end
-// and at its highest) and the size of each saved file, beside a bare page of the same libraries
-// measured in the same run.
+// CSV exports. Prints per size the time to content, the longest task, the heap growth (and for
+// the exports what they really held at most, garbage collected) and the size of each saved file,
+// beside a bare page of the same libraries measured in the same run.
 /* global window, document, location */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -21,29 +21,53 @@ import { freePort, root, startServer, step } from './benchKit.mjs';
 const sizesArg = process.argv.indexOf('--sizes');
 const SIZES = (sizesArg === -1 ? '124,1000,10000' : process.argv[sizesArg + 1]).split(',').map(Number);
 
-// Counts the longest main-thread task, and the highest heap seen (sampled every 20 ms), from a
-// mark on, in the page.
+// Counts the longest main-thread task and the heap from a mark on, in the page.
 const PROBE = `(() => {
-  const heap = () => (performance.memory ? performance.memory.usedJSHeapSize : 0);
-  window.__probe = { longest: 0, from: 0, peak: 0 };
+  window.__probe = { longest: 0, from: 0 };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.startTime >= window.__probe.from) window.__probe.longest = Math.max(window.__probe.longest, e.duration);
   }).observe({ type: 'longtask', buffered: true });
-  setInterval(() => (window.__probe.peak = Math.max(window.__probe.peak, heap())), 20);
 })();`;
 
 async function mark(page) {
   return page.evaluate(() => {
     window.__probe.from = performance.now();
     window.__probe.longest = 0;
-    window.__probe.peak = performance.memory ? performance.memory.usedJSHeapSize : 0;
-    return window.__probe.peak;
+    return performance.memory ? performance.memory.usedJSHeapSize : 0;
   });
 }
 
 async function measure(page, heapBefore, since) {
-  const { longest, heap, peak } = await page.evaluate(() => ({ longest: window.__probe.longest, peak: window.__probe.peak, heap: performance.memory ? performance.memory.usedJSHeapSize : 0 }));
-  return { ms: Date.now() - since, longest, heapMb: (heap - heapBefore) / 1_048_576, peakMb: (Math.max(peak, heap) - heapBefore) / 1_048_576 };
+  const { longest, heap } = await page.evaluate(() => ({ longest: window.__probe.longest, heap: performance.memory ? performance.memory.usedJSHeapSize : 0 }));
+  return { ms: Date.now() - since, longest, heapMb: (heap - heapBefore) / 1_048_576 };
+}
+
+/**
+ * What the page really holds while `work` runs: every 250 ms the garbage is collected and the
+ * heap read; answers the highest of those readings above the one taken before.
+ */
+async function livePeak(page, work) {
+  const cdp = await page.context().newCDPSession(page);
+  const live = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const before = await live();
+  let peak = before;
+  let running = true;
+  const sampling = (async () => {
+    while (running) {
+      await new Promise((r) => setTimeout(r, 250));
+      if (running) peak = Math.max(peak, await live());
+    }
+  })();
+  try {
+    return { ...(await work()), livePeakMb: (peak - before) / 1_048_576 };
+  } finally {
+    running = false;
+    await sampling;
+    await cdp.detach();
+  }
 }
 
 /** Bytes of a saved file, and for a workbook (a zip) the bytes of its parts unpacked. */
@@ -88,11 +112,13 @@ async function runExport(page, route, heading, buttonName) {
   await button.waitFor();
   await page.waitForFunction((name) => [...document.querySelectorAll('button')].some((b) => b.textContent?.includes(name) && !b.disabled), buttonName, { timeout: 60_000 });
   await page.evaluate(() => window.gc?.());
-  const heap = await mark(page);
-  const since = Date.now();
-  const [download] = await Promise.all([page.waitForEvent('download', { timeout: 180_000 }), button.click()]);
-  const saved = await download.path();
-  return { ...(await measure(page, heap, since)), ...fileSizes(saved) };
+  return livePeak(page, async () => {
+    const heap = await mark(page);
+    const since = Date.now();
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 180_000 }), button.click()]);
+    const saved = await download.path();
+    return { ...(await measure(page, heap, since)), ...fileSizes(saved) };
+  });
 }
 
 async function bareBaseline(browser, bareDir) {
@@ -161,10 +187,10 @@ try {
   const num = (value, digits = 0) => value.toFixed(digits).padStart(8);
   const opt = (value, n) => (value === undefined ? '' : value.toFixed(1)).padStart(n);
   process.stdout.write(
-    `\n${pad('Machines', 9)} ${pad('What', 28)} ${'Time ms'.padStart(8)} ${'Longest task ms'.padStart(16)} ${'Heap +MB'.padStart(9)} ${'Peak +MB'.padStart(9)} ${'File MB'.padStart(8)} ${'Unpacked MB'.padStart(12)}\n`,
+    `\n${pad('Machines', 9)} ${pad('What', 28)} ${'Time ms'.padStart(8)} ${'Longest task ms'.padStart(16)} ${'Heap +MB'.padStart(9)} ${'Live peak +MB'.padStart(14)} ${'File MB'.padStart(8)} ${'Unpacked MB'.padStart(12)}\n`,
   );
   for (const [size, what, r] of rows) {
-    process.stdout.write(`${pad(size, 9)} ${pad(what, 28)} ${num(r.ms)} ${num(r.longest).padStart(16)} ${num(r.heapMb, 1).padStart(9)} ${num(r.peakMb, 1).padStart(9)} ${opt(r.fileMb, 8)} ${opt(r.dataMb, 12)}\n`);
+    process.stdout.write(`${pad(size, 9)} ${pad(what, 28)} ${num(r.ms)} ${num(r.longest).padStart(16)} ${num(r.heapMb, 1).padStart(9)} ${opt(r.livePeakMb, 14)} ${opt(r.fileMb, 8)} ${opt(r.dataMb, 12)}\n`);
   }
   const exportTasks = rows.filter(([size, what]) => size === Math.max(...SIZES) && what.includes('export')).map(([, , r]) => r.longest);
   process.stdout.write(`\nLongest task during the exports at ${Math.max(...SIZES)} machines: ${Math.max(0, ...exportTasks).toFixed(0)} ms (aim: 100 ms or less)\n`);
