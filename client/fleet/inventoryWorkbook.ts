@@ -39,7 +39,7 @@ const WRITE_SLICE = 100;
 export async function readMachinePages(
   fetchPage: PageFetch,
   filters: InventoryFilters,
-  use: (machines: Machine[], page: number, pages: number) => Promise<void> | void,
+  take: (machines: Machine[], page: number, pages: number) => Promise<void> | void,
 ): Promise<void> {
   const clean: InventoryFilters = {};
   if (filters.search) clean.search = filters.search;
@@ -62,7 +62,7 @@ export async function readMachinePages(
   for (let page = 1; ; ) {
     const fresh = items.filter((m) => !seen.has(m.id));
     for (const m of fresh) seen.add(m.id);
-    await use(fresh, page, pages);
+    await take(fresh, page, pages);
     page += 1;
     if (page > pages) return;
     const next = ahead.get(page)!;
