@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readReply, UnreadableReplyError } from './reply';
-import { orNull, record, text, v } from './shapes';
+import { readReply, sendWrite, UnreadableReplyError } from './reply';
+import { apiClient } from './apiClient';
+import { anyId, orNull, record, text, v } from './shapes';
 import { failureKind } from '@/app/widgets/failureKind';
 import { groupTreeSchema, machinePageSchema, machineSchema } from '@/app/types/machine';
 import { authResponseSchema } from '@/app/types/user';
@@ -77,5 +78,27 @@ describe('the shared records', () => {
 
   it('keeps a member the console does not know', () => {
     expect(readReply(machineSchema, 'GET /x', { ...machine, tpm: { present: true } })).toMatchObject({ tpm: { present: true } });
+  });
+});
+
+describe('a write whose reply cannot be read', () => {
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an empty body', ''],
+    ['a list of an empty record', [{}]],
+    ['a web page', '<html><body>Bad gateway</body></html>'],
+  ])('is a write done when the 2xx body is %s', async (_name, body) => {
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(apiClient, 'post').mockResolvedValue({ data: body, status: 201 } as never);
+    await expect(sendWrite('post', record({ id: anyId }), '/tickets?x=1', { subject: 's' })).resolves.toBeNull();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0][0])).toContain('POST /tickets');
+  });
+
+  it('answers the reply when it fits, and still rejects a refused write', async () => {
+    vi.spyOn(apiClient, 'put').mockResolvedValueOnce({ data: { id: 9 }, status: 200 } as never);
+    await expect(sendWrite('put', record({ id: anyId }), '/x')).resolves.toMatchObject({ id: 9 });
+    vi.spyOn(apiClient, 'delete').mockRejectedValueOnce(Object.assign(new Error('422'), { response: { status: 422 } }));
+    await expect(sendWrite('delete', record({ id: anyId }), '/x')).rejects.toThrow('422');
   });
 });

@@ -76,3 +76,26 @@ export function readFrame<S extends v.GenericSchema>(schema: S, channel: string,
   console.warn(`[Reply] Unreadable frame from ${channel} at ${issuePath(result.issues[0])}`);
   return null;
 }
+
+/**
+ * A write whose reply the caller would like to read. A 2xx means the server did the write, so a
+ * body that does not fit never turns it into a failure: it answers null after one console line
+ * naming the endpoint, and the caller goes on as after a success (saying what it cannot show).
+ * Failures of the request itself (4xx, 5xx, no connection) still reject.
+ */
+export async function sendWrite<S extends v.GenericSchema>(
+  method: 'post' | 'put' | 'patch' | 'delete',
+  schema: S,
+  path: string,
+  body?: unknown,
+  config?: AxiosRequestConfig,
+): Promise<v.InferOutput<S> | null> {
+  const { data } =
+    method === 'delete'
+      ? await apiClient.delete<unknown>(path, { ...config, data: body })
+      : await apiClient[method]<unknown>(path, body, config);
+  const result = v.safeParse(schema, data, { abortEarly: true });
+  if (result.success) return result.output;
+  console.warn(`[Reply] Write done; unreadable reply from ${endpointName(method, path)} at ${issuePath(result.issues[0])}`);
+  return null;
+}
