@@ -120,6 +120,13 @@ export interface Fault {
   drop?: boolean;
   /** How many requests it applies to (default 1; Infinity for all). */
   times?: number;
+  /**
+   * Carry the request out as usual, then answer `status` (default 200) with `body` in place of
+   * the route's reply: a write the server did whose reply the page cannot read.
+   */
+  afterRoute?: boolean;
+  /** With a text `body`: the reply's content type (for example "text/html"). */
+  contentType?: string;
 }
 
 export interface FaultHandle {

@@ -122,6 +122,17 @@ describe('server core', () => {
     expect(srv.log.filter({ path: '/profile' }).map((e) => e.faulted)).toEqual([true, true, false]);
   });
 
+  it('carries a write out and then answers an unreadable body when asked', async () => {
+    const { access_token } = (await login()).body;
+    const auth = { Authorization: `Bearer ${access_token}`, 'Content-Type': 'application/json' };
+    const before = await fetch(`${srv.apiUrl}/profile`, { headers: auth }).then((r) => r.json());
+    srv.control.fail({ method: 'PUT', path: '/profile', afterRoute: true, body: '<html>ok</html>', contentType: 'text/html' });
+    const res = await fetch(`${srv.apiUrl}/profile`, { method: 'PUT', headers: auth, body: JSON.stringify({ username: 'renamed' }) });
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([200, 'text/html', '<html>ok</html>']);
+    const after = await fetch(`${srv.apiUrl}/profile`, { headers: auth }).then((r) => r.json());
+    expect([before.username === 'renamed', after.username]).toEqual([false, 'renamed']);
+  });
+
   it('drops the connection without a reply when asked', async () => {
     srv.control.fail({ path: '/auth/login', drop: true });
     await expect(login()).rejects.toThrow();

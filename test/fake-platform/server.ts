@@ -294,7 +294,7 @@ export async function startFakePlatform(opts: FakePlatformOptions = {}): Promise
         log.settle();
         return;
       }
-      if (fault.status !== undefined) {
+      if (fault.status !== undefined && !fault.afterRoute) {
         entry.faulted = true;
         finish(fault.status, fault.body !== undefined ? fault.body : { detail: STATUS_TEXT[fault.status] ?? `Error ${fault.status}` });
         return;
@@ -306,6 +306,11 @@ export async function startFakePlatform(opts: FakePlatformOptions = {}): Promise
     if (!hit) return finish(404, { detail: 'Not Found' });
     try {
       const reply: Reply = await hit.route.handler(ctx);
+      if (fault?.afterRoute) {
+        entry.faulted = true;
+        const headers = typeof fault.body === 'string' ? { 'Content-Type': fault.contentType ?? 'application/json' } : undefined;
+        return finish(fault.status ?? 200, fault.body === undefined ? '' : fault.body, headers ?? { 'Content-Type': 'application/json' });
+      }
       finish(reply.status ?? (reply.body === undefined ? 204 : 200), reply.body, reply.headers);
     } catch (e) {
       if (e instanceof HttpError) return finish(e.status, e.body);
