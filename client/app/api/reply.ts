@@ -39,9 +39,40 @@ function endpointName(method: string, path: string): string {
   return `${method.toUpperCase()} ${path.split('?')[0]}`;
 }
 
+/**
+ * The reply with every non-finite number taken out: a member holding one is left out and a list
+ * entry becomes undefined, so the schema reads it as absent where its record allows that and
+ * refuses it where it does not. Parts without such a number are handed back as they came.
+ */
+export function withoutNonFinite(value: unknown): unknown {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    let out: unknown[] | null = null;
+    value.forEach((entry: unknown, i) => {
+      const read = withoutNonFinite(entry);
+      if (read !== entry) (out ??= value.slice())[i] = read;
+    });
+    return out ?? value;
+  }
+  let out: Record<string, unknown> | null = null;
+  for (const [key, entry] of Object.entries(value)) {
+    const read = withoutNonFinite(entry);
+    if (read === entry) continue;
+    out ??= { ...(value as Record<string, unknown>) };
+    if (read === undefined) delete out[key];
+    else out[key] = read;
+  }
+  return out ?? value;
+}
+
+function parse<S extends v.GenericSchema>(schema: S, data: unknown) {
+  return v.safeParse(schema, withoutNonFinite(data), { abortEarly: true });
+}
+
 /** The reply read through its schema; one that does not fit throws after one console line. */
 export function readReply<S extends v.GenericSchema>(schema: S, endpoint: string, data: unknown): v.InferOutput<S> {
-  const result = v.safeParse(schema, data, { abortEarly: true });
+  const result = parse(schema, data);
   if (result.success) return result.output;
   const error = new UnreadableReplyError(endpoint, issuePath(result.issues[0]));
   console.warn(`[Reply] ${error.message}`);
@@ -71,7 +102,7 @@ export async function sendReply<S extends v.GenericSchema>(
  * line naming the channel and the place; the socket itself stays open.
  */
 export function readFrame<S extends v.GenericSchema>(schema: S, channel: string, frame: unknown): v.InferOutput<S> | null {
-  const result = v.safeParse(schema, frame, { abortEarly: true });
+  const result = parse(schema, frame);
   if (result.success) return result.output;
   console.warn(`[Reply] Unreadable frame from ${channel} at ${issuePath(result.issues[0])}`);
   return null;
@@ -94,7 +125,7 @@ export async function sendWrite<S extends v.GenericSchema>(
     method === 'delete'
       ? await apiClient.delete<unknown>(path, { ...config, data: body })
       : await apiClient[method]<unknown>(path, body, config);
-  const result = v.safeParse(schema, data, { abortEarly: true });
+  const result = parse(schema, data);
   if (result.success) return result.output;
   console.warn(`[Reply] Write done; unreadable reply from ${endpointName(method, path)} at ${issuePath(result.issues[0])}`);
   return null;

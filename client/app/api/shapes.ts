@@ -16,18 +16,30 @@ export const orNull = <S extends v.GenericSchema>(schema: S) => v.optional(v.nul
 export const maybe = v.nullish;
 
 export const text = v.string();
-export const num = v.number();
+/**
+ * A finite number. Replies are read with every non-finite number (JSON `1e400` parses to
+ * Infinity) taken out first (`reply.ts`), so one counts as absent where the member may be absent
+ * and fails the read where it may not; this check holds the rule for any other use.
+ */
+export const num = v.pipe(v.number(), v.finite());
 export const flag = v.boolean();
 
 /** An id the server sends as a number or a text. */
-export const anyId = v.union([v.number(), v.string()]);
+export const anyId = v.union([num, v.string()]);
 
 /** A free map of names to counts. */
-export const counts = v.record(v.string(), v.number());
+export const counts = v.record(v.string(), num);
 
-/** A page of a page-based list; offset-based lists leave out `total_pages`. */
+/** A page of a page-based list; offset-based lists leave out `total_pages`, and a null one reads as left out. */
 export const paginated = <S extends v.GenericSchema>(item: S) =>
-  record({ items: v.array(item), total: v.number(), total_pages: v.optional(v.number()) });
+  record({
+    items: v.array(item),
+    total: num,
+    total_pages: v.pipe(
+      v.nullish(num),
+      v.transform((pages) => pages ?? undefined),
+    ),
+  });
 
 type LiteralKeys<T> = keyof { [K in keyof T as string extends K ? never : K]: 0 };
 

@@ -78,7 +78,7 @@ describe('odd sign-in replies', () => {
   const tokens = { access_token: 'at', refresh_token: 'rt' };
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ['odd field types', { id: 7, email: 42, username: { first: 'a' }, user_type: null, is_admin: 'true', profile_photo_url: '' }, { id: 7, email: '', username: null, user_type: '', is_admin: false, profile_photo_url: null }],
+    ['odd field types', { id: 7, email: 'a@b.c', username: { first: 'a' }, user_type: null, is_admin: 'true', profile_photo_url: '' }, { id: 7, email: 'a@b.c', username: null, user_type: '', is_admin: false, profile_photo_url: null }],
     ['missing optional fields', { id: 7, email: 'a@b.c' }, { id: 7, email: 'a@b.c', username: null, user_type: '', is_admin: false, profile_photo_url: null }],
     ['an unknown user type, kept as given', { id: 7, email: 'a@b.c', user_type: 'AUDITOR', is_admin: true }, { user_type: 'AUDITOR', is_admin: true }],
   ])('reads a user with %s', async (_name, user, expected) => {
@@ -91,6 +91,7 @@ describe('odd sign-in replies', () => {
   it.each<[string, unknown]>([
     ['no user', { ...tokens }],
     ['a user without an id', { ...tokens, user: { email: 'a@b.c' } }],
+    ['a user without an e-mail', { ...tokens, user: { id: 7, username: 'ana' } }],
     ['a user that is a list', { ...tokens, user: [] }],
     ['an HTML page', '<!doctype html><html><body>Gateway</body></html>'],
     ['an empty body', ''],

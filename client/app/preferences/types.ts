@@ -1,4 +1,4 @@
-import { maybe, record, text, v, type Infer } from '@/app/api/shapes';
+import { maybe, num, record, text, v, type Infer } from '@/app/api/shapes';
 import type { User } from '@/app/types/user';
 
 export type PrimarySort = 'favorites_first' | 'usage_desc' | 'alpha_asc' | 'alpha_desc' | 'health_asc' | 'health_desc' | 'group';
@@ -47,14 +47,15 @@ export type Theme = 'light' | 'dark' | 'system';
 
 /**
  * The signed-in user's server profile. Language, theme and view preferences are read member by
- * member where they are applied, and values outside the known ones are passed over there.
+ * member where they are applied, and values outside the known ones are passed over there. A
+ * profile without its user's `id` or `email` (an empty record) is no profile: the read fails.
  */
 export const profileSchema = record({
-  id: v.optional(v.number()),
-  email: v.optional(text),
+  id: num,
+  email: text,
   username: maybe(text),
   profile_photo_url: maybe(text),
-  user_type: v.optional(text),
+  user_type: maybe(text),
   created_at: maybe(text),
   language: v.optional(v.unknown()),
   theme_preference: v.optional(v.unknown()),

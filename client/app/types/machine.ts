@@ -19,7 +19,8 @@ export const machineSchema = record({
   os_architecture: maybe(text),
   /** Public IP address. */
   ip_address: maybe(text),
-  is_online: v.optional(flag, false),
+  /** Absent or null reads as offline. */
+  is_online: v.nullish(flag, false),
   is_favorite: maybe(flag),
   /** 0 to 100, or null for no data. */
   health_score: maybe(num),
@@ -50,11 +51,11 @@ export const machineSummarySchema = record({
   hostname: orNull(text),
   peer_id: orNull(text),
   platform: orNull(text),
-  is_online: v.optional(flag, false),
+  is_online: v.nullish(flag, false),
 });
 export type MachineSummary = Infer<typeof machineSummarySchema>;
 
-/** A page of a page-based list (pages count from 1). Offset-based lists omit `total_pages`. */
+/** A page of a page-based list (pages count from 1). Offset-based lists omit `total_pages` (a null one is read as left out). */
 export interface PaginatedResponse<T> {
   items: T[];
   total: number;
