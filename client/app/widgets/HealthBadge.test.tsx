@@ -21,6 +21,9 @@ describe('healthTone', () => {
     [0, 'critical'],
     [null, 'none'],
     [undefined, 'none'],
+    [NaN, 'none'],
+    [Infinity, 'none'],
+    [-Infinity, 'none'],
   ] as const)('score %s is %s', (score, tone) => {
     expect(healthTone(score)).toBe(tone);
   });

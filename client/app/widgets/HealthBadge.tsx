@@ -6,9 +6,9 @@ import { Tooltip, TooltipContent, TooltipTrigger } from '@/app/ui/popover';
 
 export type HealthTone = 'good' | 'warning' | 'critical' | 'none';
 
-/** The tone of a health score: 80 and 50 are inclusive lower bounds; the score is not rounded. */
+/** The tone of a health score: 80 and 50 are inclusive lower bounds; the score is not rounded. A non-finite score is no data. */
 export function healthTone(score: number | null | undefined): HealthTone {
-  if (score == null || Number.isNaN(score)) return 'none';
+  if (score == null || !Number.isFinite(score)) return 'none';
   if (score >= 80) return 'good';
   if (score >= 50) return 'warning';
   return 'critical';
