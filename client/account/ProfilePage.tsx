@@ -12,7 +12,7 @@ import { LanguageSelector } from '@/app/language/LanguageSelector';
 import { useTheme } from '@/app/theme/ThemeProvider';
 import { Badge, Button, Card, CardContent, CardHeader, CardTitle, Checkbox, Input, Label, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { formatDate, PageHeader, RevealToggle } from '@/app/widgets';
+import { formatDate, PageHeader, pictureAddress, RevealToggle } from '@/app/widgets';
 import { useTicketNotificationsSetting } from '@/support';
 import { accountKeys } from './accountApi';
 import { TwoFactorSetup } from './TwoFactorSetup';
@@ -129,7 +129,7 @@ export function ProfilePage() {
   const { theme, setTheme } = useTheme();
   const profileQuery = useQuery({ queryKey: accountKeys.profile, queryFn: () => profileApi.getProfile() });
   const shown = profileQuery.data ?? user;
-  const photo = profileQuery.data?.profile_photo_url ?? user?.profile_photo_url ?? null;
+  const photo = pictureAddress(profileQuery.data?.profile_photo_url ?? user?.profile_photo_url);
 
   const setPhotoUrl = (url: string | null) =>
     queryClient.setQueryData<typeof profileQuery.data>(accountKeys.profile, (old) => (old ? { ...old, profile_photo_url: url } : old));
@@ -172,10 +172,16 @@ export function ProfilePage() {
     if (!file) return;
     setPhotoBusy(true);
     try {
-      const reply = await profileApi.uploadPhoto(file);
-      setPhotoUrl(reply.profile_photo_url ?? null);
-      void queryClient.invalidateQueries({ queryKey: accountKeys.profile });
-      updateUser({ profile_photo_url: reply.profile_photo_url ?? null });
+      const url = (await profileApi.uploadPhoto(file))?.profile_photo_url;
+      // Uploaded even when the reply names no address: keep the avatar and read the profile again.
+      if (url) {
+        setPhotoUrl(url);
+        updateUser({ profile_photo_url: url });
+      }
+      void queryClient.invalidateQueries({ queryKey: accountKeys.profile }).then(() => {
+        const fresh = queryClient.getQueryData<typeof profileQuery.data>(accountKeys.profile)?.profile_photo_url;
+        if (!url && fresh) updateUser({ profile_photo_url: fresh });
+      });
       toast({ title: t('profile.photoUpdated') });
     } catch {
       toast({ title: t('profile.photoError'), variant: 'destructive' });

@@ -77,6 +77,14 @@ apiClient.interceptors.request.use((config) => {
 /** The reply's description of a web page answered where the API answers data. */
 export const MARKUP_REPLY_MESSAGE = 'The server answered with a web page instead of data';
 
+/** Set on the failure of a 2xx reply that was a web page: a write answered so was still done. */
+export const MARKUP_REPLY = Symbol.for('tervalo.markupReply');
+
+/** True for the failure of a 2xx reply that was a web page rather than data. */
+export function isMarkupFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as Record<symbol, unknown>)[MARKUP_REPLY] === true;
+}
+
 /**
  * A web page where JSON was asked for: a proxy's, gateway's or sign-in portal's page standing
  * in for the server's reply. Calls that ask for another kind of body (files) are left alone.
@@ -94,7 +102,8 @@ function isMarkupReply(response: AxiosResponse): boolean {
 apiClient.interceptors.response.use(
   (response) => {
     if (!isMarkupReply(response)) return response;
-    throw new AxiosError(MARKUP_REPLY_MESSAGE, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
+    const error = new AxiosError(MARKUP_REPLY_MESSAGE, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
+    throw Object.assign(error, { [MARKUP_REPLY]: true });
   },
   async (error: AxiosError) => {
     const config = error.config as RetriableRequestConfig | undefined;

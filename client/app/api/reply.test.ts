@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readReply, sendWrite, UnreadableReplyError } from './reply';
+import { getReply, readReply, sendWrite, UnreadableReplyError } from './reply';
+import { FakeApi } from '@/app/testing/fakeApi';
 import { apiClient } from './apiClient';
 import { anyId, orNull, record, text, v } from './shapes';
 import { failureKind } from '@/app/widgets/failureKind';
@@ -93,6 +94,20 @@ describe('a write whose reply cannot be read', () => {
     await expect(sendWrite('post', record({ id: anyId }), '/tickets?x=1', { subject: 's' })).resolves.toBeNull();
     expect(log).toHaveBeenCalledTimes(1);
     expect(String(log.mock.calls[0][0])).toContain('POST /tickets');
+  });
+
+  it('is a write done when the 2xx reply is a web page, through the real transport; a read of it still fails', async () => {
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const page = '<!doctype html><html><body>Signed in at the portal</body></html>';
+    const api = new FakeApi({ 'POST /tickets': [201, page, { 'content-type': 'text/html' }], 'GET /tickets': [200, page, { 'content-type': 'text/html' }] });
+    try {
+      await expect(sendWrite('post', record({ id: anyId }), '/tickets', { subject: 's' })).resolves.toBeNull();
+      expect(api.requests('POST', '/tickets')).toHaveLength(1);
+      expect(String(log.mock.calls[0][0])).toContain('POST /tickets');
+      await expect(getReply(record({ id: anyId }), '/tickets')).rejects.toThrow();
+    } finally {
+      api.restore();
+    }
   });
 
   it('answers the reply when it fits, and still rejects a refused write', async () => {

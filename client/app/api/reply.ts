@@ -2,7 +2,7 @@
 // fails the read like a 500 would, and no screen ever sees it.
 import * as v from 'valibot';
 import type { AxiosRequestConfig } from 'axios';
-import { apiClient } from './apiClient';
+import { apiClient, isMarkupFailure } from './apiClient';
 
 /** Set on an error whose reply did not have the shape the console reads. */
 export const UNREADABLE_REPLY = Symbol.for('tervalo.unreadableReply');
@@ -121,10 +121,18 @@ export async function sendWrite<S extends v.GenericSchema>(
   body?: unknown,
   config?: AxiosRequestConfig,
 ): Promise<v.InferOutput<S> | null> {
-  const { data } =
-    method === 'delete'
-      ? await apiClient.delete<unknown>(path, { ...config, data: body })
-      : await apiClient[method]<unknown>(path, body, config);
+  let data: unknown;
+  try {
+    ({ data } =
+      method === 'delete'
+        ? await apiClient.delete<unknown>(path, { ...config, data: body })
+        : await apiClient[method]<unknown>(path, body, config));
+  } catch (err) {
+    // A web page answered 2xx fails every read, but the write behind it was done.
+    if (!isMarkupFailure(err)) throw err;
+    console.warn(`[Reply] Write done; unreadable reply from ${endpointName(method, path)} at $ (a web page)`);
+    return null;
+  }
   const result = parse(schema, data);
   if (result.success) return result.output;
   console.warn(`[Reply] Write done; unreadable reply from ${endpointName(method, path)} at ${issuePath(result.issues[0])}`);

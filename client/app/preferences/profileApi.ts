@@ -1,7 +1,7 @@
 import type { AxiosRequestConfig } from 'axios';
 import { apiClient } from '@/app/api/apiClient';
-import { getReply, sendReply } from '@/app/api/reply';
-import { maybe, record, text } from '@/app/api/shapes';
+import { getReply, sendWrite } from '@/app/api/reply';
+import { record, text, v } from '@/app/api/shapes';
 import { profileSchema, type UiPreferences } from './types';
 
 export interface ChangePasswordRequest {
@@ -17,7 +17,8 @@ export const profileApi = {
   uploadPhoto: (file: File) => {
     const form = new FormData();
     form.append('file', file);
-    return sendReply('post', record({ profile_photo_url: maybe(text) }), '/profile/photo', form, {
+    // A 2xx is a photo uploaded: a reply without the address answers null, never a failure.
+    return sendWrite('post', record({ profile_photo_url: v.pipe(text, v.minLength(1)) }), '/profile/photo', form, {
       headers: { 'Content-Type': 'multipart/form-data' },
     });
   },

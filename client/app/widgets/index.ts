@@ -12,3 +12,4 @@ export { ReadState, type ReadLike, type ReadStateProps } from './ReadState';
 export { PageHeader } from './PageHeader';
 export { failureKind, type FailureKind } from './failureKind';
 export { CutText, type CutTextProps } from './CutText';
+export { pictureAddress } from './pictureAddress';

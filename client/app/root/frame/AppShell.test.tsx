@@ -7,6 +7,7 @@ import { useAuthStore } from '@/app/auth/useAuthStore';
 import type { ShellBridge } from '@bridge/client';
 import type { User } from '@/app/types/user';
 import type { TicketWsStatus } from '@/support';
+import { PICTURE_ADDRESSES } from '@/app/widgets/pictureAddress.cases';
 import { AppShell } from './AppShell';
 
 initI18n();
@@ -90,15 +91,25 @@ describe('app frame', () => {
   });
 
   it('falls back to the initial when the photo cannot be shown', () => {
-    renderFrame('/', { username: 'ana', profile_photo_url: 'http://photos.example.com/a.png' });
+    renderFrame('/', { username: 'ana', profile_photo_url: 'https://photos.example.com/a.png' });
     const link = screen.getByTestId('sidebar-profile-link');
     const photo = link.querySelector('img')!;
-    expect(photo).toHaveAttribute('src', 'http://photos.example.com/a.png');
+    expect(photo).toHaveAttribute('src', 'https://photos.example.com/a.png');
     act(() => {
       photo.dispatchEvent(new Event('error'));
     });
     expect(link.querySelector('img')).toBeNull();
     expect(link).toHaveTextContent('Aana');
+  });
+
+  it.each(PICTURE_ADDRESSES)('draws the picture from %j only when it is https or an inline image (%s)', (address, drawn) => {
+    renderFrame('/', { username: 'ana', profile_photo_url: address });
+    const link = screen.getByTestId('sidebar-profile-link');
+    if (drawn) expect(link.querySelector('img')).toHaveAttribute('src', address);
+    else {
+      expect(link.querySelector('img')).toBeNull();
+      expect(link).toHaveTextContent('Aana');
+    }
   });
 
   it.each([

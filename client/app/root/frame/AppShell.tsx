@@ -6,7 +6,7 @@ import { useAuthStore } from '@/app/auth/useAuthStore';
 import { mayLeave } from '@/app/navigation/leaveGuard';
 import type { User } from '@/app/types/user';
 import { cn } from '@/app/ui';
-import { FailureBoundary, CutText } from '@/app/widgets';
+import { FailureBoundary, CutText, pictureAddress } from '@/app/widgets';
 import { TicketWebSocketProvider, useTicketNotifications, useUnreadTickets } from '@/support';
 import { isNavGroup, navItemsFor, type NavGroup, type NavLeaf } from './navItems';
 import { useAppVersion } from './useAppVersion';
@@ -43,11 +43,11 @@ export function avatarInitial(user: Pick<User, 'username' | 'email'> | null): st
   return first ? first.toUpperCase() : 'U';
 }
 
-/** The user's picture, or their initial when there is none or it cannot be shown. */
+/** The user's picture, or their initial when there is none, it cannot be shown or its address is not one to fetch. */
 function Avatar({ user }: { user: User | null }) {
-  const url = user?.profile_photo_url;
+  const url = pictureAddress(user?.profile_photo_url);
   const [failed, setFailed] = useState<string | null>(null);
-  if (typeof url === 'string' && url !== '' && failed !== url) {
+  if (url !== null && failed !== url) {
     return <img src={url} alt="" onError={() => setFailed(url)} className="size-8 shrink-0 rounded-full object-cover" />;
   }
   return (
