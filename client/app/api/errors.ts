@@ -1,4 +1,7 @@
 import axios from 'axios';
+import { i18n } from '@/app/i18n/i18n';
+import { isMarkupFailure } from './apiClient';
+import { UNREADABLE_REPLY } from './reply';
 
 /** The JSON body of a failed API reply. */
 export interface ApiErrorBody {
@@ -24,8 +27,17 @@ export function errorDetailItem(err: unknown): string | undefined {
   return typeof detail === 'string' && detail.trim() !== '' ? detail : undefined;
 }
 
-/** The HTTP client's own one-line description of a failure. */
+/** A reply the console could not read: one that did not fit its record, or a web page. */
+function isUnreadable(err: unknown): boolean {
+  return (typeof err === 'object' && err !== null && UNREADABLE_REPLY in err) || isMarkupFailure(err);
+}
+
+/**
+ * The HTTP client's own one-line description of a failure, for the screen. An unreadable reply
+ * is told in the catalogue's words: its endpoint and place stay in the console line.
+ */
 export function errorMessage(err: unknown): string | undefined {
+  if (isUnreadable(err)) return i18n.t('extra.unreadableReply');
   if (err instanceof Error && err.message) return err.message;
   return undefined;
 }
@@ -41,6 +53,6 @@ export function errorStatus(err: unknown): number | undefined {
  */
 export function describeFailure(err: unknown): string {
   const status = errorStatus(err);
-  const message = errorMessage(err) ?? String(err);
+  const message = (err instanceof Error && err.message) || String(err);
   return status === undefined ? message : `${status} ${message}`;
 }
