@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { i18n, initI18n } from '@/app/i18n/i18n';
 import { LoadFailure } from './LoadFailure';
+import { ReadState } from './ReadState';
 
 initI18n({ language: 'en' });
 afterAll(() => act(() => i18n.changeLanguage('en')));
@@ -26,5 +27,22 @@ describe('the failure display', () => {
     if (detail) expect(alert).toHaveTextContent(detail);
     expect(alert).not.toHaveTextContent('Network Error');
     expect(alert).not.toHaveTextContent('Request failed');
+  });
+
+  it.each([
+    ['a dropped connection', network(), ['Failed to load fleet software', 'Network error. Check your connection.']],
+    ['a server failure with its words', reply(500, { detail: 'Database is down' }), ['Failed to load fleet software', 'Server error. Please try again later.', 'Database is down']],
+  ])("keeps the area's text as the first line and says %s under it", async (_name, error, lines) => {
+    await act(() => i18n.changeLanguage('en'));
+    const r = { data: undefined, error, isPending: false, isError: true, refetch: () => undefined };
+    render(<ReadState read={r} failureText="Failed to load fleet software">{() => null}</ReadState>);
+    const alert = screen.getByRole('alert');
+    const shown = Array.from(alert.querySelectorAll('span.block'), (line) => line.textContent);
+    expect(shown).toEqual(lines);
+  });
+
+  it('shows a text given without a failure alone', () => {
+    render(<LoadFailure message="Could not move the machine" />);
+    expect(Array.from(screen.getByRole('alert').querySelectorAll('span.block'), (line) => line.textContent)).toEqual(['Could not move the machine']);
   });
 });

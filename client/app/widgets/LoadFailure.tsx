@@ -9,7 +9,7 @@ import { cn } from '@/app/ui/cn';
 export interface LoadFailureProps {
   /** The failure: its kind is said in the interface language, the server's detail below. */
   error?: unknown;
-  /** A text of the caller's instead of the failure's own. */
+  /** The area's own text ("Failed to load fleet software"): the first line, the kind of failure under it. */
   message?: ReactNode;
   /** A framed box, as inside a card; plain text otherwise. */
   boxed?: boolean;
@@ -21,17 +21,18 @@ export interface LoadFailureProps {
 /** A failed read or action, read out as an alert: never shown as an empty list or a zero. */
 export function LoadFailure({ error, message, boxed = false, className, onRetry }: LoadFailureProps) {
   const { t } = useTranslation();
-  let text: ReactNode = message;
-  if (text === undefined || text === null || text === '') {
-    // The kind of failure in the interface language; the server's own words, if any, below it.
-    const detail = errorDetail(error);
-    text = (
-      <>
-        <span className="font-medium">{t(FAILURE_TEXT[failureKind(error)])}</span>
-        {detail ? <span className="block text-xs" dir="auto">{detail}</span> : null}
-      </>
-    );
-  }
+  const own = message !== undefined && message !== null && message !== '';
+  // The area's text first, then the kind of failure in the interface language, then the server's
+  // own words, if any. A text given without a failure stands alone.
+  const detail = errorDetail(error);
+  const kind = own && error === undefined ? null : t(FAILURE_TEXT[failureKind(error)]);
+  const text: ReactNode = (
+    <>
+      {own ? <span className="block font-medium">{message}</span> : null}
+      {kind ? <span className={cn('block', own ? 'text-xs' : 'font-medium')}>{kind}</span> : null}
+      {detail ? <span className="block text-xs" dir="auto">{detail}</span> : null}
+    </>
+  );
   return (
     <div
       role="alert"

@@ -21,7 +21,7 @@ export interface ReadStateProps<T> {
   /** True when the data holds nothing to show; the `empty` node is drawn then. */
   isEmpty?: (data: T) => boolean;
   empty?: ReactNode;
-  /** The failure's own text, instead of the kind of failure. */
+  /** The area's text for the failure, drawn above the kind of failure and its detail. */
   failureText?: string;
   /** Failures drawn in a framed box, as inside a card. */
   boxed?: boolean;
