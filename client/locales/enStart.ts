@@ -154,5 +154,11 @@ export const enStart = {
     anyOs: 'Any',
     technicianLine: '{{sessions}} sess. · {{machines}} machines · {{duration}}',
     illustrationCaption: 'Illustration — actual data varies',
+    failureGeneric: 'An error occurred. Please try again.',
+    failureNetwork: 'Network error. Check your connection.',
+    failureUnauthorized: 'You are not authorized to do this.',
+    failureNotFound: 'Not found',
+    failureServerError: 'Server error. Please try again later.',
+    failureTimeout: 'The request timed out.',
   },
 };

@@ -1662,5 +1662,11 @@ export const hu = {
     anyOs: 'Bármely',
     technicianLine: '{{sessions}} munkamenet · {{machines}} gép · {{duration}}',
     illustrationCaption: 'Illusztráció — a valós adatok eltérnek',
+    failureGeneric: 'Hiba történt. Próbáld újra.',
+    failureNetwork: 'Hálózati hiba. Ellenőrizd a kapcsolatot.',
+    failureUnauthorized: 'Nincs jogosultságod ehhez a művelethez.',
+    failureNotFound: 'Nem található',
+    failureServerError: 'Szerverhiba. Próbáld újra később.',
+    failureTimeout: 'A kérés túllépte az időkorlátot.',
   },
 };

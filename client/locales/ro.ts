@@ -1672,5 +1672,11 @@ export const ro = {
     anyOs: 'Oricare',
     technicianLine: '{{sessions}} sesiuni · {{machines}} mașini · {{duration}}',
     illustrationCaption: 'Ilustrație — datele reale diferă',
+    failureGeneric: 'A apărut o eroare. Te rugăm să încerci din nou.',
+    failureNetwork: 'Nu s-a putut comunica prin rețea. Verifică-ți conexiunea.',
+    failureUnauthorized: 'Nu ești autorizat să faci asta.',
+    failureNotFound: 'Nu a fost găsit',
+    failureServerError: 'Eroare la server. Te rugăm să încerci mai târziu.',
+    failureTimeout: 'Cererea a expirat.',
   },
 };

@@ -45,4 +45,19 @@ describe('the failure display', () => {
     render(<LoadFailure message="Could not move the machine" />);
     expect(Array.from(screen.getByRole('alert').querySelectorAll('span.block'), (line) => line.textContent)).toEqual(['Could not move the machine']);
   });
+
+  // The Hungarian catalogue's polite forms; the display's Try again ("Próbáld újra") is familiar.
+  const POLITE = /(?<!\p{L})(Kérjük|kérjük|Próbálja|próbálja|Ellenőrizze|jogosultsága|kapcsolatát)(?!\p{L})/u;
+  it.each([
+    ['a server failure', reply(500, {})],
+    ['a dropped connection', network()],
+    ['a refusal', reply(403, {})],
+    ['a failure of no known kind', new Error('boom')],
+  ])('speaks Hungarian in one voice with its Try again, for %s', async (_name, error) => {
+    await act(() => i18n.changeLanguage('hu'));
+    render(<LoadFailure error={error} onRetry={() => undefined} />);
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('Próbáld újra');
+    expect(alert.textContent).not.toMatch(POLITE);
+  });
 });

@@ -19,13 +19,13 @@ export function failureKind(err: unknown): FailureKind {
   return 'generic';
 }
 
-/** The catalogue key of a failure's kind. */
+/** The catalogue key of a failure's kind, in the voice of the failure display's Try again. */
 export const FAILURE_TEXT: Record<FailureKind, string> = {
-  network: 'errors.network',
-  timeout: 'errors.timeout',
-  unauthorized: 'errors.unauthorized',
-  notFound: 'errors.notFound',
-  serverError: 'errors.serverError',
+  network: 'extra.failureNetwork',
+  timeout: 'extra.failureTimeout',
+  unauthorized: 'extra.failureUnauthorized',
+  notFound: 'extra.failureNotFound',
+  serverError: 'extra.failureServerError',
   unreadable: 'extra.unreadableReply',
-  generic: 'errors.generic',
+  generic: 'extra.failureGeneric',
 };
