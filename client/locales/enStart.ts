@@ -160,5 +160,6 @@ export const enStart = {
     failureNotFound: 'Not found',
     failureServerError: 'Server error. Please try again later.',
     failureTimeout: 'The request timed out.',
+    savedViewsUnread: 'Saved views could not be read',
   },
 };

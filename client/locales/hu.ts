@@ -1668,5 +1668,6 @@ export const hu = {
     failureNotFound: 'Nem található',
     failureServerError: 'Szerverhiba. Próbáld újra később.',
     failureTimeout: 'A kérés túllépte az időkorlátot.',
+    savedViewsUnread: 'A mentett nézetek nem olvashatók',
   },
 };

@@ -1678,5 +1678,6 @@ export const ro = {
     failureNotFound: 'Nu a fost găsit',
     failureServerError: 'Eroare la server. Te rugăm să încerci mai târziu.',
     failureTimeout: 'Cererea a expirat.',
+    savedViewsUnread: 'Vizualizările salvate nu au putut fi citite',
   },
 };

@@ -250,3 +250,67 @@ describe('saved views', () => {
     ]);
   });
 });
+
+describe('saved views never read', () => {
+  const filter = { selectedGroupId: null, statusFilter: 'online', search: '', favoritesOnly: false, healthMax: null };
+  const servers = { id: 's1', name: 'Servers', filter, sortOrder: 0, createdAt: '2026-01-01T00:00:00Z' };
+  const laptops = { id: 'l1', name: 'Laptops', filter: { ...filter, search: 'lt-' }, sortOrder: 1, createdAt: '2026-01-02T00:00:00Z' };
+  const lab = { selectedGroupId: 7, statusFilter: 'all' as const, search: '', favoritesOnly: false, healthMax: null };
+
+  function signInWithProfile(first: Reply) {
+    let reads = 0;
+    fake.on({
+      'POST /auth/login': [200, { access_token: 'at', refresh_token: 'rt', user: profile }],
+      'GET /profile': () => (++reads === 1 ? first : [200, { ...profile, ui_preferences: { smartViews: [servers, laptops] } }]),
+    });
+    return useAuthStore.getState().login('ana@example.com', 'pw', false);
+  }
+  const viewPushes = () => pushes().filter((r) => r.path === '/profile/ui-preferences');
+  const names = (views: unknown) => (views as { name: string }[]).map((v) => v.name);
+
+  it.each<[string, Reply]>([
+    ['refused', [503, {}]],
+    ['unreadable', [200, {}]],
+  ])('are a failure, not an empty list, after a %s profile read at sign-in, and a view saved then joins the views read', async (_name, first) => {
+    expect(await signInWithProfile(first)).toBe(true);
+    expect(usePreferencesStore.getState().readFailure).not.toBeNull();
+
+    usePreferencesStore.getState().saveSmartView('Lab', lab);
+    await vi.advanceTimersByTimeAsync(VIEW_PUSH_DELAY_MS);
+    await vi.waitFor(() => expect(viewPushes()).toHaveLength(1));
+    expect(names((viewPushes()[0].body as { smartViews: unknown }).smartViews)).toEqual(['Servers', 'Laptops', 'Lab']);
+    expect(usePreferencesStore.getState()).toMatchObject({ hydrated: true, readFailure: null });
+    expect(usePreferencesStore.getState().smartViews.map((v) => [v.name, v.sortOrder])).toEqual([['Servers', 0], ['Laptops', 1], ['Lab', 2]]);
+  });
+
+  it('keep a view saved before a renewal read them, after them', async () => {
+    await signInWithProfile([503, {}]);
+    usePreferencesStore.getState().saveSmartView('Lab', lab);
+    // The renewal's read comes first, while the change still waits for its push.
+    await hydrateRoamingProfile();
+    expect(names(usePreferencesStore.getState().smartViews)).toEqual(['Servers', 'Laptops', 'Lab']);
+    await vi.advanceTimersByTimeAsync(VIEW_PUSH_DELAY_MS);
+    await vi.waitFor(() => expect(viewPushes()).toHaveLength(1));
+    expect(names((viewPushes()[0].body as { smartViews: unknown }).smartViews)).toEqual(['Servers', 'Laptops', 'Lab']);
+  });
+
+  it('write back every filter member as it came, through every push, and apply what the console knows', async () => {
+    const another = { ...filter, statusFilter: 'degraded', platform: 'linux', tags: ['db', 'eu'], selectedGroupId: 'g-12' };
+    profile = { ...profile, ui_preferences: { smartViews: [{ ...servers, filter: another }, laptops] } };
+    await hydrateRoamingProfile();
+    expect(usePreferencesStore.getState().smartViews[0].filter).toMatchObject({ statusFilter: 'all', selectedGroupId: null });
+
+    const store = usePreferencesStore.getState();
+    store.renameSmartView('l1', 'Notebooks');
+    await vi.advanceTimersByTimeAsync(VIEW_PUSH_DELAY_MS);
+    store.saveSmartView('Lab', lab);
+    await vi.advanceTimersByTimeAsync(VIEW_PUSH_DELAY_MS);
+    await vi.waitFor(() => expect(viewPushes()).toHaveLength(2));
+    for (const push of viewPushes()) {
+      const views = (push.body as { smartViews: { name: string; filter: unknown }[] }).smartViews;
+      expect(views[0]).toEqual({ ...servers, filter: another });
+      expect(views[1].filter).toEqual(laptops.filter);
+    }
+    expect(names((viewPushes()[1].body as { smartViews: unknown }).smartViews)).toEqual(['Servers', 'Notebooks', 'Lab']);
+  });
+});

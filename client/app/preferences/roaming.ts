@@ -118,6 +118,7 @@ export async function hydrateRoamingProfile(options: HydrateOptions = {}): Promi
     // The signed-in screens are drawn once the profile's language is in force.
     await languageSwitch;
   } catch (err) {
+    usePreferencesStore.getState().readFailed(err);
     console.debug('[Preferences] profile not loaded:', describeFailure(err));
   }
 }

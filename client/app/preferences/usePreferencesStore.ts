@@ -19,7 +19,14 @@ export interface PreferencesState {
   smartViews: SmartView[];
   timezone: string | null;
   hydrated: boolean;
+  /**
+   * Why the profile could not be read while it never was: the saved views are unknown then, and
+   * their list shows the failure with Try again rather than an empty list. Null otherwise.
+   */
+  readFailure: unknown;
   hydrate: (prefs: UiPreferences) => void;
+  /** Marks a failed profile read; it is kept only while the profile was never read. */
+  readFailed: (error: unknown) => void;
   reset: () => void;
   updateMachineView: (patch: Partial<MachineView>) => void;
   updateTimezone: (timezone: string | null) => void;
@@ -42,9 +49,15 @@ let pendingMachineView: Partial<MachineView> = {};
  */
 let keptMachineView: Record<string, unknown> = {};
 let keptSmartViews: unknown[] = [];
+/**
+ * The filter of each saved view read from the profile, as it came: members this console does
+ * not know ("platform", "tags") and values it cannot apply (a status "degraded") stay in it. The
+ * console applies the filter it can read and writes this one back unchanged.
+ */
+let keptFilters = new Map<string, unknown>();
 
 function startState() {
-  return { machineView: { ...DEFAULT_MACHINE_VIEW }, smartViews: [] as SmartView[], timezone: null as string | null, hydrated: false };
+  return { machineView: { ...DEFAULT_MACHINE_VIEW }, smartViews: [] as SmartView[], timezone: null as string | null, hydrated: false, readFailure: null as unknown };
 }
 
 function cancelViewPush() {
@@ -99,7 +112,7 @@ function readFilter(value: unknown): SmartViewFilter {
  * value, and an id seen before (or none) gets a new one, so that each view can be
  * applied, renamed and deleted on its own.
  */
-function readSmartViews(value: unknown, unusable: unknown[] = []): SmartView[] {
+function readSmartViews(value: unknown, unusable: unknown[] = [], filters = new Map<string, unknown>()): SmartView[] {
   if (!Array.isArray(value)) return [];
   const seen = new Set<string>();
   const views: SmartView[] = [];
@@ -111,6 +124,7 @@ function readSmartViews(value: unknown, unusable: unknown[] = []): SmartView[] {
     let id = typeof entry.id === 'string' && entry.id !== '' ? entry.id : newId();
     if (seen.has(id)) id = newId();
     seen.add(id);
+    if (isRecord(entry.filter)) filters.set(id, entry.filter);
     views.push({
       ...entry,
       id,
@@ -145,21 +159,39 @@ export const usePreferencesStore = create<PreferencesState>()((set, get) => ({
       ? Object.fromEntries(Object.entries(given.machineView).filter(([key]) => !(key in read)))
       : {};
     const unusable: unknown[] = [];
-    let smartViews = readSmartViews(given.smartViews, unusable);
+    const filters = new Map<string, unknown>();
+    let smartViews = readSmartViews(given.smartViews, unusable, filters);
     keptSmartViews = unusable;
     for (const key of Object.keys(pendingMachineView)) delete keptMachineView[key];
     let timezone = readTimezone(given.timezone);
+    const local = get();
+    if (!local.hydrated) {
+      // Views saved before the profile was ever read were added to a list not yet known: they
+      // go after the views read, which they never replace. (Renames and deletes before the read
+      // could only touch those same new views.)
+      const fresh = local.smartViews.filter((view) => !filters.has(view.id) && !smartViews.some((read) => read.id === view.id));
+      smartViews = [...smartViews, ...fresh.map((view, i) => ({ ...view, sortOrder: smartViews.length + i }))];
+    } else if (pendingFields.has('smartViews')) {
+      // Changes still waiting for their push were made on the views read: they are newer.
+      smartViews = local.smartViews;
+      for (const view of smartViews) if (!filters.has(view.id) && keptFilters.has(view.id)) filters.set(view.id, keptFilters.get(view.id));
+    }
+    keptFilters = filters;
     // Changes still waiting for their push are newer than the profile: keep them on top.
     if (pendingFields.has('machineView')) Object.assign(machineView, pendingMachineView);
-    if (pendingFields.has('smartViews')) smartViews = get().smartViews;
-    if (pendingFields.has('timezone')) timezone = get().timezone;
-    set({ machineView, smartViews, timezone, hydrated: true });
+    if (pendingFields.has('timezone')) timezone = local.timezone;
+    set({ machineView, smartViews, timezone, hydrated: true, readFailure: null });
+  },
+
+  readFailed(error) {
+    if (!get().hydrated) set({ readFailure: error ?? new Error('profile not read') });
   },
 
   reset() {
     cancelViewPush();
     keptMachineView = {};
     keptSmartViews = [];
+    keptFilters = new Map();
     set(startState());
   },
 
@@ -235,7 +267,7 @@ function flushViewPush() {
     const body: UiPreferences = {};
     if (state.hydrated) {
       if (fields.has('machineView')) body.machineView = { ...state.machineView, ...keptMachineView } as MachineView;
-      if (fields.has('smartViews')) body.smartViews = [...state.smartViews, ...(keptSmartViews as SmartView[])];
+      if (fields.has('smartViews')) body.smartViews = [...state.smartViews.map(asStored), ...(keptSmartViews as SmartView[])];
       if (fields.has('timezone')) body.timezone = state.timezone;
     } else {
       // Still unread: only what the operator changed goes out. The saved views are a list the
@@ -256,17 +288,23 @@ async function readProfileBeforePush(fields: ReadonlySet<PushField>, changedView
   try {
     const data = await profileApi.getProfile();
     const before = usePreferencesStore.getState();
+    // The saved views made before this read are merged onto the views read by `hydrate`.
     before.hydrate((data.ui_preferences ?? {}) as UiPreferences);
     const after = usePreferencesStore.getState();
     usePreferencesStore.setState({
       machineView: fields.has('machineView') ? { ...after.machineView, ...changedView } : after.machineView,
-      smartViews: fields.has('smartViews') ? before.smartViews : after.smartViews,
       timezone: fields.has('timezone') ? before.timezone : after.timezone,
     });
     for (const key of Object.keys(changedView)) delete keptMachineView[key];
   } catch (err) {
+    usePreferencesStore.getState().readFailed(err);
     console.debug('[Preferences] profile still not read:', describeFailure(err));
   }
 }
 
 let pushChain: Promise<unknown> = Promise.resolve();
+
+/** A saved view as it goes back to the profile: a view read from it keeps its filter as it came. */
+function asStored(view: SmartView): SmartView {
+  return keptFilters.has(view.id) ? { ...view, filter: keptFilters.get(view.id) as SmartViewFilter } : view;
+}

@@ -13,3 +13,4 @@ export { PageHeader } from './PageHeader';
 export { failureKind, type FailureKind } from './failureKind';
 export { CutText, type CutTextProps } from './CutText';
 export { pictureAddress } from './pictureAddress';
+export { SavedViewsUnread, useSavedViewsUnread } from './SavedViewsUnread';
