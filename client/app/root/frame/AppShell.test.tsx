@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { initI18n } from '@/app/i18n/i18n';
 import { useAuthStore } from '@/app/auth/useAuthStore';
+import { useLeaveGuard } from '@/app/navigation/leaveGuard';
 import type { ShellBridge } from '@bridge/client';
 import type { User } from '@/app/types/user';
 import type { TicketWsStatus } from '@/support';
@@ -142,6 +143,35 @@ describe('app frame', () => {
     expect(await screen.findByText('v1.3.0')).toBeInTheDocument();
     const light = screen.getByRole('status', { name: text });
     expect(light.className.includes('animate-pulse')).toBe(pulsing);
+  });
+
+  it('asks before signing out while a page holds something it cannot get back, and stays on a refusal', async () => {
+    const user = userEvent.setup();
+    function Holding() {
+      useLeaveGuard(true, 'Leave without saving the backup codes?');
+      return <p>codes</p>;
+    }
+    useAuthStore.setState({ user: { id: 1, email: 'ana@example.com', user_type: 'PLAIN', is_admin: false }, accessToken: 'at', isAuthenticated: true });
+    render(
+      <MemoryRouter initialEntries={['/profile']}>
+        <Routes>
+          <Route path="/" element={<AppShell />}>
+            <Route path="profile" element={<Holding />} />
+          </Route>
+        </Routes>
+      </MemoryRouter>,
+    );
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false);
+    await act(() => user.click(screen.getByRole('button', { name: 'Sign Out' })));
+    expect(confirm).toHaveBeenCalledWith('Leave without saving the backup codes?');
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: true, accessToken: 'at' });
+    expect(screen.getByText('codes')).toBeInTheDocument();
+
+    confirm.mockReturnValueOnce(true);
+    await act(() => user.click(screen.getByRole('button', { name: 'Sign Out' })));
+    expect(confirm).toHaveBeenCalledTimes(2);
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, user: null, accessToken: null });
+    confirm.mockRestore();
   });
 
   it('signs out from the footer', async () => {
