@@ -73,3 +73,50 @@ describe('screens fed replies of the wrong shape', () => {
     }
   });
 });
+
+describe("the machine page's sections fed replies of the wrong shape", () => {
+  // The machine itself reads well; every other read of the page (its cards and sections) gets
+  // the shape. Each section is opened as the operator opens it, so the body of every card is
+  // drawn from the odd reply.
+  it.each(SHAPES)('with %s, every opened section draws, and a section that asked for a record says it failed', async (name, body) => {
+    h.reset();
+    const s = await h.open({ as: 'owner' });
+    try {
+      h.control.fail({ method: 'GET', path: /^\/(?!auth\/|rustdesk\/machines\/101$)/, status: 200, body, times: Infinity });
+      await s.goto('/machines/101');
+      await s.reload();
+      await s.waitForFrame();
+      const main = s.page.locator('main');
+      await main.getByRole('heading', { level: 1 }).waitFor();
+      // The sections' own headers (a body may hold toggles of its own). The page opens one
+      // section at a time: each is opened in turn, as the operator would, and read while open.
+      const sections = main.locator('section:has(> div > [role="button"][aria-expanded])');
+      await sections.first().waitFor();
+      const count = await sections.count();
+      const silent: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const section = sections.nth(i);
+        const header = section.locator(':scope > div > [role="button"][aria-expanded]');
+        const title = (await header.innerText()).split('\n')[0].trim();
+        if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+        await expect.poll(() => header.getAttribute('aria-expanded'), title).toBe('true');
+        // A section that asked for a record shows its failure once its read settles (a failed
+        // read is tried once more first). Storage and Activity are drawn from the machine record
+        // itself; the machine's tickets read a reply without a list as none linked (their Part).
+        if (!Array.isArray(body) && !/^(Storage|Activity|Related tickets)/.test(title)) {
+          const failed = await section.getByRole('alert').first().waitFor({ timeout: 8000 }).then(() => true, () => false);
+          if (!failed) silent.push(title);
+        } else {
+          await s.page.waitForLoadState('networkidle');
+        }
+        expect(await section.getByText('This part of the page could not be drawn').count(), `${title} with ${name}`).toBe(0);
+      }
+      expect(silent, name).toEqual([]);
+      expect(await s.page.getByRole('heading', { name: 'Something went wrong' }).count(), name).toBe(0);
+      s.expectNoProblems();
+    } finally {
+      h.control.clearFaults();
+      await s.close();
+    }
+  });
+});
