@@ -99,7 +99,7 @@ describe("the machine page's sections fed replies of the wrong shape", () => {
         const header = section.locator(':scope > div > [role="button"][aria-expanded]');
         const title = (await header.innerText()).split('\n')[0].trim();
         if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-        await expect.poll(() => header.getAttribute('aria-expanded'), title).toBe('true');
+        await expect.poll(() => header.getAttribute('aria-expanded'), { message: title }).toBe('true');
         // A section that asked for a record shows its failure once its read settles (a failed
         // read is tried once more first). Storage and Activity are drawn from the machine record
         // itself; the machine's tickets read a reply without a list as none linked (their Part).
