@@ -124,7 +124,7 @@ function readSmartViews(value: unknown, unusable: unknown[] = [], filters = new 
     let id = typeof entry.id === 'string' && entry.id !== '' ? entry.id : newId();
     if (seen.has(id)) id = newId();
     seen.add(id);
-    if (isRecord(entry.filter)) filters.set(id, entry.filter);
+    if (entry.filter !== undefined) filters.set(id, entry.filter);
     views.push({
       ...entry,
       id,
