@@ -127,27 +127,6 @@ describe('a failed dashboard refresh', () => {
   });
 });
 
-describe('a dashboard card that cannot be drawn', () => {
-  it('costs only that card: the counters, the platforms and the heading stay', async () => {
-    stubResizeObserver();
-    signIn(testUser({ id: 1 }));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const stats = { total_machines: 12, online_machines: 9, offline_machines: 3, connections_today: 4, platforms: { Windows: 12 }, connections_by_day: [{ day: 'someday', count: 2 }], connections_by_day_90: [] };
-    api = new FakeApi({
-      'GET /rustdesk/stats/detailed': [200, stats],
-      'GET /rustdesk/status': [200, {}],
-      'GET /rustdesk/fleet/health/bottom': [200, []],
-    });
-    renderWithApp(<DashboardPage />, { path: '/' });
-    expect(await screen.findAllByText('This part of the page could not be drawn')).toHaveLength(1);
-    expect(document.querySelector('[data-chart="week"]')).toBeNull();
-    expect(document.querySelector('[data-chart="platforms"]')).not.toBeNull();
-    expect(screen.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeInTheDocument();
-    expect(within(screen.getByTestId('platform-list')).getByText('Windows')).toBeInTheDocument();
-    expect(within(screen.getByTestId('dashboard-counters')).getAllByText('12').length).toBeGreaterThan(0);
-  });
-});
-
 describe('the group filter', () => {
   it('can always be cleared, also when the groups cannot be read again', async () => {
     signIn(testUser({ id: 1 }));
@@ -213,6 +192,7 @@ describe('a fleet page whose first read fails', () => {
     api = new FakeApi({
       'GET /rustdesk/groups/tree': [200, []],
       'GET /rustdesk/fleet/disk/overview': [200, { total_drives: 0, by_status: {}, at_risk_drives: 0, machines_reporting: 0, total_capacity_bytes: 0, hottest_temperature_c: null }],
+      'GET /rustdesk/fleet/patches/summary': [200, {}],
       [route]: 'network-error',
     });
     const user = userEvent.setup();

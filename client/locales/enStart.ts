@@ -152,7 +152,7 @@ export const enStart = {
     exportProgress: 'Exporting… {{percent}}%',
     unreadableReply: "The server's reply could not be read.",
     anyOs: 'Any',
-    technicianLine: '{{sessions}} sess. · {{machines}} machines · {{duration}}',
     illustrationCaption: 'Illustration — actual data varies',
+    bulkSentUnread: "The install was sent. The server's reply could not be read, so its progress cannot be shown here; each machine's Patches and updates section shows how it went.",
   },
 };

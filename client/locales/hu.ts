@@ -1660,7 +1660,7 @@ export const hu = {
     exportProgress: 'Exportálás… {{percent}}%',
     unreadableReply: 'A szerver válasza nem olvasható.',
     anyOs: 'Bármely',
-    technicianLine: '{{sessions}} munkamenet · {{machines}} gép · {{duration}}',
     illustrationCaption: 'Illusztráció — a valós adatok eltérnek',
+    bulkSentUnread: 'A telepítés elindult. A szerver válasza nem olvasható, ezért a folyamata itt nem látható; az egyes gépek Patch-ek és frissítések szakasza mutatja, hogyan haladt.',
   },
 };

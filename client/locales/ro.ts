@@ -1670,7 +1670,7 @@ export const ro = {
     exportProgress: 'Se exportă… {{percent}}%',
     unreadableReply: 'Răspunsul serverului nu a putut fi citit.',
     anyOs: 'Oricare',
-    technicianLine: '{{sessions}} sesiuni · {{machines}} mașini · {{duration}}',
     illustrationCaption: 'Ilustrație — datele reale diferă',
+    bulkSentUnread: 'Instalarea a fost trimisă. Răspunsul serverului nu a putut fi citit, așa că progresul nu poate fi afișat aici; secțiunea Patch-uri și actualizări a fiecărei mașini arată cum a decurs.',
   },
 };
