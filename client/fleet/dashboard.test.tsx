@@ -54,10 +54,10 @@ describe('the fleet counts', () => {
 });
 
 describe('days that are not dates', () => {
-  const days = [{ day: 'build 7', count: 1 }, { day: '2026-02-30', count: 2 }, { day: '2026-06-15', count: 3 }];
+  const days = [{ day: 'someday', count: 1 }, { day: '2026-02-30', count: 2 }, { day: '2026-06-15', count: 3 }];
 
   it('come after the dated days, in the reply\'s order, labelled by their text', () => {
-    expect(orderByWeekday(days, 1).map((d) => weekdayLabel(d.day, ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']))).toEqual(['Mon', 'build 7', '2026-02-30']);
+    expect(orderByWeekday(days, 1).map((d) => weekdayLabel(d.day, ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']))).toEqual(['Mon', 'someday', '2026-02-30']);
   });
 
   it('cost no card of the dashboard', async () => {
