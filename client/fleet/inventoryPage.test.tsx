@@ -61,6 +61,20 @@ describe('inventory page', () => {
     await waitFor(() => expect(api.requests('GET', '/rustdesk/machines/paginated').at(-1)?.params).toEqual({ page: 1, page_size: 50, platform: 'Windows', status: 'online', group_id: 4 }));
   });
 
+  it('offers a named clear button while the search holds text, which empties it and shows the whole fleet again', async () => {
+    const user = userEvent.setup();
+    open();
+    api.on({ 'GET /rustdesk/machines/paginated': (r) => (r.params.search ? page([]) : page()) });
+    await screen.findByText('Reception PC');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    await user.type(screen.getByRole('textbox', { name: 'Search by name, hostname, or ID...' }), 'desk');
+    expect(await screen.findByText('No machines match the current filters')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByRole('textbox', { name: 'Search by name, hostname, or ID...' })).toHaveValue('');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    expect(await screen.findByText('Reception PC')).toBeInTheDocument();
+  });
+
   it('says when the export fails', async () => {
     const user = userEvent.setup();
     open();
