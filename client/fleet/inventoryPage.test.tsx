@@ -75,6 +75,27 @@ describe('inventory page', () => {
     expect(await screen.findByText('Reception PC')).toBeInTheDocument();
   });
 
+  it.each([
+    ['a platform', ['combobox', 'All Platforms', 'Windows']],
+    ['a status', ['combobox', 'All Statuses', 'Online']],
+    ['a group', ['combobox', 'All Groups', 'Finance']],
+    ['the warnings filter', ['combobox', 'All machines', 'With warnings only']],
+    ['a search', ['search', 'desk']],
+  ] as const)('goes back to page 1 when %s is chosen on page 2', async (_filter, action) => {
+    const user = userEvent.setup();
+    open();
+    api.on({ 'GET /rustdesk/machines/paginated': (r) => [200, { items: [testMachine({ id: Number(r.params.page) * 10 })], total: 150, page: Number(r.params.page), page_size: 50, total_pages: 3 }] });
+    await screen.findByText('Reception PC');
+    await user.click(within(screen.getByTestId('pagination')).getByRole('button', { name: '2' }));
+    await waitFor(() => expect(within(screen.getByTestId('pagination')).getByRole('button', { name: '2' })).toHaveAttribute('aria-current', 'page'));
+    if (action[0] === 'search') await user.type(screen.getByRole('textbox', { name: 'Search by name, hostname, or ID...' }), action[1]);
+    else {
+      await user.click(screen.getByRole('combobox', { name: action[1] }));
+      await user.click(await screen.findByRole('option', { name: action[2] }));
+    }
+    await waitFor(() => expect(within(screen.getByTestId('pagination')).getByRole('button', { name: '1' })).toHaveAttribute('aria-current', 'page'));
+  });
+
   it('says when the export fails', async () => {
     const user = userEvent.setup();
     open();
