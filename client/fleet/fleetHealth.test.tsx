@@ -114,3 +114,19 @@ describe('a failed disk-health read', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });
+
+describe('disk health paging', () => {
+  it.each([
+    ['a tile', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: /Warning/ }))],
+    ['a search', async (user: ReturnType<typeof userEvent.setup>) => user.type(screen.getByRole('textbox', { name: 'Search serial, model, machine…' }), 'S1')],
+  ])('goes back to the first page when %s changes on the second', async (_change, change) => {
+    api = new FakeApi({ 'GET /rustdesk/fleet/disk/overview': [200, overview], 'GET /rustdesk/fleet/disk/drives': fleet(() => 130) });
+    const user = userEvent.setup();
+    renderWithApp(<FleetHealthPage />);
+    await user.click(await screen.findByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(screen.getByTestId('disk-pager')).toHaveTextContent('51–100 of 130'));
+    await change(user);
+    await waitFor(() => expect(screen.getByTestId('disk-pager')).toHaveTextContent('1–50 of 130'));
+    expect(api.requests('GET', '/rustdesk/fleet/disk/drives').at(-1)?.params).toMatchObject({ offset: 0 });
+  });
+});
