@@ -40,4 +40,18 @@ describe('fleet patches', () => {
     await waitFor(() => expect(figures()).toEqual(['1', '3', '2', '9']));
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it.each([
+    ['the status', 'Failed'],
+    ['the severity', 'Critical'],
+  ])('collapses an opened patch when %s filter changes', async (_filter, button) => {
+    open([200, {}]);
+    api.on({ 'GET /rustdesk/fleet/patches/KB1/machines': [200, [{ id: 5, alias: 'Reception PC', hostname: null, peer_id: null, platform: null, is_online: true, status: 'pending', failure_reason: null }]] });
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'KB1' }));
+    expect(await screen.findByText('Reception PC')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: button, pressed: false }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'KB1' })).toHaveAttribute('aria-expanded', 'false'));
+    expect(screen.queryByText('Reception PC')).toBeNull();
+  });
 });
