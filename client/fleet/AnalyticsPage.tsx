@@ -39,7 +39,7 @@ const RANGES = ['7', '30', '90'] as const;
 
 /** Seconds as a short text: "0m", "59s", "60m", "1.5h". */
 export function formatDuration(seconds: number | null | undefined): string {
-  if (!seconds || Number.isNaN(seconds)) return '0m';
+  if (!seconds || !Number.isFinite(seconds) || seconds < 0) return '0m';
   if (seconds < 60) return `${seconds}s`;
   if (seconds < 3600) return `${Math.floor(seconds / 60 + 0.5)}m`;
   return `${(Math.floor((seconds / 3600) * 10 + 0.5) / 10).toFixed(1)}h`;

@@ -21,7 +21,7 @@ type StatusFilter = (typeof FILTERS)[number];
 
 /** A drive's power-on time in the fleet table: hours, days, then years written "4.1y". */
 export function formatPowerOnShort(hours: number | null | undefined): string {
-  if (!hours) return '—';
+  if (!hours || !Number.isFinite(hours) || hours < 0) return '—';
   if (hours < 24) return `${hours}h`;
   if (hours < 8760) return `${Math.floor(hours / 24)}d`;
   return `${(Math.round((hours / 24 / 365.25) * 10) / 10).toFixed(1)}y`;
