@@ -100,8 +100,8 @@ function StatsPart<T>({ stats, isEmpty, empty, children }: { stats: ReadLike<T>;
 }
 
 /**
- * The week's bars, worked out inside their card: a day the chart cannot place costs this card,
- * and the card's own boundary keeps the rest of the dashboard.
+ * The week's bars, worked out inside their card: a day that is not a date is drawn by its text,
+ * and anything else this card cannot draw costs this card alone (its boundary keeps the rest).
  */
 function WeekChart({ days }: { days: DetailedStatsResponse['connections_by_day'] }) {
   const { t } = useTranslation();
