@@ -120,6 +120,7 @@ describe('sending a batch', () => {
   it.each<[string, Outcome]>([
     ['null', [200, null]],
     ['empty', [202, '']],
+    ['a web page', [200, '<!doctype html><html><body>OK</body></html>', { 'content-type': 'text/html' }]],
     ['a record without the batch id', [202, { total_dispatched: 1 }]],
   ])('says a batch answered 2xx with a body it cannot read (%s) was sent, and offers no retry', async (_form, outcome) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
