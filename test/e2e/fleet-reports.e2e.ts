@@ -172,8 +172,12 @@ describe('fleet patches and bulk install', () => {
     s.expectNoProblems();
   });
 
-  it('says a batch the server carried out but answered unreadably was sent, and sends it once', async () => {
-    h.control.fail({ method: 'POST', path: '/rustdesk/fleet/patches/:patchId/bulk-install', afterRoute: true, status: 200, body: null });
+  it.each([
+    ['null', { body: null }],
+    ['an empty body', {}],
+    ['a web page', { body: '<!doctype html><html><body>Saved</body></html>', contentType: 'text/html' }],
+  ])('says a batch the server carried out but answered with %s was sent, and sends it once', async (_reply, reply) => {
+    h.control.fail({ method: 'POST', path: '/rustdesk/fleet/patches/:patchId/bulk-install', afterRoute: true, status: 200, ...reply });
     const s = await openPage('/fleet/patches', 'Fleet patch compliance');
     const page = s.page;
     await installOnAll(page);
