@@ -1,10 +1,10 @@
 // Acknowledging anomalies: the row leaves at once, comes back when the server refuses, and two
 // quick acknowledgements each go their own way.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { initI18n } from '@/app/i18n/i18n';
-import { FakeApi, renderWithApp, type Outcome } from '@/app/testing';
+import { i18n, initI18n } from '@/app/i18n/i18n';
+import { FakeApi, renderWithApp, signIn, testUser, type Outcome } from '@/app/testing';
 import { usePreferencesStore } from '@/app/preferences/usePreferencesStore';
 import { AnalyticsPage } from './AnalyticsPage';
 import type { FleetEvent } from './reportsApi';
@@ -136,5 +136,62 @@ describe('an analytics card whose read fails', () => {
     await user.click(within(alert).getByRole('button', { name: 'Try again' }));
     expect(await within(frame).findByText(empty)).toBeInTheDocument();
     expect(within(frame).queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('analytics rows as their records allow', () => {
+  const kpi = (label: string) => document.querySelector(`[data-kpi="${label}"] [data-value]`)?.textContent;
+
+  it('counts a top machine without a duration as 0, and calls a ghost that never connected so whatever its day count', async () => {
+    serve(() => [200, {}]);
+    api.on({
+      'GET /rustdesk/fleet/connections/top-machines': [200, [
+        { machine_id: 1, alias: 'Front desk', hostname: null, peer_id: null, session_count: 4, last_session_at: null },
+        { machine_id: 2, alias: 'Lab', hostname: null, peer_id: null, session_count: 2, total_duration_seconds: 5400, last_session_at: null },
+      ]],
+      'GET /rustdesk/fleet/connections/ghost-machines': [200, [
+        { machine_id: 3, alias: 'Never A', last_session_at: null, days_since_last_connection: null },
+        { machine_id: 4, alias: 'Never B', last_session_at: null, days_since_last_connection: 40 },
+        { machine_id: 5, alias: 'Seen', last_session_at: '2026-11-01T10:00:00Z', days_since_last_connection: 12 },
+      ]],
+    });
+    renderWithApp(<AnalyticsPage />);
+    const top = await screen.findByTestId('top-machines');
+    await within(top).findByText('Front desk');
+    expect(within(top).getByText(/^0m total ·/)).toBeInTheDocument();
+    expect(kpi('Total duration')).toBe('1.5h');
+    expect(kpi('Active machines')).toBe('2');
+    const ghosts = screen.getByTestId('ghost-machines');
+    await within(ghosts).findByText('Never A');
+    const line = (name: string) => within(ghosts).getByText(name).closest('button')!.textContent;
+    expect([line('Never A'), line('Never B'), line('Seen')]).toEqual(['Never ANever connected', 'Never BNever connected', 'SeenLast connected 12 days ago']);
+  });
+
+  it('keeps the name and the address of a security event in isolates of their own', async () => {
+    serve(() => [200, {}]);
+    const alias = '\u202EReception';
+    api.on({ 'GET /rustdesk/fleet/security/events': [200, [{ id: 9, event_type: 'security.login_failed', description: 'Bad password', timestamp: null, event_data: { source_ip: '203.0.113.7' }, machine: { id: 5, alias, hostname: null, peer_id: null } }]] });
+    renderWithApp(<AnalyticsPage />);
+    const card = await screen.findByTestId('security-events');
+    await within(card).findByText('Bad password');
+    const isolates = [...card.querySelectorAll('bdi')].map((b) => b.textContent);
+    expect(isolates).toEqual([alias, '203.0.113.7']);
+  });
+});
+
+describe('the technician line', () => {
+  afterEach(async () => {
+    await act(() => i18n.changeLanguage('en'));
+    signIn(null);
+  });
+  it.each(['ro', 'hu'])('reads "sess." and "machines" in English in %s, as in every language', async (lang) => {
+    signIn(testUser({ is_admin: true }));
+    serve(() => [200, {}]);
+    api.on({ 'GET /rustdesk/fleet/connections/by-technician': [200, [{ user_id: 2, email: 'ana@example.test', username: 'ana', session_count: 5, machines_touched: 3, total_duration_seconds: 1800, last_session_at: null }]] });
+    await act(() => i18n.changeLanguage(lang));
+    renderWithApp(<AnalyticsPage />);
+    const card = await screen.findByTestId('technicians');
+    expect(within(card).getByRole('heading')).toHaveTextContent({ ro: 'Activitate per tehnician (admin)', hu: 'Tevékenység technikusonként (admin)' }[lang]!);
+    expect(await within(card).findByText('5 sess. · 3 machines · 30m')).toBeInTheDocument();
   });
 });

@@ -39,7 +39,7 @@ const RANGES = ['7', '30', '90'] as const;
 
 /** Seconds as a short text: "0m", "59s", "60m", "1.5h". */
 export function formatDuration(seconds: number | null | undefined): string {
-  if (!seconds || Number.isNaN(seconds)) return '0m';
+  if (!seconds || !Number.isFinite(seconds) || seconds < 0) return '0m';
   if (seconds < 60) return `${seconds}s`;
   if (seconds < 3600) return `${Math.floor(seconds / 60 + 0.5)}m`;
   return `${(Math.floor((seconds / 3600) * 10 + 0.5) / 10).toFixed(1)}h`;
@@ -411,9 +411,15 @@ export function SecurityEventsCard({ query, language, onOpen }: { query: UseQuer
                     <Icon className={cn('mt-0.5 h-4 w-4 shrink-0', tone === 'red' ? 'text-red-700' : tone === 'amber' ? 'text-amber-700' : 'text-muted-foreground')} aria-hidden />
                     <span className="min-w-0 flex-1">
                       <span className="block text-sm">{e.description}</span>
+                      {/* The name and the address each in their own isolate: a name's direction marks never reorder the address. */}
                       <span className="block text-xs text-muted-foreground">
-                        {eventLabel(e.machine)}
-                        {ip && ` · ${ip}`}
+                        <bdi>{eventLabel(e.machine)}</bdi>
+                        {ip && (
+                          <>
+                            {' · '}
+                            <bdi>{ip}</bdi>
+                          </>
+                        )}
                       </span>
                     </span>
                     {e.timestamp && <span className="shrink-0 text-xs text-muted-foreground">{timeAgo(e.timestamp, language)}</span>}
@@ -465,7 +471,7 @@ export function GhostMachinesCard({ query, onOpen }: { query: UseQueryResult<Gho
               <button key={g.machine_id} type="button" onClick={() => onOpen(g.machine_id)} className="rounded-md border border-amber-300 bg-amber-50 px-3 py-2 text-left dark:bg-amber-950/20">
                 <CutText className="block font-medium" text={g.alias || g.hostname || g.peer_id} />
                 <span className="block text-xs text-muted-foreground">
-                  {g.last_session_at ? t('analytics.ghostLastSeen', { days: g.days_since_last_connection }) : t('analytics.ghostNeverConnected')}
+                  {g.last_session_at ? t('analytics.ghostLastSeen', { days: g.days_since_last_connection ?? '—' }) : t('analytics.ghostNeverConnected')}
                 </span>
               </button>
             ))}
@@ -512,7 +518,8 @@ export function TechnicianCard({ query }: { query: UseQueryResult<TechnicianSess
                 <li key={r.user_id} className="rounded-md border px-3 py-1.5">
                   <CutText className="block text-sm font-medium" text={r.username || r.email} title={r.username ? `${r.username} · ${r.email}` : r.email} />
                   <span className="block text-xs text-muted-foreground">
-                    {t('extra.technicianLine', { sessions: r.session_count, machines: r.machines_touched, duration: formatDuration(r.total_duration_seconds) })}
+                    {/* " sess." and " machines" are the same English words in every language. */}
+                    {`${r.session_count} sess. · ${r.machines_touched} machines · ${formatDuration(r.total_duration_seconds)}`}
                   </span>
                 </li>
               ))}

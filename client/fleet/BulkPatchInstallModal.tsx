@@ -1,5 +1,5 @@
 // One patch on many machines: choose, confirm, follow the progress every 3 s, read the result.
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { AlertTriangle, CheckCircle2, CircleAlert, Hourglass, Loader2, ShieldCheck, Wifi, WifiOff, type LucideIcon } from 'lucide-react';
@@ -56,7 +56,8 @@ export function BulkPatchInstallModal({ open, onClose, patchId, patchTitle, seve
   const queryClient = useQueryClient();
   const [step, setStep] = useState<BulkStep>('select');
   const [selection, setSelection] = useState<number[]>([]);
-  const [dispatch, setDispatch] = useState<BulkInstallDispatch | null>(null);
+  // The batch once sent; its reply is null when the server did it but its reply could not be read.
+  const [dispatch, setDispatch] = useState<{ reply: BulkInstallDispatch | null } | null>(null);
   const [wasOpen, setWasOpen] = useState(false);
   // Every opening starts afresh with the online candidates chosen.
   if (open !== wasOpen) {
@@ -71,14 +72,15 @@ export function BulkPatchInstallModal({ open, onClose, patchId, patchTitle, seve
   const send = useMutation({
     mutationFn: (ids: number[]) => reportsApi.bulkInstall(patchId, ids),
     onSuccess: (reply) => {
-      setDispatch(reply);
+      setDispatch({ reply });
       setStep('progress');
     },
   });
-  const polling = step === 'progress' && dispatch !== null;
+  const batch = dispatch?.reply ?? null;
+  const polling = step === 'progress' && batch !== null;
   const status = useQuery({
-    queryKey: reportKeys.bulkStatus(dispatch?.bulk_id ?? ''),
-    queryFn: () => reportsApi.bulkStatus(dispatch!.bulk_id),
+    queryKey: reportKeys.bulkStatus(batch?.bulk_id ?? ''),
+    queryFn: () => reportsApi.bulkStatus(batch!.bulk_id),
     enabled: polling,
     refetchInterval: (query) => {
       const data = query.state.data;
@@ -197,7 +199,18 @@ export function BulkPatchInstallModal({ open, onClose, patchId, patchTitle, seve
           </>
         )}
 
-        {step === 'progress' && dispatch && <BulkProgressView status={latest} dispatched={dispatch.total_dispatched} />}
+        {step === 'progress' && batch && <BulkProgressView status={latest} dispatched={batch.total_dispatched} />}
+        {step === 'progress' && dispatch && !batch && (
+          <>
+            {/* The batch went out; only its progress is beyond reach, so nothing invites sending it again. */}
+            <p role="status" className="rounded-md border border-emerald-400 bg-emerald-50 p-3 text-sm text-emerald-900 dark:bg-emerald-950/30 dark:text-emerald-200" data-testid="bulk-sent-unread">
+              {t('extra.bulkSentUnread')}
+            </p>
+            <DialogFooter>
+              <Button onClick={onClose}>{t('common.close')}</Button>
+            </DialogFooter>
+          </>
+        )}
         {step === 'result' && latest && (
           <>
             <BulkResultView status={latest} />
@@ -227,7 +240,8 @@ export function BulkStatusCounter({ icon, label, count }: { icon: keyof typeof S
 function MachineLines({ machines, withErrors }: { machines: readonly BulkInstallMachine[]; withErrors: boolean }) {
   const { t } = useTranslation();
   return (
-    <ul className="max-h-60 divide-y overflow-y-auto rounded-md border text-sm" data-testid="bulk-machines">
+    // The list scrolls when long, so it takes a Tab stop of its own: the keyboard can scroll it.
+    <ul className="max-h-60 divide-y overflow-y-auto rounded-md border text-sm focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring" data-testid="bulk-machines" tabIndex={0} aria-label={t('fleetPatches.bulk.machines')}>
       {machines.map((m) => {
         const state = STATUS_ICON[m.status];
         const Icon = state?.icon;
@@ -255,15 +269,16 @@ function MachineLines({ machines, withErrors }: { machines: readonly BulkInstall
 export function BulkProgressView({ status, dispatched }: { status: BulkInstallStatus | undefined; dispatched: number }) {
   const { t } = useTranslation();
   const f = progressFigures(status, dispatched);
+  const titleId = useId();
   return (
     <div className="space-y-3">
       <div className="flex items-center justify-between text-sm">
-        <span>{t('fleetPatches.bulk.progressTitle')}</span>
+        <span id={titleId}>{t('fleetPatches.bulk.progressTitle')}</span>
         <span className="font-mono" data-testid="bulk-progress">
           {f.done} / {f.total} ({f.percent}%)
         </span>
       </div>
-      <div className="h-2 overflow-hidden rounded-full bg-muted" role="progressbar" aria-valuenow={f.percent} aria-valuemin={0} aria-valuemax={100}>
+      <div className="h-2 overflow-hidden rounded-full bg-muted" role="progressbar" aria-labelledby={titleId} aria-valuenow={f.percent} aria-valuemin={0} aria-valuemax={100}>
         <div className="h-full bg-primary transition-all" style={{ width: `${f.percent}%` }} />
       </div>
       <div className="grid grid-cols-4 gap-2">

@@ -7,10 +7,10 @@ import { useNavigate } from 'react-router-dom';
 import { Activity, BarChart3, ChevronRight, Heart, Layers, Loader2, Monitor, Server, Signal, SignalZero } from 'lucide-react';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { HealthBadge, LoadFailure, FailureBoundary, PageHeader, ReadState } from '@/app/widgets';
+import { HealthBadge, LoadFailure, FailureBoundary, PageHeader, ReadState, type ReadLike } from '@/app/widgets';
 import { fleetKeys } from './keys';
 import { fleetApi, type DetailedStatsResponse } from './fleetApi';
-import { getFirstDayOfWeek, getPlatformColor, localDay, orderByWeekday, summaryName, weekdayLabel } from './dashboardRules';
+import { dayText, getFirstDayOfWeek, getPlatformColor, orderByWeekday, summaryName, weekdayLabel } from './dashboardRules';
 
 const Charts = {
   PlatformPie: lazy(() => import('./dashboardCharts').then((m) => ({ default: m.PlatformPie }))),
@@ -85,20 +85,30 @@ function Panel({ title, icon, description, children, className }: { title: strin
 // Made when a tooltip first asks for it: the first date formatter of a window loads the
 // locale's calendar data, which is not worth holding up the first drawing of the dashboard.
 let trendDate: Intl.DateTimeFormat | undefined;
-const trendDayLabel = (day: string) => (trendDate ??= new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' })).format(localDay(day));
+const trendDayLabel = (day: string) => dayText(day, (trendDate ??= new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' })));
 
 const Muted = ({ children }: { children: ReactNode }) => <p className="py-8 text-center text-sm text-muted-foreground">{children}</p>;
 
 /**
- * The week's bars, worked out inside their card: a day the chart cannot place costs this card,
- * and the card's own boundary keeps the rest of the dashboard.
+ * A card fed by the fleet counts. Their failure is said once, in the box above the counters;
+ * here a failed first read reads a quiet "Error", and a failed refresh keeps the last figures.
+ */
+function StatsPart<T>({ stats, isEmpty, empty, children }: { stats: ReadLike<T>; isEmpty?: (data: T) => boolean; empty?: ReactNode; children: (data: T) => ReactNode }) {
+  const { t } = useTranslation();
+  if (stats.data === undefined) return stats.isError ? <Muted>{t('common.error')}</Muted> : <Spinner />;
+  return <>{isEmpty?.(stats.data) ? empty : children(stats.data)}</>;
+}
+
+/**
+ * The week's bars, worked out inside their card: a day that is not a date is drawn by its text,
+ * and anything else this card cannot draw costs this card alone (its boundary keeps the rest).
  */
 function WeekChart({ days }: { days: DetailedStatsResponse['connections_by_day'] }) {
   const { t } = useTranslation();
   const weekdays = t('dashboard.weekdays', { returnObjects: true });
   const bars = useMemo(() => {
     const heading = new Intl.DateTimeFormat(undefined, { weekday: 'long', day: 'numeric', month: 'short' });
-    return orderByWeekday(days, getFirstDayOfWeek()).map((d) => ({ ...d, label: weekdayLabel(d.day, weekdays), heading: heading.format(localDay(d.day)) }));
+    return orderByWeekday(days, getFirstDayOfWeek()).map((d) => ({ ...d, label: weekdayLabel(d.day, weekdays), heading: dayText(d.day, heading) }));
   }, [days, weekdays]);
   if (bars.length === 0) return <Muted>{t('dashboard.noConnectionData')}</Muted>;
   return (
@@ -117,7 +127,6 @@ export function DashboardPage() {
   const data: DetailedStatsResponse | undefined = stats.data;
   // A failed first read has no figures to show; a failed refresh keeps the last ones.
   const statsFailed = stats.isError && !data;
-  const refreshFailed = [stats, bottom, status].find((q) => q.isError && q.data !== undefined);
 
   const platforms = useMemo(() => Object.entries(data?.platforms ?? {}), [data?.platforms]);
   const slices = useMemo(
@@ -138,9 +147,10 @@ export function DashboardPage() {
 
   return (
     <div className="space-y-6 p-6">
-      <PageHeader title={t('dashboard.title')} subtitle={t('dashboard.welcome')}>
-        {refreshFailed && <LoadFailure error={refreshFailed.error} onRetry={() => void refreshFailed.refetch()} className="mt-2" />}
-      </PageHeader>
+      <PageHeader title={t('dashboard.title')} subtitle={t('dashboard.welcome')} />
+
+      {/* One box per failed read: the counts' here, the server status' and the lowest health's in their cards. */}
+      {stats.isError && <LoadFailure error={stats.error} boxed onRetry={() => void stats.refetch()} />}
 
       <div className="grid grid-cols-1 gap-4 md:grid-cols-2 xl:grid-cols-4" data-testid="dashboard-counters">
         {counters.map(([title, value, icon, description, variant]) => (
@@ -151,27 +161,25 @@ export function DashboardPage() {
       <div className="grid grid-cols-1 gap-4 lg:grid-cols-2">
         <Panel title={t('dashboard.platformDistribution')} icon={<Layers className="h-4 w-4" />}>
           <div className="h-[260px]" data-chart="platforms">
-            <ReadState read={stats} boxed quietRefresh isEmpty={() => slices.length === 0} empty={<Muted>{t('dashboard.noPlatformData')}</Muted>}>
+            <StatsPart stats={stats} isEmpty={() => slices.length === 0} empty={<Muted>{t('dashboard.noPlatformData')}</Muted>}>
               {() => (
                 <Suspense fallback={<Spinner />}>
                   <Charts.PlatformPie slices={slices} />
                 </Suspense>
               )}
-            </ReadState>
+            </StatsPart>
           </div>
         </Panel>
         <Panel title={t('dashboard.connections7days')} icon={<BarChart3 className="h-4 w-4" />}>
           <div className="h-[260px]" data-chart="week">
-            <ReadState read={stats} boxed quietRefresh>
-              {(read) => <WeekChart days={read.connections_by_day} />}
-            </ReadState>
+            <StatsPart stats={stats}>{(read) => <WeekChart days={read.connections_by_day} />}</StatsPart>
           </div>
         </Panel>
       </div>
 
       <div className="grid grid-cols-1 gap-4 lg:grid-cols-2">
         <Panel title={t('machines.platforms')} description={t('machines.allPlatforms')}>
-          <ReadState read={stats} boxed quietRefresh isEmpty={() => platforms.length === 0} empty={<Muted>{t('dashboard.noData')}</Muted>}>
+          <StatsPart stats={stats} isEmpty={() => platforms.length === 0} empty={<Muted>{t('dashboard.noData')}</Muted>}>
             {() => (
               <ul className="space-y-2" data-testid="platform-list">
                 {platforms.map(([name, count], i) => (
@@ -183,10 +191,10 @@ export function DashboardPage() {
                 ))}
               </ul>
             )}
-          </ReadState>
+          </StatsPart>
         </Panel>
         <Panel title={t('common.status')} icon={<Server className="h-4 w-4" />} description="RustDesk Server">
-          <ReadState read={status} boxed quietRefresh>
+          <ReadState read={status} boxed>
             {() => (
               <div className="space-y-2 text-sm" data-testid="server-status">
                 <div className="flex items-center justify-between">
@@ -209,7 +217,7 @@ export function DashboardPage() {
       </div>
 
       <Panel title={t('dashboard.bottomHealth.title')} icon={<Heart className="h-4 w-4 text-red-500" />} description={t('dashboard.bottomHealth.subtitle')}>
-        <ReadState read={bottom} boxed quietRefresh isEmpty={(list) => list.length === 0} empty={<Muted>{t('dashboard.bottomHealth.empty')}</Muted>}>
+        <ReadState read={bottom} boxed isEmpty={(list) => list.length === 0} empty={<Muted>{t('dashboard.bottomHealth.empty')}</Muted>}>
           {(list) => (
             <ul className="divide-y" data-testid="lowest-health">
               {list.map((m) => (
@@ -235,13 +243,13 @@ export function DashboardPage() {
 
       <Panel title={t('dashboard.connections90d.title')} icon={<Activity className="h-4 w-4" />}>
         <div className="h-20" data-chart="trend">
-          <ReadState read={stats} quietRefresh isEmpty={() => trend.length === 0} empty={<p className="text-sm text-muted-foreground">{t('dashboard.connections90d.empty')}</p>}>
+          <StatsPart stats={stats} isEmpty={() => trend.length === 0} empty={<p className="text-sm text-muted-foreground">{t('dashboard.connections90d.empty')}</p>}>
             {() => (
               <Suspense fallback={<Spinner />}>
                 <Charts.TrendSpark points={trend} dateLabel={trendDayLabel} countLabel={(count) => t('dashboard.connections90d.tooltip', { count })} />
               </Suspense>
             )}
-          </ReadState>
+          </StatsPart>
         </div>
       </Panel>
     </div>

@@ -21,7 +21,7 @@ type StatusFilter = (typeof FILTERS)[number];
 
 /** A drive's power-on time in the fleet table: hours, days, then years written "4.1y". */
 export function formatPowerOnShort(hours: number | null | undefined): string {
-  if (!hours) return '—';
+  if (!hours || !Number.isFinite(hours) || hours < 0) return '—';
   if (hours < 24) return `${hours}h`;
   if (hours < 8760) return `${Math.floor(hours / 24)}d`;
   return `${(Math.round((hours / 24 / 365.25) * 10) / 10).toFixed(1)}y`;
@@ -186,9 +186,18 @@ export function FleetHealthPage() {
   const statusLabel = (f: StatusFilter) =>
     f === 'at_risk' ? t('fleetHealth.filterAtRisk') : f === 'all' ? t('fleetHealth.filterAll') : t(`machineSmart.status.${f}`);
 
+  // One outage, one message: when both reads failed, the drives' failure says it and its Try
+  // again reads both again.
+  const drivesRead = {
+    ...drives,
+    refetch: () => {
+      if (overview.isError) void overview.refetch();
+      return drives.refetch();
+    },
+  };
   const body = (
     <ReadState
-      read={drives}
+      read={drivesRead}
       className="m-4"
       failureText={t('fleetHealth.loadError')}
       isEmpty={() => list.length === 0}
@@ -292,8 +301,8 @@ export function FleetHealthPage() {
             })}
           </p>
         )}
-        {/* One outage, one message: when the drives failed too, their failure below says it. */}
-        {overview.isError && !o && !(drives.isError && !drives.data) && <LoadFailure error={overview.error} onRetry={() => void overview.refetch()} />}
+        {/* When the drives failed too, their failure below says it for both. */}
+        {overview.isError && !drives.isError && <LoadFailure error={overview.error} onRetry={() => void overview.refetch()} />}
       </PageHeader>
       <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
         {tiles.map((tile) => {

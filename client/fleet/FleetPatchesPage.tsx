@@ -149,6 +149,8 @@ export function FleetPatchesPage() {
         <KpiTile icon={<XCircle className="h-3.5 w-3.5" aria-hidden />} label={t('fleetPatches.kpiFailed7d')} value={figure(s?.failed_count_7d)} tone={(s?.failed_count_7d ?? 0) > 0 ? 'red' : 'default'} />
         <KpiTile icon={<CheckCircle2 className="h-3.5 w-3.5" aria-hidden />} label={t('fleetPatches.kpiInstalled7d')} value={figure(s?.installed_count_7d)} />
       </div>
+      {/* The figures' own failure, said with a way to read them again; the list says its own below. */}
+      {summary.isError && <LoadFailure error={summary.error} boxed onRetry={() => void summary.refetch()} />}
       <div className="flex flex-wrap items-center gap-2">
         <Segmented value={status} onChange={setStatus} options={STATUSES.map((v) => ({ value: v, label: t(`fleetPatches.status.${v}`) }))} />
         <Segmented value={severity} onChange={setSeverity} options={['all', ...PATCH_SEVERITIES].map((v) => ({ value: v, label: t(`fleetPatches.severity.${v}`) }))} />

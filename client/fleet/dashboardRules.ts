@@ -42,17 +42,34 @@ function navigatorLocale(): string {
   return Intl.DateTimeFormat().resolvedOptions().locale;
 }
 
-/** A "YYYY-MM-DD" day as local midnight of that date, never UTC midnight. */
-export function localDay(day: string): Date {
+/**
+ * A "YYYY-MM-DD" day as local midnight of that date, never UTC midnight; null when the text is
+ * not such a date (a day that does not exist, such as 2026-02-30, included).
+ */
+export function localDay(day: string): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(day);
-  if (!match) return new Date(day);
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  if (!match) return null;
+  const [year, month, date] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
+  const at = new Date(year, month, date);
+  return at.getFullYear() === year && at.getMonth() === month && at.getDate() === date ? at : null;
 }
 
-/** The week's counts from the locale's first weekday to its last; same weekdays keep the reply's order. */
+/** A day as the tooltips write it; a day that is not a date is shown as its text. */
+export function dayText(day: string, format: Intl.DateTimeFormat): string {
+  const at = localDay(day);
+  return at ? format.format(at) : day;
+}
+
+/**
+ * The week's counts from the locale's first weekday to its last; same weekdays keep the reply's
+ * order, and a day that is not a date comes after the others.
+ */
 export function orderByWeekday(days: readonly DayCount[] | null | undefined, firstDay: number): DayCount[] {
   if (!days || days.length === 0) return [];
-  const position = (d: DayCount) => (localDay(d.day).getDay() - firstDay + 7) % 7;
+  const position = (d: DayCount) => {
+    const at = localDay(d.day);
+    return at ? (at.getDay() - firstDay + 7) % 7 : 7;
+  };
   return days
     .map((d, i) => ({ d, i, p: position(d) }))
     .sort((a, b) => a.p - b.p || a.i - b.i)
@@ -62,7 +79,8 @@ export function orderByWeekday(days: readonly DayCount[] | null | undefined, fir
 /** The short weekday name of a day from the catalogue's list (Sunday first), else the day text. */
 export function weekdayLabel(day: string, weekdays: unknown): string {
   const list = Array.isArray(weekdays) ? (weekdays as unknown[]) : [];
-  const name = list[localDay(day).getDay()];
+  const at = localDay(day);
+  const name = at ? list[at.getDay()] : undefined;
   return typeof name === 'string' && name !== '' ? name : day;
 }
 

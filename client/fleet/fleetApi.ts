@@ -1,20 +1,28 @@
 // The platform server's fleet summaries and the inventory's machine pages.
 import { getReply } from '@/app/api/reply';
-import { counts, maybe, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
-import { machinePageSchema, machineSummarySchema } from '@/app/types/machine';
+import { maybe, record, text, v, type Infer } from '@/app/api/shapes';
+import { machinePageSchema } from '@/app/types/machine';
+import { counter, finite, finiteCounts, finiteOrNull, flagOrFalse, textOrNull } from './fields';
 
-export const dayCountSchema = record({ day: text, count: num });
+export const dayCountSchema = record({ day: text, count: finite });
 export type DayCount = Infer<typeof dayCountSchema>;
 
-export const detailedStatsSchema = record({
-  total_machines: v.optional(num),
-  online_machines: v.optional(num),
-  offline_machines: v.optional(num),
-  connections_today: v.optional(num),
-  platforms: maybe(counts),
-  connections_by_day: maybe(v.array(dayCountSchema)),
-  connections_by_day_90: maybe(v.array(dayCountSchema)),
-});
+/** The members of the fleet counts the dashboard knows. */
+export const STATS_MEMBERS = ['total_machines', 'online_machines', 'offline_machines', 'connections_today', 'platforms', 'connections_by_day', 'connections_by_day_90'] as const;
+
+export const detailedStatsSchema = v.pipe(
+  // One missing counter is 0; a reply with none of the members is not the fleet's counts at all.
+  v.custom<Record<string, unknown>>((value) => typeof value === 'object' && value !== null && STATS_MEMBERS.some((m) => (value as Record<string, unknown>)[m] !== undefined)),
+  record({
+    total_machines: counter,
+    online_machines: counter,
+    offline_machines: counter,
+    connections_today: counter,
+    platforms: maybe(finiteCounts),
+    connections_by_day: maybe(v.array(dayCountSchema)),
+    connections_by_day_90: maybe(v.array(dayCountSchema)),
+  }),
+);
 export type DetailedStatsResponse = Infer<typeof detailedStatsSchema>;
 
 export const serverStatusSchema = record({
@@ -23,7 +31,10 @@ export const serverStatusSchema = record({
 });
 export type ServerStatusResponse = Infer<typeof serverStatusSchema>;
 
-export const bottomHealthSchema = v.array(v.intersect([machineSummarySchema, record({ health_score: orNull(num) })]));
+/** The machine's summary fields beside its score, any of them but the id absent or null. */
+export const bottomHealthSchema = v.array(
+  record({ id: finite, alias: textOrNull, hostname: textOrNull, peer_id: textOrNull, platform: textOrNull, is_online: flagOrFalse, health_score: finiteOrNull }),
+);
 export type BottomHealthEntry = Infer<typeof bottomHealthSchema>[number];
 
 /** The server filters of one inventory page, each only when set. */

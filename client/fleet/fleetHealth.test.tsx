@@ -1,7 +1,7 @@
 // The fleet disk-health page: its pager when the fleet shrinks under it, and the export that
 // reads every page (a few at once) and saves nothing when a page fails.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initI18n } from '@/app/i18n/i18n';
 import { FakeApi, renderWithApp, type SentRequest } from '@/app/testing';
@@ -69,5 +69,64 @@ describe('fleet disk health', () => {
     await user.click(await screen.findByRole('button', { name: /Export CSV/ }));
     expect(await screen.findByText('Export failed')).toBeInTheDocument();
     expect(saved).not.toHaveBeenCalled();
+  });
+});
+
+describe('fleet disk health as the records allow', () => {
+  it('lists a drive without a verdict or with another one as "Unknown", beside the others, and a summary without a capacity', async () => {
+    const machine = { machine_id: 5, alias: 'Reception', hostname: null, peer_id: null, platform: null, is_online: null };
+    api = new FakeApi({
+      'GET /rustdesk/fleet/disk/overview': [200, { machines_reporting: 1200, hottest_temperature_c: null, by_status: { warning: 1 }, at_risk_drives: 1, total_drives: 3 }],
+      'GET /rustdesk/fleet/disk/drives': [200, { drives: [{ ...machine, drive_serial: 'A' }, { ...machine, drive_serial: 'B', smart_status: 'degraded' }, { ...machine, drive_serial: 'C', smart_status: 'warning' }], total: 3 }],
+    });
+    renderWithApp(<FleetHealthPage />);
+    const table = await screen.findByTestId('fleet-drives');
+    const status = (serial: string) => table.querySelector(`[data-drive="${serial}"] td:nth-child(3)`)?.textContent;
+    expect([status('A'), status('B'), status('C')]).toEqual(['Unknown', 'Unknown', 'Warning']);
+    expect(screen.getByTestId('disk-summary')).toHaveTextContent('1,200 machines reporting · — total · hottest —');
+  });
+});
+
+describe('a failed disk-health read', () => {
+  const overviewGood = { machines_reporting: 1, total_capacity_bytes: 0, hottest_temperature_c: null, by_status: {}, at_risk_drives: 0, total_drives: 0 };
+  it('a whole outage is one box whose Try again reads both again', async () => {
+    api = new FakeApi({ 'GET /rustdesk/fleet/disk/overview': [503, {}], 'GET /rustdesk/fleet/disk/drives': [503, {}] });
+    const user = userEvent.setup();
+    renderWithApp(<FleetHealthPage />);
+    const alert = await screen.findByRole('alert');
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    api.on({ 'GET /rustdesk/fleet/disk/overview': [200, overviewGood], 'GET /rustdesk/fleet/disk/drives': [200, { drives: [], total: 0 }] });
+    await user.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('No drives match')).toBeInTheDocument();
+    await screen.findByTestId('disk-summary');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('the overview alone failing says so above the drives, with its own Try again', async () => {
+    api = new FakeApi({ 'GET /rustdesk/fleet/disk/overview': [503, {}], 'GET /rustdesk/fleet/disk/drives': [200, { drives: [], total: 0 }] });
+    const user = userEvent.setup();
+    renderWithApp(<FleetHealthPage />);
+    await screen.findByText('No drives match');
+    const alert = await screen.findByRole('alert');
+    api.on({ 'GET /rustdesk/fleet/disk/overview': [200, overviewGood] });
+    await user.click(within(alert).getByRole('button', { name: 'Try again' }));
+    await screen.findByTestId('disk-summary');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('disk health paging', () => {
+  it.each([
+    ['a tile', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: /Warning/ }))],
+    ['a search', async (user: ReturnType<typeof userEvent.setup>) => user.type(screen.getByRole('textbox', { name: 'Search serial, model, machine…' }), 'S1')],
+  ])('goes back to the first page when %s changes on the second', async (_change, change) => {
+    api = new FakeApi({ 'GET /rustdesk/fleet/disk/overview': [200, overview], 'GET /rustdesk/fleet/disk/drives': fleet(() => 130) });
+    const user = userEvent.setup();
+    renderWithApp(<FleetHealthPage />);
+    await user.click(await screen.findByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(screen.getByTestId('disk-pager')).toHaveTextContent('51–100 of 130'));
+    await change(user);
+    await waitFor(() => expect(screen.getByTestId('disk-pager')).toHaveTextContent('1–50 of 130'));
+    expect(api.requests('GET', '/rustdesk/fleet/disk/drives').at(-1)?.params).toMatchObject({ offset: 0 });
   });
 });

@@ -61,6 +61,41 @@ describe('inventory page', () => {
     await waitFor(() => expect(api.requests('GET', '/rustdesk/machines/paginated').at(-1)?.params).toEqual({ page: 1, page_size: 50, platform: 'Windows', status: 'online', group_id: 4 }));
   });
 
+  it('offers a named clear button while the search holds text, which empties it and shows the whole fleet again', async () => {
+    const user = userEvent.setup();
+    open();
+    api.on({ 'GET /rustdesk/machines/paginated': (r) => (r.params.search ? page([]) : page()) });
+    await screen.findByText('Reception PC');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    await user.type(screen.getByRole('textbox', { name: 'Search by name, hostname, or ID...' }), 'desk');
+    expect(await screen.findByText('No machines match the current filters')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByRole('textbox', { name: 'Search by name, hostname, or ID...' })).toHaveValue('');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    expect(await screen.findByText('Reception PC')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a platform', ['combobox', 'All Platforms', 'Windows']],
+    ['a status', ['combobox', 'All Statuses', 'Online']],
+    ['a group', ['combobox', 'All Groups', 'Finance']],
+    ['the warnings filter', ['combobox', 'All machines', 'With warnings only']],
+    ['a search', ['search', 'desk']],
+  ] as const)('goes back to page 1 when %s is chosen on page 2', async (_filter, action) => {
+    const user = userEvent.setup();
+    open();
+    api.on({ 'GET /rustdesk/machines/paginated': (r) => [200, { items: [testMachine({ id: Number(r.params.page) * 10 })], total: 150, page: Number(r.params.page), page_size: 50, total_pages: 3 }] });
+    await screen.findByText('Reception PC');
+    await user.click(within(screen.getByTestId('pagination')).getByRole('button', { name: '2' }));
+    await waitFor(() => expect(within(screen.getByTestId('pagination')).getByRole('button', { name: '2' })).toHaveAttribute('aria-current', 'page'));
+    if (action[0] === 'search') await user.type(screen.getByRole('textbox', { name: 'Search by name, hostname, or ID...' }), action[1]);
+    else {
+      await user.click(screen.getByRole('combobox', { name: action[1] }));
+      await user.click(await screen.findByRole('option', { name: action[2] }));
+    }
+    await waitFor(() => expect(within(screen.getByTestId('pagination')).getByRole('button', { name: '1' })).toHaveAttribute('aria-current', 'page'));
+  });
+
   it('says when the export fails', async () => {
     const user = userEvent.setup();
     open();
@@ -124,27 +159,6 @@ describe('a failed dashboard refresh', () => {
     expect(within(screen.getByTestId('dashboard-counters')).getAllByText('12').length).toBeGreaterThan(0);
     // One outage behind four cards is said once, at the top.
     expect(screen.getAllByRole('alert')).toHaveLength(1);
-  });
-});
-
-describe('a dashboard card that cannot be drawn', () => {
-  it('costs only that card: the counters, the platforms and the heading stay', async () => {
-    stubResizeObserver();
-    signIn(testUser({ id: 1 }));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const stats = { total_machines: 12, online_machines: 9, offline_machines: 3, connections_today: 4, platforms: { Windows: 12 }, connections_by_day: [{ day: 'someday', count: 2 }], connections_by_day_90: [] };
-    api = new FakeApi({
-      'GET /rustdesk/stats/detailed': [200, stats],
-      'GET /rustdesk/status': [200, {}],
-      'GET /rustdesk/fleet/health/bottom': [200, []],
-    });
-    renderWithApp(<DashboardPage />, { path: '/' });
-    expect(await screen.findAllByText('This part of the page could not be drawn')).toHaveLength(1);
-    expect(document.querySelector('[data-chart="week"]')).toBeNull();
-    expect(document.querySelector('[data-chart="platforms"]')).not.toBeNull();
-    expect(screen.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeInTheDocument();
-    expect(within(screen.getByTestId('platform-list')).getByText('Windows')).toBeInTheDocument();
-    expect(within(screen.getByTestId('dashboard-counters')).getAllByText('12').length).toBeGreaterThan(0);
   });
 });
 
@@ -213,6 +227,7 @@ describe('a fleet page whose first read fails', () => {
     api = new FakeApi({
       'GET /rustdesk/groups/tree': [200, []],
       'GET /rustdesk/fleet/disk/overview': [200, { total_drives: 0, by_status: {}, at_risk_drives: 0, machines_reporting: 0, total_capacity_bytes: 0, hottest_temperature_c: null }],
+      'GET /rustdesk/fleet/patches/summary': [200, {}],
       [route]: 'network-error',
     });
     const user = userEvent.setup();

@@ -19,6 +19,8 @@ describe('analytics', () => {
     [3599, '60m'],
     [3600, '1.0h'],
     [5400, '1.5h'],
+    [Infinity, '0m'],
+    [-30, '0m'],
   ])('duration %s s → %s', (s, text) => expect(formatDuration(s)).toBe(text));
 
   it('builds the heat map grid: later buckets replace, out-of-range ones are skipped, the scale is at least 1', () => {
@@ -53,6 +55,8 @@ describe('disk health', () => {
     [8759, '364d'],
     [8760, '1.0y'],
     [36000, '4.1y'],
+    [Infinity, '—'],
+    [-5, '—'],
   ])('power-on %s h → %s', (h, text) => expect(formatPowerOnShort(h)).toBe(text));
 
   it.each([

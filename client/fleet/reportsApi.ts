@@ -1,9 +1,11 @@
 // The platform server's fleet reports and connection analytics. Every reply is read through
 // its record below; statuses and severities stay open and are shown as sent.
+import { isAxiosError } from 'axios';
 import { apiClient } from '@/app/api/apiClient';
-import { getReply, sendReply } from '@/app/api/reply';
-import { counts, flag, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
+import { getReply, sendWrite } from '@/app/api/reply';
+import { orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { machineSummarySchema } from '@/app/types/machine';
+import { counter, finite, finiteCounts, finiteOrNull, flagOrFalse, idText, textOrNull } from './fields';
 
 const details = v.record(v.string(), v.unknown());
 
@@ -11,132 +13,147 @@ export const fleetSoftwareRowSchema = record({
   name: text,
   version: orNull(text),
   publisher: orNull(text),
-  machine_count: num,
+  machine_count: finite,
 });
 export type FleetSoftwareRow = Infer<typeof fleetSoftwareRowSchema>;
 
 export const fleetPatchRowSchema = record({
-  patch_id: text,
-  title: orNull(text),
+  patch_id: idText,
+  title: textOrNull,
   severity: text,
-  category: v.optional(text, ''),
-  machine_count: num,
-  oldest_available_since: orNull(text),
-  failed_count: v.optional(num, 0),
+  // Exported as sent, never shown: a patch without one is still listed.
+  category: textOrNull,
+  machine_count: finite,
+  oldest_available_since: textOrNull,
+  failed_count: counter,
 });
 export type FleetPatchRow = Infer<typeof fleetPatchRowSchema>;
 
 export const fleetPatchSummarySchema = record({
-  pending_by_severity: v.optional(counts),
-  failed_count_7d: v.optional(num),
-  installed_count_7d: v.optional(num),
+  pending_by_severity: v.nullish(finiteCounts),
+  failed_count_7d: counter,
+  installed_count_7d: counter,
 });
 export type FleetPatchSummary = Infer<typeof fleetPatchSummarySchema>;
 
-export const fleetPatchMachineSchema = v.intersect([machineSummarySchema, record({ status: text, failure_reason: orNull(text) })]);
+export const fleetPatchMachineSchema = record({
+  id: finite,
+  alias: textOrNull,
+  hostname: textOrNull,
+  peer_id: textOrNull,
+  platform: textOrNull,
+  is_online: flagOrFalse,
+  status: text,
+  failure_reason: textOrNull,
+});
 export type FleetPatchMachine = Infer<typeof fleetPatchMachineSchema>;
 
 export const bulkInstallDispatchSchema = record({
-  bulk_id: text,
-  total_dispatched: num,
+  // The batch's identifier as the server gave it, a number or a text; it goes into the status path.
+  bulk_id: idText,
+  total_dispatched: finite,
 });
 export type BulkInstallDispatch = Infer<typeof bulkInstallDispatchSchema>;
 
 export const bulkInstallMachineSchema = record({
-  machine_id: num,
-  alias: orNull(text),
-  hostname: orNull(text),
-  peer_id: orNull(text),
+  machine_id: finite,
+  alias: textOrNull,
+  hostname: textOrNull,
+  peer_id: textOrNull,
   status: text,
-  reboot_required: v.optional(flag, false),
-  error_message: orNull(text),
+  reboot_required: flagOrFalse,
+  error_message: textOrNull,
 });
 export type BulkInstallMachine = Infer<typeof bulkInstallMachineSchema>;
 
 export const bulkInstallStatusSchema = record({
-  total: num,
-  by_status: record({ in_progress: num, completed: num, failed: num, timeout: num }),
+  total: finite,
+  by_status: record({ in_progress: finite, completed: finite, failed: finite, timeout: finite }),
   machines: v.array(bulkInstallMachineSchema),
 });
 export type BulkInstallStatus = Infer<typeof bulkInstallStatusSchema>;
 
 export const fleetDriveSchema = record({
-  machine_id: num,
-  alias: orNull(text),
-  hostname: orNull(text),
-  peer_id: orNull(text),
-  platform: orNull(text),
-  is_online: v.optional(flag, false),
+  machine_id: finite,
+  alias: textOrNull,
+  hostname: textOrNull,
+  peer_id: textOrNull,
+  platform: textOrNull,
+  is_online: flagOrFalse,
   drive_serial: text,
-  drive_model: orNull(text),
-  drive_device: orNull(text),
-  protocol: orNull(text),
-  capacity_bytes: orNull(num),
-  smart_status: text,
-  reallocated_sectors: orNull(num),
-  pending_sectors: orNull(num),
-  uncorrectable_errors: orNull(num),
-  temperature_c: orNull(num),
-  power_on_hours: orNull(num),
-  captured_at: orNull(text),
+  drive_model: textOrNull,
+  drive_device: textOrNull,
+  protocol: textOrNull,
+  capacity_bytes: finiteOrNull,
+  // Kept as sent for the export; missing or another value is drawn as "unknown" (`smartStatusOf`).
+  smart_status: textOrNull,
+  reallocated_sectors: finiteOrNull,
+  pending_sectors: finiteOrNull,
+  uncorrectable_errors: finiteOrNull,
+  temperature_c: finiteOrNull,
+  power_on_hours: finiteOrNull,
+  captured_at: textOrNull,
 });
 export type FleetDrive = Infer<typeof fleetDriveSchema>;
 
 export const fleetDiskOverviewSchema = record({
-  machines_reporting: num,
-  total_capacity_bytes: num,
-  hottest_temperature_c: orNull(num),
-  by_status: counts,
-  at_risk_drives: num,
-  total_drives: num,
+  machines_reporting: finite,
+  // Without it the summary line reads "—" there.
+  total_capacity_bytes: finiteOrNull,
+  hottest_temperature_c: finiteOrNull,
+  by_status: finiteCounts,
+  at_risk_drives: finite,
+  total_drives: finite,
 });
 export type FleetDiskOverview = Infer<typeof fleetDiskOverviewSchema>;
 
 export const machineSessionStatsSchema = record({
-  machine_id: num,
-  alias: orNull(text),
-  hostname: orNull(text),
-  peer_id: orNull(text),
-  session_count: num,
-  total_duration_seconds: num,
-  last_session_at: orNull(text),
+  machine_id: finite,
+  alias: textOrNull,
+  hostname: textOrNull,
+  peer_id: textOrNull,
+  session_count: finite,
+  // A missing duration counts 0 in the total and reads "0m"; the export keeps it empty.
+  total_duration_seconds: finiteOrNull,
+  last_session_at: textOrNull,
 });
 export type MachineSessionStats = Infer<typeof machineSessionStatsSchema>;
 
 export const ghostMachineSchema = record({
-  machine_id: num,
-  alias: orNull(text),
-  hostname: orNull(text),
-  peer_id: orNull(text),
-  last_session_at: orNull(text),
-  days_since_last_connection: num,
+  machine_id: finite,
+  alias: textOrNull,
+  hostname: textOrNull,
+  peer_id: textOrNull,
+  last_session_at: textOrNull,
+  // A machine that never connected has no day count to give.
+  days_since_last_connection: finiteOrNull,
 });
 export type GhostMachine = Infer<typeof ghostMachineSchema>;
 
 export const technicianSessionStatsSchema = record({
-  user_id: num,
+  user_id: finite,
   email: text,
-  username: orNull(text),
-  session_count: num,
-  machines_touched: num,
-  total_duration_seconds: num,
-  last_session_at: orNull(text),
+  username: textOrNull,
+  session_count: finite,
+  machines_touched: finite,
+  total_duration_seconds: finite,
+  last_session_at: textOrNull,
 });
 export type TechnicianSessionStats = Infer<typeof technicianSessionStatsSchema>;
 
 export const heatmapSchema = record({
-  buckets: v.optional(v.array(record({ weekday: num, hour: num, count: num }))),
-  total_sessions: num,
+  buckets: v.nullish(v.array(record({ weekday: finite, hour: finite, count: finite }))),
+  total_sessions: finite,
 });
 export type HeatmapResponse = Infer<typeof heatmapSchema>;
 
 export const fleetEventSchema = record({
-  id: num,
+  id: finite,
   event_type: text,
   description: v.optional(text, ''),
-  timestamp: orNull(text),
+  timestamp: textOrNull,
   event_data: orNull(details),
-  machine: record({ id: num, alias: orNull(text), hostname: orNull(text), peer_id: orNull(text) }),
+  machine: record({ id: finite, alias: textOrNull, hostname: textOrNull, peer_id: textOrNull }),
 });
 export type FleetEvent = Infer<typeof fleetEventSchema>;
 
@@ -158,12 +175,21 @@ export const reportsApi = {
     getReply(list(fleetPatchRowSchema), '/rustdesk/fleet/patches', { params: { status, ...(severity !== 'all' ? { severity } : {}), ...(search ? { search } : {}) } }),
   patchMachines: (patchId: string, status: string) =>
     getReply(list(fleetPatchMachineSchema), `/rustdesk/fleet/patches/${encodeURIComponent(patchId)}/machines`, { params: { status } }),
+  /**
+   * A 2xx is a batch sent: a reply that cannot be read (a web page included, which the client
+   * turns into an error of a 2xx reply) answers null, never a failure to retry.
+   */
   bulkInstall: (patchId: string, machineIds: number[]) =>
-    sendReply('post', bulkInstallDispatchSchema, `/rustdesk/fleet/patches/${encodeURIComponent(patchId)}/bulk-install`, { machine_ids: machineIds }),
-  bulkStatus: (bulkId: string) => getReply(bulkInstallStatusSchema, `/rustdesk/fleet/patches/bulk/${bulkId}/status`),
+    sendWrite('post', bulkInstallDispatchSchema, `/rustdesk/fleet/patches/${encodeURIComponent(patchId)}/bulk-install`, { machine_ids: machineIds }).catch((err: unknown) => {
+      const status = isAxiosError(err) ? err.response?.status : undefined;
+      if (status === undefined || status < 200 || status >= 300) throw err;
+      console.warn('[Reply] Write done; unreadable reply from POST /rustdesk/fleet/patches/…/bulk-install');
+      return null;
+    }),
+  bulkStatus: (bulkId: string) => getReply(bulkInstallStatusSchema, `/rustdesk/fleet/patches/bulk/${encodeURIComponent(bulkId)}/status`),
   diskOverview: () => getReply(fleetDiskOverviewSchema, '/rustdesk/fleet/disk/overview'),
   diskDrives: (status: string, q: string, limit: number, offset: number) =>
-    getReply(record({ drives: list(fleetDriveSchema), total: num }), '/rustdesk/fleet/disk/drives', {
+    getReply(record({ drives: list(fleetDriveSchema), total: finite }), '/rustdesk/fleet/disk/drives', {
       params: { ...(status !== 'all' ? { status } : {}), ...(q ? { q } : {}), limit, offset },
     }),
   topMachines: (days: number) => getReply(list(machineSessionStatsSchema), '/rustdesk/fleet/connections/top-machines', { params: { days, limit: 10 } }),

@@ -152,7 +152,6 @@ export const enStart = {
     exportProgress: 'Exporting… {{percent}}%',
     unreadableReply: "The server's reply could not be read.",
     anyOs: 'Any',
-    technicianLine: '{{sessions}} sess. · {{machines}} machines · {{duration}}',
     illustrationCaption: 'Illustration — actual data varies',
     failureGeneric: 'An error occurred. Please try again.',
     failureNetwork: 'Network error. Check your connection.',
@@ -161,5 +160,6 @@ export const enStart = {
     failureServerError: 'Server error. Please try again later.',
     failureTimeout: 'The request timed out.',
     savedViewsUnread: 'Saved views could not be read',
+    bulkSentUnread: "The install was sent. The server's reply could not be read, so its progress cannot be shown here; each machine's Patches and updates section shows how it went.",
   },
 };

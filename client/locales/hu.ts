@@ -1660,7 +1660,6 @@ export const hu = {
     exportProgress: 'Exportálás… {{percent}}%',
     unreadableReply: 'A szerver válasza nem olvasható.',
     anyOs: 'Bármely',
-    technicianLine: '{{sessions}} munkamenet · {{machines}} gép · {{duration}}',
     illustrationCaption: 'Illusztráció — a valós adatok eltérnek',
     failureGeneric: 'Hiba történt. Próbáld újra.',
     failureNetwork: 'Hálózati hiba. Ellenőrizd a kapcsolatot.',
@@ -1669,5 +1668,6 @@ export const hu = {
     failureServerError: 'Szerverhiba. Próbáld újra később.',
     failureTimeout: 'A kérés túllépte az időkorlátot.',
     savedViewsUnread: 'A mentett nézetek nem olvashatók',
+    bulkSentUnread: 'A telepítés elindult. A szerver válasza nem olvasható, ezért a folyamata itt nem látható; az egyes gépek Patch-ek és frissítések szakasza mutatja, hogyan haladt.',
   },
 };

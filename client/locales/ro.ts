@@ -1670,7 +1670,6 @@ export const ro = {
     exportProgress: 'Se exportă… {{percent}}%',
     unreadableReply: 'Răspunsul serverului nu a putut fi citit.',
     anyOs: 'Oricare',
-    technicianLine: '{{sessions}} sesiuni · {{machines}} mașini · {{duration}}',
     illustrationCaption: 'Ilustrație — datele reale diferă',
     failureGeneric: 'A apărut o eroare. Te rugăm să încerci din nou.',
     failureNetwork: 'Nu s-a putut comunica prin rețea. Verifică-ți conexiunea.',
@@ -1679,5 +1678,6 @@ export const ro = {
     failureServerError: 'Eroare la server. Te rugăm să încerci mai târziu.',
     failureTimeout: 'Cererea a expirat.',
     savedViewsUnread: 'Vizualizările salvate nu au putut fi citite',
+    bulkSentUnread: 'Instalarea a fost trimisă. Răspunsul serverului nu a putut fi citit, așa că progresul nu poate fi afișat aici; secțiunea Patch-uri și actualizări a fiecărei mașini arată cum a decurs.',
   },
 };

@@ -96,7 +96,9 @@ describe('dashboard', () => {
     const page = s.page;
     await expect.poll(() => page.getByTestId('dashboard-counters').getByText('--').count()).toBe(4);
     expect(await page.getByText('All machines healthy (≥80) or no scores yet').count()).toBe(0);
-    await expect.poll(() => page.getByRole('alert').count()).toBeGreaterThan(3);
+    // One box per failed read: the counts' above the counters, the lowest health's in its card.
+    await expect.poll(() => page.getByRole('alert').count()).toBe(2);
+    expect(await page.getByTestId('lowest-health').count()).toBe(0);
     expect(await page.getByTestId('server-status').locator('[data-up="false"]').count()).toBe(2);
     expect(await page.getByText('Uptime:').count()).toBe(0);
     s.expectNoProblems();

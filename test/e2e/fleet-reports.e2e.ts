@@ -137,6 +137,61 @@ describe('fleet patches and bulk install', () => {
     s.expectNoProblems();
   });
 
+  /** Opens the first patch's bulk install for all its pending machines and presses Install now. */
+  async function installOnAll(page: Page): Promise<void> {
+    const rows = page.getByTestId('fleet-patches').locator('tbody tr[data-patch]');
+    await expect.poll(() => rows.count()).toBeGreaterThan(3);
+    await rows.first().click();
+    const cta = page.getByRole('button', { name: /^Install on \d+ pending machines?$/ });
+    await cta.waitFor();
+    await cta.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(/^\d+ of \d+ selected$/).waitFor();
+    await dialog.getByRole('button', { name: 'Select all' }).click();
+    await dialog.getByRole('button', { name: /^Continue \(\d+ machines?\)$/ }).click();
+    await dialog.getByRole('button', { name: 'Install now' }).click();
+  }
+
+  it('follows a batch in progress by keyboard: a named bar, a machine list the Tab key reaches, nothing for axe', async () => {
+    // Every machine takes far longer than the test: the batch stays in progress.
+    reportControls(h.world).setBulkStep(600_000);
+    const s = await openPage('/fleet/patches', 'Fleet patch compliance');
+    const page = s.page;
+    await installOnAll(page);
+    const dialog = page.getByRole('dialog');
+    const list = dialog.getByRole('list', { name: 'Machines' });
+    await expect.poll(() => list.getByRole('listitem').count()).toBeGreaterThan(0);
+    expect(await dialog.getByRole('progressbar', { name: 'Installation progress' }).count()).toBe(1);
+    // The list is long enough to scroll, so only a Tab stop of its own lets the keyboard scroll it.
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await list.evaluate((el) => el === document.activeElement)).toBe(true);
+    const every = await s.axe({ impacts: ['minor', 'moderate', 'serious', 'critical'] });
+    expect(every.filter((v) => ['aria-progressbar-name', 'scrollable-region-focusable'].includes(v.id))).toEqual([]);
+    expect(await s.axe()).toEqual([]);
+    s.expectNoProblems();
+  });
+
+  it.each([
+    ['null', { body: null }],
+    ['an empty body', {}],
+    ['a web page', { body: '<!doctype html><html><body>Saved</body></html>', contentType: 'text/html' }],
+  ])('says a batch the server carried out but answered with %s was sent, and sends it once', async (_reply, reply) => {
+    h.control.fail({ method: 'POST', path: '/rustdesk/fleet/patches/:patchId/bulk-install', afterRoute: true, status: 200, ...reply });
+    const s = await openPage('/fleet/patches', 'Fleet patch compliance');
+    const page = s.page;
+    await installOnAll(page);
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText("The install was sent. The server's reply could not be read", { exact: false }).waitFor();
+    expect(await dialog.getByRole('button', { name: 'Install now' }).count()).toBe(0);
+    expect(await dialog.getByText('Failed to dispatch — please retry').count()).toBe(0);
+    expect(reportControls(h.world).batches()).toHaveLength(1);
+    expect(h.log.all().filter((e) => e.method === 'POST' && e.path.endsWith('/bulk-install'))).toHaveLength(1);
+    await dialog.getByRole('button', { name: 'Close' }).last().click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    s.expectNoProblems();
+  });
+
   it('exports the list under its status and shows a failed read as a failure', async () => {
     const s = await openPage('/fleet/patches', 'Fleet patch compliance');
     const page = s.page;
