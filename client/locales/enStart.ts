@@ -154,5 +154,10 @@ export const enStart = {
     anyOs: 'Any',
     technicianLine: '{{sessions}} sess. · {{machines}} machines · {{duration}}',
     illustrationCaption: 'Illustration — actual data varies',
+    patchInstalledReplyUnread: 'Patch "{{patchId}}" installed; the reply did not say whether a restart is needed',
+    scriptRunStartedUnfollowable: "The run has started, but its output cannot be followed here. Its outcome will be listed in the machine's script history.",
+    scriptSaveFailedNamed: 'Script "{{name}}" was not saved: {{reason}}',
+    scheduleSaveFailedNamed: 'Schedule "{{name}}" was not saved: {{reason}}',
+    ruleSaveFailedNamed: 'Rule "{{name}}" was not saved: {{reason}}',
   },
 };

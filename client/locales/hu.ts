@@ -1662,5 +1662,10 @@ export const hu = {
     anyOs: 'Bármely',
     technicianLine: '{{sessions}} munkamenet · {{machines}} gép · {{duration}}',
     illustrationCaption: 'Illusztráció — a valós adatok eltérnek',
+    patchInstalledReplyUnread: 'Patch telepítve: „{{patchId}}”; a válaszból nem derült ki, kell-e újraindítás',
+    scriptRunStartedUnfollowable: 'A futtatás elindult, de a kimenete itt nem követhető. Az eredménye a gép szkript-futtatásai között jelenik meg.',
+    scriptSaveFailedNamed: 'Nincs mentve a szkript („{{name}}”): {{reason}}',
+    scheduleSaveFailedNamed: 'Nincs mentve az ütemezés („{{name}}”): {{reason}}',
+    ruleSaveFailedNamed: 'Nincs mentve a szabály („{{name}}”): {{reason}}',
   },
 };

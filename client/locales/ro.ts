@@ -1672,5 +1672,10 @@ export const ro = {
     anyOs: 'Oricare',
     technicianLine: '{{sessions}} sesiuni · {{machines}} mașini · {{duration}}',
     illustrationCaption: 'Ilustrație — datele reale diferă',
+    patchInstalledReplyUnread: 'Patch-ul „{{patchId}}” a fost instalat; răspunsul nu a spus dacă este nevoie de o repornire',
+    scriptRunStartedUnfollowable: 'Rularea a pornit, dar ieșirea ei nu poate fi urmărită aici. Rezultatul va apărea în istoricul execuțiilor de scripturi al mașinii.',
+    scriptSaveFailedNamed: 'Scriptul „{{name}}” nu a fost salvat: {{reason}}',
+    scheduleSaveFailedNamed: 'Programarea „{{name}}” nu a fost salvată: {{reason}}',
+    ruleSaveFailedNamed: 'Regula „{{name}}” nu a fost salvată: {{reason}}',
   },
 };

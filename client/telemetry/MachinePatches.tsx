@@ -26,7 +26,7 @@ import {
 } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
-import { LoadFailure, ReadState, formatWith } from '@/app/widgets';
+import { CutText, LoadFailure, ReadState, formatWith } from '@/app/widgets';
 import { Hint } from './Hint';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type PatchRecord, type PatchSummary } from './telemetryApi';
@@ -91,10 +91,11 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
     mutationFn: (vars: { machineId: number; patchId: string }) => telemetryApi.installPatch(vars.machineId, vars.patchId),
     onSuccess: (reply, vars) => {
       void queryClient.invalidateQueries({ queryKey: telemetryKeys.patches(vars.machineId) });
-      toast({
-        title: t('common.success'),
-        description: t(reply.reboot_required ? 'machinePatches.installSuccessReboot' : 'machinePatches.installSuccess', { patchId: reply.patch_id }),
-      });
+      // A 2xx is an install done; a reply that cannot be read only hides whether a restart is due.
+      const description = reply
+        ? t(reply.reboot_required ? 'machinePatches.installSuccessReboot' : 'machinePatches.installSuccess', { patchId: reply.patch_id })
+        : t('extra.patchInstalledReplyUnread', { patchId: vars.patchId });
+      toast({ title: t('common.success'), description });
     },
     onError: (err) => failure(err, 'machinePatches.installError'),
   });
@@ -106,8 +107,10 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
   const busy = running.length > 0;
   const counts = pendingCounts(summary);
 
+  // The parts of the header are read out as one name: each after a blank of its own.
   const titleMeta = (
     <>
+      {' '}
       {summary && summary.pending_total > 0 && (
         <Badge variant="outline" className={BADGE_TONE[counts.tone]} data-tone={counts.tone}>
           {t('machinePatches.pendingBadge', { count: summary.pending_total })}
@@ -117,7 +120,7 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
         <Badge variant="outline" data-tone="unknown">
           {t('machinePatches.pendingBadge', { count: '—' })}
         </Badge>
-      )}
+      )}{' '}
       {summary?.last_scan_at && <span className="text-xs text-muted-foreground">{t('machinePatches.lastScan', { when: timeAgo(summary.last_scan_at, i18n.language) })}</span>}
     </>
   );
@@ -176,7 +179,7 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
                   </TableCell>
                   <TableCell className="max-w-xs">
                     <div className="font-mono text-sm">{p.patch_id}</div>
-                    {p.title && p.title !== p.patch_id && <div className="truncate text-xs text-muted-foreground">{p.title}</div>}
+                    {p.title && p.title !== p.patch_id && <CutText as="div" className="text-xs text-muted-foreground" text={p.title} />}
                     {p.status === 'failed' && p.failure_reason && <div className="text-xs text-red-700">{p.failure_reason}</div>}
                   </TableCell>
                   <TableCell className="hidden md:table-cell">{p.category ? <Badge variant="outline">{p.category}</Badge> : '—'}</TableCell>

@@ -42,6 +42,9 @@ export function trendColor(current: number | null, lastPoint: number): string {
   return value > 100 ? '#ef4444' : value > 0 ? '#f59e0b' : '#10b981';
 }
 
+/** A drive figure the card shows: a finite number; none hides its cell. */
+const shown = (value: number | null): value is number => typeof value === 'number' && Number.isFinite(value);
+
 function StatusBadge({ status }: { status: unknown }) {
   const { t } = useTranslation();
   const look = STATUS_STYLE[smartStatusOf(status)];
@@ -140,7 +143,7 @@ export function SmartDriveCard({ machineId, drive, canRefresh, isOnline }: { mac
   const { t, i18n } = useTranslation();
   const style = STATUS_STYLE[smartStatusOf(drive.smart_status)];
   const title = drive.drive_model || drive.drive_serial;
-  const deviceLine = [drive.drive_device ?? '', drive.protocol ? `· ${drive.protocol}` : '', drive.capacity_bytes ? `· ${formatCapacity(drive.capacity_bytes)}` : '']
+  const deviceLine = [drive.drive_device ?? '', drive.protocol ? `· ${drive.protocol}` : '', formatCapacity(drive.capacity_bytes) !== '—' ? `· ${formatCapacity(drive.capacity_bytes)}` : '']
     .filter(Boolean)
     .join(' ');
   return (
@@ -153,11 +156,11 @@ export function SmartDriveCard({ machineId, drive, canRefresh, isOnline }: { mac
         <StatusBadge status={drive.smart_status} />
       </div>
       <div className="grid grid-cols-2 gap-2">
-        {drive.temperature_c !== null && (
+        {shown(drive.temperature_c) && (
           <SmartStat icon={<Thermometer className="h-3 w-3" aria-hidden />} label={t('machineSmart.temperature')} value={`${drive.temperature_c} °C`} tone={temperatureTone(drive.temperature_c)} />
         )}
-        {drive.power_on_hours !== null && <SmartStat icon={<Clock className="h-3 w-3" aria-hidden />} label={t('machineSmart.powerOn')} value={formatPowerOnYears(drive.power_on_hours)} />}
-        {drive.reallocated_sectors !== null && (
+        {shown(drive.power_on_hours) && <SmartStat icon={<Clock className="h-3 w-3" aria-hidden />} label={t('machineSmart.powerOn')} value={formatPowerOnYears(drive.power_on_hours)} />}
+        {shown(drive.reallocated_sectors) && (
           <SmartStat
             icon={<TriangleAlert className="h-3 w-3" aria-hidden />}
             label={t('machineSmart.reallocated')}
@@ -165,7 +168,7 @@ export function SmartDriveCard({ machineId, drive, canRefresh, isOnline }: { mac
             tone={reallocatedTone(drive.reallocated_sectors)}
           />
         )}
-        {drive.pending_sectors !== null && (
+        {shown(drive.pending_sectors) && (
           <SmartStat
             icon={<Hourglass className="h-3 w-3" aria-hidden />}
             label={t('machineSmart.pending')}

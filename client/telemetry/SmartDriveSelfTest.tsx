@@ -31,6 +31,12 @@ export function driveSelfTests(runs: readonly SelfTestRun[], driveSerial: string
   return { running: own.find((r) => r.status === 'running'), last: own[0] };
 }
 
+/** A test type's label: "Short" and "Long" from the catalogue, any other type as sent. */
+export const testTypeLabel =
+  (t: (key: string) => string) =>
+  (type: string): string =>
+    type === 'short' || type === 'long' ? t(`machineSmart.selftest.type_${type}`) : type;
+
 const POLL_MS = 5000;
 
 export interface SmartDriveSelfTestProps {
@@ -71,12 +77,12 @@ export function SmartDriveSelfTest({ machineId, driveSerial, driveDevice, canRef
   });
 
   const { running, last } = driveSelfTests(list.data?.runs ?? [], driveSerial);
-  const typeLabel = (type: string) => t(`machineSmart.selftest.type_${type === 'long' ? 'long' : 'short'}`);
+  const typeLabel = testTypeLabel(t);
 
   let content;
   if (list.isPending) content = <Loader2 className="h-4 w-4 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
   else if (running) {
-    const pct = running.progress_pct ?? 0;
+    const pct = typeof running.progress_pct === 'number' && Number.isFinite(running.progress_pct) ? running.progress_pct : 0;
     content = (
       <div className="space-y-1.5">
         <div className="flex items-center justify-between gap-2">

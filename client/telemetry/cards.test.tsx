@@ -205,3 +205,93 @@ describe('self-tests, the software export and the metrics poll', () => {
     }
   });
 });
+
+describe('replies the Parts allow, as the cards draw them', () => {
+  it('draws every drive when one has no verdict and another one the console does not know, and a self-test of another type', async () => {
+    api = new FakeApi({
+      'GET /rustdesk/machines/9/smart': [
+        200,
+        {
+          drives: [
+            { drive_serial: 'S1', power_on_hours: -5 },
+            { ...drive, drive_serial: 'S2', smart_status: 'degraded', capacity_bytes: Number.POSITIVE_INFINITY },
+            { ...drive, drive_serial: 'S3', drive_model: 'Fine disk' },
+          ],
+        },
+      ],
+      'GET /rustdesk/machines/9/smart/history': [200, []],
+      'GET /rustdesk/machines/9/smart/selftest': [200, { runs: [{ id: 'r1', drive_serial: 'S1', test_type: 'conveyance', status: 'running', progress_pct: null, result: null, completed_at: null }] }],
+    });
+    renderWithApp(<MachineSmart machineId={9} isOnline canRefresh isOpen onToggle={() => {}} />);
+    expect(await screen.findByText('Fine disk')).toBeInTheDocument();
+    const status = (serial: string) => document.querySelector(`[data-drive="${serial}"] [data-status]`)?.getAttribute('data-status');
+    expect(['S1', 'S2', 'S3'].map(status)).toEqual(['unknown', 'unknown', 'passed']);
+    const first = document.querySelector('[data-drive="S1"]') as HTMLElement;
+    expect(within(first).getByText('Power on').parentElement).toHaveTextContent('—');
+    expect(within(document.querySelector('[data-drive="S2"]') as HTMLElement).getByText(/^\/dev\/sda/)).toHaveTextContent(/^\/dev\/sda · SATA$/);
+    expect(await within(first).findByText('conveyance test running… 0%')).toBeInTheDocument();
+  });
+
+  it('draws the change log around an item whose time is no date', async () => {
+    const item = (id: number, timestamp: string) => ({ id, timestamp, category: 'system', event_type: `event.${id}`, description: `Event ${id}`, event_data: null });
+    api = new FakeApi({ 'GET /rustdesk/machines/9/changelog': [200, { items: [item(1, '2026-03-02T10:00:00Z'), item(2, 'build 7'), item(3, '2026-03-01T09:00:00Z')], total: 3 }] });
+    renderWithApp(<MachineChangelog machineId={9} isOpen onToggle={() => {}} />);
+    expect(await screen.findByText('Event 3')).toBeInTheDocument();
+    expect(screen.getByText('Event 1')).toBeInTheDocument();
+    expect(screen.queryByText('Event 2')).toBeNull();
+  });
+
+  it('shows an odd software reply as a failed read, never as a list', async () => {
+    api = new FakeApi({ 'GET /rustdesk/machines/9/software': [200, { items: [{ id: 1, name: 'Editor' }], total: 1 }] });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderWithApp(<MachineSoftware machineId={9} isOnline canRefresh isOpen onToggle={() => {}} machineAlias="pc" />);
+    expect(await screen.findByText('Failed to load software inventory', undefined, { timeout: 4000 })).toBeInTheDocument();
+    expect(screen.queryByText('Editor')).toBeNull();
+    expect(screen.queryByText('No software inventory data yet')).toBeNull();
+    warn.mockRestore();
+  });
+});
+
+describe('patches card after an install or a rescan', () => {
+  const patch = { patch_id: 'KB1', title: '2024-01 Cumulative Update for Windows 11 Version 23H2 for x64-based Systems', severity: 'critical', category: null, status: 'pending', failure_reason: null, installed_at: null, failed_at: null, available_since: null };
+  const summaries = [
+    { pending_total: 7, pending_by_severity: { critical: 1 }, installed_count: 4, failed_count: 0, last_scan_at: '2026-12-20T10:00:00Z' },
+    { pending_total: 6, pending_by_severity: { important: 2 }, installed_count: 5, failed_count: 0, last_scan_at: '2026-12-20T10:00:00Z' },
+    { pending_total: 5, pending_by_severity: {}, installed_count: 6, failed_count: 0, last_scan_at: '2026-12-20T10:00:00Z' },
+  ];
+
+  it('counts an install answered with a reply it cannot read as done, and reads the pending counts and badge again after it and after a rescan', async () => {
+    let reads = 0;
+    api = new FakeApi({
+      'GET /rustdesk/machines/9/patches': [200, [patch]],
+      'GET /rustdesk/machines/9/patches/summary': () => [200, summaries[Math.min(reads++, 2)]],
+      'POST /rustdesk/machines/9/patches/KB1/install': [200, { status: 'installed' }],
+      'POST /rustdesk/machines/9/patches/refresh': [200, { count: 5 }],
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    renderWithApp(<MachinePatches machineId={9} isOnline canRefresh isOpen onToggle={() => {}} />);
+    const badge = await screen.findByText('7 pending');
+    expect(badge).toHaveAttribute('data-tone', 'red');
+    await user.click(screen.getByRole('button', { name: 'Install' }));
+    await user.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Install now' }));
+    expect(await screen.findByText('Patch "KB1" installed; the reply did not say whether a restart is needed')).toBeInTheDocument();
+    expect(screen.queryByText('Could not install patch')).toBeNull();
+    expect(await screen.findByText('6 pending')).toHaveAttribute('data-tone', 'amber');
+    expect(document.querySelector('[data-tile="Important (pending)"]')).toHaveTextContent('2');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('POST /rustdesk/machines/9/patches/KB1/install'));
+    await user.click(screen.getByRole('button', { name: /Rescan/ }));
+    expect(await screen.findByText('5 pending')).toHaveAttribute('data-tone', 'plain');
+    warn.mockRestore();
+  });
+
+  it('names the header toggle with a blank between its parts, and lets a long title be read whole', async () => {
+    api = new FakeApi({ 'GET /rustdesk/machines/9/patches': [200, [patch]], 'GET /rustdesk/machines/9/patches/summary': [200, summaries[0]] });
+    renderWithApp(<MachinePatches machineId={9} isOnline canRefresh isOpen onToggle={() => {}} />);
+    await screen.findByText('7 pending');
+    expect(screen.getByRole('button', { name: /7 pending Last scan/ })).toBeInTheDocument();
+    const title = screen.getByText(patch.title);
+    expect(title).toHaveClass('cut-text');
+    expect(title).toHaveAttribute('title', patch.title);
+  });
+});
