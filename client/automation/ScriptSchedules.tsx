@@ -26,6 +26,7 @@ import {
 } from '@/app/ui';
 import { LoadFailure, ReadState, distanceFromNow, formatWith, CutText } from '@/app/widgets';
 import { groupKeys, groupsApi } from '@/machines';
+import { isolate } from '@/telemetry';
 import { canVisualize } from './cron';
 import { DIMMED } from './look';
 import { CronBuilder } from './CronBuilder';
@@ -186,24 +187,25 @@ export function ScheduleEditorDialog({ scriptId, target, onClose, onSaved }: { s
   const groups = scheduleGroupOptions(tree.data);
   const set = (patch: Partial<ScheduleForm>) => setForm((f) => ({ ...f, ...patch }));
 
+  // The reply's report always reaches the operator, also once the editor (or the script editor
+  // around it) is closed: these steps belong to the mutation, not to the screen. Only the
+  // opening that sent the save closes; a refusal names the schedule when its editor is gone.
   const save = useMutation({
     mutationFn: (vars: { mode: 'create' | 'update'; id: number | null; body: ReturnType<typeof scheduleBody>; opening: number }) =>
       vars.mode === 'create' || vars.id === null ? schedulesApi.create(scriptId, vars.body) : schedulesApi.update(scriptId, vars.id, vars.body),
-    onSuccess: () => onSaved(),
+    onSuccess: (_reply, vars) => {
+      onSaved();
+      toast({ title: t('common.success'), description: t(vars.mode === 'create' ? 'scriptSchedules.createdToast' : 'scriptSchedules.savedToast') });
+      if (openingNow.current === vars.opening) onClose();
+    },
+    onError: (err, vars) => {
+      const reason = errorDetail(err) ?? t('scriptSchedules.saveError');
+      const description = openingNow.current === vars.opening ? reason : t('extra.scheduleSaveFailedNamed', { name: isolate(vars.body.name), reason });
+      toast({ title: t('common.error'), description, variant: 'destructive' });
+    },
   });
   const saving = save.isPending && save.variables?.opening === opening;
-  const submit = () =>
-    save.mutate(
-      { mode: isNew || !target ? 'create' : 'update', id: target && target !== 'new' ? target.id : null, body: scheduleBody(form), opening },
-      {
-        // The toast follows what was sent; only the opening that sent it closes.
-        onSuccess: (_reply, vars) => {
-          toast({ title: t('common.success'), description: t(vars.mode === 'create' ? 'scriptSchedules.createdToast' : 'scriptSchedules.savedToast') });
-          if (openingNow.current === vars.opening) onClose();
-        },
-        onError: (err) => toast({ title: t('common.error'), description: errorDetail(err) ?? t('scriptSchedules.saveError'), variant: 'destructive' }),
-      },
-    );
+  const submit = () => save.mutate({ mode: isNew || !target ? 'create' : 'update', id: target && target !== 'new' ? target.id : null, body: scheduleBody(form), opening });
 
   const visualOk = canVisualize(form.cronExpr);
   const ids = parseMachineIds(form.machineIds);
