@@ -124,6 +124,29 @@ describe('telemetry cards', () => {
     s.expectNoProblems();
   });
 
+  it('counts an install the server carried out as done when its reply cannot be read, and reads the counts again', async () => {
+    const s = await openMachine(RECEPTION);
+    const page = s.page;
+    await section(page, 'Patches and updates').click();
+    const row = page.locator('[data-patch]').filter({ has: page.getByRole('button', { name: 'Install' }) }).first();
+    const patchId = (await row.getAttribute('data-patch'))!;
+    const summaryReads = () => h.log.count({ method: 'GET', path: `/rustdesk/machines/${RECEPTION}/patches/summary` });
+    await expect.poll(summaryReads).toBeGreaterThan(0);
+    const before = summaryReads();
+    h.control.fail({ method: 'POST', path: '/rustdesk/machines/:id/patches/:patchId/install', afterRoute: true, status: 200, body: null });
+    await row.getByRole('button', { name: 'Install' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Install now' }).click();
+    await toast(page, `Patch "${patchId}" installed; the reply did not say whether a restart is needed`).waitFor();
+    expect(await toast(page, 'Could not install patch').count()).toBe(0);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await expect.poll(() => page.locator(`[data-patch="${patchId}"]`).count()).toBe(0);
+    await expect.poll(summaryReads).toBeGreaterThan(before);
+    expect(h.log.count({ method: 'POST', route: '/rustdesk/machines/:id/patches/:patchId/install' })).toBe(1);
+    // The header names its parts apart.
+    await page.getByRole('button', { name: /pending Last scan/ }).first().waitFor();
+    s.expectNoProblems();
+  });
+
   it('downloads the installed software as a workbook under the packaged content policy', async () => {
     const s = await openMachine(RECEPTION);
     const page = s.page;
