@@ -165,6 +165,25 @@ describe('script library and schedules: edits, deletions and their failures', ()
     expect(await screen.findByText('Could not delete script')).toBeInTheDocument();
   });
 
+  it('keeps "fire now" held while a firing is on its way, also after the script editor is closed and opened again', async () => {
+    const user = userEvent.setup();
+    const nightly = { id: 9, script_id: 7, name: 'Nightly', cron_expr: '0 2 * * *', enabled: true, target_group_id: null, target_machine_ids: [5], next_run_at: null, last_run_at: null, last_run_summary: null };
+    api = new FakeApi({ 'GET /scripts': [200, [script]], 'GET /scripts/7/schedules': [200, [nightly]], 'POST /scripts/7/schedules/9/fire': [202, {}], 'GET /rustdesk/groups/tree': [200, []] });
+    const held = api.hold('POST /scripts/7/schedules/9/fire');
+    renderWithApp(<ScriptsPage />);
+    await screen.findByText('Cleanup');
+    await user.click(editButton('Cleanup'));
+    await user.click(await screen.findByRole('button', { name: 'Fire now' }));
+    await held.arrived;
+    await closeEditor(user);
+    await user.click(editButton('Cleanup'));
+    expect(await screen.findByRole('button', { name: 'Fire now' })).toBeDisabled();
+    held.release();
+    expect(await screen.findByText('Schedule fired manually')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Fire now' })).toBeEnabled());
+    expect(api.requests('POST', '/scripts/7/schedules/9/fire')).toHaveLength(1);
+  });
+
   it('says when a schedule cannot be deleted', async () => {
     const user = userEvent.setup();
     const existing = { id: 9, script_id: 3, name: 'Nightly', cron_expr: '0 2 * * *', enabled: true, target_group_id: null, target_machine_ids: [5], next_run_at: null, last_run_at: null, last_run_summary: null } as ScriptSchedule;

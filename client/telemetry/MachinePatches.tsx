@@ -1,7 +1,7 @@
 // The machine's operating-system updates: counts, a filter by state, a rescan, and the
 // installation of one patch after a confirmation.
 import { useState, type ReactNode } from 'react';
-import { useMutation, useMutationState, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useMutationState, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { AlertTriangle, CheckCircle2, Download, Loader2, RefreshCw, Shield, ShieldAlert, ShieldCheck, XCircle } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
@@ -28,7 +28,7 @@ import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
 import { CutText, LoadFailure, ReadState, formatWith } from '@/app/widgets';
 import { Hint } from './Hint';
-import { telemetryKeys } from './keys';
+import { telemetryKeys, telemetryWrites } from './keys';
 import { telemetryApi, type PatchRecord, type PatchSummary } from './telemetryApi';
 import { severityLook } from './tables';
 import { timeAgo } from './timeAgo';
@@ -77,6 +77,7 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
   const failure = (err: unknown, fallback: string) => toast({ title: t('common.error'), description: errorDetail(err) ?? t(fallback), variant: 'destructive' });
 
   const rescan = useMutation({
+    mutationKey: telemetryWrites.rescan(machineId, 'patches'),
     mutationFn: () => telemetryApi.refreshPatches(machineId),
     onSuccess: (reply) => {
       void invalidate();
@@ -84,6 +85,8 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
     },
     onError: (err) => failure(err, 'machinePatches.refreshError'),
   });
+  // The guard outlives the card: a rescan still running after the page was left and shown again holds the button.
+  const rescanning = useIsMutating({ mutationKey: telemetryWrites.rescan(machineId, 'patches') }) > 0;
   // One install at a time per machine, also across a remount: the running install lives in the
   // mutation cache under the machine's key, not in this card.
   const install = useMutation({
@@ -127,8 +130,8 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
   const headerRight =
     canRefresh && isOnline ? (
       <Hint text={t('machinePatches.refreshTooltip')}>
-        <Button variant="outline" size="sm" className="h-7" disabled={rescan.isPending} onClick={() => rescan.mutate()}>
-          <RefreshCw className={cn('h-3.5 w-3.5', rescan.isPending && 'animate-spin')} aria-hidden />
+        <Button variant="outline" size="sm" className="h-7" disabled={rescanning} onClick={() => rescan.mutate()}>
+          <RefreshCw className={cn('h-3.5 w-3.5', rescanning && 'animate-spin')} aria-hidden />
           {t('machinePatches.refresh')}
         </Button>
       </Hint>

@@ -1,7 +1,7 @@
 // The SMART state of every drive of the machine, a rescan, each drive's trend of reallocated
 // sectors and its self-tests.
 import { lazy, Suspense, type ReactNode } from 'react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Clock, HardDrive, Loader2, RefreshCw, Thermometer, TrendingUp, TriangleAlert, Hourglass } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
@@ -11,7 +11,7 @@ import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
 import { LoadFailure, ReadState, formatWith, CutText } from '@/app/widgets';
 import { Hint } from './Hint';
-import { telemetryKeys } from './keys';
+import { telemetryKeys, telemetryWrites } from './keys';
 import { telemetryApi, type SmartDrive, type SmartHistoryPoint } from './telemetryApi';
 import { formatCapacity, formatCount, formatPowerOnYears, TONE_TEXT, type Tone } from './format';
 import { STATUS_STYLE, smartStatusOf } from './tables';
@@ -62,6 +62,7 @@ export function MachineSmart({ machineId, isOnline, canRefresh, isOpen, onToggle
   const queryClient = useQueryClient();
   const smart = useQuery({ queryKey: telemetryKeys.smart(machineId), queryFn: () => telemetryApi.smart(machineId) });
   const rescan = useMutation({
+    mutationKey: telemetryWrites.rescan(machineId, 'smart'),
     mutationFn: () => telemetryApi.refreshSmart(machineId),
     onSuccess: (reply) => {
       void queryClient.invalidateQueries({ queryKey: telemetryKeys.smart(machineId) });
@@ -69,6 +70,8 @@ export function MachineSmart({ machineId, isOnline, canRefresh, isOpen, onToggle
     },
     onError: (err) => toast({ title: t('common.error'), description: errorDetail(err) ?? t('machineSmart.refreshError'), variant: 'destructive' }),
   });
+  // The guard outlives the card: a rescan still running after the page was left and shown again holds the button.
+  const rescanning = useIsMutating({ mutationKey: telemetryWrites.rescan(machineId, 'smart') }) > 0;
 
   const report = smart.isError ? undefined : smart.data;
   const drives = report?.drives ?? [];
@@ -82,8 +85,8 @@ export function MachineSmart({ machineId, isOnline, canRefresh, isOpen, onToggle
   const headerRight =
     canRefresh && isOnline ? (
       <Hint text={t('machineSmart.refreshTooltip')}>
-        <Button variant="outline" size="sm" className="h-7" disabled={rescan.isPending} onClick={() => rescan.mutate()}>
-          <RefreshCw className={cn('h-3.5 w-3.5', rescan.isPending && 'animate-spin')} aria-hidden />
+        <Button variant="outline" size="sm" className="h-7" disabled={rescanning} onClick={() => rescan.mutate()}>
+          <RefreshCw className={cn('h-3.5 w-3.5', rescanning && 'animate-spin')} aria-hidden />
           {t('machineSmart.refresh')}
         </Button>
       </Hint>

@@ -4,6 +4,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initI18n } from '@/app/i18n/i18n';
 import { FakeApi, renderWithApp } from '@/app/testing';
+import { useState } from 'react';
 import { MachineSmart } from './MachineSmart';
 import { MachinePatches } from './MachinePatches';
 import { MachineChangelog } from './MachineChangelog';
@@ -293,5 +294,34 @@ describe('patches card after an install or a rescan', () => {
     const title = screen.getByText(patch.title);
     expect(title).toHaveClass('cut-text');
     expect(title).toHaveAttribute('title', patch.title);
+  });
+});
+
+describe('a second request while the first still runs', () => {
+  it('keeps Run of a drive held while its self-test start is on its way, also after the section is collapsed and opened again', async () => {
+    api = new FakeApi({
+      'GET /rustdesk/machines/9/smart': [200, { drives: [drive] }],
+      'GET /rustdesk/machines/9/smart/history': [200, []],
+      'GET /rustdesk/machines/9/smart/selftest': [200, { runs: [] }],
+      'POST /rustdesk/machines/9/smart/selftest': [202, {}],
+    });
+    const held = api.hold('POST /rustdesk/machines/9/smart/selftest');
+    function Page() {
+      const [open, setOpen] = useState(true);
+      return <MachineSmart machineId={9} isOnline canRefresh isOpen={open} onToggle={() => setOpen((o) => !o)} />;
+    }
+    const user = userEvent.setup();
+    renderWithApp(<Page />);
+    await user.click(await screen.findByRole('button', { name: 'Run' }));
+    await held.arrived;
+    const header = screen.getByRole('button', { name: /^Disk health \(SMART\)/ });
+    await user.click(header);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Run' })).toBeNull());
+    await user.click(header);
+    expect(await screen.findByRole('button', { name: 'Run' })).toBeDisabled();
+    held.release();
+    expect(await screen.findByText('Self-test started — progress will update here')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Run' })).toBeEnabled());
+    expect(api.requests('POST', '/rustdesk/machines/9/smart/selftest')).toHaveLength(1);
   });
 });
