@@ -152,16 +152,17 @@ const tables: Table[] = [
   },
 ];
 
-describe.each(tables)('$name', ({ schema, full, optional, required }) => {
+describe.each(tables)('$name', ({ schema, full, optional }) => {
   it('reads the whole record, with every member the Part lets go absent, and with each of them null', () => {
     expect(misfit(schema, full)).toBeNull();
     expect(misfit(schema, without(full, optional))).toBeNull();
     expect(misfit(schema, nulled(full, optional))).toBeNull();
   });
 
-  it.runIf(required.length > 0)('fails without a member it cannot be read without, naming it', () => {
-    for (const member of required) expect(misfit(schema, without(full, [member]))).toBe(`$.${member}`);
-  });
+});
+
+describe.each(tables.filter((table) => table.required.length > 0))('$name without a member it cannot be read without', ({ schema, full, required }) => {
+  it.each(required)('fails without %s, naming it', (member) => expect(misfit(schema, without(full, [member]))).toBe(`$.${member}`));
 });
 
 describe('members the Parts read in a set way', () => {
