@@ -14,10 +14,16 @@ import { telemetryApi, type SoftwareItem } from './telemetryApi';
 import { formatSize } from './format';
 import { timeAgo } from './timeAgo';
 import type { MachineSoftwareProps } from './sectionProps';
+import { serverTime } from '@/app/time/serverDate';
 
 /** The latest scan moment among the items (ISO texts of one form compare as times). */
 export function lastScanOf(items: readonly SoftwareItem[]): string | null {
-  return items.reduce<string | null>((latest, item) => (item.last_seen && (latest === null || item.last_seen > latest) ? item.last_seen : latest), null);
+  // A text that is no date by the strict rule is no scan moment, and never outranks one.
+  const seen = (item: SoftwareItem) => (item.last_seen && serverTime(item.last_seen) !== null ? item.last_seen : null);
+  return items.reduce<string | null>((latest, item) => {
+    const moment = seen(item);
+    return moment && (latest === null || moment > latest) ? moment : latest;
+  }, null);
 }
 
 /** The items matching a search text by name, publisher or version, case ignored. */

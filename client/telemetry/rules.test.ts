@@ -226,9 +226,11 @@ describe('software search and last scan', () => {
     ['zzz', []],
   ])('%j finds %j', (query, ids) => expect(searchSoftware(items, query).map((i) => i.id)).toEqual(ids));
 
-  it('takes the latest last-seen moment, none when no item has one', () => {
+  it('takes the latest last-seen moment, none when no item has one, passing over a text that is no date', () => {
     expect(lastScanOf(items)).toBe('2026-03-02T09:00:00Z');
     expect(lastScanOf([item({})])).toBeNull();
+    expect(lastScanOf([...items, item({ last_seen: 'build 7' })])).toBe('2026-03-02T09:00:00Z');
+    expect(lastScanOf([item({ last_seen: 'never' })])).toBeNull();
   });
 });
 
