@@ -147,6 +147,23 @@ describe('script library and schedules: edits, deletions and their failures', ()
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
+  it.each([
+    ['5', true],
+    ['4', false],
+    ['1800', true],
+    ['1801', false],
+  ])('takes a time-out of %s seconds as savable: %s', async (timeout, ok) => {
+    const user = userEvent.setup();
+    api = new FakeApi({ 'GET /scripts/7/schedules': [200, []], 'GET /rustdesk/groups/tree': [200, []] });
+    renderWithApp(<Host existing={script} render={(target, close) => <ScriptEditorDialog target={target} onClose={close} onSaved={() => undefined} />} />);
+    await user.click(screen.getByRole('button', { name: 'open existing' }));
+    const field = await screen.findByLabelText('Timeout (sec)');
+    // The whole number selected and typed over, as a user replaces it.
+    await user.type(field, timeout, { initialSelectionStart: 0, initialSelectionEnd: String(script.timeout_seconds).length });
+    expect(field).toHaveValue(Number(timeout));
+    expect(screen.getByRole('button', { name: 'Save' }).hasAttribute('disabled')).toBe(!ok);
+  });
+
   it('deletes a script after the confirmation, and says when it cannot', async () => {
     const user = userEvent.setup();
     let refuse = false;
