@@ -31,6 +31,7 @@ import { Hint } from './Hint';
 import { telemetryKeys, telemetryWrites } from './keys';
 import { telemetryApi, type PatchRecord, type PatchSummary } from './telemetryApi';
 import { severityLook } from './tables';
+import { isolate } from './format';
 import { timeAgo } from './timeAgo';
 import type { RescanSectionProps } from './sectionProps';
 
@@ -96,8 +97,8 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
       void queryClient.invalidateQueries({ queryKey: telemetryKeys.patches(vars.machineId) });
       // A 2xx is an install done; a reply that cannot be read only hides whether a restart is due.
       const description = reply
-        ? t(reply.reboot_required ? 'machinePatches.installSuccessReboot' : 'machinePatches.installSuccess', { patchId: reply.patch_id })
-        : t('extra.patchInstalledReplyUnread', { patchId: vars.patchId });
+        ? t(reply.reboot_required ? 'machinePatches.installSuccessReboot' : 'machinePatches.installSuccess', { patchId: isolate(reply.patch_id) })
+        : t('extra.patchInstalledReplyUnread', { patchId: isolate(vars.patchId) });
       toast({ title: t('common.success'), description });
     },
     onError: (err) => failure(err, 'machinePatches.installError'),
@@ -255,7 +256,7 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
               <AlertTriangle className="h-5 w-5 text-amber-500" aria-hidden />
               {t('machinePatches.installConfirmTitle')}
             </AlertDialogTitle>
-            <AlertDialogDescription>{t('machinePatches.installConfirmBody', { patchId: target?.patch_id ?? '' })}</AlertDialogDescription>
+            <AlertDialogDescription>{t('machinePatches.installConfirmBody', { patchId: isolate(target?.patch_id ?? '') })}</AlertDialogDescription>
           </AlertDialogHeader>
           {target?.title && <p className="rounded-md bg-muted p-2 text-sm text-muted-foreground">{target.title}</p>}
           <p className="text-sm">{t('machinePatches.installConfirmWarning')}</p>

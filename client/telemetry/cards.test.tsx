@@ -65,7 +65,7 @@ describe('patches card', () => {
     expect(screen.getAllByText('KB 1/2')).toHaveLength(1);
     await user.click(screen.getByRole('button', { name: 'Install' }));
     await user.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Install now' }));
-    expect(await screen.findByText('Patch "KB 1/2" installed successfully — system reboot required')).toBeInTheDocument();
+    expect(await screen.findByText('Patch "\u2068KB 1/2\u2069" installed successfully — system reboot required')).toBeInTheDocument();
   });
 });
 
@@ -275,8 +275,10 @@ describe('patches card after an install or a rescan', () => {
     const badge = await screen.findByText('7 pending');
     expect(badge).toHaveAttribute('data-tone', 'red');
     await user.click(screen.getByRole('button', { name: 'Install' }));
-    await user.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Install now' }));
-    expect(await screen.findByText('Patch "KB1" installed; the reply did not say whether a restart is needed')).toBeInTheDocument();
+    const confirm = screen.getByRole('alertdialog');
+    expect(confirm).toHaveTextContent('You are about to install patch "\u2068KB1\u2069" on this machine.');
+    await user.click(within(confirm).getByRole('button', { name: 'Install now' }));
+    expect(await screen.findByText('Patch "\u2068KB1\u2069" installed; the reply did not say whether a restart is needed')).toBeInTheDocument();
     expect(screen.queryByText('Could not install patch')).toBeNull();
     expect(await screen.findByText('6 pending')).toHaveAttribute('data-tone', 'amber');
     expect(document.querySelector('[data-tile="Important (pending)"]')).toHaveTextContent('2');

@@ -108,12 +108,12 @@ describe('telemetry cards', () => {
     const patchId = (await row.getAttribute('data-patch'))!;
     await row.getByRole('button', { name: 'Install' }).click();
     const dialog = page.getByRole('alertdialog');
-    await dialog.getByText(`You are about to install patch "${patchId}" on this machine.`).waitFor();
+    await dialog.getByText(`You are about to install patch "\u2068${patchId}\u2069" on this machine.`).waitFor();
     await dialog.getByRole('button', { name: 'Install now' }).click();
     await dialog.getByRole('button', { name: 'Installing…' }).waitFor();
     // While it runs no other install can start.
     expect(await page.locator('[data-patch] button:not([disabled])').count()).toBe(0);
-    await toast(page, new RegExp(`Patch "${patchId}" installed successfully`)).waitFor();
+    await toast(page, `Patch "\u2068${patchId}\u2069" installed successfully`).waitFor();
     await expect.poll(() => page.locator(`[data-patch="${patchId}"]`).count()).toBe(0);
 
     const failing = page.locator('[data-patch$="-FAIL"]');
@@ -136,7 +136,7 @@ describe('telemetry cards', () => {
     h.control.fail({ method: 'POST', path: '/rustdesk/machines/:id/patches/:patchId/install', afterRoute: true, status: 200, body: null });
     await row.getByRole('button', { name: 'Install' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Install now' }).click();
-    await toast(page, `Patch "${patchId}" installed; the reply did not say whether a restart is needed`).waitFor();
+    await toast(page, `Patch "\u2068${patchId}\u2069" installed; the reply did not say whether a restart is needed`).waitFor();
     expect(await toast(page, 'Could not install patch').count()).toBe(0);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     await expect.poll(() => page.locator(`[data-patch="${patchId}"]`).count()).toBe(0);
