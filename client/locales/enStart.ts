@@ -159,5 +159,6 @@ export const enStart = {
     scriptSaveFailedNamed: 'Script "{{name}}" was not saved: {{reason}}',
     scheduleSaveFailedNamed: 'Schedule "{{name}}" was not saved: {{reason}}',
     ruleSaveFailedNamed: 'Rule "{{name}}" was not saved: {{reason}}',
+    scanCompleteNoCount: 'Scan complete',
   },
 };

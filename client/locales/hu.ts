@@ -1667,5 +1667,6 @@ export const hu = {
     scriptSaveFailedNamed: 'Nincs mentve a szkript („{{name}}”): {{reason}}',
     scheduleSaveFailedNamed: 'Nincs mentve az ütemezés („{{name}}”): {{reason}}',
     ruleSaveFailedNamed: 'Nincs mentve a szabály („{{name}}”): {{reason}}',
+    scanCompleteNoCount: 'Szkennelés kész',
   },
 };

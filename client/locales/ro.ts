@@ -1677,5 +1677,6 @@ export const ro = {
     scriptSaveFailedNamed: 'Scriptul „{{name}}” nu a fost salvat: {{reason}}',
     scheduleSaveFailedNamed: 'Programarea „{{name}}” nu a fost salvată: {{reason}}',
     ruleSaveFailedNamed: 'Regula „{{name}}” nu a fost salvată: {{reason}}',
+    scanCompleteNoCount: 'Scanare finalizată',
   },
 };

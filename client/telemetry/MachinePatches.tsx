@@ -31,7 +31,7 @@ import { Hint } from './Hint';
 import { telemetryKeys, telemetryWrites } from './keys';
 import { telemetryApi, type PatchRecord, type PatchSummary } from './telemetryApi';
 import { severityLook } from './tables';
-import { isolate } from './format';
+import { isolate, scanDoneText } from './format';
 import { timeAgo } from './timeAgo';
 import type { RescanSectionProps } from './sectionProps';
 
@@ -82,7 +82,7 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
     mutationFn: () => telemetryApi.refreshPatches(machineId),
     onSuccess: (reply) => {
       void invalidate();
-      toast({ title: t('common.success'), description: t('machinePatches.refreshSuccess', { count: reply.count }) });
+      toast({ title: t('common.success'), description: scanDoneText(t, 'machinePatches.refreshSuccess', reply) });
     },
     onError: (err) => failure(err, 'machinePatches.refreshError'),
   });

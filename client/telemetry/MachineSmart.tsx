@@ -13,7 +13,7 @@ import { LoadFailure, ReadState, formatWith, CutText } from '@/app/widgets';
 import { Hint } from './Hint';
 import { telemetryKeys, telemetryWrites } from './keys';
 import { telemetryApi, type SmartDrive, type SmartHistoryPoint } from './telemetryApi';
-import { formatCapacity, formatCount, formatPowerOnYears, TONE_TEXT, type Tone } from './format';
+import { formatCapacity, formatCount, formatPowerOnYears, TONE_TEXT, type Tone, scanDoneText } from './format';
 import { STATUS_STYLE, smartStatusOf } from './tables';
 import { timeAgo } from './timeAgo';
 import { SmartDriveSelfTest } from './SmartDriveSelfTest';
@@ -66,7 +66,7 @@ export function MachineSmart({ machineId, isOnline, canRefresh, isOpen, onToggle
     mutationFn: () => telemetryApi.refreshSmart(machineId),
     onSuccess: (reply) => {
       void queryClient.invalidateQueries({ queryKey: telemetryKeys.smart(machineId) });
-      toast({ title: t('common.success'), description: t('machineSmart.refreshSuccess', { count: reply.count }) });
+      toast({ title: t('common.success'), description: scanDoneText(t, 'machineSmart.refreshSuccess', reply) });
     },
     onError: (err) => toast({ title: t('common.error'), description: errorDetail(err) ?? t('machineSmart.refreshError'), variant: 'destructive' }),
   });

@@ -11,7 +11,7 @@ import { ReadState } from '@/app/widgets';
 import { Hint } from './Hint';
 import { telemetryKeys, telemetryWrites } from './keys';
 import { telemetryApi, type SoftwareItem } from './telemetryApi';
-import { formatSize } from './format';
+import { formatSize, scanDoneText } from './format';
 import { timeAgo } from './timeAgo';
 import type { MachineSoftwareProps } from './sectionProps';
 import { serverTime } from '@/app/time/serverDate';
@@ -48,7 +48,7 @@ export function MachineSoftware({ machineId, isOnline, canRefresh, isOpen, onTog
     mutationFn: () => telemetryApi.refreshSoftware(machineId),
     onSuccess: (reply) => {
       void queryClient.invalidateQueries({ queryKey: telemetryKeys.software(machineId) });
-      toast({ title: t('common.success'), description: t('machineSoftware.refreshSuccess', { count: reply.count }) });
+      toast({ title: t('common.success'), description: scanDoneText(t, 'machineSoftware.refreshSuccess', reply) });
     },
     onError: (err) => toast({ title: t('common.error'), description: errorDetail(err) ?? t('machineSoftware.refreshError'), variant: 'destructive' }),
   });

@@ -154,6 +154,33 @@ describe('failed reads and rescans', () => {
   });
 });
 
+describe('a rescan the server carried out', () => {
+  it.each([
+    ['SMART', 'smart', 'smart', 'Could not trigger SMART scan', null],
+    ['patches', 'patches', 'patches/summary', 'Could not trigger patch scan', ''],
+    ['software', 'software', 'software', 'Could not trigger software scan', { scanned: true }],
+  ])('%s: says the scan is done when its reply cannot be read or has no count, and reads the card again', async (_name, path, read, refused, body) => {
+    api = new FakeApi({
+      'GET /rustdesk/machines/9/smart': [200, { drives: [] }],
+      'GET /rustdesk/machines/9/patches': [200, []],
+      'GET /rustdesk/machines/9/patches/summary': [200, { pending_total: 0, pending_by_severity: {}, installed_count: 0, failed_count: 0, last_scan_at: null }],
+      'GET /rustdesk/machines/9/software': [200, []],
+      [`POST /rustdesk/machines/9/${path}/refresh`]: [200, body],
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    const props = { machineId: 9, isOnline: true, canRefresh: true, isOpen: true, onToggle: () => {} };
+    renderWithApp(path === 'smart' ? <MachineSmart {...props} /> : path === 'patches' ? <MachinePatches {...props} /> : <MachineSoftware {...props} machineAlias="pc" />);
+    const reads = () => api.requests('GET', `/rustdesk/machines/9/${read}`).length;
+    await waitFor(() => expect(reads()).toBe(1));
+    await user.click(await screen.findByRole('button', { name: /Rescan/ }));
+    expect(await screen.findByText('Scan complete')).toBeInTheDocument();
+    expect(screen.queryByText(refused)).toBeNull();
+    await waitFor(() => expect(reads()).toBe(2));
+    warn.mockRestore();
+  });
+});
+
 describe('self-tests, the software export and the metrics poll', () => {
   it.each([
     ['start', [] as unknown[], 'POST /rustdesk/machines/9/smart/selftest', 'Run', 'Could not start the self-test'],

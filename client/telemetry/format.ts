@@ -86,6 +86,12 @@ export function isolate(text: string): string {
   return `\u2068${text}\u2069`;
 }
 
+/** A rescan's success text: with the number found when the reply gave one, else without. */
+export function scanDoneText(t: (key: string, values?: Record<string, unknown>) => string, key: string, reply: { count?: number } | null): string {
+  const count = reply?.count;
+  return typeof count === 'number' && Number.isFinite(count) ? t(key, { count }) : t('extra.scanCompleteNoCount');
+}
+
 /** The text colour of a tone. */
 export const TONE_TEXT: Record<Tone, string> = {
   default: '',

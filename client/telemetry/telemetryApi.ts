@@ -1,12 +1,13 @@
 // The platform server's telemetry of one machine, as the cards read and trigger it. Every reply
 // is read through its record below; the types the cards use are read off the same records.
 import { apiClient } from '@/app/api/apiClient';
-import { getReply, sendReply, sendWrite } from '@/app/api/reply';
+import { getReply, sendWrite } from '@/app/api/reply';
 import { anyId, flag, maybe, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { smartStatusOf } from './tables';
 
 /** A free record of details; its members are read where they are shown. */
 const details = v.record(v.string(), v.unknown());
+/** A rescan's reply: the number found, when the server says it. */
 const refreshed = record({ count: v.optional(num) });
 
 // ---- SMART ----
@@ -193,7 +194,8 @@ const machine = (id: number) => `/rustdesk/machines/${id}`;
 
 export const telemetryApi = {
   smart: (id: number) => getReply(smartReportSchema, `${machine(id)}/smart`),
-  refreshSmart: (id: number) => sendReply('post', refreshed, `${machine(id)}/smart/refresh`),
+  /** Rescans: a 2xx is a scan done; a reply that cannot be read answers null. */
+  refreshSmart: (id: number) => sendWrite('post', refreshed, `${machine(id)}/smart/refresh`),
   smartHistory: (id: number, driveSerial: string) =>
     getReply(v.array(smartHistoryPointSchema), `${machine(id)}/smart/history`, { params: { drive_serial: driveSerial, limit: 52 } }),
   selfTests: (id: number) => getReply(record({ runs: v.array(selfTestRunSchema) }), `${machine(id)}/smart/selftest`, { params: { limit: 20 } }),
@@ -205,7 +207,7 @@ export const telemetryApi = {
   patches: (id: number, status: string | undefined) =>
     getReply(v.array(patchRecordSchema), `${machine(id)}/patches`, { params: status ? { status } : {} }),
   patchSummary: (id: number) => getReply(patchSummarySchema, `${machine(id)}/patches/summary`),
-  refreshPatches: (id: number) => sendReply('post', refreshed, `${machine(id)}/patches/refresh`),
+  refreshPatches: (id: number) => sendWrite('post', refreshed, `${machine(id)}/patches/refresh`),
   /**
    * No time limit of the client's: the agent may take half an hour to answer. A 2xx is an
    * install done; a reply that cannot be read answers null.
@@ -217,7 +219,7 @@ export const telemetryApi = {
   health: (id: number) => getReply(healthReportSchema, `${machine(id)}/health`),
 
   software: (id: number) => getReply(v.array(softwareItemSchema), `${machine(id)}/software`),
-  refreshSoftware: (id: number) => sendReply('post', refreshed, `${machine(id)}/software/refresh`),
+  refreshSoftware: (id: number) => sendWrite('post', refreshed, `${machine(id)}/software/refresh`),
 
   changelog: (id: number, days: string, categories: string) =>
     getReply(changelogResponseSchema, `${machine(id)}/changelog`, { params: { days: Number(days), categories, limit: 500 } }),
