@@ -1,6 +1,6 @@
 // The machine's operating-system updates: counts, a filter by state, a rescan, and the
 // installation of one patch after a confirmation.
-import { useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { useIsMutating, useMutation, useMutationState, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { AlertTriangle, CheckCircle2, Download, Loader2, RefreshCw, Shield, ShieldAlert, ShieldCheck, XCircle } from 'lucide-react';
@@ -112,22 +112,24 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
   const counts = pendingCounts(summary);
 
   // The parts of the header are read out as one name: each after a blank of its own.
-  const titleMeta = (
-    <>
-      {' '}
-      {summary && summary.pending_total > 0 && (
-        <Badge variant="outline" className={BADGE_TONE[counts.tone]} data-tone={counts.tone}>
-          {t('machinePatches.pendingBadge', { count: summary.pending_total })}
-        </Badge>
-      )}
-      {summaryFailed && (
-        <Badge variant="outline" data-tone="unknown">
-          {t('machinePatches.pendingBadge', { count: '—' })}
-        </Badge>
-      )}{' '}
-      {summary?.last_scan_at && <span className="text-xs text-muted-foreground">{t('machinePatches.lastScan', { when: timeAgo(summary.last_scan_at, i18n.language) })}</span>}
-    </>
-  );
+  const metaParts = [
+    summary && summary.pending_total > 0 && (
+      <Badge key="pending" variant="outline" className={BADGE_TONE[counts.tone]} data-tone={counts.tone}>
+        {t('machinePatches.pendingBadge', { count: summary.pending_total })}
+      </Badge>
+    ),
+    summaryFailed && (
+      <Badge key="pending" variant="outline" data-tone="unknown">
+        {t('machinePatches.pendingBadge', { count: '—' })}
+      </Badge>
+    ),
+    summary?.last_scan_at && (
+      <span key="scan" className="text-xs text-muted-foreground">
+        {t('machinePatches.lastScan', { when: timeAgo(summary.last_scan_at, i18n.language) })}
+      </span>
+    ),
+  ].filter(Boolean);
+  const titleMeta = metaParts.length > 0 ? metaParts.flatMap((part, i) => [' ', <Fragment key={i}>{part}</Fragment>]) : null;
   const headerRight =
     canRefresh && isOnline ? (
       <Hint text={t('machinePatches.refreshTooltip')}>
