@@ -133,8 +133,10 @@ export function ScriptRunDialog({ script, onClose, openSocket }: { script: Scrip
       setStep('result');
     }
   };
+  // An outcome belongs to the opening that followed it: one that arrives after Close (the
+  // hand-over timer, or the record read after a broken stream) reaches no later opening.
   const finish = (outcome: RunOutcome) => {
-    if (executionId === null || selected === null) return;
+    if (executionId === null || selected === null || openingNow.current !== opening) return;
     setResult(resultRecord(script, selected, { outcome, executionId }));
     setStep('result');
   };

@@ -237,4 +237,40 @@ describe('run dialog, what a start reply leads to', () => {
     await waitFor(() => expect(Socket.all).toHaveLength(1));
     expect(last().address).toMatch(/\/executions\/88\/output\?/);
   });
+
+  it('never lets the outcome of a run closed while its record was being read reach the next opening', async () => {
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    api = new FakeApi({
+      'GET /rustdesk/machines/paginated': machines(),
+      'POST /scripts/4/run-stream': [200, { execution_id: 77 }],
+      'GET /scripts/executions': [200, [{ id: 77, machine_id: 5, status: 'success', exit_code: 0, stdout: 'done' }]],
+    });
+    const read = api.hold('GET /scripts/executions');
+    function Page() {
+      const [running, setRunning] = useState<Script | null>(null);
+      return (
+        <>
+          <button onClick={() => setRunning(script())}>Run Disk report</button>
+          <ScriptRunDialog script={running} onClose={() => setRunning(null)} openSocket={openSocket} />
+        </>
+      );
+    }
+    renderWithApp(<Page />);
+    await user.click(screen.getByRole('button', { name: 'Run Disk report' }));
+    await startRun(user);
+    act(() => last().onclose?.({ code: 1006 }));
+    await read.arrived;
+    act(() => {
+      vi.advanceTimersByTime(36_000);
+    });
+    await user.click((await screen.findAllByRole('button', { name: 'Close' })).at(-1)!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Run Disk report' }));
+    await screen.findByRole('button', { name: /Reception PC/ });
+    read.release();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.queryByTestId('run-result')).toBeNull();
+    expect(screen.getByText('Target machine')).toBeInTheDocument();
+  });
 });
