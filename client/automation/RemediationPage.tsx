@@ -23,6 +23,7 @@ import {
   toast,
 } from '@/app/ui';
 import { PageHeader, ReadState, CutText } from '@/app/widgets';
+import { isolate } from '@/telemetry';
 import { DIMMED } from './look';
 import { remediationApi, remediationKeys, type RemediationRule } from './remediationApi';
 import { RuleEditorDialog, type RuleEditTarget } from './RuleEditorDialog';
@@ -46,10 +47,11 @@ export function RemediationPage() {
   });
   const remove = useMutation({
     mutationFn: (r: RemediationRule) => remediationApi.remove(r.id),
+    // The confirmation closed when Delete was pressed: a late success closes nothing, least of
+    // all another rule's confirmation opened since.
     onSuccess: () => {
       void refetch();
       toast({ title: t('common.success'), description: t('remediation.deletedToast') });
-      setDeleting(null);
     },
     onError: failed('extra.ruleDeleteError'),
   });
@@ -106,7 +108,7 @@ export function RemediationPage() {
         <AlertDialogContent>
           <AlertDialogHeader>
             <AlertDialogTitle>{t('remediation.deleteTitle')}</AlertDialogTitle>
-            <AlertDialogDescription>{t('remediation.deleteConfirm', { name: deleting?.name ?? '' })}</AlertDialogDescription>
+            <AlertDialogDescription>{t('remediation.deleteConfirm', { name: isolate(deleting?.name ?? '') })}</AlertDialogDescription>
           </AlertDialogHeader>
           <AlertDialogFooter>
             <AlertDialogCancel>{t('common.cancel')}</AlertDialogCancel>

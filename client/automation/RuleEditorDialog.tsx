@@ -28,6 +28,7 @@ import {
   toast,
 } from '@/app/ui';
 import { LoadFailure } from '@/app/widgets';
+import { isolate } from '@/telemetry';
 import { scriptKeys, scriptsApi } from './scriptsApi';
 import {
   CUSTOM_TRIGGER,
@@ -70,24 +71,26 @@ export function RuleEditorDialog({ target, onClose, onSaved }: { target: RuleEdi
   const categories = groupSuggestions(eventTypes.data ?? []);
 
   const openingNow = useLatest(open ? opening : -1);
+  // The reply's report always reaches the operator, also once the editor is closed or the page
+  // left: these steps belong to the mutation, not to the screen. Only the opening that sent the
+  // save closes; a refusal names the rule when its editor is no longer shown.
   const save = useMutation({
     mutationFn: (v: { target: 'new' | RemediationRule; form: RuleForm; opening: number }) => (v.target === 'new' ? remediationApi.create(ruleBody(v.form)) : remediationApi.update(v.target.id, ruleBody(v.form))),
-    onSuccess: () => onSaved(),
+    onSuccess: (_reply, v) => {
+      onSaved();
+      toast({ title: t('common.success'), description: t(v.target === 'new' ? 'remediation.createdToast' : 'remediation.savedToast') });
+      if (openingNow.current === v.opening) onClose();
+    },
+    onError: (err, v) => {
+      const reason = errorDetail(err) ?? t('remediation.saveError');
+      const description = openingNow.current === v.opening ? reason : t('extra.ruleSaveFailedNamed', { name: isolate(v.form.name.trim()), reason });
+      toast({ title: t('common.error'), description, variant: 'destructive' });
+    },
   });
   const saving = save.isPending && save.variables?.opening === opening;
   const submit = () => {
     if (!target) return;
-    save.mutate(
-      { target, form, opening },
-      {
-        // The toast follows what was sent; only the opening that sent it closes.
-        onSuccess: (_reply, v) => {
-          toast({ title: t('common.success'), description: t(v.target === 'new' ? 'remediation.createdToast' : 'remediation.savedToast') });
-          if (openingNow.current === v.opening) onClose();
-        },
-        onError: (err) => toast({ title: t('common.error'), description: errorDetail(err) ?? t('remediation.saveError'), variant: 'destructive' }),
-      },
-    );
+    save.mutate({ target, form, opening });
   };
 
   return (

@@ -12,7 +12,8 @@ import type { Machine } from '@/app/types/machine';
 import { Button, Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '@/app/ui';
 import { OutputText } from '@/app/widgets/OutputText';
 import { cn } from '@/app/ui/cn';
-import type { ScriptExecution } from '@/telemetry';
+import { useLatest } from '@/app/query/useLatest';
+import { isolate, type ScriptExecution } from '@/telemetry';
 import { buildScriptOutputWsUrl, compatibleMachines, scriptKeys, scriptsApi, type Script } from './scriptsApi';
 import { startOutputStream, type OutputSocket, type RunOutcome, type StreamTextKey } from './outputStream';
 
@@ -26,6 +27,8 @@ export function resultRecord(script: Script, machineId: number, from: { outcome:
 }
 
 const ENDED = ['success', 'failed', 'timeout'];
+/** The statuses the catalogue has a result title for. */
+const KNOWN_STATUSES = ['pending', 'running', 'success', 'failed', 'timeout'];
 
 export type SocketFactory = (address: string) => OutputSocket;
 const browserSocket: SocketFactory = (address) => new WebSocket(address) as unknown as OutputSocket;
@@ -80,14 +83,21 @@ export function ScriptRunDialog({ script, onClose, openSocket }: { script: Scrip
   const [executionId, setExecutionId] = useState<number | null>(null);
   const [result, setResult] = useState<ScriptExecution | null>(null);
   const [overdue, setOverdue] = useState(false);
+  // Started, but the reply named no execution to follow.
+  const [unfollowable, setUnfollowable] = useState(false);
   const [openFor, setOpenFor] = useState<Script | null>(null);
+  // Each opening has its number: a start reply acts only on the opening that sent it.
+  const [opening, setOpening] = useState(0);
+  const openingNow = useLatest(script === null ? -1 : opening);
   if (script !== openFor) {
     setOpenFor(script);
+    if (script !== null) setOpening((n) => n + 1);
     setStep('pick');
     setSelected(null);
     setExecutionId(null);
     setResult(null);
     setOverdue(false);
+    setUnfollowable(false);
   }
   const machines = useQuery({ queryKey: scriptKeys.availableMachines, queryFn: scriptsApi.onlineMachines, enabled: script !== null });
   const compatible = script && machines.data ? compatibleMachines(machines.data.items ?? [], script.target_os) : [];
@@ -105,17 +115,28 @@ export function ScriptRunDialog({ script, onClose, openSocket }: { script: Scrip
 
   const runNow = async () => {
     if (selected === null) return;
+    const sentFrom = opening;
     setStep('running');
     try {
       const reply = await scriptsApi.start(script.id, selected);
-      setExecutionId(reply.execution_id);
+      // A reply that comes after Close belongs to no opening shown since.
+      if (openingNow.current !== sentFrom) return;
+      if (reply) setExecutionId(reply.execution_id);
+      else {
+        // The run started at the server; without its id there is nothing to follow here.
+        setUnfollowable(true);
+        setStep('result');
+      }
     } catch (err) {
+      if (openingNow.current !== sentFrom) return;
       setResult(resultRecord(script, selected, { startError: errorDetail(err) ?? t('scripts.runError') }));
       setStep('result');
     }
   };
+  // An outcome belongs to the opening that followed it: one that arrives after Close (the
+  // hand-over timer, or the record read after a broken stream) reaches no later opening.
   const finish = (outcome: RunOutcome) => {
-    if (executionId === null || selected === null) return;
+    if (executionId === null || selected === null || openingNow.current !== opening) return;
     setResult(resultRecord(script, selected, { outcome, executionId }));
     setStep('result');
   };
@@ -186,7 +207,7 @@ export function ScriptRunDialog({ script, onClose, openSocket }: { script: Scrip
                 <AlertTriangle className="h-4 w-4" aria-hidden />
                 {t('scripts.confirmWarning')}
               </p>
-              <p>{t('scripts.confirmDetail', { name: script.name, machine: name(machine) })}</p>
+              <p>{t('scripts.confirmDetail', { name: isolate(script.name), machine: isolate(name(machine)) })}</p>
               <p className="text-xs">{t('scripts.confirmTimeout', { timeout: script.timeout_seconds })}</p>
             </div>
             <details className="text-sm">
@@ -224,6 +245,18 @@ export function ScriptRunDialog({ script, onClose, openSocket }: { script: Scrip
           </div>
         )}
 
+        {step === 'result' && unfollowable && (
+          <>
+            <p className="flex items-start gap-2 rounded-md border border-sky-400 bg-sky-50 p-3 text-sm dark:bg-sky-950/30" role="status" data-testid="run-started">
+              <CheckCircle2 className="mt-0.5 h-4 w-4 shrink-0 text-sky-700" aria-hidden />
+              {t('extra.scriptRunStartedUnfollowable')}
+            </p>
+            <DialogFooter>
+              <Button onClick={onClose}>{t('common.close')}</Button>
+            </DialogFooter>
+          </>
+        )}
+
         {step === 'result' && result && (
           <>
             <ResultBox result={result} />
@@ -250,15 +283,18 @@ export function ResultBox({ result }: { result: ScriptExecution }) {
   // Fields of a record are read as they come: a missing or odd one never breaks the box.
   const exit = typeof result.exit_code === 'number' ? result.exit_code : null;
   const seconds = typeof result.duration_seconds === 'number' && Number.isFinite(result.duration_seconds) ? result.duration_seconds : null;
-  const meta = [exit !== null ? `${t('scripts.exitCode')}: ${exit}` : '', seconds !== null ? `${seconds.toFixed(1)}s` : '—'].filter(Boolean).join(' · ');
+  // The line holds what the run has: no exit code, no exit-code part; neither, no line.
+  const meta = `${exit !== null ? `${t('scripts.exitCode')}: ${exit}` : ''}${seconds !== null ? ` · ${seconds.toFixed(1)}s` : ''}`;
+  // A status the console has no text for is shown as sent.
+  const title = KNOWN_STATUSES.includes(result.status) ? t(`scripts.resultStatus.${result.status}`) : result.status;
   return (
     <div className="space-y-3" data-testid="run-result" data-status={result.status}>
       <div className={cn('rounded-md border p-3', look.box)}>
         <p className="flex items-center gap-2 font-bold">
           {look.icon}
-          {t(`scripts.resultStatus.${result.status}`)}
+          {title}
         </p>
-        {meta && <p className="text-xs text-muted-foreground">{exit === null && seconds !== null ? ` · ${meta}` : meta}</p>}
+        {meta && <p className="text-xs text-muted-foreground">{meta}</p>}
       </div>
       {result.stdout && (
         <div>

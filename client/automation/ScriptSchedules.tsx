@@ -1,6 +1,6 @@
 // A stored script's cron schedules: the list with its switches, firing and deletion, and the editor.
 import { useState } from 'react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { CalendarClock, Check, Clock, Loader2, Pencil, Play, Plus, Power, Trash2 } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
@@ -26,6 +26,7 @@ import {
 } from '@/app/ui';
 import { LoadFailure, ReadState, distanceFromNow, formatWith, CutText } from '@/app/widgets';
 import { groupKeys, groupsApi } from '@/machines';
+import { isolate } from '@/telemetry';
 import { canVisualize } from './cron';
 import { DIMMED } from './look';
 import { CronBuilder } from './CronBuilder';
@@ -45,6 +46,12 @@ import {
 
 type EditorTarget = null | 'new' | ScriptSchedule;
 
+/** Keys of a script's running schedule requests. */
+const scheduleWrites = {
+  fire: (scriptId: number) => ['schedule-write', scriptId, 'fire'] as const,
+  remove: (scriptId: number) => ['schedule-write', scriptId, 'delete'] as const,
+};
+
 export function ScriptSchedules({ scriptId }: { scriptId: number }) {
   const { t, i18n } = useTranslation();
   const queryClient = useQueryClient();
@@ -58,7 +65,10 @@ export function ScriptSchedules({ scriptId }: { scriptId: number }) {
     onSuccess: () => void refetch(),
     onError: failed('extra.scheduleSwitchError'),
   });
+  // The guards against a second "fire now" or delete outlive the list, which goes whenever the
+  // script editor around it closes: a request still running holds its buttons at the next opening.
   const fire = useMutation({
+    mutationKey: scheduleWrites.fire(scriptId),
     mutationFn: (s: ScriptSchedule) => schedulesApi.fire(scriptId, s.id),
     onSuccess: () => {
       void refetch();
@@ -67,6 +77,7 @@ export function ScriptSchedules({ scriptId }: { scriptId: number }) {
     onError: failed('scriptSchedules.fireError'),
   });
   const remove = useMutation({
+    mutationKey: scheduleWrites.remove(scriptId),
     mutationFn: (s: ScriptSchedule) => schedulesApi.remove(scriptId, s.id),
     onSuccess: () => {
       void refetch();
@@ -74,6 +85,8 @@ export function ScriptSchedules({ scriptId }: { scriptId: number }) {
     },
     onError: failed('extra.scheduleDeleteError'),
   });
+  const firing = useIsMutating({ mutationKey: scheduleWrites.fire(scriptId) }) > 0;
+  const removing = useIsMutating({ mutationKey: scheduleWrites.remove(scriptId) }) > 0;
   const list = schedules.data ?? [];
   const locale = getDateLocale(i18n.language);
 
@@ -138,13 +151,13 @@ export function ScriptSchedules({ scriptId }: { scriptId: number }) {
                     <Power className="h-3.5 w-3.5" aria-hidden />
                     {t(s.enabled ? 'scriptSchedules.statusOn' : 'scriptSchedules.statusOff')}
                   </Button>
-                  <Button size="sm" variant="ghost" title={t('scriptSchedules.fireNow')} aria-label={t('scriptSchedules.fireNow')} disabled={fire.isPending} onClick={() => fire.mutate(s)}>
+                  <Button size="sm" variant="ghost" title={t('scriptSchedules.fireNow')} aria-label={t('scriptSchedules.fireNow')} disabled={firing} onClick={() => fire.mutate(s)}>
                     <Play className="h-4 w-4" aria-hidden />
                   </Button>
                   <Button size="sm" variant="ghost" aria-label={t('common.edit')} onClick={() => setEditor(s)}>
                     <Pencil className="h-4 w-4" aria-hidden />
                   </Button>
-                  <Button size="sm" variant="ghost" className="text-destructive" aria-label={t('common.delete')} disabled={remove.isPending} onClick={() => remove.mutate(s)}>
+                  <Button size="sm" variant="ghost" className="text-destructive" aria-label={t('common.delete')} disabled={removing} onClick={() => remove.mutate(s)}>
                     <Trash2 className="h-4 w-4" aria-hidden />
                   </Button>
                 </div>
@@ -186,24 +199,25 @@ export function ScheduleEditorDialog({ scriptId, target, onClose, onSaved }: { s
   const groups = scheduleGroupOptions(tree.data);
   const set = (patch: Partial<ScheduleForm>) => setForm((f) => ({ ...f, ...patch }));
 
+  // The reply's report always reaches the operator, also once the editor (or the script editor
+  // around it) is closed: these steps belong to the mutation, not to the screen. Only the
+  // opening that sent the save closes; a refusal names the schedule when its editor is gone.
   const save = useMutation({
     mutationFn: (vars: { mode: 'create' | 'update'; id: number | null; body: ReturnType<typeof scheduleBody>; opening: number }) =>
       vars.mode === 'create' || vars.id === null ? schedulesApi.create(scriptId, vars.body) : schedulesApi.update(scriptId, vars.id, vars.body),
-    onSuccess: () => onSaved(),
+    onSuccess: (_reply, vars) => {
+      onSaved();
+      toast({ title: t('common.success'), description: t(vars.mode === 'create' ? 'scriptSchedules.createdToast' : 'scriptSchedules.savedToast') });
+      if (openingNow.current === vars.opening) onClose();
+    },
+    onError: (err, vars) => {
+      const reason = errorDetail(err) ?? t('scriptSchedules.saveError');
+      const description = openingNow.current === vars.opening ? reason : t('extra.scheduleSaveFailedNamed', { name: isolate(vars.body.name), reason });
+      toast({ title: t('common.error'), description, variant: 'destructive' });
+    },
   });
   const saving = save.isPending && save.variables?.opening === opening;
-  const submit = () =>
-    save.mutate(
-      { mode: isNew || !target ? 'create' : 'update', id: target && target !== 'new' ? target.id : null, body: scheduleBody(form), opening },
-      {
-        // The toast follows what was sent; only the opening that sent it closes.
-        onSuccess: (_reply, vars) => {
-          toast({ title: t('common.success'), description: t(vars.mode === 'create' ? 'scriptSchedules.createdToast' : 'scriptSchedules.savedToast') });
-          if (openingNow.current === vars.opening) onClose();
-        },
-        onError: (err) => toast({ title: t('common.error'), description: errorDetail(err) ?? t('scriptSchedules.saveError'), variant: 'destructive' }),
-      },
-    );
+  const submit = () => save.mutate({ mode: isNew || !target ? 'create' : 'update', id: target && target !== 'new' ? target.id : null, body: scheduleBody(form), opening });
 
   const visualOk = canVisualize(form.cronExpr);
   const ids = parseMachineIds(form.machineIds);

@@ -34,7 +34,7 @@ import {
   toast,
 } from '@/app/ui';
 import { PageHeader, ReadState, CutText } from '@/app/widgets';
-import { timeAgo } from '@/telemetry';
+import { isolate, timeAgo } from '@/telemetry';
 import { LANGUAGE_LABEL, TARGET_OS_LABEL, labelOf, readTimeout, scriptBody, scriptKeys, scriptsApi, type Script } from './scriptsApi';
 import { ScriptRunDialog } from './ScriptRunDialog';
 import { ScriptSchedules } from './ScriptSchedules';
@@ -126,7 +126,7 @@ export function ScriptsPage() {
         <AlertDialogContent>
           <AlertDialogHeader>
             <AlertDialogTitle>{t('scripts.deleteTitle')}</AlertDialogTitle>
-            <AlertDialogDescription>{t('scripts.deleteConfirm', { name: deleting?.name ?? '' })}</AlertDialogDescription>
+            <AlertDialogDescription>{t('scripts.deleteConfirm', { name: isolate(deleting?.name ?? '') })}</AlertDialogDescription>
           </AlertDialogHeader>
           <AlertDialogFooter>
             <AlertDialogCancel>{t('common.cancel')}</AlertDialogCancel>
@@ -179,27 +179,29 @@ export function ScriptEditorDialog({ target, onClose, onSaved }: { target: Edito
     }
   }
   const isNew = target === 'new';
+  // The reply's report always reaches the operator, also once the editor is closed or the
+  // page left (these steps belong to the mutation, not to the screen); only the opening that
+  // sent the save closes, and a refusal names the script when its editor is no longer shown.
   const save = useMutation({
     mutationFn: (vars: { mode: 'create' | 'update'; id: number | null; body: ReturnType<typeof scriptBody>; opening: number }) =>
       vars.mode === 'create' || vars.id === null ? scriptsApi.create(vars.body) : scriptsApi.update(vars.id, vars.body),
-    onSuccess: () => onSaved(),
+    onSuccess: (_reply, vars) => {
+      onSaved();
+      toast({ title: t('common.success'), description: t(vars.mode === 'create' ? 'scripts.createdToast' : 'scripts.savedToast') });
+      if (openingNow.current === vars.opening) onClose();
+    },
+    onError: (err, vars) => {
+      const reason = errorDetail(err) ?? t('scripts.saveError');
+      const description = openingNow.current === vars.opening ? reason : t('extra.scriptSaveFailedNamed', { name: isolate(vars.body.name), reason });
+      toast({ title: t('common.error'), description, variant: 'destructive' });
+    },
   });
   // A save sent from an earlier opening does not hold this one's button.
   const saving = save.isPending && save.variables?.opening === opening;
   const submit = () => {
     const body = scriptBody({ name, description, language, target_os: targetOs, content, timeout_seconds: timeout });
     const mode = isNew || !target ? 'create' : 'update';
-    save.mutate(
-      { mode, id: target && target !== 'new' ? target.id : null, body, opening },
-      {
-        // The toast follows what was sent; only the opening that sent it closes.
-        onSuccess: (_reply, vars) => {
-          toast({ title: t('common.success'), description: t(vars.mode === 'create' ? 'scripts.createdToast' : 'scripts.savedToast') });
-          if (openingNow.current === vars.opening) onClose();
-        },
-        onError: (err) => toast({ title: t('common.error'), description: errorDetail(err) ?? t('scripts.saveError'), variant: 'destructive' }),
-      },
-    );
+    save.mutate({ mode, id: target && target !== 'new' ? target.id : null, body, opening });
   };
   const valid = name.trim() !== '' && content.trim() !== '' && timeout >= 5 && timeout <= 1800;
 

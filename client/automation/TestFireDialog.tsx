@@ -10,6 +10,7 @@ import { Button, Dialog, DialogContent, DialogDescription, DialogFooter, DialogT
 import { LoadFailure, formatWith, distanceFromNow, CutText } from '@/app/widgets';
 import { BORDER, DOT, INK, TINT } from './look';
 import { STATUS_TONE, machineName, remediationApi, remediationKeys, toneOf, type RemediationRule, type TestFireResult, type Tone } from './remediationApi';
+import { isolate } from '@/telemetry';
 
 export const VERDICT_META: Record<string, { icon: LucideIcon; tone: Tone }> = {
   would_dispatch: { icon: CheckCircle2, tone: 'green' },
@@ -83,7 +84,7 @@ export function TestFireDialog({ rule, onClose }: { rule: RemediationRule | null
           <FlaskConical className="h-5 w-5" aria-hidden />
           {t('remediation.testFire.title')}
         </DialogTitle>
-        <DialogDescription>{t('remediation.testFire.subtitle', { name: rule.name })}</DialogDescription>
+        <DialogDescription>{t('remediation.testFire.subtitle', { name: isolate(rule.name) })}</DialogDescription>
         <div className="space-y-1">
           <Label htmlFor="test-fire-machine">{t('remediation.testFire.pickMachine')}</Label>
           <Select

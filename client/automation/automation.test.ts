@@ -6,6 +6,7 @@ import type { Machine } from '@/app/types/machine';
 import { buildScriptOutputWsUrl, compatibleMachines, readTimeout, scriptBody } from './scriptsApi';
 import { startOutputStream, type OutputSocket, type RunOutcome } from './outputStream';
 import { resultRecord } from './ScriptRunDialog';
+import { canSaveRule, ruleFormOf } from './remediationApi';
 
 class Socket implements OutputSocket {
   readyState = 1;
@@ -137,4 +138,19 @@ describe('script library rules', () => {
     const script = { id: 3, name: 'x', description: null, language: 'bash', target_os: 'any', content: '', timeout_seconds: 30, updated_at: '' };
     expect(resultRecord(script, 7, { startError: 'The machine is offline' })).toMatchObject({ id: 0, script_id: 3, machine_id: 7, status: 'failed', exit_code: null, stderr: 'The machine is offline', language: null });
   });
+});
+
+describe('rule editor limits', () => {
+  const form = (over: Partial<ReturnType<typeof ruleFormOf>>) => ({ ...ruleFormOf('new'), name: 'Disk', scriptId: '30', ...over });
+  it.each([
+    [{ cooldown: 10 }, true],
+    [{ cooldown: 9 }, false],
+    [{ cooldown: 86_401 }, true],
+    [{ maxAttempts: 1 }, true],
+    [{ maxAttempts: 0 }, false],
+    [{ maxAttempts: 250 }, true],
+    [{ name: '   ' }, false],
+    [{ trigger: '__custom__', customTrigger: ' ' }, false],
+    [{ scriptId: '' }, false],
+  ])('%j can be saved: %s', (over, ok) => expect(canSaveRule(form(over))).toBe(ok));
 });

@@ -137,6 +137,19 @@ describe('script schedules', () => {
     expect(api.requests('DELETE', '/scripts/3/schedules/9')).toHaveLength(1);
   });
 
+  it.each([
+    ['fired', [202, {}], 'Schedule fired manually', 'Could not fire schedule'],
+    ['refused', [409, {}], 'Could not fire schedule', 'Schedule fired manually'],
+    ['refused with a reason', [409, { detail: 'Schedule is off' }], 'Schedule is off', 'Schedule fired manually'],
+  ] as const)('reports a "fire now" that is %s as such', async (_how, reply, says, never) => {
+    api = new FakeApi({ [LIST]: [200, [schedule()]], 'GET /rustdesk/groups/tree': [200, []], 'POST /scripts/3/schedules/9/fire': [...reply] });
+    renderWithApp(<ScriptSchedules scriptId={3} />);
+    fireEvent.click(within((await screen.findByText('Nightly')).closest('li')!).getByRole('button', { name: 'Fire now' }));
+    expect(await screen.findByText(says)).toBeInTheDocument();
+    expect(screen.queryByText(never)).toBeNull();
+    expect(api.requests('POST', '/scripts/3/schedules/9/fire')).toHaveLength(1);
+  });
+
   it('shows a failed list as a failure, not as no schedules', async () => {
     api = new FakeApi({ [LIST]: [500, { detail: 'Scheduler down' }] });
     renderWithApp(<ScriptSchedules scriptId={3} />);
@@ -245,7 +258,7 @@ describe('remediation rules page', () => {
     renderWithApp(<RemediationPage />);
     fireEvent.click(within((await screen.findByText('Low disk')).closest('[data-rule]') as HTMLElement).getByRole('button', { name: 'Delete' }));
     const confirm = await screen.findByRole('alertdialog');
-    expect(confirm).toHaveTextContent('Delete "Low disk"? Execution history will be preserved.');
+    expect(confirm).toHaveTextContent('Delete "\u2068Low disk\u2069"? Execution history will be preserved.');
     fireEvent.click(within(confirm).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
     await waitFor(() => expect(answer).toBeDefined());
@@ -323,6 +336,27 @@ describe('dry run', () => {
     fireEvent.click(screen.getByRole('combobox'));
     fireEvent.click(await screen.findByRole('option', { name: /#6/ }));
     expect(screen.queryByTestId('verdict')).not.toBeInTheDocument();
+  });
+
+  it('never shows a late verdict for a machine no longer chosen', async () => {
+    api = new FakeApi({
+      'GET /rustdesk/machines/paginated': [200, { items: [testMachine({ id: 5 }), testMachine({ id: 6, alias: 'Lab PC' })], total: 2, page: 1, page_size: 200 }],
+      'POST /remediation/rules/1/test-fire': [200, result()],
+    });
+    const held = api.hold('POST /remediation/rules/1/test-fire');
+    renderWithApp(<TestFireDialog rule={rule()} onClose={() => {}} />);
+    await settle();
+    fireEvent.click(screen.getByRole('combobox'));
+    fireEvent.click(await screen.findByRole('option', { name: /Reception PC/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Run dry-run' }));
+    await held.arrived;
+    fireEvent.click(screen.getByRole('combobox'));
+    fireEvent.click(await screen.findByRole('option', { name: /Lab PC/ }));
+    held.release();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Run dry-run' })).toBeEnabled());
+    await settle();
+    expect(screen.queryByTestId('verdict')).not.toBeInTheDocument();
+    expect(screen.getByRole('combobox')).toHaveTextContent('Lab PC');
   });
 
   it('shows no box for a verdict it does not know, and a toast for a failure', async () => {

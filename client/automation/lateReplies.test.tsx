@@ -6,10 +6,12 @@ import { useState } from 'react';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initI18n } from '@/app/i18n/i18n';
-import { FakeApi, renderWithApp } from '@/app/testing';
+import { FakeApi, renderWithApp, type Handler } from '@/app/testing';
 import { ScriptEditorDialog, ScriptsPage } from './ScriptsPage';
 import { ScheduleEditorDialog, ScriptSchedules } from './ScriptSchedules';
 import { RuleEditorDialog } from './RuleEditorDialog';
+import { RemediationPage } from './RemediationPage';
+import { isolate } from '@/telemetry';
 import type { Script } from './scriptsApi';
 import type { ScriptSchedule } from './schedulesApi';
 import type { RemediationRule } from './remediationApi';
@@ -145,6 +147,23 @@ describe('script library and schedules: edits, deletions and their failures', ()
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
+  it.each([
+    ['5', true],
+    ['4', false],
+    ['1800', true],
+    ['1801', false],
+  ])('takes a time-out of %s seconds as savable: %s', async (timeout, ok) => {
+    const user = userEvent.setup();
+    api = new FakeApi({ 'GET /scripts/7/schedules': [200, []], 'GET /rustdesk/groups/tree': [200, []] });
+    renderWithApp(<Host existing={script} render={(target, close) => <ScriptEditorDialog target={target} onClose={close} onSaved={() => undefined} />} />);
+    await user.click(screen.getByRole('button', { name: 'open existing' }));
+    const field = await screen.findByLabelText('Timeout (sec)');
+    // The whole number selected and typed over, as a user replaces it.
+    await user.type(field, timeout, { initialSelectionStart: 0, initialSelectionEnd: String(script.timeout_seconds).length });
+    expect(field).toHaveValue(Number(timeout));
+    expect(screen.getByRole('button', { name: 'Save' }).hasAttribute('disabled')).toBe(!ok);
+  });
+
   it('deletes a script after the confirmation, and says when it cannot', async () => {
     const user = userEvent.setup();
     let refuse = false;
@@ -152,13 +171,34 @@ describe('script library and schedules: edits, deletions and their failures', ()
     renderWithApp(<ScriptsPage />);
     const remove = async () => {
       await user.click(await screen.findByRole('button', { name: 'Delete' }));
-      await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Delete' }));
+      const confirm = await screen.findByRole('alertdialog');
+      expect(confirm).toHaveTextContent(`Delete "${isolate('Cleanup')}"? Execution history will be preserved.`);
+      await user.click(within(confirm).getByRole('button', { name: 'Delete' }));
     };
     await remove();
     expect(await screen.findByText('Script deleted')).toBeInTheDocument();
     refuse = true;
     await remove();
     expect(await screen.findByText('Could not delete script')).toBeInTheDocument();
+  });
+
+  it('keeps "fire now" held while a firing is on its way, also after the script editor is closed and opened again', async () => {
+    const user = userEvent.setup();
+    const nightly = { id: 9, script_id: 7, name: 'Nightly', cron_expr: '0 2 * * *', enabled: true, target_group_id: null, target_machine_ids: [5], next_run_at: null, last_run_at: null, last_run_summary: null };
+    api = new FakeApi({ 'GET /scripts': [200, [script]], 'GET /scripts/7/schedules': [200, [nightly]], 'POST /scripts/7/schedules/9/fire': [202, {}], 'GET /rustdesk/groups/tree': [200, []] });
+    const held = api.hold('POST /scripts/7/schedules/9/fire');
+    renderWithApp(<ScriptsPage />);
+    await screen.findByText('Cleanup');
+    await user.click(editButton('Cleanup'));
+    await user.click(await screen.findByRole('button', { name: 'Fire now' }));
+    await held.arrived;
+    await closeEditor(user);
+    await user.click(editButton('Cleanup'));
+    expect(await screen.findByRole('button', { name: 'Fire now' })).toBeDisabled();
+    held.release();
+    expect(await screen.findByText('Schedule fired manually')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Fire now' })).toBeEnabled());
+    expect(api.requests('POST', '/scripts/7/schedules/9/fire')).toHaveLength(1);
   });
 
   it('says when a schedule cannot be deleted', async () => {
@@ -181,5 +221,140 @@ describe('a failed script library', () => {
     fail = false;
     await user.click(within(alert).getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Cleanup')).toBeInTheDocument();
+  });
+});
+
+const storedRule = (over: Partial<RemediationRule> = {}) =>
+  ({
+    id: 1,
+    name: 'Disk',
+    description: null,
+    trigger_event_type: 'smart.warning',
+    script_id: 30,
+    script_name: 'Cleanup',
+    max_attempts: 3,
+    cooldown_seconds: 300,
+    escalate_to_alert: false,
+    allow_machine_ids: [],
+    deny_machine_ids: [],
+    enabled: true,
+    ...over,
+  }) as RemediationRule;
+const ruleRoutes: Record<string, Handler> = {
+  'GET /remediation/event-types': [200, [{ value: 'smart.warning', category: 'SMART' }]],
+  'GET /scripts': [200, [{ ...script, id: 30 }]],
+  'GET /rustdesk/machines/paginated': [200, { items: [], total: 0, page: 1, page_size: 500 }],
+};
+
+/** A new rule named so, with the one script, saved from the rules page's editor. */
+async function saveNewRule(user: ReturnType<typeof userEvent.setup>, name: string) {
+  await user.click(screen.getAllByRole('button', { name: 'New rule' })[0]);
+  await user.type(await screen.findByLabelText('Name'), name);
+  await user.click(screen.getByRole('combobox', { name: 'Script to run' }));
+  await user.click(await screen.findByRole('option', { name: /Cleanup/ }));
+  await user.click(screen.getByRole('button', { name: 'Save' }));
+}
+const closeEditor = async (user: ReturnType<typeof userEvent.setup>) => {
+  await user.keyboard('{Escape}');
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+};
+const editButton = (record: string) => within(screen.getByText(record).closest('[data-rule], [data-script]') as HTMLElement).getByRole('button', { name: 'Edit' });
+
+describe('a refusal that comes once its editor is gone is still reported, naming what was sent', () => {
+  it('script: refused after the operator closed the editor and saved another script', async () => {
+    const user = userEvent.setup();
+    api = new FakeApi({ 'GET /scripts': [200, [script]], 'POST /scripts': [422, { detail: 'Name taken' }], 'PATCH /scripts/7': [200, {}], 'GET /scripts/7/schedules': [200, []] });
+    const held = api.hold('POST /scripts');
+    renderWithApp(<ScriptsPage />);
+    await user.click((await screen.findAllByRole('button', { name: 'New script' }))[0]);
+    await user.type(screen.getByLabelText('Name'), 'Fresh');
+    await user.type(screen.getByLabelText('Content'), 'echo hi');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await held.arrived;
+    await closeEditor(user);
+    await user.click(editButton('Cleanup'));
+    await user.click(await screen.findByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Script updated')).toBeInTheDocument();
+    held.release();
+    expect(await screen.findByText(`Script "${isolate('Fresh')}" was not saved: Name taken`)).toBeInTheDocument();
+  });
+
+  it('schedule: refused after the operator closed its editor and the script editor around it', async () => {
+    const user = userEvent.setup();
+    api = new FakeApi({ 'GET /scripts': [200, [script]], 'GET /scripts/7/schedules': [200, []], 'POST /scripts/7/schedules': [422, { detail: 'Bad expression' }], 'GET /rustdesk/groups/tree': [200, []] });
+    const held = api.hold('POST /scripts/7/schedules');
+    renderWithApp(<ScriptsPage />);
+    await screen.findByText('Cleanup');
+    await user.click(editButton('Cleanup'));
+    await user.click(await screen.findByRole('button', { name: 'Add schedule' }));
+    const editor = screen.getAllByRole('dialog').at(-1)!;
+    await user.type(within(editor).getByLabelText('Name'), 'Weekly');
+    await user.click(within(editor).getByRole('combobox', { name: 'Target type' }));
+    await user.click(await screen.findByRole('option', { name: 'Explicit machine list' }));
+    await user.type(within(editor).getByLabelText('Machine IDs'), '5');
+    await user.click(within(editor).getByRole('button', { name: 'Save' }));
+    await held.arrived;
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+    await closeEditor(user);
+    held.release();
+    expect(await screen.findByText(`Schedule "${isolate('Weekly')}" was not saved: Bad expression`)).toBeInTheDocument();
+  });
+
+  it('rule: refused after the operator closed the editor and saved another rule', async () => {
+    const user = userEvent.setup();
+    api = new FakeApi({ ...ruleRoutes, 'GET /remediation/rules': [200, [storedRule()]], 'POST /remediation/rules': [422, { detail: 'Trigger unknown' }], 'PATCH /remediation/rules/1': [200, {}] });
+    const held = api.hold('POST /remediation/rules');
+    renderWithApp(<RemediationPage />);
+    await screen.findByText('Disk');
+    await saveNewRule(user, 'Temp');
+    await held.arrived;
+    await closeEditor(user);
+    await user.click(editButton('Disk'));
+    await user.click(await screen.findByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Rule updated')).toBeInTheDocument();
+    held.release();
+    expect(await screen.findByText(`Rule "${isolate('Temp')}" was not saved: Trigger unknown`)).toBeInTheDocument();
+  });
+});
+
+describe('the rules page and late replies', () => {
+  it('a late save leaves the editor of another rule opened since, with its typing', async () => {
+    const user = userEvent.setup();
+    api = new FakeApi({ ...ruleRoutes, 'GET /remediation/rules': [200, [storedRule()]], 'POST /remediation/rules': [201, {}] });
+    const held = api.hold('POST /remediation/rules');
+    renderWithApp(<RemediationPage />);
+    await screen.findByText('Disk');
+    await saveNewRule(user, 'Temp');
+    await held.arrived;
+    await closeEditor(user);
+    await user.click(editButton('Disk'));
+    await user.type(await screen.findByLabelText('Name'), ' II');
+    held.release();
+    expect(await screen.findByText('Rule created')).toBeInTheDocument();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(screen.getByLabelText('Name')).toHaveValue('Disk II');
+  });
+
+  it('a late delete success leaves the confirmation of another rule open, each naming its rule isolated', async () => {
+    const user = userEvent.setup();
+    api = new FakeApi({ 'GET /remediation/rules': [200, [storedRule(), storedRule({ id: 2, name: 'Spooler' })]], 'DELETE /remediation/rules/1': [204] });
+    const held = api.hold('DELETE /remediation/rules/1');
+    renderWithApp(<RemediationPage />);
+    const remove = async (name: string) => {
+      await user.click(within(screen.getByText(name).closest('[data-rule]') as HTMLElement).getByRole('button', { name: 'Delete' }));
+      return screen.findByRole('alertdialog');
+    };
+    await screen.findByText('Disk');
+    const first = await remove('Disk');
+    expect(first).toHaveTextContent(`Delete "${isolate('Disk')}"? Execution history will be preserved.`);
+    await user.click(within(first).getByRole('button', { name: 'Delete' }));
+    await held.arrived;
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    const second = await remove('Spooler');
+    held.release();
+    expect(await screen.findByText('Rule deleted')).toBeInTheDocument();
+    expect(second).toBeInTheDocument();
+    expect(screen.getByRole('alertdialog')).toHaveTextContent(`Delete "${isolate('Spooler')}"?`);
   });
 });

@@ -5,6 +5,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { FakeApi, renderWithApp, testMachine, type Handler } from '@/app/testing';
+import { useState } from 'react';
+import { isolate } from '@/telemetry';
 import { ScriptRunDialog } from './ScriptRunDialog';
 import type { Script } from './scriptsApi';
 
@@ -82,7 +84,7 @@ describe('run dialog', () => {
     open({});
     await user.click(await screen.findByRole('button', { name: /999 000 111/ }));
     await user.click(screen.getByRole('button', { name: 'Next' }));
-    expect(screen.getByText(/on machine #6/)).toBeInTheDocument();
+    expect(screen.getByText(/on machine \u2068#6\u2069\./)).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getAllByRole('button', { pressed: true })).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
@@ -128,7 +130,7 @@ describe('run dialog', () => {
     await startRun(user);
     act(() => last().onclose?.({ code: 1006 }));
     expect(await screen.findByText(status)).toBeInTheDocument();
-    if (status === 'Execution succeeded') expect(screen.getByText('Exit code: 0 · —')).toBeInTheDocument();
+    if (status === 'Execution succeeded') expect(screen.getByText('Exit code: 0')).toBeInTheDocument();
     else expect(screen.getByText('Stream closed unexpectedly')).toBeInTheDocument();
   });
 
@@ -147,5 +149,128 @@ describe('run dialog', () => {
     await waitFor(() => expect(screen.getAllByRole('button', { name: 'Close' }).length).toBeGreaterThan(0));
     await user.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
     expect(onClose).toHaveBeenCalled();
+  });
+});
+
+describe('run dialog, what a start reply leads to', () => {
+  it('says a run answered with a reply it cannot read has started, points to the script history, and follows nothing', async () => {
+    const user = userEvent.setup();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const onClose = open({ 'POST /scripts/4/run-stream': [200, null] });
+    await user.click(await screen.findByRole('button', { name: /Reception PC/ }));
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await user.click(screen.getByRole('button', { name: 'Run now' }));
+    expect(await screen.findByTestId('run-started')).toHaveTextContent("The run has started, but its output cannot be followed here. Its outcome will be listed in the machine's script history.");
+    expect(screen.queryByText('Execution failed')).toBeNull();
+    expect(Socket.all).toHaveLength(0);
+    expect(api!.requests('POST', '/scripts/4/run-stream')).toHaveLength(1);
+    await user.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+    expect(onClose).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('shows a refused start without an exit-code line, and a status it has no text for as sent', async () => {
+    const user = userEvent.setup();
+    open({ 'POST /scripts/4/run-stream': [409, { detail: 'Machine busy' }] });
+    await user.click(await screen.findByRole('button', { name: /Reception PC/ }));
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    expect(screen.getByText(/You're about to run/)).toHaveTextContent(`You're about to run "${isolate('Disk report')}" on machine ${isolate('Reception PC')}.`);
+    await user.click(screen.getByRole('button', { name: 'Run now' }));
+    const box = await screen.findByTestId('run-result');
+    expect(box.firstElementChild!.children).toHaveLength(1);
+    expect(box).toHaveTextContent(/^Execution failedstderrMachine busy$/);
+  });
+
+  it.each([
+    ['cancelled', 3, 'cancelled', 'Exit code: 3'],
+    ['success', null, 'Execution succeeded', ''],
+  ])('titles a run ended %s with its status and the exit code when there is one', async (status, exit, title, line) => {
+    const user = userEvent.setup();
+    open({});
+    await startRun(user);
+    last().frame({ type: 'done', status, exit_code: exit, duration_seconds: null, stdout: '', stderr: '' });
+    const box = await screen.findByTestId('run-result', {}, { timeout: 3000 });
+    expect(box.querySelector('p.font-bold')).toHaveTextContent(new RegExp(`^${title}$`));
+    expect(box.firstElementChild!.textContent).toBe(`${title}${line}`);
+  });
+
+  it('never lets a start reply that comes after Close reach the next opening', async () => {
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    api = new FakeApi({ 'GET /rustdesk/machines/paginated': machines(), 'POST /scripts/4/run-stream': [200, { execution_id: 77 }] });
+    const held = api.hold('POST /scripts/4/run-stream');
+    function Page() {
+      const [running, setRunning] = useState<Script | null>(null);
+      return (
+        <>
+          <button onClick={() => setRunning(script())}>Run Disk report</button>
+          <ScriptRunDialog script={running} onClose={() => setRunning(null)} openSocket={openSocket} />
+        </>
+      );
+    }
+    renderWithApp(<Page />);
+    await user.click(screen.getByRole('button', { name: 'Run Disk report' }));
+    await user.click(await screen.findByRole('button', { name: /Reception PC/ }));
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await user.click(screen.getByRole('button', { name: 'Run now' }));
+    await held.arrived;
+    act(() => {
+      vi.advanceTimersByTime(36_000);
+    });
+    await user.click((await screen.findAllByRole('button', { name: 'Close' })).at(-1)!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Run Disk report' }));
+    await screen.findByRole('button', { name: /Reception PC/ });
+    held.release();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.getByText('Target machine')).toBeInTheDocument();
+    // This opening's own run follows only its own execution, once its own start is answered.
+    const second = api.hold('POST /scripts/4/run-stream');
+    await user.click(screen.getByRole('button', { name: /Reception PC/ }));
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await user.click(screen.getByRole('button', { name: 'Run now' }));
+    await second.arrived;
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(Socket.all).toHaveLength(0);
+    expect(screen.getByText('Starting execution…')).toBeInTheDocument();
+    second.release([200, { execution_id: 88 }]);
+    await waitFor(() => expect(Socket.all).toHaveLength(1));
+    expect(last().address).toMatch(/\/executions\/88\/output\?/);
+  });
+
+  it('never lets the outcome of a run closed while its record was being read reach the next opening', async () => {
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    api = new FakeApi({
+      'GET /rustdesk/machines/paginated': machines(),
+      'POST /scripts/4/run-stream': [200, { execution_id: 77 }],
+      'GET /scripts/executions': [200, [{ id: 77, machine_id: 5, status: 'success', exit_code: 0, stdout: 'done' }]],
+    });
+    const read = api.hold('GET /scripts/executions');
+    function Page() {
+      const [running, setRunning] = useState<Script | null>(null);
+      return (
+        <>
+          <button onClick={() => setRunning(script())}>Run Disk report</button>
+          <ScriptRunDialog script={running} onClose={() => setRunning(null)} openSocket={openSocket} />
+        </>
+      );
+    }
+    renderWithApp(<Page />);
+    await user.click(screen.getByRole('button', { name: 'Run Disk report' }));
+    await startRun(user);
+    act(() => last().onclose?.({ code: 1006 }));
+    await read.arrived;
+    act(() => {
+      vi.advanceTimersByTime(36_000);
+    });
+    await user.click((await screen.findAllByRole('button', { name: 'Close' })).at(-1)!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Run Disk report' }));
+    await screen.findByRole('button', { name: /Reception PC/ });
+    read.release();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.queryByTestId('run-result')).toBeNull();
+    expect(screen.getByText('Target machine')).toBeInTheDocument();
   });
 });

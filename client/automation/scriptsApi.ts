@@ -1,6 +1,6 @@
 // The script library and single runs of the platform server.
 import { apiClient } from '@/app/api/apiClient';
-import { getReply, sendReply } from '@/app/api/reply';
+import { getReply, sendWrite } from '@/app/api/reply';
 import { num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { socketAddress } from '@/app/realtime/socketAddress';
 import { machinePageSchema, type Machine } from '@/app/types/machine';
@@ -61,9 +61,12 @@ export const scriptsApi = {
   update: (id: number, body: ScriptBody) => apiClient.patch(`/scripts/${id}`, body),
   remove: (id: number) => apiClient.delete(`/scripts/${id}`),
   onlineMachines: () => getReply(machinePageSchema, '/rustdesk/machines/paginated', { params: { page_size: 200, status: 'online' } }),
-  /** No time limit of the client's: the reply comes when the run has started. */
+  /**
+   * No time limit of the client's: the reply comes when the run has started. A 2xx is a run
+   * started; a reply without a readable execution id answers null.
+   */
   start: (scriptId: number, machineId: number) =>
-    sendReply('post', record({ execution_id: num }), `/scripts/${scriptId}/run-stream`, undefined, { params: { machine_id: machineId }, timeout: 0 }),
+    sendWrite('post', record({ execution_id: num }), `/scripts/${scriptId}/run-stream`, undefined, { params: { machine_id: machineId }, timeout: 0 }),
   /** One execution, read from the machine's list of runs. */
   execution: async (machineId: number, executionId: number): Promise<ScriptExecution | null> => {
     const list = await getReply(scriptExecutionsSchema, '/scripts/executions', { params: { machine_id: machineId, limit: 50 } });

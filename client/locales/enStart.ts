@@ -161,5 +161,11 @@ export const enStart = {
     failureTimeout: 'The request timed out.',
     savedViewsUnread: 'Saved views could not be read',
     bulkSentUnread: "The install was sent. The server's reply could not be read, so its progress cannot be shown here; each machine's Patches and updates section shows how it went.",
+    patchInstalledReplyUnread: 'Patch "{{patchId}}" installed; the reply did not say whether a restart is needed',
+    scriptRunStartedUnfollowable: "The run has started, but its output cannot be followed here. Its outcome will be listed in the machine's script history.",
+    scriptSaveFailedNamed: 'Script "{{name}}" was not saved: {{reason}}',
+    scheduleSaveFailedNamed: 'Schedule "{{name}}" was not saved: {{reason}}',
+    ruleSaveFailedNamed: 'Rule "{{name}}" was not saved: {{reason}}',
+    scanCompleteNoCount: 'Scan complete',
   },
 };

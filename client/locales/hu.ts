@@ -1669,5 +1669,11 @@ export const hu = {
     failureTimeout: 'A kérés túllépte az időkorlátot.',
     savedViewsUnread: 'A mentett nézetek nem olvashatók',
     bulkSentUnread: 'A telepítés elindult. A szerver válasza nem olvasható, ezért a folyamata itt nem látható; az egyes gépek Patch-ek és frissítések szakasza mutatja, hogyan haladt.',
+    patchInstalledReplyUnread: 'Patch telepítve: „{{patchId}}”; a válaszból nem derült ki, kell-e újraindítás',
+    scriptRunStartedUnfollowable: 'A futtatás elindult, de a kimenete itt nem követhető. Az eredménye a gép szkript-futtatásai között jelenik meg.',
+    scriptSaveFailedNamed: 'Nincs mentve a szkript („{{name}}”): {{reason}}',
+    scheduleSaveFailedNamed: 'Nincs mentve az ütemezés („{{name}}”): {{reason}}',
+    ruleSaveFailedNamed: 'Nincs mentve a szabály („{{name}}”): {{reason}}',
+    scanCompleteNoCount: 'Szkennelés kész',
   },
 };

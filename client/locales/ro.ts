@@ -1679,5 +1679,11 @@ export const ro = {
     failureTimeout: 'Cererea a expirat.',
     savedViewsUnread: 'Vizualizările salvate nu au putut fi citite',
     bulkSentUnread: 'Instalarea a fost trimisă. Răspunsul serverului nu a putut fi citit, așa că progresul nu poate fi afișat aici; secțiunea Patch-uri și actualizări a fiecărei mașini arată cum a decurs.',
+    patchInstalledReplyUnread: 'Patch-ul „{{patchId}}” a fost instalat; răspunsul nu a spus dacă este nevoie de o repornire',
+    scriptRunStartedUnfollowable: 'Rularea a pornit, dar ieșirea ei nu poate fi urmărită aici. Rezultatul va apărea în istoricul execuțiilor de scripturi al mașinii.',
+    scriptSaveFailedNamed: 'Scriptul „{{name}}” nu a fost salvat: {{reason}}',
+    scheduleSaveFailedNamed: 'Programarea „{{name}}” nu a fost salvată: {{reason}}',
+    ruleSaveFailedNamed: 'Regula „{{name}}” nu a fost salvată: {{reason}}',
+    scanCompleteNoCount: 'Scanare finalizată',
   },
 };

@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { format, isSameDay, subDays } from 'date-fns';
 import { Activity, ChevronDown, ChevronRight, Cpu, FileSearch, HardDrive, History, Lock, Package, Server, Shield, type LucideIcon } from 'lucide-react';
 import { getDateLocale } from '@/app/i18n/dateLocale';
+import { serverTime } from '@/app/time/serverDate';
 import { Badge, Button } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
@@ -41,11 +42,14 @@ export function toggleCategory(set: readonly Category[], category: Category): Ca
   return set.includes(category) ? set.filter((c) => c !== category) : [...set, category];
 }
 
-/** The items by day (the date as the server wrote it), days in order of their first item. */
+/**
+ * The items by day (the date as the server wrote it), days in order of their first item. An
+ * item whose timestamp is no date by the strict rule is left out, as one without a timestamp.
+ */
 export function groupByDay(items: readonly ChangelogItem[]): { day: string; items: ChangelogItem[] }[] {
   const days = new Map<string, ChangelogItem[]>();
   for (const item of items) {
-    if (!item.timestamp) continue;
+    if (!item.timestamp || serverTime(item.timestamp) === null) continue;
     const day = item.timestamp.slice(0, 10);
     const list = days.get(day);
     if (list) list.push(item);

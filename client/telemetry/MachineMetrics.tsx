@@ -8,7 +8,7 @@ import { Activity, Cpu, HardDrive, List, MemoryStick, Network } from 'lucide-rea
 import { Button } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
-import { ReadState, CutText } from '@/app/widgets';
+import { ReadState, CutText, readDate } from '@/app/widgets';
 import { telemetryKeys } from './keys';
 import { telemetryApi, type MetricsSample, type TopProcess } from './telemetryApi';
 import { roundHalfUp, tonalize, type Tone } from './format';
@@ -25,7 +25,8 @@ export const RANGES = [
 
 type RangeKey = (typeof RANGES)[number]['key'];
 
-const has = (v: number | null | undefined): v is number => typeof v === 'number' && !Number.isNaN(v);
+/** A value a tile can show: a finite number (Infinity or NaN is no value). */
+const has = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export interface TileText {
   value: string;
@@ -73,10 +74,10 @@ export function StatTile({ icon, label, text }: { icon: ReactNode; label: string
   );
 }
 
+/** A sample time by the strict rule of server dates; nothing for one that is no date. */
 const safeFormat = (ts: string | null | undefined, pattern: string) => {
-  if (!ts) return '';
-  const d = new Date(ts);
-  return Number.isNaN(d.getTime()) ? '' : format(d, pattern);
+  const d = readDate(ts);
+  return d ? format(d, pattern) : '';
 };
 
 export function MachineMetrics({ machineId, isOnline, isOpen, onToggle }: OnlineSectionProps) {

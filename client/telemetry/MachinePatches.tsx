@@ -1,7 +1,7 @@
 // The machine's operating-system updates: counts, a filter by state, a rescan, and the
 // installation of one patch after a confirmation.
-import { useState, type ReactNode } from 'react';
-import { useMutation, useMutationState, useQuery, useQueryClient } from '@tanstack/react-query';
+import { Fragment, useState, type ReactNode } from 'react';
+import { useIsMutating, useMutation, useMutationState, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { AlertTriangle, CheckCircle2, Download, Loader2, RefreshCw, Shield, ShieldAlert, ShieldCheck, XCircle } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
@@ -26,11 +26,12 @@ import {
 } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
-import { LoadFailure, ReadState, formatWith } from '@/app/widgets';
+import { CutText, LoadFailure, ReadState, formatWith } from '@/app/widgets';
 import { Hint } from './Hint';
-import { telemetryKeys } from './keys';
+import { telemetryKeys, telemetryWrites } from './keys';
 import { telemetryApi, type PatchRecord, type PatchSummary } from './telemetryApi';
 import { severityLook } from './tables';
+import { isolate, scanDoneText } from './format';
 import { timeAgo } from './timeAgo';
 import type { RescanSectionProps } from './sectionProps';
 
@@ -77,13 +78,16 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
   const failure = (err: unknown, fallback: string) => toast({ title: t('common.error'), description: errorDetail(err) ?? t(fallback), variant: 'destructive' });
 
   const rescan = useMutation({
+    mutationKey: telemetryWrites.rescan(machineId, 'patches'),
     mutationFn: () => telemetryApi.refreshPatches(machineId),
     onSuccess: (reply) => {
       void invalidate();
-      toast({ title: t('common.success'), description: t('machinePatches.refreshSuccess', { count: reply.count }) });
+      toast({ title: t('common.success'), description: scanDoneText(t, 'machinePatches.refreshSuccess', reply) });
     },
     onError: (err) => failure(err, 'machinePatches.refreshError'),
   });
+  // The guard outlives the card: a rescan still running after the page was left and shown again holds the button.
+  const rescanning = useIsMutating({ mutationKey: telemetryWrites.rescan(machineId, 'patches') }) > 0;
   // One install at a time per machine, also across a remount: the running install lives in the
   // mutation cache under the machine's key, not in this card.
   const install = useMutation({
@@ -91,10 +95,11 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
     mutationFn: (vars: { machineId: number; patchId: string }) => telemetryApi.installPatch(vars.machineId, vars.patchId),
     onSuccess: (reply, vars) => {
       void queryClient.invalidateQueries({ queryKey: telemetryKeys.patches(vars.machineId) });
-      toast({
-        title: t('common.success'),
-        description: t(reply.reboot_required ? 'machinePatches.installSuccessReboot' : 'machinePatches.installSuccess', { patchId: reply.patch_id }),
-      });
+      // A 2xx is an install done; a reply that cannot be read only hides whether a restart is due.
+      const description = reply
+        ? t(reply.reboot_required ? 'machinePatches.installSuccessReboot' : 'machinePatches.installSuccess', { patchId: isolate(reply.patch_id) })
+        : t('extra.patchInstalledReplyUnread', { patchId: isolate(vars.patchId) });
+      toast({ title: t('common.success'), description });
     },
     onError: (err) => failure(err, 'machinePatches.installError'),
   });
@@ -106,26 +111,30 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
   const busy = running.length > 0;
   const counts = pendingCounts(summary);
 
-  const titleMeta = (
-    <>
-      {summary && summary.pending_total > 0 && (
-        <Badge variant="outline" className={BADGE_TONE[counts.tone]} data-tone={counts.tone}>
-          {t('machinePatches.pendingBadge', { count: summary.pending_total })}
-        </Badge>
-      )}
-      {summaryFailed && (
-        <Badge variant="outline" data-tone="unknown">
-          {t('machinePatches.pendingBadge', { count: '—' })}
-        </Badge>
-      )}
-      {summary?.last_scan_at && <span className="text-xs text-muted-foreground">{t('machinePatches.lastScan', { when: timeAgo(summary.last_scan_at, i18n.language) })}</span>}
-    </>
-  );
+  // The parts of the header are read out as one name: each after a blank of its own.
+  const metaParts = [
+    summary && summary.pending_total > 0 && (
+      <Badge key="pending" variant="outline" className={BADGE_TONE[counts.tone]} data-tone={counts.tone}>
+        {t('machinePatches.pendingBadge', { count: summary.pending_total })}
+      </Badge>
+    ),
+    summaryFailed && (
+      <Badge key="pending" variant="outline" data-tone="unknown">
+        {t('machinePatches.pendingBadge', { count: '—' })}
+      </Badge>
+    ),
+    summary?.last_scan_at && (
+      <span key="scan" className="text-xs text-muted-foreground">
+        {t('machinePatches.lastScan', { when: timeAgo(summary.last_scan_at, i18n.language) })}
+      </span>
+    ),
+  ].filter(Boolean);
+  const titleMeta = metaParts.length > 0 ? metaParts.flatMap((part, i) => [' ', <Fragment key={i}>{part}</Fragment>]) : null;
   const headerRight =
     canRefresh && isOnline ? (
       <Hint text={t('machinePatches.refreshTooltip')}>
-        <Button variant="outline" size="sm" className="h-7" disabled={rescan.isPending} onClick={() => rescan.mutate()}>
-          <RefreshCw className={cn('h-3.5 w-3.5', rescan.isPending && 'animate-spin')} aria-hidden />
+        <Button variant="outline" size="sm" className="h-7" disabled={rescanning} onClick={() => rescan.mutate()}>
+          <RefreshCw className={cn('h-3.5 w-3.5', rescanning && 'animate-spin')} aria-hidden />
           {t('machinePatches.refresh')}
         </Button>
       </Hint>
@@ -176,7 +185,7 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
                   </TableCell>
                   <TableCell className="max-w-xs">
                     <div className="font-mono text-sm">{p.patch_id}</div>
-                    {p.title && p.title !== p.patch_id && <div className="truncate text-xs text-muted-foreground">{p.title}</div>}
+                    {p.title && p.title !== p.patch_id && <CutText as="div" className="text-xs text-muted-foreground" text={p.title} />}
                     {p.status === 'failed' && p.failure_reason && <div className="text-xs text-red-700">{p.failure_reason}</div>}
                   </TableCell>
                   <TableCell className="hidden md:table-cell">{p.category ? <Badge variant="outline">{p.category}</Badge> : '—'}</TableCell>
@@ -249,7 +258,7 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
               <AlertTriangle className="h-5 w-5 text-amber-500" aria-hidden />
               {t('machinePatches.installConfirmTitle')}
             </AlertDialogTitle>
-            <AlertDialogDescription>{t('machinePatches.installConfirmBody', { patchId: target?.patch_id ?? '' })}</AlertDialogDescription>
+            <AlertDialogDescription>{t('machinePatches.installConfirmBody', { patchId: isolate(target?.patch_id ?? '') })}</AlertDialogDescription>
           </AlertDialogHeader>
           {target?.title && <p className="rounded-md bg-muted p-2 text-sm text-muted-foreground">{target.title}</p>}
           <p className="text-sm">{t('machinePatches.installConfirmWarning')}</p>

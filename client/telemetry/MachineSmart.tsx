@@ -1,7 +1,7 @@
 // The SMART state of every drive of the machine, a rescan, each drive's trend of reallocated
 // sectors and its self-tests.
 import { lazy, Suspense, type ReactNode } from 'react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Clock, HardDrive, Loader2, RefreshCw, Thermometer, TrendingUp, TriangleAlert, Hourglass } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
@@ -11,9 +11,9 @@ import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
 import { LoadFailure, ReadState, formatWith, CutText } from '@/app/widgets';
 import { Hint } from './Hint';
-import { telemetryKeys } from './keys';
+import { telemetryKeys, telemetryWrites } from './keys';
 import { telemetryApi, type SmartDrive, type SmartHistoryPoint } from './telemetryApi';
-import { formatCapacity, formatCount, formatPowerOnYears, TONE_TEXT, type Tone } from './format';
+import { formatCapacity, formatCount, formatPowerOnYears, TONE_TEXT, type Tone, scanDoneText } from './format';
 import { STATUS_STYLE, smartStatusOf } from './tables';
 import { timeAgo } from './timeAgo';
 import { SmartDriveSelfTest } from './SmartDriveSelfTest';
@@ -42,6 +42,9 @@ export function trendColor(current: number | null, lastPoint: number): string {
   return value > 100 ? '#ef4444' : value > 0 ? '#f59e0b' : '#10b981';
 }
 
+/** A drive figure the card shows: a finite number; none hides its cell. */
+const shown = (value: number | null): value is number => typeof value === 'number' && Number.isFinite(value);
+
 function StatusBadge({ status }: { status: unknown }) {
   const { t } = useTranslation();
   const look = STATUS_STYLE[smartStatusOf(status)];
@@ -59,13 +62,16 @@ export function MachineSmart({ machineId, isOnline, canRefresh, isOpen, onToggle
   const queryClient = useQueryClient();
   const smart = useQuery({ queryKey: telemetryKeys.smart(machineId), queryFn: () => telemetryApi.smart(machineId) });
   const rescan = useMutation({
+    mutationKey: telemetryWrites.rescan(machineId, 'smart'),
     mutationFn: () => telemetryApi.refreshSmart(machineId),
     onSuccess: (reply) => {
       void queryClient.invalidateQueries({ queryKey: telemetryKeys.smart(machineId) });
-      toast({ title: t('common.success'), description: t('machineSmart.refreshSuccess', { count: reply.count }) });
+      toast({ title: t('common.success'), description: scanDoneText(t, 'machineSmart.refreshSuccess', reply) });
     },
     onError: (err) => toast({ title: t('common.error'), description: errorDetail(err) ?? t('machineSmart.refreshError'), variant: 'destructive' }),
   });
+  // The guard outlives the card: a rescan still running after the page was left and shown again holds the button.
+  const rescanning = useIsMutating({ mutationKey: telemetryWrites.rescan(machineId, 'smart') }) > 0;
 
   const report = smart.isError ? undefined : smart.data;
   const drives = report?.drives ?? [];
@@ -79,8 +85,8 @@ export function MachineSmart({ machineId, isOnline, canRefresh, isOpen, onToggle
   const headerRight =
     canRefresh && isOnline ? (
       <Hint text={t('machineSmart.refreshTooltip')}>
-        <Button variant="outline" size="sm" className="h-7" disabled={rescan.isPending} onClick={() => rescan.mutate()}>
-          <RefreshCw className={cn('h-3.5 w-3.5', rescan.isPending && 'animate-spin')} aria-hidden />
+        <Button variant="outline" size="sm" className="h-7" disabled={rescanning} onClick={() => rescan.mutate()}>
+          <RefreshCw className={cn('h-3.5 w-3.5', rescanning && 'animate-spin')} aria-hidden />
           {t('machineSmart.refresh')}
         </Button>
       </Hint>
@@ -140,7 +146,7 @@ export function SmartDriveCard({ machineId, drive, canRefresh, isOnline }: { mac
   const { t, i18n } = useTranslation();
   const style = STATUS_STYLE[smartStatusOf(drive.smart_status)];
   const title = drive.drive_model || drive.drive_serial;
-  const deviceLine = [drive.drive_device ?? '', drive.protocol ? `· ${drive.protocol}` : '', drive.capacity_bytes ? `· ${formatCapacity(drive.capacity_bytes)}` : '']
+  const deviceLine = [drive.drive_device ?? '', drive.protocol ? `· ${drive.protocol}` : '', formatCapacity(drive.capacity_bytes) !== '—' ? `· ${formatCapacity(drive.capacity_bytes)}` : '']
     .filter(Boolean)
     .join(' ');
   return (
@@ -153,11 +159,11 @@ export function SmartDriveCard({ machineId, drive, canRefresh, isOnline }: { mac
         <StatusBadge status={drive.smart_status} />
       </div>
       <div className="grid grid-cols-2 gap-2">
-        {drive.temperature_c !== null && (
+        {shown(drive.temperature_c) && (
           <SmartStat icon={<Thermometer className="h-3 w-3" aria-hidden />} label={t('machineSmart.temperature')} value={`${drive.temperature_c} °C`} tone={temperatureTone(drive.temperature_c)} />
         )}
-        {drive.power_on_hours !== null && <SmartStat icon={<Clock className="h-3 w-3" aria-hidden />} label={t('machineSmart.powerOn')} value={formatPowerOnYears(drive.power_on_hours)} />}
-        {drive.reallocated_sectors !== null && (
+        {shown(drive.power_on_hours) && <SmartStat icon={<Clock className="h-3 w-3" aria-hidden />} label={t('machineSmart.powerOn')} value={formatPowerOnYears(drive.power_on_hours)} />}
+        {shown(drive.reallocated_sectors) && (
           <SmartStat
             icon={<TriangleAlert className="h-3 w-3" aria-hidden />}
             label={t('machineSmart.reallocated')}
@@ -165,7 +171,7 @@ export function SmartDriveCard({ machineId, drive, canRefresh, isOnline }: { mac
             tone={reallocatedTone(drive.reallocated_sectors)}
           />
         )}
-        {drive.pending_sectors !== null && (
+        {shown(drive.pending_sectors) && (
           <SmartStat
             icon={<Hourglass className="h-3 w-3" aria-hidden />}
             label={t('machineSmart.pending')}

@@ -1,6 +1,6 @@
 // The applications the agent last reported for the machine: search, rescan and the workbook.
 import { useMemo, useState } from 'react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Download, Package, RefreshCw, Search } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
@@ -9,15 +9,21 @@ import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
 import { ReadState } from '@/app/widgets';
 import { Hint } from './Hint';
-import { telemetryKeys } from './keys';
+import { telemetryKeys, telemetryWrites } from './keys';
 import { telemetryApi, type SoftwareItem } from './telemetryApi';
-import { formatSize } from './format';
+import { formatSize, scanDoneText } from './format';
 import { timeAgo } from './timeAgo';
 import type { MachineSoftwareProps } from './sectionProps';
+import { serverTime } from '@/app/time/serverDate';
 
 /** The latest scan moment among the items (ISO texts of one form compare as times). */
 export function lastScanOf(items: readonly SoftwareItem[]): string | null {
-  return items.reduce<string | null>((latest, item) => (item.last_seen && (latest === null || item.last_seen > latest) ? item.last_seen : latest), null);
+  // A text that is no date by the strict rule is no scan moment, and never outranks one.
+  const seen = (item: SoftwareItem) => (item.last_seen && serverTime(item.last_seen) !== null ? item.last_seen : null);
+  return items.reduce<string | null>((latest, item) => {
+    const moment = seen(item);
+    return moment && (latest === null || moment > latest) ? moment : latest;
+  }, null);
 }
 
 /** The items matching a search text by name, publisher or version, case ignored. */
@@ -38,13 +44,16 @@ export function MachineSoftware({ machineId, isOnline, canRefresh, isOpen, onTog
   const lastScan = lastScanOf(items);
 
   const rescan = useMutation({
+    mutationKey: telemetryWrites.rescan(machineId, 'software'),
     mutationFn: () => telemetryApi.refreshSoftware(machineId),
     onSuccess: (reply) => {
       void queryClient.invalidateQueries({ queryKey: telemetryKeys.software(machineId) });
-      toast({ title: t('common.success'), description: t('machineSoftware.refreshSuccess', { count: reply.count }) });
+      toast({ title: t('common.success'), description: scanDoneText(t, 'machineSoftware.refreshSuccess', reply) });
     },
     onError: (err) => toast({ title: t('common.error'), description: errorDetail(err) ?? t('machineSoftware.refreshError'), variant: 'destructive' }),
   });
+  // The guard outlives the card: a rescan still running after the page was left and shown again holds the button.
+  const rescanning = useIsMutating({ mutationKey: telemetryWrites.rescan(machineId, 'software') }) > 0;
 
   const runExport = async () => {
     if (items.length === 0 || exporting) return;
@@ -76,8 +85,8 @@ export function MachineSoftware({ machineId, isOnline, canRefresh, isOpen, onTog
       </Hint>
       {canRefresh && isOnline && (
         <Hint text={t('machineSoftware.refreshTooltip')}>
-          <Button variant="outline" size="sm" className="h-7" disabled={rescan.isPending} onClick={() => rescan.mutate()}>
-            <RefreshCw className={cn('h-3.5 w-3.5', rescan.isPending && 'animate-spin')} aria-hidden />
+          <Button variant="outline" size="sm" className="h-7" disabled={rescanning} onClick={() => rescan.mutate()}>
+            <RefreshCw className={cn('h-3.5 w-3.5', rescanning && 'animate-spin')} aria-hidden />
             {t('machineSoftware.refresh')}
           </Button>
         </Hint>

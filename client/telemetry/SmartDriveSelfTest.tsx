@@ -1,14 +1,14 @@
 // A drive's self-test: the running test with its progress and Abort, or the last outcome with
 // a choice of test and Run. One list of runs serves every drive of the machine.
 import { useState } from 'react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Ban, CheckCircle2, CircleAlert, Loader2, Play, Stethoscope, XCircle, type LucideIcon } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
 import { Button, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { LoadFailure } from '@/app/widgets';
-import { telemetryKeys } from './keys';
+import { telemetryKeys, telemetryWrites } from './keys';
 import { telemetryApi, type SelfTestRun, type SelfTestStatus } from './telemetryApi';
 import { timeAgo } from './timeAgo';
 
@@ -30,6 +30,12 @@ export function driveSelfTests(runs: readonly SelfTestRun[], driveSerial: string
   const own = runs.filter((r) => r.drive_serial === driveSerial);
   return { running: own.find((r) => r.status === 'running'), last: own[0] };
 }
+
+/** A test type's label: "Short" and "Long" from the catalogue, any other type as sent. */
+export const testTypeLabel =
+  (t: (key: string) => string) =>
+  (type: string): string =>
+    type === 'short' || type === 'long' ? t(`machineSmart.selftest.type_${type}`) : type;
 
 const POLL_MS = 5000;
 
@@ -53,7 +59,10 @@ export function SmartDriveSelfTest({ machineId, driveSerial, driveDevice, canRef
   });
   const refresh = () => queryClient.invalidateQueries({ queryKey: telemetryKeys.selfTests(machineId) });
   const failure = (err: unknown, fallback: string) => toast({ title: t('common.error'), description: errorDetail(err) ?? t(fallback), variant: 'destructive' });
+  // The guards outlive the strip, which goes with every collapse of the section: a start or an
+  // abort still running holds its button when the section is opened again.
   const start = useMutation({
+    mutationKey: telemetryWrites.selfTestStart(machineId, driveSerial),
     mutationFn: () => telemetryApi.startSelfTest(machineId, { drive_serial: driveSerial, drive_device: driveDevice, test_type: testType }),
     onSuccess: () => {
       void refresh();
@@ -62,6 +71,7 @@ export function SmartDriveSelfTest({ machineId, driveSerial, driveDevice, canRef
     onError: (err) => failure(err, 'machineSmart.selftest.startError'),
   });
   const abort = useMutation({
+    mutationKey: telemetryWrites.selfTestAbort(machineId, driveSerial),
     mutationFn: (runId: number | string) => telemetryApi.abortSelfTest(machineId, runId),
     onSuccess: () => {
       void refresh();
@@ -69,14 +79,16 @@ export function SmartDriveSelfTest({ machineId, driveSerial, driveDevice, canRef
     },
     onError: (err) => failure(err, 'machineSmart.selftest.abortError'),
   });
+  const starting = useIsMutating({ mutationKey: telemetryWrites.selfTestStart(machineId, driveSerial) }) > 0;
+  const aborting = useIsMutating({ mutationKey: telemetryWrites.selfTestAbort(machineId, driveSerial) }) > 0;
 
   const { running, last } = driveSelfTests(list.data?.runs ?? [], driveSerial);
-  const typeLabel = (type: string) => t(`machineSmart.selftest.type_${type === 'long' ? 'long' : 'short'}`);
+  const typeLabel = testTypeLabel(t);
 
   let content;
   if (list.isPending) content = <Loader2 className="h-4 w-4 animate-spin text-muted-foreground" aria-label={t('common.loading')} />;
   else if (running) {
-    const pct = running.progress_pct ?? 0;
+    const pct = typeof running.progress_pct === 'number' && Number.isFinite(running.progress_pct) ? running.progress_pct : 0;
     content = (
       <div className="space-y-1.5">
         <div className="flex items-center justify-between gap-2">
@@ -85,7 +97,7 @@ export function SmartDriveSelfTest({ machineId, driveSerial, driveDevice, canRef
             {t('machineSmart.selftest.running', { type: typeLabel(running.test_type), pct })}
           </span>
           {mayControl && (
-            <Button variant="outline" size="sm" className="h-7" disabled={abort.isPending} onClick={() => abort.mutate(running.id)}>
+            <Button variant="outline" size="sm" className="h-7" disabled={aborting} onClick={() => abort.mutate(running.id)}>
               {t('machineSmart.selftest.abort')}
             </Button>
           )}
@@ -116,8 +128,8 @@ export function SmartDriveSelfTest({ machineId, driveSerial, driveDevice, canRef
               ))}
             </div>
             {/* Without the list the strip cannot tell whether a test already runs: no start. */}
-            <Button size="sm" className="h-7" disabled={start.isPending || list.isError} onClick={() => start.mutate()}>
-              {start.isPending ? <Loader2 className="h-3.5 w-3.5 animate-spin" aria-hidden /> : <Play className="h-3.5 w-3.5" aria-hidden />}
+            <Button size="sm" className="h-7" disabled={starting || list.isError} onClick={() => start.mutate()}>
+              {starting ? <Loader2 className="h-3.5 w-3.5 animate-spin" aria-hidden /> : <Play className="h-3.5 w-3.5" aria-hidden />}
               {t('machineSmart.selftest.run')}
             </Button>
           </div>

@@ -4,6 +4,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initI18n } from '@/app/i18n/i18n';
 import { FakeApi, renderWithApp } from '@/app/testing';
+import { useState } from 'react';
 import { MachineSmart } from './MachineSmart';
 import { MachinePatches } from './MachinePatches';
 import { MachineChangelog } from './MachineChangelog';
@@ -64,7 +65,7 @@ describe('patches card', () => {
     expect(screen.getAllByText('KB 1/2')).toHaveLength(1);
     await user.click(screen.getByRole('button', { name: 'Install' }));
     await user.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Install now' }));
-    expect(await screen.findByText('Patch "KB 1/2" installed successfully — system reboot required')).toBeInTheDocument();
+    expect(await screen.findByText('Patch "\u2068KB 1/2\u2069" installed successfully — system reboot required')).toBeInTheDocument();
   });
 });
 
@@ -153,6 +154,33 @@ describe('failed reads and rescans', () => {
   });
 });
 
+describe('a rescan the server carried out', () => {
+  it.each([
+    ['SMART', 'smart', 'smart', 'Could not trigger SMART scan', null],
+    ['patches', 'patches', 'patches/summary', 'Could not trigger patch scan', ''],
+    ['software', 'software', 'software', 'Could not trigger software scan', { scanned: true }],
+  ])('%s: says the scan is done when its reply cannot be read or has no count, and reads the card again', async (_name, path, read, refused, body) => {
+    api = new FakeApi({
+      'GET /rustdesk/machines/9/smart': [200, { drives: [] }],
+      'GET /rustdesk/machines/9/patches': [200, []],
+      'GET /rustdesk/machines/9/patches/summary': [200, { pending_total: 0, pending_by_severity: {}, installed_count: 0, failed_count: 0, last_scan_at: null }],
+      'GET /rustdesk/machines/9/software': [200, []],
+      [`POST /rustdesk/machines/9/${path}/refresh`]: [200, body],
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    const props = { machineId: 9, isOnline: true, canRefresh: true, isOpen: true, onToggle: () => {} };
+    renderWithApp(path === 'smart' ? <MachineSmart {...props} /> : path === 'patches' ? <MachinePatches {...props} /> : <MachineSoftware {...props} machineAlias="pc" />);
+    const reads = () => api.requests('GET', `/rustdesk/machines/9/${read}`).length;
+    await waitFor(() => expect(reads()).toBe(1));
+    await user.click(await screen.findByRole('button', { name: /Rescan/ }));
+    expect(await screen.findByText('Scan complete')).toBeInTheDocument();
+    expect(screen.queryByText(refused)).toBeNull();
+    await waitFor(() => expect(reads()).toBe(2));
+    warn.mockRestore();
+  });
+});
+
 describe('self-tests, the software export and the metrics poll', () => {
   it.each([
     ['start', [] as unknown[], 'POST /rustdesk/machines/9/smart/selftest', 'Run', 'Could not start the self-test'],
@@ -203,5 +231,126 @@ describe('self-tests, the software export and the metrics poll', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('replies the Parts allow, as the cards draw them', () => {
+  it('draws every drive when one has no verdict and another one the console does not know, and a self-test of another type', async () => {
+    api = new FakeApi({
+      'GET /rustdesk/machines/9/smart': [
+        200,
+        {
+          drives: [
+            { drive_serial: 'S1', power_on_hours: -5 },
+            { ...drive, drive_serial: 'S2', smart_status: 'degraded', capacity_bytes: Number.POSITIVE_INFINITY },
+            { ...drive, drive_serial: 'S3', drive_model: 'Fine disk' },
+          ],
+        },
+      ],
+      'GET /rustdesk/machines/9/smart/history': [200, []],
+      'GET /rustdesk/machines/9/smart/selftest': [200, { runs: [{ id: 'r1', drive_serial: 'S1', test_type: 'conveyance', status: 'running', progress_pct: null, result: null, completed_at: null }] }],
+    });
+    renderWithApp(<MachineSmart machineId={9} isOnline canRefresh isOpen onToggle={() => {}} />);
+    expect(await screen.findByText('Fine disk')).toBeInTheDocument();
+    const status = (serial: string) => document.querySelector(`[data-drive="${serial}"] [data-status]`)?.getAttribute('data-status');
+    expect(['S1', 'S2', 'S3'].map(status)).toEqual(['unknown', 'unknown', 'passed']);
+    const first = document.querySelector('[data-drive="S1"]') as HTMLElement;
+    expect(within(first).getByText('Power on').parentElement).toHaveTextContent('—');
+    expect(within(document.querySelector('[data-drive="S2"]') as HTMLElement).getByText(/^\/dev\/sda/)).toHaveTextContent(/^\/dev\/sda · SATA$/);
+    expect(await within(first).findByText('conveyance test running… 0%')).toBeInTheDocument();
+  });
+
+  it('draws the change log around an item whose time is no date', async () => {
+    const item = (id: number, timestamp: string) => ({ id, timestamp, category: 'system', event_type: `event.${id}`, description: `Event ${id}`, event_data: null });
+    api = new FakeApi({ 'GET /rustdesk/machines/9/changelog': [200, { items: [item(1, '2026-03-02T10:00:00Z'), item(2, 'build 7'), item(3, '2026-03-01T09:00:00Z')], total: 3 }] });
+    renderWithApp(<MachineChangelog machineId={9} isOpen onToggle={() => {}} />);
+    expect(await screen.findByText('Event 3')).toBeInTheDocument();
+    expect(screen.getByText('Event 1')).toBeInTheDocument();
+    expect(screen.queryByText('Event 2')).toBeNull();
+  });
+
+  it('shows an odd software reply as a failed read, never as a list', async () => {
+    api = new FakeApi({ 'GET /rustdesk/machines/9/software': [200, { items: [{ id: 1, name: 'Editor' }], total: 1 }] });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderWithApp(<MachineSoftware machineId={9} isOnline canRefresh isOpen onToggle={() => {}} machineAlias="pc" />);
+    expect(await screen.findByText('Failed to load software inventory', undefined, { timeout: 4000 })).toBeInTheDocument();
+    expect(screen.queryByText('Editor')).toBeNull();
+    expect(screen.queryByText('No software inventory data yet')).toBeNull();
+    warn.mockRestore();
+  });
+});
+
+describe('patches card after an install or a rescan', () => {
+  const patch = { patch_id: 'KB1', title: '2024-01 Cumulative Update for Windows 11 Version 23H2 for x64-based Systems', severity: 'critical', category: null, status: 'pending', failure_reason: null, installed_at: null, failed_at: null, available_since: null };
+  const summaries = [
+    { pending_total: 7, pending_by_severity: { critical: 1 }, installed_count: 4, failed_count: 0, last_scan_at: '2026-12-20T10:00:00Z' },
+    { pending_total: 6, pending_by_severity: { important: 2 }, installed_count: 5, failed_count: 0, last_scan_at: '2026-12-20T10:00:00Z' },
+    { pending_total: 5, pending_by_severity: {}, installed_count: 6, failed_count: 0, last_scan_at: '2026-12-20T10:00:00Z' },
+  ];
+
+  it('counts an install answered with a reply it cannot read as done, and reads the pending counts and badge again after it and after a rescan', async () => {
+    let reads = 0;
+    api = new FakeApi({
+      'GET /rustdesk/machines/9/patches': [200, [patch]],
+      'GET /rustdesk/machines/9/patches/summary': () => [200, summaries[Math.min(reads++, 2)]],
+      'POST /rustdesk/machines/9/patches/KB1/install': [200, { status: 'installed' }],
+      'POST /rustdesk/machines/9/patches/refresh': [200, { count: 5 }],
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    renderWithApp(<MachinePatches machineId={9} isOnline canRefresh isOpen onToggle={() => {}} />);
+    const badge = await screen.findByText('7 pending');
+    expect(badge).toHaveAttribute('data-tone', 'red');
+    await user.click(screen.getByRole('button', { name: 'Install' }));
+    const confirm = screen.getByRole('alertdialog');
+    expect(confirm).toHaveTextContent('You are about to install patch "\u2068KB1\u2069" on this machine.');
+    await user.click(within(confirm).getByRole('button', { name: 'Install now' }));
+    expect(await screen.findByText('Patch "\u2068KB1\u2069" installed; the reply did not say whether a restart is needed')).toBeInTheDocument();
+    expect(screen.queryByText('Could not install patch')).toBeNull();
+    expect(await screen.findByText('6 pending')).toHaveAttribute('data-tone', 'amber');
+    expect(document.querySelector('[data-tile="Important (pending)"]')).toHaveTextContent('2');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('POST /rustdesk/machines/9/patches/KB1/install'));
+    await user.click(screen.getByRole('button', { name: /Rescan/ }));
+    expect(await screen.findByText('5 pending')).toHaveAttribute('data-tone', 'plain');
+    warn.mockRestore();
+  });
+
+  it('names the header toggle with a blank between its parts, and lets a long title be read whole', async () => {
+    api = new FakeApi({ 'GET /rustdesk/machines/9/patches': [200, [patch]], 'GET /rustdesk/machines/9/patches/summary': [200, summaries[0]] });
+    renderWithApp(<MachinePatches machineId={9} isOnline canRefresh isOpen onToggle={() => {}} />);
+    await screen.findByText('7 pending');
+    expect(screen.getByRole('button', { name: /7 pending Last scan/ })).toBeInTheDocument();
+    const title = screen.getByText(patch.title);
+    expect(title).toHaveClass('cut-text');
+    expect(title).toHaveAttribute('title', patch.title);
+  });
+});
+
+describe('a second request while the first still runs', () => {
+  it('keeps Run of a drive held while its self-test start is on its way, also after the section is collapsed and opened again', async () => {
+    api = new FakeApi({
+      'GET /rustdesk/machines/9/smart': [200, { drives: [drive] }],
+      'GET /rustdesk/machines/9/smart/history': [200, []],
+      'GET /rustdesk/machines/9/smart/selftest': [200, { runs: [] }],
+      'POST /rustdesk/machines/9/smart/selftest': [202, {}],
+    });
+    const held = api.hold('POST /rustdesk/machines/9/smart/selftest');
+    function Page() {
+      const [open, setOpen] = useState(true);
+      return <MachineSmart machineId={9} isOnline canRefresh isOpen={open} onToggle={() => setOpen((o) => !o)} />;
+    }
+    const user = userEvent.setup();
+    renderWithApp(<Page />);
+    await user.click(await screen.findByRole('button', { name: 'Run' }));
+    await held.arrived;
+    const header = screen.getByRole('button', { name: /^Disk health \(SMART\)/ });
+    await user.click(header);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Run' })).toBeNull());
+    await user.click(header);
+    expect(await screen.findByRole('button', { name: 'Run' })).toBeDisabled();
+    held.release();
+    expect(await screen.findByText('Self-test started — progress will update here')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Run' })).toBeEnabled());
+    expect(api.requests('POST', '/rustdesk/machines/9/smart/selftest')).toHaveLength(1);
   });
 });

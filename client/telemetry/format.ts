@@ -10,31 +10,34 @@ export function roundHalfUp(value: number, decimals = 0): number {
 
 const fixed = (value: number, decimals: number) => roundHalfUp(value, decimals).toFixed(decimals);
 
+/** A count or measure the helpers can print: a finite number. */
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
 const KIB = 1024;
 const MIB = KIB ** 2;
 const GIB = KIB ** 3;
 const TIB = KIB ** 4;
 
-/** A drive's size: whole MB under a GiB, whole GB under a TiB, else TB with two decimals. */
+/** A drive's size: whole MB under a GiB, whole GB under a TiB, else TB with two decimals; "—" for none. */
 export function formatCapacity(bytes: number | null | undefined): string {
-  if (!bytes) return '—';
+  if (!finite(bytes) || bytes <= 0) return '—';
   if (bytes < GIB) return `${fixed(bytes / MIB, 0)} MB`;
   if (bytes < TIB) return `${fixed(bytes / GIB, 0)} GB`;
   return `${fixed(bytes / TIB, 2)} TB`;
 }
 
-/** A drive's power-on time on its machine card: hours, days, then years ("1.0 yr", "2.3 yrs"). */
+/** A drive's power-on time on its machine card: hours, days, then years ("1.0 yr", "2.3 yrs"); "—" for none. */
 export function formatPowerOnYears(hours: number | null | undefined): string {
-  if (!hours) return '—';
+  if (!finite(hours) || hours <= 0) return '—';
   if (hours < 24) return `${hours}h`;
   if (hours < 8760) return `${Math.floor(hours / 24)}d`;
   const years = fixed(hours / 24 / 365.25, 1);
   return `${years} ${years === '1.0' ? 'yr' : 'yrs'}`;
 }
 
-/** An application's installed size: KB without decimals, MB with one, GB with two. */
+/** An application's installed size: KB without decimals, MB with one, GB with two; "—" for none. */
 export function formatSize(bytes: number | null | undefined): string {
-  if (!bytes) return '—';
+  if (!finite(bytes) || bytes <= 0) return '—';
   if (bytes < MIB) return `${fixed(bytes / KIB, 0)} KB`;
   if (bytes < GIB) return `${fixed(bytes / MIB, 1)} MB`;
   return `${fixed(bytes / GIB, 2)} GB`;
@@ -59,19 +62,34 @@ export type Tone = 'default' | 'amber' | 'red';
 
 /** Red at or above `red`, amber at or above `amber`, else default; a missing value is default. */
 export function tonalize(value: number | null | undefined, red: number, amber: number): Tone {
-  if (value === null || value === undefined || Number.isNaN(value)) return 'default';
+  if (!finite(value)) return 'default';
   if (value >= red) return 'red';
   if (value >= amber) return 'amber';
   return 'default';
 }
 
-/** A whole count with the digit grouping of the interface language. */
-export function formatCount(value: number, language: string): string {
+/** A whole count with the digit grouping of the interface language; "—" for none. */
+export function formatCount(value: number | null | undefined, language: string): string {
+  if (!finite(value)) return '—';
   try {
     return new Intl.NumberFormat(language || 'en').format(value);
   } catch {
     return String(value);
   }
+}
+
+/**
+ * An outside text (a machine or script name) set into a sentence, between the first-strong
+ * isolate marks: a right-to-left override inside it cannot reorder the words around it.
+ */
+export function isolate(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
+/** A rescan's success text: with the number found when the reply gave one, else without. */
+export function scanDoneText(t: (key: string, values?: Record<string, unknown>) => string, key: string, reply: { count?: number } | null): string {
+  const count = reply?.count;
+  return typeof count === 'number' && Number.isFinite(count) ? t(key, { count }) : t('extra.scanCompleteNoCount');
 }
 
 /** The text colour of a tone. */

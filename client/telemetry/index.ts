@@ -9,7 +9,7 @@ export { MachineScriptHistory, STATUS_META as SCRIPT_STATUS_META, statusMeta as 
 export { MachineChangelog } from './MachineChangelog';
 export { MachineTerminal, type MachineTerminalProps } from './terminal/MachineTerminal';
 export type { SectionProps, OnlineSectionProps, RescanSectionProps, MachineSoftwareProps } from './sectionProps';
-export { formatCapacity, formatDuration } from './format';
+export { formatCapacity, formatDuration, isolate } from './format';
 export { STATUS_STYLE, SMART_STATUSES, smartStatusOf, PATCH_SEVERITIES, SEVERITY_COLOR, severityRank, severityLook } from './tables';
 export { telemetryKeys } from './keys';
 export { scriptExecutionsSchema } from './telemetryApi';

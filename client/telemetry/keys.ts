@@ -18,3 +18,14 @@ export const telemetryKeys = {
   changelog: (id: number, days: string, categories: string) => [...card(id), 'changelog', days, categories] as const,
   scriptExecutions: (id: number) => [...card(id), 'script-executions'] as const,
 };
+
+/**
+ * Keys of the cards' running requests. A guard against a second request (a second rescan, a
+ * second self-test) reads these, so it holds while the card or section that sent the first is
+ * collapsed, left and shown again.
+ */
+export const telemetryWrites = {
+  rescan: (id: number, card: 'smart' | 'patches' | 'software') => ['telemetry-write', id, 'rescan', card] as const,
+  selfTestStart: (id: number, driveSerial: string) => ['telemetry-write', id, 'selftest-start', driveSerial] as const,
+  selfTestAbort: (id: number, driveSerial: string) => ['telemetry-write', id, 'selftest-abort', driveSerial] as const,
+};

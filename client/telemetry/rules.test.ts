@@ -1,6 +1,7 @@
 // The pure rules of the telemetry cards: texts, tones and the readings of replies.
-import { describe, expect, it } from 'vitest';
-import { formatCapacity, formatDuration, formatPowerOnYears, formatSize, tonalize } from './format';
+import { describe, expect, it, vi } from 'vitest';
+import { formatCapacity, formatCount, formatDuration, formatPowerOnYears, formatSize, tonalize } from './format';
+import { timeAgo } from './timeAgo';
 import { pendingTone, reallocatedTone, temperatureTone, trendColor, usablePoints } from './MachineSmart';
 import { componentTone, scoreTone } from './MachineHealth';
 import { metricTiles } from './MachineMetrics';
@@ -22,6 +23,9 @@ describe('size and time texts', () => {
     [1_000_204_886_016, '932 GB'],
     [1_099_511_627_776, '1.00 TB'],
     [2_000_398_934_016, '1.82 TB'],
+    [Infinity, '—'],
+    [NaN, '—'],
+    [-1, '—'],
   ])('drive capacity %s → %s', (bytes, text) => expect(formatCapacity(bytes)).toBe(text));
 
   it.each([
@@ -32,6 +36,8 @@ describe('size and time texts', () => {
     [8760, '1.0 yr'],
     [9205, '1.1 yrs'],
     [17532, '2.0 yrs'],
+    [-5, '—'],
+    [Infinity, '—'],
   ])('power-on %s h → %s', (hours, text) => expect(formatPowerOnYears(hours)).toBe(text));
 
   it.each([
@@ -42,6 +48,8 @@ describe('size and time texts', () => {
     [1_048_575, '1024 KB'],
     [1_048_576, '1.0 MB'],
     [1_610_612_736, '1.50 GB'],
+    [Infinity, '—'],
+    [NaN, '—'],
   ])('installed size %s → %s', (bytes, text) => expect(formatSize(bytes)).toBe(text));
 
   it.each([
@@ -62,6 +70,32 @@ describe('size and time texts', () => {
     [-1, '—'],
     [{}, '—'],
   ])('duration %s s → %s', (seconds, text) => expect(formatDuration(seconds)).toBe(text));
+
+  it.each([
+    [12345, '12,345'],
+    [0, '0'],
+    [NaN, '—'],
+    [Infinity, '—'],
+    [null, '—'],
+  ])('count %s → %s', (value, text) => expect(formatCount(value, 'en')).toBe(text));
+
+  it.each([
+    ['build 7', '—'],
+    ['03/15/2019', '—'],
+    ['', '—'],
+    [null, '—'],
+    ['2026-02-30T10:00:00Z', '—'],
+  ])('time since %j → %s', (value, text) => expect(timeAgo(value, 'en')).toBe(text));
+
+  it('reads a time since by the strict rule, a bare day as that local day', () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 27, 12, 0) });
+    try {
+      expect(timeAgo('2026-12-24T12:00:00Z', 'en')).toBe('3 days ago');
+      expect(timeAgo('2026-12-27', 'en')).toBe('12 hours ago');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('tones and thresholds', () => {
@@ -135,6 +169,9 @@ describe('metric tiles', () => {
     [{ disk_read_mb: 1.25 }, 'disk', '—', 'default'],
     [{ disk_read_mb: 1.25, disk_write_mb: 0.1 }, 'disk', '1.4 MB/s', 'default'],
     [{ net_rx_mb: 0.004, net_tx_mb: 0.002 }, 'net', '0.01 MB/s', 'default'],
+    [{ cpu_pct: Infinity }, 'cpu', '—', 'default'],
+    [{ ram_used_mb: NaN, ram_total_mb: 8192 }, 'ram', '—', 'default'],
+    [{ net_rx_mb: Infinity, net_tx_mb: 0 }, 'net', '—', 'default'],
   ] as const)('%j → %s tile %s (%s)', (sample, tile, value, tone) => {
     const tiles = metricTiles({ ts: '2026-01-01T00:00:00Z', ...sample });
     expect(tiles[tile]).toMatchObject({ value, tone });
@@ -189,17 +226,19 @@ describe('software search and last scan', () => {
     ['zzz', []],
   ])('%j finds %j', (query, ids) => expect(searchSoftware(items, query).map((i) => i.id)).toEqual(ids));
 
-  it('takes the latest last-seen moment, none when no item has one', () => {
+  it('takes the latest last-seen moment, none when no item has one, passing over a text that is no date', () => {
     expect(lastScanOf(items)).toBe('2026-03-02T09:00:00Z');
     expect(lastScanOf([item({})])).toBeNull();
+    expect(lastScanOf([...items, item({ last_seen: 'build 7' })])).toBe('2026-03-02T09:00:00Z');
+    expect(lastScanOf([item({ last_seen: 'never' })])).toBeNull();
   });
 });
 
 describe('change log', () => {
   const entry = (id: number, timestamp: string | null): ChangelogItem => ({ id, timestamp, category: 'system', event_type: 'x', description: null, event_data: null });
 
-  it('groups by the date the server wrote, in order of first appearance, leaving out items without a time', () => {
-    const groups = groupByDay([entry(1, '2026-03-03T00:10:00Z'), entry(2, '2026-03-02T23:30:00Z'), entry(3, null), entry(4, '2026-03-03T08:00:00Z')]);
+  it('groups by the date the server wrote, in order of first appearance, leaving out items without a time or with one that is no date', () => {
+    const groups = groupByDay([entry(1, '2026-03-03T00:10:00Z'), entry(2, '2026-03-02T23:30:00Z'), entry(3, null), entry(5, 'build 7'), entry(4, '2026-03-03T08:00:00Z')]);
     expect(groups.map((g) => [g.day, g.items.map((i) => i.id)])).toEqual([
       ['2026-03-03', [1, 4]],
       ['2026-03-02', [2]],

@@ -1,25 +1,30 @@
 // The platform server's telemetry of one machine, as the cards read and trigger it. Every reply
 // is read through its record below; the types the cards use are read off the same records.
 import { apiClient } from '@/app/api/apiClient';
-import { getReply, sendReply } from '@/app/api/reply';
+import { getReply, sendWrite } from '@/app/api/reply';
 import { anyId, flag, maybe, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
+import { smartStatusOf } from './tables';
 
 /** A free record of details; its members are read where they are shown. */
 const details = v.record(v.string(), v.unknown());
+/** A rescan's reply: the number found, when the server says it. */
 const refreshed = record({ count: v.optional(num) });
 
 // ---- SMART ----
 
 export type SmartStatus = 'passed' | 'warning' | 'failure_predicted' | 'unknown';
 
-/** Statuses stay open: one the console does not know is shown as sent. */
+/**
+ * A drive's verdict may be missing or of a value the console does not know: either reads as
+ * "unknown", so one odd drive never hides the others.
+ */
 export const smartDriveSchema = record({
   drive_serial: text,
   drive_model: orNull(text),
   drive_device: orNull(text),
   protocol: orNull(text),
   capacity_bytes: orNull(num),
-  smart_status: text,
+  smart_status: v.optional(v.pipe(v.unknown(), v.transform(smartStatusOf)), 'unknown'),
   temperature_c: orNull(num),
   power_on_hours: orNull(num),
   reallocated_sectors: orNull(num),
@@ -41,10 +46,11 @@ export type SmartHistoryPoint = Infer<typeof smartHistoryPointSchema>;
 
 export type SelfTestStatus = 'running' | 'completed' | 'failed' | 'aborted' | 'error';
 
+/** The test type stays open: a run of a type the console does not know is drawn with the type as sent. */
 export const selfTestRunSchema = record({
   id: anyId,
   drive_serial: text,
-  test_type: v.picklist(['short', 'long']),
+  test_type: text,
   status: text,
   progress_pct: orNull(num),
   result: orNull(text),
@@ -188,7 +194,8 @@ const machine = (id: number) => `/rustdesk/machines/${id}`;
 
 export const telemetryApi = {
   smart: (id: number) => getReply(smartReportSchema, `${machine(id)}/smart`),
-  refreshSmart: (id: number) => sendReply('post', refreshed, `${machine(id)}/smart/refresh`),
+  /** Rescans: a 2xx is a scan done; a reply that cannot be read answers null. */
+  refreshSmart: (id: number) => sendWrite('post', refreshed, `${machine(id)}/smart/refresh`),
   smartHistory: (id: number, driveSerial: string) =>
     getReply(v.array(smartHistoryPointSchema), `${machine(id)}/smart/history`, { params: { drive_serial: driveSerial, limit: 52 } }),
   selfTests: (id: number) => getReply(record({ runs: v.array(selfTestRunSchema) }), `${machine(id)}/smart/selftest`, { params: { limit: 20 } }),
@@ -200,16 +207,19 @@ export const telemetryApi = {
   patches: (id: number, status: string | undefined) =>
     getReply(v.array(patchRecordSchema), `${machine(id)}/patches`, { params: status ? { status } : {} }),
   patchSummary: (id: number) => getReply(patchSummarySchema, `${machine(id)}/patches/summary`),
-  refreshPatches: (id: number) => sendReply('post', refreshed, `${machine(id)}/patches/refresh`),
-  /** No time limit of the client's: the agent may take half an hour to answer. */
+  refreshPatches: (id: number) => sendWrite('post', refreshed, `${machine(id)}/patches/refresh`),
+  /**
+   * No time limit of the client's: the agent may take half an hour to answer. A 2xx is an
+   * install done; a reply that cannot be read answers null.
+   */
   installPatch: (id: number, patchId: string) =>
-    sendReply('post', patchInstallResultSchema, `${machine(id)}/patches/${encodeURIComponent(patchId)}/install`, undefined, { timeout: 0 }),
+    sendWrite('post', patchInstallResultSchema, `${machine(id)}/patches/${encodeURIComponent(patchId)}/install`, undefined, { timeout: 0 }),
 
   metrics: (id: number, range: string) => getReply(metricsResponseSchema, `${machine(id)}/metrics`, { params: { range } }),
   health: (id: number) => getReply(healthReportSchema, `${machine(id)}/health`),
 
   software: (id: number) => getReply(v.array(softwareItemSchema), `${machine(id)}/software`),
-  refreshSoftware: (id: number) => sendReply('post', refreshed, `${machine(id)}/software/refresh`),
+  refreshSoftware: (id: number) => sendWrite('post', refreshed, `${machine(id)}/software/refresh`),
 
   changelog: (id: number, days: string, categories: string) =>
     getReply(changelogResponseSchema, `${machine(id)}/changelog`, { params: { days: Number(days), categories, limit: 500 } }),

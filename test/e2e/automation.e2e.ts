@@ -62,6 +62,33 @@ describe('script library', () => {
     s.expectNoProblems();
   });
 
+  it('says a run the server started has started when its reply cannot be read, and lists it in the machine history', async () => {
+    const s = await library();
+    h.control.fail({ method: 'POST', path: '/scripts/:id/run-stream', afterRoute: true, status: 200, body: null });
+    const dialog = await run(s.page, 'Rotate logs', /Reception PC/);
+    await dialog.getByTestId('run-started').getByText("The run has started, but its output cannot be followed here. Its outcome will be listed in the machine's script history.").waitFor();
+    expect(await dialog.getByText('Execution failed').count()).toBe(0);
+    expect(h.log.count({ method: 'POST', route: '/scripts/:id/run-stream' })).toBe(1);
+    await dialog.getByRole('button', { name: 'Close' }).last().click();
+    await s.goto('/machines/101');
+    await s.page.getByRole('button', { name: /^Script executions/ }).click();
+    await s.page.locator('[data-execution]').filter({ hasText: 'Rotate logs' }).first().waitFor();
+    s.expectNoProblems();
+  });
+
+  it('sets the script and machine names into the run confirmation isolated', async () => {
+    automationArea(h.world).scripts.push({ id: 398, name: 'logs\u202Eevil', description: null, language: 'bash', target_os: 'any', content: 'echo hi', timeout_seconds: 30, updated_at: new Date().toISOString() });
+    const s = await library();
+    const page = s.page;
+    await page.locator('[data-script]').filter({ hasText: 'evil' }).getByRole('button', { name: 'Run' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByTestId('run-machines').getByRole('button', { name: /Reception PC/ }).first().click();
+    await dialog.getByRole('button', { name: 'Next' }).click();
+    const sentence = dialog.getByText(/^You're about to run/);
+    expect(await sentence.textContent()).toContain('run "\u2068logs\u202Eevil\u2069" on machine \u2068Reception PC\u2069.');
+    s.expectNoProblems();
+  });
+
   it('shows a failed run, and reads the run itself when its stream breaks before the end', async () => {
     const s = await library();
     let dialog = await run(s.page, 'Restart print spooler', /Reception PC/);

@@ -108,12 +108,12 @@ describe('telemetry cards', () => {
     const patchId = (await row.getAttribute('data-patch'))!;
     await row.getByRole('button', { name: 'Install' }).click();
     const dialog = page.getByRole('alertdialog');
-    await dialog.getByText(`You are about to install patch "${patchId}" on this machine.`).waitFor();
+    await dialog.getByText(`You are about to install patch "\u2068${patchId}\u2069" on this machine.`).waitFor();
     await dialog.getByRole('button', { name: 'Install now' }).click();
     await dialog.getByRole('button', { name: 'Installing…' }).waitFor();
     // While it runs no other install can start.
     expect(await page.locator('[data-patch] button:not([disabled])').count()).toBe(0);
-    await toast(page, new RegExp(`Patch "${patchId}" installed successfully`)).waitFor();
+    await toast(page, `Patch "\u2068${patchId}\u2069" installed successfully`).waitFor();
     await expect.poll(() => page.locator(`[data-patch="${patchId}"]`).count()).toBe(0);
 
     const failing = page.locator('[data-patch$="-FAIL"]');
@@ -121,6 +121,29 @@ describe('telemetry cards', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Install now' }).click();
     await toast(page, /failed: 0x800f0922/).waitFor();
     expect(await page.getByRole('alertdialog').count()).toBe(0);
+    s.expectNoProblems();
+  });
+
+  it('counts an install the server carried out as done when its reply cannot be read, and reads the counts again', async () => {
+    const s = await openMachine(RECEPTION);
+    const page = s.page;
+    await section(page, 'Patches and updates').click();
+    const row = page.locator('[data-patch]').filter({ has: page.getByRole('button', { name: 'Install' }) }).first();
+    const patchId = (await row.getAttribute('data-patch'))!;
+    const summaryReads = () => h.log.count({ method: 'GET', path: `/rustdesk/machines/${RECEPTION}/patches/summary` });
+    await expect.poll(summaryReads).toBeGreaterThan(0);
+    const before = summaryReads();
+    h.control.fail({ method: 'POST', path: '/rustdesk/machines/:id/patches/:patchId/install', afterRoute: true, status: 200, body: null });
+    await row.getByRole('button', { name: 'Install' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Install now' }).click();
+    await toast(page, `Patch "\u2068${patchId}\u2069" installed; the reply did not say whether a restart is needed`).waitFor();
+    expect(await toast(page, 'Could not install patch').count()).toBe(0);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await expect.poll(() => page.locator(`[data-patch="${patchId}"]`).count()).toBe(0);
+    await expect.poll(summaryReads).toBeGreaterThan(before);
+    expect(h.log.count({ method: 'POST', route: '/rustdesk/machines/:id/patches/:patchId/install' })).toBe(1);
+    // The header names its parts apart.
+    await page.getByRole('button', { name: /pending Last scan/ }).first().waitFor();
     s.expectNoProblems();
   });
 

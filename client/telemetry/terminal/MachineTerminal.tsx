@@ -8,6 +8,7 @@ import { createTerminalView } from '@/app/terminal/terminalView';
 import { Badge, Button, Dialog, DialogContent, DialogDescription, DialogTitle } from '@/app/ui';
 import { Hint } from '../Hint';
 import { buildWsUrl, startTerminalConnection, type TerminalSocket, type TerminalState, type TerminalTextKey } from './terminalConnection';
+import { isolate } from '../format';
 
 export interface MachineTerminalProps {
   machineId: number;
@@ -160,7 +161,7 @@ export function TerminalDialog({ open, onClose, machineId, machineLabel, openSoc
       <DialogContent className="sm:max-w-5xl" aria-describedby="terminal-warning">
         <div className="flex items-center gap-2 pr-8">
           <TerminalSquare className="h-5 w-5" aria-hidden />
-          <DialogTitle className="min-w-0 flex-1 truncate">{t('machineTerminal.title', { machine: machineLabel })}</DialogTitle>
+          <DialogTitle className="min-w-0 flex-1 truncate">{t('machineTerminal.title', { machine: isolate(machineLabel) })}</DialogTitle>
           <StateBadge state={open ? state : 'idle'} />
         </div>
         <DialogDescription id="terminal-warning" className="flex items-center gap-1.5 text-xs">

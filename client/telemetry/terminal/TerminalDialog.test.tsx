@@ -59,8 +59,8 @@ beforeEach(() => {
 });
 afterEach(() => act(() => useAuthStore.setState({ accessToken: null })));
 
-function Harness({ open, onClose = () => {} }: { open: boolean; onClose?: () => void }) {
-  return <TerminalDialog open={open} onClose={onClose} machineId={7} machineLabel="web-01" openSocket={openSocket} />;
+function Harness({ open, onClose = () => {}, label = 'web-01' }: { open: boolean; onClose?: () => void; label?: string }) {
+  return <TerminalDialog open={open} onClose={onClose} machineId={7} machineLabel={label} openSocket={openSocket} />;
 }
 
 describe('terminal dialog', () => {
@@ -69,7 +69,7 @@ describe('terminal dialog', () => {
     const { rerender } = render(<Harness open onClose={onClose} />);
     await waitFor(() => expect(Socket.all).toHaveLength(1));
     expect(Socket.all[0].address).toMatch(/\/ws\/terminal\/7\?token=token-1$/);
-    expect(screen.getByRole('heading', { name: 'Terminal — web-01' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Terminal — \u2068web-01\u2069' })).toBeInTheDocument();
     expect(screen.getByText('Connecting')).toBeInTheDocument();
     await userEvent.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
     expect(onClose).toHaveBeenCalled();
@@ -102,6 +102,11 @@ describe('terminal dialog', () => {
 });
 
 describe('terminal dialog, the roads around the shell', () => {
+  it('sets the machine name into the title isolated, so an override in it cannot turn the title around', async () => {
+    render(<Harness open label={'lab\u202Eevil'} />);
+    expect(await screen.findByRole('heading')).toHaveTextContent(/^Terminal — \u2068lab\u202Eevil\u2069$/);
+  });
+
   it('puts the focus into the view once it exists', async () => {
     render(<Harness open />);
     await waitFor(() => expect(views).toHaveLength(1));

@@ -195,4 +195,14 @@ describe('terminal connection', () => {
     expect(c.view.text).not.toContain('with code');
     expect(c.last()[0]).toBe('closed');
   });
+
+  it('decodes a character whose bytes are split over two binary frames as one character', () => {
+    const c = connect();
+    const bytes = new TextEncoder().encode('café!');
+    const cut = bytes.indexOf(0xc3) + 1;
+    c.socket.onmessage?.({ data: bytes.slice(0, cut).buffer });
+    c.socket.onmessage?.({ data: bytes.slice(cut).buffer });
+    expect(c.view.text).toContain('café!');
+    expect(c.view.text).not.toContain('\uFFFD');
+  });
 });
