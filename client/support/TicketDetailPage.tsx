@@ -424,7 +424,7 @@ export function DiagnosticAttachment({ ticketId, attachment }: { ticketId: numbe
       <span className="min-w-0 flex-1">
         <span className="block truncate font-medium" dir="auto">{attachment.original_filename}</span>
         <span className="block text-xs text-muted-foreground">
-          {sizeKb(attachment.file_size)} KB · {attachment.mime_type}
+          {sizeKb(attachment.file_size)} KB{attachment.mime_type ? ` · ${attachment.mime_type}` : ''}
         </span>
       </span>
       <Button asChild size="sm" variant="outline">
