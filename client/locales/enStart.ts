@@ -154,5 +154,11 @@ export const enStart = {
     anyOs: 'Any',
     technicianLine: '{{sessions}} sess. · {{machines}} machines · {{duration}}',
     illustrationCaption: 'Illustration — actual data varies',
+    dismissUploads: 'Dismiss',
+    sendFailedOnTicket: 'Could not send message on ticket {{number}}',
+    replyFilesFailedOnTicket: 'Reply sent on ticket {{number}}; some files were not attached',
+    changeFailedOnTicket: 'Could not change ticket {{number}}',
+    ticketOpenedNoId: 'Ticket opened',
+    ticketOpenedFindInList: 'Its reply could not be read, so it cannot be shown here: you will find it in your ticket list.',
   },
 };

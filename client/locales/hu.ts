@@ -1662,5 +1662,11 @@ export const hu = {
     anyOs: 'Bármely',
     technicianLine: '{{sessions}} munkamenet · {{machines}} gép · {{duration}}',
     illustrationCaption: 'Illusztráció — a valós adatok eltérnek',
+    dismissUploads: 'Elvetés',
+    sendFailedOnTicket: 'Az üzenetet nem sikerült elküldeni a(z) {{number}} jegyre',
+    replyFilesFailedOnTicket: 'A válasz elment a(z) {{number}} jegyre; néhány fájl nem lett csatolva',
+    changeFailedOnTicket: 'A(z) {{number}} jegyet nem sikerült módosítani',
+    ticketOpenedNoId: 'A jegy megnyílt',
+    ticketOpenedFindInList: 'A szerver válasza nem olvasható, ezért a jegy itt nem jeleníthető meg: a jegylistádban megtalálod.',
   },
 };

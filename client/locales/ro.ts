@@ -1672,5 +1672,11 @@ export const ro = {
     anyOs: 'Oricare',
     technicianLine: '{{sessions}} sesiuni · {{machines}} mașini · {{duration}}',
     illustrationCaption: 'Ilustrație — datele reale diferă',
+    dismissUploads: 'Renunță',
+    sendFailedOnTicket: 'Mesajul nu a putut fi trimis pe ticketul {{number}}',
+    replyFilesFailedOnTicket: 'Răspuns trimis pe ticketul {{number}}; unele fișiere nu au fost atașate',
+    changeFailedOnTicket: 'Ticketul {{number}} nu a putut fi modificat',
+    ticketOpenedNoId: 'Ticket deschis',
+    ticketOpenedFindInList: 'Răspunsul serverului nu a putut fi citit, așa că ticketul nu poate fi afișat aici: îl găsești în lista de tickete.',
   },
 };

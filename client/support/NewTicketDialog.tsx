@@ -97,11 +97,12 @@ export function NewTicketDialog({ open, onOpenChange, machineId }: NewTicketDial
 
   const create = useMutation({
     mutationFn: async (payload: { body: CreateTicketPayload; files: File[] }) => {
+      // A 2xx is a ticket opened, also when its reply cannot be read (then it is null).
       const ticket = await ticketsApi.create(payload.body);
-      const first = ticket.messages?.[0];
+      const first = ticket?.messages?.[0];
       // Without a first message there is nothing to attach to: every picked file is named.
-      const failed: string[] = first ? [] : payload.files.map((f) => f.name);
-      if (first) {
+      const failed: string[] = ticket && first ? [] : payload.files.map((f) => f.name);
+      if (ticket && first) {
         for (const file of payload.files) {
           try {
             await ticketsApi.uploadAttachment(ticket.id, first.id, file);
@@ -117,10 +118,17 @@ export function NewTicketDialog({ open, onOpenChange, machineId }: NewTicketDial
       if (preset) void queryClient.invalidateQueries({ queryKey: [RESOURCE.machine, machineId, 'tickets'] });
       const chosen = payload.body.machine_id;
       if (chosen !== undefined && chosen !== machineId) void queryClient.invalidateQueries({ queryKey: [RESOURCE.machine, chosen, 'tickets'] });
+      onOpenChange(false);
+      if (!ticket) {
+        // Opened, but its id could not be read: it cannot be shown here, the ticket list has it.
+        const files = failed.length > 0 ? ` ${t('extra.uploadsFailed', { files: failed.join(', ') })}` : '';
+        toast({ title: t('extra.ticketOpenedNoId'), description: `${t('extra.ticketOpenedFindInList')}${files}` });
+        void navigate('/support');
+        return;
+      }
       // The ticket exists: it opens, and the files that did not make it are named.
       if (failed.length > 0) toast({ title: t('extra.ticketOpenedFilesFailed'), description: t('extra.uploadsFailed', { files: failed.join(', ') }), variant: 'destructive' });
-      onOpenChange(false);
-      void navigate(`/support/${ticket.id}`);
+      void navigate(`/support/${ticket.id}`, { state: { focusHeading: true } });
     },
     onError: (err) => toast({ title: t('support.error.create'), description: errorText(err), variant: 'destructive' }),
   });

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router-dom';
 import { Button, Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/app/ui';
-import { formatRelativeTime, CutText } from '@/app/widgets';
+import { CutText } from '@/app/widgets';
+import { ticketTime } from './ticketTime';
 import { MachineChip, SourceBadge, TicketPriorityBadge, TicketStatusBadge } from './ticketBadges';
 import { TICKET_PRIORITIES, TICKET_STATUSES, type Ticket } from './types';
 
@@ -66,7 +67,7 @@ export function TicketRow({ ticket, to, before, meta }: { ticket: Ticket; to: st
           </span>
           <span className="flex min-w-0 flex-wrap items-center gap-2 text-xs text-muted-foreground">
             {meta}
-            {ticket.last_message_at && <span>{formatRelativeTime(ticket.last_message_at)}</span>}
+            {ticket.last_message_at && <span>{ticketTime(ticket.last_message_at)}</span>}
           </span>
         </span>
         <TicketPriorityBadge priority={ticket.priority} />

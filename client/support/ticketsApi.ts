@@ -2,7 +2,7 @@
 // client (bearer token, client header, the renew-once road) and leaves failures to the caller.
 import type { AxiosProgressEvent } from 'axios';
 import { apiClient } from '@/app/api/apiClient';
-import { getReply, sendReply } from '@/app/api/reply';
+import { getReply, sendWrite } from '@/app/api/reply';
 import { createdTicketSchema, machineTicketsSchema, postedMessageSchema, ticketListSchema, ticketSchema, ZIP_ALIASES } from './types';
 import type { CreateTicketPayload, MessageVisibility, TicketListQuery, TicketPatch } from './types';
 
@@ -25,10 +25,11 @@ export const ticketsApi = {
   listAdmin: (query: TicketListQuery = {}) => getReply(ticketListSchema, '/admin/tickets', { params: paramsOf(query) }),
   listByMachine: (machineId: number, limit = 20) => getReply(machineTicketsSchema, `/rustdesk/machines/${machineId}/tickets`, { params: { limit } }),
   get: (id: number, asAdmin = false) => getReply(ticketSchema, asAdmin ? `/admin/tickets/${id}` : `/tickets/${id}`),
-  create: (payload: CreateTicketPayload) => sendReply('post', createdTicketSchema, '/tickets', payload),
-  postMessage: (id: number, body: string) => sendReply('post', postedMessageSchema, `/tickets/${id}/messages`, { body }),
+  // A write answered 2xx is done: a reply that cannot be read answers null, never a failure.
+  create: (payload: CreateTicketPayload) => sendWrite('post', createdTicketSchema, '/tickets', payload),
+  postMessage: (id: number, body: string) => sendWrite('post', postedMessageSchema, `/tickets/${id}/messages`, { body }),
   postAdminMessage: (id: number, body: string, visibility: MessageVisibility = 'PUBLIC') =>
-    sendReply('post', postedMessageSchema, `/admin/tickets/${id}/messages`, { body }, { params: { visibility } }),
+    sendWrite('post', postedMessageSchema, `/admin/tickets/${id}/messages`, { body }, { params: { visibility } }),
   updateAdmin: async (id: number, patch: TicketPatch) => (await apiClient.patch(`/admin/tickets/${id}`, patch)).data,
   uploadAttachment: async (ticketId: number, messageId: number, file: File, onProgress?: (percent: number) => void, asAdmin = false) => {
     const form = new FormData();
@@ -51,7 +52,7 @@ export const ticketsApi = {
   downloadAttachmentUrl: (ticketId: number, attachmentId: number) => `/tickets/${ticketId}/attachments/${attachmentId}`,
   listMyFleet: (query: TicketListQuery = {}) => getReply(ticketListSchema, '/tickets/my-fleet', { params: paramsOf(query) }),
   getMyFleet: (id: number) => getReply(ticketSchema, `/tickets/my-fleet/${id}`),
-  postMyFleetMessage: (id: number, body: string) => sendReply('post', postedMessageSchema, `/tickets/my-fleet/${id}/messages`, { body }),
+  postMyFleetMessage: (id: number, body: string) => sendWrite('post', postedMessageSchema, `/tickets/my-fleet/${id}/messages`, { body }),
   updateMyFleet: async (id: number, patch: TicketPatch) => (await apiClient.patch(`/tickets/my-fleet/${id}`, patch)).data,
 };
 
