@@ -12,7 +12,7 @@ import { RESOURCE } from '@/app/query/resources';
 import { Badge, Button, Card, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Tabs, TabsContent, TabsList, TabsTrigger, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { failureKind, LoadFailure, localeDateTime } from '@/app/widgets';
-import { setCurrentlyViewingTicket } from './notifyRules';
+import { isolate, setCurrentlyViewingTicket } from './notifyRules';
 import { ticketsApi, type TicketPersona } from './ticketsApi';
 import { TicketPriorityBadge, TicketStatusBadge } from './ticketBadges';
 import { TicketComposer } from './TicketComposer';
@@ -74,9 +74,6 @@ interface ChangeVars {
   ticketId: number;
   patch: TicketPatch;
 }
-
-/** An outside text set apart from the sentence around it (first-strong isolate marks). */
-export const isolate = (text: string) => `\u2068${text}\u2069`;
 
 /** The ticket's number as the cache holds it (any persona's copy), else "#" and its id. */
 export function ticketLabel(client: QueryClient, ticketId: number): string {

@@ -35,7 +35,7 @@ describe('live ticket channel', () => {
     expect(s.bridge!.argsOf('notifyTicket')[0]).toEqual({
       ticketId: ticket.id,
       ticketNumber: ticket.ticket_number,
-      title: `New reply on ticket ${ticket.ticket_number}`,
+      title: `New reply on ticket \u2068${ticket.ticket_number}\u2069`,
       body: 'Click to open the ticket.',
     });
 
