@@ -7,6 +7,7 @@ import { getReply } from '@/app/api/reply';
 import { RESOURCE } from '@/app/query/resources';
 import { machinePageSchema as machinePage } from '@/app/types/machine';
 import { Button, Input, Popover, PopoverContent, PopoverTrigger } from '@/app/ui';
+import { LoadFailure } from '@/app/widgets';
 import { cn } from '@/app/ui/cn';
 
 export interface PickedMachine {
@@ -60,8 +61,8 @@ export function MachineCombobox({ value, onChange, placeholder, disabled = false
   }, [open]);
 
   const results = useQuery({ queryKey: comboboxKey(search), queryFn: () => searchMachines(search), enabled: open, staleTime: 30_000 });
-  // A failed search reads as no result.
-  const items = results.isError ? [] : (results.data?.items ?? []);
+  // A failed search is said as a failure with Try again, never as "No matching machines".
+  const items = results.data?.items ?? [];
   const pick = (m: PickedMachine | null) => {
     onChange(m);
     setOpen(false);
@@ -87,7 +88,12 @@ export function MachineCombobox({ value, onChange, placeholder, disabled = false
               {t('support.machinePicker.none')}
             </button>
           </li>
-          {results.isPending ? (
+          {results.isError && (
+            <li className="p-2">
+              <LoadFailure error={results.error} onRetry={() => void results.refetch()} />
+            </li>
+          )}
+          {results.isError ? null : results.isPending ? (
             <li className="flex justify-center py-3">
               <Loader2 className="h-4 w-4 animate-spin text-muted-foreground" aria-hidden />
             </li>

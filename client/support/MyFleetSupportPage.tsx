@@ -11,7 +11,7 @@ import { getReply } from '@/app/api/reply';
 import { FLEET_PAGE_SIZE } from './supportTables';
 import { ticketsApi } from './ticketsApi';
 import { GroupChip } from './ticketBadges';
-import { FilterSelect, MachineChip, TicketPager, TicketRow, useTicketFilterOptions } from './TicketList';
+import { FilterSelect, MachineChip, TicketPager, TicketRow, usePagerTotal, useTicketFilterOptions } from './TicketList';
 import type { Ticket, TicketListQuery } from './types';
 
 const collator = new Intl.Collator();
@@ -57,6 +57,7 @@ export function MyFleetSupportPage() {
   });
   const groups = useMemo(() => manualGroupChoices(tree.isError ? [] : tree.data), [tree.isError, tree.data]);
   const reply = list.data ?? null;
+  const pagerTotal = usePagerTotal(reply?.total);
   const rows = useMemo(() => (reply ? searchFleetRows(reply.items, search) : []), [reply, search]);
 
   return (
@@ -134,7 +135,7 @@ export function MyFleetSupportPage() {
           )}
         </ReadState>
       </Card>
-      {reply && <TicketPager page={page} total={reply.total} pageSize={FLEET_PAGE_SIZE} onPage={setPage} />}
+      {pagerTotal !== null && <TicketPager page={page} total={pagerTotal} pageSize={FLEET_PAGE_SIZE} onPage={setPage} busy={list.isPending} />}
     </div>
   );
 }

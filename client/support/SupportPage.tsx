@@ -13,7 +13,7 @@ import { MachineCombobox, type PickedMachine } from './MachineCombobox';
 import { NewTicketDialog } from './NewTicketDialog';
 import { PAGE_SIZE } from './supportTables';
 import { ticketsApi } from './ticketsApi';
-import { FilterSelect, MachineChip, TicketPager, TicketRow, useTicketFilterOptions } from './TicketList';
+import { FilterSelect, MachineChip, TicketPager, TicketRow, usePagerTotal, useTicketFilterOptions } from './TicketList';
 import { OPEN_STATUSES, TICKET_STATUSES, type Ticket, type TicketListQuery, type TicketPatch, type TicketStatus } from './types';
 
 export type AdminMode = 'mine' | 'unassigned' | 'open' | 'all';
@@ -85,6 +85,7 @@ export function SupportPage() {
     refetchInterval: 60_000,
   });
   const reply = list.data ?? null;
+  const pagerTotal = usePagerTotal(reply?.total);
   const rows = useMemo(() => (reply ? rowsForMode(reply.items, admin ? mode : 'mine') : []), [reply, admin, mode]);
   const selecting = admin && mode !== 'mine';
   const allSelected = rows.length > 0 && rows.every((r) => selection.includes(r.id));
@@ -220,11 +221,12 @@ export function SupportPage() {
           )}
         </ReadState>
       </Card>
-      {reply && (
+      {pagerTotal !== null && (
         <TicketPager
           page={page}
-          total={reply.total}
+          total={pagerTotal}
           pageSize={PAGE_SIZE}
+          busy={list.isPending}
           onPage={(p) => {
             setPage(p);
             setSelection([]);
