@@ -1,6 +1,6 @@
 // The support list: a customer's own tickets, or every ticket for a platform administrator with
 // modes, selection and bulk changes. Opening it marks Support as seen.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Loader2, Plus, Search } from 'lucide-react';
@@ -71,6 +71,8 @@ export function SupportPage() {
   const [newOpen, setNewOpen] = useState(false);
   const [selection, setSelection] = useState<number[]>([]);
   const [bulkBusy, setBulkBusy] = useState(false);
+  // One bulk run at a time, also for a second press that comes before the bar redraws.
+  const bulkRunning = useRef(false);
   const { statuses, priorities } = useTicketFilterOptions();
 
   useEffect(() => {
@@ -92,9 +94,11 @@ export function SupportPage() {
 
   const resetPage = () => setPage(0);
   const runBulk = async (patch: TicketPatch, successKey: string) => {
-    if (selection.length === 0 || bulkBusy) return;
+    if (selection.length === 0 || bulkRunning.current) return;
+    bulkRunning.current = true;
     setBulkBusy(true);
     const failed = await bulkUpdate(selection, patch);
+    bulkRunning.current = false;
     setBulkBusy(false);
     void queryClient.invalidateQueries({ queryKey: [RESOURCE.tickets] });
     setSelection([]);

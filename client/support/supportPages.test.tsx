@@ -246,6 +246,24 @@ describe('ticket list pagers', () => {
     expect(await screen.findByText('Subject 1')).toBeInTheDocument();
     expect(api.requests('GET', method).map((r) => r.params.skip)).toEqual([0, 25]);
   });
+
+  it.each([
+    { name: 'the support list', ui: <SupportPage />, path: '/support', route: 'GET /tickets', who: 'CUSTOMER' },
+    { name: 'the fleet list', ui: <MyFleetSupportPage />, path: '/support/fleet', route: 'GET /tickets/my-fleet', who: 'TERVALO_ONLY' },
+  ])('$name goes back to the first page when a filter changes', async ({ ui, path, route, who }) => {
+    const user = userEvent.setup();
+    signIn(testUser({ user_type: who } as never));
+    api = new FakeApi({ [route]: (r) => [200, page(Number(r.params.skip))], 'GET /rustdesk/groups/tree': [200, []] });
+    renderWithApp(ui, { path });
+    await screen.findByText('Subject 1');
+    await user.click(screen.getByRole('button', { name: 'Next page' }));
+    await screen.findByText('Subject 26');
+    await user.click(screen.getByRole('combobox', { name: 'Priority' }));
+    await user.click(await screen.findByRole('option', { name: 'High' }));
+    await screen.findByText('Subject 1');
+    const last = api.sent.filter((r) => `${r.method} ${r.path}` === route).at(-1)!;
+    expect(last.params).toMatchObject({ skip: 0, priority: 'HIGH' });
+  });
 });
 
 describe("the machine's tickets card", () => {
@@ -259,6 +277,22 @@ describe("the machine's tickets card", () => {
     renderWithApp(<MachineTickets machineId={5} isOpen onToggle={() => undefined} />);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByText('Error loading tickets')).toBeNull();
+  });
+});
+
+describe('a new ticket from the machine card', () => {
+  it("reads the card's list again once the ticket is opened", async () => {
+    const user = userEvent.setup();
+    signIn(testUser());
+    api = new FakeApi({ 'GET /rustdesk/machines/5/tickets': [200, []], 'POST /tickets': [201, { id: 801, messages: [] }] });
+    renderWithApp(<MachineTickets machineId={5} isOpen onToggle={() => undefined} />);
+    await screen.findByText('No tickets linked to this machine');
+    await user.click(screen.getByRole('button', { name: 'Open new ticket' }));
+    await user.type(screen.getByLabelText('Subject'), 'Printer');
+    await user.type(screen.getByLabelText('Describe the issue'), 'It jams');
+    await user.click(screen.getByRole('button', { name: 'Open ticket' }));
+    await waitFor(() => expect(api!.requests('GET', '/rustdesk/machines/5/tickets')).toHaveLength(2));
+    expect(api.requests('POST', '/tickets')[0].body).toMatchObject({ machine_id: 5 });
   });
 });
 

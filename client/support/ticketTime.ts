@@ -3,9 +3,7 @@
 // 8.107, 8.110). A value that is no date reads "—".
 import { i18n } from '@/app/i18n/i18n';
 import { readDate, UNREADABLE } from '@/app/widgets';
-
-/** The date locale of each interface language; any other reads as English (United States). */
-export const LOCALE_MAP: Readonly<Record<string, string>> = { ro: 'ro', hu: 'hu', en: 'en-US' };
+import { LOCALE_MAP } from './supportTables';
 
 const formats = new Map<string, { auto: Intl.RelativeTimeFormat; always: Intl.RelativeTimeFormat }>();
 
