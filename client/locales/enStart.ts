@@ -160,5 +160,6 @@ export const enStart = {
     changeFailedOnTicket: 'Could not change ticket {{number}}',
     ticketOpenedNoId: 'Ticket opened',
     ticketOpenedFindInList: 'Its reply could not be read, so it cannot be shown here: you will find it in your ticket list.',
+    fleetGroupsLoadError: 'The groups could not be loaded; the list is not filtered by group',
   },
 };

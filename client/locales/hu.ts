@@ -1668,5 +1668,6 @@ export const hu = {
     changeFailedOnTicket: 'Nem sikerült módosítani ezt a jegyet: {{number}}',
     ticketOpenedNoId: 'A jegy megnyílt',
     ticketOpenedFindInList: 'A szerver válasza nem olvasható, ezért a jegy itt nem jeleníthető meg: a jegylistádban megtalálod.',
+    fleetGroupsLoadError: 'A csoportokat nem sikerült betölteni; a lista nincs csoport szerint szűrve',
   },
 };

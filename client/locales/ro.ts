@@ -1678,5 +1678,6 @@ export const ro = {
     changeFailedOnTicket: 'Ticketul {{number}} nu a putut fi modificat',
     ticketOpenedNoId: 'Ticket deschis',
     ticketOpenedFindInList: 'Răspunsul serverului nu a putut fi citit, așa că ticketul nu poate fi afișat aici: îl găsești în lista de tickete.',
+    fleetGroupsLoadError: 'Grupurile nu au putut fi încărcate; lista nu este filtrată după grup',
   },
 };

@@ -6,7 +6,7 @@ import { Search } from 'lucide-react';
 import { RESOURCE } from '@/app/query/resources';
 import { groupTreeSchema, type MachineGroup } from '@/app/types/machine';
 import { Card, Input } from '@/app/ui';
-import { PageHeader, ReadState } from '@/app/widgets';
+import { LoadFailure, PageHeader, ReadState } from '@/app/widgets';
 import { getReply } from '@/app/api/reply';
 import { FLEET_PAGE_SIZE } from './supportTables';
 import { ticketsApi } from './ticketsApi';
@@ -105,6 +105,8 @@ export function MyFleetSupportPage() {
           options={[{ value: 'ALL', label: t('fleetSupport.allGroups') }, ...groups.map((g) => ({ value: String(g.id), label: g.name }))]}
         />
       </div>
+      {/* Without the groups the select offers "All groups" alone, and says why. */}
+      {tree.isError && <LoadFailure boxed error={tree.error} message={t('extra.fleetGroupsLoadError')} onRetry={() => void tree.refetch()} />}
       <Card className="overflow-hidden">
         <ReadState
           read={list}

@@ -296,6 +296,23 @@ describe('a new ticket from the machine card', () => {
   });
 });
 
+describe('the fleet list without its groups', () => {
+  it('offers All groups alone, says the groups failed, and reads them again on Try again', async () => {
+    const user = userEvent.setup();
+    signIn(testUser({ user_type: 'TERVALO_ONLY' }));
+    api = new FakeApi({ 'GET /tickets/my-fleet': [200, { items: [ticket(1)], total: 1 }], 'GET /rustdesk/groups/tree': [503, { detail: 'tree down' }] });
+    renderWithApp(<MyFleetSupportPage />, { path: '/support/fleet' });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('The groups could not be loaded');
+    expect(screen.getByText('Subject 1')).toBeInTheDocument();
+    api.on({ 'GET /rustdesk/groups/tree': [200, [{ id: 4, name: 'Lab', group_type: 'MANUAL' }]] });
+    await user.click(within(alert).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    await user.click(screen.getByRole('combobox', { name: 'All groups' }));
+    expect(await screen.findByRole('option', { name: 'Lab' })).toBeInTheDocument();
+  });
+});
+
 describe('failed ticket reads', () => {
   it.each([
     { name: 'the fleet list', who: 'FLEET_MANAGER', ui: <MyFleetSupportPage />, path: '/support/fleet', route: 'GET /tickets/my-fleet', good: { items: [], total: 0 }, failure: 'Could not load tickets', empty: 'No tickets from your managed fleet yet.' },
