@@ -81,6 +81,7 @@ export function MachineCombobox({ value, onChange, placeholder, disabled = false
           <Search className="pointer-events-none absolute left-4 top-1/2 h-4 w-4 -translate-y-1/2 text-muted-foreground" aria-hidden />
           <Input ref={input} value={typed} onChange={(e) => setTyped(e.target.value)} placeholder={t('support.machinePicker.search')} aria-label={t('support.machinePicker.search')} className="pl-8" />
         </div>
+        {results.isError && <LoadFailure className="border-b p-2" error={results.error} onRetry={() => void results.refetch()} />}
         <ul className="max-h-64 overflow-y-auto p-1" role="listbox">
           <li>
             <button type="button" role="option" aria-selected={value === null} onClick={() => pick(null)} className="flex w-full items-center gap-2 rounded px-2 py-1.5 text-left text-sm italic hover:bg-accent">
@@ -88,11 +89,6 @@ export function MachineCombobox({ value, onChange, placeholder, disabled = false
               {t('support.machinePicker.none')}
             </button>
           </li>
-          {results.isError && (
-            <li className="p-2">
-              <LoadFailure error={results.error} onRetry={() => void results.refetch()} />
-            </li>
-          )}
           {results.isError ? null : results.isPending ? (
             <li className="flex justify-center py-3">
               <Loader2 className="h-4 w-4 animate-spin text-muted-foreground" aria-hidden />
