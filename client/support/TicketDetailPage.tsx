@@ -147,6 +147,10 @@ export function TicketDetailPage() {
   const onShow = useRef(draftId);
   useEffect(() => {
     onShow.current = draftId;
+    // Once the page has gone no ticket is on show: a late report names its ticket.
+    return () => {
+      onShow.current = '';
+    };
   }, [draftId]);
   const sending = useIsMutating({ mutationKey: ['ticketReply', draftId] }) > 0;
   const retrying = useMutationState({

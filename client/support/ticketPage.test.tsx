@@ -37,6 +37,7 @@ function Page() {
       <nav>
         <Link to="/support/701">to 701</Link>
         <Link to="/support/702">to 702</Link>
+        <Link to="/machines">to machines</Link>
       </nav>
       <TicketDetailPage />
     </>
@@ -303,6 +304,20 @@ describe('late replies on the ticket page', () => {
     await user.click(screen.getByRole('link', { name: 'to 701' }));
     await screen.findByText('first of 701');
     expect(box()).toHaveValue('for 701');
+  });
+
+  it('a reply refused after the operator left the ticket pages is still toasted, naming its ticket', async () => {
+    const user = userEvent.setup();
+    openAs(false, { 'GET /tickets/701': [200, numbered(701)] });
+    const held = api!.hold('POST /tickets/701/messages');
+    await screen.findByText('first of 701');
+    await user.type(box(), 'for 701');
+    await user.click(screen.getByRole('button', { name: /Send/ }));
+    await held.arrived;
+    await user.click(screen.getByRole('link', { name: 'to machines' }));
+    await screen.findByTestId('location');
+    held.release([500, { detail: 'relay down' }]);
+    await waitFor(() => expect(toastTitles()).toContain('Could not send message on ticket \u2068T-701\u2069'));
   });
 
   it("holds Close only while this ticket's status change is pending, and names the ticket of a late refusal", async () => {
