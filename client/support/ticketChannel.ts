@@ -52,10 +52,10 @@ export function staleMarker(client: QueryClient): (event: TicketEvent) => void {
   const again = new Set<string>();
   let stopFollowing: (() => void) | null = null;
   const follow = () => {
-    stopFollowing ??= cache.subscribe(({ query }) => {
-      if (!again.has(query.queryHash) || query.state.fetchStatus !== 'idle') return;
+    stopFollowing ??= cache.subscribe(({ type, query }) => {
+      if (!again.has(query.queryHash) || (type !== 'removed' && query.state.fetchStatus !== 'idle')) return;
       again.delete(query.queryHash);
-      void client.invalidateQueries({ queryKey: query.queryKey, exact: true });
+      if (type !== 'removed') void client.invalidateQueries({ queryKey: query.queryKey, exact: true });
       if (again.size === 0) {
         stopFollowing?.();
         stopFollowing = null;
