@@ -111,7 +111,7 @@ describe('new ticket dialog, after the create', () => {
     await create({ 'POST /tickets': [201, body] }, [png('a.png')]);
     expect(await screen.findByText('Ticket opened')).toBeInTheDocument();
     expect(screen.getByText(/you will find it in your ticket list\. The ticket was opened, but these files could not be attached: a\.png/)).toBeInTheDocument();
-    expect(screen.getByText('the ticket list')).toBeInTheDocument();
+    expect(await screen.findByText('the ticket list')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByText('Could not open ticket')).toBeNull();
     expect(api!.requests('POST', '/tickets')).toHaveLength(1);
