@@ -347,7 +347,8 @@ describe('reply notifications', () => {
     });
     await waitFor(() => expect(b.notifyTicket).toHaveBeenCalledTimes(300));
     // The read the first event started is still out; the 299 after it wait for it to end.
-    expect(reads).toBe(2);
+    await waitFor(() => expect(reads).toBe(2));
+    expect(inFlight).toBe(1);
     act(() => gates.shift()!());
     await waitFor(() => expect(reads).toBe(3));
     act(() => gates.shift()!());
