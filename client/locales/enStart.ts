@@ -167,5 +167,12 @@ export const enStart = {
     scheduleSaveFailedNamed: 'Schedule "{{name}}" was not saved: {{reason}}',
     ruleSaveFailedNamed: 'Rule "{{name}}" was not saved: {{reason}}',
     scanCompleteNoCount: 'Scan complete',
+    dismissUploads: 'Dismiss',
+    sendFailedOnTicket: 'Could not send message on ticket {{number}}',
+    replyFilesFailedOnTicket: 'Reply sent on ticket {{number}}; some files were not attached',
+    changeFailedOnTicket: 'Could not change ticket {{number}}',
+    ticketOpenedNoId: 'Ticket opened',
+    ticketOpenedFindInList: 'Its reply could not be read, so it cannot be shown here: you will find it in your ticket list.',
+    fleetGroupsLoadError: 'The groups could not be loaded; the list is not filtered by group',
   },
 };

@@ -1675,5 +1675,12 @@ export const hu = {
     scheduleSaveFailedNamed: 'Nincs mentve az ütemezés („{{name}}”): {{reason}}',
     ruleSaveFailedNamed: 'Nincs mentve a szabály („{{name}}”): {{reason}}',
     scanCompleteNoCount: 'Szkennelés kész',
+    dismissUploads: 'Elvetés',
+    sendFailedOnTicket: 'Nem sikerült elküldeni az üzenetet ennél a jegynél: {{number}}',
+    replyFilesFailedOnTicket: 'A válasz elment ennél a jegynél: {{number}}; néhány fájl nem lett csatolva',
+    changeFailedOnTicket: 'Nem sikerült módosítani ezt a jegyet: {{number}}',
+    ticketOpenedNoId: 'A jegy megnyílt',
+    ticketOpenedFindInList: 'A szerver válasza nem olvasható, ezért a jegy itt nem jeleníthető meg: a jegylistádban megtalálod.',
+    fleetGroupsLoadError: 'A csoportokat nem sikerült betölteni; a lista nincs csoport szerint szűrve',
   },
 };

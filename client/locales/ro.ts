@@ -1685,5 +1685,12 @@ export const ro = {
     scheduleSaveFailedNamed: 'Programarea „{{name}}” nu a fost salvată: {{reason}}',
     ruleSaveFailedNamed: 'Regula „{{name}}” nu a fost salvată: {{reason}}',
     scanCompleteNoCount: 'Scanare finalizată',
+    dismissUploads: 'Renunță',
+    sendFailedOnTicket: 'Mesajul nu a putut fi trimis pe ticketul {{number}}',
+    replyFilesFailedOnTicket: 'Răspuns trimis pe ticketul {{number}}; unele fișiere nu au fost atașate',
+    changeFailedOnTicket: 'Ticketul {{number}} nu a putut fi modificat',
+    ticketOpenedNoId: 'Ticket deschis',
+    ticketOpenedFindInList: 'Răspunsul serverului nu a putut fi citit, așa că ticketul nu poate fi afișat aici: îl găsești în lista de tickete.',
+    fleetGroupsLoadError: 'Grupurile nu au putut fi încărcate; lista nu este filtrată după grup',
   },
 };

@@ -7,6 +7,7 @@ import { getReply } from '@/app/api/reply';
 import { RESOURCE } from '@/app/query/resources';
 import { machinePageSchema as machinePage } from '@/app/types/machine';
 import { Button, Input, Popover, PopoverContent, PopoverTrigger } from '@/app/ui';
+import { LoadFailure } from '@/app/widgets';
 import { cn } from '@/app/ui/cn';
 
 export interface PickedMachine {
@@ -60,8 +61,8 @@ export function MachineCombobox({ value, onChange, placeholder, disabled = false
   }, [open]);
 
   const results = useQuery({ queryKey: comboboxKey(search), queryFn: () => searchMachines(search), enabled: open, staleTime: 30_000 });
-  // A failed search reads as no result.
-  const items = results.isError ? [] : (results.data?.items ?? []);
+  // A failed search is said as a failure with Try again, never as "No matching machines".
+  const items = results.data?.items ?? [];
   const pick = (m: PickedMachine | null) => {
     onChange(m);
     setOpen(false);
@@ -80,6 +81,7 @@ export function MachineCombobox({ value, onChange, placeholder, disabled = false
           <Search className="pointer-events-none absolute left-4 top-1/2 h-4 w-4 -translate-y-1/2 text-muted-foreground" aria-hidden />
           <Input ref={input} value={typed} onChange={(e) => setTyped(e.target.value)} placeholder={t('support.machinePicker.search')} aria-label={t('support.machinePicker.search')} className="pl-8" />
         </div>
+        {results.isError && <LoadFailure className="border-b p-2" error={results.error} onRetry={() => void results.refetch()} />}
         <ul className="max-h-64 overflow-y-auto p-1" role="listbox">
           <li>
             <button type="button" role="option" aria-selected={value === null} onClick={() => pick(null)} className="flex w-full items-center gap-2 rounded px-2 py-1.5 text-left text-sm italic hover:bg-accent">
@@ -87,7 +89,7 @@ export function MachineCombobox({ value, onChange, placeholder, disabled = false
               {t('support.machinePicker.none')}
             </button>
           </li>
-          {results.isPending ? (
+          {results.isError ? null : results.isPending ? (
             <li className="flex justify-center py-3">
               <Loader2 className="h-4 w-4 animate-spin text-muted-foreground" aria-hidden />
             </li>

@@ -4,14 +4,15 @@ import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router-dom';
 import { ChevronRight, Plus, Ticket as TicketIcon } from 'lucide-react';
-import { RESOURCE } from '@/app/query/resources';
 import { Badge, Button } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { formatRelativeTime, ReadState } from '@/app/widgets';
+import { ReadState } from '@/app/widgets';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
 import { NewTicketDialog } from './NewTicketDialog';
 import { priorityClass, statusDotClass } from './ticketBadges';
+import { machineTicketsKey } from './supportTables';
 import { ticketsApi } from './ticketsApi';
+import { ticketTime } from './ticketTime';
 import type { Ticket, TicketList } from './types';
 
 export interface MachineTicketsProps {
@@ -30,7 +31,7 @@ export function MachineTickets({ machineId, isOpen, onToggle }: MachineTicketsPr
   const { t } = useTranslation();
   const [dialogOpen, setDialogOpen] = useState(false);
   const tickets = useQuery({
-    queryKey: [RESOURCE.machine, machineId, 'tickets'],
+    queryKey: machineTicketsKey(machineId),
     queryFn: () => ticketsApi.listByMachine(machineId, 20),
     refetchInterval: 60_000,
   });
@@ -78,7 +79,7 @@ export function MachineTickets({ machineId, isOpen, onToggle }: MachineTicketsPr
                       </span>
                       <span className="block text-xs text-muted-foreground">
                         {ticket.status && label('status', ticket.status)}
-                        {ticket.last_message_at && <> · {formatRelativeTime(ticket.last_message_at)}</>}
+                        {ticket.last_message_at && <> · {ticketTime(ticket.last_message_at)}</>}
                       </span>
                     </span>
                     {ticket.priority && (

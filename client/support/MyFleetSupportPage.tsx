@@ -6,12 +6,12 @@ import { Search } from 'lucide-react';
 import { RESOURCE } from '@/app/query/resources';
 import { groupTreeSchema, type MachineGroup } from '@/app/types/machine';
 import { Card, Input } from '@/app/ui';
-import { PageHeader, ReadState } from '@/app/widgets';
+import { LoadFailure, PageHeader, ReadState } from '@/app/widgets';
 import { getReply } from '@/app/api/reply';
 import { FLEET_PAGE_SIZE } from './supportTables';
 import { ticketsApi } from './ticketsApi';
 import { GroupChip } from './ticketBadges';
-import { FilterSelect, MachineChip, TicketPager, TicketRow, useTicketFilterOptions } from './TicketList';
+import { FilterSelect, MachineChip, TicketPager, TicketRow, usePagerTotal, useTicketFilterOptions } from './TicketList';
 import type { Ticket, TicketListQuery } from './types';
 
 const collator = new Intl.Collator();
@@ -57,6 +57,7 @@ export function MyFleetSupportPage() {
   });
   const groups = useMemo(() => manualGroupChoices(tree.isError ? [] : tree.data), [tree.isError, tree.data]);
   const reply = list.data ?? null;
+  const pagerTotal = usePagerTotal(reply?.total);
   const rows = useMemo(() => (reply ? searchFleetRows(reply.items, search) : []), [reply, search]);
 
   return (
@@ -104,6 +105,8 @@ export function MyFleetSupportPage() {
           options={[{ value: 'ALL', label: t('fleetSupport.allGroups') }, ...groups.map((g) => ({ value: String(g.id), label: g.name }))]}
         />
       </div>
+      {/* Without the groups the select offers "All groups" alone, and says why. */}
+      {tree.isError && <LoadFailure boxed error={tree.error} message={t('extra.fleetGroupsLoadError')} onRetry={() => void tree.refetch()} />}
       <Card className="overflow-hidden">
         <ReadState
           read={list}
@@ -134,7 +137,7 @@ export function MyFleetSupportPage() {
           )}
         </ReadState>
       </Card>
-      {reply && <TicketPager page={page} total={reply.total} pageSize={FLEET_PAGE_SIZE} onPage={setPage} />}
+      {pagerTotal !== null && <TicketPager page={page} total={pagerTotal} pageSize={FLEET_PAGE_SIZE} onPage={setPage} busy={list.isPending} />}
     </div>
   );
 }

@@ -25,6 +25,7 @@ import {
   Textarea,
   toast,
 } from '@/app/ui';
+import { machineTicketsKey } from './supportTables';
 import { ticketsApi } from './ticketsApi';
 import { AttachmentDropZone } from './AttachmentDropZone';
 import { MachineCombobox, type PickedMachine } from './MachineCombobox';
@@ -53,6 +54,8 @@ export function createBody(form: { product: ProductType; subject: string; body: 
     ...(machineId !== null ? { machine_id: machineId } : {}),
   };
 }
+
+const CREATE_KEY = ['ticketCreate'] as const;
 
 const errorText = (err: unknown) => errorDetail(err) ?? errorMessage(err) ?? String(err);
 
@@ -96,12 +99,14 @@ export function NewTicketDialog({ open, onOpenChange, machineId }: NewTicketDial
   const effectiveMachine = preset ? machineId : product === 'remote_desktop' ? (picked?.id ?? null) : null;
 
   const create = useMutation({
+    mutationKey: CREATE_KEY,
     mutationFn: async (payload: { body: CreateTicketPayload; files: File[] }) => {
+      // A 2xx is a ticket opened, also when its reply cannot be read (then it is null).
       const ticket = await ticketsApi.create(payload.body);
-      const first = ticket.messages?.[0];
+      const first = ticket?.messages?.[0];
       // Without a first message there is nothing to attach to: every picked file is named.
-      const failed: string[] = first ? [] : payload.files.map((f) => f.name);
-      if (first) {
+      const failed: string[] = ticket && first ? [] : payload.files.map((f) => f.name);
+      if (ticket && first) {
         for (const file of payload.files) {
           try {
             await ticketsApi.uploadAttachment(ticket.id, first.id, file);
@@ -114,13 +119,20 @@ export function NewTicketDialog({ open, onOpenChange, machineId }: NewTicketDial
     },
     onSuccess: ({ ticket, failed }, payload) => {
       void queryClient.invalidateQueries({ queryKey: [RESOURCE.tickets] });
-      if (preset) void queryClient.invalidateQueries({ queryKey: [RESOURCE.machine, machineId, 'tickets'] });
+      if (preset) void queryClient.invalidateQueries({ queryKey: machineTicketsKey(machineId) });
       const chosen = payload.body.machine_id;
-      if (chosen !== undefined && chosen !== machineId) void queryClient.invalidateQueries({ queryKey: [RESOURCE.machine, chosen, 'tickets'] });
+      if (chosen !== undefined && chosen !== machineId) void queryClient.invalidateQueries({ queryKey: machineTicketsKey(chosen) });
+      onOpenChange(false);
+      if (!ticket) {
+        // Opened, but its id could not be read: it cannot be shown here, the ticket list has it.
+        const files = failed.length > 0 ? ` ${t('extra.uploadsFailed', { files: failed.join(', ') })}` : '';
+        toast({ title: t('extra.ticketOpenedNoId'), description: `${t('extra.ticketOpenedFindInList')}${files}` });
+        void navigate('/support');
+        return;
+      }
       // The ticket exists: it opens, and the files that did not make it are named.
       if (failed.length > 0) toast({ title: t('extra.ticketOpenedFilesFailed'), description: t('extra.uploadsFailed', { files: failed.join(', ') }), variant: 'destructive' });
-      onOpenChange(false);
-      void navigate(`/support/${ticket.id}`);
+      void navigate(`/support/${ticket.id}`, { state: { focusHeading: true } });
     },
     onError: (err) => toast({ title: t('support.error.create'), description: errorText(err), variant: 'destructive' }),
   });
@@ -216,7 +228,11 @@ export function NewTicketDialog({ open, onOpenChange, machineId }: NewTicketDial
           </Button>
           <Button
             disabled={!canSubmit}
-            onClick={() => create.mutate({ body: createBody({ product, subject, body, priority, category }, effectiveMachine ?? null), files: [...files] })}
+            onClick={() => {
+              // One create for a second press too, also one that comes before the dialog redraws.
+              if (queryClient.isMutating({ mutationKey: CREATE_KEY }) > 0) return;
+              create.mutate({ body: createBody({ product, subject, body, priority, category }, effectiveMachine ?? null), files: [...files] });
+            }}
           >
             {busy && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
             {t('support.submit')}

@@ -1,6 +1,6 @@
 // The support list: a customer's own tickets, or every ticket for a platform administrator with
 // modes, selection and bulk changes. Opening it marks Support as seen.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Loader2, Plus, Search } from 'lucide-react';
@@ -13,7 +13,7 @@ import { MachineCombobox, type PickedMachine } from './MachineCombobox';
 import { NewTicketDialog } from './NewTicketDialog';
 import { PAGE_SIZE } from './supportTables';
 import { ticketsApi } from './ticketsApi';
-import { FilterSelect, MachineChip, TicketPager, TicketRow, useTicketFilterOptions } from './TicketList';
+import { FilterSelect, MachineChip, TicketPager, TicketRow, usePagerTotal, useTicketFilterOptions } from './TicketList';
 import { OPEN_STATUSES, TICKET_STATUSES, type Ticket, type TicketListQuery, type TicketPatch, type TicketStatus } from './types';
 
 export type AdminMode = 'mine' | 'unassigned' | 'open' | 'all';
@@ -71,6 +71,8 @@ export function SupportPage() {
   const [newOpen, setNewOpen] = useState(false);
   const [selection, setSelection] = useState<number[]>([]);
   const [bulkBusy, setBulkBusy] = useState(false);
+  // One bulk run at a time, also for a second press that comes before the bar redraws.
+  const bulkRunning = useRef(false);
   const { statuses, priorities } = useTicketFilterOptions();
 
   useEffect(() => {
@@ -85,15 +87,18 @@ export function SupportPage() {
     refetchInterval: 60_000,
   });
   const reply = list.data ?? null;
+  const pagerTotal = usePagerTotal(reply?.total);
   const rows = useMemo(() => (reply ? rowsForMode(reply.items, admin ? mode : 'mine') : []), [reply, admin, mode]);
   const selecting = admin && mode !== 'mine';
   const allSelected = rows.length > 0 && rows.every((r) => selection.includes(r.id));
 
   const resetPage = () => setPage(0);
   const runBulk = async (patch: TicketPatch, successKey: string) => {
-    if (selection.length === 0 || bulkBusy) return;
+    if (selection.length === 0 || bulkRunning.current) return;
+    bulkRunning.current = true;
     setBulkBusy(true);
     const failed = await bulkUpdate(selection, patch);
+    bulkRunning.current = false;
     setBulkBusy(false);
     void queryClient.invalidateQueries({ queryKey: [RESOURCE.tickets] });
     setSelection([]);
@@ -220,11 +225,12 @@ export function SupportPage() {
           )}
         </ReadState>
       </Card>
-      {reply && (
+      {pagerTotal !== null && (
         <TicketPager
           page={page}
-          total={reply.total}
+          total={pagerTotal}
           pageSize={PAGE_SIZE}
+          busy={list.isPending}
           onPage={(p) => {
             setPage(p);
             setSelection([]);

@@ -1,12 +1,12 @@
 // The reply box under a ticket's conversation. Its draft belongs to the ticket (see ticketDrafts):
 // another ticket shows its own, and a send clears only the draft of the ticket it went to.
-import { type KeyboardEvent } from 'react';
+import { useRef, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Loader2, Lock, RotateCcw, Send } from 'lucide-react';
+import { Loader2, Lock, RotateCcw, Send, X } from 'lucide-react';
 import { Button, Checkbox, Textarea } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { AttachmentDropZone } from './AttachmentDropZone';
-import { useTicketDraft, useTicketDrafts } from './ticketDrafts';
+import { useTicketDraft, useTicketDrafts, type FailedUploads } from './ticketDrafts';
 import type { MessageVisibility } from './types';
 
 export interface TicketComposerProps {
@@ -14,26 +14,36 @@ export interface TicketComposerProps {
   draftKey: string;
   isAdmin?: boolean;
   disabled?: boolean;
+  /**
+   * A reply of this draft is on its way: Send waits and the text stays as it is (read-only, so the
+   * focus stays in the composer).
+   */
   isSubmitting?: boolean;
   allowAttachments?: boolean;
   /** Sends the reply; the owner clears the draft once the message went out. */
   onSubmit: (body: string, visibility: MessageVisibility, files: File[]) => void;
-  /** Uploads again the files that could not be attached to a reply already sent. */
-  onRetryUploads?: () => void;
-  retrying?: boolean;
+  /** Uploads again the files of one reply that could not be attached to it. */
+  onRetryUploads?: (failed: FailedUploads) => void;
+  /** The sends (`FailedUploads.round`) whose files are being uploaded again. */
+  retrying?: readonly number[];
 }
 
-export function TicketComposer({ draftKey, isAdmin = false, disabled = false, isSubmitting = false, allowAttachments = true, onSubmit, onRetryUploads, retrying = false }: TicketComposerProps) {
+export function TicketComposer({ draftKey, isAdmin = false, disabled = false, isSubmitting = false, allowAttachments = true, onSubmit, onRetryUploads, retrying = [] }: TicketComposerProps) {
   const { t } = useTranslation();
   const draft = useTicketDraft(draftKey);
   const update = useTicketDrafts((s) => s.update);
+  const dismiss = useTicketDrafts((s) => s.dismiss);
+  const box = useRef<HTMLTextAreaElement>(null);
   const internalOn = isAdmin && draft.internal;
   const canSend = !disabled && !isSubmitting && draft.text.trim() !== '';
+  const locked = disabled || isSubmitting;
 
   const submit = () => {
     const body = draft.text.trim();
     if (body === '' || disabled || isSubmitting) return;
     onSubmit(body, internalOn ? 'INTERNAL' : 'PUBLIC', allowAttachments ? [...draft.files] : []);
+    // Send turns disabled while the reply goes out: the focus goes back to the text, not to the page.
+    box.current?.focus();
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -46,33 +56,50 @@ export function TicketComposer({ draftKey, isAdmin = false, disabled = false, is
   return (
     <div className={cn('space-y-2 rounded-lg border bg-card p-3', internalOn && 'border-l-4 border-l-amber-500')} data-testid="composer">
       <Textarea
+        ref={box}
         rows={4}
         className="resize-none"
         value={draft.text}
         disabled={disabled}
+        readOnly={isSubmitting}
+        aria-busy={isSubmitting || undefined}
         onChange={(e) => update(draftKey, { text: e.target.value })}
         onKeyDown={onKeyDown}
         placeholder={t(internalOn ? 'support.composer.internalPlaceholder' : 'support.composer.placeholder')}
         aria-label={t(internalOn ? 'support.composer.internalPlaceholder' : 'support.composer.placeholder')}
       />
       {allowAttachments && (
-        <AttachmentDropZone key={`${draftKey}#${draft.round}`} files={draft.files} onChange={(files) => update(draftKey, { files })} disabled={disabled} />
+        <AttachmentDropZone key={`${draftKey}#${draft.round}`} files={draft.files} onChange={(files) => update(draftKey, { files })} disabled={locked} />
       )}
-      {draft.failed && draft.failed.files.length > 0 && (
-        <div className="flex flex-wrap items-center justify-between gap-2 rounded-md border border-destructive/40 p-2 text-sm text-destructive" role="alert" data-testid="failed-uploads">
-          <span className="min-w-0 break-words">{t('extra.replyUploadsFailed', { files: draft.failed.files.map((f) => f.name).join(', ') })}</span>
-          {onRetryUploads && (
-            <Button type="button" size="sm" variant="outline" disabled={retrying} onClick={onRetryUploads}>
-              {retrying ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <RotateCcw className="h-4 w-4" aria-hidden />}
-              {t('extra.retryUploads')}
-            </Button>
-          )}
-        </div>
-      )}
+      {draft.failed.map((failed) => {
+        const busy = retrying.includes(failed.round);
+        return (
+          <div
+            key={failed.round}
+            className="flex flex-wrap items-center justify-between gap-2 rounded-md border border-destructive/40 p-2 text-sm text-destructive"
+            role="alert"
+            data-testid="failed-uploads"
+          >
+            <span className="min-w-0 break-words">{t('extra.replyUploadsFailed', { files: failed.files.map((f) => f.name).join(', ') })}</span>
+            <span className="flex gap-2">
+              {onRetryUploads && failed.messageId !== null && (
+                <Button type="button" size="sm" variant="outline" disabled={busy} onClick={() => onRetryUploads(failed)}>
+                  {busy ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <RotateCcw className="h-4 w-4" aria-hidden />}
+                  {t('extra.retryUploads')}
+                </Button>
+              )}
+              <Button type="button" size="sm" variant="ghost" disabled={busy} onClick={() => dismiss(draftKey, failed.round)}>
+                <X className="h-4 w-4" aria-hidden />
+                {t('extra.dismissUploads')}
+              </Button>
+            </span>
+          </div>
+        );
+      })}
       <div className="flex items-center justify-between gap-2">
         {isAdmin ? (
           <label className="flex cursor-pointer items-center gap-2 text-sm">
-            <Checkbox checked={draft.internal} disabled={disabled} onCheckedChange={(v) => update(draftKey, { internal: v === true })} />
+            <Checkbox checked={draft.internal} disabled={locked} onCheckedChange={(v) => update(draftKey, { internal: v === true })} />
             <Lock className="h-3.5 w-3.5 text-amber-700" aria-hidden />
             {t('support.composer.internalToggle')}
           </label>

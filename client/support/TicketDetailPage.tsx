@@ -1,7 +1,7 @@
 // One ticket: header, conversation with the reply box, system activity and diagnostic bundles;
 // administrators and fleet managers also change its status and priority here.
 import { useEffect, useMemo, useRef } from 'react';
-import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useMutationState, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Link, useLocation, useNavigate, useParams } from 'react-router-dom';
 import { Archive, ArrowLeft, Download, Loader2, Lock, Paperclip, RotateCcw, Shield, User, XCircle } from 'lucide-react';
@@ -11,12 +11,13 @@ import { useAuthStore } from '@/app/auth/useAuthStore';
 import { RESOURCE } from '@/app/query/resources';
 import { Badge, Button, Card, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Tabs, TabsContent, TabsList, TabsTrigger, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { failureKind, formatRelativeTime, LoadFailure, localeDateTime } from '@/app/widgets';
-import { setCurrentlyViewingTicket } from './notifyRules';
+import { failureKind, LoadFailure, localeDateTime } from '@/app/widgets';
+import { isolate, setCurrentlyViewingTicket } from './notifyRules';
 import { ticketsApi, type TicketPersona } from './ticketsApi';
 import { TicketPriorityBadge, TicketStatusBadge } from './ticketBadges';
 import { TicketComposer } from './TicketComposer';
-import { draftKey, useTicketDrafts } from './ticketDrafts';
+import { draftKey, useTicketDrafts, type FailedUploads } from './ticketDrafts';
+import { ticketTime } from './ticketTime';
 import { TICKET_PRIORITIES, TICKET_STATUSES, type MessageVisibility, type Ticket, type TicketAttachment, type TicketMessage, type TicketPatch } from './types';
 
 /** The persona of the page: the fleet route wins over the administrator flag. */
@@ -62,8 +63,22 @@ interface UploadVars {
   key: string;
   persona: TicketPersona;
   ticketId: number;
+  round: number;
   messageId: number;
   files: File[];
+}
+
+interface ChangeVars {
+  key: string;
+  persona: TicketPersona;
+  ticketId: number;
+  patch: TicketPatch;
+}
+
+/** The ticket's number as the cache holds it (any persona's copy), else "#" and its id. */
+export function ticketLabel(client: QueryClient, ticketId: number): string {
+  for (const [, data] of client.getQueriesData<Ticket>({ queryKey: [RESOURCE.ticket, ticketId] })) if (data?.ticket_number) return data.ticket_number;
+  return `#${ticketId}`;
 }
 
 /** Uploads each file in order to a message already posted; answers the files that failed. */
@@ -79,16 +94,20 @@ export async function uploadEach(ticketId: number, messageId: number, files: rea
   return failed;
 }
 
-/** Posts the reply once, then its files; a failed upload never makes the message count as unsent. */
-async function sendReply({ persona, ticketId, body, visibility, files }: ReplyVars): Promise<{ messageId: number; failed: File[] }> {
+/**
+ * Posts the reply once, then its files; a failed upload never makes the message count as unsent.
+ * A 2xx whose reply cannot be read is a message posted: only its files cannot follow it.
+ */
+async function sendReply({ persona, ticketId, body, visibility, files }: ReplyVars): Promise<{ messageId: number | null; failed: File[] }> {
   const message =
     persona === 'fleet'
       ? await ticketsApi.postMyFleetMessage(ticketId, body)
       : persona === 'admin'
         ? await ticketsApi.postAdminMessage(ticketId, body, visibility)
         : await ticketsApi.postMessage(ticketId, body);
-  const failed = persona === 'fleet' ? [] : await uploadEach(ticketId, message.id, files, persona === 'admin');
-  return { messageId: message.id, failed };
+  if (persona === 'fleet') return { messageId: message?.id ?? null, failed: [] };
+  if (!message) return { messageId: null, failed: [...files] };
+  return { messageId: message.id, failed: await uploadEach(ticketId, message.id, files, persona === 'admin') };
 }
 
 function read(persona: TicketPersona, id: number): Promise<Ticket> {
@@ -113,6 +132,8 @@ export function TicketDetailPage() {
     return () => setCurrentlyViewingTicket(null);
   }, [id]);
 
+  const { state: arrival } = useLocation() as { state: { focusHeading?: boolean } | null };
+  const heading = useRef<HTMLHeadingElement>(null);
   const ticket = useQuery({
     queryKey: [RESOURCE.ticket, id, CACHE_WORD[persona]],
     queryFn: () => read(persona, id!),
@@ -121,14 +142,28 @@ export function TicketDetailPage() {
   });
 
   const draftId = id === null ? '' : draftKey(persona, id);
-  // The screen on show now: a late reply may still clear its own ticket's draft, but says
-  // nothing on another ticket's screen.
+  // The screen on show now. A late reply still does its work on its own ticket's draft and
+  // cache, and is always reported; on another ticket's screen its report names its ticket.
   const onShow = useRef(draftId);
   useEffect(() => {
     onShow.current = draftId;
+    // Once the page has gone no ticket is on show: a late report names its ticket.
+    return () => {
+      onShow.current = '';
+    };
   }, [draftId]);
   const sending = useIsMutating({ mutationKey: ['ticketReply', draftId] }) > 0;
-  const retrying = useIsMutating({ mutationKey: ['ticketUploads', draftId] }) > 0;
+  const retrying = useMutationState({
+    filters: { mutationKey: ['ticketUploads', draftId], status: 'pending' },
+    select: (m) => (m.state.variables as UploadVars).round,
+  });
+  const label = (ticketId: number) => isolate(ticketLabel(queryClient, ticketId));
+  const filesFailed = (key: string, ticketId: number, failed: readonly File[]) =>
+    toast({
+      title: onShow.current === key ? t('extra.replySentFilesFailed') : t('extra.replyFilesFailedOnTicket', { number: label(ticketId) }),
+      description: failed.map((f) => f.name).join(', '),
+      variant: 'destructive',
+    });
 
   const post = useMutation({
     mutationKey: ['ticketReply', draftId],
@@ -137,42 +172,58 @@ export function TicketDetailPage() {
       useTicketDrafts.getState().sent(vars.key, failed.length > 0 ? { messageId, files: failed } : null);
       void queryClient.invalidateQueries({ queryKey: [RESOURCE.ticket, vars.ticketId] });
       void queryClient.invalidateQueries({ queryKey: [RESOURCE.tickets] });
-      if (failed.length > 0 && onShow.current === vars.key)
-        toast({ title: t('extra.replySentFilesFailed'), description: failed.map((f) => f.name).join(', '), variant: 'destructive' });
+      if (failed.length > 0) filesFailed(vars.key, vars.ticketId, failed);
     },
-    onError: (err, vars) => {
-      if (onShow.current === vars.key) toast({ title: t('support.error.send'), description: errorText(err), variant: 'destructive' });
-    },
+    onError: (err, vars) =>
+      toast({
+        title: onShow.current === vars.key ? t('support.error.send') : t('extra.sendFailedOnTicket', { number: label(vars.ticketId) }),
+        description: errorText(err),
+        variant: 'destructive',
+      }),
   });
 
   const reupload = useMutation({
     mutationKey: ['ticketUploads', draftId],
     mutationFn: async (vars: UploadVars) => ({ failed: await uploadEach(vars.ticketId, vars.messageId, vars.files, vars.persona === 'admin') }),
     onSuccess: ({ failed }, vars) => {
-      useTicketDrafts.getState().update(vars.key, { failed: failed.length > 0 ? { messageId: vars.messageId, files: failed } : null });
+      useTicketDrafts.getState().settle(vars.key, vars.round, failed);
       void queryClient.invalidateQueries({ queryKey: [RESOURCE.ticket, vars.ticketId] });
-      if (failed.length > 0 && onShow.current === vars.key)
-        toast({ title: t('extra.replySentFilesFailed'), description: failed.map((f) => f.name).join(', '), variant: 'destructive' });
+      if (failed.length > 0) filesFailed(vars.key, vars.ticketId, failed);
     },
   });
 
-  const change = useMutation({
-    mutationFn: (vars: { persona: TicketPersona; ticketId: number; patch: TicketPatch }) =>
-      vars.persona === 'fleet' ? ticketsApi.updateMyFleet(vars.ticketId, vars.patch) : ticketsApi.updateAdmin(vars.ticketId, vars.patch),
-    onSuccess: (_reply, vars) => void queryClient.invalidateQueries({ queryKey: [RESOURCE.ticket, vars.ticketId] }),
+  const changeTicket = (vars: ChangeVars) => (vars.persona === 'fleet' ? ticketsApi.updateMyFleet(vars.ticketId, vars.patch) : ticketsApi.updateAdmin(vars.ticketId, vars.patch));
+  const changeDone = {
+    onSuccess: (_reply: unknown, vars: ChangeVars) => void queryClient.invalidateQueries({ queryKey: [RESOURCE.ticket, vars.ticketId] }),
     // The selects keep showing what the server holds; the failure is said, not hidden.
-    onError: (err, vars) => {
-      if (onShow.current === draftKey(vars.persona, vars.ticketId)) toast({ title: t('common.error'), description: errorText(err), variant: 'destructive' });
+    onError: (err: unknown, vars: ChangeVars) => {
+      toast({
+        title: onShow.current === vars.key ? t('common.error') : t('extra.changeFailedOnTicket', { number: label(vars.ticketId) }),
+        description: errorText(err),
+        variant: 'destructive',
+      });
       void queryClient.invalidateQueries({ queryKey: [RESOURCE.ticket, vars.ticketId] });
     },
-  });
-  const changing = change.isPending && change.variables?.ticketId === id;
+  };
+  // A status change and a priority change may overlap; only a pending status change holds Close and Reopen.
+  const statusChange = useMutation({ mutationKey: ['ticketStatus', draftId], mutationFn: changeTicket, ...changeDone });
+  const priorityChange = useMutation({ mutationKey: ['ticketPriority', draftId], mutationFn: changeTicket, ...changeDone });
+  const changingStatus = useIsMutating({ mutationKey: ['ticketStatus', draftId] }) > 0;
   const changeTo = (patch: TicketPatch) => {
-    if (id !== null) change.mutate({ persona, ticketId: id, patch });
+    if (id === null) return;
+    const vars = { key: draftId, persona, ticketId: id, patch };
+    if ('priority' in patch) priorityChange.mutate(vars);
+    else statusChange.mutate(vars);
   };
 
   const data = ticket.data;
   const parts = useMemo(() => ticketParts(data?.messages), [data?.messages]);
+
+  // Arrived from the new-ticket dialog: the focus goes to the new ticket's heading once it shows.
+  const headingShown = data !== undefined;
+  useEffect(() => {
+    if (headingShown && arrival?.focusHeading) heading.current?.focus();
+  }, [headingShown, arrival]);
 
   const backButton = (
     <Button variant="ghost" size="sm" onClick={() => navigate(back)}>
@@ -224,20 +275,27 @@ export function TicketDetailPage() {
       {ticket.isError && <LoadFailure error={ticket.error} onRetry={() => void ticket.refetch()} />}
       <div className="flex flex-wrap items-start justify-between gap-3">
         <div className="min-w-0">
-          <h1 className="break-words text-2xl font-semibold tracking-tight" dir="auto">{data.subject}</h1>
+          <h1 ref={heading} tabIndex={-1} className="break-words text-2xl font-semibold tracking-tight focus-visible:outline-none" dir="auto">
+            {data.subject}
+          </h1>
           <p className="text-sm text-muted-foreground" data-testid="ticket-meta">
-            {data.ticket_number && <span className="font-mono">{data.ticket_number}</span>}
+            {/* The number and the machine's name are the server's texts: each is isolated from the line. */}
+            {data.ticket_number && (
+              <bdi className="font-mono" data-testid="ticket-number">
+                {data.ticket_number}
+              </bdi>
+            )}
             {source && <> · {source}</>}
             {data.machine && (
               <>
                 {' · '}
                 <Link to={`/machines/${data.machine.id}`} className="underline-offset-2 hover:underline">
-                  {data.machine.alias || data.machine.hostname}
+                  <bdi>{data.machine.alias || data.machine.hostname}</bdi>
                 </Link>
               </>
             )}
             {' · '}
-            {t('common.created', 'Created')} {formatRelativeTime(data.created_at)}
+            {t('common.created', 'Created')} {ticketTime(data.created_at)}
           </p>
         </div>
         <div className="flex items-center gap-2">
@@ -285,12 +343,12 @@ export function TicketDetailPage() {
           )}
           <span className="ml-auto">
             {closed ? (
-              <Button size="sm" variant="outline" disabled={changing} onClick={() => changeTo({ status: 'OPEN' })}>
+              <Button size="sm" variant="outline" disabled={changingStatus} onClick={() => changeTo({ status: 'OPEN' })}>
                 <RotateCcw className="h-4 w-4" aria-hidden />
                 {t('support.reopen')}
               </Button>
             ) : (
-              <Button size="sm" variant="destructive" disabled={changing} onClick={() => changeTo({ status: 'CLOSED' })}>
+              <Button size="sm" variant="destructive" disabled={changingStatus} onClick={() => changeTo({ status: 'CLOSED' })}>
                 <XCircle className="h-4 w-4" aria-hidden />
                 {t('support.close')}
               </Button>
@@ -318,13 +376,16 @@ export function TicketDetailPage() {
             isAdmin={persona === 'admin'}
             allowAttachments={persona !== 'fleet'}
             draftKey={draftId}
-            disabled={closed || sending}
+            disabled={closed}
             isSubmitting={sending}
-            onSubmit={(body, visibility, files) => post.mutate({ key: draftId, persona, ticketId: data.id, body, visibility, files })}
+            onSubmit={(body, visibility, files) => {
+              // One send at a time, also for a second press that comes before the page redraws.
+              if (queryClient.isMutating({ mutationKey: ['ticketReply', draftId] }) > 0) return;
+              post.mutate({ key: draftId, persona, ticketId: data.id, body, visibility, files });
+            }}
             retrying={retrying}
-            onRetryUploads={() => {
-              const failed = useTicketDrafts.getState().drafts[draftId]?.failed;
-              if (failed) reupload.mutate({ key: draftId, persona, ticketId: data.id, messageId: failed.messageId, files: failed.files });
+            onRetryUploads={(failed: FailedUploads) => {
+              if (failed.messageId !== null) reupload.mutate({ key: draftId, persona, ticketId: data.id, round: failed.round, messageId: failed.messageId, files: failed.files });
             }}
           />
           {closed && <p className="text-center text-sm text-muted-foreground">{t('support.closedHint')}</p>}
@@ -394,7 +455,7 @@ export function MessageBubble({ message, ticketId }: { message: TicketMessage; t
           )}
           <span className="text-muted-foreground">·</span>
           <span className="text-xs text-muted-foreground" title={localeDateTime(message.created_at)}>
-            {formatRelativeTime(message.created_at)}
+            {ticketTime(message.created_at)}
           </span>
         </p>
         {/* Bodies are text: line breaks kept by style, never read as mark-up. */}
@@ -424,7 +485,7 @@ export function DiagnosticAttachment({ ticketId, attachment }: { ticketId: numbe
       <span className="min-w-0 flex-1">
         <span className="block truncate font-medium" dir="auto">{attachment.original_filename}</span>
         <span className="block text-xs text-muted-foreground">
-          {sizeKb(attachment.file_size)} KB · {attachment.mime_type}
+          {sizeKb(attachment.file_size)} KB{attachment.mime_type ? ` · ${attachment.mime_type}` : ''}
         </span>
       </span>
       <Button asChild size="sm" variant="outline">

@@ -1,9 +1,10 @@
 // What the two ticket lists share: the filter selects, the pager and the row.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router-dom';
 import { Button, Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/app/ui';
-import { formatRelativeTime, CutText } from '@/app/widgets';
+import { CutText } from '@/app/widgets';
+import { ticketTime } from './ticketTime';
 import { MachineChip, SourceBadge, TicketPriorityBadge, TicketStatusBadge } from './ticketBadges';
 import { TICKET_PRIORITIES, TICKET_STATUSES, type Ticket } from './types';
 
@@ -32,8 +33,8 @@ export function useTicketFilterOptions() {
   };
 }
 
-/** The pager of a ticket list, over the server's total. */
-export function TicketPager({ page, total, pageSize, onPage }: { page: number; total: number; pageSize: number; onPage: (page: number) => void }) {
+/** The pager of a ticket list, over the server's total; `busy` while a page is loading. */
+export function TicketPager({ page, total, pageSize, onPage, busy = false }: { page: number; total: number; pageSize: number; onPage: (page: number) => void; busy?: boolean }) {
   const { t } = useTranslation();
   if (total <= pageSize) return null;
   const from = page * pageSize + 1;
@@ -43,14 +44,24 @@ export function TicketPager({ page, total, pageSize, onPage }: { page: number; t
       <span>
         {t('common.showing', 'Showing')} {from}–{to} {t('common.of', 'of')} {total}
       </span>
-      <Button size="sm" variant="outline" disabled={page <= 0} onClick={() => onPage(page - 1)} aria-label={t('extra.previousPage')}>
+      <Button size="sm" variant="outline" disabled={busy || page <= 0} onClick={() => onPage(page - 1)} aria-label={t('extra.previousPage')}>
         «
       </Button>
-      <Button size="sm" variant="outline" disabled={(page + 1) * pageSize >= total} onClick={() => onPage(page + 1)} aria-label={t('extra.nextPage')}>
+      <Button size="sm" variant="outline" disabled={busy || (page + 1) * pageSize >= total} onClick={() => onPage(page + 1)} aria-label={t('extra.nextPage')}>
         »
       </Button>
     </div>
   );
+}
+
+/**
+ * The total the pager counts: the reply's own, else the last one read, so that the pager stays
+ * while a page loads and after a page read failed.
+ */
+export function usePagerTotal(total: number | undefined): number | null {
+  const [last, setLast] = useState<number | null>(null);
+  if (total !== undefined && total !== last) setLast(total);
+  return total ?? last;
 }
 
 export function TicketRow({ ticket, to, before, meta }: { ticket: Ticket; to: string; before?: ReactNode; meta?: ReactNode }) {
@@ -66,7 +77,7 @@ export function TicketRow({ ticket, to, before, meta }: { ticket: Ticket; to: st
           </span>
           <span className="flex min-w-0 flex-wrap items-center gap-2 text-xs text-muted-foreground">
             {meta}
-            {ticket.last_message_at && <span>{formatRelativeTime(ticket.last_message_at)}</span>}
+            {ticket.last_message_at && <span>{ticketTime(ticket.last_message_at)}</span>}
           </span>
         </span>
         <TicketPriorityBadge priority={ticket.priority} />

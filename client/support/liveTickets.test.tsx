@@ -11,6 +11,7 @@ import { ticketsApi, uploadPercent } from './ticketsApi';
 import type { ChannelSocket } from './ticketChannel';
 import type { TicketEvent } from './types';
 import { readFromStorage, reloadUiSettings, STORAGE_KEY, updateUiSettings, useUiSettings } from './uiSettings';
+import { useLeaveGuard } from '@/app/navigation/leaveGuard';
 
 let api: FakeApi | undefined;
 beforeEach(() => localStorage.clear());
@@ -169,8 +170,8 @@ describe('unread count', () => {
     release = () => {};
     push({ type: 'ticket.message_added', ticket_id: 4 });
     expect(result.current.count).toBe(2);
-    // The channel marks the lists stale, and the counted event asks for a list of its own.
-    await waitFor(() => expect(api!.requests('GET', '/tickets')).toHaveLength(3));
+    // The channel marks the lists stale: the list is read again once.
+    await waitFor(() => expect(api!.requests('GET', '/tickets')).toHaveLength(2));
     expect(result.current.count).toBe(2);
     act(() => release!());
     await waitFor(() => expect(result.current.count).toBe(3));
@@ -287,13 +288,73 @@ describe('reply notifications', () => {
     socket().open();
     push(reply({ ticket_number: undefined }));
     await waitFor(() => expect(b.notifyTicket).toHaveBeenCalledTimes(1));
-    expect(b.notifyTicket).toHaveBeenCalledWith({ ticketId: 7, ticketNumber: '#7', title: 'New reply on ticket #7', body: 'Click to open the ticket.' });
+    // The title sets the number apart from the sentence: a notification draws no mark-up.
+    expect(b.notifyTicket).toHaveBeenCalledWith({ ticketId: 7, ticketNumber: '#7', title: 'New reply on ticket \u2068#7\u2069', body: 'Click to open the ticket.' });
     act(() => updateUiSettings({ ticketNotificationsEnabled: false }));
     push(reply());
     await Promise.resolve();
     expect(b.notifyTicket).toHaveBeenCalledTimes(1);
     click(42);
     expect(screen.getByTestId('where')).toHaveTextContent('/support/42');
+  });
+
+  it('a notification click asks first while a page holds something it cannot get back', async () => {
+    api = new FakeApi({ 'GET /tickets': [200, { items: [], total: 0 }] });
+    const { click } = bridge();
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const { wrapper } = withChannel();
+    const { rerender } = renderHook(({ held }) => {
+      useTicketNotifications();
+      useLeaveGuard(held, 'Your backup codes are not saved. Leave anyway?');
+    }, { wrapper, initialProps: { held: true } });
+    click(42);
+    expect(confirm).toHaveBeenCalledWith('Your backup codes are not saved. Leave anyway?');
+    expect(screen.getByTestId('where')).toHaveTextContent(/^\/$/);
+    confirm.mockReturnValue(true);
+    click(42);
+    expect(screen.getByTestId('where')).toHaveTextContent('/support/42');
+    // Once nothing is held, a click opens the ticket without asking.
+    rerender({ held: false });
+    confirm.mockClear();
+    click(43);
+    expect(screen.getByTestId('where')).toHaveTextContent('/support/43');
+    expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it('a burst of 300 replies reads each list at most once at a time and once more after the last, and notifies each', async () => {
+    let inFlight = 0;
+    let most = 0;
+    let reads = 0;
+    const gates: (() => void)[] = [];
+    api = new FakeApi({
+      'GET /tickets': async () => {
+        reads += 1;
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        if (reads > 1) await new Promise<void>((r) => gates.push(r));
+        inFlight -= 1;
+        return [200, { items: [listed(1, '2026-12-02T10:00:00Z')], total: 1 }];
+      },
+    });
+    const { b } = bridge();
+    updateUiSettings({ ticketNotificationsEnabled: true });
+    const { wrapper, socket } = withChannel();
+    renderHook(() => ({ count: useUnreadTickets(), notify: useTicketNotifications() }), { wrapper });
+    await waitFor(() => expect(reads).toBe(1));
+    socket().open();
+    act(() => {
+      for (let i = 1; i <= 300; i += 1) socket().onmessage?.({ data: JSON.stringify({ type: 'ticket.message_added', ticket_id: i, ticket_number: `T-${i}`, author_id: 99 }) });
+    });
+    await waitFor(() => expect(b.notifyTicket).toHaveBeenCalledTimes(300));
+    // The read the first event started is still out; the 299 after it wait for it to end.
+    await waitFor(() => expect(reads).toBe(2));
+    expect(inFlight).toBe(1);
+    act(() => gates.shift()!());
+    await waitFor(() => expect(reads).toBe(3));
+    act(() => gates.shift()!());
+    await waitFor(() => expect(inFlight).toBe(0));
+    expect(reads).toBe(3);
+    expect(most).toBe(1);
   });
 
   it('outside a provider the status is idle and no event arrives', () => {

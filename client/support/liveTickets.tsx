@@ -2,7 +2,7 @@
 // signed-in layout, the status of the realtime light, the unread count of the Support entry and
 // the desktop notifications of replies.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router-dom';
 import { useTranslation } from 'react-i18next';
 import { getShellBridge } from '@bridge/client';
@@ -10,8 +10,8 @@ import { useAuthStore } from '@/app/auth/useAuthStore';
 import { mayLeave } from '@/app/navigation/leaveGuard';
 import { RESOURCE } from '@/app/query/resources';
 import { countUnread, readLastSeen, SUPPORT_SEEN_EVENT } from './lastSeen';
-import { currentlyViewingTicketId, shouldNotify, ticketNumberOf } from './notifyRules';
-import { invalidateForEvent, TicketChannel, TicketFanOut, type ChannelSocket, type TicketWsStatus } from './ticketChannel';
+import { currentlyViewingTicketId, isolate, shouldNotify, ticketNumberOf } from './notifyRules';
+import { staleMarker, TicketChannel, TicketFanOut, type ChannelSocket, type TicketWsStatus } from './ticketChannel';
 import { ticketsApi } from './ticketsApi';
 import type { TicketEvent, TicketList } from './types';
 import { useUiSettings } from './uiSettings';
@@ -54,7 +54,7 @@ export function useTicketWebSocket(onEvent: (event: TicketEvent) => void, create
         createSocket: (url) => createSocket(url),
         onStatus: setStatus,
         onEvent: (event) => handler.current(event),
-        invalidate: (event) => invalidateForEvent(queryClient, event),
+        invalidate: staleMarker(queryClient),
       }),
   );
 
@@ -90,9 +90,7 @@ const UNREAD_POLL_MS = 60_000;
 export function useUnreadTickets(): number {
   const userId = useAuthStore((s) => s.user?.id ?? null);
   const status = useTicketWsStatus();
-  const subscribe = useTicketWsSubscribe();
   const [lastSeen, setLastSeen] = useState(() => readLastSeen(userId));
-  const [bump, setBump] = useState(0);
 
   useEffect(() => {
     setLastSeen(readLastSeen(userId));
@@ -101,22 +99,15 @@ export function useUnreadTickets(): number {
     return () => window.removeEventListener(SUPPORT_SEEN_EVENT, reread);
   }, [userId]);
 
-  useEffect(
-    () =>
-      subscribe((event) => {
-        if (event.type === 'ticket.message_added' || event.type === 'ticket.created') setBump((n) => n + 1);
-      }),
-    [subscribe],
-  );
-
+  // Every new message and new ticket reads the list again: the channel marks every key led by
+  // "tickets" stale for them, one read in flight at a time (a burst of events does not cost a
+  // read each), and the badge keeps its count while the read runs.
   const list = useQuery({
-    queryKey: [RESOURCE.tickets, 'unread-badge', userId, bump],
+    queryKey: [RESOURCE.tickets, 'unread-badge', userId],
     queryFn: () => ticketsApi.list({ limit: UNREAD_LIMIT }),
     enabled: userId !== null,
     staleTime: UNREAD_FRESH_MS,
     refetchInterval: status === 'open' ? false : UNREAD_POLL_MS,
-    // The badge keeps its last count while the list for a new event loads.
-    placeholderData: keepPreviousData,
   });
 
   // A refused read after a new event keeps the last list that was read: the badge never falls
@@ -155,7 +146,8 @@ export function useTicketNotifications(): void {
           bridge?.notifyTicket({
             ticketId: event.ticket_id!,
             ticketNumber: number,
-            title: t('support.notifications.newReplyTitle', { number }),
+            // A notification draws no mark-up: the server's number is set apart by isolate marks.
+            title: t('support.notifications.newReplyTitle', { number: isolate(number) }),
             body: t('support.notifications.newReplyBody'),
           }),
         )

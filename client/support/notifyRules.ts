@@ -9,6 +9,9 @@ export interface NotifyContext {
   viewingTicketId: number | null;
 }
 
+/** An outside text set apart from the sentence around it (first-strong isolate marks). */
+export const isolate = (text: string) => `\u2068${text}\u2069`;
+
 /** The number shown for a ticket: its own, else "#" and its id. */
 export function ticketNumberOf(event: Pick<TicketEvent, 'ticket_id' | 'ticket_number'>): string {
   return event.ticket_number ? event.ticket_number : `#${event.ticket_id}`;

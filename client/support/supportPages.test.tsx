@@ -1,5 +1,7 @@
 // The support list, the new-ticket dialog and the machine picker as their users meet them.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
+import { Route, Routes } from 'react-router-dom';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FakeApi, renderWithApp, signIn, testUser, type Handler } from '@/app/testing';
@@ -8,6 +10,7 @@ import { NewTicketDialog } from './NewTicketDialog';
 import { SupportPage } from './SupportPage';
 import { MyFleetSupportPage } from './MyFleetSupportPage';
 import { MachineTickets } from './MachineTickets';
+import { TicketDetailPage } from './TicketDetailPage';
 import type { Ticket } from './types';
 
 let api: FakeApi | undefined;
@@ -65,6 +68,57 @@ describe('new ticket dialog', () => {
   });
 });
 
+describe('new ticket dialog, after the create', () => {
+  function App() {
+    const [open, setOpen] = useState(true);
+    return (
+      <Routes>
+        <Route path="/" element={<NewTicketDialog open={open} onOpenChange={setOpen} machineId={5} />} />
+        <Route path="/support" element={<p>the ticket list</p>} />
+        <Route path="/support/:ticketId" element={<TicketDetailPage />} />
+      </Routes>
+    );
+  }
+
+  async function create(routes: Record<string, Handler>, files: File[] = []) {
+    signIn(testUser());
+    api = new FakeApi(routes);
+    renderWithApp(<App />, { path: '/' });
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Subject'), 'Printer');
+    await user.type(screen.getByLabelText('Describe the issue'), 'It jams');
+    if (files.length) await user.upload(screen.getByTestId('attachment-input'), files);
+    await user.click(screen.getByRole('button', { name: 'Open ticket' }));
+  }
+
+  it("opens the new ticket with the focus on its heading", async () => {
+    await create({
+      'POST /tickets': [201, { id: 801, messages: [{ id: 90 }] }],
+      'GET /tickets/801': [200, { id: 801, subject: 'Printer', status: 'OPEN', priority: 'MEDIUM', created_at: '2026-12-20T10:00:00Z', messages: [] }],
+    });
+    const heading = await screen.findByRole('heading', { level: 1, name: 'Printer' });
+    await waitFor(() => expect(heading).toHaveFocus());
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['null', null],
+    ['an empty body', ''],
+    ['[{}]', [{}]],
+    ['an HTML page', '<html><body>Bad gateway</body></html>'],
+  ])('a create answered 2xx with %s is a ticket opened: the dialog closes and the ticket list is pointed to', async (_name, body) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await create({ 'POST /tickets': [201, body] }, [png('a.png')]);
+    expect(await screen.findByText('Ticket opened')).toBeInTheDocument();
+    expect(screen.getByText(/you will find it in your ticket list\. The ticket was opened, but these files could not be attached: a\.png/)).toBeInTheDocument();
+    expect(await screen.findByText('the ticket list')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByText('Could not open ticket')).toBeNull();
+    expect(api!.requests('POST', '/tickets')).toHaveLength(1);
+    warn.mockRestore();
+  });
+});
+
 describe('machine picker', () => {
   it('asks once, after the pause, with the trimmed search', async () => {
     const user = userEvent.setup();
@@ -78,6 +132,22 @@ describe('machine picker', () => {
     await new Promise((r) => setTimeout(r, 400));
     expect(api!.requests('GET', '/rustdesk/machines/paginated')).toHaveLength(2);
     expect(api!.requests('GET', '/rustdesk/machines/paginated')[1].params).toEqual({ page: 1, page_size: 20, search: 'desk' });
+  });
+
+  it('says a failed search failed, with Try again, never that no machine matches', async () => {
+    const user = userEvent.setup();
+    signIn(testUser());
+    api = new FakeApi({ 'GET /rustdesk/machines/paginated': [503, { detail: 'search down' }] });
+    renderWithApp(<MachineCombobox value={null} onChange={() => undefined} />);
+    await user.click(screen.getByRole('button'));
+    await user.type(await screen.findByRole('textbox'), 'desk');
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('search down');
+    expect(screen.queryByText('No matching machines')).toBeNull();
+    api.on({ 'GET /rustdesk/machines/paginated': [200, { items: [{ id: 3, alias: 'Desk' }], total: 1 }] });
+    await user.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('option', { name: /Desk/ })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 
@@ -123,6 +193,123 @@ describe('support list for administrators', () => {
       ['/admin/tickets/2', { status: 'RESOLVED' }],
       ['/admin/tickets/3', { status: 'RESOLVED' }],
     ]);
+  });
+});
+
+describe('support list selection', () => {
+  it('ticks the header only for the rows on screen, not for as many others', async () => {
+    const user = userEvent.setup();
+    signIn(testUser({ id: 9, is_admin: true }));
+    api = new FakeApi({
+      'GET /admin/tickets': [200, { items: [1, 2, 3, 4, 5, 6].map((id) => ticket(id, { assigned_admin_id: id <= 3 ? 9 : null })), total: 6 }],
+    });
+    renderWithApp(<SupportPage />, { path: '/support' });
+    await user.click(screen.getByRole('combobox', { name: 'Tickets shown' }));
+    await user.click(await screen.findByRole('option', { name: 'All' }));
+    for (const n of [1, 2, 3]) await user.click(await screen.findByRole('checkbox', { name: `Select ticket T-${n}` }));
+    const header = () => screen.getByRole('checkbox', { name: 'Select all on this page' });
+    expect(header()).not.toBeChecked();
+    // Unassigned shows the other three: three selected, none of them on screen.
+    await user.click(screen.getByRole('combobox', { name: 'Tickets shown' }));
+    await user.click(await screen.findByRole('option', { name: 'Unassigned' }));
+    await screen.findByRole('checkbox', { name: 'Select ticket T-4' });
+    expect(screen.getByText('3 selected')).toBeInTheDocument();
+    expect(header()).not.toBeChecked();
+    await user.click(header());
+    expect(header()).toBeChecked();
+    expect(screen.getByText('3 selected')).toBeInTheDocument();
+  });
+});
+
+describe('ticket list pagers', () => {
+  const page = (skip: number) => ({ items: [ticket(skip + 1)], total: 60 });
+  it.each([
+    { name: 'the support list', ui: <SupportPage />, path: '/support', route: 'GET /tickets', who: 'CUSTOMER' },
+    { name: 'the fleet list', ui: <MyFleetSupportPage />, path: '/support/fleet', route: 'GET /tickets/my-fleet', who: 'TERVALO_ONLY' },
+  ])('$name keeps its pager, held while a page loads and usable after the page failed', async ({ ui, path, route, who }) => {
+    const user = userEvent.setup();
+    signIn(testUser({ user_type: who } as never));
+    api = new FakeApi({ [route]: (r) => [200, page(Number(r.params.skip))], 'GET /rustdesk/groups/tree': [200, []] });
+    renderWithApp(ui, { path });
+    await screen.findByText('Subject 1');
+    const [, method] = route.split(' ');
+    const held = api.hold(route);
+    await user.click(screen.getByRole('button', { name: 'Next page' }));
+    await held.arrived;
+    expect(screen.getByTestId('ticket-pager')).toHaveTextContent('Showing 26–50 of 60');
+    expect(screen.getByRole('button', { name: 'Next page' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Previous page' })).toBeDisabled();
+    held.release([503, { detail: 'busy' }]);
+    await screen.findByRole('alert');
+    expect(screen.getByRole('button', { name: 'Previous page' })).toBeEnabled();
+    await user.click(screen.getByRole('button', { name: 'Previous page' }));
+    expect(await screen.findByText('Subject 1')).toBeInTheDocument();
+    expect(api.requests('GET', method).map((r) => r.params.skip)).toEqual([0, 25]);
+  });
+
+  it.each([
+    { name: 'the support list', ui: <SupportPage />, path: '/support', route: 'GET /tickets', who: 'CUSTOMER' },
+    { name: 'the fleet list', ui: <MyFleetSupportPage />, path: '/support/fleet', route: 'GET /tickets/my-fleet', who: 'TERVALO_ONLY' },
+  ])('$name goes back to the first page when a filter changes', async ({ ui, path, route, who }) => {
+    const user = userEvent.setup();
+    signIn(testUser({ user_type: who } as never));
+    api = new FakeApi({ [route]: (r) => [200, page(Number(r.params.skip))], 'GET /rustdesk/groups/tree': [200, []] });
+    renderWithApp(ui, { path });
+    await screen.findByText('Subject 1');
+    await user.click(screen.getByRole('button', { name: 'Next page' }));
+    await screen.findByText('Subject 26');
+    await user.click(screen.getByRole('combobox', { name: 'Priority' }));
+    await user.click(await screen.findByRole('option', { name: 'High' }));
+    await screen.findByText('Subject 1');
+    const last = api.sent.filter((r) => `${r.method} ${r.path}` === route).at(-1)!;
+    expect(last.params).toMatchObject({ skip: 0, priority: 'HIGH' });
+  });
+});
+
+describe("the machine's tickets card", () => {
+  it.each([
+    ['a bare list', [ticket(1, { ticket_number: null as never, last_message_at: null })], 'Subject 1'],
+    ['a list under items', { items: [ticket(1, { ticket_number: null as never })] }, 'Subject 1'],
+    ['a record without items', {}, 'No tickets linked to this machine'],
+  ])('shows %s as the Part reads it', async (_name, reply, text) => {
+    signIn(testUser());
+    api = new FakeApi({ 'GET /rustdesk/machines/5/tickets': [200, reply] });
+    renderWithApp(<MachineTickets machineId={5} isOpen onToggle={() => undefined} />);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByText('Error loading tickets')).toBeNull();
+  });
+});
+
+describe('a new ticket from the machine card', () => {
+  it("reads the card's list again once the ticket is opened", async () => {
+    const user = userEvent.setup();
+    signIn(testUser());
+    api = new FakeApi({ 'GET /rustdesk/machines/5/tickets': [200, []], 'POST /tickets': [201, { id: 801, messages: [] }] });
+    renderWithApp(<MachineTickets machineId={5} isOpen onToggle={() => undefined} />);
+    await screen.findByText('No tickets linked to this machine');
+    await user.click(screen.getByRole('button', { name: 'Open new ticket' }));
+    await user.type(screen.getByLabelText('Subject'), 'Printer');
+    await user.type(screen.getByLabelText('Describe the issue'), 'It jams');
+    await user.click(screen.getByRole('button', { name: 'Open ticket' }));
+    await waitFor(() => expect(api!.requests('GET', '/rustdesk/machines/5/tickets')).toHaveLength(2));
+    expect(api.requests('POST', '/tickets')[0].body).toMatchObject({ machine_id: 5 });
+  });
+});
+
+describe('the fleet list without its groups', () => {
+  it('offers All groups alone, says the groups failed, and reads them again on Try again', async () => {
+    const user = userEvent.setup();
+    signIn(testUser({ user_type: 'TERVALO_ONLY' }));
+    api = new FakeApi({ 'GET /tickets/my-fleet': [200, { items: [ticket(1)], total: 1 }], 'GET /rustdesk/groups/tree': [503, { detail: 'tree down' }] });
+    renderWithApp(<MyFleetSupportPage />, { path: '/support/fleet' });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('The groups could not be loaded');
+    expect(screen.getByText('Subject 1')).toBeInTheDocument();
+    api.on({ 'GET /rustdesk/groups/tree': [200, [{ id: 4, name: 'Lab', group_type: 'MANUAL' }]] });
+    await user.click(within(alert).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    await user.click(screen.getByRole('combobox', { name: 'All groups' }));
+    expect(await screen.findByRole('option', { name: 'Lab' })).toBeInTheDocument();
   });
 });
 

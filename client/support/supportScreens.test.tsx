@@ -12,6 +12,9 @@ import { bulkUpdate, rowsForMode, supportQuery } from './SupportPage';
 import { manualGroupChoices, searchFleetRows } from './MyFleetSupportPage';
 import { parseTicketId, personaOf, sizeKb, ticketParts } from './TicketDetailPage';
 import { TicketComposer } from './TicketComposer';
+import { useTicketDrafts } from './ticketDrafts';
+import { ticketTime } from './ticketTime';
+import { ticketsApi } from './ticketsApi';
 import type { Ticket, TicketMessage } from './types';
 
 beforeAll(() => initI18n());
@@ -148,6 +151,36 @@ describe('new ticket', () => {
   });
 });
 
+describe('ticket times', () => {
+  const now = new Date('2026-12-20T12:00:00Z');
+  it.each([
+    ['en', '2026-12-20T12:10:00Z', 'in 10 minutes'],
+    ['en', '2026-12-20T09:00:00Z', '3 hours ago'],
+    ['en', '2026-12-12T12:00:00Z', '8 days ago'],
+    ['en', '2026-11-10T12:00:00Z', '1 month ago'],
+    ['en', '2026-12-20T11:59:30Z', 'now'],
+    ['ro', '2026-12-20T12:10:00Z', 'peste 10 minute'],
+    ['hu', '2026-12-20T09:00:00Z', '3 órával ezelőtt'],
+    ['de', '2026-12-20T09:00:00Z', '3 hours ago'],
+    ['en', 'build 7', '—'],
+    ['en', null, '—'],
+  ])('in %s, %s reads %s', (language, value, text) => expect(ticketTime(value, now, language)).toBe(text));
+});
+
+describe('attachments sent', () => {
+  it.each([
+    ['application/x-zip-compressed', 'application/zip'],
+    ['multipart/x-zip', 'application/zip'],
+    ['image/png', 'image/png'],
+  ])('a file the system calls %s goes out as %s under its own name', async (type, sent) => {
+    api = new FakeApi({ 'POST /tickets/7/messages/9/attachments': [200, {}] });
+    await ticketsApi.uploadAttachment(7, 9, new File(['PK'], 'logs.zip', { type }));
+    const part = (api.sent[0].body as FormData).get('file') as File;
+    expect(part.type).toBe(sent);
+    expect(part.name).toBe('logs.zip');
+  });
+});
+
 describe('composer', () => {
   it('offers the internal note to administrators only and sends on Ctrl+Enter, never a blank reply', async () => {
     const user = userEvent.setup();
@@ -166,6 +199,20 @@ describe('composer', () => {
     expect(onSubmit).toHaveBeenLastCalledWith('hello\nthere', 'INTERNAL', []);
     // The composer never clears itself: the page does, once the reply went out.
     expect(box).toHaveValue('    hello\nthere ');
+  });
+
+  it('sends nothing more while a send is on its way: Ctrl+Enter again and Send both wait', async () => {
+    const user = userEvent.setup();
+    const onSubmit = vi.fn();
+    useTicketDrafts.getState().update('customer:3', { text: 'hello' });
+    render(<TicketComposer draftKey="customer:3" isSubmitting onSubmit={onSubmit} />);
+    const box = screen.getByRole('textbox');
+    // The text stays reachable while it goes out (the focus is not dropped), but not sendable.
+    expect(box).toBeEnabled();
+    await user.click(box);
+    await user.keyboard('{Control>}{Enter}{/Control}');
+    expect(screen.getByRole('button', { name: /Send/ })).toBeDisabled();
+    expect(onSubmit).not.toHaveBeenCalled();
   });
 
   it('refuses files by type and size and keeps the accepted ones', async () => {

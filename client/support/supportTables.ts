@@ -1,4 +1,5 @@
 // Tables of the support desk shared by its screens.
+import { RESOURCE } from '@/app/query/resources';
 
 /** Status to the tone of its badge: a light tint as background, the tone as text, a half-strong tint as border. */
 export const STATUS_CLASSES: Record<string, string> = {
@@ -22,6 +23,9 @@ export const SOURCE_CLASSES: Record<string, string> = {
   DESKTOP: 'border-purple-300 text-purple-700 dark:text-purple-300',
   AGENT: 'border-amber-300 text-amber-800 dark:text-amber-300',
 };
+
+/** The cache key of a machine's tickets (the machine page's card), for reads and refreshes alike. */
+export const machineTicketsKey = (machineId: number) => [RESOURCE.machine, machineId, 'tickets'] as const;
 
 /** Tickets a page of the support list and of the fleet list. */
 export const PAGE_SIZE = 25;

@@ -198,8 +198,12 @@ describe('the channel', () => {
     last().frame('null');
     last().frame({ type: 'something.else' });
     last().frame({ type: 'ticket.message_added', ticket_id: 3 });
-    expect(events.map((e) => e.type)).toEqual(['something.else', 'ticket.message_added']);
+    // Without its ticket or author an event still does its cache work; a broken id drops the frame.
+    last().frame({ type: 'ticket.created', ticket_id: null, author_id: null, ticket_number: null });
+    last().frame({ type: 'ticket.message_added', ticket_id: 1.5 });
+    expect(events.map((e) => e.type)).toEqual(['something.else', 'ticket.message_added', 'ticket.created']);
     expect(invalidated).toEqual(events);
+    expect(staleKeysOf(events[2])).toEqual([['tickets']]);
   });
 });
 

@@ -41,9 +41,39 @@ export function staleKeysOf(event: TicketEvent): (readonly unknown[])[] {
   }
 }
 
-/** Marks stale what the event concerns, by key prefix. */
-export function invalidateForEvent(client: QueryClient, event: TicketEvent): void {
-  for (const queryKey of staleKeysOf(event)) void client.invalidateQueries({ queryKey });
+/**
+ * The cache work of the channel's events: what each event concerns is marked stale by key prefix,
+ * with at most one read in flight per key. An event that finds a key's read under way does not
+ * start another (nor cancel it): it asks for one more read once that one has ended, so a burst of
+ * events costs each key two reads, and the last read still comes after the last event.
+ */
+export function staleMarker(client: QueryClient): (event: TicketEvent) => void {
+  const cache = client.getQueryCache();
+  const again = new Set<string>();
+  let stopFollowing: (() => void) | null = null;
+  const follow = () => {
+    stopFollowing ??= cache.subscribe(({ type, query }) => {
+      if (!again.has(query.queryHash) || (type !== 'removed' && query.state.fetchStatus !== 'idle')) return;
+      again.delete(query.queryHash);
+      if (type !== 'removed') void client.invalidateQueries({ queryKey: query.queryKey, exact: true });
+      if (again.size === 0) {
+        stopFollowing?.();
+        stopFollowing = null;
+      }
+    });
+  };
+  return (event) => {
+    for (const prefix of staleKeysOf(event)) {
+      for (const query of cache.findAll({ queryKey: prefix })) {
+        if (query.state.fetchStatus === 'idle') {
+          void client.invalidateQueries({ queryKey: query.queryKey, exact: true });
+        } else {
+          again.add(query.queryHash);
+          follow();
+        }
+      }
+    }
+  };
 }
 
 /** The part of a browser websocket the channel uses. */

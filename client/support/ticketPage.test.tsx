@@ -1,6 +1,6 @@
 // The ticket page as an operator uses it: drafts that stay with their ticket, replies whose
 // files fail, the controls of administrators, and failed reads.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Link } from 'react-router-dom';
@@ -37,6 +37,7 @@ function Page() {
       <nav>
         <Link to="/support/701">to 701</Link>
         <Link to="/support/702">to 702</Link>
+        <Link to="/machines">to machines</Link>
       </nav>
       <TicketDetailPage />
     </>
@@ -247,5 +248,186 @@ describe('ticket page controls and failures', () => {
     fail = false;
     await user.click(again);
     expect(await screen.findByText('first of 701')).toBeInTheDocument();
+  });
+});
+
+describe('late replies on the ticket page', () => {
+  const numbered = (id: number) => ticket(id, { ticket_number: `T-${id}` });
+  const toastTitles = () => Array.from(document.querySelectorAll('[data-sonner-toast] [data-title]')).map((n) => n.textContent ?? '');
+
+  it("a reply that lands after a move clears its own ticket's draft, never the one on show, and names its ticket when its files fail", async () => {
+    const user = userEvent.setup();
+    const { client } = openAs(false, {
+      'GET /tickets/701': [200, numbered(701)],
+      'GET /tickets/702': [200, numbered(702)],
+      'POST /tickets/701/messages/55/attachments': [500, { detail: 'disk full' }],
+    });
+    const held = api!.hold('POST /tickets/701/messages');
+    await screen.findByText('first of 701');
+    await user.upload(screen.getByTestId('attachment-input'), [file('a.png')]);
+    await user.type(box(), 'for 701');
+    await user.click(screen.getByRole('button', { name: /Send/ }));
+    await held.arrived;
+    await user.click(screen.getByRole('link', { name: 'to 702' }));
+    await screen.findByText('first of 702');
+    await user.type(box(), 'for 702');
+
+    held.release([200, { id: 55 }]);
+    await waitFor(() => expect(toastTitles()).toContain('Reply sent on ticket \u2068T-701\u2069; some files were not attached'));
+    expect(toastTitles()).not.toContain('Reply sent; some files were not attached');
+    expect(box()).toHaveValue('for 702');
+    expect(screen.queryByTestId('failed-uploads')).toBeNull();
+    expect(client.getQueryState(['ticket', 701, 'mine'])?.isInvalidated).toBe(true);
+    expect(client.getQueryState(['ticket', 702, 'mine'])?.isInvalidated).toBe(false);
+
+    await user.click(screen.getByRole('link', { name: 'to 701' }));
+    await screen.findByText('first of 701');
+    expect(box()).toHaveValue('');
+    expect(screen.getByTestId('failed-uploads')).toHaveTextContent('a.png');
+  });
+
+  it('a reply refused after a move is toasted naming its ticket, and its text waits on that ticket', async () => {
+    const user = userEvent.setup();
+    openAs(false, { 'GET /tickets/701': [200, numbered(701)], 'GET /tickets/702': [200, numbered(702)] });
+    const held = api!.hold('POST /tickets/701/messages');
+    await screen.findByText('first of 701');
+    await user.type(box(), 'for 701');
+    await user.click(screen.getByRole('button', { name: /Send/ }));
+    await held.arrived;
+    await user.click(screen.getByRole('link', { name: 'to 702' }));
+    await screen.findByText('first of 702');
+    held.release([500, { detail: 'relay down' }]);
+    await waitFor(() => expect(toastTitles()).toContain('Could not send message on ticket \u2068T-701\u2069'));
+    expect(screen.getByText('relay down')).toBeInTheDocument();
+    expect(toastTitles()).not.toContain('Could not send message');
+    expect(box()).toHaveValue('');
+    await user.click(screen.getByRole('link', { name: 'to 701' }));
+    await screen.findByText('first of 701');
+    expect(box()).toHaveValue('for 701');
+  });
+
+  it('a reply refused after the operator left the ticket pages is still toasted, naming its ticket', async () => {
+    const user = userEvent.setup();
+    openAs(false, { 'GET /tickets/701': [200, numbered(701)] });
+    const held = api!.hold('POST /tickets/701/messages');
+    await screen.findByText('first of 701');
+    await user.type(box(), 'for 701');
+    await user.click(screen.getByRole('button', { name: /Send/ }));
+    await held.arrived;
+    await user.click(screen.getByRole('link', { name: 'to machines' }));
+    await screen.findByTestId('location');
+    held.release([500, { detail: 'relay down' }]);
+    await waitFor(() => expect(toastTitles()).toContain('Could not send message on ticket \u2068T-701\u2069'));
+  });
+
+  it("holds Close only while this ticket's status change is pending, and names the ticket of a late refusal", async () => {
+    const user = userEvent.setup();
+    openAs(true, { 'GET /admin/tickets/701': [200, numbered(701)], 'GET /admin/tickets/702': [200, numbered(702)] });
+    await screen.findByText('first of 701');
+    const close = () => screen.getByRole('button', { name: 'Close ticket' });
+
+    const priority = api!.hold('PATCH /admin/tickets/701');
+    await user.click(screen.getByRole('combobox', { name: 'Priority' }));
+    await user.click(await screen.findByRole('option', { name: 'High' }));
+    await priority.arrived;
+    expect(close()).toBeEnabled();
+    priority.release([200, {}]);
+
+    const status = api!.hold('PATCH /admin/tickets/701');
+    await user.click(close());
+    await status.arrived;
+    await waitFor(() => expect(close()).toBeDisabled());
+    await user.click(screen.getByRole('link', { name: 'to 702' }));
+    await screen.findByText('first of 702');
+    expect(close()).toBeEnabled();
+    status.release([409, { detail: 'ticket is locked' }]);
+    await waitFor(() => expect(toastTitles()).toContain('Could not change ticket \u2068T-701\u2069'));
+    expect(close()).toBeEnabled();
+  });
+
+  it("keeps every reply's failed files until each is uploaded again or dismissed", async () => {
+    const user = userEvent.setup();
+    let refuse = true;
+    const uploads: string[] = [];
+    let next = 60;
+    openAs(false, {
+      'GET /tickets/701': [200, ticket(701)],
+      'POST /tickets/701/messages': () => [200, { id: (next += 1) }],
+      'POST /tickets/701/messages/61/attachments': (r) => {
+        uploads.push(`61:${((r.body as FormData).get('file') as File).name}`);
+        return refuse ? [500, {}] : [200, {}];
+      },
+      'POST /tickets/701/messages/62/attachments': [500, {}],
+    });
+    await screen.findByText('first of 701');
+    for (const [text, name] of [['first reply', 'log.png'], ['second reply', 'shot.png']]) {
+      await user.upload(screen.getByTestId('attachment-input'), [file(name)]);
+      await user.type(box(), text);
+      await user.click(screen.getByRole('button', { name: /Send/ }));
+      await waitFor(() => expect(box()).toHaveValue(''));
+    }
+    await waitFor(() => expect(screen.getAllByTestId('failed-uploads')).toHaveLength(2));
+    const [first, second] = screen.getAllByTestId('failed-uploads');
+    expect(first).toHaveTextContent('log.png');
+    expect(second).toHaveTextContent('shot.png');
+
+    refuse = false;
+    await user.click(within(first).getByRole('button', { name: 'Upload again' }));
+    await waitFor(() => expect(screen.getAllByTestId('failed-uploads')).toHaveLength(1));
+    expect(uploads).toEqual(['61:log.png', '61:log.png']);
+    expect(screen.getByTestId('failed-uploads')).toHaveTextContent('shot.png');
+    await user.click(within(screen.getByTestId('failed-uploads')).getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByTestId('failed-uploads')).toBeNull();
+  });
+
+  it.each([
+    ['null', null],
+    ['an empty body', ''],
+    ['[{}]', [{}]],
+    ['an HTML page', '<html><body>Bad gateway</body></html>'],
+  ])('a reply answered 2xx with %s is sent: the composer empties, no failure invites a second send', async (_name, body) => {
+    const user = userEvent.setup();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    openAs(false, { 'GET /tickets/701': [200, ticket(701)], 'POST /tickets/701/messages': [201, body] });
+    await screen.findByText('first of 701');
+    await user.upload(screen.getByTestId('attachment-input'), [file('log.png')]);
+    await user.type(box(), 'it works now');
+    await user.click(screen.getByRole('button', { name: /Send/ }));
+    await waitFor(() => expect(api!.requests('POST', '/tickets/701/messages')).toHaveLength(1));
+    await waitFor(() => expect(box()).toHaveValue(''));
+    expect(screen.queryByText('Could not send message')).toBeNull();
+    // The message has no id to attach the file to: it is named, and can only be let go.
+    const line = screen.getByTestId('failed-uploads');
+    expect(line).toHaveTextContent('log.png');
+    expect(within(line).queryByRole('button', { name: 'Upload again' })).toBeNull();
+    expect(api!.requests('POST', '/tickets/701/messages')).toHaveLength(1);
+    // The ticket is read again, so the message shows.
+    await waitFor(() => expect(api!.requests('GET', '/tickets/701')).toHaveLength(2));
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it('keeps the focus in the composer after Send and sends once for a second Ctrl+Enter', async () => {
+    const user = userEvent.setup();
+    openAs(false, { 'GET /tickets/701': [200, ticket(701)] });
+    const held = api!.hold('POST /tickets/701/messages');
+    await screen.findByText('first of 701');
+    await user.type(box(), 'hello');
+    await user.click(screen.getByRole('button', { name: /Send/ }));
+    await held.arrived;
+    expect(box()).toHaveFocus();
+    await user.keyboard('{Control>}{Enter}{/Control}');
+    held.release([200, { id: 70 }]);
+    await waitFor(() => expect(box()).toHaveValue(''));
+    expect(box()).toHaveFocus();
+    expect(api!.requests('POST', '/tickets/701/messages')).toHaveLength(1);
+  });
+
+  it('sets the machine and the number apart from the header line', async () => {
+    openAs(false, { 'GET /tickets/701': [200, ticket(701, { ticket_number: 'T-\u202E107', machine: { id: 5, alias: 'Desk\u202E', hostname: 'h' } })] });
+    await screen.findByText('first of 701');
+    const meta = screen.getByTestId('ticket-meta');
+    expect(within(meta).getByRole('link').querySelector('bdi')).toHaveTextContent('Desk\u202E');
+    expect(meta.querySelector('bdi')).toHaveTextContent('T-\u202E107');
   });
 });

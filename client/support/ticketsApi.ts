@@ -1,8 +1,8 @@
 // The one way of the ticket screens to the ticket endpoints. Every call goes through the HTTP
 // client (bearer token, client header, the renew-once road) and leaves failures to the caller.
-import type { AxiosProgressEvent } from 'axios';
+import axios, { type AxiosProgressEvent } from 'axios';
 import { apiClient } from '@/app/api/apiClient';
-import { getReply, sendReply } from '@/app/api/reply';
+import { getReply, sendWrite } from '@/app/api/reply';
 import { createdTicketSchema, machineTicketsSchema, postedMessageSchema, ticketListSchema, ticketSchema, ZIP_ALIASES } from './types';
 import type { CreateTicketPayload, MessageVisibility, TicketListQuery, TicketPatch } from './types';
 
@@ -20,15 +20,31 @@ export function uploadPercent(event: Pick<AxiosProgressEvent, 'loaded' | 'total'
   return Math.round((event.loaded * 100) / event.total);
 }
 
+/**
+ * A write whose 2xx reply may not be readable: `sendWrite`, and also a 2xx that the HTTP client
+ * turned down as a web page (a proxy's page after the server did the write) answers null.
+ */
+async function write<S extends Parameters<typeof sendWrite>[1]>(path: string, schema: S, body: unknown, config?: Parameters<typeof sendWrite>[4]) {
+  try {
+    return await sendWrite('post', schema, path, body, config);
+  } catch (err) {
+    const status = axios.isAxiosError(err) ? err.response?.status : undefined;
+    if (status === undefined || status < 200 || status >= 300) throw err;
+    console.warn(`[Reply] Write done; unreadable reply from POST ${path}`);
+    return null;
+  }
+}
+
 export const ticketsApi = {
   list: (query: TicketListQuery = {}) => getReply(ticketListSchema, '/tickets', { params: paramsOf(query) }),
   listAdmin: (query: TicketListQuery = {}) => getReply(ticketListSchema, '/admin/tickets', { params: paramsOf(query) }),
   listByMachine: (machineId: number, limit = 20) => getReply(machineTicketsSchema, `/rustdesk/machines/${machineId}/tickets`, { params: { limit } }),
   get: (id: number, asAdmin = false) => getReply(ticketSchema, asAdmin ? `/admin/tickets/${id}` : `/tickets/${id}`),
-  create: (payload: CreateTicketPayload) => sendReply('post', createdTicketSchema, '/tickets', payload),
-  postMessage: (id: number, body: string) => sendReply('post', postedMessageSchema, `/tickets/${id}/messages`, { body }),
+  // A write answered 2xx is done: a reply that cannot be read answers null, never a failure.
+  create: (payload: CreateTicketPayload) => write('/tickets', createdTicketSchema, payload),
+  postMessage: (id: number, body: string) => write(`/tickets/${id}/messages`, postedMessageSchema, { body }),
   postAdminMessage: (id: number, body: string, visibility: MessageVisibility = 'PUBLIC') =>
-    sendReply('post', postedMessageSchema, `/admin/tickets/${id}/messages`, { body }, { params: { visibility } }),
+    write(`/admin/tickets/${id}/messages`, postedMessageSchema, { body }, { params: { visibility } }),
   updateAdmin: async (id: number, patch: TicketPatch) => (await apiClient.patch(`/admin/tickets/${id}`, patch)).data,
   uploadAttachment: async (ticketId: number, messageId: number, file: File, onProgress?: (percent: number) => void, asAdmin = false) => {
     const form = new FormData();
@@ -51,7 +67,7 @@ export const ticketsApi = {
   downloadAttachmentUrl: (ticketId: number, attachmentId: number) => `/tickets/${ticketId}/attachments/${attachmentId}`,
   listMyFleet: (query: TicketListQuery = {}) => getReply(ticketListSchema, '/tickets/my-fleet', { params: paramsOf(query) }),
   getMyFleet: (id: number) => getReply(ticketSchema, `/tickets/my-fleet/${id}`),
-  postMyFleetMessage: (id: number, body: string) => sendReply('post', postedMessageSchema, `/tickets/my-fleet/${id}/messages`, { body }),
+  postMyFleetMessage: (id: number, body: string) => write(`/tickets/my-fleet/${id}/messages`, postedMessageSchema, { body }),
   updateMyFleet: async (id: number, patch: TicketPatch) => (await apiClient.patch(`/tickets/my-fleet/${id}`, patch)).data,
 };
 

@@ -1,5 +1,5 @@
 // The records in which the platform server sends tickets, their messages and attachments.
-import { flag, maybe, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
+import { flag, maybe, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import type { ProductType } from '@/app/types/user';
 
 export const TICKET_STATUSES = ['OPEN', 'IN_PROGRESS', 'WAITING_CUSTOMER', 'RESOLVED', 'CLOSED'] as const;
@@ -18,13 +18,28 @@ export type TicketSource = (typeof TICKET_SOURCES)[number];
 
 export type MessageVisibility = 'PUBLIC' | 'INTERNAL';
 
+/** A number as JSON may carry it, never Infinity (a reply's `1e400`) or NaN. */
+const num = v.pipe(v.number(), v.finite());
+/** A number the record may leave out or send as null; a non-finite one counts as absent. */
+const maybeNum = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((x) => (typeof x === 'number' && !Number.isFinite(x) ? null : x)),
+    v.nullable(v.number()),
+  ),
+  null,
+);
+/** A list the record may leave out or send as null: either way an empty list. */
+const listOr = <S extends v.GenericSchema>(item: S) => v.nullish(v.array(item), () => []);
+
 export const ticketAttachmentSchema = record({
   id: num,
   original_filename: text,
   /** Bytes. */
   file_size: num,
-  mime_type: v.optional(text, ''),
-  is_diagnostic_bundle: v.optional(flag, false),
+  /** May be absent or null: the diagnostics row then shows the size alone. */
+  mime_type: orNull(text),
+  is_diagnostic_bundle: v.nullish(flag, false),
 });
 export type TicketAttachment = Infer<typeof ticketAttachmentSchema>;
 
@@ -35,10 +50,10 @@ export const ticketMessageSchema = record({
   /** "ADMIN" for support staff, "SYSTEM" for activity entries, anything else for the customer side. */
   author_type: text,
   author: authorSchema,
-  visibility: v.optional(text, 'PUBLIC'),
+  visibility: v.nullish(text, 'PUBLIC'),
   body: text,
   created_at: text,
-  attachments: v.optional(v.array(ticketAttachmentSchema), []),
+  attachments: listOr(ticketAttachmentSchema),
 });
 export type TicketMessage = Infer<typeof ticketMessageSchema>;
 
@@ -48,43 +63,52 @@ export const ticketMachineSchema = record({
   alias: maybe(text),
   hostname: maybe(text),
   peer_id: maybe(text),
-  groups: v.optional(v.array(text)),
+  groups: maybe(v.array(text)),
 });
 export type TicketMachine = Infer<typeof ticketMachineSchema>;
 
 /** Status, priority and source stay open: a value the console does not know is shown as sent. */
 export const ticketSchema = record({
   id: num,
-  ticket_number: v.optional(text),
+  /** May be absent or null: the page then shows none, the notification "#" and the id. */
+  ticket_number: maybe(text),
   subject: text,
   status: text,
   priority: text,
   source: orNull(text),
   user: authorSchema,
   machine: orNull(ticketMachineSchema),
-  opened_by_machine_id: orNull(num),
+  opened_by_machine_id: maybeNum,
   opened_by_contact_name: orNull(text),
   opened_by_contact_email: orNull(text),
-  assigned_admin_id: maybe(num),
+  assigned_admin_id: maybeNum,
   last_message_at: orNull(text),
   created_at: text,
   messages: v.optional(v.array(ticketMessageSchema)),
 });
 export type Ticket = Infer<typeof ticketSchema>;
 
-/** The offset form of a list reply: the slice asked for and the number of matches on the server. */
-export const ticketListSchema = record({ items: v.array(ticketSchema), total: num });
+/**
+ * The offset form of a list reply: the slice asked for and the number of matches on the server.
+ * A missing `items` is an empty list, a missing `total` is 0.
+ */
+export const ticketListSchema = record({ items: listOr(ticketSchema), total: v.pipe(maybeNum, v.transform((n) => n ?? 0)) });
 export type TicketList = Infer<typeof ticketListSchema>;
 
 /**
  * What a write's reply is read for: the new ticket's id and its first message, the new
- * message's id. The write has happened once the server said 2xx, so nothing more is asked of it.
+ * message's id. The write has happened once the server said 2xx, so nothing more is asked of it:
+ * a reply without them is read as null (see `sendWrite`), and a first message that cannot be
+ * read only keeps the files from being attached.
  */
-export const createdTicketSchema = record({ id: num, messages: v.optional(v.array(record({ id: num }))) });
+export const createdTicketSchema = record({ id: num, messages: v.fallback(v.optional(v.array(record({ id: num }))), undefined) });
 export const postedMessageSchema = record({ id: num });
 
-/** The machine's tickets come as a plain list or as a list reply. */
-export const machineTicketsSchema = v.union([v.array(ticketSchema), ticketListSchema]);
+/**
+ * The machine's tickets come as a plain list or as a record whose `items` is that list; a record
+ * without `items` holds none.
+ */
+export const machineTicketsSchema = v.union([v.array(ticketSchema), record({ items: listOr(ticketSchema) })]);
 
 /** Query parameters of the ticket lists, each sent only when set. */
 export interface TicketListQuery {
@@ -123,12 +147,25 @@ export const TICKET_ATTACHMENT_ALLOWED_MIMES = [
 export const ZIP_ALIASES = ['application/x-zip-compressed', 'application/x-zip', 'multipart/x-zip'] as const;
 export const TICKET_ATTACHMENT_MAX_SIZE = 10 * 1024 * 1024;
 
+/**
+ * A ticket id of an event: a positive whole number; absent, null or 0 names no ticket (the event
+ * still marks the lists stale). Anything else (Infinity, -5, 1.5, a text) makes the frame unreadable.
+ */
+const eventTicketId = v.optional(
+  v.pipe(
+    v.nullable(v.union([v.literal(0), v.pipe(v.number(), v.integer(), v.minValue(1))])),
+    v.transform((id) => (id ? id : undefined)),
+  ),
+);
+/** A member of an event that may be absent or null, read as absent either way. */
+const eventMaybe = <S extends v.GenericSchema>(schema: S) => v.optional(v.pipe(v.nullable(schema), v.transform((x) => x ?? undefined)));
+
 /** One event of the live ticket channel; the kinds stay open, an unknown one is passed over. */
 export const ticketEventSchema = record({
   type: text,
-  ticket_id: v.optional(num),
-  ticket_number: v.optional(text),
-  visibility: v.optional(text),
-  author_id: v.optional(num),
+  ticket_id: eventTicketId,
+  ticket_number: eventMaybe(text),
+  visibility: eventMaybe(text),
+  author_id: v.optional(v.pipe(maybeNum, v.transform((n) => n ?? undefined))),
 });
 export type TicketEvent = Infer<typeof ticketEventSchema>;

@@ -35,7 +35,7 @@ describe('live ticket channel', () => {
     expect(s.bridge!.argsOf('notifyTicket')[0]).toEqual({
       ticketId: ticket.id,
       ticketNumber: ticket.ticket_number,
-      title: `New reply on ticket ${ticket.ticket_number}`,
+      title: `New reply on ticket \u2068${ticket.ticket_number}\u2069`,
       body: 'Click to open the ticket.',
     });
 
@@ -71,5 +71,65 @@ describe('live ticket channel', () => {
     await expect.poll(() => light(s)).toBe('reconnecting');
     await expect.poll(() => light(s), { timeout: 5000 }).toBe('open');
     expect(ticketChannel(h.world).connectedUsers()).toEqual([USERS.owner]);
+  });
+});
+
+describe('writes the server carried out', () => {
+  const bodies = [
+    ['null', { status: 200, body: null }],
+    ['an empty body', { status: 201 }],
+    ['an HTML page', { status: 200, body: '<html><body>Bad gateway</body></html>', contentType: 'text/html' }],
+  ] as const;
+
+  it.each(bodies)('a reply answered 2xx with %s is sent once, the composer empties and keeps the focus', async (_name, reply) => {
+    const s = await ana();
+    await s.goto('/support/701');
+    const page = s.page;
+    await page.getByTestId('timeline').waitFor();
+    h.control.fail({ method: 'POST', path: '/tickets/701/messages', afterRoute: true, ...reply });
+    const box = page.getByRole('textbox', { name: 'Write your message...' });
+    await box.fill('The printer works again.');
+    await page.getByRole('button', { name: /Send/ }).click();
+    await expect.poll(() => box.inputValue()).toBe('');
+    // The message shows once the ticket is read again; Send has nothing to send a second time.
+    await page.getByTestId('timeline').getByText('The printer works again.').waitFor();
+    expect(await page.getByRole('button', { name: /Send/ }).isDisabled()).toBe(true);
+    expect(await box.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await page.getByText('Could not send message').count()).toBe(0);
+    const copies = ticketChannel(h.world).tickets().find((t) => t.id === 701)!.messages.filter((m) => m.body === 'The printer works again.');
+    expect(copies).toHaveLength(1);
+  });
+
+  it.each(bodies)('a new ticket answered 2xx with %s is opened once and the ticket list is pointed to', async (_name, reply) => {
+    const s = await ana();
+    await s.goto('/support');
+    const page = s.page;
+    await page.getByRole('button', { name: 'New ticket' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Subject').fill('Badge reader offline');
+    await dialog.getByLabel('Describe the issue').fill('Since Monday.');
+    h.control.fail({ method: 'POST', path: '/tickets', afterRoute: true, ...reply });
+    await dialog.getByRole('button', { name: 'Open ticket' }).click();
+    await page.locator('[data-sonner-toast]').filter({ hasText: 'Ticket opened' }).waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    expect(s.route()).toBe('/support');
+    await page.locator('[data-ticket]').filter({ hasText: 'Badge reader offline' }).waitFor();
+    expect(await page.getByText('Could not open ticket').count()).toBe(0);
+    expect(ticketChannel(h.world).tickets().filter((t) => t.subject === 'Badge reader offline')).toHaveLength(1);
+  });
+
+  it('after Open ticket the focus is on the new ticket’s heading', async () => {
+    const s = await ana();
+    await s.goto('/support');
+    const page = s.page;
+    await page.getByRole('button', { name: 'New ticket' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Subject').fill('Monitor flickers');
+    await dialog.getByLabel('Describe the issue').fill('Every few minutes.');
+    await dialog.getByRole('button', { name: 'Open ticket' }).click();
+    const heading = page.getByRole('heading', { level: 1, name: 'Monitor flickers' });
+    await heading.waitFor();
+    await expect.poll(() => heading.evaluate((el) => el === document.activeElement)).toBe(true);
+    s.expectNoProblems();
   });
 });
