@@ -121,7 +121,13 @@ describe('TicketEvent (Part 8.103)', () => {
     for (const [member, value] of Object.entries(expected)) expect(event[member]).toBe(value);
   });
 
-  it.each([Infinity, -5, 1.5, '7', NaN])('refuses the ticket id %s', (id) => {
+  it.each([-5, 1.5, '7'])('refuses the ticket id %s', (id) => {
     expect(failsAt(ticketEventSchema, { type: 'ticket.message_added', ticket_id: id })).toBe('$.ticket_id');
+  });
+
+  // JSON's 1e400 arrives as Infinity: a number that is not finite counts as absent, so the
+  // event reads without a ticket and raises no notification of its own.
+  it.each([Infinity, NaN])('reads the ticket id %s as absent', (id) => {
+    expect(read(ticketEventSchema, { type: 'ticket.message_added', ticket_id: id }).ticket_id).toBeUndefined();
   });
 });
