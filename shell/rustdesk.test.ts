@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ADDRESSES_BEYOND_ASCII, GOOD_ADDRESSES_BEYOND_ASCII } from '../test/support/connectionAddresses';
 import { isRustDeskInstalled, launchRustDesk, rustDeskLocations } from './rustdesk';
 
 describe('RustDesk launch', () => {
-  it.each(['rustdesk://', 'rustdesk://connect/123456789?password=x', 'rustdesk://connect/1?password=p%20w%22', `rustdesk://${'a'.repeat(2037)}`])('hands %s to the system unchanged', async (uri) => {
+  it.each(['rustdesk://', 'rustdesk://connect/123456789?password=x', 'rustdesk://connect/1?password=p%20w%22', `rustdesk://${'a'.repeat(2037)}`, ...GOOD_ADDRESSES_BEYOND_ASCII])('hands %s to the system unchanged', async (uri) => {
     const open = vi.fn().mockResolvedValue(undefined);
     expect(await launchRustDesk(uri, open)).toEqual({ success: true });
     expect(open).toHaveBeenCalledWith(uri);
@@ -29,6 +30,12 @@ describe('RustDesk launch', () => {
     expect(await launchRustDesk(uri, open, log)).toEqual({ success: false, error: 'Invalid RustDesk URI format' });
     expect(open).not.toHaveBeenCalled();
     expect(log.error).not.toHaveBeenCalled();
+  });
+
+  it.each(ADDRESSES_BEYOND_ASCII)('refuses an address holding a %s without opening it', async (_name, uri) => {
+    const open = vi.fn();
+    expect(await launchRustDesk(uri, open, { error: vi.fn() })).toEqual({ success: false, error: 'Invalid RustDesk URI format' });
+    expect(open).not.toHaveBeenCalled();
   });
 
   it.each([
