@@ -56,11 +56,18 @@ describe('RustDesk launch', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('keeps the connection URI out of the log', async () => {
+  it.each([
+    ['the whole address', (uri: string) => `cannot open ${uri}`, 'cannot open rustdesk://…'],
+    ['the address without its scheme', () => 'no handler for connect/1?password=hun%20ter2', 'no handler for …'],
+    ['the password member alone', () => 'bad member password=hun%20ter2', 'bad member password=[redacted]'],
+    ['the password decoded', () => 'wrong password "hun ter2"', 'wrong password "[redacted]"'],
+    ['another password member', () => 'tried ?password=other', 'tried ?password=[redacted]'],
+  ])('masks the password where the failure quotes %s, in the log and in the reply', async (_where, failure, shown) => {
     const log = { error: vi.fn() };
-    const uri = 'rustdesk://connect/1?password=hunter2';
-    await launchRustDesk(uri, () => Promise.reject(new Error(`cannot open ${uri}`)), log);
-    expect(JSON.stringify(log.error.mock.calls)).not.toContain('hunter2');
+    const uri = 'rustdesk://connect/1?password=hun%20ter2';
+    const reply = await launchRustDesk(uri, () => Promise.reject(new Error(failure(uri))), log);
+    expect(reply).toEqual({ success: false, error: shown });
+    expect(log.error).toHaveBeenCalledWith('Failed to launch RustDesk:', shown);
   });
 });
 
