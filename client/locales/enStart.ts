@@ -153,6 +153,9 @@ export const enStart = {
     unreadableReply: "The server's reply could not be read.",
     anyOs: 'Any',
     technicianLine: '{{sessions}} sess. · {{machines}} machines · {{duration}}',
-    illustrationCaption: 'Illustration — actual data varies',
+    aboutMember: 'Member {{name}}: {{message}}',
+    verifyLeaveConfirm: '2FA is being turned on and your backup codes have not arrived yet. Leave anyway?',
+    backupCodesWaiting: '2FA has been enabled. Open your profile to save your backup codes.',
+    backupCodesUnreadable: '2FA has been enabled, but the backup codes could not be read. Disable 2FA and enable it again to get new codes.',
   },
 };

@@ -1661,6 +1661,9 @@ export const hu = {
     unreadableReply: 'A szerver válasza nem olvasható.',
     anyOs: 'Bármely',
     technicianLine: '{{sessions}} munkamenet · {{machines}} gép · {{duration}}',
-    illustrationCaption: 'Illusztráció — a valós adatok eltérnek',
+    aboutMember: '{{name}} (tag): {{message}}',
+    verifyLeaveConfirm: 'A 2FA bekapcsolása folyamatban van, és a tartalékkódok még nem érkeztek meg. Mégis kilépsz?',
+    backupCodesWaiting: 'A 2FA bekapcsolva. Nyisd meg a profilodat, és mentsd el a tartalékkódokat.',
+    backupCodesUnreadable: 'A 2FA bekapcsolva, de a tartalékkódok nem olvashatók. Új kódokért kapcsold ki, majd újra be a 2FA-t.',
   },
 };

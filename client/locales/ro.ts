@@ -1671,6 +1671,9 @@ export const ro = {
     unreadableReply: 'Răspunsul serverului nu a putut fi citit.',
     anyOs: 'Oricare',
     technicianLine: '{{sessions}} sesiuni · {{machines}} mașini · {{duration}}',
-    illustrationCaption: 'Ilustrație — datele reale diferă',
+    aboutMember: 'Membrul {{name}}: {{message}}',
+    verifyLeaveConfirm: '2FA se activează și codurile de backup nu au sosit încă. Pleci totuși?',
+    backupCodesWaiting: '2FA a fost activat. Deschide profilul ca să îți salvezi codurile de backup.',
+    backupCodesUnreadable: '2FA a fost activat, dar codurile de backup nu au putut fi citite. Dezactivează 2FA și activează-l din nou ca să primești coduri noi.',
   },
 };
