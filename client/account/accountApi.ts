@@ -18,7 +18,7 @@ export type TwoFactorSetupData = Infer<typeof twoFactorSetupSchema>;
 export const twoFactorVerifySchema = record({
   success: flag,
   /** Left out when the code is refused. */
-  backup_codes: v.optional(v.array(text), []),
+  backup_codes: v.optional(v.nullable(v.array(text), []), []),
 });
 export type TwoFactorVerifyResult = Infer<typeof twoFactorVerifySchema>;
 export const trustedDeviceSchema = record({

@@ -429,3 +429,114 @@ describe('a failed team list', () => {
     expect(await screen.findByText('mihai')).toBeInTheDocument();
   });
 });
+
+describe('team, replies that arrive after their dialog has gone', () => {
+  const member = (id: number | string, username: string) => ({ id, email: `${username}@example.test`, username, machines_count: 0, permission_level: 'standard' });
+  // A name inside a toast's sentence stands between direction isolates.
+  const about = (name: string, message: string) => `Member \u2068${name}\u2069: ${message}`;
+  const row = async (name: string) => (await screen.findByText(name)).closest('li')!;
+  async function fillCreate(user: ReturnType<typeof userEvent.setup>, username: string) {
+    await user.click(screen.getByRole('button', { name: 'Add Member' }));
+    const add = screen.getByRole('dialog');
+    await user.type(within(add).getByLabelText('Email'), `${username}@example.test`);
+    await user.type(within(add).getByLabelText('Username'), username);
+    await user.type(within(add).getByLabelText('Password'), 'secret12');
+    await user.click(within(add).getByRole('button', { name: 'Create' }));
+  }
+
+  it('a late created member leaves the edit opened since as typed, and is reported by name', async () => {
+    const user = userEvent.setup();
+    open(<TeamPage />, { 'GET /team/members': [200, [member(7, 'mihai')]], 'POST /team/members': [201, {}], 'PUT /team/members/7': [200, {}] });
+    const created = api!.hold('POST /team/members');
+    await screen.findByText('mihai');
+    await fillCreate(user, 'ana');
+    await created.arrived;
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await user.click(within(await row('mihai')).getByRole('button', { name: 'Edit' }));
+    const edit = screen.getByRole('dialog');
+    await user.clear(within(edit).getByLabelText('Username'));
+    await user.type(within(edit).getByLabelText('Username'), 'mihai.p');
+    created.release();
+    expect(await screen.findByText(about('ana', 'Member created successfully'))).toBeInTheDocument();
+    expect(within(screen.getByRole('dialog')).getByLabelText('Username')).toHaveValue('mihai.p');
+    expect(within(screen.getByRole('dialog')).getByLabelText('Email')).toHaveValue('mihai@example.test');
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(api!.requests('PUT', '/team/members/7')).toHaveLength(1));
+    expect(api!.requests('PUT', '/team/members/7')[0].body).toEqual({ username: 'mihai.p' });
+  });
+
+  it("a late update of one member leaves another member's edit open with its typing, and is reported by name", async () => {
+    const user = userEvent.setup();
+    open(<TeamPage />, { 'GET /team/members': [200, [member(7, 'mihai'), member(8, 'ioana')]], 'PUT /team/members/7': [200, {}] });
+    const updated = api!.hold('PUT /team/members/7');
+    await user.click(within(await row('mihai')).getByRole('button', { name: 'Edit' }));
+    await user.type(within(screen.getByRole('dialog')).getByLabelText('Username'), '.p');
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }));
+    await updated.arrived;
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await user.click(within(await row('ioana')).getByRole('button', { name: 'Edit' }));
+    await user.type(within(screen.getByRole('dialog')).getByLabelText('Username'), '.b');
+    updated.release();
+    expect(await screen.findByText(about('mihai', 'Member updated successfully'))).toBeInTheDocument();
+    const edit = screen.getByRole('dialog');
+    expect(within(edit).getByText('Update details for ioana')).toBeInTheDocument();
+    expect(within(edit).getByLabelText('Username')).toHaveValue('ioana.b');
+    expect(within(edit).getByRole('button', { name: 'Save' })).toBeEnabled();
+  });
+
+  it('a late refusal of a create is a toast naming the member, never an error in the next create dialog', async () => {
+    const user = userEvent.setup();
+    open(<TeamPage />, { 'GET /team/members': [200, [member(7, 'mihai')]] });
+    const created = api!.hold('POST /team/members');
+    await screen.findByText('mihai');
+    await fillCreate(user, 'ana');
+    await created.arrived;
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await user.click(screen.getByRole('button', { name: 'Add Member' }));
+    await user.type(within(screen.getByRole('dialog')).getByLabelText('Username'), 'dan');
+    created.release([409, { detail: 'E-mail already in use' }]);
+    expect(await screen.findByText(about('ana', 'E-mail already in use'))).toBeInTheDocument();
+    const add = screen.getByRole('dialog');
+    expect(within(add).queryByText('E-mail already in use')).toBeNull();
+    expect(within(add).getByLabelText('Username')).toHaveValue('dan');
+  });
+
+  it('a member whose id is a text is listed and changed at its own address', async () => {
+    const user = userEvent.setup();
+    open(<TeamPage />, { 'GET /team/members': [200, [member('m-7/a', 'mihai')]], 'PUT /team/members/m-7%2Fa': [200, {}] });
+    await user.click(within(await row('mihai')).getByRole('button', { name: 'Edit' }));
+    await user.type(within(screen.getByRole('dialog')).getByLabelText('Username'), '.p');
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Member updated successfully')).toBeInTheDocument();
+    expect(api!.requests('PUT', '/team/members/m-7%2Fa')[0].body).toEqual({ username: 'mihai.p' });
+  });
+});
+
+describe('team, the allocation sheet', () => {
+  it('opened again after a save shows the machines saved, and has no corner close mark', async () => {
+    const user = userEvent.setup();
+    let saved = [3];
+    open(<TeamPage />, {
+      'GET /team/members': [200, [{ id: 7, email: 'm@example.test', username: 'mihai', machines_count: 1, permission_level: 'standard' }]],
+      'GET /rustdesk/machines': [200, [{ id: 3, alias: 'Desk', peer_id: '1' }, { id: 4, alias: 'Hall', peer_id: '2' }]],
+      'GET /team/members/7/machines': () => [200, saved.map((machine_id) => ({ machine_id }))],
+      'PUT /team/members/7/machines': (r) => {
+        saved = (r.body as { machine_ids: number[] }).machine_ids;
+        return [200, {}];
+      },
+    });
+    await user.click(await screen.findByRole('button', { name: 'Allocate Machines' }));
+    let sheet = await screen.findByRole('dialog');
+    expect(within(sheet).queryByRole('button', { name: 'Close' })).toBeNull();
+    await user.click(await within(sheet).findByRole('checkbox', { name: 'Hall' }));
+    await user.click(within(sheet).getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Machine allocations saved')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await user.click(screen.getByRole('button', { name: 'Allocate Machines' }));
+    sheet = await screen.findByRole('dialog');
+    await waitFor(() => expect(within(sheet).getByRole('checkbox', { name: 'Hall' })).toBeChecked());
+    expect(within(sheet).getByRole('checkbox', { name: 'Desk' })).toBeChecked();
+    expect(within(sheet).getByText('2 of 2 selected')).toBeInTheDocument();
+  });
+});
