@@ -123,13 +123,13 @@ export function TwoFactorSetup() {
         void queryClient.invalidateQueries({ queryKey: accountKeys.twoFactor });
         setStep('status');
         setSetup(null);
-        toast({ title: t('twofa.enabled'), description: t('extra.backupCodesUnreadable'), variant: 'destructive' });
+        toast({ title: t('twofa.enabled'), description: t('extra.backupCodesUnreadable') });
       } else if (result.success === true) {
         setSaved(false);
         setStep('status');
         keepCodes(user, result.backup_codes ?? []);
         void queryClient.invalidateQueries({ queryKey: accountKeys.twoFactor });
-        if (!shownCard.current) toast({ title: t('twofa.enabledSuccess'), description: t('extra.backupCodesWaiting') });
+        if (!shownCard.current) toast({ title: t('twofa.enabled'), description: t('extra.backupCodesWaiting') });
       } else {
         // A refusal in the reply's body is still a refusal: the code stays for another try.
         toast({ title: t('common.error'), description: t('twofa.verificationFailed'), variant: 'destructive' });

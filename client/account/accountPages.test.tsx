@@ -6,6 +6,10 @@ import userEvent from '@testing-library/user-event';
 import { mayLeave } from '@/app/navigation/leaveGuard';
 import { RESOURCE } from '@/app/query/resources';
 import { FakeApi, renderWithApp, signIn, testUser, type Handler } from '@/app/testing';
+import { getShellBridge, type ShellBridge } from '@bridge/client';
+import { Route, Routes, useNavigate } from 'react-router-dom';
+import { act } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
 import { ProfilePage } from './ProfilePage';
 import { SettingsPage } from './SettingsPage';
 import { TeamPage } from './TeamPage';
@@ -538,5 +542,109 @@ describe('team, the allocation sheet', () => {
     await waitFor(() => expect(within(sheet).getByRole('checkbox', { name: 'Hall' })).toBeChecked());
     expect(within(sheet).getByRole('checkbox', { name: 'Desk' })).toBeChecked();
     expect(within(sheet).getByText('2 of 2 selected')).toBeInTheDocument();
+  });
+});
+
+describe('two-factor, a confirmation on its way', () => {
+  const setupRoutes = (): Record<string, Handler> => ({
+    'GET /security/2fa/status': [200, { is_2fa_enabled: false, trusted_devices_count: 0 }],
+    'POST /security/2fa/setup/initiate': [200, { qr_image_base64: 'data:image/png;base64,QR', secret: 'ABCD' }],
+    'POST /security/2fa/setup/verify': [200, { success: true, backup_codes: ['11111111', '22222222'] }],
+  });
+  let pressF1: (path: string) => void = () => undefined;
+  beforeEach(() => {
+    // The shell's Help menu item (F1) sends "/help" through the bridge's navigate event.
+    window.shellBridge = {
+      onNavigate: (cb: (path: string) => void) => {
+        pressF1 = () => cb('/help');
+        return () => undefined;
+      },
+    } as unknown as ShellBridge;
+  });
+  afterEach(() => {
+    window.shellBridge = undefined;
+  });
+
+  // The frame follows the shell's navigate event as the root does: through the leave guard.
+  function NavigationListener({ children }: { children: ReactNode }) {
+    const navigate = useNavigate();
+    useEffect(() => getShellBridge()?.onNavigate?.((path) => void (mayLeave() && navigate(path))), [navigate]);
+    return <>{children}</>;
+  }
+
+  function openProfile() {
+    api = new FakeApi(setupRoutes());
+    return renderWithApp(
+      <NavigationListener>
+        <Routes>
+          <Route path="/profile" element={<TwoFactorSetup />} />
+          <Route path="/help" element={<h1>Help</h1>} />
+        </Routes>
+      </NavigationListener>,
+      { path: '/profile' },
+    );
+  }
+  async function verify(user: ReturnType<typeof userEvent.setup>) {
+    await user.click(await screen.findByRole('button', { name: 'Enable 2FA' }));
+    await user.click(await screen.findByRole('button', { name: 'Next' }));
+    await user.type(screen.getByLabelText('Verification Code'), '123456');
+    await user.click(screen.getByRole('button', { name: 'Verify & Enable' }));
+  }
+
+  it('F1 asks before leaving while Verify & Enable runs; staying shows the codes when they come', async () => {
+    const user = userEvent.setup();
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    openProfile();
+    const verifying = api!.hold('POST /security/2fa/setup/verify');
+    await verify(user);
+    await verifying.arrived;
+    act(() => pressF1('/help'));
+    expect(confirm).toHaveBeenCalledWith('2FA is being turned on and your backup codes have not arrived yet. Leave anyway?');
+    expect(screen.queryByRole('heading', { name: 'Help' })).toBeNull();
+    verifying.release();
+    expect(await screen.findByText('11111111')).toBeInTheDocument();
+  });
+
+  it('leaving anyway loses no code: the reply is reported, and the codes wait on the profile', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const { unmount } = openProfile();
+    const verifying = api!.hold('POST /security/2fa/setup/verify');
+    await verify(user);
+    await verifying.arrived;
+    act(() => pressF1('/help'));
+    expect(await screen.findByRole('heading', { name: 'Help' })).toBeInTheDocument();
+    verifying.release();
+    expect(await screen.findByText('2FA has been enabled. Open your profile to save your backup codes.')).toBeInTheDocument();
+    unmount();
+    api!.restore();
+    openProfile();
+    expect(await screen.findByText('22222222')).toBeInTheDocument();
+    expect(screen.getByText('I have saved my backup codes')).toBeInTheDocument();
+    // Saved and finished, they are gone for good.
+    await user.click(screen.getByRole('checkbox'));
+    await user.click(screen.getByRole('button', { name: 'Finish' }));
+    expect(await screen.findByRole('button', { name: 'Enable 2FA' })).toBeInTheDocument();
+    expect(screen.queryByText('22222222')).toBeNull();
+  });
+
+  it('a 2xx whose reply cannot be read is two-factor turned on, said so without inviting a retry', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    openProfile();
+    let enabled = false;
+    api!.on({
+      'GET /security/2fa/status': () => [200, { is_2fa_enabled: enabled, trusted_devices_count: 0 }],
+      'POST /security/2fa/setup/verify': () => {
+        enabled = true;
+        return [200, null];
+      },
+    });
+    await verify(user);
+    expect(await screen.findByText('2FA has been enabled, but the backup codes could not be read. Disable 2FA and enable it again to get new codes.')).toBeInTheDocument();
+    const card = screen.getByTestId('twofa-card');
+    expect(await within(card).findByText('2FA Enabled')).toBeInTheDocument();
+    expect(within(card).queryByRole('button', { name: 'Verify & Enable' })).toBeNull();
+    expect(api!.requests('POST', '/security/2fa/setup/verify')).toHaveLength(1);
   });
 });
