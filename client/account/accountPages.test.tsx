@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { mayLeave } from '@/app/navigation/leaveGuard';
+import { useAuthStore } from '@/app/auth/useAuthStore';
 import { RESOURCE } from '@/app/query/resources';
 import { FakeApi, renderWithApp, signIn, testUser, type Handler } from '@/app/testing';
 import { getShellBridge, type ShellBridge } from '@bridge/client';
@@ -74,6 +75,34 @@ describe('profile', () => {
     await user.upload(screen.getByTestId('photo-input'), new File(['x'], 'me.png', { type: 'image/png' }));
     expect(await screen.findByText('Profile photo updated')).toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'Profile image' })).toHaveAttribute('src', 'data:image/png;base64,BBBB');
+  });
+
+  it.each([
+    ['without an address', {}],
+    ['that cannot be read', [{}]],
+  ])('an upload answered with a reply %s keeps the picture and reads the profile again for the new one', async (_what, reply) => {
+    const user = userEvent.setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let uploaded = false;
+    open(<ProfilePage />, {
+      'GET /profile': () => [200, { ...profile, profile_photo_url: uploaded ? 'data:image/png;base64,NEW' : profile.profile_photo_url }],
+      'POST /profile/photo': () => {
+        uploaded = true;
+        return [200, reply];
+      },
+    });
+    await screen.findByRole('img', { name: 'Profile image' });
+    const reread = api!.hold('GET /profile');
+    await user.upload(screen.getByTestId('photo-input'), new File(['x'], 'me.png', { type: 'image/png' }));
+    expect(await screen.findByText('Profile photo updated')).toBeInTheDocument();
+    await reread.arrived;
+    // Until the profile read again brings the new address, the picture shown stays.
+    expect(screen.getByRole('img', { name: 'Profile image' })).toHaveAttribute('src', profile.profile_photo_url);
+    reread.release();
+    await waitFor(() => expect(screen.getByRole('img', { name: 'Profile image' })).toHaveAttribute('src', 'data:image/png;base64,NEW'));
+    // The frame's avatar follows.
+    await waitFor(() => expect(useAuthStore.getState().user?.profile_photo_url).toBe('data:image/png;base64,NEW'));
+    expect(screen.queryByText('Could not update profile photo')).toBeNull();
   });
 
   it('changes the password, and shows the refusal in the server\'s words', async () => {
@@ -352,6 +381,7 @@ describe('settings', () => {
     [{ end_date: '2026-11-04T00:00:00Z', duration_days: 3 }, '3 days'],
     [{ end_date: '2026-11-01T05:00:00Z', duration_days: 0 }, '0 days'],
     [{}, 'In use'],
+    [{ end_date: null, duration_days: null }, 'In use'],
   ])('reads a history entry %j as %s', async (over, shown) => {
     open(<SettingsPage />, {
       'GET /rustdesk/settings/global-password': [200, { password: null }],
@@ -359,6 +389,15 @@ describe('settings', () => {
     });
     const list = await screen.findByTestId('password-history');
     expect(within(list).getByText(shown)).toBeInTheDocument();
+  });
+
+  it('shows a global password that comes without its start date or notes', async () => {
+    open(<SettingsPage />, {
+      'GET /rustdesk/settings/global-password': [200, { password: 'Global-1', start_date: null, notes: null }],
+      'GET /rustdesk/settings/global-password/history': [200, []],
+    });
+    expect(await screen.findByLabelText('Current Global Password')).toHaveValue('Global-1');
+    expect(screen.queryByText('No global password set')).toBeNull();
   });
 
   it('says so when the save is refused and keeps the typed password', async () => {
