@@ -129,6 +129,17 @@ describe('profile', () => {
     expect(screen.getByLabelText('Current password')).toHaveValue('old-secret');
   });
 
+  it('draws the theme buttons with a sun, a sun-and-moon and a moon', async () => {
+    open(<ProfilePage />, { 'GET /profile': [200, profile] });
+    const group = await screen.findByRole('group', { name: 'Theme' });
+    const icons = within(group).getAllByRole('button').map((b) => [b.textContent, b.querySelector('svg')?.getAttribute('class')?.match(/lucide-[a-z-]+/)?.[0]]);
+    expect(icons).toEqual([
+      ['Light', 'lucide-sun'],
+      ['System', 'lucide-sun-moon'],
+      ['Dark', 'lucide-moon'],
+    ]);
+  });
+
   it('names the eye buttons for what they do', async () => {
     const user = userEvent.setup();
     open(<ProfilePage />, { 'GET /profile': [200, profile] });
