@@ -1,7 +1,42 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { isSafeLink, parseContent, parseInlineRuns, tableCells, type Block } from './helpMarkup';
 import { renderContent } from './renderContent';
+
+// The long inputs run in a worker of their own with a time limit of their own: a parser that
+// is slow on them (quadratic, say) then fails by the case's name, and the suite goes on, where
+// in this thread it would hold every test after it. A linear parser takes milliseconds.
+const LONG_INPUT_LIMIT_MS = 10_000;
+const PARSER_FILE = join(dirname(fileURLToPath(import.meta.url)), 'helpMarkup.ts');
+
+function parseAside(fn: 'tableCells' | 'parseInlineRuns', input: string): Promise<unknown> {
+  // The worker reads the parser's own source, made plain script by the build's compiler.
+  const code = `const { parentPort, workerData } = require('node:worker_threads');
+const { readFileSync } = require('node:fs');
+const { transformSync } = require('esbuild');
+const parser = { exports: {} };
+new Function('exports', 'module', transformSync(readFileSync(workerData.file, 'utf8'), { loader: 'ts', format: 'cjs' }).code)(parser.exports, parser);
+parentPort.postMessage(parser.exports[workerData.fn](workerData.input));`;
+  const worker = new Worker(code, { eval: true, workerData: { file: PARSER_FILE, fn, input } });
+  return new Promise((resolve, reject) => {
+    const limit = setTimeout(() => {
+      void worker.terminate();
+      reject(new Error(`${fn} did not finish within ${LONG_INPUT_LIMIT_MS} ms on ${input.length} characters`));
+    }, LONG_INPUT_LIMIT_MS);
+    worker.once('message', (result) => {
+      clearTimeout(limit);
+      void worker.terminate();
+      resolve(result);
+    });
+    worker.once('error', (err) => {
+      clearTimeout(limit);
+      reject(err);
+    });
+  });
+}
 
 describe('help mark-up blocks', () => {
   it.each<[string, string, Block[]]>([
@@ -32,14 +67,15 @@ describe('help mark-up blocks', () => {
     expect(tableCells(line)).toEqual(cells);
   });
 
-  // Lines a slow parser would take minutes over; read in one pass they take milliseconds.
+  // Lines of a million characters a slow parser would take hours over; read in one pass they
+  // take milliseconds.
   it.each([
-    ['20,000 bars', '|'.repeat(20_000), 19_999],
-    ['an open link and 20,000 bars', '[[a|' + 'x|'.repeat(10_000), 10_001],
-    ['20,000 open brackets and bars', '[[a|'.repeat(5_000), 5_000],
-  ])('cells of %s', (_name, line, count) => {
-    expect(tableCells(line)).toHaveLength(count);
-  });
+    ['1,000,000 bars', '|'.repeat(1_000_000), 999_999],
+    ['an open link and 1,000,000 bars', '[[a|' + 'x|'.repeat(500_000), 500_001],
+    ['1,000,000 open brackets and bars', '[[a|'.repeat(250_000), 250_000],
+  ])('cells of %s', async (_name, line, count) => {
+    expect(await parseAside('tableCells', line)).toHaveLength(count);
+  }, LONG_INPUT_LIMIT_MS * 2);
 });
 
 describe('help mark-up inline runs', () => {
@@ -74,13 +110,13 @@ describe('help mark-up inline runs', () => {
   });
 
   it.each([
-    ['100,000 open brackets', '['.repeat(100_000)],
-    ['100,000 stars', '*'.repeat(100_000)],
-    ['50,000 open links', '[['.repeat(50_000)],
-    ['an unclosed label over 100,000 characters', '[' + 'a('.repeat(50_000)],
-  ])('reads %s as text', (_name, text) => {
-    expect(parseInlineRuns(text)).toEqual([{ kind: 'text', text }]);
-  });
+    ['1,000,000 open brackets', '['.repeat(1_000_000)],
+    ['1,000,000 stars', '*'.repeat(1_000_000)],
+    ['500,000 open links', '[['.repeat(500_000)],
+    ['an unclosed label over 1,000,000 characters', '[' + 'a('.repeat(500_000)],
+  ])('reads %s as text', async (_name, text) => {
+    expect(await parseAside('parseInlineRuns', text)).toEqual([{ kind: 'text', text }]);
+  }, LONG_INPUT_LIMIT_MS * 2);
 });
 
 describe('drawing the mark-up', () => {
