@@ -242,6 +242,18 @@ describe('two-factor set-up', () => {
 });
 
 describe('trusted devices', () => {
+  it('revokes a device whose id is a text at its own address', async () => {
+    const user = userEvent.setup();
+    open(<TrustedDevices />, {
+      'GET /security/2fa/status': [200, { is_2fa_enabled: true, trusted_devices_count: 1 }],
+      'GET /security/trusted-devices': [200, [{ id: 'd/1?x', device_name: 'Laptop', platform: 'macos' }]],
+      'DELETE /security/trusted-devices/d%2F1%3Fx': [204],
+    });
+    await user.click(await screen.findByRole('button', { name: 'Revoke Laptop' }));
+    await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Revoke' }));
+    await waitFor(() => expect(api!.requests('DELETE', '/security/trusted-devices/d%2F1%3Fx')).toHaveLength(1));
+  });
+
   it('shows a failed read as a failure, not as no devices', async () => {
     open(<TrustedDevices />, { 'GET /security/2fa/status': [200, { is_2fa_enabled: true, trusted_devices_count: 2 }], 'GET /security/trusted-devices': [500, {}] });
     expect(await screen.findByRole('alert')).toBeInTheDocument();
