@@ -368,7 +368,7 @@ export function TeamPage() {
       <Dialog open={editOpen} onOpenChange={(o) => !o && !updating && closeEdit()}>
         <DialogContent>
           <DialogTitle>{t('team.editTitle')}</DialogTitle>
-          <DialogDescription>{t('team.editDescription', { name: selected?.username ?? '' })}</DialogDescription>
+          <DialogDescription>{t('team.editDescription', { name: isolated(selected?.username ?? '') })}</DialogDescription>
           <MemberForm form={form} setForm={setForm} error={error} reveal={reveal} setReveal={setReveal} />
           <DialogFooter>
             <Button variant="outline" onClick={closeEdit}>
@@ -395,7 +395,7 @@ export function TeamPage() {
         <AlertDialogContent>
           <AlertDialogHeader>
             <AlertDialogTitle>{t('team.deleteTitle')}</AlertDialogTitle>
-            <AlertDialogDescription>{t('team.deleteDescription', { name: selected?.username ?? '' })}</AlertDialogDescription>
+            <AlertDialogDescription>{t('team.deleteDescription', { name: isolated(selected?.username ?? '') })}</AlertDialogDescription>
           </AlertDialogHeader>
           <AlertDialogFooter>
             <AlertDialogCancel disabled={remove.isPending}>{t('common.cancel')}</AlertDialogCancel>
@@ -410,7 +410,7 @@ export function TeamPage() {
         <SheetContent {...sheetFocus} hideClose className="flex flex-col" data-testid="allocation-sheet">
           <SheetHeader>
             <SheetTitle>{t('team.allocateTitle')}</SheetTitle>
-            <SheetDescription>{t('team.allocateDescription', { name: selected?.username ?? '' })}</SheetDescription>
+            <SheetDescription>{t('team.allocateDescription', { name: isolated(selected?.username ?? '') })}</SheetDescription>
           </SheetHeader>
           <div className="min-h-0 flex-1 overflow-y-auto px-4">
             {machines.isPending || (allocations.isPending && !allocationsFailed) ? (

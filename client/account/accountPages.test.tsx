@@ -545,7 +545,7 @@ describe('team, replies that arrive after their dialog has gone', () => {
     updated.release();
     expect(await screen.findByText(about('mihai', 'Member updated successfully'))).toBeInTheDocument();
     const edit = screen.getByRole('dialog');
-    expect(within(edit).getByText('Update details for ioana')).toBeInTheDocument();
+    expect(within(edit).getByText('Update details for \u2068ioana\u2069')).toBeInTheDocument();
     expect(within(edit).getByLabelText('Username')).toHaveValue('ioana.b');
     expect(within(edit).getByRole('button', { name: 'Save' })).toBeEnabled();
   });
