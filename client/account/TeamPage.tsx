@@ -1,5 +1,5 @@
 // The account owner's team: members with their level, and the machines each may reach.
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Loader2, Monitor, Pencil, Plus, Trash2, Users } from 'lucide-react';
@@ -165,6 +165,13 @@ export function TeamPage() {
     showing.current = next;
     setShown(next);
   };
+  // Leaving the page closes every opening: a reply that comes later is only reported.
+  useEffect(
+    () => () => {
+      showing.current = null;
+    },
+    [],
+  );
   const isShowing = (dialog: 'create' | 'edit', opening: number) => showing.current?.dialog === dialog && showing.current.opening === opening;
   const closeCreate = () => {
     setCreateOpen(false);

@@ -496,6 +496,14 @@ describe('a failed team list', () => {
   });
 });
 
+// The frame follows the shell's navigate event (the Help menu's F1, say) as the root does:
+// through the leave guard.
+function NavigationListener({ children }: { children: ReactNode }) {
+  const navigate = useNavigate();
+  useEffect(() => getShellBridge()?.onNavigate?.((path) => void (mayLeave() && navigate(path))), [navigate]);
+  return <>{children}</>;
+}
+
 describe('team, replies that arrive after their dialog has gone', () => {
   const member = (id: number | string, username: string) => ({ id, email: `${username}@example.test`, username, machines_count: 0, permission_level: 'standard' });
   // A name inside a toast's sentence stands between direction isolates.
@@ -567,6 +575,31 @@ describe('team, replies that arrive after their dialog has gone', () => {
     expect(within(add).getByLabelText('Username')).toHaveValue('dan');
   });
 
+  it('a refusal that comes after the page was left is still reported, naming the member', async () => {
+    const user = userEvent.setup();
+    let navigate: (path: string) => void = () => undefined;
+    window.shellBridge = { onNavigate: (cb: (path: string) => void) => ((navigate = cb), () => undefined) } as unknown as ShellBridge;
+    try {
+      open(
+        <NavigationListener>
+          <TeamPage />
+        </NavigationListener>,
+        { 'GET /team/members': [200, [member(7, 'mihai')]] },
+      );
+      const created = api!.hold('POST /team/members');
+      await screen.findByText('mihai');
+      await fillCreate(user, 'ana');
+      await created.arrived;
+      // The dialog still open with its request on the way, the shell's menu goes to another page.
+      act(() => navigate('/machines'));
+      await screen.findByTestId('location');
+      created.release([409, { detail: 'E-mail already in use' }]);
+      expect(await screen.findByText(about('ana', 'E-mail already in use'))).toBeInTheDocument();
+    } finally {
+      window.shellBridge = undefined;
+    }
+  });
+
   it('a member whose id is a text is listed and changed at its own address', async () => {
     const user = userEvent.setup();
     open(<TeamPage />, { 'GET /team/members': [200, [member('m-7/a', 'mihai')]], 'PUT /team/members/m-7%2Fa': [200, {}] });
@@ -626,13 +659,6 @@ describe('two-factor, a confirmation on its way', () => {
   afterEach(() => {
     window.shellBridge = undefined;
   });
-
-  // The frame follows the shell's navigate event as the root does: through the leave guard.
-  function NavigationListener({ children }: { children: ReactNode }) {
-    const navigate = useNavigate();
-    useEffect(() => getShellBridge()?.onNavigate?.((path) => void (mayLeave() && navigate(path))), [navigate]);
-    return <>{children}</>;
-  }
 
   function openProfile() {
     api = new FakeApi(setupRoutes());
