@@ -2,10 +2,14 @@
 // and their machines, the global password and its history, the photo upload): every field a table
 // lets be absent may be absent or null, an identifier is a number or a text, and a record still
 // fails without a field it cannot be read without.
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type * as v from 'valibot';
 import { readReply, UnreadableReplyError } from '@/app/api/reply';
+import { FakeApi } from '@/app/testing';
 import {
+  getTrustedDevices,
+  globalPasswordApi,
+  teamApi,
   globalPasswordHistorySchema,
   globalPasswordSchema,
   machineAllocationSchema,
@@ -111,5 +115,29 @@ describe.each(ROWS)('$name', ({ schema, full, mayBeAbsent, identifiers, required
 
   it('fails on a list, a text or nothing where the record should be', () => {
     for (const reply of [[full], 'OK', null]) expect(failsAt(schema, reply)).toBe('$');
+  });
+});
+
+// The list replies, each in the one form its Part names: a list of its records, in their order.
+describe.each([
+  ['the member list', '/team/members', () => teamApi.members(), { id: 'm-1', email: 'a@example.test', username: 'a', machines_count: 0 }],
+  ["a member's machines", '/team/members/7/machines', () => teamApi.allocations(7), { machine_id: 3 }],
+  ['the trusted devices', '/security/trusted-devices', () => getTrustedDevices(), { id: 'dev-1' }],
+  ['the password history', '/rustdesk/settings/global-password/history', () => globalPasswordApi.history(), { password: 'p', start_date: '2026-11-01T00:00:00Z', updated_by_email: 'a@example.test' }],
+])('%s', (_name, path, read, item) => {
+  let api: FakeApi;
+  afterEach(() => api.restore());
+
+  it('reads an empty list and a list of records with their optional fields left out, in order', async () => {
+    api = new FakeApi({ [`GET ${path}`]: [200, []] });
+    await expect(read()).resolves.toEqual([]);
+    api.on({ [`GET ${path}`]: [200, [item, { ...item, added_later: true }]] });
+    await expect(read()).resolves.toMatchObject([item, { ...item, added_later: true }]);
+  });
+
+  it('fails on a record where the list should be', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    api = new FakeApi({ [`GET ${path}`]: [200, { items: [item] }] });
+    await expect(read()).rejects.toBeInstanceOf(UnreadableReplyError);
   });
 });
