@@ -97,19 +97,19 @@ describe.each(ROWS)('$name', ({ schema, full, mayBeAbsent, identifiers, required
     expect(readReply(schema, 'GET /test', { ...full, added_later: 1 })).toMatchObject({ added_later: 1 });
   });
 
-  it.runIf(mayBeAbsent.length > 0)('reads with every field that may be absent left out, and with each of them null', () => {
+  if (mayBeAbsent.length > 0) it('reads with every field that may be absent left out, and with each of them null', () => {
     expect(failsAt(schema, without(full, mayBeAbsent))).toBeNull();
     for (const field of mayBeAbsent) expect(failsAt(schema, { ...full, [field]: null }), field).toBeNull();
   });
 
-  it.runIf(identifiers.length > 0)('reads an identifier given as a number or as a text', () => {
+  if (identifiers.length > 0) it('reads an identifier given as a number or as a text', () => {
     for (const field of identifiers) {
       expect(failsAt(schema, { ...full, [field]: 17 }), field).toBeNull();
       expect(failsAt(schema, { ...full, [field]: 'm-17/a' }), field).toBeNull();
     }
   });
 
-  it.runIf(required.length > 0)('fails without a field it cannot be read without, naming it', () => {
+  if (required.length > 0) it('fails without a field it cannot be read without, naming it', () => {
     for (const field of required) expect(failsAt(schema, without(full, [field]))).toBe(`$.${field}`);
   });
 
