@@ -105,28 +105,21 @@ describe('profile', () => {
     expect(screen.queryByText('Could not update profile photo')).toBeNull();
   });
 
-  it('changes the password, and shows the refusal in the server\'s words', async () => {
+  // A new password of exactly eight characters, the shortest the form sends.
+  it.each([
+    ['changes the password and empties the form', [200, {}], 'Password changed successfully', ''],
+    ["shows a refusal in the server's words and keeps the form", [400, { detail: 'Current password is wrong' }], 'Current password is wrong', 'old-pass'],
+  ] as const)('%s', async (_what, reply, shown, left) => {
     const user = userEvent.setup();
-    let refuse = false;
-    open(<ProfilePage />, {
-      'GET /profile': [200, profile],
-      'POST /profile/change-password': () => (refuse ? [400, { detail: 'Current password is wrong' }] : [200, {}]),
-    });
+    open(<ProfilePage />, { 'GET /profile': [200, profile], 'POST /profile/change-password': [reply[0], reply[1]] });
     await screen.findByText('ana@example.test');
-    const fill = async () => {
-      await user.type(screen.getByLabelText('Current password'), 'old-secret');
-      await user.type(screen.getByLabelText('New password'), 'new-secret-1');
-      await user.type(screen.getByLabelText('Confirm new password'), 'new-secret-1');
-      await user.click(screen.getByRole('button', { name: 'Update Password' }));
-    };
-    await fill();
-    expect(await screen.findByText('Password changed successfully')).toBeInTheDocument();
-    expect(api!.requests('POST', '/profile/change-password')[0].body).toEqual({ current_password: 'old-secret', new_password: 'new-secret-1', confirm_password: 'new-secret-1' });
-    expect(screen.getByLabelText('Current password')).toHaveValue('');
-    refuse = true;
-    await fill();
-    expect(await screen.findByText('Current password is wrong')).toBeInTheDocument();
-    expect(screen.getByLabelText('Current password')).toHaveValue('old-secret');
+    await user.type(screen.getByLabelText('Current password'), 'old-pass');
+    await user.type(screen.getByLabelText('New password'), 'new-pass');
+    await user.type(screen.getByLabelText('Confirm new password'), 'new-pass');
+    await user.click(screen.getByRole('button', { name: 'Update Password' }));
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(api!.requests('POST', '/profile/change-password')[0].body).toEqual({ current_password: 'old-pass', new_password: 'new-pass', confirm_password: 'new-pass' });
+    expect(screen.getByLabelText('Current password')).toHaveValue(left);
   });
 
   it('draws the theme buttons with a sun, a sun-and-moon and a moon', async () => {
