@@ -13,26 +13,36 @@ const LONG_INPUT_LIMIT_MS = 10_000;
 const PARSER_FILE = join(dirname(fileURLToPath(import.meta.url)), 'helpMarkup.ts');
 
 function parseAside(fn: 'tableCells' | 'parseInlineRuns', input: string): Promise<unknown> {
-  // The worker reads the parser's own source, made plain script by the build's compiler.
+  // The worker reads the parser's own source, made plain script by the build's compiler, says it
+  // is ready, and only then is the input sent and the time limit started: the limit is the parse's.
   const code = `const { parentPort, workerData } = require('node:worker_threads');
 const { readFileSync } = require('node:fs');
 const { transformSync } = require('esbuild');
 const parser = { exports: {} };
 new Function('exports', 'module', transformSync(readFileSync(workerData.file, 'utf8'), { loader: 'ts', format: 'cjs' }).code)(parser.exports, parser);
-parentPort.postMessage(parser.exports[workerData.fn](workerData.input));`;
-  const worker = new Worker(code, { eval: true, workerData: { file: PARSER_FILE, fn, input } });
+parentPort.once('message', ({ fn, input }) => parentPort.postMessage({ result: parser.exports[fn](input) }));
+parentPort.postMessage('ready');`;
+  const worker = new Worker(code, { eval: true, workerData: { file: PARSER_FILE } });
   return new Promise((resolve, reject) => {
-    const limit = setTimeout(() => {
-      void worker.terminate();
-      reject(new Error(`${fn} did not finish within ${LONG_INPUT_LIMIT_MS} ms on ${input.length} characters`));
-    }, LONG_INPUT_LIMIT_MS);
-    worker.once('message', (result) => {
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const end = () => {
       clearTimeout(limit);
       void worker.terminate();
-      resolve(result);
+    };
+    worker.on('message', (message: 'ready' | { result: unknown }) => {
+      if (message === 'ready') {
+        limit = setTimeout(() => {
+          end();
+          reject(new Error(`${fn} did not finish within ${LONG_INPUT_LIMIT_MS} ms on ${input.length} characters`));
+        }, LONG_INPUT_LIMIT_MS);
+        worker.postMessage({ fn, input });
+      } else {
+        end();
+        resolve(message.result);
+      }
     });
     worker.once('error', (err) => {
-      clearTimeout(limit);
+      end();
       reject(err);
     });
   });
@@ -75,7 +85,7 @@ describe('help mark-up blocks', () => {
     ['1,000,000 open brackets and bars', '[[a|'.repeat(250_000), 250_000],
   ])('cells of %s', async (_name, line, count) => {
     expect(await parseAside('tableCells', line)).toHaveLength(count);
-  }, LONG_INPUT_LIMIT_MS * 2);
+  }, LONG_INPUT_LIMIT_MS * 3);
 });
 
 describe('help mark-up inline runs', () => {
@@ -116,7 +126,7 @@ describe('help mark-up inline runs', () => {
     ['an unclosed label over 1,000,000 characters', '[' + 'a('.repeat(500_000)],
   ])('reads %s as text', async (_name, text) => {
     expect(await parseAside('parseInlineRuns', text)).toEqual([{ kind: 'text', text }]);
-  }, LONG_INPUT_LIMIT_MS * 2);
+  }, LONG_INPUT_LIMIT_MS * 3);
 });
 
 describe('drawing the mark-up', () => {
