@@ -413,6 +413,7 @@ describe('settings', () => {
       'GET /rustdesk/settings/global-password/history': [200, []],
     });
     expect(await screen.findByLabelText('Current Global Password')).toHaveValue('Global-1');
+    expect(screen.getByText('Active since: —')).toBeInTheDocument();
     expect(screen.queryByText('No global password set')).toBeNull();
   });
 
