@@ -14,7 +14,7 @@ import { Badge, Button, Card, CardContent, CardHeader, CardTitle, Checkbox, Inpu
 import { cn } from '@/app/ui/cn';
 import { formatDate, PageHeader, RevealToggle } from '@/app/widgets';
 import { useTicketNotificationsSetting } from '@/support';
-import { accountKeys, uploadProfilePhoto } from './accountApi';
+import { accountKeys } from './accountApi';
 import { TwoFactorSetup } from './TwoFactorSetup';
 import { TrustedDevices } from './TrustedDevices';
 
@@ -175,16 +175,15 @@ export function ProfilePage() {
     if (!file) return;
     setPhotoBusy(true);
     try {
-      const reply = await uploadProfilePhoto(file);
-      // A reply without the new address keeps the picture shown until the profile read again brings it.
-      const url = reply?.profile_photo_url;
+      const url = (await profileApi.uploadPhoto(file))?.profile_photo_url;
+      // Uploaded even when the reply names no address: keep the avatar and read the profile again.
       if (url) {
         setPhotoUrl(url);
         updateUser({ profile_photo_url: url });
       }
       void queryClient.invalidateQueries({ queryKey: accountKeys.profile }).then(() => {
-        const read = queryClient.getQueryData<typeof profileQuery.data>(accountKeys.profile);
-        if (!url && read) updateUser({ profile_photo_url: read.profile_photo_url ?? null });
+        const fresh = queryClient.getQueryData<typeof profileQuery.data>(accountKeys.profile)?.profile_photo_url;
+        if (!url && fresh) updateUser({ profile_photo_url: fresh });
       });
       toast({ title: t('profile.photoUpdated') });
     } catch {

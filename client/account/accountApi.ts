@@ -91,18 +91,6 @@ export const disable2FA = (totpCode: string) => apiClient.delete('/security/2fa/
 export const getTrustedDevices = () => getReply(v.array(trustedDeviceSchema), '/security/trusted-devices');
 export const revokeTrustedDevice = (deviceId: number | string) => apiClient.delete(`/security/trusted-devices/${segment(deviceId)}`).then((r) => r.data as unknown);
 
-/** The reply of a photo upload: the new picture's address, when the server gives it. */
-export const photoUploadSchema = record({ profile_photo_url: maybe(text) });
-/**
- * Uploads the profile photo. A 2xx is an upload done: a reply that cannot be read answers null
- * (the caller then reads the profile again for the new address).
- */
-export const uploadProfilePhoto = (file: File) => {
-  const form = new FormData();
-  form.append('file', file);
-  return sendWrite('post', photoUploadSchema, '/profile/photo', form, { headers: { 'Content-Type': 'multipart/form-data' } });
-};
-
 export const teamApi = {
   members: () => getReply(v.array(teamMemberSchema), '/team/members'),
   create: (body: { email: string; username: string; password: string; permission_level: PermissionLevel }) => apiClient.post('/team/members', body),

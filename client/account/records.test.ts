@@ -1,5 +1,5 @@
 // The account records as the Parts' tables give them (two-factor, trusted devices, team members
-// and their machines, the global password and its history, the photo upload): every field a table
+// and their machines, the global password and its history): every field a table
 // lets be absent may be absent or null, an identifier is a number or a text, and a record still
 // fails without a field it cannot be read without.
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -13,7 +13,6 @@ import {
   globalPasswordHistorySchema,
   globalPasswordSchema,
   machineAllocationSchema,
-  photoUploadSchema,
   teamMemberSchema,
   trustedDeviceSchema,
   twoFactorSetupSchema,
@@ -72,7 +71,6 @@ const ROWS: Row[] = [
     identifiers: [],
     required: ['password', 'start_date', 'updated_by_email'],
   },
-  { name: 'the photo upload reply', schema: photoUploadSchema, full: { profile_photo_url: 'https://cdn.example.test/me.png' }, mayBeAbsent: ['profile_photo_url'], identifiers: [], required: [] },
 ];
 
 /** The place a reply fails at, or null when it reads. */
