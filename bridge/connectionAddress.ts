@@ -5,10 +5,11 @@ export const CONNECTION_SCHEME = 'rustdesk://';
 /** No connection address is anywhere near this long. */
 export const MAX_CONNECTION_ADDRESS = 2048;
 
-// Control characters, blanks, quotes and backslashes: nothing a connection address holds, and
-// each can change what a system handler makes of the text.
-// eslint-disable-next-line no-control-regex
-const FORBIDDEN = /[\u0000-\u0020\u007f"'\\`]/;
+// Control characters (C0 and C1), every kind of space and line or paragraph separator, the
+// format marks (bidi controls, zero-width marks, the byte-order mark), lone surrogates, quotes
+// and backslashes: nothing a connection address holds, and each can change what a system
+// handler or a reader makes of the text. A percent-encoded address holds none of them.
+const FORBIDDEN = /[\p{Cc}\p{Cf}\p{Z}\p{Cs}"'\\`]/u;
 
 /** Whether a text is a connection address the shell may hand on. */
 export function isConnectionAddress(uri: unknown): uri is string {

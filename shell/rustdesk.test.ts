@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ADDRESSES_BEYOND_ASCII, GOOD_ADDRESSES_BEYOND_ASCII } from '../test/support/connectionAddresses';
 import { isRustDeskInstalled, launchRustDesk, rustDeskLocations } from './rustdesk';
 
 describe('RustDesk launch', () => {
-  it.each(['rustdesk://', 'rustdesk://connect/123456789?password=x', 'rustdesk://connect/1?password=p%20w%22', `rustdesk://${'a'.repeat(2037)}`])('hands %s to the system unchanged', async (uri) => {
+  it.each(['rustdesk://', 'rustdesk://connect/123456789?password=x', 'rustdesk://connect/1?password=p%20w%22', `rustdesk://${'a'.repeat(2037)}`, ...GOOD_ADDRESSES_BEYOND_ASCII])('hands %s to the system unchanged', async (uri) => {
     const open = vi.fn().mockResolvedValue(undefined);
     expect(await launchRustDesk(uri, open)).toEqual({ success: true });
     expect(open).toHaveBeenCalledWith(uri);
@@ -31,6 +32,12 @@ describe('RustDesk launch', () => {
     expect(log.error).not.toHaveBeenCalled();
   });
 
+  it.each(ADDRESSES_BEYOND_ASCII)('refuses an address holding a %s without opening it', async (_name, uri) => {
+    const open = vi.fn();
+    expect(await launchRustDesk(uri, open, { error: vi.fn() })).toEqual({ success: false, error: 'Invalid RustDesk URI format' });
+    expect(open).not.toHaveBeenCalled();
+  });
+
   it.each([
     [new Error('No application is associated with the URL'), 'No application is associated with the URL'],
     [new Error(''), 'Failed to open RustDesk URI'],
@@ -49,11 +56,18 @@ describe('RustDesk launch', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('keeps the connection URI out of the log', async () => {
+  it.each([
+    ['the whole address', (uri: string) => `cannot open ${uri}`, 'cannot open rustdesk://…'],
+    ['the address without its scheme', () => 'no handler for connect/1?password=hun%20ter2', 'no handler for …'],
+    ['the password member alone', () => 'bad member password=hun%20ter2', 'bad member password=[redacted]'],
+    ['the password decoded', () => 'wrong password "hun ter2"', 'wrong password "[redacted]"'],
+    ['another password member', () => 'tried ?password=other', 'tried ?password=[redacted]'],
+  ])('masks the password where the failure quotes %s, in the log and in the reply', async (_where, failure, shown) => {
     const log = { error: vi.fn() };
-    const uri = 'rustdesk://connect/1?password=hunter2';
-    await launchRustDesk(uri, () => Promise.reject(new Error(`cannot open ${uri}`)), log);
-    expect(JSON.stringify(log.error.mock.calls)).not.toContain('hunter2');
+    const uri = 'rustdesk://connect/1?password=hun%20ter2';
+    const reply = await launchRustDesk(uri, () => Promise.reject(new Error(failure(uri))), log);
+    expect(reply).toEqual({ success: false, error: shown });
+    expect(log.error).toHaveBeenCalledWith('Failed to launch RustDesk:', shown);
   });
 });
 

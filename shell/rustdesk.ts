@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { RemoteDesktopLaunchResult } from '../bridge/contract';
 import { isConnectionAddress } from '../bridge/connectionAddress';
 import type { BridgeRegistrar } from './bridge-host';
+import { redactTokens } from './redact';
 
 export const RUSTDESK_SCHEME = 'rustdesk://';
 
@@ -16,9 +17,39 @@ function describe(err: unknown): string {
   return err === undefined || err === null ? '' : String(err);
 }
 
-/** Replaces the URI in a text by its scheme: connection URIs may carry a password. */
-function withoutUri(text: string, uri: unknown): string {
-  return typeof uri === 'string' && uri.length > 0 ? text.split(uri).join(`${RUSTDESK_SCHEME}…`) : text;
+/** The password values an address carries, as written and as decoded. */
+function passwordsIn(uri: string): string[] {
+  const query = uri.slice(uri.indexOf('?') + 1 || uri.length).split('#')[0];
+  const values: string[] = [];
+  for (const member of query.split(/[&;]/)) {
+    const at = member.indexOf('=');
+    if (at < 0 || member.slice(0, at).toLowerCase() !== 'password') continue;
+    const value = member.slice(at + 1);
+    values.push(value);
+    try {
+      values.push(decodeURIComponent(value.replace(/\+/g, ' ')), decodeURIComponent(value));
+    } catch {
+      // a value that does not decode appears only as written
+    }
+  }
+  return values.filter((v) => v.length > 0);
+}
+
+/**
+ * Masks a connection address in a text: the whole address becomes its scheme, the address
+ * without its scheme an ellipsis, and its password, wherever it stands (alone, in a
+ * `password=` member, decoded), a placeholder. Connection addresses may carry a password.
+ */
+export function withoutAddress(text: string, uri: unknown): string {
+  let out = text;
+  if (typeof uri === 'string' && uri.length > 0) {
+    out = out.split(uri).join(`${RUSTDESK_SCHEME}…`);
+    const bare = uri.startsWith(RUSTDESK_SCHEME) ? uri.slice(RUSTDESK_SCHEME.length) : '';
+    if (bare.length > 0) out = out.split(bare).join('…');
+    const secrets = [...new Set(passwordsIn(uri))].sort((a, b) => b.length - a.length);
+    for (const secret of secrets) out = out.split(secret).join('[redacted]');
+  }
+  return redactTokens(out);
 }
 
 export async function launchRustDesk(
@@ -34,7 +65,7 @@ export async function launchRustDesk(
     await open(uri);
     return { success: true };
   } catch (err) {
-    const message = withoutUri(describe(err), uri);
+    const message = withoutAddress(describe(err), uri);
     log.error('Failed to launch RustDesk:', message);
     return { success: false, error: message || 'Failed to open RustDesk URI' };
   }

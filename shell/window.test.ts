@@ -244,7 +244,16 @@ describe('console forwarding', () => {
     ['/ws/terminal/4?token=abc&x=1', '/ws/terminal/4?token=[redacted]&x=1'],
     ['a?x=1&token=abc#h', 'a?x=1&token=[redacted]#h'],
     ['refresh_token=zzz', 'refresh_token=[redacted]'],
-    ['no secrets here', 'no secrets here'],
+    ['POST /auth/login body: username=ana&password=hunter2&remember=1', 'POST /auth/login body: username=ana&password=[redacted]&remember=1'],
+    ['Password=hunter2', 'Password=[redacted]'],
+    ['next=%2Fws%3Ftoken%3DeyJabc.def%26x%3D1', 'next=%2Fws%3Ftoken%3D[redacted]%26x%3D1'],
+    ['a%26access_token%3Dabc', 'a%26access_token%3D[redacted]'],
+    ['password%3Dp%2540ss', 'password%3D[redacted]'],
+    ['Authorization: Bearer eyJhbGci.eyJzdWIi.c2ln==', 'Authorization: Bearer [redacted]'],
+    ['{"headers":{"Authorization":"bearer abc-DEF_1"}}', '{"headers":{"Authorization":"bearer [redacted]"}}'],
+    ['reply {"access_token":"eyJ.a.b","refresh_token" : "r\\"1","expires_in":900}', 'reply {"access_token":"[redacted]","refresh_token" : "[redacted]","expires_in":900}'],
+    ['body "{\\"password\\":\\"hunter2\\",\\"token\\":\\"t1\\"}"', 'body "{\\"password\\":\\"[redacted]\\",\\"token\\":\\"[redacted]\\"}"'],
+    ['no secrets here: tokens=3, passwordless login, Bearers', 'no secrets here: tokens=3, passwordless login, Bearers'],
   ])('redacts %s', (text, expected) => {
     expect(redactTokens(text)).toBe(expected);
   });

@@ -5,6 +5,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { BrowserWindow, type BrowserWindowConstructorOptions, type WebContents } from 'electron';
 import { contentSecurityPolicy } from './csp';
 import { openExternalSafely, type ExternalOpener } from './external';
+import { redactTokens } from './redact';
+
+export { redactTokens };
 
 export const WINDOW_WIDTH = 1400;
 export const WINDOW_HEIGHT = 900;
@@ -94,11 +97,6 @@ export function applyNavigationPolicy(contents: WebContents, policy: NavigationP
     event.preventDefault();
     openExternalSafely(url, policy.openExternal, policy.log);
   });
-}
-
-/** Replaces any `token=` query value in a text by a placeholder. */
-export function redactTokens(text: string): string {
-  return text.replace(/([?&#;\s]|^)((?:access_|refresh_)?token=)[^&#\s"'<>]*/gi, '$1$2[redacted]');
 }
 
 function escapeHtml(text: string): string {

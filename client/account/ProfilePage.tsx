@@ -3,7 +3,7 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { Camera, Check, Loader2, Monitor, Moon, Pencil, Sun, Trash2, X } from 'lucide-react';
+import { Camera, Check, Loader2, Moon, Pencil, Sun, SunMoon, Trash2, X } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { profileApi } from '@/app/preferences/profileApi';
@@ -50,10 +50,13 @@ export interface PasswordErrors {
   confirmPassword?: string;
 }
 
+/** The shortest new password the form sends. */
+export const MIN_PASSWORD_LENGTH = 8;
+
 /** The password form's errors, in their order: length, match, then sameness (which replaces the length one). */
 export function passwordErrors(current: string, next: string, confirm: string): PasswordErrors {
   const errors: PasswordErrors = {};
-  if (next.length < 8) errors.newPassword = 'profile.passwordTooShort';
+  if (next.length < MIN_PASSWORD_LENGTH) errors.newPassword = 'profile.passwordTooShort';
   if (next !== confirm) errors.confirmPassword = 'profile.passwordMismatch';
   if (next === current && next !== '') errors.newPassword = 'profile.passwordSameAsCurrent';
   return errors;
@@ -228,7 +231,7 @@ export function ProfilePage() {
 
   const themeOptions = [
     { value: 'light', icon: Sun, label: 'settings.themeLight' },
-    { value: 'system', icon: Monitor, label: 'settings.themeSystem' },
+    { value: 'system', icon: SunMoon, label: 'settings.themeSystem' },
     { value: 'dark', icon: Moon, label: 'settings.themeDark' },
   ] as const;
 

@@ -165,7 +165,7 @@ export function SettingsPage() {
                 </Button>
               </div>
               <p className="text-xs text-muted-foreground">
-                {t('settings.activeSince')}: {record.start_date ? formatDateTime(record.start_date) : ''}
+                {t('settings.activeSince')}: {record.start_date ? formatDateTime(record.start_date) : '—'}
                 {record.notes ? ` • ${record.notes}` : ''}
               </p>
             </div>

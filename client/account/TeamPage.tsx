@@ -1,5 +1,5 @@
 // The account owner's team: members with their level, and the machines each may reach.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Loader2, Monitor, Pencil, Plus, Trash2, Users } from 'lucide-react';
@@ -40,7 +40,7 @@ import {
 } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { LoadFailure, PageHeader, ReadState, RevealToggle, CutText } from '@/app/widgets';
-import { accountKeys, emptyForm, extractErrorMessage, teamApi, type MemberFormData, type PermissionLevel, type TeamMember } from './accountApi';
+import { accountKeys, emptyForm, extractErrorMessage, teamApi, type MemberFormData, type MemberId, type PermissionLevel, type TeamMember } from './accountApi';
 
 const LEVELS: PermissionLevel[] = ['basic', 'standard', 'full'];
 /** The level an edit form starts with: none reads "standard", an unknown one "full". */
@@ -125,6 +125,22 @@ export function MemberForm({ form, setForm, error, reveal, setReveal, create = f
   );
 }
 
+/** Which dialog shows the shared form now, and which of its openings. */
+type Showing = { dialog: 'create' | 'edit'; opening: number } | null;
+interface CreateRequest {
+  opening: number;
+  body: { email: string; username: string; password: string; permission_level: PermissionLevel };
+}
+interface UpdateRequest {
+  opening: number;
+  id: MemberId;
+  name: string;
+  body: Record<string, string>;
+}
+
+/** A member's name inside a sentence, isolated so its direction cannot turn the sentence. */
+const isolated = (name: string) => `\u2068${name}\u2069`;
+
 export function TeamPage() {
   const { t } = useTranslation();
   const sheetFocus = useReturnFocus();
@@ -140,29 +156,69 @@ export function TeamPage() {
   const [reveal, setReveal] = useState(false);
   const [ticked, setTicked] = useState<Set<number>>(new Set());
   const [tickedFor, setTickedFor] = useState<unknown>(null);
+  // A reply acts on the opening that sent it; once that opening is gone, it is only reported,
+  // naming the member, and the form, error and dialog of a later opening stay as they are.
+  const openings = useRef(0);
+  const showing = useRef<Showing>(null);
+  const [shown, setShown] = useState<Showing>(null);
+  const show = (next: Showing) => {
+    showing.current = next;
+    setShown(next);
+  };
+  // Leaving the page closes every opening: a reply that comes later is only reported.
+  useEffect(
+    () => () => {
+      showing.current = null;
+    },
+    [],
+  );
+  const isShowing = (dialog: 'create' | 'edit', opening: number) => showing.current?.dialog === dialog && showing.current.opening === opening;
+  const closeCreate = () => {
+    setCreateOpen(false);
+    if (showing.current?.dialog === 'create') show(null);
+  };
+  const closeEdit = () => {
+    setEditOpen(false);
+    if (showing.current?.dialog === 'edit') show(null);
+  };
 
   const refreshMembers = () => queryClient.invalidateQueries({ queryKey: accountKeys.members });
   const create = useMutation({
-    mutationFn: () => teamApi.create({ email: form.email, username: form.username, password: form.password, permission_level: form.permissionLevel }),
-    onSuccess: () => {
-      toast({ title: t('common.success'), description: t('team.memberCreated') });
-      setCreateOpen(false);
-      setForm(emptyForm);
+    mutationFn: ({ body }: CreateRequest) => teamApi.create(body),
+    onSuccess: (_reply, { opening, body }) => {
       void refreshMembers();
+      if (isShowing('create', opening)) {
+        toast({ title: t('common.success'), description: t('team.memberCreated') });
+        closeCreate();
+        setForm(emptyForm);
+      } else toast({ title: t('common.success'), description: t('extra.aboutMember', { name: isolated(body.username || body.email), message: t('team.memberCreated') }) });
     },
-    onError: (err) => setError(extractErrorMessage(err, t('team.errorCreating'))),
+    onError: (err, { opening, body }) => {
+      const message = extractErrorMessage(err, t('team.errorCreating'));
+      if (isShowing('create', opening)) setError(message);
+      else toast({ title: t('common.error'), description: t('extra.aboutMember', { name: isolated(body.username || body.email), message }), variant: 'destructive' });
+    },
   });
   const update = useMutation({
-    mutationFn: ({ id, body }: { id: number; body: Record<string, string> }) => teamApi.update(id, body),
-    onSuccess: () => {
-      toast({ title: t('common.success'), description: t('team.memberUpdated') });
-      setEditOpen(false);
+    mutationFn: ({ id, body }: UpdateRequest) => teamApi.update(id, body),
+    onSuccess: (_reply, { opening, name }) => {
       void refreshMembers();
+      if (isShowing('edit', opening)) {
+        toast({ title: t('common.success'), description: t('team.memberUpdated') });
+        closeEdit();
+      } else toast({ title: t('common.success'), description: t('extra.aboutMember', { name: isolated(name), message: t('team.memberUpdated') }) });
     },
-    onError: (err) => setError(extractErrorMessage(err, t('team.errorUpdating'))),
+    onError: (err, { opening, name }) => {
+      const message = extractErrorMessage(err, t('team.errorUpdating'));
+      if (isShowing('edit', opening)) setError(message);
+      else toast({ title: t('common.error'), description: t('extra.aboutMember', { name: isolated(name), message }), variant: 'destructive' });
+    },
   });
+  // Each opening's own request: another opening's, still on its way, locks nothing here.
+  const creating = create.isPending && shown?.dialog === 'create' && create.variables?.opening === shown.opening;
+  const updating = update.isPending && shown?.dialog === 'edit' && update.variables?.opening === shown.opening;
   const remove = useMutation({
-    mutationFn: (id: number) => teamApi.remove(id),
+    mutationFn: (id: MemberId) => teamApi.remove(id),
     onSuccess: (_reply, id) => {
       toast({ title: t('common.success'), description: t('team.memberDeleted') });
       // Only the deleted member is let go: one chosen since (for an edit, say) stays chosen.
@@ -180,7 +236,7 @@ export function TeamPage() {
     setTicked(new Set(allocations.data.map((a) => a.machine_id)));
   }
   const save = useMutation({
-    mutationFn: ({ id, ids }: { id: number; ids: number[] }) => teamApi.saveAllocations(id, ids),
+    mutationFn: ({ id, ids }: { id: MemberId; ids: number[] }) => teamApi.saveAllocations(id, ids),
     onSuccess: (_r, { id }) => {
       toast({ title: t('common.success'), description: t('team.allocationsSaved') });
       setSheetOpen(false);
@@ -204,6 +260,7 @@ export function TeamPage() {
     setForm({ email: m.email, username: m.username, password: '', permissionLevel: levelOf(m) });
     setError('');
     setReveal(false);
+    show({ dialog: 'edit', opening: ++openings.current });
     setEditOpen(true);
   };
   const openSheet = (m: TeamMember) => {
@@ -231,6 +288,7 @@ export function TeamPage() {
                   setForm(emptyForm);
                   setError('');
                   setReveal(false);
+                  show({ dialog: 'create', opening: ++openings.current });
                   setCreateOpen(true);
                 }}
               >
@@ -290,49 +348,50 @@ export function TeamPage() {
       </ReadState>
 
       {/* A running request keeps its dialog: its reply closes the opening that sent it. */}
-      <Dialog open={createOpen} onOpenChange={(o) => !create.isPending && setCreateOpen(o)}>
+      <Dialog open={createOpen} onOpenChange={(o) => !o && !creating && closeCreate()}>
         <DialogContent>
           <DialogTitle>{t('team.createTitle')}</DialogTitle>
           <DialogDescription>{t('team.createDescription')}</DialogDescription>
           <MemberForm form={form} setForm={setForm} error={error} reveal={reveal} setReveal={setReveal} create />
           <DialogFooter>
-            <Button variant="outline" onClick={() => setCreateOpen(false)}>
+            <Button variant="outline" onClick={closeCreate}>
               {t('common.cancel')}
             </Button>
             <Button
-              disabled={!form.email || !form.username || !form.password || create.isPending}
+              disabled={!form.email || !form.username || !form.password || creating}
               onClick={() => {
+                if (shown?.dialog !== 'create') return;
                 setError('');
-                create.mutate();
+                create.mutate({ opening: shown.opening, body: { email: form.email, username: form.username, password: form.password, permission_level: form.permissionLevel } });
               }}
             >
-              {create.isPending && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
+              {creating && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
               {t('team.create')}
             </Button>
           </DialogFooter>
         </DialogContent>
       </Dialog>
 
-      <Dialog open={editOpen} onOpenChange={(o) => !update.isPending && setEditOpen(o)}>
+      <Dialog open={editOpen} onOpenChange={(o) => !o && !updating && closeEdit()}>
         <DialogContent>
           <DialogTitle>{t('team.editTitle')}</DialogTitle>
-          <DialogDescription>{t('team.editDescription', { name: selected?.username ?? '' })}</DialogDescription>
+          <DialogDescription>{t('team.editDescription', { name: isolated(selected?.username ?? '') })}</DialogDescription>
           <MemberForm form={form} setForm={setForm} error={error} reveal={reveal} setReveal={setReveal} />
           <DialogFooter>
-            <Button variant="outline" onClick={() => setEditOpen(false)}>
+            <Button variant="outline" onClick={closeEdit}>
               {t('common.cancel')}
             </Button>
             <Button
-              disabled={update.isPending}
+              disabled={updating}
               onClick={() => {
-                if (!selected) return;
+                if (!selected || shown?.dialog !== 'edit') return;
                 setError('');
                 const body = editBody(selected, form);
-                if (Object.keys(body).length === 0) setEditOpen(false);
-                else update.mutate({ id: selected.id, body });
+                if (Object.keys(body).length === 0) closeEdit();
+                else update.mutate({ opening: shown.opening, id: selected.id, name: selected.username || selected.email, body });
               }}
             >
-              {update.isPending && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
+              {updating && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
               {t('common.save')}
             </Button>
           </DialogFooter>
@@ -343,7 +402,7 @@ export function TeamPage() {
         <AlertDialogContent>
           <AlertDialogHeader>
             <AlertDialogTitle>{t('team.deleteTitle')}</AlertDialogTitle>
-            <AlertDialogDescription>{t('team.deleteDescription', { name: selected?.username ?? '' })}</AlertDialogDescription>
+            <AlertDialogDescription>{t('team.deleteDescription', { name: isolated(selected?.username ?? '') })}</AlertDialogDescription>
           </AlertDialogHeader>
           <AlertDialogFooter>
             <AlertDialogCancel disabled={remove.isPending}>{t('common.cancel')}</AlertDialogCancel>
@@ -355,10 +414,10 @@ export function TeamPage() {
       </AlertDialog>
 
       <Sheet open={sheetOpen} onOpenChange={(o) => !save.isPending && setSheetOpen(o)}>
-        <SheetContent {...sheetFocus} className="flex flex-col" data-testid="allocation-sheet">
+        <SheetContent {...sheetFocus} hideClose className="flex flex-col" data-testid="allocation-sheet">
           <SheetHeader>
             <SheetTitle>{t('team.allocateTitle')}</SheetTitle>
-            <SheetDescription>{t('team.allocateDescription', { name: selected?.username ?? '' })}</SheetDescription>
+            <SheetDescription>{t('team.allocateDescription', { name: isolated(selected?.username ?? '') })}</SheetDescription>
           </SheetHeader>
           <div className="min-h-0 flex-1 overflow-y-auto px-4">
             {machines.isPending || (allocations.isPending && !allocationsFailed) ? (

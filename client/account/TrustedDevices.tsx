@@ -97,7 +97,7 @@ export function TrustedDevices() {
         <AlertDialogContent>
           <AlertDialogHeader>
             <AlertDialogTitle>{t('twofa.revokeDeviceTitle')}</AlertDialogTitle>
-            <AlertDialogDescription>{t('twofa.revokeDeviceDesc', { name: confirm ? name(confirm) : '' })}</AlertDialogDescription>
+            <AlertDialogDescription>{t('twofa.revokeDeviceDesc', { name: `\u2068${confirm ? name(confirm) : ''}\u2069` })}</AlertDialogDescription>
           </AlertDialogHeader>
           <AlertDialogFooter>
             <AlertDialogCancel>{t('common.cancel')}</AlertDialogCancel>

@@ -1,6 +1,6 @@
 // Two-factor authentication of the user's own account: status, the set-up wizard with the QR
 // image and the first code, the backup codes shown once, and switching it off with a code.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Check, Copy, Download, Loader2, Shield, ShieldCheck, ShieldOff } from 'lucide-react';
@@ -9,12 +9,37 @@ import { saveFile } from '@/app/files/saveFile';
 import { Badge, Button, Card, CardContent, CardHeader, CardTitle, Checkbox, Input, Label, toast } from '@/app/ui';
 import { LoadFailure } from '@/app/widgets';
 import { useLeaveGuard } from '@/app/navigation/leaveGuard';
+import { useAuthStore } from '@/app/auth/useAuthStore';
 import { accountKeys, backupCodesFile, disable2FA, get2FAStatus, initiate2FASetup, sanitizeCode, verify2FASetup, type TwoFactorSetupData } from './accountApi';
 
 type Step = 'status' | 'qr' | 'verify' | 'backup' | 'disable';
 
+// Backup codes received and not yet confirmed as saved, by user. They outlive the card: a
+// confirmation whose reply arrives after the operator left the page is shown at the next visit,
+// since the server turned two-factor on and the codes cannot be had again. Signing out forgets them.
+type UserKey = number | string;
+const unsaved = new Map<UserKey, string[]>();
+const listeners = new Set<() => void>();
+function keepCodes(user: UserKey, codes: string[] | null): void {
+  if (codes) unsaved.set(user, codes);
+  else unsaved.delete(user);
+  for (const listener of listeners) listener();
+}
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+useAuthStore.subscribe((state) => {
+  if (!state.user && unsaved.size > 0) {
+    unsaved.clear();
+    for (const listener of listeners) listener();
+  }
+});
+
 /** Only a data URL of an image is used as the QR picture. */
 export const isImageDataUrl = (src: string) => src.startsWith('data:image/');
+
+const NO_CODES: string[] = [];
 
 function CodeField({ id, value, onChange }: { id: string; value: string; onChange: (v: string) => void }) {
   const ref = useRef<HTMLInputElement>(null);
@@ -38,13 +63,25 @@ export function TwoFactorSetup() {
   const { t } = useTranslation();
   const queryClient = useQueryClient();
   const status = useQuery({ queryKey: accountKeys.twoFactor, queryFn: get2FAStatus });
-  const [step, setStep] = useState<Step>('status');
+  const userKey: UserKey = useAuthStore((s) => s.user?.id ?? '');
+  const kept = useSyncExternalStore(subscribe, () => unsaved.get(userKey));
+  const [chosenStep, setStep] = useState<Step>('status');
+  // Codes waiting to be saved take the card, however it was left.
+  const step: Step = kept ? 'backup' : chosenStep;
+  const codes = kept ?? NO_CODES;
   const [setup, setSetup] = useState<TwoFactorSetupData | null>(null);
   const [setupCode, setSetupCode] = useState('');
   const [disableCode, setDisableCode] = useState('');
-  const [codes, setCodes] = useState<string[]>([]);
   const [saved, setSaved] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [verifying, setVerifying] = useState(false);
+  const shownCard = useRef(true);
+  useEffect(() => {
+    shownCard.current = true;
+    return () => {
+      shownCard.current = false;
+    };
+  }, []);
   const [copied, setCopied] = useState(false);
   const [copyFailed, setCopyFailed] = useState(false);
   const copyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -54,8 +91,8 @@ export function TwoFactorSetup() {
   }, [step]);
   useEffect(() => () => (copyTimer.current ? clearTimeout(copyTimer.current) : undefined), []);
 
-  // Codes shown and not yet confirmed as saved: leaving asks first.
-  useLeaveGuard(step === 'backup' && !saved, t('extra.backupLeaveConfirm'));
+  // Codes on their way, or shown and not yet confirmed as saved: leaving asks first.
+  useLeaveGuard(verifying || (step === 'backup' && !saved), t(verifying ? 'extra.verifyLeaveConfirm' : 'extra.backupLeaveConfirm'));
 
   const fail = (err: unknown) => toast({ title: t('common.error'), description: errorDetail(err), variant: 'destructive' });
 
@@ -77,13 +114,22 @@ export function TwoFactorSetup() {
   const handleVerifySetup = async () => {
     if (!/^\d{6}$/.test(setupCode)) return;
     setBusy(true);
+    setVerifying(true);
+    const user = userKey;
     try {
       const result = await verify2FASetup(setupCode);
-      if (result.success === true) {
-        setCodes(result.backup_codes ?? []);
-        setSaved(false);
-        setStep('backup');
+      if (result === null) {
+        // A 2xx is two-factor turned on, even when its codes cannot be read: no retry is offered.
         void queryClient.invalidateQueries({ queryKey: accountKeys.twoFactor });
+        setStep('status');
+        setSetup(null);
+        toast({ title: t('twofa.enabled'), description: t('extra.backupCodesUnreadable') });
+      } else if (result.success === true) {
+        setSaved(false);
+        setStep('status');
+        keepCodes(user, result.backup_codes ?? []);
+        void queryClient.invalidateQueries({ queryKey: accountKeys.twoFactor });
+        if (!shownCard.current) toast({ title: t('twofa.enabled'), description: t('extra.backupCodesWaiting') });
       } else {
         // A refusal in the reply's body is still a refusal: the code stays for another try.
         toast({ title: t('common.error'), description: t('twofa.verificationFailed'), variant: 'destructive' });
@@ -92,6 +138,7 @@ export function TwoFactorSetup() {
       fail(err);
     } finally {
       setBusy(false);
+      setVerifying(false);
     }
   };
 
@@ -236,7 +283,7 @@ export function TwoFactorSetup() {
           disabled={!saved}
           onClick={() => {
             setStep('status');
-            setCodes([]);
+            keepCodes(userKey, null);
             setSaved(false);
           }}
         >

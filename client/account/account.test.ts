@@ -14,6 +14,10 @@ describe('password form', () => {
     ['same', 'same', 'same', { newPassword: 'profile.passwordSameAsCurrent' }],
     ['same-pass-1', 'same-pass-1', 'same-pass-1', { newPassword: 'profile.passwordSameAsCurrent' }],
     ['old-pass', 'new-pass-1', 'new-pass-1', {}],
+    // the boundary: seven characters are too short, exactly eight go (counted in 16-bit units)
+    ['old-pass', '1234567', '1234567', { newPassword: 'profile.passwordTooShort' }],
+    ['old-pass', '12345678', '12345678', {}],
+    ['old-pass', '\u{1F511}\u{1F511}\u{1F511}\u{1F511}', '\u{1F511}\u{1F511}\u{1F511}\u{1F511}', {}],
   ])('current %j, new %j, confirm %j', (current, next, confirm, errors) => expect(passwordErrors(current, next, confirm)).toEqual(errors));
 
   it.each([

@@ -1,7 +1,7 @@
 // The account pages' calls: two-factor, trusted devices, team members, the global password.
 import { apiClient } from '@/app/api/apiClient';
 import { errorDetailItem, errorMessage } from '@/app/api/errors';
-import { getReply, sendReply } from '@/app/api/reply';
+import { getReply, sendReply, sendWrite } from '@/app/api/reply';
 import { anyId, flag, maybe, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { machineSchema } from '@/app/types/machine';
 
@@ -18,7 +18,7 @@ export type TwoFactorSetupData = Infer<typeof twoFactorSetupSchema>;
 export const twoFactorVerifySchema = record({
   success: flag,
   /** Left out when the code is refused. */
-  backup_codes: v.optional(v.array(text), []),
+  backup_codes: v.optional(v.nullable(v.array(text), []), []),
 });
 export type TwoFactorVerifyResult = Infer<typeof twoFactorVerifySchema>;
 export const trustedDeviceSchema = record({
@@ -33,13 +33,20 @@ export type TrustedDevice = Infer<typeof trustedDeviceSchema>;
 export type PermissionLevel = 'basic' | 'standard' | 'full';
 /** The level stays open: one the console does not know is shown as sent. */
 export const teamMemberSchema = record({
-  id: num,
+  /** An identifier: a number or a text, used unchanged in the member's paths. */
+  id: anyId,
   email: text,
   username: text,
   permission_level: maybe(text),
   machines_count: num,
 });
 export type TeamMember = Infer<typeof teamMemberSchema>;
+export type MemberId = TeamMember['id'];
+/** One machine allocated to a member: the same id as the machine records', matched exactly. */
+export const machineAllocationSchema = record({ machine_id: num });
+
+/** An identifier as one segment of a path: a "/", "?" or "#" in it stays inside the segment. */
+const segment = (id: number | string) => encodeURIComponent(String(id));
 export interface MemberFormData {
   email: string;
   username: string;
@@ -50,15 +57,17 @@ export const emptyForm: MemberFormData = { email: '', username: '', password: ''
 
 export const globalPasswordSchema = record({
   password: maybe(text),
-  start_date: v.optional(text),
+  /** Absent (or null) when no password is set. */
+  start_date: maybe(text),
   notes: maybe(text),
 });
 export type GlobalPassword = Infer<typeof globalPasswordSchema>;
 export const globalPasswordHistorySchema = record({
   password: text,
   start_date: text,
-  end_date: v.optional(text),
-  duration_days: v.optional(num),
+  /** Both absent (or null) while the password is in use. */
+  end_date: maybe(text),
+  duration_days: maybe(num),
   updated_by_email: text,
 });
 export type GlobalPasswordHistoryEntry = Infer<typeof globalPasswordHistorySchema>;
@@ -67,7 +76,7 @@ export const accountKeys = {
   twoFactor: ['2fa-status'] as const,
   trustedDevices: ['trusted-devices'] as const,
   members: ['team', 'members'] as const,
-  allocations: (id: number) => ['team', 'allocations', id] as const,
+  allocations: (id: MemberId) => ['team', 'allocations', id] as const,
   allMachines: ['machines', 'all'] as const,
   globalPassword: ['settings', 'global-password'] as const,
   globalHistory: ['settings', 'global-password', 'history'] as const,
@@ -76,18 +85,19 @@ export const accountKeys = {
 
 export const get2FAStatus = () => getReply(twoFactorStatusSchema, '/security/2fa/status');
 export const initiate2FASetup = () => sendReply('post', twoFactorSetupSchema, '/security/2fa/setup/initiate');
-export const verify2FASetup = (totpCode: string) => sendReply('post', twoFactorVerifySchema, '/security/2fa/setup/verify', { totp_code: totpCode });
+/** A 2xx whose reply cannot be read answers null: two-factor is on, its codes unknown. */
+export const verify2FASetup = (totpCode: string) => sendWrite('post', twoFactorVerifySchema, '/security/2fa/setup/verify', { totp_code: totpCode });
 export const disable2FA = (totpCode: string) => apiClient.delete('/security/2fa/disable', { data: { totp_code: totpCode } }).then((r) => r.data as unknown);
 export const getTrustedDevices = () => getReply(v.array(trustedDeviceSchema), '/security/trusted-devices');
-export const revokeTrustedDevice = (deviceId: number | string) => apiClient.delete(`/security/trusted-devices/${deviceId}`).then((r) => r.data as unknown);
+export const revokeTrustedDevice = (deviceId: number | string) => apiClient.delete(`/security/trusted-devices/${segment(deviceId)}`).then((r) => r.data as unknown);
 
 export const teamApi = {
   members: () => getReply(v.array(teamMemberSchema), '/team/members'),
   create: (body: { email: string; username: string; password: string; permission_level: PermissionLevel }) => apiClient.post('/team/members', body),
-  update: (id: number, body: Record<string, string>) => apiClient.put(`/team/members/${id}`, body),
-  remove: (id: number) => apiClient.delete(`/team/members/${id}`),
-  allocations: (id: number) => getReply(v.array(record({ machine_id: num })), `/team/members/${id}/machines`),
-  saveAllocations: (id: number, machineIds: number[]) => apiClient.put(`/team/members/${id}/machines`, { machine_ids: machineIds }),
+  update: (id: MemberId, body: Record<string, string>) => apiClient.put(`/team/members/${segment(id)}`, body),
+  remove: (id: MemberId) => apiClient.delete(`/team/members/${segment(id)}`),
+  allocations: (id: MemberId) => getReply(v.array(machineAllocationSchema), `/team/members/${segment(id)}/machines`),
+  saveAllocations: (id: MemberId, machineIds: number[]) => apiClient.put(`/team/members/${segment(id)}/machines`, { machine_ids: machineIds }),
   allMachines: () => getReply(v.array(machineSchema), '/rustdesk/machines'),
 };
 

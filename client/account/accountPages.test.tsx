@@ -4,8 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { mayLeave } from '@/app/navigation/leaveGuard';
+import { useAuthStore } from '@/app/auth/useAuthStore';
 import { RESOURCE } from '@/app/query/resources';
 import { FakeApi, renderWithApp, signIn, testUser, type Handler } from '@/app/testing';
+import { getShellBridge, type ShellBridge } from '@bridge/client';
+import { Route, Routes, useNavigate } from 'react-router-dom';
+import { act } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
 import { ProfilePage } from './ProfilePage';
 import { SettingsPage } from './SettingsPage';
 import { TeamPage } from './TeamPage';
@@ -72,28 +77,60 @@ describe('profile', () => {
     expect(screen.getByRole('img', { name: 'Profile image' })).toHaveAttribute('src', 'data:image/png;base64,BBBB');
   });
 
-  it('changes the password, and shows the refusal in the server\'s words', async () => {
+  it.each([
+    ['without an address', {}],
+    ['that cannot be read', [{}]],
+  ])('an upload answered with a reply %s keeps the picture and reads the profile again for the new one', async (_what, reply) => {
     const user = userEvent.setup();
-    let refuse = false;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let uploaded = false;
     open(<ProfilePage />, {
-      'GET /profile': [200, profile],
-      'POST /profile/change-password': () => (refuse ? [400, { detail: 'Current password is wrong' }] : [200, {}]),
+      'GET /profile': () => [200, { ...profile, profile_photo_url: uploaded ? 'data:image/png;base64,NEW' : profile.profile_photo_url }],
+      'POST /profile/photo': () => {
+        uploaded = true;
+        return [200, reply];
+      },
     });
+    await screen.findByRole('img', { name: 'Profile image' });
+    const reread = api!.hold('GET /profile');
+    await user.upload(screen.getByTestId('photo-input'), new File(['x'], 'me.png', { type: 'image/png' }));
+    expect(await screen.findByText('Profile photo updated')).toBeInTheDocument();
+    await reread.arrived;
+    // Until the profile read again brings the new address, the picture shown stays.
+    expect(screen.getByRole('img', { name: 'Profile image' })).toHaveAttribute('src', profile.profile_photo_url);
+    reread.release();
+    await waitFor(() => expect(screen.getByRole('img', { name: 'Profile image' })).toHaveAttribute('src', 'data:image/png;base64,NEW'));
+    // The frame's avatar follows.
+    await waitFor(() => expect(useAuthStore.getState().user?.profile_photo_url).toBe('data:image/png;base64,NEW'));
+    expect(screen.queryByText('Could not update profile photo')).toBeNull();
+  });
+
+  // A new password of exactly eight characters, the shortest the form sends.
+  it.each([
+    ['changes the password and empties the form', [200, {}], 'Password changed successfully', ''],
+    ["shows a refusal in the server's words and keeps the form", [400, { detail: 'Current password is wrong' }], 'Current password is wrong', 'old-pass'],
+  ] as const)('%s', async (_what, reply, shown, left) => {
+    const user = userEvent.setup();
+    open(<ProfilePage />, { 'GET /profile': [200, profile], 'POST /profile/change-password': [reply[0], reply[1]] });
     await screen.findByText('ana@example.test');
-    const fill = async () => {
-      await user.type(screen.getByLabelText('Current password'), 'old-secret');
-      await user.type(screen.getByLabelText('New password'), 'new-secret-1');
-      await user.type(screen.getByLabelText('Confirm new password'), 'new-secret-1');
-      await user.click(screen.getByRole('button', { name: 'Update Password' }));
-    };
-    await fill();
-    expect(await screen.findByText('Password changed successfully')).toBeInTheDocument();
-    expect(api!.requests('POST', '/profile/change-password')[0].body).toEqual({ current_password: 'old-secret', new_password: 'new-secret-1', confirm_password: 'new-secret-1' });
-    expect(screen.getByLabelText('Current password')).toHaveValue('');
-    refuse = true;
-    await fill();
-    expect(await screen.findByText('Current password is wrong')).toBeInTheDocument();
-    expect(screen.getByLabelText('Current password')).toHaveValue('old-secret');
+    await user.type(screen.getByLabelText('Current password'), 'old-pass');
+    await user.type(screen.getByLabelText('New password'), 'new-pass');
+    await user.type(screen.getByLabelText('Confirm new password'), 'new-pass');
+    await user.click(screen.getByRole('button', { name: 'Update Password' }));
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(api!.requests('POST', '/profile/change-password')[0].body).toEqual({ current_password: 'old-pass', new_password: 'new-pass', confirm_password: 'new-pass' });
+    expect(screen.getByLabelText('Current password')).toHaveValue(left);
+  });
+
+  it('draws the theme buttons with a sun, a sun-and-moon and a moon', async () => {
+    open(<ProfilePage />, { 'GET /profile': [200, profile] });
+    const group = await screen.findByRole('group', { name: 'Theme' });
+    const icons = within(group).getAllByRole('button').map((b) => [b.textContent, b.querySelector('svg')?.getAttribute('class')?.match(/lucide-[a-z-]+/)?.[0]]);
+    expect(icons).toEqual([
+      ['Light', 'lucide-sun'],
+      ['System', 'lucide-sun-moon'],
+      ['Dark', 'lucide-moon'],
+    ]);
   });
 
   it('names the eye buttons for what they do', async () => {
@@ -198,6 +235,18 @@ describe('two-factor set-up', () => {
 });
 
 describe('trusted devices', () => {
+  it('revokes a device whose id is a text at its own address', async () => {
+    const user = userEvent.setup();
+    open(<TrustedDevices />, {
+      'GET /security/2fa/status': [200, { is_2fa_enabled: true, trusted_devices_count: 1 }],
+      'GET /security/trusted-devices': [200, [{ id: 'd/1?x', device_name: 'Laptop', platform: 'macos' }]],
+      'DELETE /security/trusted-devices/d%2F1%3Fx': [204],
+    });
+    await user.click(await screen.findByRole('button', { name: 'Revoke Laptop' }));
+    await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Revoke' }));
+    await waitFor(() => expect(api!.requests('DELETE', '/security/trusted-devices/d%2F1%3Fx')).toHaveLength(1));
+  });
+
   it('shows a failed read as a failure, not as no devices', async () => {
     open(<TrustedDevices />, { 'GET /security/2fa/status': [200, { is_2fa_enabled: true, trusted_devices_count: 2 }], 'GET /security/trusted-devices': [500, {}] });
     expect(await screen.findByRole('alert')).toBeInTheDocument();
@@ -348,6 +397,7 @@ describe('settings', () => {
     [{ end_date: '2026-11-04T00:00:00Z', duration_days: 3 }, '3 days'],
     [{ end_date: '2026-11-01T05:00:00Z', duration_days: 0 }, '0 days'],
     [{}, 'In use'],
+    [{ end_date: null, duration_days: null }, 'In use'],
   ])('reads a history entry %j as %s', async (over, shown) => {
     open(<SettingsPage />, {
       'GET /rustdesk/settings/global-password': [200, { password: null }],
@@ -355,6 +405,16 @@ describe('settings', () => {
     });
     const list = await screen.findByTestId('password-history');
     expect(within(list).getByText(shown)).toBeInTheDocument();
+  });
+
+  it('shows a global password that comes without its start date or notes', async () => {
+    open(<SettingsPage />, {
+      'GET /rustdesk/settings/global-password': [200, { password: 'Global-1', start_date: null, notes: null }],
+      'GET /rustdesk/settings/global-password/history': [200, []],
+    });
+    expect(await screen.findByLabelText('Current Global Password')).toHaveValue('Global-1');
+    expect(screen.getByText('Active since: —')).toBeInTheDocument();
+    expect(screen.queryByText('No global password set')).toBeNull();
   });
 
   it('says so when the save is refused and keeps the typed password', async () => {
@@ -427,5 +487,246 @@ describe('a failed team list', () => {
     fail = false;
     await user.click(within(alert).getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('mihai')).toBeInTheDocument();
+  });
+});
+
+// The frame follows the shell's navigate event (the Help menu's F1, say) as the root does:
+// through the leave guard.
+function NavigationListener({ children }: { children: ReactNode }) {
+  const navigate = useNavigate();
+  useEffect(() => getShellBridge()?.onNavigate?.((path) => void (mayLeave() && navigate(path))), [navigate]);
+  return <>{children}</>;
+}
+
+describe('team, replies that arrive after their dialog has gone', () => {
+  const member = (id: number | string, username: string) => ({ id, email: `${username}@example.test`, username, machines_count: 0, permission_level: 'standard' });
+  // A name inside a toast's sentence stands between direction isolates.
+  const about = (name: string, message: string) => `Member \u2068${name}\u2069: ${message}`;
+  const row = async (name: string) => (await screen.findByText(name)).closest('li')!;
+  async function fillCreate(user: ReturnType<typeof userEvent.setup>, username: string) {
+    await user.click(screen.getByRole('button', { name: 'Add Member' }));
+    const add = screen.getByRole('dialog');
+    await user.type(within(add).getByLabelText('Email'), `${username}@example.test`);
+    await user.type(within(add).getByLabelText('Username'), username);
+    await user.type(within(add).getByLabelText('Password'), 'secret12');
+    await user.click(within(add).getByRole('button', { name: 'Create' }));
+  }
+
+  it('a late created member leaves the edit opened since as typed, and is reported by name', async () => {
+    const user = userEvent.setup();
+    open(<TeamPage />, { 'GET /team/members': [200, [member(7, 'mihai')]], 'POST /team/members': [201, {}], 'PUT /team/members/7': [200, {}] });
+    const created = api!.hold('POST /team/members');
+    await screen.findByText('mihai');
+    await fillCreate(user, 'ana');
+    await created.arrived;
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await user.click(within(await row('mihai')).getByRole('button', { name: 'Edit' }));
+    const edit = screen.getByRole('dialog');
+    await user.clear(within(edit).getByLabelText('Username'));
+    await user.type(within(edit).getByLabelText('Username'), 'mihai.p');
+    created.release();
+    expect(await screen.findByText(about('ana', 'Member created successfully'))).toBeInTheDocument();
+    expect(within(screen.getByRole('dialog')).getByLabelText('Username')).toHaveValue('mihai.p');
+    expect(within(screen.getByRole('dialog')).getByLabelText('Email')).toHaveValue('mihai@example.test');
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(api!.requests('PUT', '/team/members/7')).toHaveLength(1));
+    expect(api!.requests('PUT', '/team/members/7')[0].body).toEqual({ username: 'mihai.p' });
+  });
+
+  it("a late update of one member leaves another member's edit open with its typing, and is reported by name", async () => {
+    const user = userEvent.setup();
+    open(<TeamPage />, { 'GET /team/members': [200, [member(7, 'mihai'), member(8, 'ioana')]], 'PUT /team/members/7': [200, {}] });
+    const updated = api!.hold('PUT /team/members/7');
+    await user.click(within(await row('mihai')).getByRole('button', { name: 'Edit' }));
+    await user.type(within(screen.getByRole('dialog')).getByLabelText('Username'), '.p');
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }));
+    await updated.arrived;
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await user.click(within(await row('ioana')).getByRole('button', { name: 'Edit' }));
+    await user.type(within(screen.getByRole('dialog')).getByLabelText('Username'), '.b');
+    updated.release();
+    expect(await screen.findByText(about('mihai', 'Member updated successfully'))).toBeInTheDocument();
+    const edit = screen.getByRole('dialog');
+    expect(within(edit).getByText('Update details for \u2068ioana\u2069')).toBeInTheDocument();
+    expect(within(edit).getByLabelText('Username')).toHaveValue('ioana.b');
+    expect(within(edit).getByRole('button', { name: 'Save' })).toBeEnabled();
+  });
+
+  it('a late refusal of a create is a toast naming the member, never an error in the next create dialog', async () => {
+    const user = userEvent.setup();
+    open(<TeamPage />, { 'GET /team/members': [200, [member(7, 'mihai')]] });
+    const created = api!.hold('POST /team/members');
+    await screen.findByText('mihai');
+    await fillCreate(user, 'ana');
+    await created.arrived;
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await user.click(screen.getByRole('button', { name: 'Add Member' }));
+    await user.type(within(screen.getByRole('dialog')).getByLabelText('Username'), 'dan');
+    created.release([409, { detail: 'E-mail already in use' }]);
+    expect(await screen.findByText(about('ana', 'E-mail already in use'))).toBeInTheDocument();
+    const add = screen.getByRole('dialog');
+    expect(within(add).queryByText('E-mail already in use')).toBeNull();
+    expect(within(add).getByLabelText('Username')).toHaveValue('dan');
+  });
+
+  it('a refusal that comes after the page was left is still reported, naming the member', async () => {
+    const user = userEvent.setup();
+    let navigate: (path: string) => void = () => undefined;
+    window.shellBridge = { onNavigate: (cb: (path: string) => void) => ((navigate = cb), () => undefined) } as unknown as ShellBridge;
+    try {
+      open(
+        <NavigationListener>
+          <TeamPage />
+        </NavigationListener>,
+        { 'GET /team/members': [200, [member(7, 'mihai')]] },
+      );
+      const created = api!.hold('POST /team/members');
+      await screen.findByText('mihai');
+      await fillCreate(user, 'ana');
+      await created.arrived;
+      // The dialog still open with its request on the way, the shell's menu goes to another page.
+      act(() => navigate('/machines'));
+      await screen.findByTestId('location');
+      created.release([409, { detail: 'E-mail already in use' }]);
+      expect(await screen.findByText(about('ana', 'E-mail already in use'))).toBeInTheDocument();
+    } finally {
+      window.shellBridge = undefined;
+    }
+  });
+
+  it('a member whose id is a text is listed and changed at its own address', async () => {
+    const user = userEvent.setup();
+    open(<TeamPage />, { 'GET /team/members': [200, [member('m-7/a', 'mihai')]], 'PUT /team/members/m-7%2Fa': [200, {}] });
+    await user.click(within(await row('mihai')).getByRole('button', { name: 'Edit' }));
+    await user.type(within(screen.getByRole('dialog')).getByLabelText('Username'), '.p');
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Member updated successfully')).toBeInTheDocument();
+    expect(api!.requests('PUT', '/team/members/m-7%2Fa')[0].body).toEqual({ username: 'mihai.p' });
+  });
+});
+
+describe('team, the allocation sheet', () => {
+  it('opened again after a save shows the machines saved, and has no corner close mark', async () => {
+    const user = userEvent.setup();
+    let saved = [3];
+    open(<TeamPage />, {
+      'GET /team/members': [200, [{ id: 7, email: 'm@example.test', username: 'mihai', machines_count: 1, permission_level: 'standard' }]],
+      'GET /rustdesk/machines': [200, [{ id: 3, alias: 'Desk', peer_id: '1' }, { id: 4, alias: 'Hall', peer_id: '2' }]],
+      'GET /team/members/7/machines': () => [200, saved.map((machine_id) => ({ machine_id }))],
+      'PUT /team/members/7/machines': (r) => {
+        saved = (r.body as { machine_ids: number[] }).machine_ids;
+        return [200, {}];
+      },
+    });
+    await user.click(await screen.findByRole('button', { name: 'Allocate Machines' }));
+    let sheet = await screen.findByRole('dialog');
+    expect(within(sheet).queryByRole('button', { name: 'Close' })).toBeNull();
+    await user.click(await within(sheet).findByRole('checkbox', { name: 'Hall' }));
+    await user.click(within(sheet).getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Machine allocations saved')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await user.click(screen.getByRole('button', { name: 'Allocate Machines' }));
+    sheet = await screen.findByRole('dialog');
+    await waitFor(() => expect(within(sheet).getByRole('checkbox', { name: 'Hall' })).toBeChecked());
+    expect(within(sheet).getByRole('checkbox', { name: 'Desk' })).toBeChecked();
+    expect(within(sheet).getByText('2 of 2 selected')).toBeInTheDocument();
+  });
+});
+
+describe('two-factor, a confirmation on its way', () => {
+  const setupRoutes = (): Record<string, Handler> => ({
+    'GET /security/2fa/status': [200, { is_2fa_enabled: false, trusted_devices_count: 0 }],
+    'POST /security/2fa/setup/initiate': [200, { qr_image_base64: 'data:image/png;base64,QR', secret: 'ABCD' }],
+    'POST /security/2fa/setup/verify': [200, { success: true, backup_codes: ['11111111', '22222222'] }],
+  });
+  let pressF1: (path: string) => void = () => undefined;
+  beforeEach(() => {
+    // The shell's Help menu item (F1) sends "/help" through the bridge's navigate event.
+    window.shellBridge = {
+      onNavigate: (cb: (path: string) => void) => {
+        pressF1 = () => cb('/help');
+        return () => undefined;
+      },
+    } as unknown as ShellBridge;
+  });
+  afterEach(() => {
+    window.shellBridge = undefined;
+  });
+
+  function openProfile() {
+    api = new FakeApi(setupRoutes());
+    return renderWithApp(
+      <NavigationListener>
+        <Routes>
+          <Route path="/profile" element={<TwoFactorSetup />} />
+          <Route path="/help" element={<h1>Help</h1>} />
+        </Routes>
+      </NavigationListener>,
+      { path: '/profile' },
+    );
+  }
+  async function verify(user: ReturnType<typeof userEvent.setup>) {
+    await user.click(await screen.findByRole('button', { name: 'Enable 2FA' }));
+    await user.click(await screen.findByRole('button', { name: 'Next' }));
+    await user.type(screen.getByLabelText('Verification Code'), '123456');
+    await user.click(screen.getByRole('button', { name: 'Verify & Enable' }));
+  }
+
+  it('F1 asks before leaving while Verify & Enable runs; staying shows the codes when they come', async () => {
+    const user = userEvent.setup();
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    openProfile();
+    const verifying = api!.hold('POST /security/2fa/setup/verify');
+    await verify(user);
+    await verifying.arrived;
+    act(() => pressF1('/help'));
+    expect(confirm).toHaveBeenCalledWith('2FA is being turned on and your backup codes have not arrived yet. Leave anyway?');
+    expect(screen.queryByRole('heading', { name: 'Help' })).toBeNull();
+    verifying.release();
+    expect(await screen.findByText('11111111')).toBeInTheDocument();
+  });
+
+  it('leaving anyway loses no code: the reply is reported, and the codes wait on the profile', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const { unmount } = openProfile();
+    const verifying = api!.hold('POST /security/2fa/setup/verify');
+    await verify(user);
+    await verifying.arrived;
+    act(() => pressF1('/help'));
+    expect(await screen.findByRole('heading', { name: 'Help' })).toBeInTheDocument();
+    verifying.release();
+    expect(await screen.findByText('2FA has been enabled. Open your profile to save your backup codes.')).toBeInTheDocument();
+    unmount();
+    api!.restore();
+    openProfile();
+    expect(await screen.findByText('22222222')).toBeInTheDocument();
+    expect(screen.getByText('I have saved my backup codes')).toBeInTheDocument();
+    // Saved and finished, they are gone for good.
+    await user.click(screen.getByRole('checkbox'));
+    await user.click(screen.getByRole('button', { name: 'Finish' }));
+    expect(await screen.findByRole('button', { name: 'Enable 2FA' })).toBeInTheDocument();
+    expect(screen.queryByText('22222222')).toBeNull();
+  });
+
+  it('a 2xx whose reply cannot be read is two-factor turned on, said so without inviting a retry', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    openProfile();
+    let enabled = false;
+    api!.on({
+      'GET /security/2fa/status': () => [200, { is_2fa_enabled: enabled, trusted_devices_count: 0 }],
+      'POST /security/2fa/setup/verify': () => {
+        enabled = true;
+        return [200, null];
+      },
+    });
+    await verify(user);
+    expect(await screen.findByText('2FA has been enabled, but the backup codes could not be read. Disable 2FA and enable it again to get new codes.')).toBeInTheDocument();
+    const card = screen.getByTestId('twofa-card');
+    expect(await within(card).findByText('2FA Enabled')).toBeInTheDocument();
+    expect(within(card).queryByRole('button', { name: 'Verify & Enable' })).toBeNull();
+    expect(api!.requests('POST', '/security/2fa/setup/verify')).toHaveLength(1);
   });
 });

@@ -174,5 +174,10 @@ export const enStart = {
     ticketOpenedNoId: 'Ticket opened',
     ticketOpenedFindInList: 'Its reply could not be read, so it cannot be shown here: you will find it in your ticket list.',
     fleetGroupsLoadError: 'The groups could not be loaded; the list is not filtered by group',
+    technicianLine: '{{sessions}} sess. · {{machines}} machines · {{duration}}',
+    aboutMember: 'Member {{name}}: {{message}}',
+    verifyLeaveConfirm: '2FA is being turned on and your backup codes have not arrived yet. Leave anyway?',
+    backupCodesWaiting: '2FA has been enabled. Open your profile to save your backup codes.',
+    backupCodesUnreadable: '2FA has been enabled, but the backup codes could not be read. Disable 2FA and enable it again to get new codes.',
   },
 };

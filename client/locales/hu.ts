@@ -1682,5 +1682,10 @@ export const hu = {
     ticketOpenedNoId: 'A jegy megnyílt',
     ticketOpenedFindInList: 'A szerver válasza nem olvasható, ezért a jegy itt nem jeleníthető meg: a jegylistádban megtalálod.',
     fleetGroupsLoadError: 'A csoportokat nem sikerült betölteni; a lista nincs csoport szerint szűrve',
+    technicianLine: '{{sessions}} munkamenet · {{machines}} gép · {{duration}}',
+    aboutMember: '{{name}} (tag): {{message}}',
+    verifyLeaveConfirm: 'A 2FA bekapcsolása folyamatban van, és a tartalékkódok még nem érkeztek meg. Mégis kilépsz?',
+    backupCodesWaiting: 'A 2FA bekapcsolva. Nyisd meg a profilodat, és mentsd el a tartalékkódokat.',
+    backupCodesUnreadable: 'A 2FA bekapcsolva, de a tartalékkódok nem olvashatók. Új kódokért kapcsold ki, majd újra be a 2FA-t.',
   },
 };

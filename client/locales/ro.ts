@@ -1692,5 +1692,10 @@ export const ro = {
     ticketOpenedNoId: 'Ticket deschis',
     ticketOpenedFindInList: 'Răspunsul serverului nu a putut fi citit, așa că ticketul nu poate fi afișat aici: îl găsești în lista de tickete.',
     fleetGroupsLoadError: 'Grupurile nu au putut fi încărcate; lista nu este filtrată după grup',
+    technicianLine: '{{sessions}} sesiuni · {{machines}} mașini · {{duration}}',
+    aboutMember: 'Membrul {{name}}: {{message}}',
+    verifyLeaveConfirm: '2FA se activează și codurile de backup nu au sosit încă. Pleci totuși?',
+    backupCodesWaiting: '2FA a fost activat. Deschide profilul ca să îți salvezi codurile de backup.',
+    backupCodesUnreadable: '2FA a fost activat, dar codurile de backup nu au putut fi citite. Dezactivează 2FA și activează-l din nou ca să primești coduri noi.',
   },
 };

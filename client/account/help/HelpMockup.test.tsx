@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
-import { initI18n } from '@/app/i18n/i18n';
+import { act, render, screen } from '@testing-library/react';
+import { i18n, initI18n } from '@/app/i18n/i18n';
 import { HelpMockup, MOCKUPS } from './HelpMockup';
 
 initI18n({ language: 'en' });
@@ -29,6 +29,16 @@ describe('HelpMockup', () => {
     expect(screen.getByText('Illustration — actual data varies')).toBeInTheDocument();
     // Nothing in a picture can be selected.
     expect(screen.getByText(title).closest('[data-mockup-window]')).toHaveClass('select-none');
+  });
+
+  it.each(['ro', 'hu'])('keeps the caption in English in %s, as the pictures are', async (language) => {
+    await act(() => i18n.changeLanguage(language));
+    try {
+      render(<HelpMockup name="ticket" />);
+      expect(screen.getByText('Illustration — actual data varies')).toBeInTheDocument();
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
   });
 
   it('draws the twelve metric bars at their heights', () => {

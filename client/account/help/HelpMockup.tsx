@@ -1,4 +1,3 @@
-import { useTranslation } from 'react-i18next';
 import type { ComponentType } from 'react';
 import {
   ConnectMock,
@@ -29,15 +28,17 @@ export const MOCKUPS: Readonly<Record<string, ComponentType>> = Object.freeze({
   connect: ConnectMock,
 });
 
+/** The illustrations' caption: a fixed English text, the same in every language, as the pictures are. */
+export const ILLUSTRATION_CAPTION = 'Illustration — actual data varies';
+
 /** The illustration of a name, looked up exactly (letter case included), with its caption; nothing for an unknown name. */
 export function HelpMockup({ name }: { name: string }) {
-  const { t } = useTranslation();
   const Mockup = Object.prototype.hasOwnProperty.call(MOCKUPS, name) ? MOCKUPS[name] : undefined;
   if (!Mockup) return null;
   return (
     <figure className="mx-auto my-2 w-full max-w-lg" data-mockup={name}>
       <Mockup />
-      <figcaption className="mt-1 select-none text-center text-xs italic text-muted-foreground">{t('extra.illustrationCaption')}</figcaption>
+      <figcaption className="mt-1 select-none text-center text-xs italic text-muted-foreground">{ILLUSTRATION_CAPTION}</figcaption>
     </figure>
   );
 }

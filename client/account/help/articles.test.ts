@@ -280,3 +280,69 @@ describe('control names in the articles', () => {
     expect(missing).toEqual([]);
   });
 });
+
+/** Every text leaf of a catalogue by its key path, help articles aside. */
+function catalogueLeaves(node: unknown, prefix = '', out = new Map<string, string>()): Map<string, string> {
+  if (typeof node === 'string') out.set(prefix, node);
+  else if (node && typeof node === 'object')
+    for (const [key, value] of Object.entries(node)) if (!(prefix === '' && key === 'help')) catalogueLeaves(value, prefix ? `${prefix}.${key}` : key, out);
+  return out;
+}
+
+/** Whether a bold name names a control whose label is `label`: in any case, its trailing note or ellipsis left out. */
+const names = (name: string, label: string) => {
+  const n = name.toLocaleLowerCase();
+  const x = label.toLocaleLowerCase();
+  return x === n || x.startsWith(`${n} (`) || x === `${n}…` || x === `${n}...`;
+};
+
+const boldNamesOfLine = (line: string) =>
+  parseInlineRuns(line.replace(/^\*\*[QÎK]:.*$/, ''))
+    .filter((r) => r.kind === 'bold')
+    .map((r) => r.text);
+
+describe('control names in the translated articles', () => {
+  const english = catalogueLeaves(enCatalogue);
+  // The fixed texts the screens show beside the catalogue, as each language shows them.
+  const FIXED: Record<string, Record<'ro' | 'hu', string>> = {
+    'Tervalo Manager': { ro: 'Tervalo Manager', hu: 'Tervalo Manager' },
+    View: { ro: 'View', hu: 'View' },
+    'Show only favorites': { ro: 'Show only favorites', hu: 'Show only favorites' },
+    'Help → About Tervalo': { ro: 'Ajutor → Despre Tervalo', hu: 'Sugo → A Tervalo-rol' },
+  };
+
+  it.each([
+    ['ro', ro, roCatalogue],
+    ['hu', hu, huCatalogue],
+  ] as const)('each bold name in %s is the text its language gives the control the English name names', (lang, bodies, catalogue) => {
+    const own = catalogueLeaves(catalogue);
+    // The texts, in this language, of the controls an English bold name may name.
+    const textsFor = (englishName: string): string[] => {
+      const keys = [...english].filter(([, label]) => names(englishName, label)).map(([key]) => key);
+      const plural = (key: string) => key.replace(/_(one|other)$/, '');
+      const texts = [...own].filter(([key]) => keys.some((k) => k === key || (plural(k) !== k && plural(key) === plural(k)))).map(([, label]) => label);
+      const fixed = FIXED[englishName]?.[lang];
+      return fixed ? [...texts, fixed] : texts;
+    };
+    const wrong: string[] = [];
+    for (const id of HELP_ARTICLE_IDS) {
+      const lines = bodies[id].split('\n');
+      en[id].split('\n').forEach((englishLine, i) => {
+        const allowed = boldNamesOfLine(englishLine).flatMap(textsFor);
+        for (const name of boldNamesOfLine(lines[i])) if (!allowed.some((label) => names(name, label))) wrong.push(`${id} line ${i + 1}: ${name}`);
+      });
+    }
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('the Hungarian articles', () => {
+  it('put "az" before a bold name that begins with a vowel and "a" before any other', () => {
+    const wrong = HELP_ARTICLE_IDS.flatMap((id) =>
+      [...hu[id].matchAll(/(?<![\p{L}\d])([Aa]z?) \*\*(\p{L})/gu)]
+        .filter(([, article, first]) => (article.length === 2) !== /[aáeéiíoóöőuúüű]/i.test(first))
+        .map(([found]) => `${id}: ${found}`),
+    );
+    expect(wrong).toEqual([]);
+  });
+});

@@ -1,7 +1,52 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { isSafeLink, parseContent, parseInlineRuns, tableCells, type Block } from './helpMarkup';
 import { renderContent } from './renderContent';
+
+// The long inputs run in a worker of their own with a time limit of their own: a parser that
+// is slow on them (quadratic, say) then fails by the case's name, and the suite goes on, where
+// in this thread it would hold every test after it. A linear parser takes milliseconds.
+const LONG_INPUT_LIMIT_MS = 10_000;
+const PARSER_FILE = join(dirname(fileURLToPath(import.meta.url)), 'helpMarkup.ts');
+
+function parseAside(fn: 'tableCells' | 'parseInlineRuns', input: string): Promise<unknown> {
+  // The worker reads the parser's own source, made plain script by the build's compiler, says it
+  // is ready, and only then is the input sent and the time limit started: the limit is the parse's.
+  const code = `const { parentPort, workerData } = require('node:worker_threads');
+const { readFileSync } = require('node:fs');
+const { transformSync } = require('esbuild');
+const parser = { exports: {} };
+new Function('exports', 'module', transformSync(readFileSync(workerData.file, 'utf8'), { loader: 'ts', format: 'cjs' }).code)(parser.exports, parser);
+parentPort.once('message', ({ fn, input }) => parentPort.postMessage({ result: parser.exports[fn](input) }));
+parentPort.postMessage('ready');`;
+  const worker = new Worker(code, { eval: true, workerData: { file: PARSER_FILE } });
+  return new Promise((resolve, reject) => {
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const end = () => {
+      clearTimeout(limit);
+      void worker.terminate();
+    };
+    worker.on('message', (message: 'ready' | { result: unknown }) => {
+      if (message === 'ready') {
+        limit = setTimeout(() => {
+          end();
+          reject(new Error(`${fn} did not finish within ${LONG_INPUT_LIMIT_MS} ms on ${input.length} characters`));
+        }, LONG_INPUT_LIMIT_MS);
+        worker.postMessage({ fn, input });
+      } else {
+        end();
+        resolve(message.result);
+      }
+    });
+    worker.once('error', (err) => {
+      end();
+      reject(err);
+    });
+  });
+}
 
 describe('help mark-up blocks', () => {
   it.each<[string, string, Block[]]>([
@@ -32,14 +77,15 @@ describe('help mark-up blocks', () => {
     expect(tableCells(line)).toEqual(cells);
   });
 
-  // Lines a slow parser would take minutes over; read in one pass they take milliseconds.
+  // Lines of a million characters a slow parser would take hours over; read in one pass they
+  // take milliseconds.
   it.each([
-    ['20,000 bars', '|'.repeat(20_000), 19_999],
-    ['an open link and 20,000 bars', '[[a|' + 'x|'.repeat(10_000), 10_001],
-    ['20,000 open brackets and bars', '[[a|'.repeat(5_000), 5_000],
-  ])('cells of %s', (_name, line, count) => {
-    expect(tableCells(line)).toHaveLength(count);
-  });
+    ['1,000,000 bars', '|'.repeat(1_000_000), 999_999],
+    ['an open link and 1,000,000 bars', '[[a|' + 'x|'.repeat(500_000), 500_001],
+    ['1,000,000 open brackets and bars', '[[a|'.repeat(250_000), 250_000],
+  ])('cells of %s', async (_name, line, count) => {
+    expect(await parseAside('tableCells', line)).toHaveLength(count);
+  }, LONG_INPUT_LIMIT_MS * 3);
 });
 
 describe('help mark-up inline runs', () => {
@@ -74,13 +120,13 @@ describe('help mark-up inline runs', () => {
   });
 
   it.each([
-    ['100,000 open brackets', '['.repeat(100_000)],
-    ['100,000 stars', '*'.repeat(100_000)],
-    ['50,000 open links', '[['.repeat(50_000)],
-    ['an unclosed label over 100,000 characters', '[' + 'a('.repeat(50_000)],
-  ])('reads %s as text', (_name, text) => {
-    expect(parseInlineRuns(text)).toEqual([{ kind: 'text', text }]);
-  });
+    ['1,000,000 open brackets', '['.repeat(1_000_000)],
+    ['1,000,000 stars', '*'.repeat(1_000_000)],
+    ['500,000 open links', '[['.repeat(500_000)],
+    ['an unclosed label over 1,000,000 characters', '[' + 'a('.repeat(500_000)],
+  ])('reads %s as text', async (_name, text) => {
+    expect(await parseAside('parseInlineRuns', text)).toEqual([{ kind: 'text', text }]);
+  }, LONG_INPUT_LIMIT_MS * 3);
 });
 
 describe('drawing the mark-up', () => {

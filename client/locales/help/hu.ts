@@ -61,7 +61,7 @@ A tartalékkódok csak egyszer jelennek meg: tedd őket biztos helyre, például
 :::
 
 ### Megbízható eszközök
-Ha egy kódkérés felkínálja az **Megbízom ebben az eszközben** lehetőséget, és bejelölöd, ez a számítógép többé nem kér kódot csatlakozás előtt. Egy megbízható számítógépet bármikor visszavonhatsz a profilodban.
+Ha egy kódkérés felkínálja a **Megbízom ebben az eszközben** lehetőséget, és bejelölöd, ez a számítógép többé nem kér kódot csatlakozás előtt. Egy megbízható számítógépet bármikor visszavonhatsz a profilodban.
 
 ### A kapcsolatok audit naplója
 Minden csatlakozási kísérlet rögzítésre kerül a módjával, az eredményével és az IP-címmel, ahonnan érkezett. A naplót minden gép **Kapcsolati Audit Napló** kártyáján találod ([[machineDetail|Gép részletei]]).`,
@@ -103,7 +103,7 @@ Nyomd meg a **Gép hozzáadása** gombot, és add meg a peer ID-t, amelyet a Ter
 ### Kapcsolódás
 Nyomd meg a **Kapcsolódás** gombot, és a Tervalo ellenőrzi a kapcsolatot, mielőtt a RustDesk megnyílik. Az ellenőrzés kétféleképpen végződhet:
 - **Megbízható eszköz** → a RustDesk azonnal megnyílik.
-- **2FA Ellenőrzés** → add meg a hitelesítő alkalmazás kódját, és jelöld be az **Megbízom ebben az eszközben** lehetőséget, hogy legközelebb ne kelljen ([[loginSecurity|Bejelentkezés és biztonság]]).
+- **2FA Ellenőrzés** → add meg a hitelesítő alkalmazás kódját, és jelöld be a **Megbízom ebben az eszközben** lehetőséget, hogy legközelebb ne kelljen ([[loginSecurity|Bejelentkezés és biztonság]]).
 
 [[mockup:connect]]
 
@@ -177,7 +177,7 @@ Egy gép részletes oldalán a **Lemez állapot (SMART)** kártya minden meghajt
 [[mockup:smartSelfTest]]
 
 ### A flotta lemezállapota
-A **Flotta lemez egészség** a flotta minden meghajtóját felsorolja: a lap tetején lévő számlálócsempék szűrik a táblázatot, te pedig gép vagy típus szerint keresel, állapot szerint szűrsz, lapozol a meghajtók között, és CSV-be exportálod a listát.
+A **Flotta egészség** a flotta minden meghajtóját felsorolja: a lap tetején lévő számlálócsempék szűrik a táblázatot, te pedig gép vagy típus szerint keresel, állapot szerint szűrsz, lapozol a meghajtók között, és CSV-be exportálod a listát.
 
 [[mockup:fleetHealth]]
 
@@ -194,14 +194,14 @@ A SMART-adatokhoz és az öntesztekhez \`smartctl\` kell a gépen; nélküle a k
   fleet: `A flotta-nézetek egyetlen témát gyűjtenek össze az összes általad kezelt gépről, hogy egyszerre lásd, hol vár munka.
 
 ### A flotta javításai
-A **Flotta javítási megfelelőség** felsorolja a flotta minden hiányzó frissítését a súlyosságával és a rá váró gépek számával; a számlálók a kritikus és fontos javításokat és az elmúlt hét nap telepítéseit mutatják.
+A **Flotta javítások** felsorolja a flotta minden hiányzó frissítését a súlyosságával és a rá váró gépek számával; a számlálók a kritikus és fontos javításokat és az elmúlt hét nap telepítéseit mutatják.
 
 [[mockup:patches]]
 
 Nyiss ki egy javítást, hogy lásd a gépeket, amelyekről hiányzik, majd nyomd meg a **Tömeges telepítés** gombot, hogy egyszerre mindegyikre telepítsd, gépről gépre követhető haladással; egyetlen gép javításai a részletes oldalán vannak ([[machineDetail|Gép részletei]]).
 
 ### A flotta szoftverei
-A **Flotta szoftverleltár** felsorolja a flottán telepített összes programot a verzióival és a rajta lévő gépek számával; nyiss ki egy programot, hogy lásd ezeket a gépeket, és bármelyiket megnyisd ([[machineDetail|Gép részletei]]).
+A **Flotta szoftverek** felsorolja a flottán telepített összes programot a verzióival és a rajta lévő gépek számával; nyiss ki egy programot, hogy lásd ezeket a gépeket, és bármelyiket megnyisd ([[machineDetail|Gép részletei]]).
 
 ### Hardverleltár
 A **Leltár** minden gép hardverét mutatja — processzor, memória, meghajtók és hálózati csatolók — kártyákként vagy táblázatként, figyelmeztetéssel a kevés memóriára vagy a megtelt lemezekre.

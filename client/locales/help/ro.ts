@@ -177,14 +177,14 @@ Pe pagina de detalii a unei mașini, cardul **Sănătatea discului (SMART)** ara
 [[mockup:smartSelfTest]]
 
 ### Starea discurilor în flotă
-**Sănătatea discurilor din flotă** listează fiecare disc din flotă: plăcile cu contoare din capul paginii filtrează tabelul, iar tu cauți după mașină sau model, filtrezi după stare, răsfoiești paginile de discuri și exporți lista în CSV.
+**Sănătate flotă** listează fiecare disc din flotă: plăcile cu contoare din capul paginii filtrează tabelul, iar tu cauți după mașină sau model, filtrezi după stare, răsfoiești paginile de discuri și exporți lista în CSV.
 
 [[mockup:fleetHealth]]
 
 ### Rularea unui self-test
 Un self-test nu distruge nimic și rulează în fundal, în timp ce mașina lucrează mai departe:
 1. Alege **Scurt** sau **Lung** pe disc.
-2. Apasă **Rulează** și urmărește progresul în timp real; **Anulează** îl oprește.
+2. Apasă **Rulează** și urmărește progresul în timp real; **Anulează testul** îl oprește.
 3. Rezultatul intră în istoricul de teste al discului.
 
 :::info Are nevoie de smartctl
@@ -194,7 +194,7 @@ Datele SMART și self-test-urile au nevoie de \`smartctl\` pe mașină; fără e
   fleet: `Vizualizările flotei adună un singur subiect de pe toate mașinile pe care le administrezi, ca să vezi dintr-odată unde așteaptă treaba.
 
 ### Patch-urile flotei
-**Conformitatea patch-urilor în flotă** listează fiecare actualizare lipsă din flotă, cu severitatea ei și numărul de mașini care au nevoie de ea; contoarele arată patch-urile critice și importante și instalările din ultimele șapte zile.
+**Patch-uri flotă** listează fiecare actualizare lipsă din flotă, cu severitatea ei și numărul de mașini care au nevoie de ea; contoarele arată patch-urile critice și importante și instalările din ultimele șapte zile.
 
 [[mockup:patches]]
 
@@ -204,7 +204,7 @@ Extinde un patch ca să vezi mașinile cărora le lipsește, apoi apasă **Insta
 **Software flotă** listează fiecare program instalat în flotă, cu versiunile lui și numărul de mașini care îl au; extinde un program ca să vezi acele mașini și să deschizi oricare dintre ele ([[machineDetail|Detalii mașină]]).
 
 ### Inventarul hardware
-**Inventar Hardware** arată hardware-ul fiecărei mașini — procesorul, memoria, discurile și interfețele de rețea — sub formă de carduri sau de tabel, cu avertismente pentru memorie puțină sau discuri pline.
+**Inventar** arată hardware-ul fiecărei mașini — procesorul, memoria, discurile și interfețele de rețea — sub formă de carduri sau de tabel, cu avertismente pentru memorie puțină sau discuri pline.
 
 :::tip Ia-le cu tine
 Fiecare vizualizare a flotei exportă ce arată: CSV pentru rapoarte, un registru Excel pentru inventar.

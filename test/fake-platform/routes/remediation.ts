@@ -53,7 +53,7 @@ export const EVENT_TYPES = [
 
 const MIN = 60_000;
 
-function remediationArea(world: World): RemediationArea {
+export function remediationArea(world: World): RemediationArea {
   return featureState<RemediationArea>(world, 'remediation.area', () => {
     // The seeded rules belong to the customer's owner account.
     const user = world.users.find((u) => u.user_type === 'TERVALO_ONLY') ?? world.users[0];
