@@ -105,46 +105,66 @@ describe('inventory workbook', () => {
     return { all, handed };
   };
 
+  /** A fleet served 100 a page in id order, its size read at each request; `pages` says how many pages a reply claims. */
+  const fleetOf = (size: (asked: number) => number, pages: (n: number) => number | undefined = (n) => Math.max(1, Math.ceil(n / 100)), wait?: (page: number) => Promise<void>): PageFetch => {
+    let asked = 0;
+    return async (page) => {
+      const n = size(++asked);
+      await wait?.(page);
+      const items = Array.from({ length: Math.max(0, Math.min(100, n - (page - 1) * 100)) }, (_, i) => m((page - 1) * 100 + i + 1, {}));
+      return { items, total_pages: pages(n) as number };
+    };
+  };
+  const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+
   it('reads every page with the set filters, each machine once even when one moves to a later page', async () => {
     const asked: unknown[] = [];
-    const pages = [[m(1, {}), m(2, {})], [m(2, {}), m(3, {})], [m(4, {})]];
+    const pages = [upTo(100), [100, ...upTo(199).slice(100)], [200]].map((ids) => ids.map((id) => m(id, {})));
     const fetchPage: PageFetch = async (page, size, filters) => {
       asked.push([page, size, filters]);
       return { items: pages[page - 1], total_pages: 3 };
     };
     const { all } = await readAll(fetchPage, { search: 'pc', platform: '', status: 'online' });
-    expect(all).toEqual([1, 2, 3, 4]);
-    expect(asked).toEqual([
-      [1, 100, { search: 'pc', status: 'online' }],
-      [2, 100, { search: 'pc', status: 'online' }],
-      [3, 100, { search: 'pc', status: 'online' }],
-    ]);
+    expect(all).toEqual(upTo(200));
+    expect(asked).toEqual([1, 2, 3].map((page) => [page, 100, { search: 'pc', status: 'online' }]));
+  });
+
+  it.each<[string, PageFetch, number, number]>([
+    // Page 1 said 300 machines; by the next request there are 400.
+    ['reads on when the fleet grows while it reads', fleetOf((asked) => (asked === 1 ? 300 : 400)), 400, 4],
+    ['stops where the last page\'s own count is met', fleetOf(() => 300), 300, 3],
+    ['reads on until a page comes back short when no count is given', fleetOf(() => 250, () => undefined), 250, 3],
+    ['stops at a short page when the fleet shrinks while it reads', fleetOf((asked) => (asked === 1 ? 500 : 150)), 150, 2],
+  ])('%s', async (_case, fetchPage, machines, lastPage) => {
+    const { all, handed } = await readAll(fetchPage);
+    expect(all).toEqual(upTo(machines));
+    expect(handed.at(-1)).toBe(lastPage);
   });
 
   it('reads the pages after the first four at a time, and hands them on in page order', async () => {
     let inFlight = 0;
     let most = 0;
-    const fetchPage: PageFetch = async (page) => {
-      inFlight += 1;
-      most = Math.max(most, inFlight);
-      // Later pages answer sooner: the order handed on is still the pages' own.
-      await new Promise((r) => setTimeout(r, 20 - page));
-      inFlight -= 1;
-      return { items: [m(page, {})], total_pages: 12 };
-    };
+    // Later pages answer sooner: the order handed on is still the pages' own.
+    const fetchPage = fleetOf(
+      () => 1200,
+      undefined,
+      async (page) => {
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        await new Promise((r) => setTimeout(r, 20 - page));
+        inFlight -= 1;
+      },
+    );
     const { all, handed } = await readAll(fetchPage);
-    expect(all).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
-    expect(handed).toEqual(all);
+    expect(all).toEqual(upTo(1200));
+    expect(handed).toEqual(upTo(12));
     expect(most).toBe(4);
   });
 
   it('holds only the few pages read ahead while a page is being written, not the whole fleet', async () => {
     let asked = 0;
     let mostAhead = 0;
-    const fetchPage: PageFetch = async (page) => {
-      asked += 1;
-      return { items: [m(page, {})], total_pages: 30 };
-    };
+    const fetchPage = fleetOf((n) => ((asked = n), 3000));
     await readMachinePages(fetchPage, {}, async (_machines, page) => {
       mostAhead = Math.max(mostAhead, asked - page);
       await new Promise((r) => setTimeout(r, 1));
@@ -154,9 +174,10 @@ describe('inventory workbook', () => {
   });
 
   it('fails as a whole, and only once, when a page read ahead fails while an earlier one is written', async () => {
-    const fetchPage: PageFetch = async (page) => {
+    const fleet = fleetOf(() => 600);
+    const fetchPage: PageFetch = async (page, size, filters) => {
       if (page === 3) throw new Error('page 3 refused');
-      return { items: [m(page, {})], total_pages: 6 };
+      return fleet(page, size, filters);
     };
     const written: number[] = [];
     const slowWrite = async (_machines: unknown, page: number) => {

@@ -29,10 +29,18 @@ export const EXPORT_IN_FLIGHT = 4;
 /** Machines written between two breaks that give the page back to the window. */
 const WRITE_SLICE = 100;
 
+/** A page as read: its machines and the number of pages it speaks of, when it says. */
+interface PageRead {
+  items: Machine[];
+  pages: number | null;
+}
+
 /**
- * Every matching machine, each once, in page order, handed on a page at a time: the first page
- * gives the number of pages, the next few are read while a page is being used, and a page is let
- * go once used. So the export holds a handful of pages, never the whole fleet. A machine that
+ * Every matching machine, each once, in page order, handed on a page at a time. The export reads
+ * on until a page comes back short or a page's own count of pages is met, so machines added while
+ * it runs are not lost: the page count of page 1 is only a first guess, and every reply may move
+ * it. A few pages within the latest count are read while a page is being used, and a page is let
+ * go once used, so the export holds a handful of pages, never the whole fleet. A machine that
  * moves between pages while the export reads them (a new one pushes the others along) is kept
  * where it was first met. Any page that fails fails the whole read.
  */
@@ -46,29 +54,29 @@ export async function readMachinePages(
   if (filters.platform) clean.platform = filters.platform;
   if (filters.status) clean.status = filters.status;
   if (filters.group_id !== undefined && filters.group_id !== null) clean.group_id = filters.group_id;
-  const first = await fetchPage(1, EXPORT_PAGE_SIZE, clean);
-  const pages = Math.max(1, first.total_pages ?? 1);
-  const ahead = new Map<number, Promise<Machine[]>>();
+  const ahead = new Map<number, Promise<PageRead>>();
   const read = (page: number) => {
-    if (page > pages) return;
-    const items = fetchPage(page, EXPORT_PAGE_SIZE, clean).then((r) => r.items ?? []);
+    if (ahead.has(page)) return;
+    const reply = fetchPage(page, EXPORT_PAGE_SIZE, clean).then((r) => ({ items: r.items ?? [], pages: typeof r.total_pages === 'number' ? r.total_pages : null }));
     // A page read ahead that fails is reported when its turn comes, not as an unhandled failure.
-    items.catch(() => undefined);
-    ahead.set(page, items);
+    reply.catch(() => undefined);
+    ahead.set(page, reply);
   };
-  for (let page = 2; page <= 1 + EXPORT_IN_FLIGHT; page++) read(page);
   const seen = new Set<number>();
-  let items: Machine[] = first.items ?? [];
-  for (let page = 1; ; ) {
-    const fresh = items.filter((m) => !seen.has(m.id));
-    for (const m of fresh) seen.add(m.id);
-    await take(fresh, page, pages);
-    page += 1;
-    if (page > pages) return;
+  // The number of pages the latest replies speak of; the reading ahead stays within it.
+  let pages = 1;
+  read(1);
+  for (let page = 1; ; page++) {
     const next = ahead.get(page)!;
     ahead.delete(page);
-    items = await next;
-    read(page + EXPORT_IN_FLIGHT);
+    const reply = await next;
+    const last = reply.items.length < EXPORT_PAGE_SIZE || (reply.pages !== null && page >= reply.pages);
+    pages = last ? page : Math.max(pages, reply.pages ?? page + 1, page + 1);
+    for (let p = page + 1; p <= Math.min(pages, page + EXPORT_IN_FLIGHT); p++) read(p);
+    const fresh = reply.items.filter((m) => !seen.has(m.id));
+    for (const m of fresh) seen.add(m.id);
+    await take(fresh, page, pages);
+    if (last) return;
   }
 }
 
