@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import ExcelJS from 'exceljs';
 import { i18n, initI18n } from '@/app/i18n/i18n';
 import type { Machine } from '@/app/types/machine';
+import { sheetXml } from '@/app/files/unzipForTests';
 import { buildInventoryWorkbook, inventoryFileName, readMachinePages, type PageFetch } from './inventoryWorkbook';
 
 beforeAll(() => initI18n());
@@ -45,7 +46,8 @@ const fill = (cell: ExcelJS.Cell) => (cell.fill as ExcelJS.FillPattern | undefin
 describe('inventory workbook', () => {
   it('writes a block per machine with its drives, interfaces, paints and borders', async () => {
     const fetchPage: PageFetch = async () => ({ items: MACHINES, total_pages: 1 });
-    const book = await read(await buildInventoryWorkbook(fetchPage, {}, i18n.t));
+    const bytes = await buildInventoryWorkbook(fetchPage, {}, i18n.t);
+    const book = await read(bytes);
     expect(book.creator).toBe('Lumarest');
     const sheet = book.getWorksheet('Inventar')!;
     expect(sheet.views[0]).toMatchObject({ state: 'frozen', ySplit: 1 });
@@ -54,7 +56,12 @@ describe('inventory workbook', () => {
       'Machine', 'Peer ID', 'Status', 'Allocated group', 'Platform / OS', 'CPU', 'RAM', 'Storage', 'Network', 'Architecture',
       'Drive', 'Label', 'Total', 'Free', 'Format', 'Type', 'Interface', 'IP Address', 'MAC Address', 'Type',
     ]);
-    expect(fill(sheet.getCell('A1'))).toBe('FF1F2937');
+    // Row 1 is styled as a whole row, beyond column T too.
+    const header = sheet.getRow(1);
+    expect([fill(sheet.getCell('A1')), fill(sheet.getCell('Z1')), (header.fill as ExcelJS.FillPattern).fgColor?.argb]).toEqual(['FF1F2937', 'FF1F2937', 'FF1F2937']);
+    expect(header.font).toMatchObject({ bold: true, size: 11, color: { argb: 'FFFFFFFF' } });
+    expect(header.alignment).toMatchObject({ horizontal: 'center', vertical: 'middle' });
+    expect(header.height).toBe(28);
 
     const first = sheet.getRow(2);
     expect(first.values).toEqual([
@@ -78,6 +85,10 @@ describe('inventory workbook', () => {
     const shown = (row: ExcelJS.Row) => Array.from({ length: 20 }, (_, i) => row.getCell(i + 1).text);
     expect(shown(bare)).toEqual(['bare', '', 'Offline', '(unassigned)', ...new Array(16).fill('')]);
     expect(fill(sheet.getCell('C5'))).toBe('FFEF4444');
+    // A to J hold the empty text where there is nothing to show; K to T hold no value.
+    const xml = sheetXml(bytes);
+    for (const column of 'BFGHIJ') expect(xml).toMatch(new RegExp(`<c r="${column}5" s="\\d+" t="inlineStr"><is><t></t></is></c>`));
+    for (const column of 'KT') expect(xml).toMatch(new RegExp(`<c r="${column}5" s="\\d+"/>`));
     expect(sheet.autoFilter).toBe('A1:T5');
   });
 
