@@ -126,6 +126,10 @@ describe('inventory workbook', () => {
       return { items, total_pages: pages(n) as number };
     };
   };
+  /** A fleet of `size` served `cap` a page whatever the size asked, pages counted by the server's own size. */
+  const cappedAt =
+    (cap: number, size: number): PageFetch =>
+    async (page) => ({ items: Array.from({ length: Math.max(0, Math.min(cap, size - (page - 1) * cap)) }, (_, i) => m((page - 1) * cap + i + 1, {})), total_pages: Math.ceil(size / cap) });
   const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
   it('reads every page with the set filters, each machine once even when one moves to a later page', async () => {
@@ -146,6 +150,7 @@ describe('inventory workbook', () => {
     ['stops where the last page\'s own count is met', fleetOf(() => 300), 300, 3],
     ['reads on until a page comes back short when no count is given', fleetOf(() => 250, () => undefined), 250, 3],
     ['stops at a short page when the fleet shrinks while it reads', fleetOf((asked) => (asked === 1 ? 500 : 150)), 150, 2],
+    ['reads every page of a server that serves fewer a page than asked', cappedAt(40, 250), 250, 7],
   ])('%s', async (_case, fetchPage, machines, lastPage) => {
     const { all, handed } = await readAll(fetchPage);
     expect(all).toEqual(upTo(machines));

@@ -37,8 +37,9 @@ interface PageRead {
 
 /**
  * Every matching machine, each once, in page order, handed on a page at a time. The export reads
- * on until a page comes back short or a page's own count of pages is met, so machines added while
- * it runs are not lost: the page count of page 1 is only a first guess, and every reply may move
+ * on until a page comes back short (of the size asked, or of the size the server's first page
+ * shows it serves) or a page's own count of pages is met, so machines added while it runs are
+ * not lost: the page count of page 1 is only a first guess, and every reply may move
  * it. A few pages within the latest count are read while a page is being used, and a page is let
  * go once used, so the export holds a handful of pages, never the whole fleet. A machine that
  * moves between pages while the export reads them (a new one pushes the others along) is kept
@@ -65,12 +66,16 @@ export async function readMachinePages(
   const seen = new Set<number>();
   // The number of pages the latest replies speak of; the reading ahead stays within it.
   let pages = 1;
+  let served = EXPORT_PAGE_SIZE;
   read(1);
   for (let page = 1; ; page++) {
     const next = ahead.get(page)!;
     ahead.delete(page);
     const reply = await next;
-    const last = reply.items.length < EXPORT_PAGE_SIZE || (reply.pages !== null && page >= reply.pages);
+    // A server may serve fewer machines a page than asked: a first page short of the size asked
+    // that still speaks of more pages gives the size its pages have.
+    if (page === 1 && reply.items.length > 0 && reply.items.length < served && reply.pages !== null && reply.pages > 1) served = reply.items.length;
+    const last = reply.items.length < served || (reply.pages !== null && page >= reply.pages);
     pages = last ? page : Math.max(pages, reply.pages ?? page + 1, page + 1);
     for (let p = page + 1; p <= Math.min(pages, page + EXPORT_IN_FLIGHT); p++) read(p);
     const fresh = reply.items.filter((m) => !seen.has(m.id));
