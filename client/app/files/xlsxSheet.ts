@@ -171,7 +171,9 @@ function zipParts(entries: ZipEntry[]): Uint8Array[] {
     local.setUint32(22, e.size, true);
     local.setUint16(26, name.length, true);
     localBytes.set(name, 30);
-    out.push(localBytes, ...e.parts);
+    // One push a part: a sheet of many slices has more parts than a call takes arguments.
+    out.push(localBytes);
+    for (const part of e.parts) out.push(part);
 
     const [dir, dirBytes] = header(46 + name.length);
     dir.setUint32(0, 0x02014b50, true);
@@ -196,7 +198,9 @@ function zipParts(entries: ZipEntry[]): Uint8Array[] {
   end.setUint16(10, entries.length, true);
   end.setUint32(12, dirSize, true);
   end.setUint32(16, offset, true);
-  return [...out, ...central, endBytes];
+  for (const dir of central) out.push(dir);
+  out.push(endBytes);
+  return out;
 }
 
 // ---- looks ----
