@@ -6,8 +6,8 @@
 //   GET /rustdesk/fleet/health/bottom   ?limit (5): the lowest scores first, machines without a score left out
 // `fleetControls(world)` lets a test set the server state and the connection counts.
 import { HttpError, bodyObject, requireUser, type Context, type Router } from '../router';
-import { featureState, findMachine, visibleMachines, type SeedMachine, type SeedUser, type World } from '../state';
-import { telemetryOf } from './telemetry';
+import { featureState, findMachine, levelOf, visibleMachines, type SeedMachine, type SeedUser, type World } from '../state';
+import { telemetryArea, telemetryOf } from './telemetry';
 
 interface FleetArea {
   status: { hbbs: string | null; hbbr: string | null; uptime: string | null } | null;
@@ -328,16 +328,38 @@ const driveRow = (m: SeedMachine, d: SeedDrive, i: number) => ({
  */
 function sortedDrives(world: World, user: SeedUser, status: string | null, q: string | null): DrivePlace[] {
   const kept = featureState(world, 'fleet.sortedDrives', () => new Map<number, { marks: unknown[]; places: DrivePlace[]; lists: Map<string, DrivePlace[]> }>());
-  const machines = visibleMachines(world, user);
-  const marks: unknown[] = [];
-  for (const m of machines) {
-    const drives = telemetryOf(world, m).drives;
-    marks.push(m, m.alias, m.hostname, drives, drives.length);
-    for (const d of drives) marks.push(d, d.smart_status, d.reallocated_sectors, d.drive_serial, d.drive_model);
-  }
+  // The values the kept list was made from, in a fixed order: five of each machine the user
+  // sees, then five of each of its drives. The check reads them in place, building nothing.
+  const seeded = telemetryArea(world).machines;
+  const drivesOf = (m: SeedMachine) => (seeded.get(m.id) ?? telemetryOf(world, m)).drives;
+  const unchanged = (marks: unknown[]) => {
+    let at = 0;
+    for (const m of world.machines) {
+      if (levelOf(m, user) === 'none') continue;
+      const drives = drivesOf(m);
+      if (marks[at] !== m || marks[at + 1] !== m.alias || marks[at + 2] !== m.hostname || marks[at + 3] !== drives || marks[at + 4] !== drives.length) return false;
+      at += 5;
+      for (const d of drives) {
+        if (marks[at] !== d || marks[at + 1] !== d.smart_status || marks[at + 2] !== d.reallocated_sectors || marks[at + 3] !== d.drive_serial || marks[at + 4] !== d.drive_model) return false;
+        at += 5;
+      }
+    }
+    return at === marks.length;
+  };
+  const marksNow = () => {
+    const marks: unknown[] = [];
+    for (const m of world.machines) {
+      if (levelOf(m, user) === 'none') continue;
+      const drives = drivesOf(m);
+      marks.push(m, m.alias, m.hostname, drives, drives.length);
+      for (const d of drives) marks.push(d, d.smart_status, d.reallocated_sectors, d.drive_serial, d.drive_model);
+    }
+    return marks;
+  };
   let entry = kept.get(user.id);
-  if (!entry || entry.marks.length !== marks.length || !entry.marks.every((value, i) => value === marks[i])) {
-    const places = machines.flatMap((m) => telemetryOf(world, m).drives.map((d, i) => ({ m, d, i })));
+  if (!entry || !unchanged(entry.marks)) {
+    const marks = marksNow();
+    const places = visibleMachines(world, user).flatMap((m) => telemetryOf(world, m).drives.map((d, i) => ({ m, d, i })));
     entry = { marks, places, lists: new Map() };
     kept.set(user.id, entry);
   }

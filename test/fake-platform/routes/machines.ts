@@ -211,21 +211,20 @@ function sortedVisible(world: World, user: SeedUser, sortBy: string, desc: boole
   const kept = featureState(world, 'machines.sorted', () => new Map<string, SortedFleet>());
   const key = `${user.id}|${user.user_type}|${sortBy}|${desc}`;
   const machines = world.machines;
-  const marks: unknown[] = new Array<unknown>(machines.length * MARKS);
-  for (let i = 0; i < machines.length; i++) {
-    const m = machines[i];
-    const at = i * MARKS;
-    marks[at] = m;
-    marks[at + 1] = levelOf(m, user);
-    marks[at + 2] = m.last_seen;
-    marks[at + 3] = m.alias;
-    marks[at + 4] = m.hostname;
-    marks[at + 5] = m.health_score;
-    marks[at + 6] = favs.has(m.id);
-    marks[at + 7] = usage.get(m.id);
-  }
+  // Each machine's values in a fixed order; the check reads them in place, building nothing.
   const before = kept.get(key);
-  if (before && before.marks.length === marks.length && before.marks.every((value, i) => value === marks[i])) return before.order;
+  const unchanged = (marks: unknown[]) => {
+    if (marks.length !== machines.length * MARKS) return false;
+    for (let i = 0, at = 0; i < machines.length; i++, at += MARKS) {
+      const m = machines[i];
+      if (marks[at] !== m || marks[at + 1] !== levelOf(m, user) || marks[at + 2] !== m.last_seen || marks[at + 3] !== m.alias) return false;
+      if (marks[at + 4] !== m.hostname || marks[at + 5] !== m.health_score || marks[at + 6] !== favs.has(m.id) || marks[at + 7] !== usage.get(m.id)) return false;
+    }
+    return true;
+  };
+  if (before && unchanged(before.marks)) return before.order;
+  const marks: unknown[] = [];
+  for (const m of machines) marks.push(m, levelOf(m, user), m.last_seen, m.alias, m.hostname, m.health_score, favs.has(m.id), usage.get(m.id));
   const order = machines.filter((m) => levelOf(m, user) !== 'none').sort(compareBy(sortBy, desc, favs, usage));
   kept.set(key, { marks, order });
   return order;
