@@ -40,6 +40,8 @@ describe('CSV cells', () => {
     ['a leading carriage return', '\rx', '"\'\rx"'],
     ['a negative number', -2, '-2'],
     ['an invalid date', new Date('not a date'), ''],
+    // Only workbooks cut texts to their cell limit; a CSV cell keeps the whole text.
+    ['a text beyond a workbook cell', 'x'.repeat(40_000), 'x'.repeat(40_000)],
   ])('%s', (_case, value, text) => expect(escapeCell(value)).toBe(text));
 });
 
