@@ -1,27 +1,46 @@
 // Scale benchmark (not a test, not run by CI):
-//   npm run bench:scale [-- --sizes 124,1000,10000]
+//   npm run bench:scale [-- --sizes 124,1000,10000] [--port N]
 // For each fleet size, starts the stand-in server with that many machines (tickets, drives,
-// software and patches in proportion), signs in and opens the inventory, fleet software, fleet
-// patches, disk health and support pages, then runs the inventory workbook and the disk-health
-// CSV exports. Prints per size the time to content, the longest task, the heap growth (and for
-// the exports what they really held at most, garbage collected) and the size of each saved file,
-// beside a bare page of the same libraries measured in the same run.
-/* global window, document, location */
+// software and patches in proportion), signs in and visits the inventory, fleet software, fleet
+// patches, disk health and support pages twice each (a first visit, then a revisit that finds
+// its code loaded and its data cached), then runs the inventory workbook and the disk-health CSV
+// exports. Prints per size: for the console's start beside a bare page of the same libraries,
+// both loaded cold over HTTP in the same run, the time to the sign-in form; for each visit the
+// time until its content is drawn (timed in the page, no fixed wait in it) and the longest task
+// until the page is idle again; for each export the time to the download, the longest task while
+// it ran (only the console's work: the button is found before and clicked inside the page, and
+// nothing of the benchmark runs in the page meanwhile), the heap growth, what it really held at
+// most (garbage collected, in a second run) and the size of the saved file. A step that fails is
+// printed as failed beside every row measured.
+/* global window, document, location, requestAnimationFrame, requestIdleCallback */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromiumExecutable, CHROMIUM_ARGS } from './startupProbe.mjs';
+import { chromiumExecutable, CHROMIUM_ARGS, FIRST_SCREEN_PROBE } from './startupProbe.mjs';
 import { freePort, root, startServer, step } from './benchKit.mjs';
 
-const sizesArg = process.argv.indexOf('--sizes');
-const SIZES = (sizesArg === -1 ? '124,1000,10000' : process.argv[sizesArg + 1]).split(',').map(Number);
+const option = (name) => {
+  const at = process.argv.indexOf(name);
+  return at === -1 ? undefined : process.argv[at + 1];
+};
+const SIZES = (option('--sizes') ?? '124,1000,10000').split(',').map(Number);
+const PORT = option('--port') === undefined ? undefined : Number(option('--port'));
+if (SIZES.some((n) => !Number.isInteger(n) || n < 1) || (PORT !== undefined && !(Number.isInteger(PORT) && PORT > 0 && PORT < 65536))) {
+  process.stderr.write('Usage: npm run bench:scale [-- --sizes 124,1000,10000] [--port N]\n');
+  process.exit(2);
+}
 
-// Counts the longest main-thread task and the heap from a mark on, in the page.
+/** Time limit of an export and of its download: 3 minutes, and 12 ms more per machine. */
+const exportLimit = (size) => 180_000 + size * 12;
+/** Time limit of a page visit and of the server's start: a minute, and 2 ms more per machine. */
+const visitLimit = (size) => 60_000 + size * 2;
+
+// Counts the longest main-thread task from a mark on, in the page.
 const PROBE = `(() => {
   window.__probe = { longest: 0, from: 0 };
   new PerformanceObserver((list) => {
@@ -37,14 +56,15 @@ async function mark(page) {
   });
 }
 
-async function measure(page, heapBefore, since) {
+async function measure(page, heapBefore) {
   const { longest, heap } = await page.evaluate(() => ({ longest: window.__probe.longest, heap: performance.memory ? performance.memory.usedJSHeapSize : 0 }));
-  return { ms: Date.now() - since, longest, heapMb: (heap - heapBefore) / 1_048_576 };
+  return { longest, heapMb: (heap - heapBefore) / 1_048_576 };
 }
 
 /**
  * What the page really holds while `work` runs: every 250 ms the garbage is collected and the
- * heap read; answers the highest of those readings above the one taken before.
+ * heap read; answers the highest of those readings above the one taken before. The collections
+ * are the benchmark's own tasks in the page, so nothing else is timed while it samples.
  */
 async function livePeak(page, work) {
   const cdp = await page.context().newCDPSession(page);
@@ -62,7 +82,8 @@ async function livePeak(page, work) {
     }
   })();
   try {
-    return { ...(await work()), livePeakMb: (peak - before) / 1_048_576 };
+    await work();
+    return (peak - before) / 1_048_576;
   } finally {
     running = false;
     await sampling;
@@ -95,40 +116,94 @@ const PAGES = [
   ['support', '/support', '[data-testid="ticket-pager"]'],
 ];
 
-async function openPage(page, route, selector) {
+/**
+ * One visit of a page, timed in the page: from the route change until a frame has been drawn
+ * with the page's content, then on until the main thread has been idle twice in a row, so the
+ * longest task counts the work that follows the content too. No fixed wait is timed.
+ */
+async function visitPage(page, route, selector, limit) {
   await page.evaluate(() => window.gc?.());
   const heap = await mark(page);
-  const since = Date.now();
-  await page.evaluate((r) => (location.hash = `#${r}`), route);
-  await page.locator(selector).first().waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(300);
-  return measure(page, heap, since);
+  const { drawn } = await page.evaluate(
+    async ({ route, selector, limit }) => {
+      const start = performance.now();
+      location.hash = `#${route}`;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      while (!document.querySelector(selector)) {
+        if (performance.now() - start > limit) throw new Error(`no ${selector} within ${limit / 1000} s`);
+        await frame();
+      }
+      // The frame that draws the content.
+      await frame();
+      const drawn = performance.now() - start;
+      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 10_000 }));
+      return { drawn };
+    },
+    { route, selector, limit },
+  );
+  return { ms: drawn, ...(await measure(page, heap)) };
 }
 
-async function runExport(page, route, heading, buttonName) {
+/** Goes to the page of an export and answers its button, once it can be pressed. */
+async function exportButton(page, route, heading, buttonName) {
   await page.evaluate((r) => (location.hash = `#${r}`), route);
   await page.getByRole('heading', { level: 1, name: heading }).waitFor();
   const button = page.getByRole('button', { name: buttonName });
   await button.waitFor();
   await page.waitForFunction((name) => [...document.querySelectorAll('button')].some((b) => b.textContent?.includes(name) && !b.disabled), buttonName, { timeout: 60_000 });
-  await page.evaluate(() => window.gc?.());
-  return livePeak(page, async () => {
-    const heap = await mark(page);
-    const since = Date.now();
-    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 180_000 }), button.click()]);
-    const saved = await download.path();
-    return { ...(await measure(page, heap, since)), ...fileSizes(saved) };
-  });
+  return button.elementHandle();
 }
 
-async function bareBaseline(browser, bareDir) {
+/** Presses the button inside the page and answers the saved file's path and the time to it. */
+async function pressAndSave(page, handle, limit) {
+  const since = Date.now();
+  const [download] = await Promise.all([page.waitForEvent('download', { timeout: limit }), handle.evaluate((b) => b.click())]);
+  const ms = Date.now() - since;
+  return { ms, saved: await download.path() };
+}
+
+/**
+ * An export, twice: once timed, with nothing of the benchmark in the page while it runs (the
+ * button found and the probe marked before, the press a plain click inside the page); then again
+ * with the heap sampled, for what it really held at most.
+ */
+async function runExport(page, route, heading, buttonName, limit) {
+  let handle = await exportButton(page, route, heading, buttonName);
+  await page.evaluate(() => window.gc?.());
+  const heap = await mark(page);
+  const { ms, saved } = await pressAndSave(page, handle, limit);
+  const timed = { ms, ...(await measure(page, heap)), ...fileSizes(saved) };
+  handle = await exportButton(page, route, heading, buttonName);
+  await page.evaluate(() => window.gc?.());
+  timed.livePeakMb = await livePeak(page, () => pressAndSave(page, handle, limit));
+  return timed;
+}
+
+/** A small static server for the bare page, so that it loads over HTTP as the console does. */
+function serveDir(dir, port) {
+  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+  const server = http.createServer((req, res) => {
+    const name = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    const file = path.join(dir, name === '/' ? 'index.html' : name);
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+/** A cold load of a page in a new context: from the page's start until its password field is in the page. */
+async function coldStart(browser, url) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.addInitScript(PROBE);
-  const since = Date.now();
-  await page.goto(pathToFileURL(path.join(bareDir, 'index.html')).href);
-  await page.locator('input[type="password"]').waitFor();
-  const result = await measure(page, 0, since);
+  await page.addInitScript(FIRST_SCREEN_PROBE);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 30_000 });
+  const result = await page.evaluate(() => ({ ms: window.__firstScreen.at, longest: window.__probe.longest }));
   await context.close();
   return result;
 }
@@ -136,6 +211,7 @@ async function bareBaseline(browser, bareDir) {
 const work = mkdtempSync(path.join(os.tmpdir(), 'tervalo-scale-'));
 let browser = null;
 let server = null;
+let bareServer = null;
 const cleanUp = () => server?.kill();
 process.once('exit', cleanUp);
 for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => {
@@ -144,61 +220,100 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => {
 });
 
 const rows = [];
+const failures = [];
+/** Runs a measured step; a failure is noted as the step's row and the run goes on. */
+async function attempt(size, what, ms, run) {
+  try {
+    const result = await step(`${what} (${size})`, ms, run);
+    rows.push([size, what, result]);
+    return result;
+  } catch (err) {
+    const message = err instanceof Error ? err.message.split('\n')[0] : String(err);
+    rows.push([size, what, { failed: message }]);
+    failures.push(`${what} (${size}): ${message}`);
+    return null;
+  }
+}
+
+function printRows() {
+  const pad = (text, n) => String(text).padEnd(n);
+  const num = (value, digits = 0) => (value === undefined ? '' : value.toFixed(digits)).padStart(8);
+  const opt = (value, n) => (value === undefined ? '' : value.toFixed(1)).padStart(n);
+  process.stdout.write(
+    `\n${pad('Machines', 9)} ${pad('What', 34)} ${'Time ms'.padStart(8)} ${'Longest task ms'.padStart(16)} ${'Heap +MB'.padStart(9)} ${'Live peak +MB'.padStart(14)} ${'File MB'.padStart(8)} ${'Unpacked MB'.padStart(12)}\n`,
+  );
+  for (const [size, what, r] of rows) {
+    if (r.failed) process.stdout.write(`${pad(size, 9)} ${pad(what, 34)} failed: ${r.failed}\n`);
+    else process.stdout.write(`${pad(size, 9)} ${pad(what, 34)} ${num(r.ms)} ${num(r.longest).padStart(16)} ${num(r.heapMb, 1).padStart(9)} ${opt(r.livePeakMb, 14)} ${opt(r.fileMb, 8)} ${opt(r.dataMb, 12)}\n`);
+  }
+  for (const size of SIZES) {
+    const longest = (filter) => Math.max(0, ...rows.filter(([n, what, r]) => n === size && filter(what) && !r.failed).map(([, , r]) => r.longest));
+    if (!rows.some(([n]) => n === size)) continue;
+    process.stdout.write(
+      `At ${size} machines, longest task: list pages ${longest((w) => w.includes('visit')).toFixed(0)} ms, workbook ${longest((w) => w.includes('workbook')).toFixed(0)} ms, CSV ${longest((w) => w.includes('CSV')).toFixed(0)} ms (aim: 100 ms or less)\n`,
+    );
+  }
+  process.stdout.write(`Load (1, 5, 15 min) at the end: ${os.loadavg().map((l) => l.toFixed(2)).join(', ')} on ${os.cpus().length} CPUs\n`);
+  if (failures.length > 0) process.stdout.write(`\nFailed steps:\n${failures.map((f) => `  ${f}\n`).join('')}`);
+}
+
 try {
-  const port = await freePort();
+  const port = PORT ?? (await freePort());
+  const barePort = await freePort();
   const apiUrl = `http://127.0.0.1:${port}/api`;
   const servedDir = path.join(work, 'served');
   const bareDir = path.join(work, 'bare');
-  process.stdout.write('Building the console and the bare page …\n');
+  process.stdout.write(`Load (1, 5, 15 min) at the start: ${os.loadavg().map((l) => l.toFixed(2)).join(', ')} on ${os.cpus().length} CPUs\nBuilding the console and the bare page …\n`);
   const built = spawnSync('npx', ['vite', 'build', '--outDir', servedDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, TERVALO_API_URL: apiUrl } });
   if (built.status !== 0) throw new Error('the console did not build');
   await step('building the bare page', 180_000, () =>
     build({ configFile: false, root: path.join(root, 'scripts/bench/bare'), base: './', logLevel: 'warn', plugins: [react()], build: { outDir: bareDir, emptyOutDir: true } }),
   );
+  bareServer = await serveDir(bareDir, barePort);
   browser = await step('starting Chromium', 60_000, () =>
-    chromium.launch({ executablePath: chromiumExecutable(), args: [...CHROMIUM_ARGS, '--allow-file-access-from-files', '--enable-precise-memory-info', '--js-flags=--expose-gc'] }),
+    chromium.launch({ executablePath: chromiumExecutable(), args: [...CHROMIUM_ARGS, '--enable-precise-memory-info', '--js-flags=--expose-gc'] }),
   );
 
   for (const size of SIZES) {
     process.stdout.write(`Fleet of ${size} …\n`);
-    const baseline = await step(`baseline page (${size})`, 60_000, () => bareBaseline(browser, bareDir));
-    rows.push([size, 'baseline page', baseline]);
     server = startServer(port, servedDir, apiUrl, ['--fleet-size', String(size)]);
-    await step(`starting the stand-in server (${size})`, 120_000, () => server.ready);
+    const starting = Date.now();
+    if ((await attempt(size, 'stand-in server start', visitLimit(size) + 60_000, () => server.ready.then(() => ({ ms: Date.now() - starting })))) === null) {
+      await server.stop().catch(() => undefined);
+      server = null;
+      continue;
+    }
+    // Like with like: both pages loaded cold over HTTP, up to the sign-in form.
+    await attempt(size, 'bare page start (cold)', 60_000, () => coldStart(browser, `http://127.0.0.1:${barePort}/`));
+    await attempt(size, 'console start (cold)', 60_000, () => coldStart(browser, `http://127.0.0.1:${port}/`));
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, acceptDownloads: true });
     const page = await context.newPage();
     await page.addInitScript(PROBE);
-    await step(`signing in (${size})`, 60_000, async () => {
+    const signedIn = await attempt(size, 'signing in', 60_000, async () => {
       await page.goto(`http://127.0.0.1:${port}/`);
       await page.getByLabel('Email').fill('ana.popescu@northwind.test');
       await page.getByLabel('Password', { exact: true }).fill('owner-pass-1');
       await page.getByRole('button', { name: 'Sign in' }).click();
       await page.locator('aside nav').waitFor();
+      return { ms: undefined };
     });
-    for (const [name, route, selector] of PAGES) rows.push([size, name, await step(`${name} (${size})`, 90_000, () => openPage(page, route, selector))]);
-    rows.push([size, 'inventory workbook export', await step(`inventory export (${size})`, 240_000, () => runExport(page, '/inventory', 'Hardware Inventory', 'Export Excel'))]);
-    rows.push([size, 'disk-health CSV export', await step(`disk-health export (${size})`, 240_000, () => runExport(page, '/fleet/health', 'Fleet disk health', 'Export CSV'))]);
+    if (signedIn !== null) {
+      for (const visit of ['first visit', 'revisit'])
+        for (const [name, route, selector] of PAGES) await attempt(size, `${name} · ${visit}`, visitLimit(size) + 30_000, () => visitPage(page, route, selector, visitLimit(size)));
+      await attempt(size, 'inventory workbook export', 2 * exportLimit(size) + 60_000, () => runExport(page, '/inventory', 'Hardware Inventory', 'Export Excel', exportLimit(size)));
+      await attempt(size, 'disk-health CSV export', 2 * exportLimit(size) + 60_000, () => runExport(page, '/fleet/health', 'Fleet disk health', 'Export CSV', exportLimit(size)));
+    }
     await context.close();
     await server.stop();
     server = null;
   }
-
-  const pad = (text, n) => String(text).padEnd(n);
-  const num = (value, digits = 0) => value.toFixed(digits).padStart(8);
-  const opt = (value, n) => (value === undefined ? '' : value.toFixed(1)).padStart(n);
-  process.stdout.write(
-    `\n${pad('Machines', 9)} ${pad('What', 28)} ${'Time ms'.padStart(8)} ${'Longest task ms'.padStart(16)} ${'Heap +MB'.padStart(9)} ${'Live peak +MB'.padStart(14)} ${'File MB'.padStart(8)} ${'Unpacked MB'.padStart(12)}\n`,
-  );
-  for (const [size, what, r] of rows) {
-    process.stdout.write(`${pad(size, 9)} ${pad(what, 28)} ${num(r.ms)} ${num(r.longest).padStart(16)} ${num(r.heapMb, 1).padStart(9)} ${opt(r.livePeakMb, 14)} ${opt(r.fileMb, 8)} ${opt(r.dataMb, 12)}\n`);
-  }
-  const exportTasks = rows.filter(([size, what]) => size === Math.max(...SIZES) && what.includes('export')).map(([, , r]) => r.longest);
-  process.stdout.write(`\nLongest task during the exports at ${Math.max(...SIZES)} machines: ${Math.max(0, ...exportTasks).toFixed(0)} ms (aim: 100 ms or less)\n`);
 } catch (err) {
-  process.stderr.write(`\nBenchmark stopped: ${err instanceof Error ? err.message : String(err)}\n`);
-  process.exitCode = 1;
+  failures.push(err instanceof Error ? err.message : String(err));
 } finally {
+  printRows();
+  if (failures.length > 0) process.exitCode = 1;
   await server?.stop().catch(() => undefined);
+  bareServer?.close();
   await browser?.close().catch(() => undefined);
   rmSync(work, { recursive: true, force: true });
 }

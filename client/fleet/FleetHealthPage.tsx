@@ -10,8 +10,9 @@ import { cn } from '@/app/ui/cn';
 import { LoadFailure, PageHeader, ReadState, CutText } from '@/app/widgets';
 import { formatCapacity, smartStatusOf, STATUS_STYLE, timeAgo } from '@/telemetry';
 import { reportKeys } from './keys';
-import { reportsApi, type FleetDrive } from './reportsApi';
-import { exportLongCsv, isoDateSuffix } from './csv';
+import { reportsApi } from './reportsApi';
+import { isoDateSuffix } from './csv';
+import { exportDiskHealthCsv } from './diskHealthCsv';
 import { KpiTile } from './KpiTile';
 import { SearchField, summaryLabel, useDebouncedText } from './reportBits';
 
@@ -50,82 +51,6 @@ export function pageRange(offset: number, total: number): { from: number; to: nu
 export function clampOffset(offset: number, total: number): number {
   if (total <= 0 || offset < total) return offset;
   return Math.floor((total - 1) / PAGE) * PAGE;
-}
-
-const CSV_COLUMNS = [
-  'machine_id',
-  'machine_alias',
-  'drive_model',
-  'drive_serial',
-  'drive_device',
-  'protocol',
-  'capacity_bytes',
-  'smart_status',
-  'reallocated_sectors',
-  'pending_sectors',
-  'uncorrectable_errors',
-  'temperature_c',
-  'power_on_hours',
-  'captured_at',
-];
-
-export function driveCsvRow(d: FleetDrive): Record<string, unknown> {
-  return {
-    machine_id: d.machine_id,
-    machine_alias: d.alias,
-    drive_model: d.drive_model,
-    drive_serial: d.drive_serial,
-    drive_device: d.drive_device,
-    protocol: d.protocol,
-    capacity_bytes: d.capacity_bytes,
-    smart_status: d.smart_status,
-    reallocated_sectors: d.reallocated_sectors,
-    pending_sectors: d.pending_sectors,
-    uncorrectable_errors: d.uncorrectable_errors,
-    temperature_c: d.temperature_c,
-    power_on_hours: d.power_on_hours,
-    captured_at: d.captured_at,
-  };
-}
-
-/** Pages read at once by an export. */
-export const EXPORT_IN_FLIGHT = 4;
-
-/**
- * Every drive that matches the filter and search, each once, in page order. The first page
- * gives the total; the others are read a few at a time. Any failed page fails the whole read.
- */
-export async function fetchAllDrives(status: StatusFilter, q: string, inFlight = EXPORT_IN_FLIGHT): Promise<FleetDrive[]> {
-  const first = await reportsApi.diskDrives(status, q, PAGE, 0);
-  const offsets: number[] = [];
-  if (first.drives.length > 0) for (let offset = PAGE; offset < first.total; offset += PAGE) offsets.push(offset);
-  const pages: FleetDrive[][] = new Array<FleetDrive[]>(offsets.length);
-  let next = 0;
-  let failed = false;
-  const worker = async () => {
-    while (!failed && next < offsets.length) {
-      const at = next++;
-      try {
-        pages[at] = (await reportsApi.diskDrives(status, q, PAGE, offsets[at])).drives;
-      } catch (err) {
-        failed = true;
-        throw err;
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(inFlight, offsets.length) }, worker));
-  const seen = new Set<string>();
-  const out: FleetDrive[] = [];
-  for (const page of [first.drives, ...pages]) {
-    for (const d of page) {
-      const key = `${d.machine_id}\u241F${d.drive_serial}`;
-      if (!seen.has(key)) {
-        seen.add(key);
-        out.push(d);
-      }
-    }
-  }
-  return out;
 }
 
 const BADGE_ICON = { passed: ShieldCheck, warning: AlertTriangle, failure_predicted: ShieldX, unknown: ShieldCheck } as const;
@@ -171,8 +96,7 @@ export function FleetHealthPage() {
   const handleExport = async () => {
     setExporting(true);
     try {
-      const all = await fetchAllDrives(status, search.value);
-      await exportLongCsv(all, driveCsvRow, { filename: `${t('fleetHealth.export.filename')}_${isoDateSuffix()}`, headers: CSV_COLUMNS });
+      await exportDiskHealthCsv(status, search.value, `${t('fleetHealth.export.filename')}_${isoDateSuffix()}`);
     } catch (err) {
       // Nothing is saved from a read that did not finish; the operator is told.
       console.error('disk health export failed', err);

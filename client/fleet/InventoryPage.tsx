@@ -4,9 +4,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { AlertTriangle, Download, Loader2, Search, X } from 'lucide-react';
+import { AlertTriangle, Search, X } from 'lucide-react';
 import type { Machine } from '@/app/types/machine';
-import { Button, Input, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, toast } from '@/app/ui';
+import { Button, Input, Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { PageHeader, ReadState } from '@/app/widgets';
 import { groupKeys, groupsApi, useMachineConnect } from '@/machines';
@@ -15,6 +15,7 @@ import { fleetKeys } from './keys';
 import { fleetApi, type InventoryFilters } from './fleetApi';
 import { collectManualGroups, computeFleetStats, computeMachineWarnings, INVENTORY_PAGE_SIZE, sortMachines, type SortDirection, type SortKey } from './inventoryRules';
 import { InventoryGrid, InventoryStatsHeader, InventoryTable, InventoryViewToggle, type ViewMode } from './inventoryViews';
+import { InventoryExportButton } from './InventoryExportButton';
 
 const ALL = '__all__';
 const PLATFORMS = ['Windows', 'Linux', 'macOS'] as const;
@@ -72,9 +73,6 @@ export function InventoryPage() {
   const [view, setView] = useState<ViewMode>('grid');
   const [sortKey, setSortKey] = useState<SortKey>('name');
   const [direction, setDirection] = useState<SortDirection>('asc');
-  const [exporting, setExporting] = useState(false);
-  // How far a running export has got, in percent (pages read, then machines written).
-  const [progress, setProgress] = useState<number | null>(null);
   const [selected, setSelected] = useState<Machine | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -143,28 +141,6 @@ export function InventoryPage() {
   };
   const connect = (m: Machine) => void handleConnect(m.id, m.alias || m.hostname || undefined);
 
-  const handleExport = async () => {
-    setExporting(true);
-    setProgress(null);
-    try {
-      const { exportInventoryExcel } = await import('./inventoryWorkbook');
-      await exportInventoryExcel(
-        (p, size, f) => fleetApi.machinesPage(p, size, f),
-        filters,
-        t,
-        warningFilter === 'with' ? (m) => computeMachineWarnings(m).count > 0 : undefined,
-        setProgress,
-      );
-      toast({ title: t('inventory.exportSuccess') });
-    } catch (err) {
-      console.error('Export error:', err);
-      toast({ title: t('inventory.exportError'), variant: 'destructive' });
-    } finally {
-      setExporting(false);
-      setProgress(null);
-    }
-  };
-
   const selectValue = (value: string) => (value === '' ? ALL : value);
   const fromSelect = (value: string) => (value === ALL ? '' : value);
 
@@ -173,12 +149,7 @@ export function InventoryPage() {
       <PageHeader
         title={t('inventory.title')}
         subtitle={t('inventory.subtitle')}
-        actions={
-          <Button variant="outline" disabled={exporting || list.isPending} onClick={() => void handleExport()}>
-            {exporting ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Download className="h-4 w-4" aria-hidden />}
-            {exporting ? (progress === null ? t('inventory.exporting') : t('extra.exportProgress', { percent: progress })) : t('inventory.exportExcel')}
-          </Button>
-        }
+        actions={<InventoryExportButton filters={filters} warningsOnly={warningFilter === 'with'} disabled={list.isPending} />}
       />
 
       {/* While the first page loads the tiles read "—", never the zeros of an empty fleet. */}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { csvFileName, escapeCell, exportLongCsv, exportToCsv, isoDateSuffix, rowsToCsv, type CsvExportOptions } from './csv';
+import { csvFileName, CsvFile, escapeCell, exportToCsv, isoDateSuffix, rowsToCsv, type CsvExportOptions, type CsvRow } from './csv';
 
 const saved: { data: Blob; name: string }[] = [];
 vi.mock('@/app/files/saveFile', () => ({ saveFile: (data: Blob, name: string) => saved.push({ data, name }) }));
@@ -40,6 +40,8 @@ describe('CSV cells', () => {
     ['a leading carriage return', '\rx', '"\'\rx"'],
     ['a negative number', -2, '-2'],
     ['an invalid date', new Date('not a date'), ''],
+    // Only workbooks cut texts to their cell limit; a CSV cell keeps the whole text.
+    ['a text beyond a workbook cell', 'x'.repeat(40_000), 'x'.repeat(40_000)],
   ])('%s', (_case, value, text) => expect(escapeCell(value)).toBe(text));
 });
 
@@ -70,28 +72,22 @@ describe('CSV text and file', () => {
   });
 });
 
-describe('long CSV exports', () => {
-  const items = [1, 2, 3, 4, 5].map((n) => ({ id: n, name: n === 3 ? 'a,"b"' : `drive ${n}` }));
-  const toRow = (item: (typeof items)[number]) => ({ id: item.id, name: item.name, extra: '=x' });
+describe('CSV files built a slice at a time', () => {
+  const rows = [1, 2, 3, 4, 5].map((n) => ({ id: n, name: n === 3 ? 'a,"b"' : `drive ${n}`, extra: '=x' }));
 
-  it.each<[string, typeof items, CsvExportOptions]>([
-    ['the first row\'s columns', items, { filename: 'a' }],
-    ['given headers and labels', items, { filename: 'b', headers: ['name', 'id'], headerLabels: ['Name', 'Id'] }],
-    ['a slice exactly full', items.slice(0, 4), { filename: 'c', headers: ['id'] }],
-    ['no rows', [], { filename: 'd' }],
-  ])('save the same file as a short one, with %s', async (_case, list, options) => {
-    exportToCsv(list.map(toRow), options);
-    await exportLongCsv(list, toRow, options, 2);
-    const [short, long] = await Promise.all(saved.map((s) => bytesOf(s.data)));
-    expect(new TextDecoder().decode(long)).toBe(new TextDecoder().decode(short));
+  it.each<[string, CsvRow[][], CsvExportOptions]>([
+    ["the first rows' columns", [rows.slice(0, 2), [], rows.slice(2)], { filename: 'a' }],
+    ['given headers and labels', [rows.slice(0, 1), rows.slice(1, 4), rows.slice(4)], { filename: 'b', headers: ['name', 'id'], headerLabels: ['Name', 'Id'] }],
+    ['one slice', [rows], { filename: 'c', headers: ['id'] }],
+    ['no rows', [[]], { filename: 'd' }],
+  ])('save the same file as a whole one, with %s', async (_case, slices, options) => {
+    exportToCsv(slices.flat(), options);
+    const file = new CsvFile(options);
+    for (const slice of slices) file.add(slice);
+    file.save();
+    const [whole, sliced] = await Promise.all(saved.map((s) => bytesOf(s.data)));
+    expect([...sliced]).toEqual([...whole]);
     expect(saved[1].name).toBe(saved[0].name);
-  });
-
-  it('give the page back between slices', async () => {
-    const order: string[] = [];
-    setTimeout(() => order.push('the page'), 0);
-    await exportLongCsv(items, toRow, { filename: 'e' }, 2);
-    order.push('saved');
-    expect(order).toEqual(['the page', 'saved']);
+    expect(saved[1].data.type).toBe(saved[0].data.type);
   });
 });

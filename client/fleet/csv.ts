@@ -1,6 +1,5 @@
 // The one CSV writer of the fleet reports: a byte order mark, CR LF between lines, cells quoted
 // where they must be, and text that a spreadsheet would run as a formula kept as text.
-import { breathe } from '@/app/files/breathe';
 import { saveFile } from '@/app/files/saveFile';
 
 export type CsvRow = Record<string, unknown>;
@@ -41,33 +40,42 @@ export function csvFileName(filename: string): string {
   return filename.endsWith('.csv') ? filename : `${filename}.csv`;
 }
 
-const saveCsv = (text: string, filename: string) => saveFile(new Blob(['\uFEFF', text], { type: 'text/csv;charset=utf-8' }), csvFileName(filename));
+const CSV_TYPE = 'text/csv;charset=utf-8';
+const saveCsv = (text: string, filename: string) => saveFile(new Blob(['\uFEFF', text], { type: CSV_TYPE }), csvFileName(filename));
 
 export function exportToCsv(rows: readonly CsvRow[], options: CsvExportOptions): void {
   saveCsv(rowsToCsv(rows, options.headers, options.headerLabels), options.filename);
 }
 
-/** Rows written between two breaths of a long export. */
-export const CSV_SLICE = 1000;
-
 /**
- * The same file as `exportToCsv` of `items.map(toRow)`, for lists of thousands: the rows are
- * made and written a slice at a time, and the page is given back between slices.
+ * A CSV file built a slice at a time, for exports of thousands of rows: each slice of lines
+ * becomes its own small part of the file as it is written, so neither the rows nor the whole
+ * text are held at once, and saving joins the parts without copying them in one step. The file
+ * is the one `exportToCsv` saves of all the rows added.
  */
-export async function exportLongCsv<T>(items: readonly T[], toRow: (item: T) => CsvRow, options: CsvExportOptions, slice = CSV_SLICE): Promise<void> {
-  const parts: string[] = [];
-  if (items.length > 0) {
-    const columns = options.headers ?? Object.keys(toRow(items[0]));
-    parts.push((options.headerLabels ?? columns).map(escapeCell).join(','));
-    for (let start = 0; start < items.length; start += slice) {
-      if (start > 0) await breathe();
-      const end = Math.min(start + slice, items.length);
-      const lines: string[] = [];
-      for (let i = start; i < end; i++) lines.push(csvLine(toRow(items[i]), columns));
-      parts.push(lines.join('\r\n'));
+export class CsvFile {
+  private readonly parts: Blob[] = [];
+  private columns: readonly string[] | null = null;
+
+  constructor(private readonly options: CsvExportOptions) {}
+
+  /** Writes the rows after those written before; the first rows give the columns, as in `rowsToCsv`. */
+  add(rows: readonly CsvRow[]): void {
+    if (rows.length === 0) return;
+    const lines: string[] = [];
+    let columns = this.columns;
+    if (columns === null) {
+      columns = this.columns = this.options.headers ?? Object.keys(rows[0]);
+      lines.push((this.options.headerLabels ?? columns).map(escapeCell).join(','));
     }
+    for (const row of rows) lines.push(csvLine(row, columns));
+    this.parts.push(new Blob([this.parts.length === 0 ? '\uFEFF' : '\r\n', lines.join('\r\n')]));
   }
-  saveCsv(parts.join('\r\n'), options.filename);
+
+  /** Offers the file for download. */
+  save(): void {
+    saveFile(new Blob(this.parts.length === 0 ? ['\uFEFF'] : this.parts, { type: CSV_TYPE }), csvFileName(this.options.filename));
+  }
 }
 
 /** The local calendar date as YYYY-MM-DD. */

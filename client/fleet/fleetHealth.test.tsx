@@ -1,12 +1,11 @@
-// The fleet disk-health page: its pager when the fleet shrinks under it, and the export that
-// reads every page (a few at once) and saves nothing when a page fails.
+// The fleet disk-health page: its pager when the fleet shrinks under it (its export is tested
+// in diskHealthCsv.test.tsx).
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initI18n } from '@/app/i18n/i18n';
 import { FakeApi, renderWithApp, type SentRequest } from '@/app/testing';
-import * as csv from './csv';
-import { fetchAllDrives, FleetHealthPage } from './FleetHealthPage';
+import { FleetHealthPage } from './FleetHealthPage';
 
 beforeAll(() => initI18n({ language: 'en' }));
 let api: FakeApi;
@@ -40,35 +39,6 @@ describe('fleet disk health', () => {
     total = 80;
     await client.refetchQueries({ queryKey: ['fleet', 'disk'] });
     await waitFor(() => expect(screen.getByTestId('disk-pager')).toHaveTextContent('51–80 of 80'));
-  });
-
-  it('reads every page with a few in flight, each drive once and in order', async () => {
-    let inFlight = 0;
-    let most = 0;
-    const serve = fleet(() => 420);
-    api = new FakeApi({
-      'GET /rustdesk/fleet/disk/drives': async (r) => {
-        inFlight += 1;
-        most = Math.max(most, inFlight);
-        await new Promise((done) => setTimeout(done, 5));
-        inFlight -= 1;
-        return serve(r);
-      },
-    });
-    const all = await fetchAllDrives('all', '');
-    expect(all.map((d) => d.machine_id)).toEqual(Array.from({ length: 420 }, (_, i) => i));
-    expect(most).toBe(4);
-  });
-
-  it('says when the export fails and saves no partial file', async () => {
-    api = new FakeApi({ 'GET /rustdesk/fleet/disk/overview': [200, overview], 'GET /rustdesk/fleet/disk/drives': fleet(() => 260, (offset) => offset === 150) });
-    const saved = vi.spyOn(csv, 'exportLongCsv').mockImplementation(() => Promise.resolve());
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const user = userEvent.setup();
-    renderWithApp(<FleetHealthPage />);
-    await user.click(await screen.findByRole('button', { name: /Export CSV/ }));
-    expect(await screen.findByText('Export failed')).toBeInTheDocument();
-    expect(saved).not.toHaveBeenCalled();
   });
 });
 

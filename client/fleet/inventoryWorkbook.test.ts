@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import ExcelJS from 'exceljs';
 import { i18n, initI18n } from '@/app/i18n/i18n';
 import type { Machine } from '@/app/types/machine';
+import { sheetXml } from '@/app/files/unzipForTests';
 import { buildInventoryWorkbook, inventoryFileName, readMachinePages, type PageFetch } from './inventoryWorkbook';
 
 beforeAll(() => initI18n());
@@ -45,7 +46,8 @@ const fill = (cell: ExcelJS.Cell) => (cell.fill as ExcelJS.FillPattern | undefin
 describe('inventory workbook', () => {
   it('writes a block per machine with its drives, interfaces, paints and borders', async () => {
     const fetchPage: PageFetch = async () => ({ items: MACHINES, total_pages: 1 });
-    const book = await read(await buildInventoryWorkbook(fetchPage, {}, i18n.t));
+    const bytes = await buildInventoryWorkbook(fetchPage, {}, i18n.t);
+    const book = await read(bytes);
     expect(book.creator).toBe('Lumarest');
     const sheet = book.getWorksheet('Inventar')!;
     expect(sheet.views[0]).toMatchObject({ state: 'frozen', ySplit: 1 });
@@ -54,7 +56,12 @@ describe('inventory workbook', () => {
       'Machine', 'Peer ID', 'Status', 'Allocated group', 'Platform / OS', 'CPU', 'RAM', 'Storage', 'Network', 'Architecture',
       'Drive', 'Label', 'Total', 'Free', 'Format', 'Type', 'Interface', 'IP Address', 'MAC Address', 'Type',
     ]);
-    expect(fill(sheet.getCell('A1'))).toBe('FF1F2937');
+    // Row 1 is styled as a whole row, beyond column T too.
+    const header = sheet.getRow(1);
+    expect([fill(sheet.getCell('A1')), fill(sheet.getCell('Z1')), (header.fill as ExcelJS.FillPattern).fgColor?.argb]).toEqual(['FF1F2937', 'FF1F2937', 'FF1F2937']);
+    expect(header.font).toMatchObject({ bold: true, size: 11, color: { argb: 'FFFFFFFF' } });
+    expect(header.alignment).toMatchObject({ horizontal: 'center', vertical: 'middle' });
+    expect(header.height).toBe(28);
 
     const first = sheet.getRow(2);
     expect(first.values).toEqual([
@@ -78,6 +85,10 @@ describe('inventory workbook', () => {
     const shown = (row: ExcelJS.Row) => Array.from({ length: 20 }, (_, i) => row.getCell(i + 1).text);
     expect(shown(bare)).toEqual(['bare', '', 'Offline', '(unassigned)', ...new Array(16).fill('')]);
     expect(fill(sheet.getCell('C5'))).toBe('FFEF4444');
+    // A to J hold the empty text where there is nothing to show; K to T hold no value.
+    const xml = sheetXml(bytes);
+    for (const column of 'BFGHIJ') expect(xml).toMatch(new RegExp(`<c r="${column}5" s="\\d+" t="inlineStr"><is><t></t></is></c>`));
+    for (const column of 'KT') expect(xml).toMatch(new RegExp(`<c r="${column}5" s="\\d+"/>`));
     expect(sheet.autoFilter).toBe('A1:T5');
   });
 
@@ -105,46 +116,71 @@ describe('inventory workbook', () => {
     return { all, handed };
   };
 
+  /** A fleet served 100 a page in id order, its size read at each request; `pages` says how many pages a reply claims. */
+  const fleetOf = (size: (asked: number) => number, pages: (n: number) => number | undefined = (n) => Math.max(1, Math.ceil(n / 100)), wait?: (page: number) => Promise<void>): PageFetch => {
+    let asked = 0;
+    return async (page) => {
+      const n = size(++asked);
+      await wait?.(page);
+      const items = Array.from({ length: Math.max(0, Math.min(100, n - (page - 1) * 100)) }, (_, i) => m((page - 1) * 100 + i + 1, {}));
+      return { items, total_pages: pages(n) as number };
+    };
+  };
+  /** A fleet of `size` served `cap` a page whatever the size asked, pages counted by the server's own size. */
+  const cappedAt =
+    (cap: number, size: number): PageFetch =>
+    async (page) => ({ items: Array.from({ length: Math.max(0, Math.min(cap, size - (page - 1) * cap)) }, (_, i) => m((page - 1) * cap + i + 1, {})), total_pages: Math.ceil(size / cap) });
+  const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+
   it('reads every page with the set filters, each machine once even when one moves to a later page', async () => {
     const asked: unknown[] = [];
-    const pages = [[m(1, {}), m(2, {})], [m(2, {}), m(3, {})], [m(4, {})]];
+    const pages = [upTo(100), [100, ...upTo(199).slice(100)], [200]].map((ids) => ids.map((id) => m(id, {})));
     const fetchPage: PageFetch = async (page, size, filters) => {
       asked.push([page, size, filters]);
       return { items: pages[page - 1], total_pages: 3 };
     };
     const { all } = await readAll(fetchPage, { search: 'pc', platform: '', status: 'online' });
-    expect(all).toEqual([1, 2, 3, 4]);
-    expect(asked).toEqual([
-      [1, 100, { search: 'pc', status: 'online' }],
-      [2, 100, { search: 'pc', status: 'online' }],
-      [3, 100, { search: 'pc', status: 'online' }],
-    ]);
+    expect(all).toEqual(upTo(200));
+    expect(asked).toEqual([1, 2, 3].map((page) => [page, 100, { search: 'pc', status: 'online' }]));
+  });
+
+  it.each<[string, PageFetch, number, number]>([
+    // Page 1 said 300 machines; by the next request there are 400.
+    ['reads on when the fleet grows while it reads', fleetOf((asked) => (asked === 1 ? 300 : 400)), 400, 4],
+    ['stops where the last page\'s own count is met', fleetOf(() => 300), 300, 3],
+    ['reads on until a page comes back short when no count is given', fleetOf(() => 250, () => undefined), 250, 3],
+    ['stops at a short page when the fleet shrinks while it reads', fleetOf((asked) => (asked === 1 ? 500 : 150)), 150, 2],
+    ['reads every page of a server that serves fewer a page than asked', cappedAt(40, 250), 250, 7],
+  ])('%s', async (_case, fetchPage, machines, lastPage) => {
+    const { all, handed } = await readAll(fetchPage);
+    expect(all).toEqual(upTo(machines));
+    expect(handed.at(-1)).toBe(lastPage);
   });
 
   it('reads the pages after the first four at a time, and hands them on in page order', async () => {
     let inFlight = 0;
     let most = 0;
-    const fetchPage: PageFetch = async (page) => {
-      inFlight += 1;
-      most = Math.max(most, inFlight);
-      // Later pages answer sooner: the order handed on is still the pages' own.
-      await new Promise((r) => setTimeout(r, 20 - page));
-      inFlight -= 1;
-      return { items: [m(page, {})], total_pages: 12 };
-    };
+    // Later pages answer sooner: the order handed on is still the pages' own.
+    const fetchPage = fleetOf(
+      () => 1200,
+      undefined,
+      async (page) => {
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        await new Promise((r) => setTimeout(r, 20 - page));
+        inFlight -= 1;
+      },
+    );
     const { all, handed } = await readAll(fetchPage);
-    expect(all).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
-    expect(handed).toEqual(all);
+    expect(all).toEqual(upTo(1200));
+    expect(handed).toEqual(upTo(12));
     expect(most).toBe(4);
   });
 
   it('holds only the few pages read ahead while a page is being written, not the whole fleet', async () => {
     let asked = 0;
     let mostAhead = 0;
-    const fetchPage: PageFetch = async (page) => {
-      asked += 1;
-      return { items: [m(page, {})], total_pages: 30 };
-    };
+    const fetchPage = fleetOf((n) => ((asked = n), 3000));
     await readMachinePages(fetchPage, {}, async (_machines, page) => {
       mostAhead = Math.max(mostAhead, asked - page);
       await new Promise((r) => setTimeout(r, 1));
@@ -154,9 +190,10 @@ describe('inventory workbook', () => {
   });
 
   it('fails as a whole, and only once, when a page read ahead fails while an earlier one is written', async () => {
-    const fetchPage: PageFetch = async (page) => {
+    const fleet = fleetOf(() => 600);
+    const fetchPage: PageFetch = async (page, size, filters) => {
       if (page === 3) throw new Error('page 3 refused');
-      return { items: [m(page, {})], total_pages: 6 };
+      return fleet(page, size, filters);
     };
     const written: number[] = [];
     const slowWrite = async (_machines: unknown, page: number) => {

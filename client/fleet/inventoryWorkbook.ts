@@ -29,10 +29,19 @@ export const EXPORT_IN_FLIGHT = 4;
 /** Machines written between two breaks that give the page back to the window. */
 const WRITE_SLICE = 100;
 
+/** A page as read: its machines and the number of pages it speaks of, when it says. */
+interface PageRead {
+  items: Machine[];
+  pages: number | null;
+}
+
 /**
- * Every matching machine, each once, in page order, handed on a page at a time: the first page
- * gives the number of pages, the next few are read while a page is being used, and a page is let
- * go once used. So the export holds a handful of pages, never the whole fleet. A machine that
+ * Every matching machine, each once, in page order, handed on a page at a time. The export reads
+ * on until a page comes back short (of the size asked, or of the size the server's first page
+ * shows it serves) or a page's own count of pages is met, so machines added while it runs are
+ * not lost: the page count of page 1 is only a first guess, and every reply may move
+ * it. A few pages within the latest count are read while a page is being used, and a page is let
+ * go once used, so the export holds a handful of pages, never the whole fleet. A machine that
  * moves between pages while the export reads them (a new one pushes the others along) is kept
  * where it was first met. Any page that fails fails the whole read.
  */
@@ -46,29 +55,33 @@ export async function readMachinePages(
   if (filters.platform) clean.platform = filters.platform;
   if (filters.status) clean.status = filters.status;
   if (filters.group_id !== undefined && filters.group_id !== null) clean.group_id = filters.group_id;
-  const first = await fetchPage(1, EXPORT_PAGE_SIZE, clean);
-  const pages = Math.max(1, first.total_pages ?? 1);
-  const ahead = new Map<number, Promise<Machine[]>>();
+  const ahead = new Map<number, Promise<PageRead>>();
   const read = (page: number) => {
-    if (page > pages) return;
-    const items = fetchPage(page, EXPORT_PAGE_SIZE, clean).then((r) => r.items ?? []);
+    if (ahead.has(page)) return;
+    const reply = fetchPage(page, EXPORT_PAGE_SIZE, clean).then((r) => ({ items: r.items ?? [], pages: typeof r.total_pages === 'number' ? r.total_pages : null }));
     // A page read ahead that fails is reported when its turn comes, not as an unhandled failure.
-    items.catch(() => undefined);
-    ahead.set(page, items);
+    reply.catch(() => undefined);
+    ahead.set(page, reply);
   };
-  for (let page = 2; page <= 1 + EXPORT_IN_FLIGHT; page++) read(page);
   const seen = new Set<number>();
-  let items: Machine[] = first.items ?? [];
-  for (let page = 1; ; ) {
-    const fresh = items.filter((m) => !seen.has(m.id));
-    for (const m of fresh) seen.add(m.id);
-    await take(fresh, page, pages);
-    page += 1;
-    if (page > pages) return;
+  // The number of pages the latest replies speak of; the reading ahead stays within it.
+  let pages = 1;
+  let served = EXPORT_PAGE_SIZE;
+  read(1);
+  for (let page = 1; ; page++) {
     const next = ahead.get(page)!;
     ahead.delete(page);
-    items = await next;
-    read(page + EXPORT_IN_FLIGHT);
+    const reply = await next;
+    // A server may serve fewer machines a page than asked: a first page short of the size asked
+    // that still speaks of more pages gives the size its pages have.
+    if (page === 1 && reply.items.length > 0 && reply.items.length < served && reply.pages !== null && reply.pages > 1) served = reply.items.length;
+    const last = reply.items.length < served || (reply.pages !== null && page >= reply.pages);
+    pages = last ? page : Math.max(pages, reply.pages ?? page + 1, page + 1);
+    for (let p = page + 1; p <= Math.min(pages, page + EXPORT_IN_FLIGHT); p++) read(p);
+    const fresh = reply.items.filter((m) => !seen.has(m.id));
+    for (const m of fresh) seen.add(m.id);
+    await take(fresh, page, pages);
+    if (last) return;
   }
 }
 
@@ -120,52 +133,89 @@ const COLUMNS: { key: string; header: string | null; width: number }[] = [
 ];
 
 const COLUMN_AT = new Map(COLUMNS.map((c, i) => [c.key, i]));
+const at = (key: string) => COLUMN_AT.get(key)!;
+const MACHINE = at('machine');
+const PEER_ID = at('peer_id');
+const STATUS = at('status');
+const GROUP = at('group');
+const PLATFORM_OS = at('platform_os');
+const CPU = at('cpu');
+const RAM = at('ram');
+const STORAGE = at('storage');
+const NETWORK = at('network');
+const ARCH = at('arch');
+const DRIVE_NAME = at('drive_name');
+const NIC_NAME = at('nic_name');
+
+// The looks are made once, so the writer knows each by identity on every cell.
+const ONLINE_LOOK: CellLook = { fill: ONLINE_FILL, bold: true, color: WHITE, center: true };
+const OFFLINE_LOOK: CellLook = { fill: OFFLINE_FILL, bold: true, color: WHITE, center: true };
+const RED_LOOK = warn(WARN_RED);
+const AMBER_LOOK = warn(WARN_AMBER);
+const ORANGE_LOOK = warn(WARN_ORANGE);
+const LINED_PLAIN: CellLook = { bottomLine: SEPARATOR };
+const lined = new Map<CellLook, CellLook>([ONLINE_LOOK, OFFLINE_LOOK, RED_LOOK, AMBER_LOOK, ORANGE_LOOK].map((look) => [look, { ...look, bottomLine: SEPARATOR }]));
+/** A look with the machine's bottom line added. */
+const withLine = (look: CellLook | undefined) => (look ? (lined.get(look) ?? { ...look, bottomLine: SEPARATOR }) : LINED_PLAIN);
+
+/** The catalogue's texts of the workbook, looked up once an export. */
+interface WorkbookTexts {
+  online: string;
+  offline: string;
+  unassigned: string;
+  cores: string;
+}
+
+const textsOf = (t: TFunction): WorkbookTexts => ({ online: t('inventory.online'), offline: t('inventory.offline'), unassigned: t('inventory.unassigned'), cores: t('inventory.cores') });
 
 /** The rows of one machine: its values on the first, a drive and an interface on each. */
-function machineRows(m: Machine, t: TFunction): (SheetCell | undefined)[][] {
+function machineRows(m: Machine, texts: WorkbookTexts): (SheetCell | undefined)[][] {
   const hw = m.hardware_info;
   const drives = hw?.drives ?? [];
   const nics = hw?.network_interfaces ?? [];
   const count = Math.max(drives.length, nics.length, 1);
-  const rows: (SheetCell | undefined)[][] = Array.from({ length: count }, () => new Array<SheetCell | undefined>(COLUMNS.length));
-  const put = (row: number, key: string, value: unknown, look?: CellLook) => {
-    rows[row][COLUMN_AT.get(key)!] = { value: cellText(value), look };
+  const rows: (SheetCell | undefined)[][] = [];
+  for (let i = 0; i < count; i++) rows.push(new Array<SheetCell | undefined>(COLUMNS.length));
+  const first = rows[0];
+  const put = (row: (SheetCell | undefined)[], column: number, value: unknown, look?: CellLook) => {
+    row[column] = { value: cellText(value), look };
   };
   const primary = getPrimaryNetwork(nics);
   const warnings = computeMachineWarnings(m);
-  put(0, 'machine', m.alias || m.hostname || '');
-  put(0, 'peer_id', m.peer_id || '');
-  put(0, 'status', t(m.is_online ? 'inventory.online' : 'inventory.offline'), { fill: m.is_online ? ONLINE_FILL : OFFLINE_FILL, bold: true, color: WHITE, center: true });
-  put(0, 'group', formatGroups(m.groups, t('inventory.unassigned')));
-  put(0, 'platform_os', [m.platform, m.os_version].filter((v) => !!v).join(' '), warnings.oldOs ? warn(WARN_ORANGE) : undefined);
-  put(0, 'cpu', hw?.cpu_model ? `${hw.cpu_model} (${hw.cpu_cores || '?'} ${t('inventory.cores')})` : '');
-  put(0, 'ram', hw?.ram_total_gb ? `${hw.ram_total_gb} GB` : '', warnings.lowRam ? warn(WARN_AMBER) : undefined);
-  put(0, 'storage', formatStorage(drives), warnings.storageFull ? warn(WARN_RED) : undefined);
-  put(0, 'network', nics.length > 0 && primary.ip ? `${primary.ip} (${primary.type ?? ''})` : '');
-  put(0, 'arch', hw?.os_architecture || '');
+  put(first, MACHINE, m.alias || m.hostname || '');
+  put(first, PEER_ID, m.peer_id || '');
+  put(first, STATUS, m.is_online ? texts.online : texts.offline, m.is_online ? ONLINE_LOOK : OFFLINE_LOOK);
+  put(first, GROUP, formatGroups(m.groups, texts.unassigned));
+  put(first, PLATFORM_OS, [m.platform, m.os_version].filter((v) => !!v).join(' '), warnings.oldOs ? ORANGE_LOOK : undefined);
+  put(first, CPU, hw?.cpu_model ? `${hw.cpu_model} (${hw.cpu_cores || '?'} ${texts.cores})` : '');
+  put(first, RAM, hw?.ram_total_gb ? `${hw.ram_total_gb} GB` : '', warnings.lowRam ? AMBER_LOOK : undefined);
+  put(first, STORAGE, formatStorage(drives), warnings.storageFull ? RED_LOOK : undefined);
+  put(first, NETWORK, nics.length > 0 && primary.ip ? `${primary.ip} (${primary.type ?? ''})` : '');
+  put(first, ARCH, hw?.os_architecture || '');
   for (let i = 0; i < count; i++) {
+    const row = rows[i];
     const drive = drives[i];
     if (drive) {
-      put(i, 'drive_name', drive.name ?? '');
-      put(i, 'drive_label', drive.label ?? '');
-      put(i, 'drive_total', wholeGb(drive.total_gb));
-      put(i, 'drive_free', wholeGb(drive.free_gb), isDriveNearlyFull(drive) ? warn(WARN_RED) : undefined);
-      put(i, 'drive_format', drive.format ?? '');
-      put(i, 'drive_type', drive.type ?? '');
+      put(row, DRIVE_NAME, drive.name ?? '');
+      put(row, DRIVE_NAME + 1, drive.label ?? '');
+      put(row, DRIVE_NAME + 2, wholeGb(drive.total_gb));
+      put(row, DRIVE_NAME + 3, wholeGb(drive.free_gb), isDriveNearlyFull(drive) ? RED_LOOK : undefined);
+      put(row, DRIVE_NAME + 4, drive.format ?? '');
+      put(row, DRIVE_NAME + 5, drive.type ?? '');
     }
     const nic = nics[i];
     if (nic) {
-      put(i, 'nic_name', nic.name ?? '');
-      put(i, 'nic_ip', nic.ip ?? '');
-      put(i, 'nic_mac', nic.mac ?? '');
-      put(i, 'nic_type', nic.type ?? '');
+      put(row, NIC_NAME, nic.name ?? '');
+      put(row, NIC_NAME + 1, nic.ip ?? '');
+      put(row, NIC_NAME + 2, nic.mac ?? '');
+      put(row, NIC_NAME + 3, nic.type ?? '');
     }
   }
   // A medium line under the machine's last row, across every column.
   const last = rows[count - 1];
   for (let c = 0; c < COLUMNS.length; c++) {
-    const cell = last[c] ?? { value: null };
-    last[c] = { ...cell, look: { ...cell.look, bottomLine: SEPARATOR } };
+    const cell = last[c];
+    last[c] = cell ? { value: cell.value, look: withLine(cell.look) } : { value: null, look: LINED_PLAIN };
   }
   return rows;
 }
@@ -186,22 +236,30 @@ export async function buildInventoryWorkbook(fetchPage: PageFetch, filters: Inve
   });
 
   // Each page is written as it comes, in slices with a break between them; the progress counts
-  // the pages written, up to 95 (the rest is the file's finishing).
+  // the pages written, up to 95 (the rest is the file's finishing). It is told only when it
+  // moves on, and never goes back when a later page speaks of more pages.
+  const texts = textsOf(t);
+  let shown = -1;
+  const progress = (percent: number) => {
+    if (percent <= shown) return;
+    shown = percent;
+    onProgress?.(percent);
+  };
   let sinceBreak = 0;
   await readMachinePages(fetchPage, filters, async (machines, page, pages) => {
     for (let i = 0; i < machines.length; i++) {
       if (keep && !keep(machines[i])) continue;
-      for (const row of machineRows(machines[i], t)) sheet.addRow(row);
+      for (const row of machineRows(machines[i], texts)) sheet.addRow(row);
       if (++sinceBreak === WRITE_SLICE) {
         sinceBreak = 0;
-        onProgress?.(Math.round(((page - 1 + (i + 1) / machines.length) / pages) * 95));
+        progress(Math.round(((page - 1 + (i + 1) / machines.length) / pages) * 95));
         await sheet.flush();
         await breathe();
       }
     }
-    onProgress?.(Math.round((page / pages) * 95));
+    progress(Math.round((page / pages) * 95));
   });
-  onProgress?.(95);
+  progress(95);
   return sheet.finish();
 }
 

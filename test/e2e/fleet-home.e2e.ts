@@ -1,12 +1,14 @@
 // The dashboard and the hardware inventory in the browser, over a fleet grown past one
 // inventory page through the stand-in's seed option.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness, type TestSession } from './harness';
 import { USERS } from '../fake-platform/seed';
 import { visibleMachines, findUser, type World } from '../fake-platform/state';
 import { fleetControls } from '../fake-platform/routes/fleet';
+import { crc32, unzip } from '../../client/app/files/unzipForTests';
 
 /** Forty more machines for ana, so her inventory spans two pages. */
 function moreMachines(world: World): void {
@@ -156,6 +158,9 @@ describe('hardware inventory', () => {
     await expect.poll(() => page.getByTestId('inventory-count').textContent()).toMatch(/^50 \//);
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export Excel' }).click()]);
     expect(download.suggestedFilename()).toMatch(/^Inventar_\d{4}-\d{2}-\d{2}\.xlsx$/);
+    // Each part of the package carries the checksum and size of its own bytes, as the browser's deflate counted them.
+    const bytes = await readFile((await download.path())!);
+    for (const part of unzip(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length)).values()) expect([part.crc, part.localCrc, part.size]).toEqual([crc32(part.data), crc32(part.data), part.data.length]);
     const book = new ExcelJS.Workbook();
     await book.xlsx.readFile((await download.path())!);
     const sheet = book.getWorksheet('Inventar')!;

@@ -17,6 +17,21 @@ export function loadWorkbookWriter(): Promise<ExcelJS> {
   return loading;
 }
 
+/** The most characters a spreadsheet cell holds. */
+export const MAX_CELL_TEXT = 32_767;
+
+/**
+ * A text a cell can hold: one longer than the limit is cut to it, the last place taken by "…"
+ * (never halving a character written as two code units). CSV files keep the whole text.
+ */
+export function fitCellText(text: string): string {
+  if (text.length <= MAX_CELL_TEXT) return text;
+  let cut = MAX_CELL_TEXT - 1;
+  const before = text.charCodeAt(cut - 1);
+  if (before >= 0xd800 && before <= 0xdbff) cut -= 1;
+  return `${text.slice(0, cut)}…`;
+}
+
 /** What a workbook cell may be given: text, a number, a truth value, a date, or nothing. */
 export type PlainCell = string | number | boolean | Date | null;
 
@@ -24,17 +39,18 @@ export type PlainCell = string | number | boolean | Date | null;
  * A value as a plain cell. The spreadsheet library reads objects as cell types ({formula},
  * {hyperlink}, rich text), so anything that is not a plain value goes in as its text: nothing a
  * server sends can become a formula or a link. Numbers that are not finite and invalid dates
- * are left empty.
+ * are left empty. A text longer than a cell holds is cut to the limit with "…".
  */
 export function plainCell(value: unknown): PlainCell {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'string') return fitCellText(value);
+  if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
   if (typeof value === 'bigint') return value.toString();
   try {
-    return JSON.stringify(value) ?? String(value);
+    return fitCellText(JSON.stringify(value) ?? String(value));
   } catch {
-    return String(value);
+    return fitCellText(String(value));
   }
 }

@@ -3,6 +3,8 @@
 // the checksum, so no single step holds the window for long however big the sheet grows. Cells
 // hold text or numbers only: nothing written here can become a formula, a link or rich text.
 
+import { fitCellText } from './workbook';
+
 /** How a cell looks; colours are ARGB ("FF1F2937"). */
 export interface CellLook {
   fill?: string;
@@ -34,11 +36,24 @@ const MAIN_NS = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
 const REL_NS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 const PKG_REL_NS = 'http://schemas.openxmlformats.org/package/2006/relationships';
 
-// Characters XML 1.0 cannot carry at all are dropped; the rest is escaped.
+// Characters XML 1.0 cannot carry at all are dropped; the rest is escaped. Most texts hold none
+// of either, so one test passes them through untouched.
 // eslint-disable-next-line no-control-regex
 const NOT_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
+// eslint-disable-next-line no-control-regex
+const NEEDS_WORK = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF&<>"]/;
+const ESCAPED: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+const MARKUP = /[&<>"]/g;
+const escapeOne = (c: string) => ESCAPED[c];
 export function xmlText(value: string): string {
-  return value.replace(NOT_XML, '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  if (!NEEDS_WORK.test(value)) return value;
+  return value.replace(NOT_XML, '').replace(MARKUP, escapeOne);
+}
+
+/** A text as a cell holds it: without the characters XML cannot carry, cut to the cell limit. */
+function cellText(value: string): string {
+  const clean = NEEDS_WORK.test(value) ? value.replace(NOT_XML, '') : value;
+  return xmlText(fitCellText(clean));
 }
 
 /** "A", "B", …, "Z", "AA", … for a column counted from 1. */
@@ -48,23 +63,17 @@ export function columnName(n: number): string {
   return out;
 }
 
-// ---- the checksum and the zip ----
+// Column letters are asked for on every cell: the first few hundred are kept.
+const COLUMN_REFS = Array.from({ length: 256 }, (_, i) => columnName(i + 1));
+const columnRef = (index: number) => COLUMN_REFS[index] ?? columnName(index + 1);
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
+// ---- the zip ----
 
-function crcUpdate(crc: number, bytes: Uint8Array): number {
-  let c = crc ^ 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
+// The gzip wrapper of the browser's own deflate around raw deflate data: a 10-byte header first
+// and, last, the checksum (CRC-32) and the size of the data, each 4 bytes, low byte first. The
+// checksum is so counted natively, never byte by byte in script.
+const GZIP_HEAD = 10;
+const GZIP_TAIL = 8;
 
 /** One file of the package, deflated as its bytes arrive. */
 class ZipEntry {
@@ -76,21 +85,57 @@ class ZipEntry {
   private readonly drained: Promise<void>;
 
   constructor(readonly name: string) {
-    const stream = new CompressionStream('deflate-raw');
+    const stream = new CompressionStream('gzip');
     this.writer = stream.writable.getWriter();
     const reader = stream.readable.getReader();
-    this.drained = (async () => {
+    const drain = async () => {
+      let head = 0;
+      // The last bytes met, held back until more follow: the stream ends with the gzip tail.
+      let held: Uint8Array = new Uint8Array(0);
       for (;;) {
         const { done, value } = await reader.read();
-        if (done) return;
-        this.parts.push(value);
-        this.compressedSize += value.length;
+        if (done) break;
+        let chunk: Uint8Array = value;
+        if (head < GZIP_HEAD) {
+          // Byte 3 holds the header's flags: with none set, the header is these 10 bytes.
+          if (head <= 3 && head + chunk.length > 3 && chunk[3 - head] !== 0) throw new Error('unexpected gzip header');
+          const skip = Math.min(GZIP_HEAD - head, chunk.length);
+          head += skip;
+          chunk = chunk.subarray(skip);
+        }
+        if (chunk.length >= GZIP_TAIL) {
+          if (held.length > 0) this.keep(held);
+          this.keep(chunk.subarray(0, chunk.length - GZIP_TAIL));
+          held = chunk.slice(chunk.length - GZIP_TAIL);
+        } else if (chunk.length > 0) {
+          const joined = new Uint8Array(held.length + chunk.length);
+          joined.set(held);
+          joined.set(chunk, held.length);
+          if (joined.length > GZIP_TAIL) this.keep(joined.subarray(0, joined.length - GZIP_TAIL));
+          held = joined.slice(Math.max(0, joined.length - GZIP_TAIL));
+        }
       }
-    })();
+      if (held.length !== GZIP_TAIL) throw new Error('unexpected end of the gzip stream');
+      const tail = new DataView(held.buffer, held.byteOffset, GZIP_TAIL);
+      this.crc = tail.getUint32(0, true);
+      if (tail.getUint32(4, true) !== this.size % 2 ** 32) throw new Error('the deflated size does not match');
+    };
+    this.drained = drain().catch(async (err: unknown) => {
+      // The writing side fails too, rather than waiting for a reader that has stopped.
+      await reader.cancel(err).catch(() => undefined);
+      throw err;
+    });
+    // A failure of the stream is met when the entry is closed, not as an unhandled one.
+    this.drained.catch(() => undefined);
+  }
+
+  private keep(bytes: Uint8Array): void {
+    if (bytes.length === 0) return;
+    this.parts.push(bytes);
+    this.compressedSize += bytes.length;
   }
 
   async write(bytes: Uint8Array<ArrayBuffer>): Promise<void> {
-    this.crc = crcUpdate(this.crc, bytes);
     this.size += bytes.length;
     await this.writer.write(bytes);
   }
@@ -126,7 +171,9 @@ function zipParts(entries: ZipEntry[]): Uint8Array[] {
     local.setUint32(22, e.size, true);
     local.setUint16(26, name.length, true);
     localBytes.set(name, 30);
-    out.push(localBytes, ...e.parts);
+    // One push a part: a sheet of many slices has more parts than a call takes arguments.
+    out.push(localBytes);
+    for (const part of e.parts) out.push(part);
 
     const [dir, dirBytes] = header(46 + name.length);
     dir.setUint32(0, 0x02014b50, true);
@@ -151,7 +198,9 @@ function zipParts(entries: ZipEntry[]): Uint8Array[] {
   end.setUint16(10, entries.length, true);
   end.setUint32(12, dirSize, true);
   end.setUint32(16, offset, true);
-  return [...out, ...central, endBytes];
+  for (const dir of central) out.push(dir);
+  out.push(endBytes);
+  return out;
 }
 
 // ---- looks ----
@@ -162,6 +211,8 @@ class Looks {
   private readonly borders = ['<border><left/><right/><top/><bottom/><diagonal/></border>'];
   private readonly xfs = ['<xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>'];
   private readonly ids = new Map<string, number>();
+  // The same look object is met on many cells: its number is kept by identity as well.
+  private readonly known = new Map<CellLook, number>();
 
   private index(list: string[], xml: string): number {
     const at = list.indexOf(xml);
@@ -173,6 +224,14 @@ class Looks {
   /** The style number of a look; 0 for none. */
   of(look: CellLook | undefined): number {
     if (!look) return 0;
+    const same = this.known.get(look);
+    if (same !== undefined) return same;
+    const id = this.build(look);
+    if (this.known.size < 10_000) this.known.set(look, id);
+    return id;
+  }
+
+  private build(look: CellLook): number {
     const key = JSON.stringify(look);
     const known = this.ids.get(key);
     if (known !== undefined) return known;
@@ -221,6 +280,7 @@ export class SheetWriter {
     this.addRow(
       options.columns.map((c) => ({ value: c.header, look: options.headerLook })),
       options.headerHeight,
+      options.headerLook,
     );
   }
 
@@ -229,19 +289,26 @@ export class SheetWriter {
     return this.rowCount;
   }
 
-  /** Adds the next row; empty places (undefined) are left out. */
-  addRow(cells: (SheetCell | undefined)[], height?: number): void {
+  /**
+   * Adds the next row; empty places (undefined) are left out. A cell of no value (null) is drawn
+   * without content, the empty text is written as a text. A look for the row styles the whole
+   * row, beyond its cells too.
+   */
+  addRow(cells: (SheetCell | undefined)[], height?: number, rowLook?: CellLook): void {
     const r = ++this.rowCount;
-    let xml = `<row r="${r}"${height ? ` ht="${height}" customHeight="1"` : ''}>`;
-    cells.forEach((cell, i) => {
-      if (!cell) return;
-      const ref = `${columnName(i + 1)}${r}`;
-      const s = this.looks.of(cell.look);
-      const style = s ? ` s="${s}"` : '';
-      if (typeof cell.value === 'number' && Number.isFinite(cell.value)) xml += `<c r="${ref}"${style}><v>${cell.value}</v></c>`;
-      else if (cell.value === null || cell.value === undefined || cell.value === '') xml += `<c r="${ref}"${style}/>`;
-      else xml += `<c r="${ref}"${style} t="inlineStr"><is><t xml:space="preserve">${xmlText(String(cell.value))}</t></is></c>`;
-    });
+    const rowStyle = rowLook ? this.looks.of(rowLook) : 0;
+    let xml = `<row r="${r}"${rowStyle ? ` s="${rowStyle}" customFormat="1"` : ''}${height ? ` ht="${height}" customHeight="1"` : ''}>`;
+    for (let i = 0; i < cells.length; i++) {
+      const cell = cells[i];
+      if (!cell) continue;
+      const s = cell.look ? this.looks.of(cell.look) : 0;
+      const head = `<c r="${columnRef(i)}${r}"${s ? ` s="${s}"` : ''}`;
+      const value = cell.value;
+      if (typeof value === 'number') xml += Number.isFinite(value) ? `${head}><v>${value}</v></c>` : `${head}/>`;
+      else if (value === null || value === undefined) xml += `${head}/>`;
+      else if (value === '') xml += `${head} t="inlineStr"><is><t></t></is></c>`;
+      else xml += `${head} t="inlineStr"><is><t xml:space="preserve">${cellText(String(value))}</t></is></c>`;
+    }
     this.pending.push(`${xml}</row>`);
   }
 

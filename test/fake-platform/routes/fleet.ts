@@ -6,8 +6,8 @@
 //   GET /rustdesk/fleet/health/bottom   ?limit (5): the lowest scores first, machines without a score left out
 // `fleetControls(world)` lets a test set the server state and the connection counts.
 import { HttpError, bodyObject, requireUser, type Context, type Router } from '../router';
-import { featureState, findMachine, visibleMachines, type SeedMachine, type SeedUser, type World } from '../state';
-import { telemetryOf } from './telemetry';
+import { featureState, findMachine, levelOf, visibleMachines, type SeedMachine, type SeedUser, type World } from '../state';
+import { telemetryArea, telemetryOf } from './telemetry';
 
 interface FleetArea {
   status: { hbbs: string | null; hbbr: string | null; uptime: string | null } | null;
@@ -269,20 +269,7 @@ function registerReports(r: Router): void {
     return { body: batchStatus(ctx.world, batch) };
   });
 
-  const drivesOf = (world: World, user: SeedUser) =>
-    visibleMachines(world, user).flatMap((m) =>
-      telemetryOf(world, m).drives.map((d, i) => ({
-        machine_id: m.id,
-        alias: m.alias || null,
-        hostname: m.hostname ?? null,
-        peer_id: m.peer_id ?? null,
-        platform: m.platform ?? null,
-        is_online: m.is_online,
-        ...d,
-        uncorrectable_errors: d.smart_status === 'failure_predicted' ? 2 : 0,
-        captured_at: new Date(Date.now() - (2 + ((m.id + i) % 5)) * DAY_MS).toISOString(),
-      })),
-    );
+  const drivesOf = (world: World, user: SeedUser) => visibleMachines(world, user).flatMap((m) => telemetryOf(world, m).drives.map((d, i) => driveRow(m, d, i)));
 
   r.get('/rustdesk/fleet/disk/overview', (ctx) => {
     const user = requireUser(ctx);
@@ -308,13 +295,84 @@ function registerReports(r: Router): void {
     const q = ctx.query.get('q');
     const limit = Math.min(Number(ctx.query.get('limit') ?? 50) || 50, 200);
     const offset = Math.max(0, Number(ctx.query.get('offset') ?? 0) || 0);
-    const rank = (s: string) => ['failure_predicted', 'warning', 'unknown', 'passed'].indexOf(s);
-    const list = drivesOf(ctx.world, user)
-      .filter((d) => (status === 'at_risk' ? atRisk(d) : !status || d.smart_status === status))
-      .filter((d) => !q || [d.drive_serial, d.drive_model, d.alias, d.hostname].some((v) => contains(v, q)))
-      .sort((a, b) => rank(a.smart_status) - rank(b.smart_status) || a.machine_id - b.machine_id);
-    return { body: { drives: list.slice(offset, offset + limit), total: list.length } };
+    const list = sortedDrives(ctx.world, user, status, q);
+    return { body: { drives: list.slice(offset, offset + limit).map(({ m, d, i }) => driveRow(m, d, i)), total: list.length } };
   });
+}
+
+type SeedDrive = ReturnType<typeof telemetryOf>['drives'][number];
+interface DrivePlace {
+  m: SeedMachine;
+  d: SeedDrive;
+  i: number;
+}
+
+const driveRow = (m: SeedMachine, d: SeedDrive, i: number) => ({
+  machine_id: m.id,
+  alias: m.alias || null,
+  hostname: m.hostname ?? null,
+  peer_id: m.peer_id ?? null,
+  platform: m.platform ?? null,
+  is_online: m.is_online,
+  ...d,
+  uncorrectable_errors: d.smart_status === 'failure_predicted' ? 2 : 0,
+  captured_at: new Date(Date.now() - (2 + ((m.id + i) % 5)) * DAY_MS).toISOString(),
+});
+
+/**
+ * The drives a user sees, worst first, for a status filter and a search, kept between requests:
+ * an export reads them page by page, and sorting them again for every page would measure the
+ * stand-in, not the console. What was kept is used only while every machine and drive still
+ * holds the values it was filtered and sorted by; any change sorts again. Rows are made for the
+ * page asked for only.
+ */
+function sortedDrives(world: World, user: SeedUser, status: string | null, q: string | null): DrivePlace[] {
+  const kept = featureState(world, 'fleet.sortedDrives', () => new Map<number, { marks: unknown[]; places: DrivePlace[]; lists: Map<string, DrivePlace[]> }>());
+  // The values the kept list was made from, in a fixed order: five of each machine the user
+  // sees, then five of each of its drives. The check reads them in place, building nothing.
+  const seeded = telemetryArea(world).machines;
+  const drivesOf = (m: SeedMachine) => (seeded.get(m.id) ?? telemetryOf(world, m)).drives;
+  const unchanged = (marks: unknown[]) => {
+    let at = 0;
+    for (const m of world.machines) {
+      if (levelOf(m, user) === 'none') continue;
+      const drives = drivesOf(m);
+      if (marks[at] !== m || marks[at + 1] !== m.alias || marks[at + 2] !== m.hostname || marks[at + 3] !== drives || marks[at + 4] !== drives.length) return false;
+      at += 5;
+      for (const d of drives) {
+        if (marks[at] !== d || marks[at + 1] !== d.smart_status || marks[at + 2] !== d.reallocated_sectors || marks[at + 3] !== d.drive_serial || marks[at + 4] !== d.drive_model) return false;
+        at += 5;
+      }
+    }
+    return at === marks.length;
+  };
+  const marksNow = () => {
+    const marks: unknown[] = [];
+    for (const m of world.machines) {
+      if (levelOf(m, user) === 'none') continue;
+      const drives = drivesOf(m);
+      marks.push(m, m.alias, m.hostname, drives, drives.length);
+      for (const d of drives) marks.push(d, d.smart_status, d.reallocated_sectors, d.drive_serial, d.drive_model);
+    }
+    return marks;
+  };
+  let entry = kept.get(user.id);
+  if (!entry || !unchanged(entry.marks)) {
+    const marks = marksNow();
+    const places = visibleMachines(world, user).flatMap((m) => telemetryOf(world, m).drives.map((d, i) => ({ m, d, i })));
+    entry = { marks, places, lists: new Map() };
+    kept.set(user.id, entry);
+  }
+  const key = `${status ?? ''}\u241F${q ?? ''}`;
+  const known = entry.lists.get(key);
+  if (known) return known;
+  const rank = (s: string) => ['failure_predicted', 'warning', 'unknown', 'passed'].indexOf(s);
+  const list = entry.places
+    .filter(({ d }) => (status === 'at_risk' ? atRisk(d) : !status || d.smart_status === status))
+    .filter(({ m, d }) => !q || [d.drive_serial, d.drive_model, m.alias || null, m.hostname].some((v) => contains(v, q)))
+    .sort((a, b) => rank(a.d.smart_status) - rank(b.d.smart_status) || a.m.id - b.m.id);
+  entry.lists.set(key, list);
+  return list;
 }
 
 function daysParam(ctx: Context): number {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakePlatform, type FakePlatform } from '../server';
 import { GROUPS, USERS } from '../seed';
 import { totp } from './machines';
+import { telemetryOf } from './telemetry';
 
 let srv: FakePlatform;
 beforeAll(async () => {
@@ -33,6 +34,24 @@ describe('stand-in machines area', () => {
     expect(body.items).toHaveLength(Math.min(5, body.total - 5));
     expect(body.items.every((m: { is_online: boolean }) => m.is_online)).toBe(true);
     expect(body.total_pages).toBe(Math.ceil(body.total / 5));
+  });
+
+  it('keeps its sorted lists between page reads, and sorts again when a machine or drive changes in place', async () => {
+    const ids = async (path: string) => (await call('owner', 'GET', path)).body;
+    const byAlias = '/rustdesk/machines/paginated?page=1&page_size=500&sort_by=alias&sort_order=asc';
+    const first = (await ids(byAlias)).items.map((m: { id: number }) => m.id);
+    expect(first.length).toBeGreaterThan(2);
+    srv.world.machines.find((m) => m.id === first[0])!.alias = 'zzzz last of all';
+    expect((await ids(byAlias)).items.at(-1).id).toBe(first[0]);
+
+    const drives = '/rustdesk/fleet/disk/drives?status=failure_predicted&limit=200&offset=0';
+    const before = (await ids(drives)).total;
+    const healthy = (await ids('/rustdesk/fleet/disk/drives?status=passed&limit=1&offset=0')).drives[0];
+    const machine = srv.world.machines.find((m) => m.id === healthy.machine_id)!;
+    telemetryOf(srv.world, machine).drives.find((d) => d.drive_serial === healthy.drive_serial)!.smart_status = 'failure_predicted';
+    const after = await ids(drives);
+    expect(after.total).toBe(before + 1);
+    expect(after.drives.some((d: { drive_serial: string }) => d.drive_serial === healthy.drive_serial)).toBe(true);
   });
 
   it("shows a customer only the groups of the customer's own account", async () => {

@@ -194,6 +194,42 @@ function compareBy(sortBy: string, desc: boolean, favs: Set<number>, usage: Map<
   }
 }
 
+/**
+ * The machines a user sees in the order of a sort, kept between requests: an export reads a fleet
+ * of thousands page by page, and sorting it again for every page would measure the stand-in, not
+ * the console. The kept order is used only while every machine still holds the values it was
+ * sorted by (and the same machines are there); any change sorts again.
+ */
+interface SortedFleet {
+  marks: unknown[];
+  order: SeedMachine[];
+}
+
+const MARKS = 8;
+
+function sortedVisible(world: World, user: SeedUser, sortBy: string, desc: boolean, favs: Set<number>, usage: Map<number, number>): SeedMachine[] {
+  const kept = featureState(world, 'machines.sorted', () => new Map<string, SortedFleet>());
+  const key = `${user.id}|${user.user_type}|${sortBy}|${desc}`;
+  const machines = world.machines;
+  // Each machine's values in a fixed order; the check reads them in place, building nothing.
+  const before = kept.get(key);
+  const unchanged = (marks: unknown[]) => {
+    if (marks.length !== machines.length * MARKS) return false;
+    for (let i = 0, at = 0; i < machines.length; i++, at += MARKS) {
+      const m = machines[i];
+      if (marks[at] !== m || marks[at + 1] !== levelOf(m, user) || marks[at + 2] !== m.last_seen || marks[at + 3] !== m.alias) return false;
+      if (marks[at + 4] !== m.hostname || marks[at + 5] !== m.health_score || marks[at + 6] !== favs.has(m.id) || marks[at + 7] !== usage.get(m.id)) return false;
+    }
+    return true;
+  };
+  if (before && unchanged(before.marks)) return before.order;
+  const marks: unknown[] = [];
+  for (const m of machines) marks.push(m, levelOf(m, user), m.last_seen, m.alias, m.hostname, m.health_score, favs.has(m.id), usage.get(m.id));
+  const order = machines.filter((m) => levelOf(m, user) !== 'none').sort(compareBy(sortBy, desc, favs, usage));
+  kept.set(key, { marks, order });
+  return order;
+}
+
 function positiveInt(value: string | null, fallback: number): number {
   if (value === null || value === '') return fallback;
   const n = Number(value);
@@ -249,7 +285,10 @@ export function register(r: Router): void {
     const favs = new Set(ctx.world.favorites[user.id] ?? []);
     const usage = machinesArea(ctx.world).usage.get(user.id) ?? new Map<number, number>();
 
-    let list = visibleMachines(ctx.world, user);
+    const sortBy = q.get('sort_by') ?? 'last_seen';
+    const desc = (q.get('sort_order') ?? (sortBy === 'last_seen' ? 'desc' : 'asc')) === 'desc';
+    // Filtering keeps the order, so the sorted fleet is filtered.
+    let list = sortedVisible(ctx.world, user, sortBy, desc, favs, usage);
     const search = q.get('search');
     if (search) {
       const needle = search.toLowerCase();
@@ -278,10 +317,6 @@ export function register(r: Router): void {
       if (!Number.isFinite(bound)) badRequest('health_max must be a number');
       list = list.filter((m) => m.health_score != null && m.health_score <= bound);
     }
-
-    const sortBy = q.get('sort_by') ?? 'last_seen';
-    const desc = (q.get('sort_order') ?? (sortBy === 'last_seen' ? 'desc' : 'asc')) === 'desc';
-    list = [...list].sort(compareBy(sortBy, desc, favs, usage));
 
     const total = list.length;
     const totalPages = Math.max(1, Math.ceil(total / pageSize));
