@@ -1,7 +1,7 @@
 // Server calls of one machine's page, its cards and the details drawer.
 import { apiClient } from '@/app/api/apiClient';
 import { getReply, sendReply } from '@/app/api/reply';
-import { flag, maybe, num, orNull, paginated, record, text, v, type Infer } from '@/app/api/shapes';
+import { anyId, flag, maybe, num, orNull, paginated, record, text, v, type Infer } from '@/app/api/shapes';
 import { machineSchema, type Machine, type PaginatedResponse } from '@/app/types/machine';
 import type { EditForm } from './machineFormat';
 
@@ -35,8 +35,9 @@ export const securityModeSchema = record({
 });
 export type SecurityModeStatus = Infer<typeof securityModeSchema>;
 
+/** Ids here only tell rows apart: a number or a text, as the server gave it. */
 export const connectionAuditEntrySchema = record({
-  id: num,
+  id: anyId,
   started_at: text,
   auth_method: maybe(text),
   status: text,
@@ -47,7 +48,7 @@ export type ConnectionAuditEntry = Infer<typeof connectionAuditEntrySchema>;
 
 // The drawer's lists draw an entry without a status or a time as "unknown".
 export const connectionHistoryEntrySchema = record({
-  id: num,
+  id: anyId,
   status: orNull(text),
   duration_seconds: maybe(num),
   started_at: orNull(text),
@@ -56,7 +57,7 @@ export const connectionHistoryEntrySchema = record({
 export type ConnectionHistoryEntry = Infer<typeof connectionHistoryEntrySchema>;
 
 export const machineEventSchema = record({
-  id: num,
+  id: anyId,
   event_type: orNull(text),
   timestamp: orNull(text),
   description: maybe(text),
