@@ -154,5 +154,13 @@ export const enStart = {
     anyOs: 'Any',
     technicianLine: '{{sessions}} sess. · {{machines}} machines · {{duration}}',
     illustrationCaption: 'Illustration — actual data varies',
+    enrollCodeMissing: "A code was made, but the server's reply did not hold it. Revoke it under Pending codes and generate a new one.",
+    machineUpdatedNamed: 'The machine {{name}} was updated.',
+    machineDeletedNamed: 'The machine {{name}} was deleted.',
+    machineUpdateFailedNamed: 'Could not update the machine {{name}}.',
+    machineDeleteFailedNamed: 'Could not delete the machine {{name}}.',
+    claimFailedNamed: 'Could not add the machine with ID {{name}}.',
+    claimAddedNamed: 'The machine with ID {{name}} was added to your account.',
+    claimAlreadyNamed: 'The machine with ID {{name}} is already in your account.',
   },
 };

@@ -1662,5 +1662,13 @@ export const hu = {
     anyOs: 'Bármely',
     technicianLine: '{{sessions}} munkamenet · {{machines}} gép · {{duration}}',
     illustrationCaption: 'Illusztráció — a valós adatok eltérnek',
+    enrollCodeMissing: 'A kód elkészült, de a szerver válasza nem tartalmazta. Vond vissza a Függőben lévő kódok között, és generálj újat.',
+    machineUpdatedNamed: 'Gép frissítve: {{name}}.',
+    machineDeletedNamed: 'Gép törölve: {{name}}.',
+    machineUpdateFailedNamed: 'Nem sikerült frissíteni a gépet: {{name}}.',
+    machineDeleteFailedNamed: 'Nem sikerült törölni a gépet: {{name}}.',
+    claimFailedNamed: 'Nem sikerült hozzáadni a gépet (azonosító: {{name}}).',
+    claimAddedNamed: 'A gép a fiókodhoz került (azonosító: {{name}}).',
+    claimAlreadyNamed: 'Ez a gép már a fiókodban van (azonosító: {{name}}).',
   },
 };

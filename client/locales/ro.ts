@@ -1672,5 +1672,13 @@ export const ro = {
     anyOs: 'Oricare',
     technicianLine: '{{sessions}} sesiuni · {{machines}} mașini · {{duration}}',
     illustrationCaption: 'Ilustrație — datele reale diferă',
+    enrollCodeMissing: 'Codul a fost creat, dar răspunsul serverului nu îl conține. Revocă-l la Coduri în așteptare și generează unul nou.',
+    machineUpdatedNamed: 'Mașina {{name}} a fost actualizată.',
+    machineDeletedNamed: 'Mașina {{name}} a fost ștearsă.',
+    machineUpdateFailedNamed: 'Mașina {{name}} nu a putut fi actualizată.',
+    machineDeleteFailedNamed: 'Mașina {{name}} nu a putut fi ștearsă.',
+    claimFailedNamed: 'Mașina cu ID-ul {{name}} nu a putut fi adăugată.',
+    claimAddedNamed: 'Mașina cu ID-ul {{name}} a fost adăugată în contul tău.',
+    claimAlreadyNamed: 'Mașina cu ID-ul {{name}} este deja în contul tău.',
   },
 };

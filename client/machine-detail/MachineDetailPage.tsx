@@ -175,7 +175,7 @@ function MachineDetailView({ machineId }: { machineId: number }) {
       toastFailure(errorDetail(err) ?? t('machineDetail.wakeFailed')),
   });
 
-  const { update, remove } = useMachineEditDelete(machineId, {
+  const { update, remove } = useMachineEditDelete(machineId, { name: machine ? machineLabel(machine) : `#${machineId}` }, {
     onUpdated: () => setEditOpen(false),
     onDeleted: () => {
       setDeleteOpen(false);

@@ -87,6 +87,28 @@ describe('the details drawer, with a late reply for the machine left', () => {
     expect(within(drawer()).getByLabelText('Alias (display name)')).toHaveValue('Bravo');
     expect(within(drawer()).getByRole('heading', { name: 'Bravo' })).toBeInTheDocument();
   });
+
+  it('a late save of the last opening leaves the editor of a new opening of the same machine, with its typing', async () => {
+    const user = userEvent.setup();
+    const { client } = openDrawer({ 'PUT /rustdesk/machines/5': [200, {}] });
+    client.setQueryData(['machine-detail', '5'], A);
+    const held = api.hold('PUT /rustdesk/machines/5');
+    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+    await user.click(await within(drawer()).findByRole('button', { name: /Edit Machine/ }));
+    await user.click(within(drawer()).getByRole('button', { name: 'Save' }));
+    await held.arrived;
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByTestId('machine-drawer')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+    await user.click(await within(drawer()).findByRole('button', { name: /Edit Machine/ }));
+    const alias = within(drawer()).getByLabelText('Alias (display name)');
+    await user.clear(alias);
+    await user.type(alias, 'Typed after reopening');
+    await act(async () => held.release());
+    // The save is reported, and the new opening's editor stays with what was typed.
+    expect(await screen.findByText('Machine updated successfully')).toBeInTheDocument();
+    expect(within(drawer()).getByLabelText('Alias (display name)')).toHaveValue('Typed after reopening');
+  });
 });
 
 function Pages() {
@@ -128,6 +150,32 @@ describe('the machine page, with a late reply', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByRole('heading', { level: 1, name: 'Bravo' })).toBeInTheDocument();
     expect(screen.queryByText('machine list')).toBeNull();
+  });
+
+  it.each([
+    ['delete', 'DELETE /rustdesk/machines/5', 'Could not delete the machine Alpha.'],
+    ['edit', 'PUT /rustdesk/machines/5', 'Could not update the machine Alpha.'],
+  ])('a late refused %s of machine 5 is still told on machine 6, naming machine 5', async (action, route, sentence) => {
+    const user = userEvent.setup();
+    openPage({});
+    const held = api.hold(route);
+    await screen.findByRole('heading', { level: 1, name: 'Alpha' });
+    if (action === 'delete') {
+      await user.click(screen.getByRole('button', { name: /Delete/ }));
+      await user.click(await screen.findByRole('button', { name: 'Delete Forever' }));
+    } else {
+      await user.click(screen.getByRole('button', { name: /Edit/ }));
+      await user.click(screen.getByRole('button', { name: 'Save' }));
+    }
+    await held.arrived;
+    // The dialogs are modal; the move comes from outside them (a notification click, the menu).
+    fireEvent.click(screen.getByText('to 6'));
+    await screen.findByRole('heading', { level: 1, name: 'Bravo' });
+    await act(async () => held.release([500, { detail: 'Storage is read-only' }]));
+    const told = await screen.findByText((_t, el) => el?.tagName === 'SPAN' && el.textContent === sentence);
+    // The name stands isolated in the sentence.
+    expect(told.querySelector('bdi')).toHaveTextContent('Alpha');
+    expect(screen.getByRole('heading', { level: 1, name: 'Bravo' })).toBeInTheDocument();
   });
 
   it('keeps the editor through Escape while its save runs, and a new copy of the record never wipes what is typed', async () => {

@@ -10,3 +10,4 @@ export { GroupTypeIcon, getGroupIcon } from './groups/groupIcons';
 export { machineKeys, groupKeys, favoriteKeys } from './machineKeys';
 export { machinesApi } from './machinesApi';
 export { groupsApi } from './groupsApi';
+export { isolatedIn, SLOT } from './isolated';
