@@ -220,6 +220,26 @@ describe('cards that guard one command at a time', () => {
     expect(await screen.findByText(/Notes saved|saved/i)).toBeInTheDocument();
   });
 
+  it('the security-mode switch stays one at a time after Security is collapsed and opened again', async () => {
+    const user = userEvent.setup();
+    openPage({ 'PUT /rustdesk/machines/5/security-mode': [200, {}] });
+    const held = api.hold('PUT /rustdesk/machines/5/security-mode');
+    await screen.findByRole('heading', { level: 1, name: 'Alpha' });
+    const security = screen.getByRole('button', { name: /^Security/ });
+    await user.click(security);
+    await user.click(await screen.findByRole('button', { name: 'Switch to Dynamic' }));
+    await held.arrived;
+    await user.click(security);
+    await waitFor(() => expect(screen.queryByTestId('security-mode')).toBeNull());
+    await user.click(security);
+    const again = await screen.findByRole('button', { name: 'Switch to Dynamic' });
+    expect(again).toBeDisabled();
+    await user.click(again);
+    await act(async () => held.release());
+    expect(await screen.findByText('Security mode updated')).toBeInTheDocument();
+    expect(api.requests('PUT', '/rustdesk/machines/5/security-mode')).toHaveLength(1);
+  });
+
   it('the remote password command stays one at a time after the section is mounted again', async () => {
     const user = userEvent.setup();
     api = new FakeApi({ ...quietCardRoutes(5), 'POST /agent/machines/5/rustdesk/set-password': [200, {}] });

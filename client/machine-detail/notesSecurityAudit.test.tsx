@@ -156,21 +156,27 @@ describe('MachineSecurityMode', () => {
     expect(await screen.findByText('Agent went away')).toBeInTheDocument();
   });
 
-  it('draws nothing while the mode cannot be read', async () => {
+  it('says when the mode cannot be read, offers no switch, and reads again on Try again', async () => {
     api = new FakeApi({ [MODE]: [500, {}] });
-    const { container } = renderWithApp(<MachineSecurityMode machineId={5} />);
-    await waitFor(() => expect(api.sent).toHaveLength(1));
-    expect(container.querySelector('[data-testid="security-mode"]')).toBeNull();
+    renderWithApp(<MachineSecurityMode machineId={5} />);
+    const failure = await screen.findByRole('alert');
+    expect(screen.getByTestId('security-mode')).toHaveTextContent('Password Security Mode');
+    expect(screen.queryByRole('button', { name: /Switch to/ })).toBeNull();
+    api.on({ [MODE]: [200, { security_mode: 'dynamic', agent_connected: true }] });
+    fireEvent.click(within(failure).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: 'Switch to Static' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('hides the card while a later read fails and brings it back with the next answer', async () => {
+  it('says so when a later read fails, rather than show a mode that may be gone, and shows the next answer', async () => {
     let reply: [number, unknown] = [200, { security_mode: 'dynamic', agent_connected: true }];
     api = new FakeApi({ [MODE]: () => reply });
     const { client } = renderWithApp(<MachineSecurityMode machineId={5} />);
     expect(await screen.findByText('Dynamic')).toBeInTheDocument();
     reply = [500, {}];
     await act(() => client.refetchQueries({ queryKey: ['machine-security-mode', 5] }));
-    await waitFor(() => expect(screen.queryByTestId('security-mode')).toBeNull());
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    expect(screen.queryByText('Dynamic')).toBeNull();
     reply = [200, { security_mode: 'static', agent_connected: false }];
     await act(() => client.refetchQueries({ queryKey: ['machine-security-mode', 5] }));
     expect(await screen.findByText('Static')).toBeInTheDocument();
