@@ -172,7 +172,7 @@ describe('the machine page, with a late reply', () => {
     fireEvent.click(screen.getByText('to 6'));
     await screen.findByRole('heading', { level: 1, name: 'Bravo' });
     await act(async () => held.release([500, { detail: 'Storage is read-only' }]));
-    const told = await screen.findByText((_t, el) => el?.tagName === 'SPAN' && el.textContent === sentence);
+    const told = await screen.findByText((_t, el) => el?.textContent === sentence && !!el.querySelector(':scope > bdi'));
     // The name stands isolated in the sentence.
     expect(told.querySelector('bdi')).toHaveTextContent('Alpha');
     expect(screen.getByRole('heading', { level: 1, name: 'Bravo' })).toBeInTheDocument();
