@@ -111,6 +111,21 @@ describe('the details drawer, with a late reply for the machine left', () => {
   });
 });
 
+describe('the details drawer, handed another machine while open', () => {
+  it('masks a revealed connection password again', async () => {
+    const user = userEvent.setup();
+    openDrawer({});
+    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+    await user.click(await within(drawer()).findByRole('button', { name: 'Show password' }));
+    expect(within(drawer()).getByTestId('password-value')).toHaveTextContent('GlobalPass1');
+    // The opener hands in another machine from outside the sheet (a notification click, say).
+    fireEvent.click(screen.getByText('Open Bravo'));
+    await within(drawer()).findByRole('heading', { name: 'Bravo' });
+    expect(await within(drawer()).findByTestId('password-value')).toHaveTextContent('••••');
+    expect(within(drawer()).queryByText('GlobalPass1')).toBeNull();
+  });
+});
+
 function Pages() {
   return (
     <>
