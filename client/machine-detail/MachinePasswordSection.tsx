@@ -8,7 +8,7 @@ import { Badge, Button } from '@/app/ui';
 import { LoadFailure } from '@/app/widgets';
 import { ConfirmDialog } from './ConfirmDialog';
 import { machineDetailApi, type PasswordStatus } from './machineDetailApi';
-import { machineDetailKeys } from './machineDetailKeys';
+import { machineCommandKeys, machineDetailKeys } from './machineDetailKeys';
 import { PasswordEntry } from './PasswordEntry';
 import { useFocusBack } from './useFocusBack';
 
@@ -53,7 +53,7 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
 
   // One command at a time per machine, also after a remount (see the remote password card).
   const save = useMutation({
-    mutationKey: ['machine-stored-password', machineId],
+    mutationKey: machineCommandKeys.storedPassword(machineId),
     mutationFn: (password: string) => machineDetailApi.setStoredPassword(machineId, password),
     gcTime: 0,
     onSuccess: () => {
@@ -66,7 +66,7 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
   });
 
   const remove = useMutation({
-    mutationKey: ['machine-stored-password', machineId],
+    mutationKey: machineCommandKeys.storedPassword(machineId),
     mutationFn: () => machineDetailApi.removeStoredPassword(machineId),
     onSuccess: () => {
       void query.refetch();
@@ -76,7 +76,7 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
     onError: (err) => setError(errorMessage(err) || t('password.errorResetting')),
   });
 
-  const busy = useIsMutating({ mutationKey: ['machine-stored-password', machineId] }) > 0;
+  const busy = useIsMutating({ mutationKey: machineCommandKeys.storedPassword(machineId) }) > 0;
   const trimmed = entry.trim();
   const submit = () => {
     if (!trimmed || busy) return;

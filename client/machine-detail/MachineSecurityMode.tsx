@@ -4,7 +4,7 @@ import { Loader2, ShieldCheck, Wifi, WifiOff } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
 import { Badge, Button, toast } from '@/app/ui';
 import { machineDetailApi } from './machineDetailApi';
-import { machineDetailKeys } from './machineDetailKeys';
+import { machineCommandKeys, machineDetailKeys } from './machineDetailKeys';
 import { LoadFailure, toastFailure } from '@/app/widgets';
 
 export const SECURITY_MODE_POLL_MS = 30_000;
@@ -30,7 +30,7 @@ export function MachineSecurityMode({ machineId, readOnly = false }: MachineSecu
 
   // One switch at a time per machine: the guard is the mutation's key, so it outlives a collapsed
   // and reopened section.
-  const switchKey = ['machine-security-mode-switch', machineId] as const;
+  const switchKey = machineCommandKeys.securityModeSwitch(machineId);
   const switching = useIsMutating({ mutationKey: switchKey }) > 0;
   const switchMode = useMutation({
     mutationKey: switchKey,

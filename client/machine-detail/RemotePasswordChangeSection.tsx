@@ -8,7 +8,7 @@ import { Badge, Button } from '@/app/ui';
 import { LoadFailure } from '@/app/widgets';
 import { ConfirmDialog } from './ConfirmDialog';
 import { machineDetailApi } from './machineDetailApi';
-import { machineDetailKeys } from './machineDetailKeys';
+import { machineCommandKeys, machineDetailKeys } from './machineDetailKeys';
 import { PasswordEntry } from './PasswordEntry';
 import { useAgentStatus } from './useAgentStatus';
 import { useFocusBack } from './useFocusBack';
@@ -59,7 +59,7 @@ export function RemotePasswordChangeSection({ machine }: { machine: Pick<Machine
   // One command at a time per machine, also after the section was collapsed or the drawer
   // reopened: the running command lives in the mutation cache under the machine's key.
   const command = useMutation({
-    mutationKey: ['machine-remote-password', machineId],
+    mutationKey: machineCommandKeys.remotePassword(machineId),
     gcTime: 0,
     mutationFn: async (source: { typed: string } | { global: true }) => {
       if ('typed' in source) return machineDetailApi.setPasswordOnMachine(machineId, source.typed);
@@ -84,7 +84,7 @@ export function RemotePasswordChangeSection({ machine }: { machine: Pick<Machine
     },
     onError: (err) => setError(errorMessage(err) || t('remotePassword.errorMessage')),
   });
-  const pending = useIsMutating({ mutationKey: ['machine-remote-password', machineId] }) > 0;
+  const pending = useIsMutating({ mutationKey: machineCommandKeys.remotePassword(machineId) }) > 0;
 
   const trimmed = entry.trim();
   const submit = () => {
