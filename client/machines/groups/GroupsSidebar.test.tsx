@@ -99,6 +99,23 @@ describe('groups sidebar', () => {
     expect(Array.from(menu.querySelectorAll('[role="menuitem"]'), (i) => i.textContent)).toEqual(entries);
   });
 
+  it.each([
+    ['opened with the pointer', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByTestId('group-row-1').querySelector('button[aria-label="Actions"]')!)],
+    ['opened from the row with Shift+F10', async (user: ReturnType<typeof userEvent.setup>) => {
+      await user.click(screen.getByRole('treeitem', { name: /^Office/ }));
+      await user.keyboard('{Shift>}{F10}{/Shift}');
+    }],
+  ])('gives the keyboard back to the Actions button when its menu, %s, is closed with Escape', async (_how, openMenu) => {
+    const user = userEvent.setup();
+    renderSidebar();
+    await screen.findByText('Finance');
+    await openMenu(user);
+    await screen.findByRole('menu');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(screen.getByTestId('group-row-1').querySelector('button[aria-label="Actions"]')).toHaveFocus();
+  });
+
   it('is one Tab stop moved through with the arrow keys; the expand control is named apart', async () => {
     const user = userEvent.setup();
     const { onSelectGroup } = renderSidebar();
