@@ -18,7 +18,7 @@ import {
 } from '@/app/ui';
 import { CopyButton, HealthBadge, LoadFailure, toastFailure, usePermissions, FailureBoundary } from '@/app/widgets';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
-import { isLinuxMachine } from '@/machines';
+import { isLinuxMachine, isolatedIn, SLOT } from '@/machines';
 import { MachineTickets } from '@/support';
 import {
   MachineChangelog,
@@ -170,7 +170,7 @@ function MachineDetailView({ machineId }: { machineId: number }) {
   const wake = useMutation({
     mutationFn: () => machineDetailApi.wake(machineId),
     onSuccess: (reply) =>
-      toast({ title: t('common.success'), description: t('machineDetail.wakeSentVia', { peer: reply?.via_peer_alias || '—' }) }),
+      toast({ title: t('common.success'), description: isolatedIn(t('machineDetail.wakeSentVia', { peer: SLOT }), reply?.via_peer_alias || '—') }),
     onError: (err) =>
       toastFailure(errorDetail(err) ?? t('machineDetail.wakeFailed')),
   });
