@@ -186,3 +186,39 @@ describe('machines page, the page number', () => {
     expect(screen.getByTestId('page-of')).toHaveTextContent('Page 3 of 4');
   });
 });
+
+describe('machines page, when the groups tree cannot be read', () => {
+  it('says so in the move dialog, never "No groups available", and reads again on Try again', async () => {
+    const user = (await import('@testing-library/user-event')).default.setup();
+    api = new FakeApi({ ...routes(), [`GET ${TREE}`]: [503, { detail: 'Groups store down' }] });
+    renderWithApp(<MachinesPage />, { path: '/machines', route: '/machines' });
+    await screen.findAllByText('Reception PC');
+    await user.click(screen.getAllByRole('button', { name: 'Move to group' })[0]);
+    const dialog = await screen.findByRole('dialog');
+    const failure = await within(dialog).findByRole('alert');
+    expect(failure).toHaveTextContent('Groups store down');
+    expect(within(dialog).queryByRole('combobox')).toBeNull();
+    expect(within(dialog).getByRole('button', { name: 'Move' })).toBeDisabled();
+    api.on({ [`GET ${TREE}`]: [200, groups] });
+    await user.click(within(failure).getByRole('button', { name: 'Try again' }));
+    await user.click(await within(dialog).findByRole('combobox'));
+    expect(await screen.findByRole('option', { name: /Servers/ })).toBeInTheDocument();
+    expect(screen.queryByText('No groups available')).toBeNull();
+  });
+
+  it('says so in the bulk bar\'s menu, and lists the groups once Try again has read them', async () => {
+    const user = (await import('@testing-library/user-event')).default.setup();
+    api = new FakeApi({ ...routes(), [`GET ${TREE}`]: 'network-error' });
+    renderWithApp(<MachinesPage />, { path: '/machines', route: '/machines' });
+    await screen.findAllByText('Reception PC');
+    await user.click(screen.getByRole('checkbox', { name: /Reception PC/ }));
+    await user.click(within(screen.getByTestId('bulk-bar')).getByRole('button', { name: /Add to group/ }));
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getByRole('alert')).toHaveTextContent('Network error. Check your connection.');
+    expect(within(menu).queryByText('No groups available')).toBeNull();
+    api.on({ [`GET ${TREE}`]: [200, groups] });
+    await user.click(within(menu).getByRole('menuitem', { name: 'Try again' }));
+    expect(await within(menu).findByRole('menuitem', { name: /Servers/ })).toBeInTheDocument();
+    expect(within(menu).queryByRole('alert')).toBeNull();
+  });
+});

@@ -402,6 +402,8 @@ export function MachinesPageInner() {
             searchRef.current?.focus();
           }}
           isLoading={bulkBusy}
+          groupsError={tree.isError && !tree.data ? tree.error : undefined}
+          onRetryGroups={() => void tree.refetch()}
         />
       )}
 
