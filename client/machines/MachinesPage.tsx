@@ -160,6 +160,8 @@ export function MachinesPageInner() {
   });
   const tree = useGroupsTree();
   const groups = tree.data ?? [];
+  // A tree never read is a failure where groups are offered, never an empty list.
+  const groupsError = tree.isError && !tree.data ? tree.error : undefined;
 
   const rows = useMemo(
     () => applySecondarySort(list.data?.items ?? [], machineView.secondarySort, usage.data),
@@ -285,7 +287,7 @@ export function MachinesPageInner() {
               setPage(1);
             }}
           />
-          <ViewMenu groupsTree={tree.data} />
+          <ViewMenu groupsTree={tree.data} groupsError={groupsError} onRetryGroups={() => void tree.refetch()} />
           <Button
             variant="outline"
             size="icon"
@@ -402,7 +404,7 @@ export function MachinesPageInner() {
             searchRef.current?.focus();
           }}
           isLoading={bulkBusy}
-          groupsError={tree.isError && !tree.data ? tree.error : undefined}
+          groupsError={groupsError}
           onRetryGroups={() => void tree.refetch()}
         />
       )}
