@@ -11,3 +11,4 @@ export { machineKeys, groupKeys, favoriteKeys } from './machineKeys';
 export { machinesApi } from './machinesApi';
 export { groupsApi } from './groupsApi';
 export { isolatedIn, SLOT } from './isolated';
+export { useGroupsTree } from './groups/useGroupsTree';
