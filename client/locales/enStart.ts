@@ -162,5 +162,7 @@ export const enStart = {
     claimFailedNamed: 'Could not add the machine with ID {{name}}.',
     claimAddedNamed: 'The machine with ID {{name}} was added to your account.',
     claimAlreadyNamed: 'The machine with ID {{name}} is already in your account.',
+    securityModeUpdatedNamed: 'The security mode of the machine {{name}} was updated.',
+    securityModeFailedNamed: 'Could not switch the security mode of the machine {{name}}.',
   },
 };

@@ -1670,5 +1670,7 @@ export const hu = {
     claimFailedNamed: 'Nem sikerült hozzáadni a gépet (azonosító: {{name}}).',
     claimAddedNamed: 'A gép a fiókodhoz került (azonosító: {{name}}).',
     claimAlreadyNamed: 'Ez a gép már a fiókodban van (azonosító: {{name}}).',
+    securityModeUpdatedNamed: 'A gép biztonsági módja frissítve: {{name}}.',
+    securityModeFailedNamed: 'Nem sikerült átváltani a gép biztonsági módját: {{name}}.',
   },
 };

@@ -1680,5 +1680,7 @@ export const ro = {
     claimFailedNamed: 'Mașina cu ID-ul {{name}} nu a putut fi adăugată.',
     claimAddedNamed: 'Mașina cu ID-ul {{name}} a fost adăugată în contul tău.',
     claimAlreadyNamed: 'Mașina cu ID-ul {{name}} este deja în contul tău.',
+    securityModeUpdatedNamed: 'Modul de securitate al mașinii {{name}} a fost actualizat.',
+    securityModeFailedNamed: 'Modul de securitate al mașinii {{name}} nu a putut fi schimbat.',
   },
 };

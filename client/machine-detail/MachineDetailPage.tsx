@@ -294,10 +294,10 @@ function MachineDetailView({ machineId }: { machineId: number }) {
                 <MachinePasswordSection machine={machine} />
                 <hr className="border-border" />
                 <RemotePasswordChangeSection machine={machine} />
-                <MachineSecurityMode machineId={machine.id} />
+                <MachineSecurityMode machineId={machine.id} machineName={machineLabel(machine)} />
               </div>
             ) : (
-              <MachineSecurityMode machineId={machine.id} readOnly />
+              <MachineSecurityMode machineId={machine.id} machineName={machineLabel(machine)} readOnly />
             )}
           </CollapsibleCard>
         </div>

@@ -6,16 +6,20 @@ import { Badge, Button, toast } from '@/app/ui';
 import { machineDetailApi } from './machineDetailApi';
 import { machineCommandKeys, machineDetailKeys } from './machineDetailKeys';
 import { LoadFailure, toastFailure } from '@/app/widgets';
+import { useOnShow } from '@/app/query/useLatest';
+import { isolatedIn, SLOT } from '@/machines';
 
 export const SECURITY_MODE_POLL_MS = 30_000;
 
 export interface MachineSecurityModeProps {
   machineId: number;
+  /** The machine's name, for the report of a switch whose card has gone. */
+  machineName?: string;
   readOnly?: boolean;
 }
 
 /** The machine's password security mode, with the switch unless read-only. */
-export function MachineSecurityMode({ machineId, readOnly = false }: MachineSecurityModeProps) {
+export function MachineSecurityMode({ machineId, machineName, readOnly = false }: MachineSecurityModeProps) {
   const { t } = useTranslation();
   const queryClient = useQueryClient();
   const query = useQuery({
@@ -32,15 +36,32 @@ export function MachineSecurityMode({ machineId, readOnly = false }: MachineSecu
   // and reopened section.
   const switchKey = machineCommandKeys.securityModeSwitch(machineId);
   const switching = useIsMutating({ mutationKey: switchKey }) > 0;
+  // A reply whose card has gone (the section collapsed, another machine opened) is still told,
+  // naming the machine.
+  const shown = useOnShow(machineId);
+  const named = (key: string, vars: { machineId: number; name: string }) =>
+    shown.current === vars.machineId ? null : isolatedIn(t(key, { name: SLOT }), vars.name);
   const switchMode = useMutation({
     mutationKey: switchKey,
-    mutationFn: (vars: { machineId: number; target: 'static' | 'dynamic' }) => machineDetailApi.setSecurityMode(vars.machineId, vars.target),
+    mutationFn: (vars: { machineId: number; name: string; target: 'static' | 'dynamic' }) => machineDetailApi.setSecurityMode(vars.machineId, vars.target),
     onSuccess: (_reply, vars) => {
       void queryClient.invalidateQueries({ queryKey: machineDetailKeys.securityMode(vars.machineId) });
-      toast({ title: t('securityMode.updated') });
+      toast({ title: t('securityMode.updated'), description: named('extra.securityModeUpdatedNamed', vars) ?? undefined });
     },
-    onError: (err) =>
-      toastFailure(errorDetail(err) ?? t('securityMode.updateFailed')),
+    onError: (err, vars) => {
+      const reason = errorDetail(err) ?? t('securityMode.updateFailed');
+      const about = named('extra.securityModeFailedNamed', vars);
+      toastFailure(
+        about ? (
+          <>
+            <span className="block">{about}</span>
+            <span className="block">{reason}</span>
+          </>
+        ) : (
+          reason
+        ),
+      );
+    },
   });
 
   // Nothing while loading. A failed read says so, with Try again, rather than show a mode that
@@ -88,7 +109,7 @@ export function MachineSecurityMode({ machineId, readOnly = false }: MachineSecu
             variant="outline"
             className="ml-auto"
             disabled={switching || blocked}
-            onClick={() => switchMode.mutate({ machineId, target: dynamic ? 'static' : 'dynamic' })}
+            onClick={() => switchMode.mutate({ machineId, name: machineName ?? `#${machineId}`, target: dynamic ? 'static' : 'dynamic' })}
           >
             {switching ? <Loader2 className="h-4 w-4 animate-spin" /> : null}
             {dynamic ? t('securityMode.switchToStatic') : t('securityMode.switchToDynamic')}

@@ -170,6 +170,7 @@ describe('the machine page, with a late reply', () => {
   it.each([
     ['delete', 'DELETE /rustdesk/machines/5', 'Could not delete the machine Alpha.'],
     ['edit', 'PUT /rustdesk/machines/5', 'Could not update the machine Alpha.'],
+    ['security-mode switch', 'PUT /rustdesk/machines/5/security-mode', 'Could not switch the security mode of the machine Alpha.'],
   ])('a late refused %s of machine 5 is still told on machine 6, naming machine 5', async (action, route, sentence) => {
     const user = userEvent.setup();
     openPage({});
@@ -178,9 +179,12 @@ describe('the machine page, with a late reply', () => {
     if (action === 'delete') {
       await user.click(screen.getByRole('button', { name: /Delete/ }));
       await user.click(await screen.findByRole('button', { name: 'Delete Forever' }));
-    } else {
+    } else if (action === 'edit') {
       await user.click(screen.getByRole('button', { name: /Edit/ }));
       await user.click(screen.getByRole('button', { name: 'Save' }));
+    } else {
+      await user.click(screen.getByRole('button', { name: /^Security/ }));
+      await user.click(await screen.findByRole('button', { name: 'Switch to Dynamic' }));
     }
     await held.arrived;
     // The dialogs are modal; the move comes from outside them (a notification click, the menu).
