@@ -164,5 +164,7 @@ export const enStart = {
     claimAlreadyNamed: 'The machine with ID {{name}} is already in your account.',
     securityModeUpdatedNamed: 'The security mode of the machine {{name}} was updated.',
     securityModeFailedNamed: 'Could not switch the security mode of the machine {{name}}.',
+    notesSavedNamed: 'The notes of the machine {{name}} were saved.',
+    notesSaveFailedNamed: 'Could not save the notes of the machine {{name}}.',
   },
 };

@@ -1672,5 +1672,7 @@ export const hu = {
     claimAlreadyNamed: 'Ez a gép már a fiókodban van (azonosító: {{name}}).',
     securityModeUpdatedNamed: 'A gép biztonsági módja frissítve: {{name}}.',
     securityModeFailedNamed: 'Nem sikerült átváltani a gép biztonsági módját: {{name}}.',
+    notesSavedNamed: 'A gép jegyzetei mentve: {{name}}.',
+    notesSaveFailedNamed: 'Nem sikerült menteni a gép jegyzeteit: {{name}}.',
   },
 };

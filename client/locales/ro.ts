@@ -1682,5 +1682,7 @@ export const ro = {
     claimAlreadyNamed: 'Mașina cu ID-ul {{name}} este deja în contul tău.',
     securityModeUpdatedNamed: 'Modul de securitate al mașinii {{name}} a fost actualizat.',
     securityModeFailedNamed: 'Modul de securitate al mașinii {{name}} nu a putut fi schimbat.',
+    notesSavedNamed: 'Notițele mașinii {{name}} au fost salvate.',
+    notesSaveFailedNamed: 'Notițele mașinii {{name}} nu au putut fi salvate.',
   },
 };

@@ -171,6 +171,7 @@ describe('the machine page, with a late reply', () => {
     ['delete', 'DELETE /rustdesk/machines/5', 'Could not delete the machine Alpha.'],
     ['edit', 'PUT /rustdesk/machines/5', 'Could not update the machine Alpha.'],
     ['security-mode switch', 'PUT /rustdesk/machines/5/security-mode', 'Could not switch the security mode of the machine Alpha.'],
+    ['notes save', 'PUT /rustdesk/machines/5', 'Could not save the notes of the machine Alpha.'],
   ])('a late refused %s of machine 5 is still told on machine 6, naming machine 5', async (action, route, sentence) => {
     const user = userEvent.setup();
     openPage({});
@@ -181,6 +182,10 @@ describe('the machine page, with a late reply', () => {
       await user.click(await screen.findByRole('button', { name: 'Delete Forever' }));
     } else if (action === 'edit') {
       await user.click(screen.getByRole('button', { name: /Edit/ }));
+      await user.click(screen.getByRole('button', { name: 'Save' }));
+    } else if (action === 'notes save') {
+      await user.click(screen.getByRole('button', { name: /Add note|Edit note/ }));
+      await user.type(screen.getByRole('textbox', { name: 'Notes' }), 'Spare key in the drawer');
       await user.click(screen.getByRole('button', { name: 'Save' }));
     } else {
       await user.click(screen.getByRole('button', { name: /^Security/ }));
