@@ -166,5 +166,6 @@ export const enStart = {
     securityModeFailedNamed: 'Could not switch the security mode of the machine {{name}}.',
     notesSavedNamed: 'The notes of the machine {{name}} were saved.',
     notesSaveFailedNamed: 'Could not save the notes of the machine {{name}}.',
+    machineCommandFailedNamed: 'A command for the machine {{name}} failed.',
   },
 };

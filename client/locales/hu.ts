@@ -1674,5 +1674,6 @@ export const hu = {
     securityModeFailedNamed: 'Nem sikerült átváltani a gép biztonsági módját: {{name}}.',
     notesSavedNamed: 'A gép jegyzetei mentve: {{name}}.',
     notesSaveFailedNamed: 'Nem sikerült menteni a gép jegyzeteit: {{name}}.',
+    machineCommandFailedNamed: 'Egy parancs nem sikerült a gépen: {{name}}.',
   },
 };

@@ -1684,5 +1684,6 @@ export const ro = {
     securityModeFailedNamed: 'Modul de securitate al mașinii {{name}} nu a putut fi schimbat.',
     notesSavedNamed: 'Notițele mașinii {{name}} au fost salvate.',
     notesSaveFailedNamed: 'Notițele mașinii {{name}} nu au putut fi salvate.',
+    machineCommandFailedNamed: 'O comandă pentru mașina {{name}} a eșuat.',
   },
 };

@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { useIsMutating, useMutation, useQuery } from '@tanstack/react-query';
 import { AlertCircle, Check, CircleAlert, Eye, EyeOff, Globe, KeyRound, Loader2, PenLine, Undo2 } from 'lucide-react';
 import { errorMessage } from '@/app/api/errors';
-import type { Machine } from '@/app/types/machine';
 import { Badge, Button } from '@/app/ui';
 import { LoadFailure } from '@/app/widgets';
 import { ConfirmDialog } from './ConfirmDialog';
@@ -11,6 +10,7 @@ import { machineDetailApi, type PasswordStatus } from './machineDetailApi';
 import { machineCommandKeys, machineDetailKeys } from './machineDetailKeys';
 import { PasswordEntry } from './PasswordEntry';
 import { useFocusBack } from './useFocusBack';
+import { useGoneReport, type NamedMachine } from './useGoneReport';
 
 export const PASSWORD_MASK = '••••••••••••';
 
@@ -23,7 +23,7 @@ export function passwordState(status: PasswordStatus): PasswordState {
 }
 
 /** The connection password the server keeps for one machine. */
-export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id'> }) {
+export function MachinePasswordSection({ machine }: { machine: NamedMachine }) {
   const { t } = useTranslation();
   const machineId = machine.id;
   const query = useQuery({
@@ -51,6 +51,7 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
     setResetOpen(false);
   }
 
+  const { sentFor, toldIfGone } = useGoneReport(machine);
   // One command at a time per machine, also after a remount (see the remote password card).
   const save = useMutation({
     mutationKey: machineCommandKeys.storedPassword(machineId),
@@ -62,7 +63,10 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
       setEditing(false);
       setError(null);
     },
-    onError: (err) => setError(errorMessage(err) || t('password.errorSaving')),
+    onMutate: sentFor,
+    onError: (err, _password, sent) => {
+      if (!toldIfGone(sent, err, t('password.errorSaving'))) setError(errorMessage(err) || t('password.errorSaving'));
+    },
   });
 
   const remove = useMutation({
@@ -73,7 +77,10 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
       setResetOpen(false);
       setError(null);
     },
-    onError: (err) => setError(errorMessage(err) || t('password.errorResetting')),
+    onMutate: sentFor,
+    onError: (err, _vars, sent) => {
+      if (!toldIfGone(sent, err, t('password.errorResetting'))) setError(errorMessage(err) || t('password.errorResetting'));
+    },
   });
 
   const busy = useIsMutating({ mutationKey: machineCommandKeys.storedPassword(machineId) }) > 0;

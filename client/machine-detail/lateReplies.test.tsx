@@ -172,6 +172,7 @@ describe('the machine page, with a late reply', () => {
     ['edit', 'PUT /rustdesk/machines/5', 'Could not update the machine Alpha.'],
     ['security-mode switch', 'PUT /rustdesk/machines/5/security-mode', 'Could not switch the security mode of the machine Alpha.'],
     ['notes save', 'PUT /rustdesk/machines/5', 'Could not save the notes of the machine Alpha.'],
+    ['stored password save', 'PUT /rustdesk/machines/5/password', 'A command for the machine Alpha failed.'],
   ])('a late refused %s of machine 5 is still told on machine 6, naming machine 5', async (action, route, sentence) => {
     const user = userEvent.setup();
     openPage({});
@@ -187,6 +188,12 @@ describe('the machine page, with a late reply', () => {
       await user.click(screen.getByRole('button', { name: /Add note|Edit note/ }));
       await user.type(screen.getByRole('textbox', { name: 'Notes' }), 'Spare key in the drawer');
       await user.click(screen.getByRole('button', { name: 'Save' }));
+    } else if (action === 'stored password save') {
+      await user.click(screen.getByRole('button', { name: /^Security/ }));
+      const card = await screen.findByTestId('password-card');
+      await user.click(within(card).getByRole('button', { name: 'Set Custom Password' }));
+      await user.type(within(card).getByPlaceholderText('Enter new password'), 'Door-42');
+      await user.click(within(card).getByRole('button', { name: 'Save password' }));
     } else {
       await user.click(screen.getByRole('button', { name: /^Security/ }));
       await user.click(await screen.findByRole('button', { name: 'Switch to Dynamic' }));
