@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useIsMutating, useMutation, useQuery } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { AlertCircle, Check, CircleAlert, Eye, EyeOff, Globe, KeyRound, Loader2, PenLine, Undo2 } from 'lucide-react';
 import { errorMessage } from '@/app/api/errors';
 import { Badge, Button } from '@/app/ui';
@@ -51,14 +51,16 @@ export function MachinePasswordSection({ machine }: { machine: NamedMachine }) {
     setResetOpen(false);
   }
 
-  const { sentFor, toldIfGone } = useGoneReport(machine);
+  const queryClient = useQueryClient();
+  const { sentFor, isShown, toldIfGone } = useGoneReport(machine);
   // One command at a time per machine, also after a remount (see the remote password card).
   const save = useMutation({
     mutationKey: machineCommandKeys.storedPassword(machineId),
     mutationFn: (password: string) => machineDetailApi.setStoredPassword(machineId, password),
     gcTime: 0,
-    onSuccess: () => {
-      void query.refetch();
+    onSuccess: (_reply, _password, sent) => {
+      if (sent) void queryClient.invalidateQueries({ queryKey: machineDetailKeys.passwordStatus(sent.machineId) });
+      if (!isShown(sent)) return;
       setEntry('');
       setEditing(false);
       setError(null);
@@ -72,8 +74,9 @@ export function MachinePasswordSection({ machine }: { machine: NamedMachine }) {
   const remove = useMutation({
     mutationKey: machineCommandKeys.storedPassword(machineId),
     mutationFn: () => machineDetailApi.removeStoredPassword(machineId),
-    onSuccess: () => {
-      void query.refetch();
+    onSuccess: (_reply, _vars, sent) => {
+      if (sent) void queryClient.invalidateQueries({ queryKey: machineDetailKeys.passwordStatus(sent.machineId) });
+      if (!isShown(sent)) return;
       setResetOpen(false);
       setError(null);
     },

@@ -58,7 +58,7 @@ export function RemotePasswordChangeSection({ machine }: { machine: NamedMachine
 
   // One command at a time per machine, also after the section was collapsed or the drawer
   // reopened: the running command lives in the mutation cache under the machine's key.
-  const { sentFor, toldIfGone } = useGoneReport(machine);
+  const { sentFor, isShown, toldIfGone } = useGoneReport(machine);
   const command = useMutation({
     mutationKey: machineCommandKeys.remotePassword(machineId),
     gcTime: 0,
@@ -74,14 +74,15 @@ export function RemotePasswordChangeSection({ machine }: { machine: NamedMachine
       if (!fresh?.password) return 'no-global' as const;
       return machineDetailApi.setPasswordOnMachine(machineId, fresh.password);
     },
-    onSuccess: (result) => {
-      if (result === 'no-global') return;
+    onSuccess: (result, _source, sent) => {
+      if (result === 'no-global' || !sent) return;
+      // The server records the password too: the stored-password card reads it again.
+      void queryClient.invalidateQueries({ queryKey: machineDetailKeys.passwordStatus(sent.machineId) });
+      if (!isShown(sent)) return;
       setSuccess(t('remotePassword.successMessage'));
       setEditing(false);
       setEntry('');
       setError(null);
-      // The server records the password too: the stored-password card reads it again.
-      void queryClient.invalidateQueries({ queryKey: machineDetailKeys.passwordStatus(machineId) });
     },
     onMutate: sentFor,
     onError: (err, _source, sent) => {

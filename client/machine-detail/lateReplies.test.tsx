@@ -112,6 +112,27 @@ describe('the details drawer, with a late reply for the machine left', () => {
 });
 
 describe('the details drawer, handed another machine while open', () => {
+  it('keeps the new machine\'s password entry when the last machine\'s save comes back', async () => {
+    const user = userEvent.setup();
+    openDrawer({ 'PUT /rustdesk/machines/5/password': [200, {}] });
+    const held = api.hold('PUT /rustdesk/machines/5/password');
+    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+    const card = () => within(drawer()).getByTestId('password-card');
+    await within(drawer()).findByTestId('password-card');
+    await user.click(within(card()).getByRole('button', { name: 'Set Custom Password' }));
+    await user.type(within(card()).getByPlaceholderText('Enter new password'), 'Alpha-pass');
+    await user.click(within(card()).getByRole('button', { name: 'Save password' }));
+    await held.arrived;
+    fireEvent.click(screen.getByText('Open Bravo'));
+    await within(drawer()).findByRole('heading', { name: 'Bravo' });
+    await within(drawer()).findByTestId('password-card');
+    await user.click(within(card()).getByRole('button', { name: 'Set Custom Password' }));
+    await user.type(within(card()).getByPlaceholderText('Enter new password'), 'Bravo-pass');
+    await act(async () => held.release());
+    await waitFor(() => expect(api.requests('GET', '/rustdesk/machines/5/password-status').length).toBeGreaterThan(0));
+    expect(within(card()).getByPlaceholderText('Enter new password')).toHaveValue('Bravo-pass');
+  });
+
   it('masks a revealed connection password again', async () => {
     const user = userEvent.setup();
     openDrawer({});

@@ -31,6 +31,8 @@ export function useGoneReport(machine: NamedMachine) {
   const name = machineNameOf(machine);
   return {
     sentFor: (): SentFor => ({ machineId: machine.id, name }),
+    /** Whether the card still shows the machine the command was sent for. */
+    isShown: (sent: SentFor | undefined): boolean => !!sent && shown.current === sent.machineId,
     toldIfGone: (sent: SentFor | undefined, err: unknown, fallback: string): boolean => {
       if (!sent || shown.current === sent.machineId) return false;
       toastFailure(
