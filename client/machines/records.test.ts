@@ -18,7 +18,6 @@ describeRecords([
     required: ['id'],
     nullable: ['alias', 'health_score', 'groups', 'hardware_info'],
   },
-  { name: 'a connect check', schema: connectVerifySchema, good: { status: 'require_2fa', challenge_token: 'c', expires_in: 300 }, required: ['status'], nullable: ['connection_token', 'expires_in'] },
 ]);
 
 const parts: PartRecord[] = [
@@ -57,6 +56,15 @@ const parts: PartRecord[] = [
       ['no code', { id: 3, status: 'pending' }, '$.code'],
       ['an empty code', { id: 3, code: '  ' }, '$.code'],
     ],
+  },
+  {
+    name: 'a connect check (Part 3.102)',
+    schema: connectVerifySchema,
+    full: { status: 'require_2fa', connection_token: 't', challenge_token: 'c', expires_in: 300, message: 'Code needed' },
+    // Each token comes only with its own status; a missing lifetime counts as 300.
+    optional: ['connection_token', 'challenge_token', 'expires_in', 'message'],
+    alsoReads: [['a refusal the console does not know', { status: 'blocked_by_policy', message: 'Outside working hours' }]],
+    fails: [['no status', { connection_token: 't' }, '$.status']],
   },
   {
     name: 'the claim result (Part 3.107)',
