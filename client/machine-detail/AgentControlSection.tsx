@@ -26,6 +26,7 @@ import { LoadFailure } from '@/app/widgets';
 import { ConfirmDialog } from './ConfirmDialog';
 import { machineDetailApi } from './machineDetailApi';
 import { useAgentStatus } from './useAgentStatus';
+import { useGoneReport, type NamedMachine } from './useGoneReport';
 
 type Command = 'start' | 'stop' | 'restart' | 'update';
 const COMMAND_ORDER: Command[] = ['start', 'stop', 'restart', 'update'];
@@ -35,7 +36,7 @@ export const RESTART_REREAD_DELAY_MS = 3_000;
 export const UPDATE_MARK_MS = 10_000;
 
 export interface AgentControlSectionProps {
-  machine: Pick<Machine, 'id' | 'effective_permission'>;
+  machine: NamedMachine & Pick<Machine, 'effective_permission'>;
   /** Called after a service or restart command has had time to act. */
   onStatusChange?: () => void;
 }
@@ -100,6 +101,7 @@ export function AgentControlSection({ machine, onStatusChange }: AgentControlSec
     setRestartOpen(false);
   }
 
+  const { sentFor, toldIfGone } = useGoneReport(machine);
   const mutation = useMutation({
     mutationFn: (command: Command) => {
       switch (command) {
@@ -120,6 +122,7 @@ export function AgentControlSection({ machine, onStatusChange }: AgentControlSec
         delete next[command];
         return next;
       });
+      return sentFor();
     },
     onSuccess: (_data, command) => {
       if (command === 'update') {
@@ -136,7 +139,8 @@ export function AgentControlSection({ machine, onStatusChange }: AgentControlSec
         onStatusChangeRef.current?.();
       });
     },
-    onError: (err, command) => {
+    onError: (err, command, sent) => {
+      if (toldIfGone(sent, err, t('common.error'))) return;
       setFailures((prev) => ({ ...prev, [command]: errorMessage(err) ?? '' }));
     },
     onSettled: () => setRunning(null),

@@ -178,7 +178,9 @@ describe('header actions', () => {
     serve(testMachine({ is_online: false }), { 'POST /rustdesk/machines/5/wake': [status, body] });
     renderPage(5);
     fireEvent.click(await screen.findByRole('button', { name: /Wake/ }));
-    expect(await screen.findByText(text)).toBeInTheDocument();
+    // The peer's name stands isolated inside the sentence, so the sentence is read whole.
+    const said = await screen.findByText((_t, el) => el?.textContent === text && ![...el.children].some((c) => c.textContent === text));
+    if (typeof body === 'object' && body && 'via_peer_alias' in body && body.via_peer_alias) expect(said.querySelector('bdi')).toHaveTextContent('Office NAS');
   });
 
   it.each([

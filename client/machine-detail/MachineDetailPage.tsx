@@ -18,7 +18,7 @@ import {
 } from '@/app/ui';
 import { CopyButton, HealthBadge, LoadFailure, toastFailure, usePermissions, FailureBoundary } from '@/app/widgets';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
-import { isLinuxMachine } from '@/machines';
+import { isLinuxMachine, isolatedIn, SLOT } from '@/machines';
 import { MachineTickets } from '@/support';
 import {
   MachineChangelog,
@@ -170,12 +170,12 @@ function MachineDetailView({ machineId }: { machineId: number }) {
   const wake = useMutation({
     mutationFn: () => machineDetailApi.wake(machineId),
     onSuccess: (reply) =>
-      toast({ title: t('common.success'), description: t('machineDetail.wakeSentVia', { peer: reply?.via_peer_alias || '—' }) }),
+      toast({ title: t('common.success'), description: isolatedIn(t('machineDetail.wakeSentVia', { peer: SLOT }), reply?.via_peer_alias || '—') }),
     onError: (err) =>
       toastFailure(errorDetail(err) ?? t('machineDetail.wakeFailed')),
   });
 
-  const { update, remove } = useMachineEditDelete(machineId, {
+  const { update, remove } = useMachineEditDelete(machineId, { name: machine ? machineLabel(machine) : `#${machineId}` }, {
     onUpdated: () => setEditOpen(false),
     onDeleted: () => {
       setDeleteOpen(false);
@@ -294,10 +294,10 @@ function MachineDetailView({ machineId }: { machineId: number }) {
                 <MachinePasswordSection machine={machine} />
                 <hr className="border-border" />
                 <RemotePasswordChangeSection machine={machine} />
-                <MachineSecurityMode machineId={machine.id} />
+                <MachineSecurityMode machineId={machine.id} machineName={machineLabel(machine)} />
               </div>
             ) : (
-              <MachineSecurityMode machineId={machine.id} readOnly />
+              <MachineSecurityMode machineId={machine.id} machineName={machineLabel(machine)} readOnly />
             )}
           </CollapsibleCard>
         </div>

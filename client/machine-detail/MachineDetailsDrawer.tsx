@@ -37,6 +37,7 @@ import {
   editFormOf,
   eventTypeLabel,
   isReadableDate,
+  machineLabel,
   relativeText,
   type EditForm,
 } from './machineFormat';
@@ -101,11 +102,14 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
   // Every opening, and every other machine while open, starts on Information, not editing.
   const openedOn = open ? (machine?.id ?? null) : null;
   const [opening, setOpening] = useState<number | null>(null);
+  // Counts the openings: a late reply acts only on the opening that sent it.
+  const [openings, setOpenings] = useState(0);
   const [record, setRecord] = useState(machine);
   if (openedOn !== opening) {
     setOpening(openedOn);
     setRecord(machine);
     if (openedOn !== null) {
+      setOpenings((n) => n + 1);
       setTab('info');
       setEditing(false);
       setForm(editFormOf(machine));
@@ -133,7 +137,7 @@ export function MachineDetailsDrawer({ open, onOpenChange, machine, onConnect, o
     enabled: open && !!machine && tab === 'events',
   });
 
-  const { update, remove } = useMachineEditDelete(machineId, {
+  const { update, remove } = useMachineEditDelete(machineId, { name: machine ? machineLabel(machine) : '', opening: open ? openings : null }, {
     onUpdated: (body) => {
       refocusEdit.current = true;
       setEditing(false);

@@ -11,13 +11,15 @@ import { isReadableDate, notesView, relativeText } from './machineFormat';
 import { useDateLocale } from './useDateLocale';
 import { useFocusBack } from './useFocusBack';
 import { toastFailure } from '@/app/widgets';
+import { useOnShow } from '@/app/query/useLatest';
+import { isolatedIn, SLOT } from '@/machines';
 
 export const MAX_NOTES_LENGTH = 10000;
 export const COLLAPSE_THRESHOLD_CHARS = 500;
 const COUNTER_WARN_CHARS = 9000;
 
 export interface MachineNotesProps {
-  machine: Pick<Machine, 'id' | 'notes' | 'notes_updated_at' | 'notes_updated_by_email'>;
+  machine: Pick<Machine, 'id' | 'notes' | 'notes_updated_at' | 'notes_updated_by_email'> & Partial<Pick<Machine, 'alias' | 'hostname' | 'peer_id'>>;
   canEdit: boolean;
 }
 
@@ -36,17 +38,33 @@ export function MachineNotes({ machine, canEdit }: MachineNotesProps) {
   // While reading, the draft follows the record; while editing it is left alone.
   if (!editing && draft !== stored) setDraft(stored);
 
+  // A reply whose card has gone (another machine opened) is still told, naming the machine.
+  const shown = useOnShow(machine.id);
+  const name = machine.alias || machine.hostname || machine.peer_id || `#${machine.id}`;
   const save = useMutation({
-    mutationFn: (notes: string) => machineDetailApi.saveNotes(machine.id, notes),
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: machineDetailKeys.detail(machine.id) });
-      void queryClient.invalidateQueries({ queryKey: machineDetailKeys.cards(machine.id) });
+    mutationFn: (vars: { machineId: number; name: string; notes: string }) => machineDetailApi.saveNotes(vars.machineId, vars.notes),
+    onSuccess: (_reply, vars) => {
+      void queryClient.invalidateQueries({ queryKey: machineDetailKeys.detail(vars.machineId) });
+      void queryClient.invalidateQueries({ queryKey: machineDetailKeys.cards(vars.machineId) });
       void queryClient.invalidateQueries({ queryKey: listPrefixes.machines });
-      toast({ title: t('common.success'), description: t('machineNotes.saved') });
-      setEditing(false);
+      const onShow = shown.current === vars.machineId;
+      toast({
+        title: t('common.success'),
+        description: onShow ? t('machineNotes.saved') : isolatedIn(t('extra.notesSavedNamed', { name: SLOT }), vars.name),
+      });
+      if (onShow) setEditing(false);
     },
-    onError: (err) =>
-      toastFailure(errorDetail(err) ?? t('machineNotes.saveError')),
+    onError: (err, vars) => {
+      const reason = errorDetail(err) ?? t('machineNotes.saveError');
+      if (shown.current === vars.machineId) toastFailure(reason);
+      else
+        toastFailure(
+          <>
+            <span className="block">{isolatedIn(t('extra.notesSaveFailedNamed', { name: SLOT }), vars.name)}</span>
+            <span className="block">{reason}</span>
+          </>,
+        );
+    },
   });
 
   const saving = save.isPending;
@@ -69,7 +87,7 @@ export function MachineNotes({ machine, canEdit }: MachineNotesProps) {
       toastFailure(t('machineNotes.tooLong', { max: MAX_NOTES_LENGTH }));
       return;
     }
-    save.mutate(draft);
+    save.mutate({ machineId: machine.id, name, notes: draft });
   };
 
   const cancel = () => {

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useIsMutating, useMutation, useQuery } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { AlertCircle, Check, CircleAlert, Eye, EyeOff, Globe, KeyRound, Loader2, PenLine, Undo2 } from 'lucide-react';
 import { errorMessage } from '@/app/api/errors';
-import type { Machine } from '@/app/types/machine';
 import { Badge, Button } from '@/app/ui';
 import { LoadFailure } from '@/app/widgets';
 import { ConfirmDialog } from './ConfirmDialog';
 import { machineDetailApi, type PasswordStatus } from './machineDetailApi';
-import { machineDetailKeys } from './machineDetailKeys';
+import { machineCommandKeys, machineDetailKeys } from './machineDetailKeys';
 import { PasswordEntry } from './PasswordEntry';
 import { useFocusBack } from './useFocusBack';
+import { useGoneReport, type NamedMachine } from './useGoneReport';
 
 export const PASSWORD_MASK = '••••••••••••';
 
@@ -23,7 +23,7 @@ export function passwordState(status: PasswordStatus): PasswordState {
 }
 
 /** The connection password the server keeps for one machine. */
-export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id'> }) {
+export function MachinePasswordSection({ machine }: { machine: NamedMachine }) {
   const { t } = useTranslation();
   const machineId = machine.id;
   const query = useQuery({
@@ -51,32 +51,42 @@ export function MachinePasswordSection({ machine }: { machine: Pick<Machine, 'id
     setResetOpen(false);
   }
 
+  const queryClient = useQueryClient();
+  const { sentFor, isShown, toldIfGone } = useGoneReport(machine);
   // One command at a time per machine, also after a remount (see the remote password card).
   const save = useMutation({
-    mutationKey: ['machine-stored-password', machineId],
+    mutationKey: machineCommandKeys.storedPassword(machineId),
     mutationFn: (password: string) => machineDetailApi.setStoredPassword(machineId, password),
     gcTime: 0,
-    onSuccess: () => {
-      void query.refetch();
+    onSuccess: (_reply, _password, sent) => {
+      if (sent) void queryClient.invalidateQueries({ queryKey: machineDetailKeys.passwordStatus(sent.machineId) });
+      if (!isShown(sent)) return;
       setEntry('');
       setEditing(false);
       setError(null);
     },
-    onError: (err) => setError(errorMessage(err) || t('password.errorSaving')),
+    onMutate: sentFor,
+    onError: (err, _password, sent) => {
+      if (!toldIfGone(sent, err, t('password.errorSaving'))) setError(errorMessage(err) || t('password.errorSaving'));
+    },
   });
 
   const remove = useMutation({
-    mutationKey: ['machine-stored-password', machineId],
+    mutationKey: machineCommandKeys.storedPassword(machineId),
     mutationFn: () => machineDetailApi.removeStoredPassword(machineId),
-    onSuccess: () => {
-      void query.refetch();
+    onSuccess: (_reply, _vars, sent) => {
+      if (sent) void queryClient.invalidateQueries({ queryKey: machineDetailKeys.passwordStatus(sent.machineId) });
+      if (!isShown(sent)) return;
       setResetOpen(false);
       setError(null);
     },
-    onError: (err) => setError(errorMessage(err) || t('password.errorResetting')),
+    onMutate: sentFor,
+    onError: (err, _vars, sent) => {
+      if (!toldIfGone(sent, err, t('password.errorResetting'))) setError(errorMessage(err) || t('password.errorResetting'));
+    },
   });
 
-  const busy = useIsMutating({ mutationKey: ['machine-stored-password', machineId] }) > 0;
+  const busy = useIsMutating({ mutationKey: machineCommandKeys.storedPassword(machineId) }) > 0;
   const trimmed = entry.trim();
   const submit = () => {
     if (!trimmed || busy) return;

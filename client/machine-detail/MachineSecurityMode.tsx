@@ -1,21 +1,25 @@
 import { useTranslation } from 'react-i18next';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Loader2, ShieldCheck, Wifi, WifiOff } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
 import { Badge, Button, toast } from '@/app/ui';
 import { machineDetailApi } from './machineDetailApi';
-import { machineDetailKeys } from './machineDetailKeys';
-import { toastFailure } from '@/app/widgets';
+import { machineCommandKeys, machineDetailKeys } from './machineDetailKeys';
+import { LoadFailure, toastFailure } from '@/app/widgets';
+import { useOnShow } from '@/app/query/useLatest';
+import { isolatedIn, SLOT } from '@/machines';
 
 export const SECURITY_MODE_POLL_MS = 30_000;
 
 export interface MachineSecurityModeProps {
   machineId: number;
+  /** The machine's name, for the report of a switch whose card has gone. */
+  machineName?: string;
   readOnly?: boolean;
 }
 
 /** The machine's password security mode, with the switch unless read-only. */
-export function MachineSecurityMode({ machineId, readOnly = false }: MachineSecurityModeProps) {
+export function MachineSecurityMode({ machineId, machineName, readOnly = false }: MachineSecurityModeProps) {
   const { t } = useTranslation();
   const queryClient = useQueryClient();
   const query = useQuery({
@@ -28,19 +32,53 @@ export function MachineSecurityMode({ machineId, readOnly = false }: MachineSecu
   const dynamic = query.data?.security_mode === 'dynamic';
   const agentOnline = query.data?.agent_connected === true;
 
+  // One switch at a time per machine: the guard is the mutation's key, so it outlives a collapsed
+  // and reopened section.
+  const switchKey = machineCommandKeys.securityModeSwitch(machineId);
+  const switching = useIsMutating({ mutationKey: switchKey }) > 0;
+  // A reply whose card has gone (the section collapsed, another machine opened) is still told,
+  // naming the machine.
+  const shown = useOnShow(machineId);
+  const named = (key: string, vars: { machineId: number; name: string }) =>
+    shown.current === vars.machineId ? null : isolatedIn(t(key, { name: SLOT }), vars.name);
   const switchMode = useMutation({
-    mutationFn: (vars: { machineId: number; target: 'static' | 'dynamic' }) => machineDetailApi.setSecurityMode(vars.machineId, vars.target),
+    mutationKey: switchKey,
+    mutationFn: (vars: { machineId: number; name: string; target: 'static' | 'dynamic' }) => machineDetailApi.setSecurityMode(vars.machineId, vars.target),
     onSuccess: (_reply, vars) => {
       void queryClient.invalidateQueries({ queryKey: machineDetailKeys.securityMode(vars.machineId) });
-      toast({ title: t('securityMode.updated') });
+      toast({ title: t('securityMode.updated'), description: named('extra.securityModeUpdatedNamed', vars) ?? undefined });
     },
-    onError: (err) =>
-      toastFailure(errorDetail(err) ?? t('securityMode.updateFailed')),
+    onError: (err, vars) => {
+      const reason = errorDetail(err) ?? t('securityMode.updateFailed');
+      const about = named('extra.securityModeFailedNamed', vars);
+      toastFailure(
+        about ? (
+          <>
+            <span className="block">{about}</span>
+            <span className="block">{reason}</span>
+          </>
+        ) : (
+          reason
+        ),
+      );
+    },
   });
 
-  // Nothing while loading, without data, or while the last read failed: the
-  // 30-second refresh keeps trying and the card returns with the next answer.
-  if (!query.data || query.isError) return null;
+  // Nothing while loading. A failed read says so, with Try again, rather than show a mode that
+  // may no longer hold (and no switch); the 30-second refresh keeps trying meanwhile.
+  if (query.isError) {
+    return (
+      <div className="space-y-3" data-testid="security-mode">
+        <hr className="border-border" />
+        <div className="flex items-center gap-2 font-medium">
+          <ShieldCheck className="h-4 w-4" aria-hidden />
+          {t('securityMode.title')}
+        </div>
+        <LoadFailure boxed error={query.error} onRetry={() => void query.refetch()} />
+      </div>
+    );
+  }
+  if (!query.data) return null;
 
   const blocked = !agentOnline && !dynamic;
 
@@ -70,10 +108,10 @@ export function MachineSecurityMode({ machineId, readOnly = false }: MachineSecu
             size="sm"
             variant="outline"
             className="ml-auto"
-            disabled={switchMode.isPending || blocked}
-            onClick={() => switchMode.mutate({ machineId, target: dynamic ? 'static' : 'dynamic' })}
+            disabled={switching || blocked}
+            onClick={() => switchMode.mutate({ machineId, name: machineName ?? `#${machineId}`, target: dynamic ? 'static' : 'dynamic' })}
           >
-            {switchMode.isPending ? <Loader2 className="h-4 w-4 animate-spin" /> : null}
+            {switching ? <Loader2 className="h-4 w-4 animate-spin" /> : null}
             {dynamic ? t('securityMode.switchToStatic') : t('securityMode.switchToDynamic')}
           </Button>
         )}

@@ -3,20 +3,20 @@ import { useTranslation } from 'react-i18next';
 import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { CircleCheck, Globe, Loader2, PenLine, Shield, Wifi, WifiOff } from 'lucide-react';
 import { errorMessage } from '@/app/api/errors';
-import type { Machine } from '@/app/types/machine';
 import { Badge, Button } from '@/app/ui';
 import { LoadFailure } from '@/app/widgets';
 import { ConfirmDialog } from './ConfirmDialog';
 import { machineDetailApi } from './machineDetailApi';
-import { machineDetailKeys } from './machineDetailKeys';
+import { machineCommandKeys, machineDetailKeys } from './machineDetailKeys';
 import { PasswordEntry } from './PasswordEntry';
 import { useAgentStatus } from './useAgentStatus';
 import { useFocusBack } from './useFocusBack';
+import { useGoneReport, type NamedMachine } from './useGoneReport';
 
 export const SUCCESS_NOTE_MS = 5_000;
 
 /** Sets the RustDesk permanent password on the machine itself, through its agent. */
-export function RemotePasswordChangeSection({ machine }: { machine: Pick<Machine, 'id'> }) {
+export function RemotePasswordChangeSection({ machine }: { machine: NamedMachine }) {
   const { t } = useTranslation();
   const queryClient = useQueryClient();
   const machineId = machine.id;
@@ -58,8 +58,9 @@ export function RemotePasswordChangeSection({ machine }: { machine: Pick<Machine
 
   // One command at a time per machine, also after the section was collapsed or the drawer
   // reopened: the running command lives in the mutation cache under the machine's key.
+  const { sentFor, isShown, toldIfGone } = useGoneReport(machine);
   const command = useMutation({
-    mutationKey: ['machine-remote-password', machineId],
+    mutationKey: machineCommandKeys.remotePassword(machineId),
     gcTime: 0,
     mutationFn: async (source: { typed: string } | { global: true }) => {
       if ('typed' in source) return machineDetailApi.setPasswordOnMachine(machineId, source.typed);
@@ -73,18 +74,22 @@ export function RemotePasswordChangeSection({ machine }: { machine: Pick<Machine
       if (!fresh?.password) return 'no-global' as const;
       return machineDetailApi.setPasswordOnMachine(machineId, fresh.password);
     },
-    onSuccess: (result) => {
-      if (result === 'no-global') return;
+    onSuccess: (result, _source, sent) => {
+      if (result === 'no-global' || !sent) return;
+      // The server records the password too: the stored-password card reads it again.
+      void queryClient.invalidateQueries({ queryKey: machineDetailKeys.passwordStatus(sent.machineId) });
+      if (!isShown(sent)) return;
       setSuccess(t('remotePassword.successMessage'));
       setEditing(false);
       setEntry('');
       setError(null);
-      // The server records the password too: the stored-password card reads it again.
-      void queryClient.invalidateQueries({ queryKey: machineDetailKeys.passwordStatus(machineId) });
     },
-    onError: (err) => setError(errorMessage(err) || t('remotePassword.errorMessage')),
+    onMutate: sentFor,
+    onError: (err, _source, sent) => {
+      if (!toldIfGone(sent, err, t('remotePassword.errorMessage'))) setError(errorMessage(err) || t('remotePassword.errorMessage'));
+    },
   });
-  const pending = useIsMutating({ mutationKey: ['machine-remote-password', machineId] }) > 0;
+  const pending = useIsMutating({ mutationKey: machineCommandKeys.remotePassword(machineId) }) > 0;
 
   const trimmed = entry.trim();
   const submit = () => {

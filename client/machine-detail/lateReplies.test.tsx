@@ -87,6 +87,64 @@ describe('the details drawer, with a late reply for the machine left', () => {
     expect(within(drawer()).getByLabelText('Alias (display name)')).toHaveValue('Bravo');
     expect(within(drawer()).getByRole('heading', { name: 'Bravo' })).toBeInTheDocument();
   });
+
+  it('a late save of the last opening leaves the editor of a new opening of the same machine, with its typing', async () => {
+    const user = userEvent.setup();
+    const { client } = openDrawer({ 'PUT /rustdesk/machines/5': [200, {}] });
+    client.setQueryData(['machine-detail', '5'], A);
+    const held = api.hold('PUT /rustdesk/machines/5');
+    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+    await user.click(await within(drawer()).findByRole('button', { name: /Edit Machine/ }));
+    await user.click(within(drawer()).getByRole('button', { name: 'Save' }));
+    await held.arrived;
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByTestId('machine-drawer')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+    await user.click(await within(drawer()).findByRole('button', { name: /Edit Machine/ }));
+    const alias = within(drawer()).getByLabelText('Alias (display name)');
+    await user.clear(alias);
+    await user.type(alias, 'Typed after reopening');
+    await act(async () => held.release());
+    // The save is reported, and the new opening's editor stays with what was typed.
+    expect(await screen.findByText('Machine updated successfully')).toBeInTheDocument();
+    expect(within(drawer()).getByLabelText('Alias (display name)')).toHaveValue('Typed after reopening');
+  });
+});
+
+describe('the details drawer, handed another machine while open', () => {
+  it('keeps the new machine\'s password entry when the last machine\'s save comes back', async () => {
+    const user = userEvent.setup();
+    openDrawer({ 'PUT /rustdesk/machines/5/password': [200, {}] });
+    const held = api.hold('PUT /rustdesk/machines/5/password');
+    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+    const card = () => within(drawer()).getByTestId('password-card');
+    await within(drawer()).findByTestId('password-card');
+    await user.click(within(card()).getByRole('button', { name: 'Set Custom Password' }));
+    await user.type(within(card()).getByPlaceholderText('Enter new password'), 'Alpha-pass');
+    await user.click(within(card()).getByRole('button', { name: 'Save password' }));
+    await held.arrived;
+    fireEvent.click(screen.getByText('Open Bravo'));
+    await within(drawer()).findByRole('heading', { name: 'Bravo' });
+    await within(drawer()).findByTestId('password-card');
+    await user.click(within(card()).getByRole('button', { name: 'Set Custom Password' }));
+    await user.type(within(card()).getByPlaceholderText('Enter new password'), 'Bravo-pass');
+    await act(async () => held.release());
+    await waitFor(() => expect(api.requests('GET', '/rustdesk/machines/5/password-status').length).toBeGreaterThan(0));
+    expect(within(card()).getByPlaceholderText('Enter new password')).toHaveValue('Bravo-pass');
+  });
+
+  it('masks a revealed connection password again', async () => {
+    const user = userEvent.setup();
+    openDrawer({});
+    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+    await user.click(await within(drawer()).findByRole('button', { name: 'Show password' }));
+    expect(within(drawer()).getByTestId('password-value')).toHaveTextContent('GlobalPass1');
+    // The opener hands in another machine from outside the sheet (a notification click, say).
+    fireEvent.click(screen.getByText('Open Bravo'));
+    await within(drawer()).findByRole('heading', { name: 'Bravo' });
+    expect(await within(drawer()).findByTestId('password-value')).toHaveTextContent('••••');
+    expect(within(drawer()).queryByText('GlobalPass1')).toBeNull();
+  });
 });
 
 function Pages() {
@@ -130,6 +188,48 @@ describe('the machine page, with a late reply', () => {
     expect(screen.queryByText('machine list')).toBeNull();
   });
 
+  it.each([
+    ['delete', 'DELETE /rustdesk/machines/5', 'Could not delete the machine Alpha.'],
+    ['edit', 'PUT /rustdesk/machines/5', 'Could not update the machine Alpha.'],
+    ['security-mode switch', 'PUT /rustdesk/machines/5/security-mode', 'Could not switch the security mode of the machine Alpha.'],
+    ['notes save', 'PUT /rustdesk/machines/5', 'Could not save the notes of the machine Alpha.'],
+    ['stored password save', 'PUT /rustdesk/machines/5/password', 'A command for the machine Alpha failed.'],
+  ])('a late refused %s of machine 5 is still told on machine 6, naming machine 5', async (action, route, sentence) => {
+    const user = userEvent.setup();
+    openPage({});
+    const held = api.hold(route);
+    await screen.findByRole('heading', { level: 1, name: 'Alpha' });
+    if (action === 'delete') {
+      await user.click(screen.getByRole('button', { name: /Delete/ }));
+      await user.click(await screen.findByRole('button', { name: 'Delete Forever' }));
+    } else if (action === 'edit') {
+      await user.click(screen.getByRole('button', { name: /Edit/ }));
+      await user.click(screen.getByRole('button', { name: 'Save' }));
+    } else if (action === 'notes save') {
+      await user.click(screen.getByRole('button', { name: /Add note|Edit note/ }));
+      await user.type(screen.getByRole('textbox', { name: 'Notes' }), 'Spare key in the drawer');
+      await user.click(screen.getByRole('button', { name: 'Save' }));
+    } else if (action === 'stored password save') {
+      await user.click(screen.getByRole('button', { name: /^Security/ }));
+      const card = await screen.findByTestId('password-card');
+      await user.click(within(card).getByRole('button', { name: 'Set Custom Password' }));
+      await user.type(within(card).getByPlaceholderText('Enter new password'), 'Door-42');
+      await user.click(within(card).getByRole('button', { name: 'Save password' }));
+    } else {
+      await user.click(screen.getByRole('button', { name: /^Security/ }));
+      await user.click(await screen.findByRole('button', { name: 'Switch to Dynamic' }));
+    }
+    await held.arrived;
+    // The dialogs are modal; the move comes from outside them (a notification click, the menu).
+    fireEvent.click(screen.getByText('to 6'));
+    await screen.findByRole('heading', { level: 1, name: 'Bravo' });
+    await act(async () => held.release([500, { detail: 'Storage is read-only' }]));
+    const told = await screen.findByText((_t, el) => el?.textContent === sentence && !!el.querySelector(':scope > bdi'));
+    // The name stands isolated in the sentence.
+    expect(told.querySelector('bdi')).toHaveTextContent('Alpha');
+    expect(screen.getByRole('heading', { level: 1, name: 'Bravo' })).toBeInTheDocument();
+  });
+
   it('keeps the editor through Escape while its save runs, and a new copy of the record never wipes what is typed', async () => {
     const user = userEvent.setup();
     const { client } = openPage({ 'PUT /rustdesk/machines/5': [200, {}] });
@@ -170,6 +270,26 @@ describe('cards that guard one command at a time', () => {
     expect(box).toHaveValue('first');
     await act(async () => held.release());
     expect(await screen.findByText(/Notes saved|saved/i)).toBeInTheDocument();
+  });
+
+  it('the security-mode switch stays one at a time after Security is collapsed and opened again', async () => {
+    const user = userEvent.setup();
+    openPage({ 'PUT /rustdesk/machines/5/security-mode': [200, {}] });
+    const held = api.hold('PUT /rustdesk/machines/5/security-mode');
+    await screen.findByRole('heading', { level: 1, name: 'Alpha' });
+    const security = screen.getByRole('button', { name: /^Security/ });
+    await user.click(security);
+    await user.click(await screen.findByRole('button', { name: 'Switch to Dynamic' }));
+    await held.arrived;
+    await user.click(security);
+    await waitFor(() => expect(screen.queryByTestId('security-mode')).toBeNull());
+    await user.click(security);
+    const again = await screen.findByRole('button', { name: 'Switch to Dynamic' });
+    expect(again).toBeDisabled();
+    await user.click(again);
+    await act(async () => held.release());
+    expect(await screen.findByText('Security mode updated')).toBeInTheDocument();
+    expect(api.requests('PUT', '/rustdesk/machines/5/security-mode')).toHaveLength(1);
   });
 
   it('the remote password command stays one at a time after the section is mounted again', async () => {

@@ -1,7 +1,7 @@
 // Server calls of one machine's page, its cards and the details drawer.
 import { apiClient } from '@/app/api/apiClient';
-import { getReply, sendReply } from '@/app/api/reply';
-import { flag, maybe, num, orNull, paginated, record, text, v, type Infer } from '@/app/api/shapes';
+import { getReply, sendWrite } from '@/app/api/reply';
+import { anyId, flag, maybe, num, orNull, paginated, record, text, v, type Infer } from '@/app/api/shapes';
 import { machineSchema, type Machine, type PaginatedResponse } from '@/app/types/machine';
 import type { EditForm } from './machineFormat';
 
@@ -35,8 +35,9 @@ export const securityModeSchema = record({
 });
 export type SecurityModeStatus = Infer<typeof securityModeSchema>;
 
+/** Ids here only tell rows apart: a number or a text, as the server gave it. */
 export const connectionAuditEntrySchema = record({
-  id: num,
+  id: anyId,
   started_at: text,
   auth_method: maybe(text),
   status: text,
@@ -47,7 +48,7 @@ export type ConnectionAuditEntry = Infer<typeof connectionAuditEntrySchema>;
 
 // The drawer's lists draw an entry without a status or a time as "unknown".
 export const connectionHistoryEntrySchema = record({
-  id: num,
+  id: anyId,
   status: orNull(text),
   duration_seconds: maybe(num),
   started_at: orNull(text),
@@ -56,7 +57,7 @@ export const connectionHistoryEntrySchema = record({
 export type ConnectionHistoryEntry = Infer<typeof connectionHistoryEntrySchema>;
 
 export const machineEventSchema = record({
-  id: num,
+  id: anyId,
   event_type: orNull(text),
   timestamp: orNull(text),
   description: maybe(text),
@@ -64,7 +65,7 @@ export const machineEventSchema = record({
 export type MachineEvent = Infer<typeof machineEventSchema>;
 
 // The wake went out once the server said 2xx: a reply without the peer's name is still a wake.
-const wakeSchema = v.fallback(record({ via_peer_alias: v.fallback(maybe(text), null) }), { via_peer_alias: null });
+const wakeSchema = record({ via_peer_alias: v.fallback(maybe(text), null) });
 const auditPageSchema = paginated(connectionAuditEntrySchema);
 
 export type AuditStatusFilter = 'all' | 'allowed' | 'denied' | 'pending_2fa';
@@ -88,8 +89,8 @@ export const machineDetailApi = {
   async refreshHardware(id: number): Promise<void> {
     await apiClient.post(`${machinePath(id)}/refresh-hardware`, null);
   },
-  async wake(id: number): Promise<{ via_peer_alias?: string | null }> {
-    return sendReply('post', wakeSchema, `${machinePath(id)}/wake`, null);
+  async wake(id: number): Promise<{ via_peer_alias?: string | null } | null> {
+    return sendWrite('post', wakeSchema, `${machinePath(id)}/wake`, null);
   },
 
   async agentStatus(id: number): Promise<AgentStatus> {

@@ -19,6 +19,16 @@ export const machineDetailKeys = {
   cards: (id: number) => [RESOURCE.machine, id] as const,
 };
 
+/**
+ * Mutation keys of the cards' one-command-at-a-time guards: the guard lives in the mutation
+ * cache, so it outlives a collapsed section or a remounted card.
+ */
+export const machineCommandKeys = {
+  storedPassword: (id: number) => ['machine-stored-password', id] as const,
+  remotePassword: (id: number) => ['machine-remote-password', id] as const,
+  securityModeSwitch: (id: number) => ['machine-security-mode-switch', id] as const,
+};
+
 /** Prefixes of the lists that show machines, invalidated after an edit or delete. */
 export const listPrefixes = {
   machines: [RESOURCE.machines] as const,

@@ -78,7 +78,9 @@ describe('driveUsage', () => {
     [0, 0, '0.0 GB', 0, 'normal'],
     [250, null, '250.0 GB', 100, 'critical'],
     [null, 20, '0.0 GB', 0, 'normal'],
-  ])('total %j free %j', (total, free, usedText, share, tone) => {
+    [Infinity, 20, '0.0 GB', 0, 'normal'],
+    [100, NaN, '100.0 GB', 100, 'critical'],
+  ])('total %s free %s', (total, free, usedText, share, tone) => {
     const usage = driveUsage({ name: 'C:', total_gb: total, free_gb: free });
     expect(sizeText(usage.used)).toBe(usedText);
     expect(usage.share).toBe(share);
@@ -146,7 +148,9 @@ describe('small texts', () => {
     [59, '0 min'],
     [61, '1 min'],
     [3600, '60 min'],
-  ])('duration %j gives %j', (seconds, text) => {
+    [Infinity, '—'],
+    [NaN, '—'],
+  ])('duration %s gives %s', (seconds, text) => {
     expect(durationText(seconds)).toBe(text);
   });
 

@@ -67,8 +67,10 @@ export interface DriveUsage {
 }
 
 export function driveUsage(drive: DriveInfo): DriveUsage {
-  const total = drive.total_gb ?? 0;
-  const free = drive.free_gb ?? 0;
+  // A size that is not a finite number counts as absent.
+  const finite = (n: number | null | undefined) => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
+  const total = finite(drive.total_gb);
+  const free = finite(drive.free_gb);
   // A free size larger than the capacity (or a missing capacity) never gives negative use.
   const used = Math.max(0, total - free);
   const share = total > 0 ? Math.round((used / total) * 100) : 0;
@@ -172,9 +174,13 @@ export function capitalizeFirst(text: string): string {
   return text ? text.charAt(0).toUpperCase() + text.slice(1) : text;
 }
 
-/** The drawer's duration: nothing for null, "0 min" when absent or 0, whole minutes otherwise. */
+/**
+ * The drawer's duration: nothing for null, "0 min" when absent or 0, whole minutes otherwise;
+ * "—" for a figure that is not a number at all (never "Infinity min" or "NaN min").
+ */
 export function durationText(seconds: number | null | undefined): string | null {
   if (seconds === null) return null;
+  if (seconds !== undefined && !Number.isFinite(seconds)) return '—';
   if (!seconds) return '0 min';
   return `${Math.floor(seconds / 60)} min`;
 }

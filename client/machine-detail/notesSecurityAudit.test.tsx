@@ -97,14 +97,19 @@ describe('MachineNotes', () => {
     expect(screen.getByRole('button', { name: /Edit/ })).toHaveFocus();
   });
 
-  it('refuses stored notes over the limit until shortened, and counts with grouping', async () => {
+  it('refuses stored notes over the limit until shortened to it, and counts with grouping', async () => {
     notes({ notes: 'x'.repeat(10_005) });
     fireEvent.click(screen.getByRole('button', { name: /Edit/ }));
     expect(screen.getByTestId('notes-counter')).toHaveTextContent('10005 / 10,000');
-    fireEvent.change(screen.getByRole('textbox', { name: 'Notes' }), { target: { value: 'x'.repeat(10_004) } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Notes' }), { target: { value: 'x'.repeat(10_001) } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Notes exceed maximum length of 10000 characters')).toBeInTheDocument();
     expect(api.sent).toHaveLength(0);
+    // Exactly at the limit is a note that fits.
+    fireEvent.change(screen.getByRole('textbox', { name: 'Notes' }), { target: { value: 'y'.repeat(10_000) } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(api.requests('PUT', '/rustdesk/machines/5')).toHaveLength(1));
+    expect((api.requests('PUT', '/rustdesk/machines/5')[0].body as { notes: string }).notes).toHaveLength(10_000);
   });
 
   it('cuts long notes until expanded', () => {
@@ -156,21 +161,27 @@ describe('MachineSecurityMode', () => {
     expect(await screen.findByText('Agent went away')).toBeInTheDocument();
   });
 
-  it('draws nothing while the mode cannot be read', async () => {
+  it('says when the mode cannot be read, offers no switch, and reads again on Try again', async () => {
     api = new FakeApi({ [MODE]: [500, {}] });
-    const { container } = renderWithApp(<MachineSecurityMode machineId={5} />);
-    await waitFor(() => expect(api.sent).toHaveLength(1));
-    expect(container.querySelector('[data-testid="security-mode"]')).toBeNull();
+    renderWithApp(<MachineSecurityMode machineId={5} />);
+    const failure = await screen.findByRole('alert');
+    expect(screen.getByTestId('security-mode')).toHaveTextContent('Password Security Mode');
+    expect(screen.queryByRole('button', { name: /Switch to/ })).toBeNull();
+    api.on({ [MODE]: [200, { security_mode: 'dynamic', agent_connected: true }] });
+    fireEvent.click(within(failure).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: 'Switch to Static' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('hides the card while a later read fails and brings it back with the next answer', async () => {
+  it('says so when a later read fails, rather than show a mode that may be gone, and shows the next answer', async () => {
     let reply: [number, unknown] = [200, { security_mode: 'dynamic', agent_connected: true }];
     api = new FakeApi({ [MODE]: () => reply });
     const { client } = renderWithApp(<MachineSecurityMode machineId={5} />);
     expect(await screen.findByText('Dynamic')).toBeInTheDocument();
     reply = [500, {}];
     await act(() => client.refetchQueries({ queryKey: ['machine-security-mode', 5] }));
-    await waitFor(() => expect(screen.queryByTestId('security-mode')).toBeNull());
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    expect(screen.queryByText('Dynamic')).toBeNull();
     reply = [200, { security_mode: 'static', agent_connected: false }];
     await act(() => client.refetchQueries({ queryKey: ['machine-security-mode', 5] }));
     expect(await screen.findByText('Static')).toBeInTheDocument();
@@ -234,6 +245,11 @@ describe('ConnectionAuditLog', () => {
     const last = api.requests('GET', '/connections/audit').at(-1)!;
     expect(Object.keys(last.params)).toEqual(['machine_id', 'limit', 'offset']);
     expect(last.params).toEqual({ machine_id: 5, limit: 10, offset: 20 });
+    // Another outcome filter starts on its first page.
+    fireEvent.click(screen.getByRole('combobox', { name: 'Status' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Denied' }));
+    await waitFor(() => expect(api.requests('GET', '/connections/audit').at(-1)!.params).toEqual({ machine_id: 5, status: 'denied', limit: 10, offset: 0 }));
+    expect(api.requests('GET', '/connections/audit').filter((r) => r.params.status === 'denied').map((r) => r.params.offset)).toEqual([0]);
   });
 
   it('asks while closed and shows no pager for ten or fewer', async () => {

@@ -1,18 +1,72 @@
-import { describeRecords } from '@/app/testing';
+// The records of one machine's page, its cards and the drawer, read as the tables of Parts
+// 4.104 to 4.109 allow: "or null" members left out and null, ids as the server gave them, the
+// open value sets open. A reply without what its card needs still fails, naming the place.
+import { describePartRecords } from './testing/partRecords';
 import {
   agentStatusSchema,
   connectionAuditEntrySchema,
   connectionHistoryEntrySchema,
+  globalPasswordSchema,
   machineEventSchema,
   passwordStatusSchema,
   securityModeSchema,
 } from './machineDetailApi';
 
-describeRecords([
-  { name: 'the agent status', schema: agentStatusSchema, good: { agent_connected: true, rustdesk_service_running: null, agent_version: '1.4.0', latest_version: '1.5.0' }, required: ['agent_connected'], nullable: ['rustdesk_service_running', 'agent_version'] },
-  { name: 'the password status', schema: passwordStatusSchema, good: { has_custom_password: true, uses_global_password: false, custom_password: 'pw', global_password: null }, required: ['has_custom_password', 'uses_global_password'], nullable: ['custom_password', 'global_password'] },
-  { name: 'the security mode', schema: securityModeSchema, good: { security_mode: 'static', agent_connected: true }, required: ['security_mode', 'agent_connected'] },
-  { name: 'an audit entry', schema: connectionAuditEntrySchema, good: { id: 1, started_at: '2026-12-20T10:00:00Z', auth_method: 'password', status: 'allowed', ip_address: '203.0.113.7', denial_reason: null }, required: ['id', 'started_at', 'status'], nullable: ['auth_method', 'denial_reason'] },
-  { name: 'a past connection', schema: connectionHistoryEntrySchema, good: { id: 1, status: 'completed', duration_seconds: 120, started_at: '2026-12-20T10:00:00Z', client_ip: null }, required: ['id'], nullable: ['status', 'started_at', 'duration_seconds'] },
-  { name: 'a machine event', schema: machineEventSchema, good: { id: 1, event_type: 'agent.connected', timestamp: '2026-12-20T10:00:00Z', description: null }, required: ['id'], nullable: ['event_type', 'description'] },
+describePartRecords([
+  {
+    name: 'the agent status (Part 4.104)',
+    schema: agentStatusSchema,
+    full: { agent_connected: true, rustdesk_service_running: false, agent_version: '1.4.0', latest_version: '1.5.0' },
+    optional: ['rustdesk_service_running', 'agent_version', 'latest_version'],
+    fails: [['no connected flag', { agent_version: '1.4.0' }, '$.agent_connected']],
+  },
+  {
+    name: 'the password status (Part 4.105)',
+    schema: passwordStatusSchema,
+    full: { has_custom_password: true, uses_global_password: false, custom_password: 'pw', global_password: 'gp' },
+    optional: ['custom_password', 'global_password'],
+    fails: [['no custom flag', { uses_global_password: true }, '$.has_custom_password']],
+  },
+  {
+    name: 'the global password (Part 4.106)',
+    schema: globalPasswordSchema,
+    full: { password: 'gp', start_date: '2026-12-01T00:00:00Z', notes: 'Rotated monthly' },
+    optional: ['password', 'start_date', 'notes'],
+  },
+  {
+    name: 'the security mode (Part 4.107)',
+    schema: securityModeSchema,
+    full: { security_mode: 'static', agent_connected: true },
+    optional: [],
+    alsoReads: [['a mode the console does not know', { security_mode: 'rotating', agent_connected: false }]],
+    fails: [['no mode', { agent_connected: true }, '$.security_mode']],
+  },
+  {
+    name: 'an audit entry (Part 4.108)',
+    schema: connectionAuditEntrySchema,
+    full: { id: 1, started_at: '2026-12-20T10:00:00Z', auth_method: 'totp', status: 'allowed', ip_address: '203.0.113.7', denial_reason: 'Invalid code' },
+    optional: ['auth_method', 'ip_address', 'denial_reason'],
+    alsoReads: [
+      ['an id as a text', { id: 'a-1', started_at: '2026-12-20T10:00:00Z', status: 'allowed' }],
+      ['a status the console does not know', { id: 1, started_at: '2026-12-20T10:00:00Z', status: 'throttled' }],
+    ],
+    fails: [['no start', { id: 1, status: 'allowed' }, '$.started_at']],
+  },
+  {
+    name: 'a past connection (Part 4.109)',
+    schema: connectionHistoryEntrySchema,
+    full: { id: 1, status: 'completed', duration_seconds: 120, started_at: '2026-12-20T10:00:00Z', client_ip: '198.51.100.4' },
+    optional: ['duration_seconds', 'client_ip'],
+    alsoReads: [
+      ['an id as a text', { id: 'c-1', status: 'completed', started_at: '2026-12-20T10:00:00Z' }],
+      ['a status the console does not know', { id: 1, status: 'queued', started_at: '2026-12-20T10:00:00Z' }],
+    ],
+  },
+  {
+    name: 'a machine event (Part 4.109)',
+    schema: machineEventSchema,
+    full: { id: 1, event_type: 'agent.connected', timestamp: '2026-12-20T10:00:00Z', description: 'Back online' },
+    optional: ['description'],
+    alsoReads: [['an id as a text', { id: 'e-1', event_type: 'agent.connected', timestamp: '2026-12-20T10:00:00Z' }]],
+  },
 ]);

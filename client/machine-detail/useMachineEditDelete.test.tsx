@@ -18,7 +18,7 @@ function setup(routes: ConstructorParameters<typeof FakeApi>[0]) {
   const onUpdated = vi.fn();
   const onDeleted = vi.fn();
   const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-  const { result } = renderHook(() => useMachineEditDelete(5, { onUpdated, onDeleted }), { wrapper });
+  const { result } = renderHook(() => useMachineEditDelete(5, { name: 'Alpha' }, { onUpdated, onDeleted }), { wrapper });
   const stale = () =>
     client
       .getQueryCache()

@@ -127,3 +127,98 @@ describe('machines page, the default group of a visit', () => {
     await vi.waitFor(() => expect(String(api.requests('GET', LIST).at(-1)?.params.group_id)).toBe('2'));
   });
 });
+
+describe('machines page, the page number', () => {
+  afterEach(() => usePreferencesStore.getState().reset());
+
+  /** 20 machines over 4 pages, whatever the filter; page 3 of a new filter would often be empty. */
+  function pagedRoutes() {
+    return {
+      ...routes(),
+      [`GET ${LIST}`]: (r: SentRequest): [number, unknown] => {
+        const page = Number(r.params.page);
+        return [200, { items: [testMachine({ id: 100 + page, alias: `Row of page ${page}` })], total: 20, total_pages: 4 }];
+      },
+    };
+  }
+
+  async function onPageThree() {
+    const user = (await import('@testing-library/user-event')).default.setup();
+    api = new FakeApi(pagedRoutes());
+    renderWithApp(<MachinesPage />, { path: '/machines', route: '/machines' });
+    await screen.findByText('Row of page 1');
+    await screen.findAllByText('Servers');
+    await user.click(screen.getByRole('button', { name: 'Next page' }));
+    await screen.findByText('Row of page 2');
+    await user.click(screen.getByRole('button', { name: 'Next page' }));
+    await screen.findByText('Row of page 3');
+    return user;
+  }
+  const lastPageAsked = () => api.requests('GET', LIST).at(-1)?.params.page;
+
+  type User = Awaited<ReturnType<typeof onPageThree>>;
+  it.each<[string, (user: User) => Promise<void>]>([
+    ['a group chosen in the sidebar', (user) => user.click(screen.getByTestId('group-row-2'))],
+    ['the status filter', (user) => user.click(screen.getByRole('button', { name: /Online/ }))],
+    ['the page size', async (user) => {
+      await user.click(screen.getByRole('combobox', { name: 'Rows per page' }));
+      await user.click(await screen.findByRole('option', { name: '12' }));
+    }],
+    ['a typed search', (user) => user.type(screen.getByPlaceholderText(/Search/), 'Fin')],
+    ['a smart view applied', (user) => user.click(screen.getByRole('button', { name: 'Health < 70' }))],
+  ])('goes back to page 1 after %s', async (_what, change) => {
+    const user = await onPageThree();
+    const before = api.sent.length;
+    await change(user);
+    await screen.findByText('Row of page 1', undefined, { timeout: 3000 });
+    expect(screen.getByTestId('page-of')).toHaveTextContent('Page 1 of 4');
+    // Nothing asked for the old page number under the new filter.
+    const asked = api.sent.slice(before).filter((r) => r.path === LIST).map((r) => r.params.page);
+    expect(asked.at(-1) ?? '1').toBe('1');
+  });
+
+  it('keeps the page when only favourites-only changes in the View menu', async () => {
+    const user = await onPageThree();
+    await user.click(screen.getByRole('button', { name: 'View' }));
+    await user.click(await screen.findByRole('menuitemcheckbox', { name: /Show only favorites/ }));
+    await vi.waitFor(() => expect(api.requests('GET', LIST).at(-1)?.params.favorites_only).toBe('true'));
+    expect(lastPageAsked()).toBe('3');
+    expect(screen.getByTestId('page-of')).toHaveTextContent('Page 3 of 4');
+  });
+});
+
+describe('machines page, when the groups tree cannot be read', () => {
+  it('says so in the move dialog, never "No groups available", and reads again on Try again', async () => {
+    const user = (await import('@testing-library/user-event')).default.setup();
+    api = new FakeApi({ ...routes(), [`GET ${TREE}`]: [503, { detail: 'Groups store down' }] });
+    renderWithApp(<MachinesPage />, { path: '/machines', route: '/machines' });
+    await screen.findAllByText('Reception PC');
+    await user.click(screen.getAllByRole('button', { name: 'Move to group' })[0]);
+    const dialog = await screen.findByRole('dialog');
+    const failure = await within(dialog).findByRole('alert');
+    expect(failure).toHaveTextContent('Groups store down');
+    expect(within(dialog).queryByRole('combobox')).toBeNull();
+    expect(within(dialog).getByRole('button', { name: 'Move' })).toBeDisabled();
+    api.on({ [`GET ${TREE}`]: [200, groups] });
+    await user.click(within(failure).getByRole('button', { name: 'Try again' }));
+    await user.click(await within(dialog).findByRole('combobox'));
+    expect(await screen.findByRole('option', { name: /Servers/ })).toBeInTheDocument();
+    expect(screen.queryByText('No groups available')).toBeNull();
+  });
+
+  it('says so in the bulk bar\'s menu, and lists the groups once Try again has read them', async () => {
+    const user = (await import('@testing-library/user-event')).default.setup();
+    api = new FakeApi({ ...routes(), [`GET ${TREE}`]: 'network-error' });
+    renderWithApp(<MachinesPage />, { path: '/machines', route: '/machines' });
+    await screen.findAllByText('Reception PC');
+    await user.click(screen.getByRole('checkbox', { name: /Reception PC/ }));
+    await user.click(within(screen.getByTestId('bulk-bar')).getByRole('button', { name: /Add to group/ }));
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getByRole('alert')).toHaveTextContent('Network error. Check your connection.');
+    expect(within(menu).queryByText('No groups available')).toBeNull();
+    api.on({ [`GET ${TREE}`]: [200, groups] });
+    await user.click(within(menu).getByRole('menuitem', { name: 'Try again' }));
+    expect(await within(menu).findByRole('menuitem', { name: /Servers/ })).toBeInTheDocument();
+    expect(within(menu).queryByRole('alert')).toBeNull();
+  });
+});

@@ -85,7 +85,6 @@ export function MachinesPageInner() {
 
   const [search, setSearch] = useState('');
   const [debouncedSearch, setDebouncedSearch] = useState('');
-  const [page, setPage] = useState(1);
   const [pageSize, setPageSize] = useState(DEFAULT_PAGE_SIZE);
   const [status, setStatus] = useState<StatusFilter>('all');
   // With the preferences already hydrated (as they are on every visit after sign-in) the page
@@ -93,6 +92,13 @@ export function MachinesPageInner() {
   const startGroup = hydrated && machineView.primarySort === 'group' ? (machineView.defaultGroupId ?? null) : null;
   const [selectedGroupId, setSelectedGroupId] = useState<number | null>(startGroup);
   const [healthMax, setHealthMax] = useState<number | null>(null);
+  // The page number belongs to the filter it was chosen under: any change of the search, the
+  // status, the group, the page size or the health bound shows page 1, whichever control made it.
+  // The View menu's sort and favourites-only are not part of it and keep the page.
+  const filterKey = JSON.stringify([debouncedSearch, status, selectedGroupId, pageSize, healthMax]);
+  const [paging, setPaging] = useState({ filterKey, page: 1 });
+  const page = paging.filterKey === filterKey ? paging.page : 1;
+  const setPage = (next: number) => setPaging({ filterKey, page: next });
   const [collapsed, setCollapsed] = useState(false);
   const [moveMachine, setMoveMachine] = useState<Machine | null>(null);
   const [bulkBusy, setBulkBusy] = useState(false);
@@ -109,7 +115,6 @@ export function MachinesPageInner() {
       if (debouncedRef.current === search) return;
       debouncedRef.current = search;
       setDebouncedSearch(search);
-      setPage(1);
     }, SEARCH_DEBOUNCE_MS);
     return () => clearTimeout(timer);
   }, [search]);
@@ -122,7 +127,6 @@ export function MachinesPageInner() {
     defaultApplied.current = true;
     if (machineView.primarySort === 'group' && machineView.defaultGroupId != null) {
       setSelectedGroupId(machineView.defaultGroupId);
-      setPage(1);
     }
   }, [hydrated, machineView.primarySort, machineView.defaultGroupId]);
 
@@ -156,6 +160,8 @@ export function MachinesPageInner() {
   });
   const tree = useGroupsTree();
   const groups = tree.data ?? [];
+  // A tree never read is a failure where groups are offered, never an empty list.
+  const groupsError = tree.isError && !tree.data ? tree.error : undefined;
 
   const rows = useMemo(
     () => applySecondarySort(list.data?.items ?? [], machineView.secondarySort, usage.data),
@@ -281,7 +287,7 @@ export function MachinesPageInner() {
               setPage(1);
             }}
           />
-          <ViewMenu groupsTree={tree.data} />
+          <ViewMenu groupsTree={tree.data} groupsError={groupsError} onRetryGroups={() => void tree.refetch()} />
           <Button
             variant="outline"
             size="icon"
@@ -398,6 +404,8 @@ export function MachinesPageInner() {
             searchRef.current?.focus();
           }}
           isLoading={bulkBusy}
+          groupsError={groupsError}
+          onRetryGroups={() => void tree.refetch()}
         />
       )}
 

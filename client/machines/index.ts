@@ -10,3 +10,5 @@ export { GroupTypeIcon, getGroupIcon } from './groups/groupIcons';
 export { machineKeys, groupKeys, favoriteKeys } from './machineKeys';
 export { machinesApi } from './machinesApi';
 export { groupsApi } from './groupsApi';
+export { isolatedIn, SLOT } from './isolated';
+export { useGroupsTree } from './groups/useGroupsTree';

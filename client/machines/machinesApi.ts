@@ -1,9 +1,10 @@
 import { apiClient } from '@/app/api/apiClient';
-import { getReply, sendReply } from '@/app/api/reply';
-import { maybe, num, record, text, type Infer } from '@/app/api/shapes';
+import { getReply, sendWrite } from '@/app/api/reply';
+import { anyId, maybe, record, text, type Infer } from '@/app/api/shapes';
 import { machinePageSchema, machineSchema } from '@/app/types/machine';
 
-const claimResultSchema = record({ message: maybe(text), machine_id: maybe(num) });
+/** The claim's reply: the server's text and the machine's id as the server gave it. */
+export const claimResultSchema = record({ message: maybe(text), machine_id: maybe(anyId) });
 export type ClaimResult = Infer<typeof claimResultSchema>;
 
 export const machinesApi = {
@@ -14,5 +15,6 @@ export const machinesApi = {
   bulkMoveToGroup: async (machineIds: number[], groupId: number) => {
     await apiClient.post('/rustdesk/machines/bulk-move-to-group', { machine_ids: machineIds, group_id: groupId });
   },
-  claimById: (rustdeskId: string) => sendReply('post', claimResultSchema, '/rustdesk/machines/claim-by-id', { rustdesk_id: rustdeskId }),
+  /** A 2xx is a claim the server carried out; null when its reply cannot be read. */
+  claimById: (rustdeskId: string) => sendWrite('post', claimResultSchema, '/rustdesk/machines/claim-by-id', { rustdesk_id: rustdeskId }),
 };

@@ -513,3 +513,69 @@ describe('small window and long names', () => {
     expect(range.y + range.height).toBeLessThanOrEqual(bar.y);
   });
 });
+
+describe('keyboard, failed reads and writes whose reply cannot be read', () => {
+  it('gives the keyboard back to a group\'s Actions button when its menu is closed with Escape', async () => {
+    const { page } = await openList();
+    const sidebar = page.getByTestId('groups-sidebar');
+    await sidebar.getByTestId(`group-row-${GROUPS.bucharest}`).waitFor();
+    await sidebar.getByRole('button', { name: /All machines/ }).focus();
+    await page.keyboard.press('Tab');
+    // Down the tree, row by row, to the Bucharest office.
+    const focusedRow = () => page.evaluate(() => document.activeElement?.getAttribute('data-tree-id'));
+    await expect.poll(focusedRow).not.toBeNull();
+    for (let i = 0; i < 12 && (await focusedRow()) !== String(GROUPS.bucharest); i++) await page.keyboard.press('ArrowDown');
+    expect(await focusedRow()).toBe(String(GROUPS.bucharest));
+    const bucharest = sidebar.getByTestId(`group-row-${GROUPS.bucharest}`);
+    await page.keyboard.press('Shift+F10');
+    await page.getByRole('menu').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    const actions = bucharest.getByRole('button', { name: 'Actions' });
+    await expect.poll(() => actions.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  it('shows the move dialog\'s failure when the groups tree cannot be read, and moves after Try again', async () => {
+    h.control.fail({ method: 'GET', path: '/rustdesk/groups/tree', status: 503, body: { detail: 'Groups store down' }, times: Infinity });
+    const s = await openList();
+    const { page } = s;
+    await row(page, 101).getByRole('button', { name: 'Move to group' }).click();
+    const dialog = page.getByRole('dialog');
+    const failure = dialog.getByRole('alert').filter({ hasText: 'Groups store down' });
+    await failure.waitFor();
+    expect(await page.getByText('No groups available').count()).toBe(0);
+    h.control.clearFaults();
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await dialog.getByRole('combobox', { name: 'Target Group' }).click();
+    await page.getByRole('option', { name: /Servers/ }).click();
+    await dialog.getByRole('button', { name: 'Move', exact: true }).click();
+    await toastText(page, 'Machine has been moved to group').waitFor();
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty body', undefined],
+    ['a list where a record belongs', [{}]],
+  ])('keeps a code made with %s in its reply: says the code is missing and lists it', async (_what, body) => {
+    const { page } = await openList();
+    h.control.fail({ method: 'POST', path: '/rustdesk/enrollments', afterRoute: true, status: 201, body });
+    await page.getByRole('button', { name: 'Add Machine' }).click();
+    await page.getByRole('button', { name: /New machine to install/ }).click();
+    await page.getByLabel('Label (optional)').fill('Kiosk 2');
+    await page.getByRole('button', { name: 'Generate code' }).click();
+    await page.getByRole('dialog').getByRole('alert').filter({ hasText: "A code was made, but the server's reply did not hold it." }).waitFor();
+    await page.getByTestId('pending-codes').getByText('Kiosk 2').waitFor();
+    expect(h.log.filter({ method: 'POST', path: '/rustdesk/enrollments' })).toHaveLength(1);
+  });
+
+  it('takes a claim answered 2xx with a reply it cannot read as a machine added', async () => {
+    const { page } = await openList();
+    h.control.fail({ method: 'POST', path: '/rustdesk/machines/claim-by-id', afterRoute: true, status: 200, body: [{}] });
+    await page.getByRole('button', { name: 'Add Machine' }).click();
+    await page.getByRole('button', { name: /Machine already connected/ }).click();
+    await page.getByLabel('Tervalo ID').fill('325709160');
+    await page.getByRole('button', { name: 'Validate and Add' }).click();
+    await toastText(page, 'Machine Added').waitFor();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect(h.log.filter({ method: 'POST', path: '/rustdesk/machines/claim-by-id' })).toHaveLength(1);
+  });
+});

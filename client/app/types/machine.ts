@@ -71,8 +71,11 @@ export interface MachineGroup {
   name: string;
   description?: string | null;
   parent_id?: number | null;
-  /** A value the client does not know is treated like "MANUAL" except that it cannot be deleted. */
-  group_type: GroupType | (string & {});
+  /**
+   * A value the client does not know, or none at all, is treated like "MANUAL" except that it
+   * cannot be deleted.
+   */
+  group_type?: GroupType | (string & {}) | null;
   /** Machines directly in this group, not counting subgroups; missing counts as 0. */
   machine_count?: number | null;
   children?: MachineGroup[] | null;
@@ -84,7 +87,7 @@ export const machineGroupSchema: v.GenericSchema<unknown, MachineGroup> = record
   name: text,
   description: maybe(text),
   parent_id: maybe(num),
-  group_type: v.optional(text, 'MANUAL'),
+  group_type: maybe(text),
   machine_count: maybe(num),
   children: maybe(v.array(v.lazy(() => machineGroupSchema))),
 });

@@ -25,6 +25,7 @@ import {
   pasteCode,
   typeIntoBox,
 } from './twoFactorCode';
+import { isolatedIn, SLOT } from '../isolated';
 
 export const DEVICE_NAME_MAX = 100;
 
@@ -174,7 +175,7 @@ export function TwoFactorAuthModal({
             <ShieldCheck className="size-5" />
             {t('twofa.verificationTitle')}
           </DialogTitle>
-          <DialogDescription>{t('twofa.verificationDesc', { machine: machineName })}</DialogDescription>
+          <DialogDescription>{isolatedIn(t('twofa.verificationDesc', { machine: SLOT }), machineName)}</DialogDescription>
         </DialogHeader>
 
         <div

@@ -65,7 +65,11 @@ describe('drops onto groups', () => {
     const tampered = JSON.stringify({ type: 'rustdesk-machines', machineIds: [101, -3] });
     await act(async () => ctx().handleDrop(dragEvent({ 'application/json': tampered }), 4, 'Finance'));
     expect(moves()).toEqual([{ machine_ids: [101, 102], group_id: 4 }]);
-    expect(toast).toHaveBeenCalledWith({ title: 'Machines moved to group', description: '2 machines moved to "Finance"' });
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: 'Machines moved to group' }));
+    // The group's name stands direction-isolated in the sentence.
+    const said = render(<>{toast.mock.calls[0][0].description}</>).container;
+    expect(said.textContent).toBe('2 machines moved to "Finance"');
+    expect(said.querySelector('bdi')).toHaveTextContent(/^Finance$/);
     expect(onMoveComplete).toHaveBeenCalledWith(4, 'Finance');
     expect(ctx().isDragging).toBe(false);
   });

@@ -16,6 +16,8 @@ import {
   Label,
 } from '@/app/ui';
 import { toast } from '@/app/ui/toast';
+import { toastFailure } from '@/app/widgets';
+import { isolatedIn, SLOT } from '../isolated';
 import { machineKeys } from '../machineKeys';
 import { machinesApi } from '../machinesApi';
 import { EnrollMachinePanel } from './EnrollMachinePanel';
@@ -38,14 +40,19 @@ export function AddMachineModal({ open, onOpenChange, onSuccess }: AddMachineMod
   const [existing, setExisting] = useState<Machine | null>(null);
   const [claiming, setClaiming] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
+  // Counts the closings: a claim's reply acts on the form only in the opening that sent it.
+  const opening = useRef(0);
+  useEffect(() => () => void (opening.current += 1), []);
 
   // Whenever the dialog closes it forgets the claim and returns to the chooser.
   useEffect(() => {
     if (!open) {
+      opening.current += 1;
       setMode('chooser');
       setPeerId('');
       setClaimError(null);
       setExisting(null);
+      setClaiming(false);
     }
   }, [open]);
 
@@ -60,9 +67,23 @@ export function AddMachineModal({ open, onOpenChange, onSuccess }: AddMachineMod
     setClaimError(null);
     setExisting(null);
     setClaiming(true);
+    const sentIn = opening.current;
+    // Once its opening has gone, the reply is only reported, naming the ID it was about.
+    const gone = () => opening.current !== sentIn;
+    const named = (key: string) => isolatedIn(t(key, { name: SLOT }), trimmed);
     try {
       const reply = await machinesApi.claimById(trimmed);
       const outcome = classifyClaimReply(reply);
+      if (gone()) {
+        if (outcome.kind === 'already-in-account') {
+          toast({ title: t('addMachine.alreadyAdded'), description: named('extra.claimAlreadyNamed') });
+          return;
+        }
+        toast({ title: t('addMachine.success'), description: named('extra.claimAddedNamed') });
+        void qc.invalidateQueries({ queryKey: machineKeys.all });
+        onSuccess?.();
+        return;
+      }
       if (outcome.kind === 'already-in-account') {
         let machine: Machine;
         try {
@@ -70,7 +91,7 @@ export function AddMachineModal({ open, onOpenChange, onSuccess }: AddMachineMod
         } catch {
           machine = { id: outcome.machineId, alias: '', hostname: '', peer_id: trimmed, is_online: false, hardware_info: null };
         }
-        setExisting(machine);
+        if (!gone()) setExisting(machine);
         return;
       }
       toast({ title: t('addMachine.success'), description: outcome.message || t('addMachine.machineAdded') });
@@ -79,17 +100,24 @@ export function AddMachineModal({ open, onOpenChange, onSuccess }: AddMachineMod
       onOpenChange(false);
     } catch (err) {
       const failure = classifyClaimFailure(err);
-      setClaimError(
+      const text =
         failure.kind === 'already-owned'
           ? t('addMachine.errorAlreadyOwned')
           : failure.kind === 'not-found'
             ? t('addMachine.errorNotFound')
             : failure.kind === 'text'
               ? failure.text
-              : t('addMachine.errorGeneric'),
-      );
+              : t('addMachine.errorGeneric');
+      if (!gone()) setClaimError(text);
+      else
+        toastFailure(
+          <>
+            <span className="block">{named('extra.claimFailedNamed')}</span>
+            <span className="block">{text}</span>
+          </>,
+        );
     } finally {
-      setClaiming(false);
+      if (!gone()) setClaiming(false);
     }
   };
 

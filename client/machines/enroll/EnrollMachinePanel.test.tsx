@@ -45,4 +45,31 @@ describe('enrolment panel', () => {
     expect(await screen.findByText('No outstanding codes.')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it('counts a list reply that is not a list as no codes', async () => {
+    api = new FakeApi({ 'GET /rustdesk/enrollments': [200, { items: [{ id: 1, status: 'pending' }] }] });
+    renderWithApp(<EnrollMachinePanel onBack={() => {}} onClose={() => {}} />);
+    expect(await screen.findByText('No outstanding codes.')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['without a status or an id', { code: 'ENR-ONLY-CODE' }, 'ENR-ONLY-CODE'],
+    ['without the code', { id: 9, status: 'pending' }, null],
+    ['that is empty', null, null],
+  ])('shows the one-time code of a create reply %s whenever it came, else says it is missing', async (_what, reply, code) => {
+    api = new FakeApi({ 'POST /rustdesk/enrollments': [201, reply], 'GET /rustdesk/enrollments': [200, []] });
+    renderWithApp(<EnrollMachinePanel onBack={() => {}} onClose={() => {}} />);
+    await screen.findByText('No outstanding codes.');
+    fireEvent.click(screen.getByRole('button', { name: 'Generate code' }));
+    if (code) {
+      expect(await screen.findByTestId('enroll-code')).toHaveTextContent(code);
+    } else {
+      expect(await screen.findByRole('alert')).toHaveTextContent("A code was made, but the server's reply did not hold it.");
+      expect(screen.queryByTestId('enroll-code')).toBeNull();
+    }
+    // The write was done either way: the list is read again to show the new code there.
+    await waitFor(() => expect(api!.requests('GET', '/rustdesk/enrollments')).toHaveLength(2));
+    expect(api!.requests('POST', '/rustdesk/enrollments')).toHaveLength(1);
+  });
 });

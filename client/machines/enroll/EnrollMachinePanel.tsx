@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { AlertCircle, ArrowLeft, Check, Copy, KeyRound, Loader2, Trash2 } from 'lucide-react';
 import { Button, Input, Label, Spinner } from '@/app/ui';
 import { toast } from '@/app/ui/toast';
-import { enrollmentsApi, type Enrollment } from '../enrollmentsApi';
+import { enrollmentsApi, type CreatedEnrollment, type Enrollment } from '../enrollmentsApi';
 import { LoadFailure } from '@/app/widgets';
 import { effectiveStatus, extractApiError } from './enrollRules';
 import { toastFailure } from '@/app/widgets';
@@ -14,7 +14,7 @@ export function EnrollMachinePanel({ onBack, onClose }: { onBack: () => void; on
   const { t } = useTranslation();
   const [label, setLabel] = useState('');
   const [generating, setGenerating] = useState(false);
-  const [created, setCreated] = useState<Enrollment | null>(null);
+  const [created, setCreated] = useState<CreatedEnrollment | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [copied, setCopied] = useState(false);
   const [codes, setCodes] = useState<Enrollment[]>([]);
@@ -56,7 +56,9 @@ export function EnrollMachinePanel({ onBack, onClose }: { onBack: () => void; on
       const trimmed = label.trim();
       const record = await enrollmentsApi.create(trimmed || undefined);
       if (!alive.current) return;
-      setCreated(record);
+      // A 2xx made the code; without it in the reply the panel says so (the code is listed below).
+      if (record) setCreated(record);
+      else setError(t('extra.enrollCodeMissing'));
       void loadList();
     } catch (err) {
       if (alive.current) setError(extractApiError(err, t('enroll.generateError')));

@@ -19,11 +19,21 @@ export type ClaimReplyOutcome = { kind: 'already-in-account'; machineId: number 
 
 const ALREADY_IN_LIST = 'deja în lista';
 
-/** A reply naming the phrase and carrying a machine id means the machine is already the operator's. */
-export function classifyClaimReply(reply: { message?: string | null; machine_id?: number | null } | null | undefined): ClaimReplyOutcome {
+/** A machine id as the server gave it (a number or a text of digits), as a number; else null. */
+function machineIdOf(id: number | string | null | undefined): number | null {
+  const n = typeof id === 'string' && /^\s*\d+\s*$/.test(id) ? Number(id) : id;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/**
+ * A reply naming the phrase and carrying a machine id means the machine is already the
+ * operator's. Any other reply, one that could not be read included, is a claim done.
+ */
+export function classifyClaimReply(reply: { message?: string | null; machine_id?: number | string | null } | null | undefined): ClaimReplyOutcome {
   const message = reply?.message ?? undefined;
-  if (message && message.includes(ALREADY_IN_LIST) && reply?.machine_id != null) {
-    return { kind: 'already-in-account', machineId: reply.machine_id };
+  const machineId = machineIdOf(reply?.machine_id);
+  if (message && message.includes(ALREADY_IN_LIST) && machineId !== null) {
+    return { kind: 'already-in-account', machineId };
   }
   return { kind: 'added', message: message || undefined };
 }

@@ -116,7 +116,7 @@ export function GroupManageModal({
             <span>{t('groups.type')}:</span>
             <Badge variant="outline">
               <GroupTypeIcon groupType={group.group_type} coloured={false} className="size-3" />
-              {typeKey ? t(typeKey) : group.group_type}
+              {typeKey ? t(typeKey) : group.group_type || t('common.unknown')}
             </Badge>
             {isSystem && <span className="text-muted-foreground">({t('groups.cannotEdit')})</span>}
           </div>

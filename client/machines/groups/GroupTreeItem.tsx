@@ -146,15 +146,8 @@ export function GroupTreeItem(props: GroupTreeItemProps) {
               <MoreHorizontal className="size-4" />
             </button>
           </DropdownMenuTrigger>
-          <DropdownMenuContent
-            align="end"
-            onClick={(e) => e.stopPropagation()}
-            onCloseAutoFocus={(e) => {
-              // The keyboard goes back to the row, the tree's one stop, not to the hidden button.
-              e.preventDefault();
-              (document.querySelector(`[data-tree-id="${group.id}"]`) as HTMLElement | null)?.focus();
-            }}
-          >
+          {/* Closed, the menu gives the keyboard back to its Actions button (shown while focused). */}
+          <DropdownMenuContent align="end" onClick={(e) => e.stopPropagation()}>
             {!can.editable ? (
               <DropdownMenuItem disabled>
                 <Info className="size-4" />

@@ -82,6 +82,40 @@ describe('groups sidebar', () => {
     );
   });
 
+  it.each<[string, Partial<MachineGroup>, string[]]>([
+    ['"MANUAL"', { group_type: 'MANUAL' }, ['Edit', 'Add subgroup', 'Delete']],
+    ['"USER_AUTO"', { group_type: 'USER_AUTO' }, ['Edit', 'Add subgroup']],
+    ['"SYSTEM"', { group_type: 'SYSTEM' }, ['System group']],
+    ['a kind the console does not know', { group_type: 'DYNAMIC' }, ['Edit', 'Add subgroup']],
+    ['no kind at all', {}, ['Edit', 'Add subgroup']],
+    ['a null kind', { group_type: null }, ['Edit', 'Add subgroup']],
+  ])('offers a group of %s only what its kind allows', async (_kind, kind, entries) => {
+    const user = userEvent.setup();
+    api.on({ 'GET /rustdesk/groups/tree': [200, [{ id: 1, name: 'Lab', machine_count: 2, ...kind }]] });
+    renderSidebar();
+    await screen.findByText('Lab');
+    await user.click(screen.getByTestId('group-row-1').querySelector('button[aria-label="Actions"]')!);
+    const menu = await screen.findByRole('menu');
+    expect(Array.from(menu.querySelectorAll('[role="menuitem"]'), (i) => i.textContent)).toEqual(entries);
+  });
+
+  it.each([
+    ['opened with the pointer', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByTestId('group-row-1').querySelector('button[aria-label="Actions"]')!)],
+    ['opened from the row with Shift+F10', async (user: ReturnType<typeof userEvent.setup>) => {
+      await user.click(screen.getByRole('treeitem', { name: /^Office/ }));
+      await user.keyboard('{Shift>}{F10}{/Shift}');
+    }],
+  ])('gives the keyboard back to the Actions button when its menu, %s, is closed with Escape', async (_how, openMenu) => {
+    const user = userEvent.setup();
+    renderSidebar();
+    await screen.findByText('Finance');
+    await openMenu(user);
+    await screen.findByRole('menu');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(screen.getByTestId('group-row-1').querySelector('button[aria-label="Actions"]')).toHaveFocus();
+  });
+
   it('is one Tab stop moved through with the arrow keys; the expand control is named apart', async () => {
     const user = userEvent.setup();
     const { onSelectGroup } = renderSidebar();

@@ -30,6 +30,7 @@ import { GroupTreeItem } from './GroupTreeItem';
 import { calculateAllMachines, calculateTotalMachines, groupCapabilities, treeKeyMove, visibleRows } from './groupTree';
 import { useGroupsTree } from './useGroupsTree';
 import { toastFailure } from '@/app/widgets';
+import { isolatedIn, SLOT } from '../isolated';
 
 export interface GroupsSidebarProps {
   selectedGroupId: number | null;
@@ -269,7 +270,7 @@ export function GroupsSidebar({
         <AlertDialogContent>
           <AlertDialogHeader>
             <AlertDialogTitle>{t('groups.deleteGroupTitle')}</AlertDialogTitle>
-            <AlertDialogDescription>{t('groups.confirmDeleteNamed', { name: toDelete?.name ?? '' })}</AlertDialogDescription>
+            <AlertDialogDescription>{isolatedIn(t('groups.confirmDeleteNamed', { name: SLOT }), toDelete?.name ?? '')}</AlertDialogDescription>
           </AlertDialogHeader>
           {deleteCount > 0 && (
             <p className="text-sm text-amber-700 dark:text-amber-400">{t('groups.confirmDeleteWithMachines', { count: deleteCount })}</p>

@@ -25,8 +25,8 @@ export function GroupTypeIcon({
   return <Icon aria-hidden className={cn('size-4 shrink-0', coloured && colour, className)} />;
 }
 
-/** Catalogue key of a kind's label; unknown kinds show their raw value. */
-export function groupTypeLabelKey(groupType: string): string | null {
+/** Catalogue key of a kind's label; unknown kinds show their raw value, a missing kind "Unknown". */
+export function groupTypeLabelKey(groupType: string | null | undefined): string | null {
   if (groupType === 'SYSTEM') return 'groups.typeSystem';
   if (groupType === 'USER_AUTO') return 'groups.typeAuto';
   if (groupType === 'MANUAL') return 'groups.typeManual';

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { CheckSquare, ChevronDown, FolderPlus, Loader2, X } from 'lucide-react';
+import { CheckSquare, ChevronDown, FolderPlus, Loader2, RotateCcw, X } from 'lucide-react';
 import type { MachineGroup } from '@/app/types/machine';
 import {
   Button,
@@ -10,6 +10,7 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from '@/app/ui';
+import { LoadFailure } from '@/app/widgets';
 import { GroupTypeIcon } from '../groups/groupIcons';
 import { flattenGroupsWithoutSystem } from '../groups/groupTree';
 
@@ -19,9 +20,12 @@ export interface BulkActionsBarProps {
   onAddToGroup: (groupId: number, groupName: string) => void;
   onClearSelection: () => void;
   isLoading?: boolean;
+  /** The failure of a groups tree never read: the menu says so and offers to read it again. */
+  groupsError?: unknown;
+  onRetryGroups?: () => void;
 }
 
-export function BulkActionsBar({ selectedCount, groups, onAddToGroup, onClearSelection, isLoading = false }: BulkActionsBarProps) {
+export function BulkActionsBar({ selectedCount, groups, onAddToGroup, onClearSelection, isLoading = false, groupsError, onRetryGroups }: BulkActionsBarProps) {
   const { t } = useTranslation();
   if (selectedCount <= 0) return null;
   const targets = flattenGroupsWithoutSystem(groups);
@@ -46,7 +50,23 @@ export function BulkActionsBar({ selectedCount, groups, onAddToGroup, onClearSel
         <DropdownMenuContent align="center" side="top" className="max-h-80 overflow-y-auto">
           <DropdownMenuLabel>{t('groups.selectGroup')}</DropdownMenuLabel>
           <DropdownMenuSeparator />
-          {targets.length === 0 ? (
+          {groupsError !== undefined ? (
+            <>
+              <LoadFailure error={groupsError} className="px-2 py-1.5" />
+              {onRetryGroups && (
+                <DropdownMenuItem
+                  onSelect={(e) => {
+                    // The menu stays open and shows the groups once they are read.
+                    e.preventDefault();
+                    onRetryGroups();
+                  }}
+                >
+                  <RotateCcw className="size-4" />
+                  {t('extra.tryAgain')}
+                </DropdownMenuItem>
+              )}
+            </>
+          ) : targets.length === 0 ? (
             <DropdownMenuItem disabled>{t('groups.noGroupsAvailable')}</DropdownMenuItem>
           ) : (
             targets.map((g) => (

@@ -18,6 +18,7 @@ import {
   SelectTrigger,
   SelectValue,
 } from '@/app/ui';
+import { LoadFailure } from '@/app/widgets';
 import { GroupTypeIcon } from '../groups/groupIcons';
 import { flattenGroupsWithoutSystem } from '../groups/groupTree';
 import { useGroupsTree } from '../groups/useGroupsTree';
@@ -75,7 +76,7 @@ export function MoveMachineModal({ open, onOpenChange, machine, onSuccess }: Mov
         <DialogHeader>
           <DialogTitle>{t('groups.moveMachine')}</DialogTitle>
           <DialogDescription>
-            {t('groups.selectNewGroupFor')} <strong>{name}</strong>.
+            {t('groups.selectNewGroupFor')} <strong><bdi>{name}</bdi></strong>.
           </DialogDescription>
         </DialogHeader>
         {error && (
@@ -84,30 +85,35 @@ export function MoveMachineModal({ open, onOpenChange, machine, onSuccess }: Mov
             {error}
           </div>
         )}
-        <div className="space-y-1.5">
-          <Label>{t('groups.targetGroup')}</Label>
-          <Select value={groupId} onValueChange={(v) => v !== NO_GROUPS && setGroupId(v)}>
-            <SelectTrigger className="w-full" aria-label={t('groups.targetGroup')}>
-              <SelectValue placeholder={t('groups.selectGroupPlaceholder')} />
-            </SelectTrigger>
-            <SelectContent className="max-h-60">
-              {targets.length === 0 ? (
-                <SelectItem value={NO_GROUPS} disabled>
-                  {t('groups.noGroupsAvailable')}
-                </SelectItem>
-              ) : (
-                targets.map((g) => (
-                  <SelectItem key={g.id} value={String(g.id)}>
-                    <span className="flex items-center gap-2" style={{ paddingLeft: g.level * 12 }}>
-                      <GroupTypeIcon groupType={g.group_type} />
-                      {g.name} ({g.machine_count ?? 0})
-                    </span>
+        {tree.isError && !tree.data ? (
+          // Without the tree there is nothing to choose from: say so, never "No groups available".
+          <LoadFailure boxed error={tree.error} onRetry={() => void tree.refetch()} />
+        ) : (
+          <div className="space-y-1.5">
+            <Label>{t('groups.targetGroup')}</Label>
+            <Select value={groupId} onValueChange={(v) => v !== NO_GROUPS && setGroupId(v)}>
+              <SelectTrigger className="w-full" aria-label={t('groups.targetGroup')}>
+                <SelectValue placeholder={t('groups.selectGroupPlaceholder')} />
+              </SelectTrigger>
+              <SelectContent className="max-h-60">
+                {targets.length === 0 ? (
+                  <SelectItem value={NO_GROUPS} disabled>
+                    {t('groups.noGroupsAvailable')}
                   </SelectItem>
-                ))
-              )}
-            </SelectContent>
-          </Select>
-        </div>
+                ) : (
+                  targets.map((g) => (
+                    <SelectItem key={g.id} value={String(g.id)}>
+                      <span className="flex items-center gap-2" style={{ paddingLeft: g.level * 12 }}>
+                        <GroupTypeIcon groupType={g.group_type} />
+                        {g.name} ({g.machine_count ?? 0})
+                      </span>
+                    </SelectItem>
+                  ))
+                )}
+              </SelectContent>
+            </Select>
+          </div>
+        )}
         <DialogFooter>
           <Button variant="outline" disabled={moving} onClick={() => onOpenChange(false)}>
             {t('common.cancel')}

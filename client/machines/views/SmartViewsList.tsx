@@ -22,6 +22,7 @@ import { cn } from '@/app/ui/cn';
 import { toast } from '@/app/ui/toast';
 import { RenameViewDialog, SaveViewDialog } from './SmartViewDialogs';
 import { BUILTIN_VIEWS, canSaveFilter, smartViewFiltersEqual, sortedSmartViews, usableSmartViews } from './smartViews';
+import { isolatedIn, SLOT } from '../isolated';
 
 export interface SmartViewsListProps {
   currentFilter: SmartViewFilter;
@@ -141,7 +142,7 @@ export function SmartViewsList({ currentFilter, onApply }: SmartViewsListProps) 
         onConfirm={(name) => {
           const view = saveSmartView(name, currentFilter);
           setSaveOpen(false);
-          toast({ title: t('common.success'), description: t('smartViews.savedToast', { name: view?.name ?? name }) });
+          toast({ title: t('common.success'), description: isolatedIn(t('smartViews.savedToast', { name: SLOT }), view?.name ?? name) });
         }}
       />
       <RenameViewDialog
@@ -158,7 +159,7 @@ export function SmartViewsList({ currentFilter, onApply }: SmartViewsListProps) 
         <AlertDialogContent>
           <AlertDialogHeader>
             <AlertDialogTitle>{t('smartViews.deleteTitle')}</AlertDialogTitle>
-            <AlertDialogDescription>{t('smartViews.deleteConfirm', { name: deleting?.name ?? '' })}</AlertDialogDescription>
+            <AlertDialogDescription>{isolatedIn(t('smartViews.deleteConfirm', { name: SLOT }), deleting?.name ?? '')}</AlertDialogDescription>
           </AlertDialogHeader>
           <AlertDialogFooter>
             <AlertDialogCancel>{t('common.cancel')}</AlertDialogCancel>

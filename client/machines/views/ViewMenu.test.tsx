@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { initI18n } from '@/app/i18n/i18n';
@@ -32,6 +32,19 @@ describe('View menu', () => {
     await user.keyboard(' ');
     expect(usePreferencesStore.getState().machineView.favoritesOnly).toBe(true);
     expect(favouritesOnly).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+  });
+
+  it('says so under Default group when the groups tree could not be read, and offers Try again', async () => {
+    const user = userEvent.setup();
+    usePreferencesStore.getState().hydrate({ machineView: { primarySort: 'group' } });
+    let retried = 0;
+    render(<ViewMenu groupsTree={undefined} groupsError={new Error('Network Error')} onRetryGroups={() => (retried += 1)} />);
+    await user.click(screen.getByRole('button', { name: 'View' }));
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getByRole('alert')).toBeInTheDocument();
+    await user.click(within(menu).getByRole('menuitem', { name: 'Try again' }));
+    expect(retried).toBe(1);
     expect(screen.getByRole('menu')).toBeInTheDocument();
   });
 });

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { SlidersHorizontal } from 'lucide-react';
+import { RotateCcw, SlidersHorizontal } from 'lucide-react';
 import type { MachineGroup } from '@/app/types/machine';
 import type { MachineView } from '@/app/preferences/types';
 import { DEFAULT_MACHINE_VIEW, usePreferencesStore } from '@/app/preferences/usePreferencesStore';
@@ -8,12 +8,14 @@ import {
   DropdownMenu,
   DropdownMenuCheckboxItem,
   DropdownMenuContent,
+  DropdownMenuItem,
   DropdownMenuLabel,
   DropdownMenuRadioGroup,
   DropdownMenuRadioItem,
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from '@/app/ui';
+import { LoadFailure } from '@/app/widgets';
 import { flattenGroupsWithoutSystem } from '../groups/groupTree';
 import { isCustomisedView } from './smartViews';
 
@@ -41,7 +43,14 @@ const keepOpen = (event: Event) => event.preventDefault();
 // Entries wrap instead of being cut: a long label (Romanian, Hungarian) reads whole.
 const entryClass = 'whitespace-normal break-words';
 
-export function ViewMenu({ groupsTree }: { groupsTree?: MachineGroup[] | null }) {
+export interface ViewMenuProps {
+  groupsTree?: MachineGroup[] | null;
+  /** The failure of a groups tree never read: the default-group list says so, with Try again. */
+  groupsError?: unknown;
+  onRetryGroups?: () => void;
+}
+
+export function ViewMenu({ groupsTree, groupsError, onRetryGroups }: ViewMenuProps) {
   const { t } = useTranslation();
   const view = usePreferencesStore((s) => s.machineView);
   const update = usePreferencesStore((s) => s.updateMachineView);
@@ -71,6 +80,22 @@ export function ViewMenu({ groupsTree }: { groupsTree?: MachineGroup[] | null })
           <>
             <DropdownMenuSeparator />
             <DropdownMenuLabel>{t('machines.view.defaultGroup', 'Default group')}</DropdownMenuLabel>
+            {groupsError !== undefined && (
+              <>
+                <LoadFailure error={groupsError} className="px-2 py-1.5" />
+                {onRetryGroups && (
+                  <DropdownMenuItem
+                    onSelect={(e) => {
+                      e.preventDefault();
+                      onRetryGroups();
+                    }}
+                  >
+                    <RotateCcw className="size-4" />
+                    {t('extra.tryAgain')}
+                  </DropdownMenuItem>
+                )}
+              </>
+            )}
             <div className="max-h-48 overflow-y-auto">
               <DropdownMenuRadioGroup
                 value={view.defaultGroupId == null ? '' : String(view.defaultGroupId)}
