@@ -1,14 +1,16 @@
 // A cut text takes a Tab stop of its own only when it is really cut and not already inside a
 // control, and keeps it while focused (where it wraps and so no longer measures as cut).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLayoutEffect } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { CutText } from './CutText';
 
 let widths: { scroll: number; client: number };
 let resize: (() => void) | undefined;
+let scrollReads: { mock: { calls: unknown[] } };
 beforeEach(() => {
   widths = { scroll: 300, client: 100 };
-  vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(() => widths.scroll);
+  scrollReads = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(() => widths.scroll);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => widths.client);
   vi.stubGlobal(
     'ResizeObserver',
@@ -36,6 +38,25 @@ describe('a cut text', () => {
     render(inButton ? <button type="button"><CutText text="Reception desk PC" /></button> : <CutText text="Reception desk PC" />);
     const el = screen.getByTitle('Reception desk PC');
     expect(el.getAttribute('tabindex')).toBe(tabIndex);
+  });
+
+  it('reads no width during the commit that draws it (a long list would force a layout there), and is measured after', () => {
+    let readsInCommit = -1;
+    // Runs in the same commit, after the cut text's own layout work.
+    function Commit() {
+      useLayoutEffect(() => {
+        readsInCommit = scrollReads.mock.calls.length;
+      });
+      return null;
+    }
+    render(
+      <>
+        <CutText text="Reception desk PC" />
+        <Commit />
+      </>,
+    );
+    expect(readsInCommit).toBe(0);
+    expect(screen.getByTitle('Reception desk PC')).toHaveAttribute('tabindex', '0');
   });
 
   it('keeps its Tab stop while focused, and lets it go once it fits', () => {

@@ -1,8 +1,10 @@
 // A text cut to its box with an ellipsis, for cells and names that must keep to one line. The
 // whole text shows on hover (its title) and on keyboard focus: once the text is really cut, the
 // box takes focus (unless it sits in a link or button, whose focus does the same), and focused
-// it lets the text wrap (see `.cut-text` in the styles).
-import { useLayoutEffect, useRef, useState, type ElementType } from 'react';
+// it lets the text wrap (see `.cut-text` in the styles). It is measured after the paint, never
+// during React's commit: a list of cut texts then reads its widths from the layout the browser has
+// just made, in one pass, rather than forcing a layout of the new rows from inside the commit.
+import { useEffect, useRef, useState, type ElementType } from 'react';
 import { cn } from '@/app/ui/cn';
 
 type Watcher = (el: Element) => void;
@@ -40,7 +42,7 @@ export interface CutTextProps {
 export function CutText({ text, className, as: Tag = 'span', dir, title }: CutTextProps) {
   const ref = useRef<HTMLElement>(null);
   const [cut, setCut] = useState(false);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = ref.current;
     if (!el) return;
     // While focused the text wraps and is no longer cut; it keeps its place in the Tab order then.
