@@ -1,7 +1,6 @@
 // A cut text takes a Tab stop of its own only when it is really cut and not already inside a
 // control, and keeps it while focused (where it wraps and so no longer measures as cut).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useLayoutEffect } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { CutText } from './CutText';
 
@@ -15,6 +14,7 @@ beforeEach(() => {
   vi.stubGlobal(
     'ResizeObserver',
     class {
+      // The browser reports the boxes once laid out (and again on each change of size).
       constructor(cb: (entries: { target: Element }[]) => void) {
         resize = () => cb([...document.querySelectorAll('.cut-text')].map((target) => ({ target })));
       }
@@ -36,31 +36,23 @@ describe('a cut text', () => {
   ])('%s', (_name, inButton, scroll, tabIndex) => {
     widths.scroll = scroll;
     render(inButton ? <button type="button"><CutText text="Reception desk PC" /></button> : <CutText text="Reception desk PC" />);
+    act(() => resize?.());
     const el = screen.getByTitle('Reception desk PC');
     expect(el.getAttribute('tabindex')).toBe(tabIndex);
   });
 
-  it('reads no width during the commit that draws it (a long list would force a layout there), and is measured after', () => {
-    let readsInCommit = -1;
-    // Runs in the same commit, after the cut text's own layout work.
-    function Commit() {
-      useLayoutEffect(() => {
-        readsInCommit = scrollReads.mock.calls.length;
-      });
-      return null;
-    }
-    render(
-      <>
-        <CutText text="Reception desk PC" />
-        <Commit />
-      </>,
-    );
-    expect(readsInCommit).toBe(0);
-    expect(screen.getByTitle('Reception desk PC')).toHaveAttribute('tabindex', '0');
+  it('reads no width while it is drawn (a long list would force a layout there), only once the browser reports its box', () => {
+    render(<CutText text="Reception desk PC" />);
+    const el = screen.getByTitle('Reception desk PC');
+    expect(scrollReads.mock.calls).toHaveLength(0);
+    expect(el).not.toHaveAttribute('tabindex');
+    act(() => resize?.());
+    expect(el).toHaveAttribute('tabindex', '0');
   });
 
   it('keeps its Tab stop while focused, and lets it go once it fits', () => {
     render(<CutText text="Reception desk PC" />);
+    act(() => resize?.());
     const el = screen.getByTitle('Reception desk PC');
     act(() => el.focus());
     widths.scroll = 100; // wrapped while focused

@@ -1,9 +1,11 @@
 // A text cut to its box with an ellipsis, for cells and names that must keep to one line. The
 // whole text shows on hover (its title) and on keyboard focus: once the text is really cut, the
 // box takes focus (unless it sits in a link or button, whose focus does the same), and focused
-// it lets the text wrap (see `.cut-text` in the styles). It is measured after the paint, never
-// during React's commit: a list of cut texts then reads its widths from the layout the browser has
-// just made, in one pass, rather than forcing a layout of the new rows from inside the commit.
+// it lets the text wrap (see `.cut-text` in the styles). It is measured when the browser reports
+// its laid-out box (the resize observer's first report, after layout), never during React's
+// commit or its effects: a list of cut texts then reads its widths in one pass from the layout
+// the browser has just made, rather than forcing a layout of the new rows inside the task that
+// draws them.
 import { useEffect, useRef, useState, type ElementType } from 'react';
 import { cn } from '@/app/ui/cn';
 
@@ -50,7 +52,10 @@ export function CutText({ text, className, as: Tag = 'span', dir, title }: CutTe
     const measure = (target: Element) => {
       if (target !== document.activeElement) setCut(!insideControl && isCut(target));
     };
-    measure(el);
+    if (typeof ResizeObserver === 'undefined') {
+      measure(el);
+      return;
+    }
     return watch(el, measure);
   }, [text]);
   const full = title ?? text ?? undefined;

@@ -34,8 +34,13 @@ const FOCUSABLE = 'button:not([disabled]), a[href], [tabindex]:not([tabindex="-1
 /** The row's element (its `data-index`) drawn in the scroller, if it is drawn. */
 const drawnRow = (scroller: HTMLElement, index: number) => scroller.querySelector<HTMLElement>(`[data-index="${index}"]`);
 
-/** Puts the focus on the row's first control, or on the scroller when the row has none. */
+/**
+ * Puts the focus on the row's first control, or on the scroller when the row has none; answers
+ * false while the row is not drawn. A focus the operator has taken elsewhere meanwhile stays.
+ */
 function focusRow(scroller: HTMLElement, index: number): boolean {
+  const held = document.activeElement;
+  if (held && held !== document.body && !scroller.contains(held)) return true;
   const row = drawnRow(scroller, index);
   if (!row) return false;
   (row.querySelector<HTMLElement>(FOCUSABLE) ?? scroller).focus();
