@@ -70,5 +70,8 @@ export default defineConfig({
     // The chunk graph (in .vite/, which the page never loads) lets the start-bundle check
     // follow what the login page needs.
     manifest: true,
+    // The page runs in Electron's Chromium, which preloads modules itself: the start bundle
+    // carries no stand-in for browsers that cannot.
+    modulePreload: { polyfill: false },
   },
 });

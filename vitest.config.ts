@@ -28,6 +28,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['shell/**/*.test.ts', 'bridge/**/*.test.ts', 'test/fake-platform/**/*.test.ts', 'test/build/**/*.test.ts'],
+          setupFiles: ['test/support/node-setup.ts'],
         },
       },
       {

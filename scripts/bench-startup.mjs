@@ -1,10 +1,12 @@
 // Start-up benchmark (not a test, not run by CI):
 //   npm run bench:startup [-- --runs 9]
 // Builds the console and a bare page of the same libraries drawing one form, opens each from
-// disk in headless Chromium several times and prints the medians of "page start → password
-// field drawn" and their ratio (and the same up to the first paint); then, against the stand-in
-// server, the median of "Sign in pressed → frame and page area drawn". Aim: a ratio of 1.5 or less, and a sign-in shorter
-// than the bare page's start.
+// disk in headless Chromium several times, one after the other, and prints the medians of "page
+// start → password field drawn" and the lowest, middle and highest ratio of a console start to
+// the bare start beside it (and the same up to the first paint); then, against the stand-in
+// server, the median of "Sign in pressed → frame and page area drawn". Aim: a ratio of 1.3 or
+// less, and a sign-in shorter than the bare page's start. The load of the machine is printed
+// with the figures: a busy machine spreads them.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -139,11 +141,16 @@ try {
   const cp = median(consoleTimes.map((t) => t.painted));
   const bp = median(bareTimes.map((t) => t.painted));
   const s = median(signInTimes);
-  process.stdout.write(`\nRuns: ${RUNS}\n`);
+  // Each console start against the bare start measured right after it, under the same load.
+  const spread = (key) => {
+    const ratios = consoleTimes.map((t, i) => t[key] / bareTimes[i][key]).sort((x, y) => x - y);
+    return `min ${ratios[0].toFixed(2)}, median ${median(ratios).toFixed(2)}, max ${ratios.at(-1).toFixed(2)}`;
+  };
+  process.stdout.write(`\nRuns: ${RUNS} (load average ${os.loadavg().map((l) => l.toFixed(1)).join(', ')} on ${os.cpus().length} cores)\n`);
   process.stdout.write(`Console start → sign-in form: ${c.toFixed(0)} ms (median)\n`);
   process.stdout.write(`Bare page start → form:       ${b.toFixed(0)} ms (median)\n`);
-  process.stdout.write(`Ratio:                        ${(c / b).toFixed(2)} (aim: 1.5 or less)\n`);
-  process.stdout.write(`The same, to the form's first paint: ${cp.toFixed(0)} ms against ${bp.toFixed(0)} ms, a ratio of ${(cp / bp).toFixed(2)}\n`);
+  process.stdout.write(`Ratio, run by run:            ${spread('shown')} (aim: 1.3 or less)\n`);
+  process.stdout.write(`The same, to the form's first paint: ${cp.toFixed(0)} ms against ${bp.toFixed(0)} ms; ratio ${spread('painted')}\n`);
   process.stdout.write(`Sign in → frame drawn:        ${s.toFixed(0)} ms (median; aim: under the bare page's start)\n`);
 } catch (err) {
   process.stderr.write(`\nBenchmark stopped: ${err instanceof Error ? err.message : String(err)}\n`);

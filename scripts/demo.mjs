@@ -2,10 +2,11 @@
 //   npm run demo [-- --port 8787]
 // Builds the page for this server into dist/demo-renderer, starts the server on a loopback
 // port serving that page with a stand-in of the desktop shell's bridge, and prints the address
-// and the seeded accounts. Ctrl+C stops it.
-import { spawn, spawnSync } from 'node:child_process';
+// and the seeded accounts. Ctrl+C (or any signal that ends it) stops the build or the server
+// with it: each runs in a process group of its own, ended whole (see processGroups.mjs).
 import net from 'node:net';
 import path from 'node:path';
+import { runGroup, spawnGroup } from './processGroups.mjs';
 
 function arg(name) {
   const i = process.argv.indexOf(`--${name}`);
@@ -33,16 +34,10 @@ const outDir = 'dist/demo-renderer';
 
 process.stdout.write(`Building the page for ${apiUrl} …\n`);
 // Vite reads a relative --outDir against its root (client/), so pass it whole.
-const build = spawnSync('npx', ['vite', 'build', '--outDir', path.resolve(outDir), '--emptyOutDir', '--logLevel', 'warn'], {
-  stdio: 'inherit',
+const built = await runGroup('npx', ['vite', 'build', '--outDir', path.resolve(outDir), '--emptyOutDir', '--logLevel', 'warn'], {
   env: { ...process.env, TERVALO_API_URL: apiUrl },
 });
-if (build.status !== 0) process.exit(build.status ?? 1);
+if (built !== 0) process.exit(built);
 
-const server = spawn('npx', ['tsx', 'test/fake-platform/cli.ts', '--port', String(port), '--renderer', outDir, '--policy-api', apiUrl, '--demo-bridge', '--demo-fleet'], {
-  stdio: 'inherit',
-});
-const stop = () => server.kill('SIGTERM');
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+const server = spawnGroup('npx', ['tsx', 'test/fake-platform/cli.ts', '--port', String(port), '--renderer', outDir, '--policy-api', apiUrl, '--demo-bridge', '--demo-fleet']);
 server.on('exit', (code) => process.exit(code ?? 0));

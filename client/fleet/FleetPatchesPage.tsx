@@ -1,10 +1,10 @@
 // Fleet patch compliance: one row per patch with the machines concerned, filtered by state,
 // severity and search, opened to its machines, bulk-installed, and saved as CSV.
-import { Fragment, useMemo, useState } from 'react';
+import { Fragment, memo, useCallback, useId, useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
-import { AlertTriangle, CheckCircle2, ChevronDown, ChevronRight, Clock, Download, Loader2, Shield, ShieldCheck, XCircle } from 'lucide-react';
+import { AlertTriangle, CheckCircle2, ChevronRight, Clock, Download, Loader2, Shield, ShieldCheck, XCircle } from 'lucide-react';
 import type { MachineSummary } from '@/app/types/machine';
 import { Badge, Button, Card } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
@@ -86,11 +86,19 @@ export function FleetPatchesPage() {
       headers: ['patch_id', 'title', 'severity', 'category', 'machine_count', 'oldest_available_since', 'failed_count'],
     });
 
+  const toggle = useCallback((patchId: string) => setExpanded((e) => (e === patchId ? null : patchId)), []);
+  const openMachine = useCallback((id: number) => navigate(`/machines/${id}`), [navigate]);
+  const openBulk = useCallback((row: FleetPatchRow, candidates: MachineSummary[]) => {
+    setBulk((was) => ({ row, candidates, opening: (was?.opening ?? 0) + 1 }));
+    setBulkOpen(true);
+  }, []);
+  const icons = useId();
   const rowWindow = useRowWindow(rows.length);
   const body = (
     <ReadState read={list} isEmpty={() => rows.length === 0} failureText={t('fleetPatches.loadError')} className="m-4" empty={<p className="p-8 text-center text-sm text-muted-foreground">{t(filtered ? 'fleetPatches.emptyFiltered' : 'fleetPatches.empty')}</p>}>
       {() => (
       <RowWindowScroller window={rowWindow} label={t('fleetPatches.title')}>
+      <RowIcons id={icons} />
       <table className="w-full text-sm" data-testid="fleet-patches" aria-rowcount={rowWindow.windowed ? rows.length + 1 : undefined}>
         <thead className="sticky top-0 z-10 border-b bg-muted text-left">
           <tr>
@@ -113,12 +121,12 @@ export function FleetPatchesPage() {
               rowIndex={rowWindow.windowed ? index + 2 : undefined}
               status={status}
               expanded={expanded === row.patch_id}
-              onToggle={() => setExpanded((e) => (e === row.patch_id ? null : row.patch_id))}
-              onMachine={(id) => navigate(`/machines/${id}`)}
-              onBulk={(candidates) => {
-                setBulk((was) => ({ row, candidates, opening: (was?.opening ?? 0) + 1 }));
-                setBulkOpen(true);
-              }}
+              severityLabel={t(`fleetPatches.severity.${severityWord(String(row.severity))}`)}
+              language={i18n.language}
+              icons={icons}
+              onToggle={toggle}
+              onMachine={openMachine}
+              onBulk={openBulk}
             />
           </tbody>
           );
@@ -178,11 +186,31 @@ export function FleetPatchesPage() {
   );
 }
 
-export function FleetPatchTableRow({
+/** The rows' shared icons, drawn once for the list: each row draws them by reference. */
+function RowIcons({ id }: { id: string }) {
+  return (
+    <svg aria-hidden width={0} height={0} className="absolute">
+      <symbol id={`${id}-chevron`} viewBox="0 0 24 24">
+        <ChevronRight />
+      </symbol>
+      <symbol id={`${id}-clock`} viewBox="0 0 24 24">
+        <Clock />
+      </symbol>
+    </svg>
+  );
+}
+
+// What every row shares (the translator, the icons, the callbacks) comes from the list: a row
+// draws its cells, is drawn again only when its own props change, and only an open row asks for
+// its machines.
+export const FleetPatchTableRow = memo(function FleetPatchTableRow({
   row,
   rowIndex,
   status,
   expanded,
+  severityLabel,
+  language,
+  icons,
   onToggle,
   onMachine,
   onBulk,
@@ -192,19 +220,18 @@ export function FleetPatchTableRow({
   rowIndex?: number;
   status: StatusFilter;
   expanded: boolean;
-  onToggle: () => void;
+  severityLabel: string;
+  language: string;
+  /** The id of the list's icons. */
+  icons: string;
+  onToggle: (patchId: string) => void;
   onMachine: (id: number) => void;
-  onBulk: (candidates: MachineSummary[]) => void;
+  onBulk: (row: FleetPatchRow, candidates: MachineSummary[]) => void;
 }) {
-  const { t, i18n } = useTranslation();
-  const drill = drillStatus(status);
-  const machines = useQuery({ queryKey: reportKeys.patchMachines(row.patch_id, drill), queryFn: () => reportsApi.patchMachines(row.patch_id, drill), enabled: expanded, staleTime: 30_000 });
-  const list = machines.data ?? [];
-  const pending: MachineSummary[] = list.filter((m) => m.status === 'pending').map(({ id, alias, hostname, peer_id, platform, is_online }) => ({ id, alias, hostname, peer_id, platform, is_online }));
   const look = severityLook(String(row.severity));
   return (
     <Fragment>
-      <tr className="cursor-pointer border-t hover:bg-accent/40" onClick={onToggle} data-patch={row.patch_id} aria-rowindex={rowIndex}>
+      <tr className="cursor-pointer border-t hover:bg-accent/40" onClick={() => onToggle(row.patch_id)} data-patch={row.patch_id} aria-rowindex={rowIndex}>
         <td className="px-2 py-2">
           <button
             type="button"
@@ -212,11 +239,13 @@ export function FleetPatchTableRow({
             aria-label={row.patch_id}
             onClick={(e) => {
               e.stopPropagation();
-              onToggle();
+              onToggle(row.patch_id);
             }}
             className="rounded-sm"
           >
-            {expanded ? <ChevronDown className="h-4 w-4" aria-hidden /> : <ChevronRight className="h-4 w-4" aria-hidden />}
+            <svg aria-hidden className={expanded ? 'h-4 w-4 rotate-90' : 'h-4 w-4'}>
+              <use href={`#${icons}-chevron`} />
+            </svg>
           </button>
         </td>
         <td className="px-3 py-2 font-mono">{row.patch_id}</td>
@@ -224,14 +253,16 @@ export function FleetPatchTableRow({
           <CutText className="block max-w-xs" text={row.title || '—'} title={row.title} />
         </td>
         <td className="px-3 py-2">
-          <Badge className={look.className}>{t(`fleetPatches.severity.${severityWord(String(row.severity))}`)}</Badge>
+          <Badge className={look.className}>{severityLabel}</Badge>
         </td>
         <td className="px-3 py-2 text-right">{row.machine_count}</td>
         <td className="px-3 py-2">
           {row.oldest_available_since ? (
             <span className="flex items-center gap-1 text-muted-foreground">
-              <Clock className="h-3.5 w-3.5" aria-hidden />
-              {timeAgo(row.oldest_available_since, i18n.language)}
+              <svg aria-hidden className="h-3.5 w-3.5">
+                <use href={`#${icons}-clock`} />
+              </svg>
+              {timeAgo(row.oldest_available_since, language)}
             </span>
           ) : (
             '—'
@@ -239,66 +270,76 @@ export function FleetPatchTableRow({
         </td>
         <td className={cn('px-3 py-2 text-right', row.failed_count > 0 && 'font-bold text-red-700')}>{row.failed_count > 0 ? row.failed_count : '—'}</td>
       </tr>
-      {expanded && (
-        <tr className="bg-muted/20">
-          <td colSpan={7} className="px-4 py-3">
-            {machines.isPending ? (
-              <Loader2 className="h-4 w-4 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
-            ) : machines.isError ? (
-              <LoadFailure message={t('fleetPatches.drillError')} onRetry={() => void machines.refetch()} />
-            ) : list.length === 0 ? (
-              <p className="text-sm text-muted-foreground">{t('fleetPatches.drillEmpty')}</p>
-            ) : (
-              <div className="space-y-2">
-                {pending.length > 0 && (
-                  <div className="flex justify-end">
-                    <Button
-                      size="sm"
-                      variant="destructive"
-                      onClick={(e) => {
-                        e.stopPropagation();
-                        onBulk(pending);
-                      }}
-                    >
-                      <ShieldCheck className="h-4 w-4" aria-hidden />
-                      {t('fleetPatches.bulk.cta', { count: pending.length })}
-                    </Button>
-                  </div>
-                )}
-                <div className="grid gap-2 md:grid-cols-2">
-                  {list.map((m) => (
-                    <MachineButton
-                      key={m.id}
-                      online={m.is_online}
-                      label={summaryLabel(m, m.id)}
-                      platform={m.platform}
-                      onOpen={() => onMachine(m.id)}
-                      extra={
-                        <>
-                          {m.status === 'failed' && (
-                            <Badge variant="outline" className="mt-0.5 border-red-400 text-red-700">
-                              {t('fleetPatches.status.failed')}
-                            </Badge>
-                          )}
-                          {m.status === 'installed' && (
-                            <Badge variant="outline" className="mt-0.5 border-emerald-400 text-emerald-700">
-                              <ShieldCheck aria-hidden />
-                              {t('fleetPatches.status.installed')}
-                            </Badge>
-                          )}
-                          {m.status === 'failed' && m.failure_reason && (
-                            <CutText className="block text-xs text-red-700" text={m.failure_reason} />
-                          )}
-                        </>
-                      }
-                    />
-                  ))}
-                </div>
-              </div>
-            )}
-          </td>
-        </tr>
-      )}
+      {expanded && <PatchMachines row={row} status={status} onMachine={onMachine} onBulk={onBulk} />}
     </Fragment>
+  );
+});
+
+/** The machines of an open patch, with the bulk install of its pending ones. */
+function PatchMachines({ row, status, onMachine, onBulk }: { row: FleetPatchRow; status: StatusFilter; onMachine: (id: number) => void; onBulk: (row: FleetPatchRow, candidates: MachineSummary[]) => void }) {
+  const { t } = useTranslation();
+  const drill = drillStatus(status);
+  const machines = useQuery({ queryKey: reportKeys.patchMachines(row.patch_id, drill), queryFn: () => reportsApi.patchMachines(row.patch_id, drill), staleTime: 30_000 });
+  const list = machines.data ?? [];
+  const pending: MachineSummary[] = list.filter((m) => m.status === 'pending').map(({ id, alias, hostname, peer_id, platform, is_online }) => ({ id, alias, hostname, peer_id, platform, is_online }));
+  return (
+      <tr className="bg-muted/20">
+        <td colSpan={7} className="px-4 py-3">
+          {machines.isPending ? (
+            <Loader2 className="h-4 w-4 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
+          ) : machines.isError ? (
+            <LoadFailure message={t('fleetPatches.drillError')} onRetry={() => void machines.refetch()} />
+          ) : list.length === 0 ? (
+            <p className="text-sm text-muted-foreground">{t('fleetPatches.drillEmpty')}</p>
+          ) : (
+            <div className="space-y-2">
+              {pending.length > 0 && (
+                <div className="flex justify-end">
+                  <Button
+                    size="sm"
+                    variant="destructive"
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      onBulk(row, pending);
+                    }}
+                  >
+                    <ShieldCheck className="h-4 w-4" aria-hidden />
+                    {t('fleetPatches.bulk.cta', { count: pending.length })}
+                  </Button>
+                </div>
+              )}
+              <div className="grid gap-2 md:grid-cols-2">
+                {list.map((m) => (
+                  <MachineButton
+                    key={m.id}
+                    online={m.is_online}
+                    label={summaryLabel(m, m.id)}
+                    platform={m.platform}
+                    onOpen={() => onMachine(m.id)}
+                    extra={
+                      <>
+                        {m.status === 'failed' && (
+                          <Badge variant="outline" className="mt-0.5 border-red-400 text-red-700">
+                            {t('fleetPatches.status.failed')}
+                          </Badge>
+                        )}
+                        {m.status === 'installed' && (
+                          <Badge variant="outline" className="mt-0.5 border-emerald-400 text-emerald-700">
+                            <ShieldCheck aria-hidden />
+                            {t('fleetPatches.status.installed')}
+                          </Badge>
+                        )}
+                        {m.status === 'failed' && m.failure_reason && (
+                          <CutText className="block text-xs text-red-700" text={m.failure_reason} />
+                        )}
+                      </>
+                    }
+                  />
+                ))}
+              </div>
+            </div>
+          )}
+        </td>
+      </tr>
   );
 }

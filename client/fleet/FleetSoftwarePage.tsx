@@ -1,10 +1,10 @@
 // Fleet-wide software: one line per name, version and publisher with the number of machines
 // that have it, filtered on the server, sorted here, opened to its machines, saved as CSV.
-import { Fragment, useMemo, useState } from 'react';
+import { Fragment, memo, useCallback, useId, useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
-import { ChevronDown, ChevronRight, Download, Loader2, Package } from 'lucide-react';
+import { ChevronRight, Download, Loader2, Package } from 'lucide-react';
 import { Button, Card } from '@/app/ui';
 import { LoadFailure, PageHeader, ReadState } from '@/app/widgets';
 import { RowSpacer, RowWindowScroller, useRowWindow } from '@/app/widgets/rowWindow';
@@ -70,11 +70,15 @@ export function FleetSoftwarePage() {
   const exportCsv = () =>
     exportToCsv(rows as unknown as Record<string, unknown>[], { filename: `${t('fleetSoftware.export.filename')}_${isoDateSuffix()}`, headers: ['name', 'version', 'publisher', 'machine_count'] });
 
+  const toggle = useCallback((key: string) => setOpen((o) => (o === key ? null : key)), []);
+  const openMachine = useCallback((id: number) => navigate(`/machines/${id}`), [navigate]);
+  const chevron = useId();
   const rowWindow = useRowWindow(rows.length);
   const body = (
     <ReadState read={list} isEmpty={() => rows.length === 0} failureText={t('fleetSoftware.loadError')} className="m-4" empty={<p className="p-8 text-center text-sm text-muted-foreground">{t(filtered ? 'fleetSoftware.emptyFiltered' : 'fleetSoftware.empty')}</p>}>
       {() => (
       <RowWindowScroller window={rowWindow} label={t('fleetSoftware.title')}>
+      <ChevronSprite id={chevron} />
       <table className="w-full text-sm" data-testid="fleet-software" aria-rowcount={rowWindow.windowed ? rows.length + 1 : undefined}>
         <thead className="sticky top-0 z-10 border-b bg-muted text-left">
           <tr>
@@ -99,7 +103,7 @@ export function FleetSoftwarePage() {
           const key = rowKey(row);
           return (
             <tbody key={key} ref={rowWindow.measure} data-index={index}>
-              <FleetSoftwareTableRow row={row} rowIndex={rowWindow.windowed ? index + 2 : undefined} open={open === key} onToggle={() => setOpen((o) => (o === key ? null : key))} onMachine={(id) => navigate(`/machines/${id}`)} />
+              <FleetSoftwareTableRow row={row} rowKey={key} rowIndex={rowWindow.windowed ? index + 2 : undefined} open={open === key} chevron={chevron} onToggle={toggle} onMachine={openMachine} />
             </tbody>
           );
         })}
@@ -139,17 +143,41 @@ export function FleetSoftwarePage() {
   );
 }
 
-export function FleetSoftwareTableRow({ row, rowIndex, open, onToggle, onMachine }: { row: FleetSoftwareRow; rowIndex?: number; open: boolean; onToggle: () => void; onMachine: (id: number) => void }) {
-  const { t } = useTranslation();
-  const machines = useQuery({
-    queryKey: reportKeys.softwareMachines(row.name, row.version, row.publisher),
-    queryFn: () => reportsApi.softwareMachines(row),
-    enabled: open,
-    staleTime: 30_000,
-  });
+/** The rows' one chevron: each row draws it by reference, turned down when the row is open. */
+function ChevronSprite({ id }: { id: string }) {
+  return (
+    <svg aria-hidden width={0} height={0} className="absolute">
+      <symbol id={id} viewBox="0 0 24 24">
+        <ChevronRight />
+      </symbol>
+    </svg>
+  );
+}
+
+// What every row shares (the translator, the chevron, the callbacks) comes from the list: a row
+// draws plain cells, is drawn again only when its own props change, and only an open row asks for
+// its machines.
+export const FleetSoftwareTableRow = memo(function FleetSoftwareTableRow({
+  row,
+  rowKey: key,
+  rowIndex,
+  open,
+  chevron,
+  onToggle,
+  onMachine,
+}: {
+  row: FleetSoftwareRow;
+  rowKey: string;
+  rowIndex?: number;
+  open: boolean;
+  /** The id of the list's chevron. */
+  chevron: string;
+  onToggle: (key: string) => void;
+  onMachine: (id: number) => void;
+}) {
   return (
     <Fragment>
-      <tr className="cursor-pointer border-t hover:bg-accent/40" onClick={onToggle} data-row={row.name} aria-rowindex={rowIndex}>
+      <tr className="cursor-pointer border-t hover:bg-accent/40" onClick={() => onToggle(key)} data-row={row.name} aria-rowindex={rowIndex}>
         <td className="px-2 py-2">
           <button
             type="button"
@@ -157,11 +185,13 @@ export function FleetSoftwareTableRow({ row, rowIndex, open, onToggle, onMachine
             aria-label={row.name}
             onClick={(e) => {
               e.stopPropagation();
-              onToggle();
+              onToggle(key);
             }}
             className="rounded-sm"
           >
-            {open ? <ChevronDown className="h-4 w-4" aria-hidden /> : <ChevronRight className="h-4 w-4" aria-hidden />}
+            <svg aria-hidden className={open ? 'h-4 w-4 rotate-90' : 'h-4 w-4'}>
+              <use href={`#${chevron}`} />
+            </svg>
           </button>
         </td>
         <td className="px-3 py-2 font-medium" dir="auto">{row.name}</td>
@@ -169,25 +199,36 @@ export function FleetSoftwareTableRow({ row, rowIndex, open, onToggle, onMachine
         <td className="px-3 py-2 text-muted-foreground">{row.publisher || '—'}</td>
         <td className="px-3 py-2 text-right font-mono">{row.machine_count}</td>
       </tr>
-      {open && (
-        <tr className="bg-muted/20">
-          <td colSpan={5} className="px-4 py-3">
-            {machines.isPending ? (
-              <Loader2 className="h-4 w-4 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
-            ) : machines.isError ? (
-              <LoadFailure message={t('fleetSoftware.drillError')} onRetry={() => void machines.refetch()} />
-            ) : (machines.data ?? []).length === 0 ? (
-              <p className="text-sm text-muted-foreground">{t('fleetSoftware.drillEmpty')}</p>
-            ) : (
-              <div className="grid gap-2 md:grid-cols-2">
-                {(machines.data ?? []).map((m) => (
-                  <MachineButton key={m.id} online={m.is_online} label={summaryLabel(m, m.id)} platform={m.platform} onOpen={() => onMachine(m.id)} />
-                ))}
-              </div>
-            )}
-          </td>
-        </tr>
-      )}
+      {open && <SoftwareMachines row={row} onMachine={onMachine} />}
     </Fragment>
+  );
+});
+
+/** The machines of an open line. */
+function SoftwareMachines({ row, onMachine }: { row: FleetSoftwareRow; onMachine: (id: number) => void }) {
+  const { t } = useTranslation();
+  const machines = useQuery({
+    queryKey: reportKeys.softwareMachines(row.name, row.version, row.publisher),
+    queryFn: () => reportsApi.softwareMachines(row),
+    staleTime: 30_000,
+  });
+  return (
+    <tr className="bg-muted/20">
+      <td colSpan={5} className="px-4 py-3">
+        {machines.isPending ? (
+          <Loader2 className="h-4 w-4 animate-spin text-muted-foreground" aria-label={t('common.loading')} />
+        ) : machines.isError ? (
+          <LoadFailure message={t('fleetSoftware.drillError')} onRetry={() => void machines.refetch()} />
+        ) : (machines.data ?? []).length === 0 ? (
+          <p className="text-sm text-muted-foreground">{t('fleetSoftware.drillEmpty')}</p>
+        ) : (
+          <div className="grid gap-2 md:grid-cols-2">
+            {(machines.data ?? []).map((m) => (
+              <MachineButton key={m.id} online={m.is_online} label={summaryLabel(m, m.id)} platform={m.platform} onOpen={() => onMachine(m.id)} />
+            ))}
+          </div>
+        )}
+      </td>
+    </tr>
   );
 }

@@ -42,7 +42,9 @@ function setUp(row: Row) {
 
 const has = (name: string | RegExp, root: HTMLElement = document.body) => within(root).queryAllByRole('button', { name }).length > 0;
 
-describe('permission matrix', () => {
+// Each case draws the whole machine page or drawer and waits for what it reads; the limit only
+// ends a case that hangs, and a loaded machine takes many times a quiet one's second per case.
+describe('permission matrix', { timeout: 120_000 }, () => {
   it.each(rows)('page: $name', async (row) => {
     setUp(row);
     renderPage(5);

@@ -98,6 +98,41 @@ describe('long fleet lists', () => {
     s.expectNoProblems();
   });
 
+  it('moves to the ends and by pages in one press each, with the focus on a row then in view', async () => {
+    h.control.fail({ method: 'GET', path: '/rustdesk/fleet/software', status: 200, body: many(3000), times: Infinity });
+    const s = await openPage('/fleet/software', 'Fleet software inventory');
+    const page = s.page;
+    await expect.poll(() => page.getByTestId('result-count').textContent()).toBe('3000 entries');
+    // The row holding the focus, and whether all of it shows below the header and inside the scroller.
+    const focused = () =>
+      page.evaluate(() => {
+        const row = document.activeElement?.closest('tr[data-row]');
+        const scroller = document.activeElement?.closest('[role="region"]');
+        if (!row || !scroller) return { row: document.activeElement?.tagName ?? null, inView: false };
+        const r = row.getBoundingClientRect();
+        const box = scroller.getBoundingClientRect();
+        const header = scroller.querySelector('thead')!.getBoundingClientRect();
+        return { row: row.getAttribute('aria-rowindex'), inView: r.top >= header.bottom - 1 && r.bottom <= box.bottom + 1 };
+      });
+    const scroller = page.getByRole('region', { name: 'Fleet software inventory' });
+    await scroller.focus();
+    await page.keyboard.press('End');
+    await expect.poll(focused).toEqual({ row: '3001', inView: true });
+    await page.keyboard.press('Home');
+    await expect.poll(focused).toEqual({ row: '2', inView: true });
+    await page.keyboard.press('PageDown');
+    await expect.poll(async () => (await focused()).row).not.toBe('2');
+    const down = Number((await focused()).row);
+    expect(down).toBeGreaterThan(4);
+    expect((await focused()).inView).toBe(true);
+    await page.keyboard.press('PageDown');
+    await expect.poll(async () => Number((await focused()).row)).toBe(2 * down - 2);
+    expect((await focused()).inView).toBe(true);
+    await page.keyboard.press('PageUp');
+    await expect.poll(focused).toEqual({ row: String(down), inView: true });
+    s.expectNoProblems();
+  });
+
   it('draws a short list whole, without a scroller of its own', async () => {
     h.control.fail({ method: 'GET', path: '/rustdesk/fleet/software', status: 200, body: many(40), times: Infinity });
     const s = await openPage('/fleet/software', 'Fleet software inventory');

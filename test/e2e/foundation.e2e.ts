@@ -17,6 +17,8 @@ afterAll(() => h?.close());
 beforeEach(() => h.reset());
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The pause after the last choice before the preferences are pushed (the client's `PUSH_DEBOUNCE_MS`). */
+const PUSH_DEBOUNCE_MS = 400;
 
 /** The texts of the sidebar's navigation, in order. */
 async function sidebarEntries(page: Page): Promise<string[]> {
@@ -191,21 +193,21 @@ describe('renewing the access token', () => {
 
   it('several calls meeting a 401 together make one renewal, and each is sent again', async () => {
     const s = await h.open({ as: 'owner' });
-    // The frame's own first reads (the unread count among them) are done before the tokens end.
-    await s.page.waitForLoadState('networkidle');
+    // The frame's own first reads (the unread count among them) are answered before the tokens end.
+    await h.log.waitFor({ method: 'GET', path: '/tickets' });
+    await expect.poll(() => h.log.all().filter((e) => e.status === 0 && !e.faulted).length).toBe(0);
     h.control.expireAccessTokens();
     h.log.clear();
     await s.goto('/machines');
 
-    await h.log.waitFor({ method: 'GET', path: '/rustdesk/machines/paginated', }, { count: 2 });
-    await sleep(500);
-    const refused = h.log.filter().filter((e) => e.status === 401 && e.path !== '/auth/refresh');
+    const refusedCalls = () => h.log.filter().filter((e) => e.status === 401 && e.path !== '/auth/refresh');
+    const sentAgain = (e: { method: string; path: string; seq: number }) => h.log.filter({ method: e.method, path: e.path }).filter((x) => x.seq > e.seq && x.status === 200);
+    // Wait for what the test is about: every refused call answered the second time.
+    await expect.poll(() => { const r = refusedCalls(); return r.length >= 2 && r.every((e) => sentAgain(e).length > 0); }).toBe(true);
+    const refused = refusedCalls();
     expect(refused.length).toBeGreaterThanOrEqual(2);
     expect(h.log.count({ method: 'POST', path: '/auth/refresh' })).toBe(1);
-    for (const e of refused) {
-      const resent = h.log.filter({ method: e.method, path: e.path }).filter((x) => x.seq > e.seq && x.status === 200);
-      expect(resent.length, `${e.method} ${e.path} sent again`).toBeGreaterThanOrEqual(1);
-    }
+    for (const e of refused) expect(sentAgain(e).length, `${e.method} ${e.path} sent again`).toBeGreaterThanOrEqual(1);
   });
 
   it('a session that was not remembered has nothing to renew from: the 401 reaches the screen', async () => {
@@ -349,17 +351,24 @@ describe('language and theme', () => {
     await s.waitForLoginPage();
     const trigger = s.page.getByRole('button', { name: /^EN$/ });
     await trigger.click();
+    await s.page.getByRole('menuitem', { name: 'Magyar' }).waitFor();
+    // The test holds the page's clock from the first choice: the pause is the page's own, however
+    // slowly the machine gets from one choice to the next.
+    await s.page.clock.install();
+    await s.page.clock.pauseAt(Date.now() + 1000);
     await s.page.getByRole('menuitem', { name: 'Magyar' }).click();
     await s.page.getByRole('button', { name: /^HU$/ }).click();
-    const chosenAt = Date.now();
     await s.page.getByRole('menuitem', { name: 'Română' }).click();
-
     await expect.poll(() => s.page.getByRole('button', { name: 'Autentifică-te' }).count()).toBe(1);
+    // The pause is not over: nothing is sent yet.
+    await s.page.clock.runFor(PUSH_DEBOUNCE_MS - 50);
+    expect(h.log.count({ method: 'PUT', path: '/profile/preferences' })).toBe(0);
+    await s.page.clock.runFor(PUSH_DEBOUNCE_MS);
     const [push] = await h.log.waitFor({ method: 'PUT', path: '/profile/preferences' });
-    expect(push.at - chosenAt).toBeGreaterThanOrEqual(350);
     expect(push.query).toEqual({ language: 'ro' });
     expect(push.body).toBeUndefined();
-    await sleep(600);
+    await s.page.clock.runFor(10 * PUSH_DEBOUNCE_MS);
+    await s.page.getByRole('button', { name: 'Autentifică-te' }).waitFor();
     expect(h.log.count({ method: 'PUT', path: '/profile/preferences' })).toBe(1);
     expect(s.bridge!.argsOf('setMenuLanguage').at(-1)).toBe('ro');
 

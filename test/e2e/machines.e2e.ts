@@ -481,7 +481,10 @@ describe('small window and long names', () => {
     const { page } = await openList();
     await page.setViewportSize({ width: 1024, height: 700 });
     await page.getByPlaceholder('Search machines...').fill('BUC-RECEP');
-    await expect.poll(() => row(page, 101).count()).toBe(1);
+    // Row 101 is a favourite, on the first page before the search applies: wait for the list the
+    // search gives (that one row alone), so no late reply redraws the list under the dialog.
+    const drawn = page.locator('[data-testid^="machine-row-"]');
+    await expect.poll(async () => [await page.getByTestId('range-text').textContent(), await drawn.count(), await row(page, 101).count()]).toEqual(['Showing 1 - 1 of 1', 1, 1]);
 
     // The name keeps a usable width; the buttons sit below it rather than beside a few letters.
     const title = await box(row(page, 101).getByTitle('R'.repeat(200)));

@@ -7,6 +7,7 @@ import { startFakePlatform } from './server';
 import { seedAccounts } from './seed';
 import { demoFleet } from './demoFleet';
 import { scaleFleet } from './scaleFleet';
+import { TEST_TOTP_SECRET } from './routes/machines';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -32,6 +33,11 @@ if (arg('renderer') && process.argv.includes('--demo-bridge')) {
 }
 process.stdout.write('\nSeeded accounts:\n');
 for (const a of seedAccounts()) process.stdout.write(`  ${a.email.padEnd(32)} ${a.password.padEnd(16)} ${a.note}\n`);
+process.stdout.write(
+  '\nAn account with two-factor on is asked for a code when it connects to a machine (and Settings asks\n' +
+    'for one to turn two-factor on or off): the six digits of an authenticator app set up with the\n' +
+    `secret ${TEST_TOTP_SECRET}, or the current code from  curl ${srv.url}/__control/totp\n`,
+);
 const stop = () => void srv.close().then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

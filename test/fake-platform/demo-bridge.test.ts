@@ -1,5 +1,5 @@
-import { describe, it, expect, afterEach } from 'vitest';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { describe, it, expect, afterAll, afterEach } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
@@ -8,6 +8,7 @@ import { startFakePlatform, type FakePlatform } from './server';
 import { DEMO_BRIDGE_PATH, DEMO_BRIDGE_TAG, DEMO_VAULT_KEY, demoBridgeScript, packageVersion, withDemoBridgeTag } from './demo-bridge';
 
 const pageDir = mkdtempSync(path.join(tmpdir(), 'fake-platform-demo-'));
+afterAll(() => rmSync(pageDir, { recursive: true, force: true }));
 const INDEX = '<!doctype html><html><head><title>t</title><script type="module" crossorigin src="./assets/index.js"></script></head><body></body></html>';
 writeFileSync(path.join(pageDir, 'index.html'), INDEX);
 

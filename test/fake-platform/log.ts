@@ -82,7 +82,8 @@ export class RequestLog {
   /** Waits until `count` requests matching the filter have been answered. */
   async waitFor(f: RequestFilter, opts: { count?: number; timeoutMs?: number } = {}): Promise<LoggedRequest[]> {
     const want = opts.count ?? 1;
-    const timeoutMs = opts.timeoutMs ?? 5000;
+    // As patient as the browser's own waits in the tests.
+    const timeoutMs = opts.timeoutMs ?? 10000;
     const done = () => this.filter(f).filter((e) => e.status !== 0 || e.faulted);
     if (done().length >= want) return done();
     return new Promise((resolve, reject) => {

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
@@ -8,6 +8,7 @@ import { USERS } from './seed';
 
 let srv: FakePlatform;
 const pageDir = mkdtempSync(path.join(tmpdir(), 'fake-platform-page-'));
+afterAll(() => rmSync(pageDir, { recursive: true, force: true }));
 writeFileSync(path.join(pageDir, 'index.html'), '<!doctype html><title>t</title>');
 
 beforeAll(async () => {
@@ -163,6 +164,16 @@ describe('server core', () => {
     expect(log.map((e: { path: string; status: number }) => [e.path, e.status])).toEqual([['/auth/login', 429]]);
     const session = await (await post('session', { user: 'admin' })).json();
     expect(session.user.user_type).toBe('ADMIN');
+  });
+
+  it("gives the demo's operator the current two-factor code, one that the connect check accepts", async () => {
+    const { access_token } = (await login('zsofia.nagy@northwind.test', 'secure-pass-1')).body;
+    const post = async (p: string, body: unknown) =>
+      (await fetch(`${srv.apiUrl}${p}`, { method: 'POST', headers: { Authorization: `Bearer ${access_token}`, 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json();
+    const challenge = await post('/connections/verify', { machine_id: 101 });
+    expect(challenge.status).toBe('require_2fa');
+    const { code } = await (await fetch(`${srv.url}/__control/totp`)).json();
+    expect(await post('/connections/verify/2fa', { challenge_token: challenge.challenge_token, totp_code: code, trust_device: false })).toMatchObject({ status: 'allowed' });
   });
 
   it('opens websocket routes with the user of the token in the query, and refuses unknown ones', async () => {

@@ -14,6 +14,7 @@ import { createWorld, resetWorld, userForAccessToken, expireAccessTokens, issueS
 import { USERS, type SeedUserKey } from './seed';
 import * as routeFiles from './routes';
 import { ticketChannel } from './routes/tickets';
+import { TEST_TOTP_SECRET, totp } from './routes/machines';
 import { DEMO_BRIDGE_PATH, demoBridgeScript, withDemoBridgeTag } from './demo-bridge';
 
 export const API_PREFIX = '/api';
@@ -365,6 +366,8 @@ export async function startFakePlatform(opts: FakePlatformOptions = {}): Promise
       }
       return send(res, 204, undefined);
     }
+    // The current two-factor code of the seeded accounts, for the demo's operator.
+    if (method === 'GET' && what === '/totp') return send(res, 200, { code: totp(), secret: TEST_TOTP_SECRET });
     if (method === 'GET' && what === '/log') return send(res, 200, log.all());
     if (method === 'DELETE' && what === '/log') {
       log.clear();

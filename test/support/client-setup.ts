@@ -3,10 +3,14 @@ import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { setStartEnglish } from '@/app/i18n/i18n';
 import { en } from '@/locales/en';
+import { loadClassMerger } from '@/app/ui/cn';
 
 // The screens under test read every English text from the start; the browser tests and the
 // translator's own tests cover the first screen's part alone.
 setStartEnglish(en);
+// The screens under test merge every class list whole from the start (the page loads the class
+// merger after its first paint).
+await loadClassMerger();
 
 // Lazily loaded screens take longer when the whole suite runs in parallel.
 configure({ asyncUtilTimeout: 5000 });

@@ -78,6 +78,17 @@ describe('start language and the menu notice', () => {
     expect(setMenuLanguage).toHaveBeenCalledWith(language);
   });
 
+  it('starts in the stored language without writing it back, and keeps a later choice', async () => {
+    localStorage.setItem(LANGUAGE_STORAGE_KEY, 'hu');
+    const writes = vi.spyOn(Storage.prototype, 'setItem');
+    const t = setupTranslator(i18next.createInstance(), { resources: buildResources({ en, ro: roFixture, hu: huFixture }) });
+    expect(t.language).toBe('hu');
+    expect(writes).not.toHaveBeenCalled();
+    await t.changeLanguage('ro');
+    expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('ro');
+    writes.mockRestore();
+  });
+
   it('works without the bridge and keeps each language it takes on, marking the page with it', async () => {
     const t = translator('en');
     expect(document.documentElement.lang).toBe('en');

@@ -59,13 +59,16 @@ function storage(): Storage | null {
 
 /** The stored language as it stands (also a code we have no catalogue for), else "en". */
 export function readStoredLanguage(): string {
-  let stored: string | null = null;
+  return storedLanguage() || FALLBACK_LANGUAGE;
+}
+
+/** What the storage holds for the language, as it is (null when nothing). */
+function storedLanguage(): string | null {
   try {
-    stored = storage()?.getItem(LANGUAGE_STORAGE_KEY) ?? null;
+    return storage()?.getItem(LANGUAGE_STORAGE_KEY) ?? null;
   } catch {
-    stored = null;
+    return null;
   }
-  return stored ? stored : FALLBACK_LANGUAGE;
 }
 
 function rememberLanguage(language: string): void {
@@ -133,9 +136,20 @@ export function translatorReady(instance: I18nInstance = i18n): Promise<void> {
  * once that is loaded (`translatorReady`), and the entry waits for it before drawing.
  */
 export function setupTranslator(instance: I18nInstance, setup: TranslatorSetup = {}): I18nInstance {
-  const language = setup.language ?? readStoredLanguage();
-  // Every language the translator takes on, the start language included, is kept.
-  instance.on('languageChanged', rememberLanguage);
+  const stored = setup.language === undefined ? storedLanguage() : undefined;
+  const language = setup.language ?? (stored || FALLBACK_LANGUAGE);
+  // Every language the translator takes on, the start language included, is kept; a start in
+  // the language already stored writes nothing (a write to the storage is a call to the browser
+  // on the way to the first screen).
+  let starting = stored === language;
+  instance.on('languageChanged', (lng: string) => {
+    if (starting && lng === language) {
+      starting = false;
+      return;
+    }
+    starting = false;
+    rememberLanguage(lng);
+  });
   instance.on('languageChanged', markDocumentLanguage);
   instance.use(catalogueBackend(setup.loaders ?? LAZY_CATALOGUES));
   instance.use(initReactI18next);

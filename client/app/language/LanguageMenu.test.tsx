@@ -4,15 +4,20 @@ import userEvent from '@testing-library/user-event';
 import { i18n, initI18n } from '@/app/i18n/i18n';
 import { LanguageSelector } from './LanguageSelector';
 
-// The menu's chunk arrives only when the test lets it.
+// The menu's chunk arrives only when the test lets it. The real module is loaded first, so the
+// wait for the menu after its arrival is a wait for a render, not for a module's transform.
 const menuChunk = vi.hoisted(() => {
   let arrive = () => {};
+  let loaded = () => {};
   const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  return { arrived, arrive: () => arrive() };
+  const ready = new Promise<void>((resolve) => (loaded = resolve));
+  return { arrived, ready, arrive: () => arrive(), loaded: () => loaded() };
 });
 vi.mock('./LanguageMenu', async (importOriginal) => {
+  const real = await importOriginal();
+  menuChunk.loaded();
   await menuChunk.arrived;
-  return importOriginal();
+  return real;
 });
 
 initI18n();
@@ -36,6 +41,8 @@ describe('language selector before its menu has loaded', () => {
     await user.click(standIn);
     expect(screen.queryByRole('menu')).toBeNull();
 
+    await act(() => menuChunk.ready);
+    expect(screen.queryByRole('menu')).toBeNull();
     await act(async () => menuChunk.arrive());
     await user.click(await screen.findByRole('menuitem', { name: 'Magyar' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'HU' })).toHaveAttribute('aria-expanded', 'false'));

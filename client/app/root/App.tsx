@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { HashRouter } from 'react-router-dom';
 import { ThemeProvider } from '@/app/theme/ThemeProvider';
 import { afterPaint } from '@/app/ui/afterPaint';
+import { loadClassMerger } from '@/app/ui/cn';
 import { AppRoutes, NavigationListener } from './routes';
 
 // The update dialog and the toast area load once the first screen is on show, not before it:
@@ -15,7 +16,11 @@ function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     let live = true;
-    void afterPaint().then(() => live && setPainted(true));
+    void afterPaint().then(() => {
+      if (live) setPainted(true);
+      // The class lists of the screens after the first may need it.
+      void loadClassMerger().catch(() => undefined);
+    });
     return () => {
       live = false;
     };

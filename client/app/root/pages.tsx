@@ -7,6 +7,7 @@ import { matchPath } from 'react-router-dom';
 import type { LoginPageProps } from '@/app/root/login/LoginPage';
 import { ensureHelpBodies } from '@/app/i18n/helpBodies';
 import { i18n, loadEnglish } from '@/app/i18n/i18n';
+import { loadClassMerger } from '@/app/ui/cn';
 
 export interface PreloadablePage<P extends object = object> {
   (props: P): React.ReactElement;
@@ -109,5 +110,5 @@ export function framePageFor(pathname: string): FramePage | null {
 export function preloadSignedIn(pathname: string): Promise<void> {
   const target = framePageFor(pathname) ?? FRAME_PAGES[0];
   // The signed-in screens read the whole English catalogue (every language's fallback).
-  return Promise.all([AppShell.preload(), target.page.preload(), loadEnglish()]).then(() => undefined);
+  return Promise.all([AppShell.preload(), target.page.preload(), loadEnglish(), loadClassMerger()]).then(() => undefined);
 }

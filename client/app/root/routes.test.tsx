@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, beforeEach, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, beforeEach, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -9,6 +9,7 @@ import { holdLeave } from '@/app/navigation/leaveGuard';
 import { FakeApi, newQueryClient } from '@/app/testing';
 import { stubResizeObserver } from '../../../test/support/resizeObserver';
 import { AppRoutes, NavigationListener } from './routes';
+import { AppShell, FRAME_PAGES, LoginPage } from './pages';
 
 initI18n();
 
@@ -51,6 +52,11 @@ function renderAt(path: string) {
 beforeEach(() => {
   window.shellBridge = undefined;
 });
+
+// The table is under test here, not the loading of its chunks: every page's chunk is in before
+// the first case, so no case's wait for its heading pays for loading the frame. The limit only
+// ends a load that hangs.
+beforeAll(() => Promise.all([AppShell.preload(), LoginPage.preload(), ...FRAME_PAGES.map((p) => p.page.preload())]), 120_000);
 
 describe('route table and guards', () => {
   // [user type (null: signed out), path, heading shown]

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { twMerge } from 'tailwind-merge';
 import { classParts, cn, mergeByTable } from './cn';
 
@@ -61,4 +61,13 @@ describe('class merging', () => {
     }
     expect([...wrong.values()]).toEqual([]);
   }, 120_000);
+
+  it('merges a list the table cannot place as far as it can until tailwind-merge arrives, then whole', async () => {
+    vi.resetModules();
+    const fresh = await import('./cn');
+    // The screen-reader classes are tailwind-merge's to decide; the paddings are the table's.
+    expect(fresh.cn('sr-only px-2 py-1', 'not-sr-only p-4')).toBe('sr-only not-sr-only p-4');
+    await fresh.loadClassMerger();
+    expect(fresh.cn('sr-only px-2 py-1', 'not-sr-only p-4')).toBe('not-sr-only p-4');
+  });
 });

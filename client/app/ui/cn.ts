@@ -1,5 +1,4 @@
 import { clsx, type ClassValue } from 'clsx';
-import { twMerge } from 'tailwind-merge';
 
 // A later Tailwind class wins over an earlier one of the same property. tailwind-merge does
 // that for any class, but builds its whole class map on first use, which costs the first screen
@@ -8,6 +7,11 @@ import { twMerge } from 'tailwind-merge';
 // already claimed its family. A class the table cannot place (an arbitrary value it does not
 // know, an important mark, the screen-reader classes) sends the list to tailwind-merge. A test
 // holds the table to tailwind-merge's result for every pair of classes the client uses.
+//
+// tailwind-merge itself is a chunk of its own, off the road to the sign-in form (whose class
+// lists the table merges whole, as a test holds): it loads once the form is painted, and with the
+// screens of a sign-in. A list that needs it before it has arrived is merged by the table as far
+// as the table can place its classes, the others kept, and not remembered.
 
 const TEXT_SIZE = /^text-(xs|sm|base|lg|xl|\d+xl)$/;
 const ARBITRARY_LENGTH = /^text-\[\d+(\.\d+)?(px|rem|em)\]$/;
@@ -266,12 +270,27 @@ export function classParts(token: string): { variants: string; family: string } 
   return { variants: variants ? variants.slice(0, -1).split(':').sort().join(':') : '', family };
 }
 
+// The same classes come back in list after list ("flex", "items-center", "text-sm"): each is
+// placed once. Bounded, in case classes are built from data.
+const placed = new Map<string, { variants: string; family: string } | null>();
+const PLACED_KEPT = 4000;
+
+function placedParts(token: string): { variants: string; family: string } | null {
+  let parts = placed.get(token);
+  if (parts === undefined) {
+    parts = classParts(token);
+    if (placed.size >= PLACED_KEPT) placed.clear();
+    placed.set(token, parts);
+  }
+  return parts;
+}
+
 /** The merge of a list of classes, or null when one of them needs tailwind-merge. */
 export function mergeByTable(tokens: readonly string[]): string | null {
   const claimed = new Set<string>();
   const kept: string[] = [];
   for (let i = tokens.length - 1; i >= 0; i--) {
-    const parts = classParts(tokens[i]);
+    const parts = placedParts(tokens[i]);
     if (parts === null) return null;
     const id = `${parts.variants}|${parts.family}`;
     if (claimed.has(id)) continue;
@@ -288,11 +307,53 @@ export function mergeByTable(tokens: readonly string[]): string | null {
 const merged = new Map<string, string>();
 const MERGED_KEPT = 2000;
 
+let fullMerge: ((classes: string) => string) | null = null;
+let merging: Promise<void> | null = null;
+
+/** Loads tailwind-merge for the lists the table cannot place; the same promise for every caller. */
+export function loadClassMerger(): Promise<void> {
+  return (merging ??= import('tailwind-merge').then(
+    (m) => {
+      fullMerge = m.twMerge;
+    },
+    (err: unknown) => {
+      // A failed fetch may be tried again by the next list that needs it.
+      merging = null;
+      throw err;
+    },
+  ));
+}
+
+/** The table's merge of the classes it can place, every other class kept where it stands. */
+function mergePlaceable(tokens: readonly string[]): string {
+  const claimed = new Set<string>();
+  const kept: string[] = [];
+  for (let i = tokens.length - 1; i >= 0; i--) {
+    const parts = placedParts(tokens[i]);
+    if (parts !== null) {
+      const id = `${parts.variants}|${parts.family}`;
+      if (claimed.has(id)) continue;
+      claimed.add(id);
+      for (const other of OVERRIDES[parts.family] ?? []) claimed.add(`${parts.variants}|${other}`);
+    }
+    kept.push(tokens[i]);
+  }
+  return kept.reverse().join(' ');
+}
+
 export function cn(...inputs: ClassValue[]): string {
   const joined = clsx(inputs);
   const known = merged.get(joined);
   if (known !== undefined) return known;
-  const result = mergeByTable(joined.split(' ').filter(Boolean)) ?? twMerge(joined);
+  const tokens = joined.split(' ').filter(Boolean);
+  let result = mergeByTable(tokens);
+  if (result === null) {
+    if (fullMerge === null) {
+      void loadClassMerger().catch(() => undefined);
+      return mergePlaceable(tokens);
+    }
+    result = fullMerge(joined);
+  }
   if (merged.size >= MERGED_KEPT) merged.clear();
   merged.set(joined, result);
   return result;

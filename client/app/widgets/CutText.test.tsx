@@ -6,13 +6,15 @@ import { CutText } from './CutText';
 
 let widths: { scroll: number; client: number };
 let resize: (() => void) | undefined;
+let scrollReads: { mock: { calls: unknown[] } };
 beforeEach(() => {
   widths = { scroll: 300, client: 100 };
-  vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(() => widths.scroll);
+  scrollReads = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(() => widths.scroll);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => widths.client);
   vi.stubGlobal(
     'ResizeObserver',
     class {
+      // The browser reports the boxes once laid out (and again on each change of size).
       constructor(cb: (entries: { target: Element }[]) => void) {
         resize = () => cb([...document.querySelectorAll('.cut-text')].map((target) => ({ target })));
       }
@@ -34,12 +36,23 @@ describe('a cut text', () => {
   ])('%s', (_name, inButton, scroll, tabIndex) => {
     widths.scroll = scroll;
     render(inButton ? <button type="button"><CutText text="Reception desk PC" /></button> : <CutText text="Reception desk PC" />);
+    act(() => resize?.());
     const el = screen.getByTitle('Reception desk PC');
     expect(el.getAttribute('tabindex')).toBe(tabIndex);
   });
 
+  it('reads no width while it is drawn (a long list would force a layout there), only once the browser reports its box', () => {
+    render(<CutText text="Reception desk PC" />);
+    const el = screen.getByTitle('Reception desk PC');
+    expect(scrollReads.mock.calls).toHaveLength(0);
+    expect(el).not.toHaveAttribute('tabindex');
+    act(() => resize?.());
+    expect(el).toHaveAttribute('tabindex', '0');
+  });
+
   it('keeps its Tab stop while focused, and lets it go once it fits', () => {
     render(<CutText text="Reception desk PC" />);
+    act(() => resize?.());
     const el = screen.getByTitle('Reception desk PC');
     act(() => el.focus());
     widths.scroll = 100; // wrapped while focused

@@ -1,8 +1,12 @@
 // A text cut to its box with an ellipsis, for cells and names that must keep to one line. The
 // whole text shows on hover (its title) and on keyboard focus: once the text is really cut, the
 // box takes focus (unless it sits in a link or button, whose focus does the same), and focused
-// it lets the text wrap (see `.cut-text` in the styles).
-import { useLayoutEffect, useRef, useState, type ElementType } from 'react';
+// it lets the text wrap (see `.cut-text` in the styles). It is measured when the browser reports
+// its laid-out box (the resize observer's first report, after layout), never during React's
+// commit or its effects: a list of cut texts then reads its widths in one pass from the layout
+// the browser has just made, rather than forcing a layout of the new rows inside the task that
+// draws them.
+import { useEffect, useRef, useState, type ElementType } from 'react';
 import { cn } from '@/app/ui/cn';
 
 type Watcher = (el: Element) => void;
@@ -40,7 +44,7 @@ export interface CutTextProps {
 export function CutText({ text, className, as: Tag = 'span', dir, title }: CutTextProps) {
   const ref = useRef<HTMLElement>(null);
   const [cut, setCut] = useState(false);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = ref.current;
     if (!el) return;
     // While focused the text wraps and is no longer cut; it keeps its place in the Tab order then.
@@ -48,7 +52,10 @@ export function CutText({ text, className, as: Tag = 'span', dir, title }: CutTe
     const measure = (target: Element) => {
       if (target !== document.activeElement) setCut(!insideControl && isCut(target));
     };
-    measure(el);
+    if (typeof ResizeObserver === 'undefined') {
+      measure(el);
+      return;
+    }
     return watch(el, measure);
   }, [text]);
   const full = title ?? text ?? undefined;
