@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type * as v from 'valibot';
 import { readReply, UnreadableReplyError } from '@/app/api/reply';
-import { FakeApi } from '@/app/testing';
+import { failsAt, FakeApi, without } from '@/app/testing';
 import {
   getTrustedDevices,
   globalPasswordApi,
@@ -72,22 +72,6 @@ const ROWS: Row[] = [
     required: ['password', 'start_date', 'updated_by_email'],
   },
 ];
-
-/** The place a reply fails at, or null when it reads. */
-function failsAt(schema: v.GenericSchema, data: unknown): string | null {
-  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  try {
-    readReply(schema, 'GET /test', data);
-    return null;
-  } catch (err) {
-    if (!(err instanceof UnreadableReplyError)) throw err;
-    return err.path;
-  } finally {
-    warn.mockRestore();
-  }
-}
-
-const without = (record: Record<string, unknown>, fields: string[]) => Object.fromEntries(Object.entries(record).filter(([k]) => !fields.includes(k)));
 
 describe.each(ROWS)('$name', ({ schema, full, mayBeAbsent, identifiers, required }) => {
   it('reads the whole record, and a member it does not know is kept', () => {

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Check, ChevronDown, ChevronRight, Loader2, Mail, X } from 'lucide-react';
-import { errorDetail } from '@/app/api/errors';
 import { useLatest } from '@/app/query/useLatest';
 import type { Machine } from '@/app/types/machine';
 import {
@@ -25,10 +24,9 @@ import {
   SelectValue,
   Textarea,
   cn,
-  toast,
 } from '@/app/ui';
 import { LoadFailure } from '@/app/widgets';
-import { isolate } from '@/telemetry';
+import { editorSaveReport } from './editorSave';
 import { scriptKeys, scriptsApi } from './scriptsApi';
 import {
   CUSTOM_TRIGGER,
@@ -72,20 +70,17 @@ export function RuleEditorDialog({ target, onClose, onSaved }: { target: RuleEdi
 
   const openingNow = useLatest(open ? opening : -1);
   // The reply's report always reaches the operator, also once the editor is closed or the page
-  // left: these steps belong to the mutation, not to the screen. Only the opening that sent the
-  // save closes; a refusal names the rule when its editor is no longer shown.
+  // left; a refusal names the rule when its editor is no longer shown.
   const save = useMutation({
     mutationFn: (v: { target: 'new' | RemediationRule; form: RuleForm; opening: number }) => (v.target === 'new' ? remediationApi.create(ruleBody(v.form)) : remediationApi.update(v.target.id, ruleBody(v.form))),
-    onSuccess: (_reply, v) => {
-      onSaved();
-      toast({ title: t('common.success'), description: t(v.target === 'new' ? 'remediation.createdToast' : 'remediation.savedToast') });
-      if (openingNow.current === v.opening) onClose();
-    },
-    onError: (err, v) => {
-      const reason = errorDetail(err) ?? t('remediation.saveError');
-      const description = openingNow.current === v.opening ? reason : t('extra.ruleSaveFailedNamed', { name: isolate(v.form.name.trim()), reason });
-      toast({ title: t('common.error'), description, variant: 'destructive' });
-    },
+    ...editorSaveReport(
+      t,
+      { created: 'remediation.createdToast', saved: 'remediation.savedToast', failed: 'remediation.saveError', failedNamed: 'extra.ruleSaveFailedNamed' },
+      openingNow,
+      (v: { target: 'new' | RemediationRule; form: RuleForm; opening: number }) => ({ opening: v.opening, isNew: v.target === 'new', name: v.form.name.trim() }),
+      onSaved,
+      onClose,
+    ),
   });
   const saving = save.isPending && save.variables?.opening === opening;
   const submit = () => {

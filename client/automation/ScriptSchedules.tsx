@@ -26,8 +26,8 @@ import {
 } from '@/app/ui';
 import { LoadFailure, ReadState, distanceFromNow, formatWith, CutText } from '@/app/widgets';
 import { groupKeys, groupsApi } from '@/machines';
-import { isolate } from '@/telemetry';
 import { canVisualize } from './cron';
+import { editorSaveReport } from './editorSave';
 import { DIMMED } from './look';
 import { CronBuilder } from './CronBuilder';
 import {
@@ -200,21 +200,18 @@ export function ScheduleEditorDialog({ scriptId, target, onClose, onSaved }: { s
   const set = (patch: Partial<ScheduleForm>) => setForm((f) => ({ ...f, ...patch }));
 
   // The reply's report always reaches the operator, also once the editor (or the script editor
-  // around it) is closed: these steps belong to the mutation, not to the screen. Only the
-  // opening that sent the save closes; a refusal names the schedule when its editor is gone.
+  // around it) is closed; a refusal names the schedule when its editor is gone.
   const save = useMutation({
     mutationFn: (vars: { mode: 'create' | 'update'; id: number | null; body: ReturnType<typeof scheduleBody>; opening: number }) =>
       vars.mode === 'create' || vars.id === null ? schedulesApi.create(scriptId, vars.body) : schedulesApi.update(scriptId, vars.id, vars.body),
-    onSuccess: (_reply, vars) => {
-      onSaved();
-      toast({ title: t('common.success'), description: t(vars.mode === 'create' ? 'scriptSchedules.createdToast' : 'scriptSchedules.savedToast') });
-      if (openingNow.current === vars.opening) onClose();
-    },
-    onError: (err, vars) => {
-      const reason = errorDetail(err) ?? t('scriptSchedules.saveError');
-      const description = openingNow.current === vars.opening ? reason : t('extra.scheduleSaveFailedNamed', { name: isolate(vars.body.name), reason });
-      toast({ title: t('common.error'), description, variant: 'destructive' });
-    },
+    ...editorSaveReport(
+      t,
+      { created: 'scriptSchedules.createdToast', saved: 'scriptSchedules.savedToast', failed: 'scriptSchedules.saveError', failedNamed: 'extra.scheduleSaveFailedNamed' },
+      openingNow,
+      (vars: { mode: 'create' | 'update'; body: { name: string }; opening: number }) => ({ opening: vars.opening, isNew: vars.mode === 'create', name: vars.body.name }),
+      onSaved,
+      onClose,
+    ),
   });
   const saving = save.isPending && save.variables?.opening === opening;
   const submit = () => save.mutate({ mode: isNew || !target ? 'create' : 'update', id: target && target !== 'new' ? target.id : null, body: scheduleBody(form), opening });

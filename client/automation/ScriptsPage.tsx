@@ -38,6 +38,7 @@ import { isolate, timeAgo } from '@/telemetry';
 import { LANGUAGE_LABEL, TARGET_OS_LABEL, labelOf, readTimeout, scriptBody, scriptKeys, scriptsApi, type Script } from './scriptsApi';
 import { ScriptRunDialog } from './ScriptRunDialog';
 import { ScriptSchedules } from './ScriptSchedules';
+import { editorSaveReport } from './editorSave';
 
 type EditorTarget = null | 'new' | Script;
 
@@ -180,21 +181,18 @@ export function ScriptEditorDialog({ target, onClose, onSaved }: { target: Edito
   }
   const isNew = target === 'new';
   // The reply's report always reaches the operator, also once the editor is closed or the
-  // page left (these steps belong to the mutation, not to the screen); only the opening that
-  // sent the save closes, and a refusal names the script when its editor is no longer shown.
+  // page left; a refusal names the script when its editor is no longer shown.
   const save = useMutation({
     mutationFn: (vars: { mode: 'create' | 'update'; id: number | null; body: ReturnType<typeof scriptBody>; opening: number }) =>
       vars.mode === 'create' || vars.id === null ? scriptsApi.create(vars.body) : scriptsApi.update(vars.id, vars.body),
-    onSuccess: (_reply, vars) => {
-      onSaved();
-      toast({ title: t('common.success'), description: t(vars.mode === 'create' ? 'scripts.createdToast' : 'scripts.savedToast') });
-      if (openingNow.current === vars.opening) onClose();
-    },
-    onError: (err, vars) => {
-      const reason = errorDetail(err) ?? t('scripts.saveError');
-      const description = openingNow.current === vars.opening ? reason : t('extra.scriptSaveFailedNamed', { name: isolate(vars.body.name), reason });
-      toast({ title: t('common.error'), description, variant: 'destructive' });
-    },
+    ...editorSaveReport(
+      t,
+      { created: 'scripts.createdToast', saved: 'scripts.savedToast', failed: 'scripts.saveError', failedNamed: 'extra.scriptSaveFailedNamed' },
+      openingNow,
+      (vars: { mode: 'create' | 'update'; body: { name: string }; opening: number }) => ({ opening: vars.opening, isNew: vars.mode === 'create', name: vars.body.name }),
+      onSaved,
+      onClose,
+    ),
   });
   // A save sent from an earlier opening does not hold this one's button.
   const saving = save.isPending && save.variables?.opening === opening;

@@ -35,7 +35,39 @@ function Host<T>({ existing, render }: { existing: T; render: (target: null | 'n
   );
 }
 
+/** A stored schedule of the script it is listed under. */
+const nightly = (over: Partial<ScriptSchedule> & { script_id?: number } = {}) =>
+  ({ id: 9, script_id: 3, name: 'Nightly', cron_expr: '0 2 * * *', enabled: true, target_group_id: null, target_machine_ids: [5], next_run_at: null, last_run_at: null, last_run_summary: null, ...over }) as ScriptSchedule;
+
+/** Leaves the editor as the operator does, with Escape. */
+const closeEditor = async (user: ReturnType<typeof userEvent.setup>) => {
+  await user.keyboard('{Escape}');
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+};
+
 const script: Script = { id: 7, name: 'Cleanup', description: null, language: 'bash', target_os: 'any', content: 'rm -rf /tmp/x', timeout_seconds: 60, updated_at: '' } as Script;
+
+const storedRule = (over: Partial<RemediationRule> = {}) =>
+  ({
+    id: 1,
+    name: 'Disk',
+    description: null,
+    trigger_event_type: 'smart.warning',
+    script_id: 30,
+    script_name: 'Cleanup',
+    max_attempts: 3,
+    cooldown_seconds: 300,
+    escalate_to_alert: false,
+    allow_machine_ids: [],
+    deny_machine_ids: [],
+    enabled: true,
+    ...over,
+  }) as RemediationRule;
+const ruleRoutes: Record<string, Handler> = {
+  'GET /remediation/event-types': [200, [{ value: 'smart.warning', category: 'SMART' }]],
+  'GET /scripts': [200, [{ ...script, id: 30 }]],
+  'GET /rustdesk/machines/paginated': [200, { items: [], total: 0, page: 1, page_size: 500 }],
+};
 
 describe('late save replies', () => {
   it('script editor: a late create says "created" and leaves the editor opened since', async () => {
@@ -48,8 +80,7 @@ describe('late save replies', () => {
     await user.type(screen.getByLabelText('Content'), 'echo hi');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await held.arrived;
-    await user.keyboard('{Escape}');
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await closeEditor(user);
     await user.click(screen.getByRole('button', { name: 'open existing' }));
     const name = await screen.findByLabelText('Name');
     await user.clear(name);
@@ -64,7 +95,7 @@ describe('late save replies', () => {
 
   it('schedule editor: the same for a schedule', async () => {
     const user = userEvent.setup();
-    const existing = { id: 9, script_id: 3, name: 'Nightly', cron_expr: '0 2 * * *', enabled: true, target_group_id: null, target_machine_ids: [5], next_run_at: null, last_run_at: null, last_run_summary: null } as ScriptSchedule;
+    const existing = nightly();
     api = new FakeApi({ 'POST /scripts/3/schedules': [201, {}], 'GET /rustdesk/groups/tree': [200, []] });
     const held = api.hold('POST /scripts/3/schedules');
     renderWithApp(<Host existing={existing} render={(target, close) => <ScheduleEditorDialog scriptId={3} target={target} onClose={close} onSaved={() => undefined} />} />);
@@ -75,8 +106,7 @@ describe('late save replies', () => {
     await user.type(screen.getByLabelText('Machine IDs'), '5');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await held.arrived;
-    await user.keyboard('{Escape}');
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await closeEditor(user);
     await user.click(screen.getByRole('button', { name: 'open existing' }));
     const name = await screen.findByLabelText('Name');
     await user.type(name, ' (edited)');
@@ -88,35 +118,16 @@ describe('late save replies', () => {
 
   it('rule editor: the same for a rule', async () => {
     const user = userEvent.setup();
-    const existing = {
-      id: 1,
-      name: 'Disk',
-      description: null,
-      trigger_event_type: 'smart.warning',
-      script_id: 30,
-      max_attempts: 3,
-      cooldown_seconds: 300,
-      escalate_to_alert: false,
-      allow_machine_ids: [],
-      deny_machine_ids: [],
-      enabled: true,
-    } as unknown as RemediationRule;
-    api = new FakeApi({
-      'GET /remediation/event-types': [200, [{ value: 'smart.warning', category: 'SMART' }]],
-      'GET /scripts': [200, [{ id: 30, name: 'Cleanup', description: null, language: 'bash', target_os: 'any', content: 'x', timeout_seconds: 60, updated_at: '' }]],
-      'GET /rustdesk/machines/paginated': [200, { items: [], total: 0, page: 1, page_size: 500 }],
-      'POST /remediation/rules': [201, {}],
-    });
+    api = new FakeApi({ ...ruleRoutes, 'POST /remediation/rules': [201, {}] });
     const held = api.hold('POST /remediation/rules');
-    renderWithApp(<Host existing={existing} render={(target, close) => <RuleEditorDialog target={target} onClose={close} onSaved={() => undefined} />} />);
+    renderWithApp(<Host existing={storedRule()} render={(target, close) => <RuleEditorDialog target={target} onClose={close} onSaved={() => undefined} />} />);
     await user.click(screen.getByRole('button', { name: 'open new' }));
     await user.type(screen.getByLabelText('Name'), 'Temp');
     await user.click(screen.getByRole('combobox', { name: 'Script to run' }));
     await user.click(await screen.findByRole('option', { name: /Cleanup/ }));
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await held.arrived;
-    await user.keyboard('{Escape}');
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await closeEditor(user);
     await user.click(screen.getByRole('button', { name: 'open existing' }));
     const name = await screen.findByLabelText('Name');
     await user.type(name, ' II');
@@ -184,8 +195,7 @@ describe('script library and schedules: edits, deletions and their failures', ()
 
   it('keeps "fire now" held while a firing is on its way, also after the script editor is closed and opened again', async () => {
     const user = userEvent.setup();
-    const nightly = { id: 9, script_id: 7, name: 'Nightly', cron_expr: '0 2 * * *', enabled: true, target_group_id: null, target_machine_ids: [5], next_run_at: null, last_run_at: null, last_run_summary: null };
-    api = new FakeApi({ 'GET /scripts': [200, [script]], 'GET /scripts/7/schedules': [200, [nightly]], 'POST /scripts/7/schedules/9/fire': [202, {}], 'GET /rustdesk/groups/tree': [200, []] });
+    api = new FakeApi({ 'GET /scripts': [200, [script]], 'GET /scripts/7/schedules': [200, [nightly({ script_id: 7 })]], 'POST /scripts/7/schedules/9/fire': [202, {}], 'GET /rustdesk/groups/tree': [200, []] });
     const held = api.hold('POST /scripts/7/schedules/9/fire');
     renderWithApp(<ScriptsPage />);
     await screen.findByText('Cleanup');
@@ -203,7 +213,7 @@ describe('script library and schedules: edits, deletions and their failures', ()
 
   it('says when a schedule cannot be deleted', async () => {
     const user = userEvent.setup();
-    const existing = { id: 9, script_id: 3, name: 'Nightly', cron_expr: '0 2 * * *', enabled: true, target_group_id: null, target_machine_ids: [5], next_run_at: null, last_run_at: null, last_run_summary: null } as ScriptSchedule;
+    const existing = nightly();
     api = new FakeApi({ 'GET /scripts/3/schedules': [200, [existing]], 'DELETE /scripts/3/schedules/9': [500, {}], 'GET /rustdesk/groups/tree': [200, []] });
     renderWithApp(<ScriptSchedules scriptId={3} />);
     await user.click(within((await screen.findByText('Nightly')).closest('li')!).getByRole('button', { name: 'Delete' }));
@@ -224,28 +234,6 @@ describe('a failed script library', () => {
   });
 });
 
-const storedRule = (over: Partial<RemediationRule> = {}) =>
-  ({
-    id: 1,
-    name: 'Disk',
-    description: null,
-    trigger_event_type: 'smart.warning',
-    script_id: 30,
-    script_name: 'Cleanup',
-    max_attempts: 3,
-    cooldown_seconds: 300,
-    escalate_to_alert: false,
-    allow_machine_ids: [],
-    deny_machine_ids: [],
-    enabled: true,
-    ...over,
-  }) as RemediationRule;
-const ruleRoutes: Record<string, Handler> = {
-  'GET /remediation/event-types': [200, [{ value: 'smart.warning', category: 'SMART' }]],
-  'GET /scripts': [200, [{ ...script, id: 30 }]],
-  'GET /rustdesk/machines/paginated': [200, { items: [], total: 0, page: 1, page_size: 500 }],
-};
-
 /** A new rule named so, with the one script, saved from the rules page's editor. */
 async function saveNewRule(user: ReturnType<typeof userEvent.setup>, name: string) {
   await user.click(screen.getAllByRole('button', { name: 'New rule' })[0]);
@@ -254,10 +242,6 @@ async function saveNewRule(user: ReturnType<typeof userEvent.setup>, name: strin
   await user.click(await screen.findByRole('option', { name: /Cleanup/ }));
   await user.click(screen.getByRole('button', { name: 'Save' }));
 }
-const closeEditor = async (user: ReturnType<typeof userEvent.setup>) => {
-  await user.keyboard('{Escape}');
-  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-};
 const editButton = (record: string) => within(screen.getByText(record).closest('[data-rule], [data-script]') as HTMLElement).getByRole('button', { name: 'Edit' });
 
 describe('a refusal that comes once its editor is gone is still reported, naming what was sent', () => {

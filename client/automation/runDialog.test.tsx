@@ -78,6 +78,28 @@ async function startRun(user: ReturnType<typeof userEvent.setup>, machine: strin
   await waitFor(() => expect(Socket.all.length).toBeGreaterThan(0));
 }
 
+/** A page whose button opens the run dialog afresh each time. */
+function RunButtonPage() {
+  const [running, setRunning] = useState<Script | null>(null);
+  return (
+    <>
+      <button onClick={() => setRunning(script())}>Run Disk report</button>
+      <ScriptRunDialog script={running} onClose={() => setRunning(null)} openSocket={openSocket} />
+    </>
+  );
+}
+
+/** Once Close is offered (the time-out and half a minute more), closes the dialog and opens it again. */
+async function closeAndOpenAgain(user: ReturnType<typeof userEvent.setup>) {
+  act(() => {
+    vi.advanceTimersByTime(36_000);
+  });
+  await user.click((await screen.findAllByRole('button', { name: 'Close' })).at(-1)!);
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  await user.click(screen.getByRole('button', { name: 'Run Disk report' }));
+  await screen.findByRole('button', { name: /Reception PC/ });
+}
+
 describe('run dialog', () => {
   it('names a machine without alias or host by its id, and Back keeps the choice', async () => {
     const user = userEvent.setup();
@@ -199,28 +221,13 @@ describe('run dialog, what a start reply leads to', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     api = new FakeApi({ 'GET /rustdesk/machines/paginated': machines(), 'POST /scripts/4/run-stream': [200, { execution_id: 77 }] });
     const held = api.hold('POST /scripts/4/run-stream');
-    function Page() {
-      const [running, setRunning] = useState<Script | null>(null);
-      return (
-        <>
-          <button onClick={() => setRunning(script())}>Run Disk report</button>
-          <ScriptRunDialog script={running} onClose={() => setRunning(null)} openSocket={openSocket} />
-        </>
-      );
-    }
-    renderWithApp(<Page />);
+    renderWithApp(<RunButtonPage />);
     await user.click(screen.getByRole('button', { name: 'Run Disk report' }));
     await user.click(await screen.findByRole('button', { name: /Reception PC/ }));
     await user.click(screen.getByRole('button', { name: 'Next' }));
     await user.click(screen.getByRole('button', { name: 'Run now' }));
     await held.arrived;
-    act(() => {
-      vi.advanceTimersByTime(36_000);
-    });
-    await user.click((await screen.findAllByRole('button', { name: 'Close' })).at(-1)!);
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await user.click(screen.getByRole('button', { name: 'Run Disk report' }));
-    await screen.findByRole('button', { name: /Reception PC/ });
+    await closeAndOpenAgain(user);
     held.release();
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(screen.getByText('Target machine')).toBeInTheDocument();
@@ -247,27 +254,12 @@ describe('run dialog, what a start reply leads to', () => {
       'GET /scripts/executions': [200, [{ id: 77, machine_id: 5, status: 'success', exit_code: 0, stdout: 'done' }]],
     });
     const read = api.hold('GET /scripts/executions');
-    function Page() {
-      const [running, setRunning] = useState<Script | null>(null);
-      return (
-        <>
-          <button onClick={() => setRunning(script())}>Run Disk report</button>
-          <ScriptRunDialog script={running} onClose={() => setRunning(null)} openSocket={openSocket} />
-        </>
-      );
-    }
-    renderWithApp(<Page />);
+    renderWithApp(<RunButtonPage />);
     await user.click(screen.getByRole('button', { name: 'Run Disk report' }));
     await startRun(user);
     act(() => last().onclose?.({ code: 1006 }));
     await read.arrived;
-    act(() => {
-      vi.advanceTimersByTime(36_000);
-    });
-    await user.click((await screen.findAllByRole('button', { name: 'Close' })).at(-1)!);
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await user.click(screen.getByRole('button', { name: 'Run Disk report' }));
-    await screen.findByRole('button', { name: /Reception PC/ });
+    await closeAndOpenAgain(user);
     read.release();
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(screen.queryByTestId('run-result')).toBeNull();

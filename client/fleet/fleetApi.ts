@@ -1,10 +1,10 @@
 // The platform server's fleet summaries and the inventory's machine pages.
 import { getReply } from '@/app/api/reply';
-import { maybe, record, text, v, type Infer } from '@/app/api/shapes';
+import { counts, maybe, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { machinePageSchema } from '@/app/types/machine';
-import { counter, finite, finiteCounts, finiteOrNull, flagOrFalse, textOrNull } from './fields';
+import { counter, flagOrFalse } from './fields';
 
-export const dayCountSchema = record({ day: text, count: finite });
+export const dayCountSchema = record({ day: text, count: num });
 export type DayCount = Infer<typeof dayCountSchema>;
 
 /** The members of the fleet counts the dashboard knows. */
@@ -18,7 +18,7 @@ export const detailedStatsSchema = v.pipe(
     online_machines: counter,
     offline_machines: counter,
     connections_today: counter,
-    platforms: maybe(finiteCounts),
+    platforms: maybe(counts),
     connections_by_day: maybe(v.array(dayCountSchema)),
     connections_by_day_90: maybe(v.array(dayCountSchema)),
   }),
@@ -33,7 +33,7 @@ export type ServerStatusResponse = Infer<typeof serverStatusSchema>;
 
 /** The machine's summary fields beside its score, any of them but the id absent or null. */
 export const bottomHealthSchema = v.array(
-  record({ id: finite, alias: textOrNull, hostname: textOrNull, peer_id: textOrNull, platform: textOrNull, is_online: flagOrFalse, health_score: finiteOrNull }),
+  record({ id: num, alias: orNull(text), hostname: orNull(text), peer_id: orNull(text), platform: orNull(text), is_online: flagOrFalse, health_score: orNull(num) }),
 );
 export type BottomHealthEntry = Infer<typeof bottomHealthSchema>[number];
 

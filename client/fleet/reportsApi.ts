@@ -3,9 +3,9 @@
 import { isAxiosError } from 'axios';
 import { apiClient } from '@/app/api/apiClient';
 import { getReply, sendWrite } from '@/app/api/reply';
-import { orNull, record, text, v, type Infer } from '@/app/api/shapes';
+import { counts, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { machineSummarySchema } from '@/app/types/machine';
-import { counter, finite, finiteCounts, finiteOrNull, flagOrFalse, idText, textOrNull } from './fields';
+import { counter, flagOrFalse, idText } from './fields';
 
 const details = v.record(v.string(), v.unknown());
 
@@ -13,147 +13,147 @@ export const fleetSoftwareRowSchema = record({
   name: text,
   version: orNull(text),
   publisher: orNull(text),
-  machine_count: finite,
+  machine_count: num,
 });
 export type FleetSoftwareRow = Infer<typeof fleetSoftwareRowSchema>;
 
 export const fleetPatchRowSchema = record({
   patch_id: idText,
-  title: textOrNull,
+  title: orNull(text),
   severity: text,
   // Exported as sent, never shown: a patch without one is still listed.
-  category: textOrNull,
-  machine_count: finite,
-  oldest_available_since: textOrNull,
+  category: orNull(text),
+  machine_count: num,
+  oldest_available_since: orNull(text),
   failed_count: counter,
 });
 export type FleetPatchRow = Infer<typeof fleetPatchRowSchema>;
 
 export const fleetPatchSummarySchema = record({
-  pending_by_severity: v.nullish(finiteCounts),
+  pending_by_severity: v.nullish(counts),
   failed_count_7d: counter,
   installed_count_7d: counter,
 });
 export type FleetPatchSummary = Infer<typeof fleetPatchSummarySchema>;
 
 export const fleetPatchMachineSchema = record({
-  id: finite,
-  alias: textOrNull,
-  hostname: textOrNull,
-  peer_id: textOrNull,
-  platform: textOrNull,
+  id: num,
+  alias: orNull(text),
+  hostname: orNull(text),
+  peer_id: orNull(text),
+  platform: orNull(text),
   is_online: flagOrFalse,
   status: text,
-  failure_reason: textOrNull,
+  failure_reason: orNull(text),
 });
 export type FleetPatchMachine = Infer<typeof fleetPatchMachineSchema>;
 
 export const bulkInstallDispatchSchema = record({
   // The batch's identifier as the server gave it, a number or a text; it goes into the status path.
   bulk_id: idText,
-  total_dispatched: finite,
+  total_dispatched: num,
 });
 export type BulkInstallDispatch = Infer<typeof bulkInstallDispatchSchema>;
 
 export const bulkInstallMachineSchema = record({
-  machine_id: finite,
-  alias: textOrNull,
-  hostname: textOrNull,
-  peer_id: textOrNull,
+  machine_id: num,
+  alias: orNull(text),
+  hostname: orNull(text),
+  peer_id: orNull(text),
   status: text,
   reboot_required: flagOrFalse,
-  error_message: textOrNull,
+  error_message: orNull(text),
 });
 export type BulkInstallMachine = Infer<typeof bulkInstallMachineSchema>;
 
 export const bulkInstallStatusSchema = record({
-  total: finite,
-  by_status: record({ in_progress: finite, completed: finite, failed: finite, timeout: finite }),
+  total: num,
+  by_status: record({ in_progress: num, completed: num, failed: num, timeout: num }),
   machines: v.array(bulkInstallMachineSchema),
 });
 export type BulkInstallStatus = Infer<typeof bulkInstallStatusSchema>;
 
 export const fleetDriveSchema = record({
-  machine_id: finite,
-  alias: textOrNull,
-  hostname: textOrNull,
-  peer_id: textOrNull,
-  platform: textOrNull,
+  machine_id: num,
+  alias: orNull(text),
+  hostname: orNull(text),
+  peer_id: orNull(text),
+  platform: orNull(text),
   is_online: flagOrFalse,
   drive_serial: text,
-  drive_model: textOrNull,
-  drive_device: textOrNull,
-  protocol: textOrNull,
-  capacity_bytes: finiteOrNull,
+  drive_model: orNull(text),
+  drive_device: orNull(text),
+  protocol: orNull(text),
+  capacity_bytes: orNull(num),
   // Kept as sent for the export; missing or another value is drawn as "unknown" (`smartStatusOf`).
-  smart_status: textOrNull,
-  reallocated_sectors: finiteOrNull,
-  pending_sectors: finiteOrNull,
-  uncorrectable_errors: finiteOrNull,
-  temperature_c: finiteOrNull,
-  power_on_hours: finiteOrNull,
-  captured_at: textOrNull,
+  smart_status: orNull(text),
+  reallocated_sectors: orNull(num),
+  pending_sectors: orNull(num),
+  uncorrectable_errors: orNull(num),
+  temperature_c: orNull(num),
+  power_on_hours: orNull(num),
+  captured_at: orNull(text),
 });
 export type FleetDrive = Infer<typeof fleetDriveSchema>;
 
 export const fleetDiskOverviewSchema = record({
-  machines_reporting: finite,
+  machines_reporting: num,
   // Without it the summary line reads "—" there.
-  total_capacity_bytes: finiteOrNull,
-  hottest_temperature_c: finiteOrNull,
-  by_status: finiteCounts,
-  at_risk_drives: finite,
-  total_drives: finite,
+  total_capacity_bytes: orNull(num),
+  hottest_temperature_c: orNull(num),
+  by_status: counts,
+  at_risk_drives: num,
+  total_drives: num,
 });
 export type FleetDiskOverview = Infer<typeof fleetDiskOverviewSchema>;
 
 export const machineSessionStatsSchema = record({
-  machine_id: finite,
-  alias: textOrNull,
-  hostname: textOrNull,
-  peer_id: textOrNull,
-  session_count: finite,
+  machine_id: num,
+  alias: orNull(text),
+  hostname: orNull(text),
+  peer_id: orNull(text),
+  session_count: num,
   // A missing duration counts 0 in the total and reads "0m"; the export keeps it empty.
-  total_duration_seconds: finiteOrNull,
-  last_session_at: textOrNull,
+  total_duration_seconds: orNull(num),
+  last_session_at: orNull(text),
 });
 export type MachineSessionStats = Infer<typeof machineSessionStatsSchema>;
 
 export const ghostMachineSchema = record({
-  machine_id: finite,
-  alias: textOrNull,
-  hostname: textOrNull,
-  peer_id: textOrNull,
-  last_session_at: textOrNull,
+  machine_id: num,
+  alias: orNull(text),
+  hostname: orNull(text),
+  peer_id: orNull(text),
+  last_session_at: orNull(text),
   // A machine that never connected has no day count to give.
-  days_since_last_connection: finiteOrNull,
+  days_since_last_connection: orNull(num),
 });
 export type GhostMachine = Infer<typeof ghostMachineSchema>;
 
 export const technicianSessionStatsSchema = record({
-  user_id: finite,
+  user_id: num,
   email: text,
-  username: textOrNull,
-  session_count: finite,
-  machines_touched: finite,
-  total_duration_seconds: finite,
-  last_session_at: textOrNull,
+  username: orNull(text),
+  session_count: num,
+  machines_touched: num,
+  total_duration_seconds: num,
+  last_session_at: orNull(text),
 });
 export type TechnicianSessionStats = Infer<typeof technicianSessionStatsSchema>;
 
 export const heatmapSchema = record({
-  buckets: v.nullish(v.array(record({ weekday: finite, hour: finite, count: finite }))),
-  total_sessions: finite,
+  buckets: v.nullish(v.array(record({ weekday: num, hour: num, count: num }))),
+  total_sessions: num,
 });
 export type HeatmapResponse = Infer<typeof heatmapSchema>;
 
 export const fleetEventSchema = record({
-  id: finite,
+  id: num,
   event_type: text,
   description: v.optional(text, ''),
-  timestamp: textOrNull,
+  timestamp: orNull(text),
   event_data: orNull(details),
-  machine: record({ id: finite, alias: textOrNull, hostname: textOrNull, peer_id: textOrNull }),
+  machine: record({ id: num, alias: orNull(text), hostname: orNull(text), peer_id: orNull(text) }),
 });
 export type FleetEvent = Infer<typeof fleetEventSchema>;
 
@@ -189,7 +189,7 @@ export const reportsApi = {
   bulkStatus: (bulkId: string) => getReply(bulkInstallStatusSchema, `/rustdesk/fleet/patches/bulk/${encodeURIComponent(bulkId)}/status`),
   diskOverview: () => getReply(fleetDiskOverviewSchema, '/rustdesk/fleet/disk/overview'),
   diskDrives: (status: string, q: string, limit: number, offset: number) =>
-    getReply(record({ drives: list(fleetDriveSchema), total: finite }), '/rustdesk/fleet/disk/drives', {
+    getReply(record({ drives: list(fleetDriveSchema), total: num }), '/rustdesk/fleet/disk/drives', {
       params: { ...(status !== 'all' ? { status } : {}), ...(q ? { q } : {}), limit, offset },
     }),
   topMachines: (days: number) => getReply(list(machineSessionStatsSchema), '/rustdesk/fleet/connections/top-machines', { params: { days, limit: 10 } }),

@@ -1,9 +1,10 @@
 // The telemetry records as the Parts' tables give them: every member a table lets be absent may
 // come absent or null, identifiers come as numbers or texts, open value sets stay open, and each
 // list form the Part names is read. A required member still fails the read, naming its place.
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type * as v from 'valibot';
-import { readReply, UnreadableReplyError } from '@/app/api/reply';
+import { readReply } from '@/app/api/reply';
+import { failsAt, without } from '@/app/testing';
 import {
   changelogResponseSchema,
   healthReportSchema,
@@ -17,22 +18,7 @@ import {
   softwareItemSchema,
 } from './telemetryApi';
 
-/** The place where a reply did not fit, or null when it was read. */
-function misfit(schema: v.GenericSchema, data: unknown): string | null {
-  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  try {
-    readReply(schema, 'GET /test', data);
-    return null;
-  } catch (err) {
-    if (!(err instanceof UnreadableReplyError)) throw err;
-    return err.path;
-  } finally {
-    warn.mockRestore();
-  }
-}
-
 const read = (schema: v.GenericSchema, data: unknown) => readReply(schema, 'GET /test', data) as Record<string, unknown>;
-const without = (record: Record<string, unknown>, members: string[]) => Object.fromEntries(Object.entries(record).filter(([k]) => !members.includes(k)));
 const nulled = (record: Record<string, unknown>, members: string[]) => ({ ...record, ...Object.fromEntries(members.map((m) => [m, null])) });
 
 interface Table {
@@ -154,15 +140,15 @@ const tables: Table[] = [
 
 describe.each(tables)('$name', ({ schema, full, optional }) => {
   it('reads the whole record, with every member the Part lets go absent, and with each of them null', () => {
-    expect(misfit(schema, full)).toBeNull();
-    expect(misfit(schema, without(full, optional))).toBeNull();
-    expect(misfit(schema, nulled(full, optional))).toBeNull();
+    expect(failsAt(schema, full)).toBeNull();
+    expect(failsAt(schema, without(full, optional))).toBeNull();
+    expect(failsAt(schema, nulled(full, optional))).toBeNull();
   });
 
 });
 
 describe.each(tables.filter((table) => table.required.length > 0))('$name without a member it cannot be read without', ({ schema, full, required }) => {
-  it.each(required)('fails without %s, naming it', (member) => expect(misfit(schema, without(full, [member]))).toBe(`$.${member}`));
+  it.each(required)('fails without %s, naming it', (member) => expect(failsAt(schema, without(full, [member]))).toBe(`$.${member}`));
 });
 
 describe('members the Parts read in a set way', () => {
@@ -182,8 +168,8 @@ describe('members the Parts read in a set way', () => {
   });
 
   it('reads a report whose summary is null, or has no status, and a list of no drives', () => {
-    expect(misfit(smartReportSchema, { summary: null, drives: [] })).toBeNull();
-    expect(misfit(smartReportSchema, { summary: { last_scan_at: null }, drives: [drive] })).toBeNull();
+    expect(failsAt(smartReportSchema, { summary: null, drives: [] })).toBeNull();
+    expect(failsAt(smartReportSchema, { summary: { last_scan_at: null }, drives: [drive] })).toBeNull();
   });
 
   it('keeps a self-test run of another type, and takes its id as a number or a text', () => {

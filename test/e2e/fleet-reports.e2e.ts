@@ -2,7 +2,7 @@
 // past one page of drives.
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Download, Page } from 'playwright-core';
+import type { Download, Locator, Page } from 'playwright-core';
 import { startHarness, type Harness, type TestSession } from './harness';
 import { USERS } from '../fake-platform/seed';
 import type { World } from '../fake-platform/state';
@@ -142,10 +142,11 @@ describe('long fleet lists', () => {
 });
 
 describe('fleet patches and bulk install', () => {
-  it('installs a patch on its pending machines, with partial failure, to its result', async () => {
-    reportControls(h.world).setBulkStep(150);
-    const s = await openPage('/fleet/patches', 'Fleet patch compliance');
-    const page = s.page;
+  /**
+   * Opens the first patch's bulk install for all its pending machines, looks at the confirmation
+   * (when asked) and presses Install now; the patch's id.
+   */
+  async function installOnAll(page: Page, onConfirm?: (dialog: Locator) => Promise<void>): Promise<string | null> {
     const rows = page.getByTestId('fleet-patches').locator('tbody tr[data-patch]');
     await expect.poll(() => rows.count()).toBeGreaterThan(3);
     const first = await rows.first().getAttribute('data-patch');
@@ -157,8 +158,17 @@ describe('fleet patches and bulk install', () => {
     await dialog.getByText(/^\d+ of \d+ selected$/).waitFor();
     await dialog.getByRole('button', { name: 'Select all' }).click();
     await dialog.getByRole('button', { name: /^Continue \(\d+ machines?\)$/ }).click();
-    await dialog.getByText('5-30 min', { exact: true }).waitFor();
+    await onConfirm?.(dialog);
     await dialog.getByRole('button', { name: 'Install now' }).click();
+    return first;
+  }
+
+  it('installs a patch on its pending machines, with partial failure, to its result', async () => {
+    reportControls(h.world).setBulkStep(150);
+    const s = await openPage('/fleet/patches', 'Fleet patch compliance');
+    const page = s.page;
+    const first = await installOnAll(page, (dialog) => dialog.getByText('5-30 min', { exact: true }).waitFor());
+    const dialog = page.getByRole('dialog');
     await dialog.getByTestId('bulk-result').waitFor({ timeout: 20000 });
     expect(await dialog.getByTestId('bulk-result').textContent()).toMatch(/\d+ succeeded, \d+ failed\/timed out/);
     const batch = reportControls(h.world).batches()[0];
@@ -171,21 +181,6 @@ describe('fleet patches and bulk install', () => {
     await expect.poll(() => dialog.count()).toBe(0);
     s.expectNoProblems();
   });
-
-  /** Opens the first patch's bulk install for all its pending machines and presses Install now. */
-  async function installOnAll(page: Page): Promise<void> {
-    const rows = page.getByTestId('fleet-patches').locator('tbody tr[data-patch]');
-    await expect.poll(() => rows.count()).toBeGreaterThan(3);
-    await rows.first().click();
-    const cta = page.getByRole('button', { name: /^Install on \d+ pending machines?$/ });
-    await cta.waitFor();
-    await cta.click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByText(/^\d+ of \d+ selected$/).waitFor();
-    await dialog.getByRole('button', { name: 'Select all' }).click();
-    await dialog.getByRole('button', { name: /^Continue \(\d+ machines?\)$/ }).click();
-    await dialog.getByRole('button', { name: 'Install now' }).click();
-  }
 
   it('follows a batch in progress by keyboard: a named bar, a machine list the Tab key reaches, nothing for axe', async () => {
     // Every machine takes far longer than the test: the batch stays in progress.

@@ -1,3 +1,3 @@
 export { FakeApi, type Handler, type HeldReply, type Outcome, type Reply, type SentRequest } from './fakeApi';
 export { newQueryClient, renderWithApp, signIn, testMachine, testUser } from './render';
-export { describeRecords, type RecordCase } from './records';
+export { describeRecords, failsAt, without, type RecordCase } from './records';

@@ -16,7 +16,8 @@ export interface RecordCase {
   nullable?: string[];
 }
 
-function pathOf(schema: v.GenericSchema, data: unknown): string | null {
+/** The place a reply fails at, or null when it is read. */
+export function failsAt(schema: v.GenericSchema, data: unknown): string | null {
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   try {
     readReply(schema, 'GET /test', data);
@@ -29,25 +30,28 @@ function pathOf(schema: v.GenericSchema, data: unknown): string | null {
   }
 }
 
+/** The record with the named members left out. */
+export const without = (record: Record<string, unknown>, members: string[]) => Object.fromEntries(Object.entries(record).filter(([k]) => !members.includes(k)));
+
 /** Another type than the member's own. */
 const other = (value: unknown) => (typeof value === 'object' && value !== null ? 'text' : { not: 'this' });
 
 export function describeRecords(cases: RecordCase[]): void {
   describe.each(cases)('$name', ({ schema, good, required, nullable = [] }) => {
     it('reads a good record and keeps a member it does not know', () => {
-      expect(pathOf(schema, good)).toBeNull();
+      expect(failsAt(schema, good)).toBeNull();
       expect(readReply(schema, 'GET /test', { ...good, added_later: { by: 'a newer server' } })).toMatchObject({ added_later: { by: 'a newer server' } });
     });
 
     it.each(required)('fails without %s, or with it of another type, naming it', (member) => {
       const { [member]: value, ...without } = good;
-      expect(pathOf(schema, without)).toBe(`$.${member}`);
-      expect(pathOf(schema, { ...good, [member]: other(value) })).toBe(`$.${member}`);
+      expect(failsAt(schema, without)).toBe(`$.${member}`);
+      expect(failsAt(schema, { ...good, [member]: other(value) })).toBe(`$.${member}`);
     });
 
     it.runIf(nullable.length > 0)('takes null for its nullable members', () => {
       const nulled = Object.fromEntries(nullable.map((m) => [m, null]));
-      expect(pathOf(schema, { ...good, ...nulled })).toBeNull();
+      expect(failsAt(schema, { ...good, ...nulled })).toBeNull();
     });
   });
 }

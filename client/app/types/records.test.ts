@@ -1,26 +1,13 @@
 // The kit's shared records, read as their tables in the Parts allow: a machine (any member but
 // its id may be absent or null), the page of a page-based list, the signed-in user and the
 // profile. Each case is written from the table, not from the schema.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readReply, UnreadableReplyError } from '@/app/api/reply';
+import { describe, expect, it } from 'vitest';
+import { readReply } from '@/app/api/reply';
+import { failsAt } from '@/app/testing';
 import { v } from '@/app/api/shapes';
 import { profileSchema } from '@/app/preferences/types';
 import { machinePageSchema, machineSchema, machineSummarySchema } from './machine';
 import { authResponseSchema, userSchema } from './user';
-
-afterEach(() => vi.restoreAllMocks());
-
-/** The place a reply fails at, or null when it is read. */
-function failsAt(schema: v.GenericSchema, data: unknown): string | null {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  try {
-    readReply(schema, 'GET /test', data);
-    return null;
-  } catch (err) {
-    if (!(err instanceof UnreadableReplyError)) throw err;
-    return err.path;
-  }
-}
 
 /** Every member of the Machine table but `id`, which is the machine's key. */
 const MACHINE_MEMBERS = [
