@@ -9,8 +9,9 @@ import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type RefOb
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cn } from '@/app/ui/cn';
 
-/** Lists up to this many rows are drawn whole. */
-export const WINDOW_FROM = 150;
+/** Lists up to this many rows are drawn whole; drawing a longer one whole (the fleet's 140 or so
+ * patches, say) holds the page in one long task. */
+export const WINDOW_FROM = 100;
 
 export interface RowWindow {
   windowed: boolean;
