@@ -88,6 +88,8 @@ export function ScriptSchedules({ scriptId }: { scriptId: number }) {
   const firing = useIsMutating({ mutationKey: scheduleWrites.fire(scriptId) }) > 0;
   const removing = useIsMutating({ mutationKey: scheduleWrites.remove(scriptId) }) > 0;
   const list = schedules.data ?? [];
+  // The names of target groups come from the groups tree: a failed read is said once above the list.
+  const tree = useQuery({ queryKey: groupKeys.tree, queryFn: groupsApi.tree, staleTime: 60_000, enabled: list.some(targetsGroup) });
   const locale = getDateLocale(i18n.language);
 
   return (
@@ -103,6 +105,7 @@ export function ScriptSchedules({ scriptId }: { scriptId: number }) {
           {t('scriptSchedules.add')}
         </Button>
       </div>
+      {tree.isError && <LoadFailure boxed error={tree.error} message={t('extra.groupsLoadError')} onRetry={() => void tree.refetch()} />}
       {/* A failed read is a failure, not a script without schedules. */}
       <ReadState
         read={schedules}

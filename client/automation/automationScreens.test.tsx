@@ -150,6 +150,22 @@ describe('script schedules', () => {
     expect(api.requests('POST', '/scripts/3/schedules/9/fire')).toHaveLength(1);
   });
 
+  it('says a failed read of the group names with Try again, which then names the target group', async () => {
+    let treeReads = 0;
+    api = new FakeApi({
+      [LIST]: [200, [schedule()]],
+      'GET /rustdesk/groups/tree': () => (++treeReads === 1 ? [503, { detail: 'groups offline' }] : [200, [{ id: 4, name: 'Office', group_type: 'MANUAL' }]]),
+    });
+    renderWithApp(<ScriptSchedules scriptId={3} />);
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent(en.extra.groupsLoadError);
+    expect(failure).toHaveTextContent('groups offline');
+    fireEvent.click(within(failure).getByRole('button', { name: 'Try again' }));
+    const card = screen.getByText('Nightly').closest('li')!;
+    await within(card).findByText('Office');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('shows a failed list as a failure, not as no schedules', async () => {
     api = new FakeApi({ [LIST]: [500, { detail: 'Scheduler down' }] });
     renderWithApp(<ScriptSchedules scriptId={3} />);

@@ -8,7 +8,7 @@ import { AlertTriangle, Search, X } from 'lucide-react';
 import type { Machine } from '@/app/types/machine';
 import { Button, Input, Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { PageHeader, ReadState } from '@/app/widgets';
+import { LoadFailure, PageHeader, ReadState } from '@/app/widgets';
 import { groupKeys, groupsApi, useMachineConnect } from '@/machines';
 import { MachineDetailsDrawer } from '@/machine-detail';
 import { fleetKeys } from './keys';
@@ -246,6 +246,10 @@ export function InventoryPage() {
           <InventoryViewToggle mode={view} onChange={setView} />
         </div>
       </div>
+      {/* A failed groups read is said, with Try again, never a silent group filter. */}
+      {tree.isError && (
+        <LoadFailure boxed error={tree.error} message={t(groupId === null ? 'extra.fleetGroupsLoadError' : 'extra.groupsLoadError')} onRetry={() => void tree.refetch()} />
+      )}
 
       {!list.isPending && !failedFirst && (
         <p className="text-sm text-muted-foreground" data-testid="inventory-count">

@@ -163,6 +163,25 @@ describe('a failed dashboard refresh', () => {
 });
 
 describe('the group filter', () => {
+  it('says a failed groups read with Try again, which then offers the groups', async () => {
+    signIn(testUser({ id: 1 }));
+    let treeReads = 0;
+    api = new FakeApi({
+      'GET /rustdesk/machines/paginated': [200, { items: [testMachine({ id: 5 })], total: 1, page: 1, page_size: 50, total_pages: 1 }],
+      'GET /rustdesk/groups/tree': () => (++treeReads === 1 ? [503, { detail: 'groups offline' }] : [200, [{ id: 4, name: 'Finance', group_type: 'MANUAL', children: [] }]]),
+    });
+    const user = userEvent.setup();
+    renderWithApp(<InventoryPage />, { path: '/inventory' });
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent('The groups could not be loaded; the list is not filtered by group');
+    expect(failure).toHaveTextContent('groups offline');
+    expect(screen.getByText('Reception PC')).toBeInTheDocument();
+    await user.click(within(failure).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    await user.click(screen.getByRole('combobox', { name: 'All Groups' }));
+    expect(await screen.findByRole('option', { name: 'Finance' })).toBeInTheDocument();
+  });
+
   it('can always be cleared, also when the groups cannot be read again', async () => {
     signIn(testUser({ id: 1 }));
     let treeFails = false;

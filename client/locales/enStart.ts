@@ -192,5 +192,6 @@ export const enStart = {
     notesSavedNamed: 'The notes of the machine {{name}} were saved.',
     notesSaveFailedNamed: 'Could not save the notes of the machine {{name}}.',
     machineCommandFailedNamed: 'A command for the machine {{name}} failed.',
+    groupsLoadError: 'The groups could not be loaded',
   },
 };

@@ -1700,5 +1700,6 @@ export const hu = {
     notesSavedNamed: 'A gép jegyzetei mentve: {{name}}.',
     notesSaveFailedNamed: 'Nem sikerült menteni a gép jegyzeteit: {{name}}.',
     machineCommandFailedNamed: 'Egy parancs nem sikerült a gépen: {{name}}.',
+    groupsLoadError: 'A csoportokat nem sikerült betölteni',
   },
 };

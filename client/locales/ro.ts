@@ -1710,5 +1710,6 @@ export const ro = {
     notesSavedNamed: 'Notițele mașinii {{name}} au fost salvate.',
     notesSaveFailedNamed: 'Notițele mașinii {{name}} nu au putut fi salvate.',
     machineCommandFailedNamed: 'O comandă pentru mașina {{name}} a eșuat.',
+    groupsLoadError: 'Grupurile nu au putut fi încărcate',
   },
 };

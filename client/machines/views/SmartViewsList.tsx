@@ -20,6 +20,7 @@ import {
 } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { toast } from '@/app/ui/toast';
+import { SavedViewsUnread, useSavedViewsUnread } from '@/app/widgets';
 import { RenameViewDialog, SaveViewDialog } from './SmartViewDialogs';
 import { BUILTIN_VIEWS, canSaveFilter, smartViewFiltersEqual, sortedSmartViews, usableSmartViews } from './smartViews';
 import { isolatedIn, SLOT } from '../isolated';
@@ -39,6 +40,8 @@ export function SmartViewsList({ currentFilter, onApply }: SmartViewsListProps) 
   const [saveOpen, setSaveOpen] = useState(false);
   const [renaming, setRenaming] = useState<SmartView | null>(null);
   const [deleting, setDeleting] = useState<SmartView | null>(null);
+  // Views never read are not none: the failure with Try again stands in their place.
+  const unread = useSavedViewsUnread();
 
   const builtins: SmartView[] = BUILTIN_VIEWS.map((v, i) => ({
     id: v.id,
@@ -49,7 +52,7 @@ export function SmartViewsList({ currentFilter, onApply }: SmartViewsListProps) 
   }));
   const saved = sortedSmartViews(usableSmartViews(smartViews));
   const offerSave = canSaveFilter(currentFilter, saved);
-  if (builtins.length === 0 && saved.length === 0 && !offerSave) return null;
+  if (builtins.length === 0 && saved.length === 0 && !offerSave && !unread) return null;
 
   const rowClass = (active: boolean) =>
     cn(
@@ -67,9 +70,11 @@ export function SmartViewsList({ currentFilter, onApply }: SmartViewsListProps) 
       >
         {unfolded ? <ChevronDown className="size-3.5" /> : <ChevronRight className="size-3.5" />}
         <span>{t('smartViews.title')}</span>
-        <span className="ml-auto" data-testid="smart-views-count">
-          {saved.length}
-        </span>
+        {!unread && (
+          <span className="ml-auto" data-testid="smart-views-count">
+            {saved.length}
+          </span>
+        )}
       </button>
       {unfolded && (
         <div className="space-y-0.5">
@@ -89,7 +94,8 @@ export function SmartViewsList({ currentFilter, onApply }: SmartViewsListProps) 
               </button>
             );
           })}
-          {saved.map((view) => {
+          {unread && <SavedViewsUnread className="mx-1 my-1" />}
+          {!unread && saved.map((view) => {
             const active = smartViewFiltersEqual(view.filter, currentFilter);
             return (
               <div key={view.id} className="group/view flex items-center">
