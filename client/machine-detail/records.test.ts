@@ -1,7 +1,7 @@
 // The records of one machine's page, its cards and the drawer, read as the tables of Parts
 // 4.104 to 4.109 allow: "or null" members left out and null, ids as the server gave them, the
 // open value sets open. A reply without what its card needs still fails, naming the place.
-import { describePartRecords } from './testing/partRecords';
+import { describePartRecords } from '@/app/testing/records';
 import {
   agentStatusSchema,
   connectionAuditEntrySchema,

@@ -8,7 +8,7 @@ import { describeRecords } from '@/app/testing';
 import { connectVerifySchema, groupTreeSchema, machineGroupSchema, machineSchema } from '@/app/types/machine';
 import { createdEnrollmentSchema, enrollmentListSchema, enrollmentSchema } from './enrollmentsApi';
 import { claimResultSchema } from './machinesApi';
-import { describePartRecords, failsAt, type PartRecord } from './testing/partRecords';
+import { describePartRecords, failsAt, type PartRecord } from '@/app/testing/records';
 
 describeRecords([
   {
