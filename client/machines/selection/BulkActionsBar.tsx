@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { CheckSquare, ChevronDown, FolderPlus, Loader2, RotateCcw, X } from 'lucide-react';
+import { CheckSquare, ChevronDown, FolderPlus, Loader2, X } from 'lucide-react';
 import type { MachineGroup } from '@/app/types/machine';
 import {
   Button,
@@ -10,7 +10,7 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from '@/app/ui';
-import { LoadFailure } from '@/app/widgets';
+import { GroupsMenuFailure } from '../groups/GroupsMenuFailure';
 import { GroupTypeIcon } from '../groups/groupIcons';
 import { flattenGroupsWithoutSystem } from '../groups/groupTree';
 
@@ -51,21 +51,7 @@ export function BulkActionsBar({ selectedCount, groups, onAddToGroup, onClearSel
           <DropdownMenuLabel>{t('groups.selectGroup')}</DropdownMenuLabel>
           <DropdownMenuSeparator />
           {groupsError !== undefined ? (
-            <>
-              <LoadFailure error={groupsError} className="px-2 py-1.5" />
-              {onRetryGroups && (
-                <DropdownMenuItem
-                  onSelect={(e) => {
-                    // The menu stays open and shows the groups once they are read.
-                    e.preventDefault();
-                    onRetryGroups();
-                  }}
-                >
-                  <RotateCcw className="size-4" />
-                  {t('extra.tryAgain')}
-                </DropdownMenuItem>
-              )}
-            </>
+            <GroupsMenuFailure error={groupsError} onRetry={onRetryGroups} />
           ) : targets.length === 0 ? (
             <DropdownMenuItem disabled>{t('groups.noGroupsAvailable')}</DropdownMenuItem>
           ) : (

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { RotateCcw, SlidersHorizontal } from 'lucide-react';
+import { SlidersHorizontal } from 'lucide-react';
 import type { MachineGroup } from '@/app/types/machine';
 import type { MachineView } from '@/app/preferences/types';
 import { DEFAULT_MACHINE_VIEW, usePreferencesStore } from '@/app/preferences/usePreferencesStore';
@@ -8,14 +8,13 @@ import {
   DropdownMenu,
   DropdownMenuCheckboxItem,
   DropdownMenuContent,
-  DropdownMenuItem,
   DropdownMenuLabel,
   DropdownMenuRadioGroup,
   DropdownMenuRadioItem,
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from '@/app/ui';
-import { LoadFailure } from '@/app/widgets';
+import { GroupsMenuFailure } from '../groups/GroupsMenuFailure';
 import { flattenGroupsWithoutSystem } from '../groups/groupTree';
 import { isCustomisedView } from './smartViews';
 
@@ -80,22 +79,7 @@ export function ViewMenu({ groupsTree, groupsError, onRetryGroups }: ViewMenuPro
           <>
             <DropdownMenuSeparator />
             <DropdownMenuLabel>{t('machines.view.defaultGroup', 'Default group')}</DropdownMenuLabel>
-            {groupsError !== undefined && (
-              <>
-                <LoadFailure error={groupsError} className="px-2 py-1.5" />
-                {onRetryGroups && (
-                  <DropdownMenuItem
-                    onSelect={(e) => {
-                      e.preventDefault();
-                      onRetryGroups();
-                    }}
-                  >
-                    <RotateCcw className="size-4" />
-                    {t('extra.tryAgain')}
-                  </DropdownMenuItem>
-                )}
-              </>
-            )}
+            {groupsError !== undefined && <GroupsMenuFailure error={groupsError} onRetry={onRetryGroups} />}
             <div className="max-h-48 overflow-y-auto">
               <DropdownMenuRadioGroup
                 value={view.defaultGroupId == null ? '' : String(view.defaultGroupId)}
