@@ -141,6 +141,8 @@ describe('machine picker', () => {
     renderWithApp(<MachineCombobox value={null} onChange={() => undefined} />);
     await user.click(screen.getByRole('button'));
     await user.type(await screen.findByRole('textbox'), 'desk');
+    // The failure of the search typed, not of the list read when the picker opened.
+    await waitFor(() => expect(api!.requests('GET', '/rustdesk/machines/paginated').at(-1)?.params).toMatchObject({ search: 'desk' }));
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('search down');
     expect(screen.queryByText('No matching machines')).toBeNull();
