@@ -16,12 +16,14 @@ export interface LanguageSelectorProps {
 export function LanguageSelector({ compact = false, className }: LanguageSelectorProps) {
   const { i18n } = useTranslation();
   const inForce = i18n.language;
-  // A press on the stand-in opens the menu once it is there.
+  // A press on the stand-in opens the menu once it is there. The menu opens on the pointer going
+  // down, so the stand-in takes that too: a press whose pointer went down on the stand-in and
+  // came up on the menu that replaced it meanwhile still opens it.
   const [openRequested, setOpenRequested] = useState(false);
 
   return (
     <Suspense
-      fallback={<LanguageButton compact={compact} className={className} inForce={inForce} aria-haspopup="menu" onClick={() => setOpenRequested(true)} />}
+      fallback={<LanguageButton compact={compact} className={className} inForce={inForce} aria-haspopup="menu" onPointerDown={() => setOpenRequested(true)} onClick={() => setOpenRequested(true)} />}
     >
       <LanguageMenu compact={compact} className={className} inForce={inForce} defaultOpen={openRequested} />
     </Suspense>
