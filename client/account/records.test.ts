@@ -1,4 +1,4 @@
-// The account records as the Parts' tables give them (two-factor, trusted devices, team members
+// The account records as the record tables give them (two-factor, trusted devices, team members
 // and their machines, the global password and its history): every field a table
 // lets be absent may be absent or null, an identifier is a number or a text, and a record still
 // fails without a field it cannot be read without.
@@ -100,7 +100,7 @@ describe.each(ROWS)('$name', ({ schema, full, mayBeAbsent, identifiers, required
   });
 });
 
-// The list replies, each in the one form its Part names: a list of its records, in their order.
+// The list replies, each in the one form the platform sends: a list of its records, in their order.
 describe.each([
   ['the member list', '/team/members', () => teamApi.members(), { id: 'm-1', email: 'a@example.test', username: 'a', machines_count: 0 }],
   ["a member's machines", '/team/members/7/machines', () => teamApi.allocations(7), { machine_id: 3 }],

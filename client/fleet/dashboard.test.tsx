@@ -1,4 +1,4 @@
-// The dashboard as the operator meets it: the fleet counts as the Part reads them, days that are
+// The dashboard as the operator meets it: the fleet counts as the screen reads them, days that are
 // not dates, a card that cannot be drawn, and one box for each read that failed.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';

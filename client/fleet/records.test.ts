@@ -1,7 +1,7 @@
-// The fleet's records as the Parts' tables give them: a member the table lets be absent reads
-// both absent and null (as the Part reads it: a missing counter is 0, a missing verdict is left
+// The fleet's records as the record tables give them: a member the table lets be absent reads
+// both absent and null (as the screen reads it: a missing counter is 0, a missing verdict is left
 // for the screen to draw as "unknown"), an identifier may be a number or a text, numbers are
-// finite, and each list reply reads in the form its Part names.
+// finite, and each list reply reads in each form the platform may send.
 import { describe, expect, it, vi } from 'vitest';
 import type * as v from 'valibot';
 import { readReply, UnreadableReplyError } from '@/app/api/reply';
@@ -54,7 +54,7 @@ const noNames = { alias: null, hostname: null, peer_id: null };
 
 const cases: RecordCase[] = [
   {
-    name: 'the fleet counts (Part 6.101)',
+    name: 'the fleet counts',
     schema: detailedStatsSchema,
     full: { total_machines: 124, online_machines: 100, offline_machines: 24, connections_today: 7, platforms: { Windows: 90, macOS: 0 }, connections_by_day: [{ day: '2026-12-20', count: 4 }], connections_by_day_90: [{ day: '2026-12-20', count: 4 }] },
     // A missing counter is shown as 0; the charts read a missing list or map as none.
@@ -63,42 +63,42 @@ const cases: RecordCase[] = [
     keep: ['total_machines'],
   },
   {
-    name: 'the server status (Part 6.101)',
+    name: 'the server status',
     schema: serverStatusSchema,
     full: { docker_status: { hbbs: 'running', hbbr: 'exited' }, server_uptime: '3 days' },
     absent: { docker_status: undefined, server_uptime: undefined },
     required: [],
   },
   {
-    name: 'a lowest-health entry (Part 6.101)',
+    name: 'a lowest-health entry',
     schema: bottomHealthSchema.item,
     full: { id: 5, ...names, platform: 'Windows', is_online: true, health_score: 41 },
     absent: { health_score: null },
     required: ['id'],
   },
   {
-    name: 'a fleet software row (Part 6.107)',
+    name: 'a fleet software row',
     schema: fleetSoftwareRowSchema,
     full: { name: 'Editor', version: '2.1', publisher: 'Acme', machine_count: 12 },
     absent: { version: null, publisher: null },
     required: ['name', 'machine_count'],
   },
   {
-    name: 'a fleet patch row (Part 6.108)',
+    name: 'a fleet patch row',
     schema: fleetPatchRowSchema,
     full: { patch_id: 'KB5034441', title: 'Security update', severity: 'critical', category: 'Security', machine_count: 9, oldest_available_since: '2026-12-01T08:00:00Z', failed_count: 1 },
     absent: { title: null, category: null, oldest_available_since: null, failed_count: 0 },
     required: ['patch_id', 'severity', 'machine_count'],
   },
   {
-    name: 'a patch drill-down machine (Part 6.108)',
+    name: 'a patch drill-down machine',
     schema: fleetPatchMachineSchema,
     full: { id: 5, ...names, platform: 'Windows', is_online: true, status: 'failed', failure_reason: 'disk full' },
     absent: { ...noNames, platform: null, is_online: false, failure_reason: null },
     required: ['id', 'status'],
   },
   {
-    name: 'the fleet patch summary (Part 6.108)',
+    name: 'the fleet patch summary',
     schema: fleetPatchSummarySchema,
     full: { pending_by_severity: { critical: 2, important: 5 }, failed_count_7d: 1, installed_count_7d: 30 },
     // The tiles read 0 for whatever is missing.
@@ -106,28 +106,28 @@ const cases: RecordCase[] = [
     required: [],
   },
   {
-    name: 'a bulk dispatch (Part 6.109)',
+    name: 'a bulk dispatch',
     schema: bulkInstallDispatchSchema,
     full: { bulk_id: 'b-17', total_dispatched: 3 },
     absent: {},
     required: ['bulk_id', 'total_dispatched'],
   },
   {
-    name: 'a bulk install status (Part 6.109)',
+    name: 'a bulk install status',
     schema: bulkInstallStatusSchema,
     full: { total: 1, by_status: { in_progress: 0, completed: 1, failed: 0, timeout: 0 }, machines: [{ machine_id: 5, ...names, status: 'completed', reboot_required: true, error_message: null }] },
     absent: {},
     required: ['total', 'by_status', 'machines'],
   },
   {
-    name: 'a bulk install machine (Part 6.109)',
+    name: 'a bulk install machine',
     schema: bulkInstallMachineSchema,
     full: { machine_id: 5, ...names, status: 'failed', reboot_required: false, error_message: 'disk full' },
     absent: { alias: null, hostname: null, peer_id: null, reboot_required: false, error_message: null },
     required: ['machine_id', 'status'],
   },
   {
-    name: 'a fleet drive (Part 6.110)',
+    name: 'a fleet drive',
     schema: fleetDriveSchema,
     full: { machine_id: 5, ...names, platform: 'Windows', is_online: true, drive_serial: 'S3Z9', drive_model: 'SSD', drive_device: '/dev/sda', protocol: 'ATA', capacity_bytes: 5e11, smart_status: 'warning', reallocated_sectors: 8, pending_sectors: 0, uncorrectable_errors: 0, temperature_c: 41, power_on_hours: 9000, captured_at: '2026-12-20T10:00:00Z' },
     // A missing verdict is kept as missing: the table draws it as "unknown", the export leaves it empty.
@@ -135,14 +135,14 @@ const cases: RecordCase[] = [
     required: ['machine_id', 'drive_serial'],
   },
   {
-    name: 'the disk overview (Part 6.110)',
+    name: 'the disk overview',
     schema: fleetDiskOverviewSchema,
     full: { machines_reporting: 40, total_capacity_bytes: 4e13, hottest_temperature_c: 52, by_status: { passed: 70, warning: 3 }, at_risk_drives: 3, total_drives: 73 },
     absent: { total_capacity_bytes: null, hottest_temperature_c: null },
     required: ['machines_reporting', 'by_status', 'at_risk_drives', 'total_drives'],
   },
   {
-    name: 'a top machine (Part 6.111)',
+    name: 'a top machine',
     schema: machineSessionStatsSchema,
     full: { machine_id: 5, ...names, session_count: 12, total_duration_seconds: 3600, last_session_at: '2026-12-20T10:00:00Z' },
     // A missing duration counts 0 in the total (the page sums null as 0).
@@ -150,28 +150,28 @@ const cases: RecordCase[] = [
     required: ['machine_id', 'session_count'],
   },
   {
-    name: 'a ghost machine (Part 6.111)',
+    name: 'a ghost machine',
     schema: ghostMachineSchema,
     full: { machine_id: 6, ...names, last_session_at: '2026-11-01T10:00:00Z', days_since_last_connection: 40 },
     absent: { ...noNames, last_session_at: null, days_since_last_connection: null },
     required: ['machine_id'],
   },
   {
-    name: "a technician's sessions (Part 6.111)",
+    name: "a technician's sessions",
     schema: technicianSessionStatsSchema,
     full: { user_id: 2, email: 'tech@example.test', username: 'tech', session_count: 5, machines_touched: 3, total_duration_seconds: 1800, last_session_at: '2026-12-20T10:00:00Z' },
     absent: { username: null, last_session_at: null },
     required: ['user_id', 'email', 'session_count', 'machines_touched'],
   },
   {
-    name: 'the heat map (Part 6.112)',
+    name: 'the heat map',
     schema: heatmapSchema,
     full: { buckets: [{ weekday: 1, hour: 9, count: 4 }], total_sessions: 4 },
     absent: { buckets: undefined },
     required: ['total_sessions'],
   },
   {
-    name: 'a fleet event (Part 6.112)',
+    name: 'a fleet event',
     schema: fleetEventSchema,
     full: { id: 1, event_type: 'anomaly.cpu', description: 'CPU high', timestamp: '2026-12-20T10:00:00Z', event_data: { metric_label: 'CPU' }, machine: { id: 5, ...names } },
     absent: { timestamp: null, event_data: null },

@@ -1,5 +1,5 @@
-// The records of one machine's page, its cards and the drawer, read as the tables of Parts
-// 4.104 to 4.109 allow: "or null" members left out and null, ids as the server gave them, the
+// The records of one machine's page, its cards and the drawer, read as their record tables
+// allow: "or null" members left out and null, ids as the server gave them, the
 // open value sets open. A reply without what its card needs still fails, naming the place.
 import { describePartRecords } from '@/app/testing/records';
 import {
@@ -14,27 +14,27 @@ import {
 
 describePartRecords([
   {
-    name: 'the agent status (Part 4.104)',
+    name: 'the agent status',
     schema: agentStatusSchema,
     full: { agent_connected: true, rustdesk_service_running: false, agent_version: '1.4.0', latest_version: '1.5.0' },
     optional: ['rustdesk_service_running', 'agent_version', 'latest_version'],
     fails: [['no connected flag', { agent_version: '1.4.0' }, '$.agent_connected']],
   },
   {
-    name: 'the password status (Part 4.105)',
+    name: 'the password status',
     schema: passwordStatusSchema,
     full: { has_custom_password: true, uses_global_password: false, custom_password: 'pw', global_password: 'gp' },
     optional: ['custom_password', 'global_password'],
     fails: [['no custom flag', { uses_global_password: true }, '$.has_custom_password']],
   },
   {
-    name: 'the global password (Part 4.106)',
+    name: 'the global password',
     schema: globalPasswordSchema,
     full: { password: 'gp', start_date: '2026-12-01T00:00:00Z', notes: 'Rotated monthly' },
     optional: ['password', 'start_date', 'notes'],
   },
   {
-    name: 'the security mode (Part 4.107)',
+    name: 'the security mode',
     schema: securityModeSchema,
     full: { security_mode: 'static', agent_connected: true },
     optional: [],
@@ -42,7 +42,7 @@ describePartRecords([
     fails: [['no mode', { agent_connected: true }, '$.security_mode']],
   },
   {
-    name: 'an audit entry (Part 4.108)',
+    name: 'an audit entry',
     schema: connectionAuditEntrySchema,
     full: { id: 1, started_at: '2026-12-20T10:00:00Z', auth_method: 'totp', status: 'allowed', ip_address: '203.0.113.7', denial_reason: 'Invalid code' },
     optional: ['auth_method', 'ip_address', 'denial_reason'],
@@ -53,7 +53,7 @@ describePartRecords([
     fails: [['no start', { id: 1, status: 'allowed' }, '$.started_at']],
   },
   {
-    name: 'a past connection (Part 4.109)',
+    name: 'a past connection',
     schema: connectionHistoryEntrySchema,
     full: { id: 1, status: 'completed', duration_seconds: 120, started_at: '2026-12-20T10:00:00Z', client_ip: '198.51.100.4' },
     optional: ['duration_seconds', 'client_ip'],
@@ -63,7 +63,7 @@ describePartRecords([
     ],
   },
   {
-    name: 'a machine event (Part 4.109)',
+    name: 'a machine event',
     schema: machineEventSchema,
     full: { id: 1, event_type: 'agent.connected', timestamp: '2026-12-20T10:00:00Z', description: 'Back online' },
     optional: ['description'],

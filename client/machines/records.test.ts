@@ -1,6 +1,6 @@
-// The records of the machines workspace, read as the Parts' tables allow: every member a table
+// The records of the machines workspace, read as the record tables allow: every member a table
 // calls optional, "may be absent", "or null" or "counts as" something when missing is left out
-// in one reply and null in another; identifiers come as numbers or texts; each list form a Part
+// in one reply and null in another; identifiers come as numbers or texts; each list form the platform
 // names is read. A reply the screen cannot use still fails, naming its place.
 import { describe, expect, it } from 'vitest';
 import { readReply } from '@/app/api/reply';
@@ -22,7 +22,7 @@ describeRecords([
 
 const parts: PartRecord[] = [
   {
-    name: 'a group (Part 3.103)',
+    name: 'a group',
     schema: machineGroupSchema,
     full: { id: 4, name: 'Servers', description: 'Racks', parent_id: 1, group_type: 'MANUAL', machine_count: 3, children: [] },
     optional: ['description', 'parent_id', 'group_type', 'machine_count', 'children'],
@@ -36,7 +36,7 @@ const parts: PartRecord[] = [
     ],
   },
   {
-    name: 'a code of the list (Part 3.107)',
+    name: 'a code of the list',
     schema: enrollmentSchema,
     full: { id: 3, label: 'Front desk', status: 'pending', expires_at: '2026-12-28T10:00:00Z' },
     optional: ['label'],
@@ -47,7 +47,7 @@ const parts: PartRecord[] = [
     fails: [['no id', { status: 'pending' }, '$.id']],
   },
   {
-    name: 'the reply that creates a code (Part 3.107)',
+    name: 'the reply that creates a code',
     schema: createdEnrollmentSchema,
     full: { id: 3, label: 'Front desk', status: 'pending', expires_at: '2026-12-28T10:00:00Z', code: 'ENR-4F7K' },
     // The code is what the operator needs; whatever else the reply lacks, the code shows.
@@ -58,7 +58,7 @@ const parts: PartRecord[] = [
     ],
   },
   {
-    name: 'a connect check (Part 3.102)',
+    name: 'a connect check',
     schema: connectVerifySchema,
     full: { status: 'require_2fa', connection_token: 't', challenge_token: 'c', expires_in: 300, message: 'Code needed' },
     // Each token comes only with its own status; a missing lifetime counts as 300.
@@ -67,7 +67,7 @@ const parts: PartRecord[] = [
     fails: [['no status', { connection_token: 't' }, '$.status']],
   },
   {
-    name: 'the claim result (Part 3.107)',
+    name: 'the claim result',
     schema: claimResultSchema,
     full: { message: 'Mașina este deja în lista ta', machine_id: 42 },
     optional: ['message', 'machine_id'],

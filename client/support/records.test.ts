@@ -1,6 +1,6 @@
-// The support records as the Parts' tables give them (Parts 0.8, 8.101, 8.103, 8.110): every
-// member a table lets go missing or null reads, each list form a Part names reads, and only what
-// the record cannot be read without fails, naming its place.
+// The support records as the record tables give them: every member a table lets go missing or
+// null reads, each list form the platform may send reads, and only what the record cannot be
+// read without fails, naming its place.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as v from 'valibot';
 import { readReply, UnreadableReplyError } from '@/app/api/reply';
@@ -34,7 +34,7 @@ const ticket = {
   last_message_at: '2026-12-20T10:00:00Z', created_at: '2026-12-19T10:00:00Z', messages: [message],
 };
 
-describe('Ticket (Part 8.101)', () => {
+describe('Ticket', () => {
   // "may be absent", "or null", "null or absent means unassigned", and the list screens' tickets without messages.
   const mayGo = ['ticket_number', 'source', 'user', 'machine', 'opened_by_machine_id', 'opened_by_contact_name', 'opened_by_contact_email', 'assigned_admin_id', 'last_message_at', 'messages'];
   const needed = ['id', 'subject', 'status', 'priority', 'created_at'];
@@ -63,7 +63,7 @@ describe('Ticket (Part 8.101)', () => {
   });
 });
 
-describe('TicketMessage and TicketAttachment (Part 8.101)', () => {
+describe('TicketMessage and TicketAttachment', () => {
   it('reads a message without author, visibility or attachments, and an attachment without its type or bundle flag', () => {
     const bare = read(ticketMessageSchema, { id: 90, author_type: 'CUSTOMER', body: 'hi', created_at: '2026-12-20T10:00:00Z' });
     expect(bare).toMatchObject({ author: null, visibility: 'PUBLIC', attachments: [] });
@@ -80,7 +80,7 @@ describe('TicketMessage and TicketAttachment (Part 8.101)', () => {
   });
 });
 
-describe('list replies (Parts 8.101, 8.110)', () => {
+describe('list replies', () => {
   it.each([
     ['items and total', { items: [ticket], total: 40 }, 1, 40],
     ['no total', { items: [ticket] }, 1, 0],
@@ -108,7 +108,7 @@ describe('list replies (Parts 8.101, 8.110)', () => {
   });
 });
 
-describe('TicketEvent (Part 8.103)', () => {
+describe('TicketEvent', () => {
   it.each([
     ['all members', { type: 'ticket.message_added', ticket_id: 7, ticket_number: 'T-7', visibility: 'PUBLIC', author_id: 3 }, { ticket_id: 7, author_id: 3 }],
     ['no ticket id', { type: 'ticket.created' }, { ticket_id: undefined }],

@@ -273,7 +273,7 @@ describe("the machine's tickets card", () => {
     ['a bare list', [ticket(1, { ticket_number: null as never, last_message_at: null })], 'Subject 1'],
     ['a list under items', { items: [ticket(1, { ticket_number: null as never })] }, 'Subject 1'],
     ['a record without items', {}, 'No tickets linked to this machine'],
-  ])('shows %s as the Part reads it', async (_name, reply, text) => {
+  ])('shows %s as the screen reads it', async (_name, reply, text) => {
     signIn(testUser());
     api = new FakeApi({ 'GET /rustdesk/machines/5/tickets': [200, reply] });
     renderWithApp(<MachineTickets machineId={5} isOpen onToggle={() => undefined} />);

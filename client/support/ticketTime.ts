@@ -1,6 +1,6 @@
 // Relative times of the ticket screens: the distance from now in words, with the locale's past
-// or future suffix ("3 hours ago", "in 10 minutes"), never switching to a date (Parts 8.105 to
-// 8.107, 8.110). A value that is no date reads "—".
+// or future suffix ("3 hours ago", "in 10 minutes"), never switching to a date.
+// A value that is no date reads "—".
 import { i18n } from '@/app/i18n/i18n';
 import { readDate, UNREADABLE } from '@/app/widgets';
 import { LOCALE_MAP } from './supportTables';

@@ -234,7 +234,7 @@ describe('self-tests, the software export and the metrics poll', () => {
   });
 });
 
-describe('replies the Parts allow, as the cards draw them', () => {
+describe('replies the records allow, as the cards draw them', () => {
   it('draws every drive when one has no verdict and another one the console does not know, and a self-test of another type', async () => {
     api = new FakeApi({
       'GET /rustdesk/machines/9/smart': [

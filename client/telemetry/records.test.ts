@@ -1,6 +1,6 @@
-// The telemetry records as the Parts' tables give them: every member a table lets be absent may
+// The telemetry records as the record tables give them: every member a table lets be absent may
 // come absent or null, identifiers come as numbers or texts, open value sets stay open, and each
-// list form the Part names is read. A required member still fails the read, naming its place.
+// list form the platform may send is read. A required member still fails the read, naming its place.
 import { describe, expect, it } from 'vitest';
 import type * as v from 'valibot';
 import { readReply } from '@/app/api/reply';
@@ -25,7 +25,7 @@ interface Table {
   name: string;
   schema: v.GenericSchema;
   full: Record<string, unknown>;
-  /** Members the Part lets be absent, null, or counted as some value when missing. */
+  /** Members the record lets be absent, null, or counted as some value when missing. */
   optional: string[];
   /** Members the record is not read without. */
   required: string[];
@@ -139,7 +139,7 @@ const tables: Table[] = [
 ];
 
 describe.each(tables)('$name', ({ schema, full, optional }) => {
-  it('reads the whole record, with every member the Part lets go absent, and with each of them null', () => {
+  it('reads the whole record, with every member the record lets go absent, and with each of them null', () => {
     expect(failsAt(schema, full)).toBeNull();
     expect(failsAt(schema, without(full, optional))).toBeNull();
     expect(failsAt(schema, nulled(full, optional))).toBeNull();
@@ -151,7 +151,7 @@ describe.each(tables.filter((table) => table.required.length > 0))('$name withou
   it.each(required)('fails without %s, naming it', (member) => expect(failsAt(schema, without(full, [member]))).toBe(`$.${member}`));
 });
 
-describe('members the Parts read in a set way', () => {
+describe('members the screens read in a set way', () => {
   const report = (d: Record<string, unknown>) => read(smartReportSchema, { drives: [d] }).drives as Record<string, unknown>[];
   const drivesOf = (data: unknown) => read(smartReportSchema, data).drives as Record<string, unknown>[];
 

@@ -50,7 +50,7 @@ describe('screens fed replies of the wrong shape', () => {
         await s.reload();
         await s.waitForFrame();
         const main = s.page.locator('main');
-        // The ticket list reads a reply without items as no tickets (its Part): an empty object
+        // The ticket list reads a reply without items as no tickets: an empty object
         // is as fair an answer there as an empty list.
         const fair = Array.isArray(body) || (route === '/support' && name === 'an empty object');
         if (fair) {
@@ -106,7 +106,7 @@ describe("the machine page's sections fed replies of the wrong shape", () => {
         // A section that asked for a record shows its failure once its read settles (a failed
         // read is tried once more first). Storage and Activity are drawn from the machine record
         // itself; the machine's tickets read a reply without a list as none linked, and
-        // Performance a reply without samples as none collected yet (their Parts).
+        // Performance a reply without samples as none collected yet, as their cards read them.
         const withoutList = body !== null && typeof body === 'object' && !('samples' in body);
         if (!Array.isArray(body) && !/^(Storage|Activity|Related tickets)/.test(title) && !(withoutList && /^Performance/.test(title))) {
           const failed = await section.getByRole('alert').first().waitFor({ timeout: 8000 }).then(() => true, () => false);

@@ -56,14 +56,14 @@ export function describeRecords(cases: RecordCase[]): void {
   });
 }
 
-// Records read as the Parts' tables allow (not as the schemas happen to be written): each
+// Records read as the record tables allow (not as the schemas happen to be written): each
 // record whole, with every member its table lets the server leave out missing, and with each
-// of them null; the other forms its Part names; and the replies a screen cannot use, failing
+// of them null; the other forms the platform may send; and the replies a screen cannot use, failing
 // at their place.
 export interface PartRecord {
   name: string;
   schema: v.GenericSchema;
-  /** Every member the Part's table lists, as the server may send them. */
+  /** Every member the record's table lists, as the server may send them. */
   full: Record<string, unknown>;
   /** Members the table lets the server leave out, send as null, or count as something when missing. */
   optional: string[];
@@ -82,7 +82,7 @@ export function describePartRecords(parts: PartRecord[]): void {
       expect(failsAt(schema, { ...full, ...Object.fromEntries(optional.map((k) => [k, null])) })).toBeNull();
     });
 
-    it.runIf(alsoReads.length > 0)('reads the other forms its Part allows', () => {
+    it.runIf(alsoReads.length > 0)('reads the other forms the record allows', () => {
       for (const [what, reply] of alsoReads) expect(failsAt(schema, reply), what).toBeNull();
     });
 

@@ -1,4 +1,4 @@
-// The kit's shared records, read as their tables in the Parts allow: a machine (any member but
+// The kit's shared records, read as their record tables allow: a machine (any member but
 // its id may be absent or null), the page of a page-based list, the signed-in user and the
 // profile. Each case is written from the table, not from the schema.
 import { describe, expect, it } from 'vitest';
@@ -35,7 +35,7 @@ describe('a machine', () => {
     expect(readReply(machineSummarySchema, 'GET /test', { id: 4, is_online: true }).is_online).toBe(true);
   });
 
-  it('comes in each list form the Part names', () => {
+  it('comes in each list form the platform may send', () => {
     const odd = { id: 2, is_online: null, alias: null, health_score: null };
     expect(failsAt(machineSchema, odd)).toBeNull();
     expect(failsAt(v.array(machineSchema), [{ id: 1 }, odd])).toBeNull();
