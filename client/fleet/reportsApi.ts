@@ -1,6 +1,5 @@
 // The platform server's fleet reports and connection analytics. Every reply is read through
 // its record below; statuses and severities stay open and are shown as sent.
-import { isAxiosError } from 'axios';
 import { apiClient } from '@/app/api/apiClient';
 import { getReply, sendWrite } from '@/app/api/reply';
 import { counts, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
@@ -175,17 +174,9 @@ export const reportsApi = {
     getReply(list(fleetPatchRowSchema), '/rustdesk/fleet/patches', { params: { status, ...(severity !== 'all' ? { severity } : {}), ...(search ? { search } : {}) } }),
   patchMachines: (patchId: string, status: string) =>
     getReply(list(fleetPatchMachineSchema), `/rustdesk/fleet/patches/${encodeURIComponent(patchId)}/machines`, { params: { status } }),
-  /**
-   * A 2xx is a batch sent: a reply that cannot be read (a web page included, which the client
-   * turns into an error of a 2xx reply) answers null, never a failure to retry.
-   */
+  /** A 2xx is a batch sent: a reply that cannot be read answers null, never a failure to retry. */
   bulkInstall: (patchId: string, machineIds: number[]) =>
-    sendWrite('post', bulkInstallDispatchSchema, `/rustdesk/fleet/patches/${encodeURIComponent(patchId)}/bulk-install`, { machine_ids: machineIds }).catch((err: unknown) => {
-      const status = isAxiosError(err) ? err.response?.status : undefined;
-      if (status === undefined || status < 200 || status >= 300) throw err;
-      console.warn('[Reply] Write done; unreadable reply from POST /rustdesk/fleet/patches/…/bulk-install');
-      return null;
-    }),
+    sendWrite('post', bulkInstallDispatchSchema, `/rustdesk/fleet/patches/${encodeURIComponent(patchId)}/bulk-install`, { machine_ids: machineIds }),
   bulkStatus: (bulkId: string) => getReply(bulkInstallStatusSchema, `/rustdesk/fleet/patches/bulk/${encodeURIComponent(bulkId)}/status`),
   diskOverview: () => getReply(fleetDiskOverviewSchema, '/rustdesk/fleet/disk/overview'),
   diskDrives: (status: string, q: string, limit: number, offset: number) =>

@@ -1,6 +1,6 @@
 // The one way of the ticket screens to the ticket endpoints. Every call goes through the HTTP
 // client (bearer token, client header, the renew-once road) and leaves failures to the caller.
-import axios, { type AxiosProgressEvent } from 'axios';
+import type { AxiosProgressEvent } from 'axios';
 import { apiClient } from '@/app/api/apiClient';
 import { getReply, sendWrite } from '@/app/api/reply';
 import { createdTicketSchema, machineTicketsSchema, postedMessageSchema, ticketListSchema, ticketSchema, ZIP_ALIASES } from './types';
@@ -20,20 +20,9 @@ export function uploadPercent(event: Pick<AxiosProgressEvent, 'loaded' | 'total'
   return Math.round((event.loaded * 100) / event.total);
 }
 
-/**
- * A write whose 2xx reply may not be readable: `sendWrite`, and also a 2xx that the HTTP client
- * turned down as a web page (a proxy's page after the server did the write) answers null.
- */
-async function write<S extends Parameters<typeof sendWrite>[1]>(path: string, schema: S, body: unknown, config?: Parameters<typeof sendWrite>[4]) {
-  try {
-    return await sendWrite('post', schema, path, body, config);
-  } catch (err) {
-    const status = axios.isAxiosError(err) ? err.response?.status : undefined;
-    if (status === undefined || status < 200 || status >= 300) throw err;
-    console.warn(`[Reply] Write done; unreadable reply from POST ${path}`);
-    return null;
-  }
-}
+/** A write answered 2xx is done: a reply that cannot be read (a web page too) answers null. */
+const write = <S extends Parameters<typeof sendWrite>[1]>(path: string, schema: S, body: unknown, config?: Parameters<typeof sendWrite>[4]) =>
+  sendWrite('post', schema, path, body, config);
 
 export const ticketsApi = {
   list: (query: TicketListQuery = {}) => getReply(ticketListSchema, '/tickets', { params: paramsOf(query) }),
