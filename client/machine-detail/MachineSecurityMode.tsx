@@ -1,4 +1,5 @@
 import { useTranslation } from 'react-i18next';
+import type { ReactNode } from 'react';
 import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Loader2, ShieldCheck, Wifi, WifiOff } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
@@ -68,14 +69,9 @@ export function MachineSecurityMode({ machineId, machineName, readOnly = false }
   // may no longer hold (and no switch); the 30-second refresh keeps trying meanwhile.
   if (query.isError) {
     return (
-      <div className="space-y-3" data-testid="security-mode">
-        <hr className="border-border" />
-        <div className="flex items-center gap-2 font-medium">
-          <ShieldCheck className="h-4 w-4" aria-hidden />
-          {t('securityMode.title')}
-        </div>
+      <SecurityModeBlock>
         <LoadFailure boxed error={query.error} onRetry={() => void query.refetch()} />
-      </div>
+      </SecurityModeBlock>
     );
   }
   if (!query.data) return null;
@@ -83,12 +79,7 @@ export function MachineSecurityMode({ machineId, machineName, readOnly = false }
   const blocked = !agentOnline && !dynamic;
 
   return (
-    <div className="space-y-3" data-testid="security-mode">
-      <hr className="border-border" />
-      <div className="flex items-center gap-2 font-medium">
-        <ShieldCheck className="h-4 w-4" aria-hidden />
-        {t('securityMode.title')}
-      </div>
+    <SecurityModeBlock>
       <p className="text-sm text-muted-foreground">{t('securityMode.description')}</p>
       <div className="flex flex-wrap items-center gap-3 rounded-md border p-3">
         <Badge variant={dynamic ? 'default' : 'secondary'}>{dynamic ? t('securityMode.dynamic') : t('securityMode.static')}</Badge>
@@ -117,6 +108,21 @@ export function MachineSecurityMode({ machineId, machineName, readOnly = false }
         )}
       </div>
       {!readOnly && blocked ? <p className="text-sm text-orange-600">{t('securityMode.agentRequiredHint')}</p> : null}
+    </SecurityModeBlock>
+  );
+}
+
+/** The block's rule and heading, above what it holds (the mode, or why it could not be read). */
+function SecurityModeBlock({ children }: { children: ReactNode }) {
+  const { t } = useTranslation();
+  return (
+    <div className="space-y-3" data-testid="security-mode">
+      <hr className="border-border" />
+      <div className="flex items-center gap-2 font-medium">
+        <ShieldCheck className="h-4 w-4" aria-hidden />
+        {t('securityMode.title')}
+      </div>
+      {children}
     </div>
   );
 }
