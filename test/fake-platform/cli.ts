@@ -38,6 +38,8 @@ process.stdout.write(
     'for one to turn two-factor on or off): the six digits of an authenticator app set up with the\n' +
     `secret ${TEST_TOTP_SECRET}, or the current code from  curl ${srv.url}/__control/totp\n`,
 );
+if (arg('renderer') && process.argv.includes('--demo-bridge')) process.stdout.write('\nTo stop the demo, press Ctrl+C here: the server ends with it and its port is freed.\n');
 const stop = () => void srv.close().then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+process.on('SIGHUP', stop);

@@ -231,11 +231,19 @@ export function seedWorld(world: World): void {
   world.favorites = { [USERS.owner]: [101, 119, 125], [USERS.member]: [111, 115], [USERS.admin]: [140] };
 }
 
+// What each kind of account is, in the words of the console's own pages.
+const KINDS: Record<string, string> = {
+  ADMIN: 'platform administrator (every machine, with Settings)',
+  TERVALO_ONLY: 'account owner (with fleet support and Team)',
+  TERVALO_MEMBER: "team member of ana's account (with fleet support; machines read-only)",
+  CUSTOMER: 'plain user (own machines only)',
+};
+
 /** The seeded accounts with their passwords, for the demo's start-up text. */
 export function seedAccounts(): { email: string; password: string; note: string }[] {
   return users(Date.now()).map((u) => ({
     email: u.email,
     password: u.password,
-    note: `${u.user_type}${u.is_admin ? ', platform admin' : ''}${u.two_factor_enabled ? ', two-factor on' : ''}${u.is_active ? '' : ', disabled'}`,
+    note: `${KINDS[u.user_type] ?? u.user_type}${u.two_factor_enabled ? '; two-factor on' : ''}${u.is_active ? '' : '; disabled, its sign-in is refused'}`,
   }));
 }
