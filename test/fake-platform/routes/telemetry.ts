@@ -261,6 +261,14 @@ const APPS: [string, string | null, string | null, number | null][] = [
   ['=HYPERLINK("x")', null, null, null],
 ];
 
+function installLocation(m: SeedMachine, name: string): string {
+  const platform = (m.platform ?? '').toLowerCase();
+  const word = name.split(' ')[0];
+  if (platform.startsWith('windows')) return `C:\\Program Files\\${word}`;
+  if (platform.startsWith('mac')) return `/Applications/${word}.app`;
+  return `/opt/${word.toLowerCase()}`;
+}
+
 function seedSoftware(m: SeedMachine, now: number, rnd: () => number): Software[] {
   if (m.id % 7 === 6) return [];
   const count = 12 + (m.id % 10);
@@ -271,7 +279,7 @@ function seedSoftware(m: SeedMachine, now: number, rnd: () => number): Software[
     publisher,
     install_date: i % 4 === 3 ? null : `2023${String(1 + (i % 12)).padStart(2, '0')}${String(1 + ((i * 7) % 28)).padStart(2, '0')}`,
     size_bytes: size,
-    install_location: i % 3 === 0 ? null : `C:\\Program Files\\${name.split(' ')[0]}`,
+    install_location: i % 3 === 0 ? null : installLocation(m, name),
     first_seen: new Date(now - (60 + i) * DAY).toISOString(),
     last_seen: new Date(now - Math.round((2 + rnd()) * HOUR)).toISOString(),
   }));
@@ -314,9 +322,12 @@ function seedExecutions(world: World): ScriptExecutionRecord[] {
   for (const m of world.machines) {
     const windows = (m.platform ?? '').toLowerCase().startsWith('windows');
     const runs = m.id % 5 === 2 ? 0 : 2 + (m.id % 4);
+    // Runs happened while the agent was there; one still running when it went away timed out.
+    const until = reportedAt(m, now);
     for (let i = 0; i < runs; i++) {
-      const status = ['success', 'failed', 'success', 'timeout', 'running'][(m.id + i) % 5];
-      const started = now - (i * 9 + 1) * HOUR - (m.id % 60) * MIN;
+      const planned = ['success', 'failed', 'success', 'timeout', 'running'][(m.id + i) % 5];
+      const status = planned === 'running' && !m.is_online ? 'timeout' : planned;
+      const started = until - (i * 9 + 1) * HOUR - (m.id % 60) * MIN;
       const duration = status === 'running' ? null : [0.25, 12.34, 125.4, 3.2][(i + m.id) % 4];
       out.push({
         id: ++id,
@@ -345,7 +356,8 @@ export function telemetryOf(world: World, m: SeedMachine): MachineTelemetry {
   const area = telemetryArea(world);
   let data = area.machines.get(m.id);
   if (!data) {
-    const now = Date.now();
+    // Scans, installs and changes stop when the agent went away.
+    const now = reportedAt(m);
     const rnd = random(m.id * 7919);
     data = {
       drives: seedDrives(m, rnd),
@@ -361,6 +373,13 @@ export function telemetryOf(world: World, m: SeedMachine): MachineTelemetry {
 }
 
 // ---- helpers ----
+
+/** The last moment the machine's agent reported: now while it is online, else when it was last seen. */
+function reportedAt(m: SeedMachine, now = Date.now()): number {
+  if (m.is_online) return now;
+  const seen = m.last_seen ? Date.parse(m.last_seen) : Number.NaN;
+  return Number.isFinite(seen) ? Math.min(now, seen) : now;
+}
 
 const LEVELS = ['none', 'basic', 'standard', 'full', 'admin'];
 
@@ -396,12 +415,16 @@ function metricsOf(m: SeedMachine, range: string) {
   if (!m.is_online && m.id % 3 === 0) return { samples: [], latest_top_processes: [], latest_top_processes_updated_at: null };
   const rnd = random(m.id * 31 + spec.count);
   const now = Date.now();
+  // An offline machine's samples stop when it was last seen: none of the range after that.
+  const end = reportedAt(m, now);
+  const count = Math.max(0, Math.min(spec.count, spec.count - Math.ceil((now - end) / spec.stepMs)));
+  if (count === 0) return { samples: [], latest_top_processes: [], latest_top_processes_updated_at: null };
   const total = Math.round((m.hardware_info?.ram_total_gb ?? 16) * 1024);
   const base = (m.health_score ?? 100) < 50 ? 70 : 25;
-  const samples = Array.from({ length: spec.count }, (_, i) => {
+  const samples = Array.from({ length: count }, (_, i) => {
     const wave = Math.sin(i / 6) * 12;
     return {
-      ts: new Date(now - (spec.count - 1 - i) * spec.stepMs).toISOString(),
+      ts: new Date(end - (count - 1 - i) * spec.stepMs).toISOString(),
       cpu_pct: Math.max(0, Math.min(100, Math.round((base + wave + rnd() * 20) * 10) / 10)),
       ram_used_mb: Math.round(total * (0.45 + rnd() * 0.3 + (base > 50 ? 0.2 : 0))),
       ram_total_mb: total,
@@ -416,9 +439,19 @@ function metricsOf(m: SeedMachine, range: string) {
   return {
     samples,
     latest_top_processes: names.map((name, i) => ({ pid: 1200 + i * 37, name, cpu_pct: Math.round((30 - i * 5 + rnd()) * 10) / 10, ram_mb: i === 4 ? null : Math.round(900 / (i + 1) * 10) / 10 })),
-    latest_top_processes_updated_at: new Date(now - 2 * MIN).toISOString(),
+    latest_top_processes_updated_at: new Date(end - 2 * MIN).toISOString(),
   };
 }
+
+// The server's note on each component, good, fair and poor.
+const HEALTH_NOTES: Record<string, [string, string, string]> = {
+  uptime: ['Restarted within the last two weeks', 'Up for over a month without a restart', 'Up for months without a restart'],
+  patches: ['All important updates installed', 'Some updates are waiting to install', 'Critical updates are waiting to install'],
+  smart: ['Every drive passes its SMART checks', 'A drive shows early signs of wear', 'A drive reports failing sectors'],
+  resources: ['Processor, memory and disk in normal use', 'Memory or disk often near full', 'Disk almost full or memory exhausted'],
+  service: ['The agent service runs without errors', 'The agent service restarted recently', 'The agent service keeps stopping'],
+  connection: ['Connected without interruptions', 'The connection drops now and then', 'Often out of reach'],
+};
 
 function healthOf(m: SeedMachine) {
   const score = m.health_score ?? null;
@@ -435,8 +468,11 @@ function healthOf(m: SeedMachine) {
     score,
     updated_at: score === null ? null : new Date(Date.now() - 3 * HOUR).toISOString(),
     components: weights.map(([key, weight], i) => {
-      const value = Math.max(0, Math.min(100, Math.round((level + (i % 2 ? 0.1 : -0.1)) * 100)));
-      return { key, weight, value, contribution: Math.round(weight * value * 10) / 10, note: `${key} looks ${value >= 80 ? 'good' : value >= 50 ? 'fair' : 'poor'}` };
+      const spread = Math.max(0, Math.min(100, Math.round((level + (i % 2 ? 0.1 : -0.1)) * 100)));
+      // A machine out of reach now scores low on its connection.
+      const value = key === 'connection' && !m.is_online ? Math.min(spread, 40) : spread;
+      const notes = HEALTH_NOTES[key];
+      return { key, weight, value, contribution: Math.round(weight * value * 10) / 10, note: value >= 80 ? notes[0] : value >= 50 ? notes[1] : notes[2] };
     }),
   };
 }
