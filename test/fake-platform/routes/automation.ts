@@ -63,7 +63,7 @@ export function automationArea(world: World): AutomationArea {
         { id: 303, name: 'Check disk space', description: null, language: 'bash', target_os: 'macos', content: '#!/bin/bash\ndf -h', timeout_seconds: 30, updated_at: at(1) },
         // The demo's other outcomes: one that runs past its time-out, one whose stream breaks.
         { id: 304, name: 'Wait for updates', description: 'Waits on the update service (times out)', language: 'powershell', target_os: 'any', content: 'Start-Sleep -Seconds 600 # sleep', timeout_seconds: 10, updated_at: at(2) },
-        { id: 305, name: 'Collect diagnostics', description: 'Gathers logs (the stream breaks)', language: 'bash', target_os: 'any', content: '#!/bin/bash\n# DROP the stream halfway\ntar czf /tmp/diag.tgz /var/log', timeout_seconds: 60, updated_at: at(4) },
+        { id: 305, name: 'Collect diagnostics', description: 'Gathers logs (the live output breaks off halfway; the run itself succeeds)', language: 'bash', target_os: 'any', content: '#!/bin/bash\n# DROP the stream halfway\ntar czf /tmp/diag.tgz /var/log', timeout_seconds: 60, updated_at: at(4) },
       ],
       schedules: [
         { id: 500, script_id: 300, name: 'Nightly cleanup', cron_expr: '0 2 * * *', enabled: true, target_group_id: world.groups.find((g) => g.group_type !== 'SYSTEM')?.id ?? null, target_machine_ids: null, next_run_at: nextRun('0 2 * * *')?.toISOString() ?? null, last_run_at: at(1), last_run_summary: { success_count: 12, fail_count: 1, skip_count: 2 } },
