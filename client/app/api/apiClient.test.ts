@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from './apiClient';
-import { FakeApi, type Outcome, type SentRequest } from '@/app/testing';
+import { consoleLines, FakeApi, type Outcome, type SentRequest } from '@/app/testing';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { initI18n } from '@/app/i18n/i18n';
 import { fakeVault, startSignedOut } from '../../../test/support/session';
@@ -139,9 +139,11 @@ describe('the 401 road', () => {
       'GET /data': () => ([401]),
     }) as ReturnType<typeof server>;
 
+    const logged = consoleLines('debug');
     await expect(apiClient.get('/data')).rejects.toMatchObject({ response: { status: 401 } });
     expect(fake.sent.filter((r) => r.path === '/auth/refresh')).toHaveLength(1);
     expect(useAuthStore.getState().accessToken).toBe('at-2');
+    await vi.waitFor(() => expect(logged()).toEqual(['[Preferences] profile not loaded: 401 Request failed with status code 401']));
   });
 
   it('drops a renewal whose reply arrives after sign-out', async () => {

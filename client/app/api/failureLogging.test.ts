@@ -32,9 +32,10 @@ beforeEach(async () => {
     'PATCH /profile/ui-preferences': () => ([500, { detail: 'cannot save' }]),
     'GET /data': () => ([500, { detail: 'boom' }]),
   });
-  expect(await useAuthStore.getState().login('ana@example.com', 'pw', false)).toBe(true);
+  // The sign-in's own failed profile read is logged too, and must be as clean.
   logged = [];
   for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(capture);
+  expect(await useAuthStore.getState().login('ana@example.com', 'pw', false)).toBe(true);
 });
 
 afterEach(async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeApi, type Handler } from '@/app/testing';
+import { consoleLines, FakeApi, type Handler } from '@/app/testing';
 import { initI18n } from '@/app/i18n/i18n';
 import { fakeVault, startSignedOut } from '../../../test/support/session';
 import { useAuthStore } from './useAuthStore';
@@ -71,7 +71,7 @@ describe('odd sign-in replies', () => {
   function login(reply: unknown) {
     fake = new FakeApi({
       'POST /auth/login': () => ([200, reply]),
-      'GET /profile': () => ([200, { ui_preferences: null }]),
+      'GET /profile': () => ([200, { id: 7, email: 'a@b.c', ui_preferences: null }]),
     });
     return useAuthStore.getState().login('ana@example.com', 'pw', false);
   }
@@ -96,7 +96,9 @@ describe('odd sign-in replies', () => {
     ['an HTML page', '<!doctype html><html><body>Gateway</body></html>'],
     ['an empty body', ''],
   ])('refuses a reply with %s and stays signed out', async (_name, reply) => {
+    const warned = consoleLines('warn');
     expect(await login(reply)).toBe(false);
+    expect(warned()).toEqual([expect.stringMatching(/^\[Reply\] Unreadable reply from POST \/auth at \$/)]);
     expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, user: null, accessToken: null, error: 'Login failed. Please check your credentials.' });
   });
 });

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { i18n, initI18n } from '@/app/i18n/i18n';
+import { FakeApi } from '@/app/testing/fakeApi';
 import { LanguageSelector } from './LanguageSelector';
 import { stubResizeObserver } from '../../../test/support/resizeObserver';
 
@@ -9,8 +10,15 @@ initI18n();
 
 stubResizeObserver();
 
+// A language chosen here is also sent to the profile, a moment later.
+let api: FakeApi;
+beforeEach(() => {
+  api = new FakeApi({ 'PUT /profile/preferences': [200, {}] });
+});
+
 afterEach(async () => {
   await act(() => i18n.changeLanguage('en'));
+  api.restore();
 });
 
 describe('language selector', () => {
@@ -22,6 +30,7 @@ describe('language selector', () => {
     await user.click(await screen.findByRole('menuitem', { name: 'Română' }));
     // The Romanian catalogue loads on first use; the switch takes effect once it is there.
     await waitFor(() => expect(i18n.language).toBe('ro'));
+    await waitFor(() => expect(api.sent.map((r) => r.params)).toContainEqual({ language: 'ro' }));
     expect(localStorage.getItem('tervalo-language')).toBe('ro');
     await user.click(screen.getByRole('button', { name: 'RO' }));
     expect(screen.getByRole('menuitem', { name: 'Română' })).toHaveAttribute('aria-current', 'true');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n, i18n } from '@/app/i18n/i18n';
-import { FakeApi, type Reply } from '@/app/testing';
+import { consoleLines, FakeApi, type Reply } from '@/app/testing';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { applyRoamingLanguage, applyRoamingTheme, hydrateRoamingProfile, PUSH_DEBOUNCE_MS } from './roaming';
 import { DEFAULT_MACHINE_VIEW, usePreferencesStore, VIEW_PUSH_DELAY_MS } from './usePreferencesStore';
@@ -136,10 +136,12 @@ describe('a view never read from the profile', () => {
   const stored = { ...DEFAULT_MACHINE_VIEW, primarySort: 'group', defaultGroupId: 5 };
 
   it('is read again before the first push, so a change keeps the stored fields', async () => {
+    const logged = consoleLines('debug');
     let reads = 0;
     fake.on({ 'GET /profile': () => (++reads === 1 ? [503, {}] : [200, { ...profile, ui_preferences: { machineView: stored } }]) });
     await hydrateRoamingProfile();
     expect(usePreferencesStore.getState().hydrated).toBe(false);
+    expect(logged()).toEqual(['[Preferences] profile not loaded: 503 Request failed with status code 503']);
     usePreferencesStore.getState().updateMachineView({ favoritesOnly: true });
     await vi.advanceTimersByTimeAsync(VIEW_PUSH_DELAY_MS);
     await vi.waitFor(() => expect(pushes()).toHaveLength(1));
@@ -148,6 +150,7 @@ describe('a view never read from the profile', () => {
   });
 
   it('sends only the changed fields while the profile still cannot be read, and holds back the saved views', async () => {
+    const logged = consoleLines('debug');
     fake.on({ 'GET /profile': [503, {}] });
     await hydrateRoamingProfile();
     const store = usePreferencesStore.getState();
@@ -158,6 +161,7 @@ describe('a view never read from the profile', () => {
     expect(pushes()[0].body).toEqual({ machineView: { favoritesOnly: true } });
     expect(JSON.stringify(pushes())).not.toContain('primarySort');
     expect(JSON.stringify(pushes())).not.toContain('smartViews');
+    expect(logged()).toEqual(['[Preferences] profile not loaded: 503 Request failed with status code 503', '[Preferences] profile still not read: 503 Request failed with status code 503']);
   });
 });
 
@@ -221,16 +225,19 @@ describe('profile hydration', () => {
     expect(usePreferencesStore.getState().smartViews.map((v) => v.name)).toEqual(['DB', 'No id']);
   });
 
-  it.each<[string, Reply]>([
-    ['a refusal', [500]],
-    ['an HTML page', [200, '<html><body>Portal</body></html>']],
-    ['an empty body', [200, '']],
-  ])('leaves local preferences in force when the profile cannot be read (%s)', async (_name, reply) => {
+  it.each<[string, Reply, string, string[]]>([
+    ['a refusal', [500], '500 Request failed with status code 500', []],
+    ['an HTML page', [200, '<html><body>Portal</body></html>'], '200 The server answered with a web page instead of data', []],
+    ['an empty body', [200, ''], 'Unreadable reply from GET /profile at $', ['[Reply] Unreadable reply from GET /profile at $']],
+  ])('leaves local preferences in force when the profile cannot be read (%s)', async (_name, reply, logLine, warnings) => {
+    const [logged, warned] = [consoleLines('debug'), consoleLines('warn')];
     usePreferencesStore.getState().hydrate({ machineView: { primarySort: 'alpha_asc' } });
     fake.restore();
     fake = new FakeApi({ 'GET /profile': () => reply });
     await expect(hydrateRoamingProfile()).resolves.toBeUndefined();
     expect(usePreferencesStore.getState().machineView.primarySort).toBe('alpha_asc');
+    expect(logged()).toEqual([`[Preferences] profile not loaded: ${logLine}`]);
+    expect(warned()).toEqual(warnings);
   });
 });
 
@@ -268,12 +275,15 @@ describe('saved views never read', () => {
   const viewPushes = () => pushes().filter((r) => r.path === '/profile/ui-preferences');
   const names = (views: unknown) => (views as { name: string }[]).map((v) => v.name);
 
-  it.each<[string, Reply]>([
-    ['refused', [503, {}]],
-    ['unreadable', [200, {}]],
-  ])('are a failure, not an empty list, after a %s profile read at sign-in, and a view saved then joins the views read', async (_name, first) => {
+  it.each<[string, Reply, string, string[]]>([
+    ['refused', [503, {}], '503 Request failed with status code 503', []],
+    ['unreadable', [200, {}], 'Unreadable reply from GET /profile at $.id', ['[Reply] Unreadable reply from GET /profile at $.id']],
+  ])('are a failure, not an empty list, after a %s profile read at sign-in, and a view saved then joins the views read', async (_name, first, logLine, warnings) => {
+    const [logged, warned] = [consoleLines('debug'), consoleLines('warn')];
     expect(await signInWithProfile(first)).toBe(true);
     expect(usePreferencesStore.getState().readFailure).not.toBeNull();
+    expect(logged()).toEqual([`[Preferences] profile not loaded: ${logLine}`]);
+    expect(warned()).toEqual(warnings);
 
     usePreferencesStore.getState().saveSmartView('Lab', lab);
     await vi.advanceTimersByTimeAsync(VIEW_PUSH_DELAY_MS);
@@ -284,7 +294,9 @@ describe('saved views never read', () => {
   });
 
   it('keep a view saved before a renewal read them, after them', async () => {
+    const logged = consoleLines('debug');
     await signInWithProfile([503, {}]);
+    expect(logged()).toEqual(['[Preferences] profile not loaded: 503 Request failed with status code 503']);
     usePreferencesStore.getState().saveSmartView('Lab', lab);
     // The renewal's read comes first, while the change still waits for its push.
     await hydrateRoamingProfile();

@@ -7,6 +7,7 @@ import { initI18n } from '@/app/i18n/i18n';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { usePreferencesStore } from '@/app/preferences/usePreferencesStore';
 import { FakeApi } from '@/app/testing/fakeApi';
+import { consoleLines } from '@/app/testing/console';
 import { SavedViewsUnread } from './SavedViewsUnread';
 
 initI18n({ language: 'en' });
@@ -24,7 +25,9 @@ it('shows the failure with Try again while the saved views were never read, and 
     'POST /auth/login': [200, { access_token: 'at', refresh_token: 'rt', user }],
     'GET /profile': () => (++reads === 1 ? [503, {}] : [200, { ...user, ui_preferences: { smartViews: [view] } }]),
   });
+  const logged = consoleLines('debug');
   await useAuthStore.getState().login('ana@example.com', 'pw', false);
+  expect(logged()).toEqual(['[Preferences] profile not loaded: 503 Request failed with status code 503']);
   render(<SavedViewsUnread />);
   const alert = screen.getByRole('alert');
   expect(alert).toHaveTextContent('Saved views could not be read');

@@ -4,7 +4,7 @@ import { afterEach, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useAuthStore } from '@/app/auth/useAuthStore';
-import { FakeApi, renderWithApp } from '@/app/testing';
+import { consoleLines, FakeApi, renderWithApp } from '@/app/testing';
 import { MachinesPage } from '../MachinesPage';
 
 let api: FakeApi | undefined;
@@ -29,7 +29,9 @@ it('shows views never read as the failure with Try again, and the views once Try
     'GET /rustdesk/groups/tree': [200, []],
     'GET /rustdesk/favorites': [200, []],
   });
+  const logged = consoleLines('debug');
   await useAuthStore.getState().login('ana@example.com', 'pw', false);
+  expect(logged()).toEqual(['[Preferences] profile not loaded: 503 Request failed with status code 503']);
   renderWithApp(<MachinesPage />, { path: '/machines', route: '/machines' });
   const list = await screen.findByTestId('smart-views');
   const failure = within(list).getByRole('alert');

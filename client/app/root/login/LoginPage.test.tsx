@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { initI18n } from '@/app/i18n/i18n';
-import { FakeApi, type Handler, type Outcome } from '@/app/testing';
+import { consoleLines, FakeApi, type Handler, type Outcome } from '@/app/testing';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { queryClient } from '@/app/query/queryClient';
 import { stubResizeObserver } from '../../../../test/support/resizeObserver';
@@ -17,7 +17,8 @@ stubResizeObserver();
 let fake: FakeApi | undefined;
 
 function renderLogin(login: Handler, prepareFirstScreen?: () => Promise<void>) {
-  fake = new FakeApi({ 'POST /auth/login': login, 'GET /profile': () => ([500]) });
+  // The profile read after a sign-in answers the operator who signed in.
+  fake = new FakeApi({ 'POST /auth/login': login, 'GET /profile': [200, { id: 3, email: 'ana@example.com', user_type: 'X', is_admin: false }] });
   render(
     <MemoryRouter initialEntries={['/login']}>
       <Routes>
@@ -54,7 +55,8 @@ describe('login page', () => {
     ['a blank detail', [400, { detail: '   ' }], 'Login failed. Please check your credentials.'],
     ['an HTML error page', [502, '<html><body>Bad gateway</body></html>'], 'Login failed. Please check your credentials.'],
     ['a sign-in reply without a user', [200, { access_token: 'at', refresh_token: 'rt' }], 'Login failed. Please check your credentials.'],
-  ])('shows the store text for %s until a field is edited', async (_name, outcome, text) => {
+  ])('shows the store text for %s until a field is edited', async (name, outcome, text) => {
+    const warned = consoleLines('warn');
     renderLogin(() => outcome);
     const user = await signIn();
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
@@ -62,6 +64,7 @@ describe('login page', () => {
 
     await user.type(screen.getByLabelText('Password'), 'x');
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(warned()).toEqual(name === 'a sign-in reply without a user' ? ['[Reply] Unreadable reply from POST /auth at $.user'] : []);
   });
 
   it('signs in with the form fields and starts with an empty cache', async () => {
