@@ -2,7 +2,7 @@
 // address shows the initials, as when there is none.
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
-import { FakeApi, renderWithApp, signIn, testUser } from '@/app/testing';
+import { consoleLines, FakeApi, renderWithApp, signIn, testUser } from '@/app/testing';
 import { PICTURE_ADDRESSES } from '@/app/widgets/pictureAddress.cases';
 import { ProfilePage } from './ProfilePage';
 
@@ -25,11 +25,12 @@ it.each(PICTURE_ADDRESSES)('draws the profile picture from %j only when it is ht
   }
 });
 
-it.each<[string, unknown]>([
-  ['a record without the address', {}],
-  ['null', null],
-  ['a web page', '<html><body>Bad gateway</body></html>'],
-])('keeps the picture and reads the profile again when an upload is answered 2xx with %s', async (_name, body) => {
+it.each<[string, unknown, string]>([
+  ['a record without the address', {}, '$.profile_photo_url'],
+  ['null', null, '$'],
+  ['a web page', '<html><body>Bad gateway</body></html>', '$ (a web page)'],
+])('keeps the picture and reads the profile again when an upload is answered 2xx with %s', async (_name, body, unreadableAt) => {
+  const warned = consoleLines('warn');
   const { default: userEvent } = await import('@testing-library/user-event');
   const user = userEvent.setup();
   let reads = 0;
@@ -43,4 +44,5 @@ it.each<[string, unknown]>([
   await waitFor(() => expect(api!.requests('GET', '/profile')).toHaveLength(2));
   expect(screen.getByRole('img', { name: 'Profile image' })).toHaveAttribute('src', 'data:image/png;base64,AAAA');
   expect(screen.queryByText('Could not update profile photo')).toBeNull();
+  expect(warned()).toEqual([`[Reply] Write done; unreadable reply from POST /profile/photo at ${unreadableAt}`]);
 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { en } from '@/locales/en';
 import type { TerminalView } from '@/app/terminal/terminalView';
 import type { Machine } from '@/app/types/machine';
+import { consoleLines } from '@/app/testing/console';
 import { buildScriptOutputWsUrl, compatibleMachines, readTimeout, scriptBody } from './scriptsApi';
 import { startOutputStream, type OutputSocket, type RunOutcome } from './outputStream';
 import { resultRecord } from './ScriptRunDialog';
@@ -94,10 +95,12 @@ describe('output stream', () => {
   });
 
   it('ignores frames that are not JSON or of another type', () => {
+    const warned = consoleLines('warn');
     const s = stream();
     s.socket.onmessage?.({ data: 'garbage' });
     s.socket.frame({ type: 'progress' });
     expect(s.v.text()).toBe('\x1b[2mConnecting to live output stream…\x1b[0m\r\n');
+    expect(warned()).toEqual(['[Reply] Unreadable frame from the script output at $.type']);
   });
 });
 

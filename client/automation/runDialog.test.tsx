@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useAuthStore } from '@/app/auth/useAuthStore';
-import { FakeApi, renderWithApp, testMachine, type Handler } from '@/app/testing';
+import { consoleLines, FakeApi, renderWithApp, testMachine, type Handler } from '@/app/testing';
 import { useState } from 'react';
 import { isolate } from '@/telemetry';
 import { ScriptRunDialog } from './ScriptRunDialog';
@@ -146,12 +146,14 @@ describe('run dialog', () => {
     ['the record unreadable', [500, {}], 'Execution failed'],
     ['a record of another shape', [200, [{ id: 77, status: 0 }]], 'Execution failed'],
     ['the record ended, without a duration', [200, [{ id: 77, machine_id: 5, status: 'success', exit_code: 0, stdout: 'done' }]], 'Execution succeeded'],
-  ] as const)('a stream that breaks with %s ends as the record says', async (_case, record, status) => {
+  ] as const)('a stream that breaks with %s ends as the record says', async (name, record, status) => {
+    const warned = consoleLines('warn');
     const user = userEvent.setup();
     open({ 'GET /scripts/executions': record as never });
     await startRun(user);
     act(() => last().onclose?.({ code: 1006 }));
     expect(await screen.findByText(status)).toBeInTheDocument();
+    expect(warned()).toEqual(name === 'a record of another shape' ? ['[Reply] Unreadable reply from GET /scripts/executions at $[0].machine_id'] : []);
     if (status === 'Execution succeeded') expect(screen.getByText('Exit code: 0')).toBeInTheDocument();
     else expect(screen.getByText('Stream closed unexpectedly')).toBeInTheDocument();
   });

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initI18n } from '@/app/i18n/i18n';
-import { FakeApi, renderWithApp, signIn, testUser, type Handler } from '@/app/testing';
+import { consoleLines, FakeApi, renderWithApp, signIn, testUser, type Handler } from '@/app/testing';
 import { stubResizeObserver } from '../../test/support/resizeObserver';
 import { DashboardPage } from './DashboardPage';
 import { orderByWeekday, weekdayLabel } from './dashboardRules';
@@ -70,13 +70,13 @@ describe('days that are not dates', () => {
 
 describe('a dashboard card that cannot be drawn', () => {
   it('costs only that card: the counters, the platforms and the heading stay', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const errors = consoleLines('error');
     // The week's tooltip dates are the one thing this card alone formats.
     const RealFormat = Intl.DateTimeFormat;
-    vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(((locale?: string, options?: Intl.DateTimeFormatOptions) => {
+    vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (locale?: string, options?: Intl.DateTimeFormatOptions) {
       if (options?.weekday === 'long') throw new RangeError('no calendar here');
       return new RealFormat(locale, options);
-    }) as typeof Intl.DateTimeFormat);
+    } as typeof Intl.DateTimeFormat);
     open();
     expect(await screen.findAllByText('This part of the page could not be drawn')).toHaveLength(1);
     expect(document.querySelector('[data-chart="week"]')).toBeNull();
@@ -84,6 +84,7 @@ describe('a dashboard card that cannot be drawn', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeInTheDocument();
     expect(within(screen.getByTestId('platform-list')).getByText('Windows')).toBeInTheDocument();
     expect(counters()).toEqual(['12', '9', '3', '4']);
+    expect(errors()).toContainEqual(expect.stringMatching(/^Drawing failed: RangeError: no calendar here/));
   });
 });
 

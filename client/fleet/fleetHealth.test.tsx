@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 const drive = (n: number) => ({ machine_id: n, machine_alias: `m${n}`, drive_serial: `S${n}`, drive_model: null, smart_status: 'passed', temperature_c: 30, reallocated_sectors: 0, pending_sectors: 0, power_on_hours: 100, captured_at: null });
-const overview = { total_drives: 0, at_risk_drives: 0, by_status: {} };
+const overview = { machines_reporting: 0, total_capacity_bytes: 0, hottest_temperature_c: null, by_status: {}, at_risk_drives: 0, total_drives: 0 };
 
 function fleet(total: () => number, fail?: (offset: number) => boolean) {
   return (r: SentRequest): [number, unknown] => {

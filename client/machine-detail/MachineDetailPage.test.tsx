@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { getShellBridge } from '@bridge/client';
 import { FakeApi, type Handler, quietCardRoutes, renderPage, signIn, testMachine, testUser } from './testing/harness';
+import { consoleLines } from '@/app/testing';
 
 vi.mock('@bridge/client', () => ({ getShellBridge: vi.fn(() => null) }));
 
@@ -175,12 +176,15 @@ describe('header actions', () => {
     [409, { detail: 'No peer online on that network' }, 'No peer online on that network'],
     [500, {}, 'Could not send Wake-on-LAN'],
   ])('wakes an offline machine (%i)', async (status, body, text) => {
+    const warned = consoleLines('warn');
     serve(testMachine({ is_online: false }), { 'POST /rustdesk/machines/5/wake': [status, body] });
     renderPage(5);
     fireEvent.click(await screen.findByRole('button', { name: /Wake/ }));
     // The peer's name stands isolated inside the sentence, so the sentence is read whole.
     const said = await screen.findByText((_t, el) => el?.textContent === text && ![...el.children].some((c) => c.textContent === text));
     if (typeof body === 'object' && body && 'via_peer_alias' in body && body.via_peer_alias) expect(said.querySelector('bdi')).toHaveTextContent('Office NAS');
+    // A wake answered 2xx with an empty body was sent, and its reply could not be read.
+    expect(warned()).toEqual(body === '' ? ['[Reply] Write done; unreadable reply from POST /rustdesk/machines/5/wake at $'] : []);
   });
 
   it.each([

@@ -47,8 +47,9 @@ function render(body: unknown, tree: unknown = []) {
   api = new FakeApi({
     [LIST]: [200, body],
     [TREE]: [200, tree],
-    'GET /rustdesk/favorites': [200, null],
-    'GET /rustdesk/machines/usage-stats': [200, null],
+    // The page's other reads answer plainly: each case is about the list or the tree alone.
+    'GET /rustdesk/favorites': [200, []],
+    'GET /rustdesk/machines/usage-stats': [200, {}],
   });
   return renderWithApp(<MachinesPage />, { path: '/machines', route: '/machines' });
 }

@@ -8,6 +8,7 @@ import {
   type TicketWsStatus,
 } from './ticketChannel';
 import type { TicketEvent } from './types';
+import { consoleLines } from '@/app/testing/console';
 
 describe('channel address', () => {
   // A trailing "/" goes (one of two), the scheme turns to websockets only where it starts with "http".
@@ -190,6 +191,7 @@ describe('the channel', () => {
   });
 
   it('drops frames that are not JSON objects and hands every object on after its cache work', () => {
+    const warned = consoleLines('warn');
     const { c, last, events, invalidated } = channel();
     c.start('tok');
     last().open();
@@ -204,6 +206,7 @@ describe('the channel', () => {
     expect(events.map((e) => e.type)).toEqual(['something.else', 'ticket.message_added', 'ticket.created']);
     expect(invalidated).toEqual(events);
     expect(staleKeysOf(events[2])).toEqual([['tickets']]);
+    expect(warned()).toEqual(['$', '$', '$.ticket_id'].map((at) => `[Reply] Unreadable frame from the ticket channel at ${at}`));
   });
 });
 

@@ -85,7 +85,7 @@ describe('failed reads and rescans', () => {
     api = new FakeApi({
       'GET /rustdesk/machines/9/smart': [200, { drives: [{ ...drive, reallocated_sectors: 0 }] }],
       'GET /rustdesk/machines/9/smart/history': [503, { detail: 'history offline' }],
-      'GET /rustdesk/machines/9/smart/selftest': [200, []],
+      'GET /rustdesk/machines/9/smart/selftest': [200, { runs: [] }],
     });
     renderWithApp(<MachineSmart machineId={9} isOnline canRefresh isOpen onToggle={() => {}} />);
     expect(await screen.findByText(/history offline/)).toBeInTheDocument();
@@ -135,7 +135,7 @@ describe('failed reads and rescans', () => {
     api = new FakeApi({
       'GET /rustdesk/machines/9/smart': [200, { drives: [drive] }],
       'GET /rustdesk/machines/9/smart/history': [200, []],
-      'GET /rustdesk/machines/9/smart/selftest': [200, []],
+      'GET /rustdesk/machines/9/smart/selftest': [200, { runs: [] }],
       'GET /rustdesk/machines/9/patches': [200, []],
       'GET /rustdesk/machines/9/patches/summary': [200, summary],
       'GET /rustdesk/machines/9/software': [200, []],

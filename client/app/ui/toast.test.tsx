@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { toast as sonnerToast } from 'sonner';
+import { initI18n } from '@/app/i18n/i18n';
 import { Toaster, toast } from './toast';
+
+initI18n();
 
 afterEach(() => {
   act(() => {
@@ -25,7 +28,7 @@ describe('toast', () => {
     expect(toastElement('Success')).not.toHaveAttribute('data-type', 'error');
     expect(toastElement('Error')).toHaveAttribute('data-type', 'error');
     expect(screen.getByText('Group not found')).toBeInTheDocument();
-    expect(screen.getAllByRole('button', { name: /close/i }).length).toBeGreaterThanOrEqual(2);
+    expect(screen.getAllByRole('button', { name: 'Close' }).length).toBeGreaterThanOrEqual(2);
   });
 
   it.each([[''], [undefined]])('draws no description line for %j', async (description) => {

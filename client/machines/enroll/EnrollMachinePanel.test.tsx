@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeApi, renderWithApp, signIn, testUser } from '@/app/testing';
+import { consoleLines, FakeApi, renderWithApp, signIn, testUser } from '@/app/testing';
 import { EnrollMachinePanel } from './EnrollMachinePanel';
 
 let api: FakeApi | undefined;
@@ -53,11 +53,12 @@ describe('enrolment panel', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it.each<[string, unknown, string | null]>([
-    ['without a status or an id', { code: 'ENR-ONLY-CODE' }, 'ENR-ONLY-CODE'],
-    ['without the code', { id: 9, status: 'pending' }, null],
-    ['that is empty', null, null],
-  ])('shows the one-time code of a create reply %s whenever it came, else says it is missing', async (_what, reply, code) => {
+  it.each<[string, unknown, string | null, string | null]>([
+    ['without a status or an id', { code: 'ENR-ONLY-CODE' }, 'ENR-ONLY-CODE', null],
+    ['without the code', { id: 9, status: 'pending' }, null, '$.code'],
+    ['that is empty', null, null, '$'],
+  ])('shows the one-time code of a create reply %s whenever it came, else says it is missing', async (_what, reply, code, unreadableAt) => {
+    const warned = consoleLines('warn');
     api = new FakeApi({ 'POST /rustdesk/enrollments': [201, reply], 'GET /rustdesk/enrollments': [200, []] });
     renderWithApp(<EnrollMachinePanel onBack={() => {}} onClose={() => {}} />);
     await screen.findByText('No outstanding codes.');
@@ -71,5 +72,6 @@ describe('enrolment panel', () => {
     // The write was done either way: the list is read again to show the new code there.
     await waitFor(() => expect(api!.requests('GET', '/rustdesk/enrollments')).toHaveLength(2));
     expect(api!.requests('POST', '/rustdesk/enrollments')).toHaveLength(1);
+    expect(warned()).toEqual(unreadableAt ? [`[Reply] Write done; unreadable reply from POST /rustdesk/enrollments at ${unreadableAt}`] : []);
   });
 });

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { en } from '@/locales/en';
 import type { TerminalView } from '@/app/terminal/terminalView';
+import { consoleLines } from '@/app/testing/console';
 import { startTerminalConnection, type TerminalSocket, type TerminalState } from './terminalConnection';
 
 class FakeSocket implements TerminalSocket {
@@ -161,12 +162,15 @@ describe('terminal connection', () => {
     ['{"type":"resize"}', '', false],
     ['42', '', false],
   ])('the frame %s is %s written as it came', (frame, _text, written) => {
+    const warned = consoleLines('warn');
     const c = connect();
     const before = c.view.written.length;
     c.socket.frame(frame);
     expect(c.view.written.length > before).toBe(written);
     if (written) expect(c.view.written.at(-1)).toBe(frame);
     expect(c.last()[0]).toBe('connecting');
+    // A record of no type this view knows is dropped with one line.
+    expect(warned()).toEqual(frame.startsWith('{') ? ['[Reply] Unreadable frame from the terminal at $.type'] : []);
   });
 
   it('ending closes a connecting socket, disposes the view and ignores what arrives later', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { initI18n } from '@/app/i18n/i18n';
@@ -162,22 +162,22 @@ describe('app frame', () => {
       </MemoryRouter>,
     );
     const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false);
-    await act(() => user.click(screen.getByRole('button', { name: 'Sign Out' })));
+    await user.click(screen.getByRole('button', { name: 'Sign Out' }));
     expect(confirm).toHaveBeenCalledWith('Leave without saving the backup codes?');
     expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: true, accessToken: 'at' });
     expect(screen.getByText('codes')).toBeInTheDocument();
 
     confirm.mockReturnValueOnce(true);
-    await act(() => user.click(screen.getByRole('button', { name: 'Sign Out' })));
+    await user.click(screen.getByRole('button', { name: 'Sign Out' }));
     expect(confirm).toHaveBeenCalledTimes(2);
-    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, user: null, accessToken: null });
+    await waitFor(() => expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, user: null, accessToken: null }));
     confirm.mockRestore();
   });
 
   it('signs out from the footer', async () => {
     const user = userEvent.setup();
     renderFrame('/');
-    await act(() => user.click(screen.getByRole('button', { name: 'Sign Out' })));
-    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, user: null, accessToken: null });
+    await user.click(screen.getByRole('button', { name: 'Sign Out' }));
+    await waitFor(() => expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, user: null, accessToken: null }));
   });
 });
