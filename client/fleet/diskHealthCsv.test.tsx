@@ -19,7 +19,7 @@ afterEach(() => {
   saved.length = 0;
 });
 
-const drive = (n: number) => ({ machine_id: n, alias: `m${n}`, drive_serial: `S${n}`, drive_model: null, smart_status: 'passed', temperature_c: 30, reallocated_sectors: 0, pending_sectors: 0, power_on_hours: 100, captured_at: null });
+const drive = (n: number) => ({ machine_id: n, alias: `m${n}`, drive_serial: `S${n}`, drive_device: null as string | null, drive_model: null, smart_status: 'passed', temperature_c: 30, reallocated_sectors: 0, pending_sectors: 0, power_on_hours: 100, captured_at: null });
 const overview = { total_drives: 0, at_risk_drives: 0, by_status: {} };
 
 /** Drives in id order; `size` is read at each request (counted from 1), a page holds at most `cap`. */
