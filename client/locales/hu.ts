@@ -1702,7 +1702,7 @@ export const hu = {
     machineCommandFailedNamed: 'Egy parancs nem sikerült a gépen: {{name}}.',
     groupsLoadError: 'A csoportokat nem sikerült betölteni',
     // exports: a file that holds other rows than the server last counted
-    exportedPartOfFleet: '{{total}} gépből {{read}} exportálva: a flotta változott olvasás közben.',
-    exportedPartOfDrives: '{{total}} meghajtóból {{read}} exportálva: a flotta változott olvasás közben.',
+    exportedPartOfFleet: 'Exportálva {{read}} / {{total}} gép: a flotta változott olvasás közben.',
+    exportedPartOfDrives: 'Exportálva {{read}} / {{total}} meghajtó: a flotta változott olvasás közben.',
   },
 };
