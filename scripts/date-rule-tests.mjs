@@ -6,6 +6,7 @@ export const DATE_RULE_TESTS = [
   'client/fleet/reports.test.ts',
   'client/fleet/csv.test.ts',
   'client/telemetry/rules.test.ts',
+  'client/telemetry/softwareWorkbook.test.ts',
   'client/app/widgets/formatRelativeTime.test.ts',
   'client/machine-detail/machineFormat.test.ts',
   'client/machines/enroll/enrollRules.test.ts',

@@ -96,7 +96,12 @@ export function FleetHealthPage() {
   const handleExport = async () => {
     setExporting(true);
     try {
-      await exportDiskHealthCsv(status, search.value, `${t('fleetHealth.export.filename')}_${isoDateSuffix()}`);
+      const { read, total } = await exportDiskHealthCsv(status, search.value, `${t('fleetHealth.export.filename')}_${isoDateSuffix()}`);
+      // A file that holds other drives than the server last counted is said so.
+      if (read !== total) {
+        const grouped = new Intl.NumberFormat(i18n.language);
+        toast({ title: t('extra.exportedPartOfDrives', { read: grouped.format(read), total: grouped.format(total) }) });
+      }
     } catch (err) {
       // Nothing is saved from a read that did not finish; the operator is told.
       console.error('disk health export failed', err);

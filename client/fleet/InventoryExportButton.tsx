@@ -8,7 +8,7 @@ import { fleetApi, type InventoryFilters } from './fleetApi';
 import { computeMachineWarnings } from './inventoryRules';
 
 export function InventoryExportButton({ filters, warningsOnly, disabled }: { filters: InventoryFilters; warningsOnly: boolean; disabled: boolean }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [exporting, setExporting] = useState(false);
   // How far a running export has got, in percent (pages read, then machines written).
   const [progress, setProgress] = useState<number | null>(null);
@@ -18,14 +18,19 @@ export function InventoryExportButton({ filters, warningsOnly, disabled }: { fil
     setProgress(null);
     try {
       const { exportInventoryExcel } = await import('./inventoryWorkbook');
-      await exportInventoryExcel(
-        (p, size, f) => fleetApi.machinesPage(p, size, f),
+      const { read, total } = await exportInventoryExcel(
+        (p, size, f, order) => fleetApi.machinesPage(p, size, f, order),
         filters,
         t,
         warningsOnly ? (m) => computeMachineWarnings(m).count > 0 : undefined,
         setProgress,
       );
-      toast({ title: t('inventory.exportSuccess') });
+      // A file that holds other machines than the server last counted is said so, never "completed".
+      if (read === total) toast({ title: t('inventory.exportSuccess') });
+      else {
+        const number = new Intl.NumberFormat(i18n.language);
+        toast({ title: t('extra.exportedPartOfFleet', { read: number.format(read), total: number.format(total) }) });
+      }
     } catch (err) {
       console.error('Export error:', err);
       toast({ title: t('inventory.exportError'), variant: 'destructive' });

@@ -45,13 +45,23 @@ export interface InventoryFilters {
   group_id?: number;
 }
 
-/** The query of one page, in the order the server is sent it. */
-export function inventoryParams(page: number, pageSize: number, filters: InventoryFilters): Record<string, string | number> {
+/** An order of the machine pages; without one the server orders by `last_seen`, newest first. */
+export interface MachineOrder {
+  sort_by: string;
+  sort_order: 'asc' | 'desc';
+}
+
+/** The query of one page, in the order the server is sent it: the page, the filters set, then the order when one is asked. */
+export function inventoryParams(page: number, pageSize: number, filters: InventoryFilters, order?: MachineOrder): Record<string, string | number> {
   const params: Record<string, string | number> = { page, page_size: pageSize };
   if (filters.search) params.search = filters.search;
   if (filters.platform) params.platform = filters.platform;
   if (filters.status) params.status = filters.status;
   if (filters.group_id !== undefined && filters.group_id !== null) params.group_id = filters.group_id;
+  if (order) {
+    params.sort_by = order.sort_by;
+    params.sort_order = order.sort_order;
+  }
   return params;
 }
 
@@ -59,6 +69,6 @@ export const fleetApi = {
   stats: () => getReply(detailedStatsSchema, '/rustdesk/stats/detailed'),
   status: () => getReply(serverStatusSchema, '/rustdesk/status'),
   bottomHealth: (limit: number) => getReply(bottomHealthSchema, '/rustdesk/fleet/health/bottom', { params: { limit } }),
-  machinesPage: (page: number, pageSize: number, filters: InventoryFilters) =>
-    getReply(machinePageSchema, '/rustdesk/machines/paginated', { params: inventoryParams(page, pageSize, filters) }),
+  machinesPage: (page: number, pageSize: number, filters: InventoryFilters, order?: MachineOrder) =>
+    getReply(machinePageSchema, '/rustdesk/machines/paginated', { params: inventoryParams(page, pageSize, filters, order) }),
 };

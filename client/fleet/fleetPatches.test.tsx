@@ -1,5 +1,5 @@
 // The fleet patches page as the records allow, and its summary's failure said as a failure.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initI18n } from '@/app/i18n/i18n';
@@ -8,7 +8,10 @@ import { FleetPatchesPage } from './FleetPatchesPage';
 
 beforeAll(() => initI18n({ language: 'en' }));
 let api: FakeApi;
-afterEach(() => api?.restore());
+afterEach(() => {
+  api?.restore();
+  vi.restoreAllMocks();
+});
 
 const row = { patch_id: 'KB1', title: 'Update one', severity: 'critical', category: null, machine_count: 4, oldest_available_since: null, failed_count: null };
 
@@ -42,10 +45,20 @@ describe('fleet patches', () => {
   });
 
   it.each([
+    ['an empty reply', {}],
+    ['a bare detail', { detail: 'Summary not ready' }],
+  ])('takes %s for an unreadable summary, never for an all-clear', async (_case, reply) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    open([200, reply]);
+    expect(await screen.findByRole('alert')).toHaveTextContent("The server's reply could not be read.");
+    expect(figures()).toEqual(['—', '—', '—', '—']);
+  });
+
+  it.each([
     ['the status', 'Failed'],
     ['the severity', 'Critical'],
   ])('collapses an opened patch when %s filter changes', async (_filter, button) => {
-    open([200, {}]);
+    open([200, { pending_by_severity: {} }]);
     api.on({ 'GET /rustdesk/fleet/patches/KB1/machines': [200, [{ id: 5, alias: 'Reception PC', hostname: null, peer_id: null, platform: null, is_online: true, status: 'pending', failure_reason: null }]] });
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'KB1' }));

@@ -246,7 +246,7 @@ describe('a fleet page whose first read fails', () => {
     api = new FakeApi({
       'GET /rustdesk/groups/tree': [200, []],
       'GET /rustdesk/fleet/disk/overview': [200, { total_drives: 0, by_status: {}, at_risk_drives: 0, machines_reporting: 0, total_capacity_bytes: 0, hottest_temperature_c: null }],
-      'GET /rustdesk/fleet/patches/summary': [200, {}],
+      'GET /rustdesk/fleet/patches/summary': [200, { pending_by_severity: {}, failed_count_7d: 0, installed_count_7d: 0 }],
       [route]: 'network-error',
     });
     const user = userEvent.setup();

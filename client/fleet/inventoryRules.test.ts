@@ -24,6 +24,7 @@ describe('machine warnings', () => {
     ['exactly 10 % free', { drives: [{ total_gb: 100, free_gb: 10 }] }, { storageFull: false }],
     ['9.9 % free', { drives: [{ total_gb: 100, free_gb: 9.9 }] }, { storageFull: true, count: 1 }],
     ['a drive of 0 GB', { drives: [{ total_gb: 0, free_gb: 0 }] }, { storageFull: false }],
+    ['a drive that did not report its free space', { drives: [{ total_gb: 100 }, { total_gb: 100, free_gb: null }] }, { storageFull: false, count: 0 }],
     ['RAM of 4 GB', { ram_total_gb: 4 }, { lowRam: false }],
     ['RAM of 3.9 GB', { ram_total_gb: 3.9 }, { lowRam: true }],
     ['RAM of 0', { ram_total_gb: 0 }, { lowRam: false }],

@@ -28,10 +28,10 @@ const OLD_OS_MS = 5 * 365.25 * 86_400_000;
 
 const roundHalfUp = (value: number) => Math.floor(value + 0.5);
 
-/** A drive with a size whose free share is below a tenth. */
+/** A drive with a size whose free share is below a tenth; one that did not report its free space is not judged. */
 export function isDriveNearlyFull(drive: DriveInfo): boolean {
   const total = drive.total_gb ?? 0;
-  return total > 0 && (drive.free_gb ?? 0) / total < 0.1;
+  return total > 0 && typeof drive.free_gb === 'number' && drive.free_gb / total < 0.1;
 }
 
 export function computeMachineWarnings(machine: Pick<Machine, 'hardware_info'>, now: number = Date.now()): MachineWarnings {

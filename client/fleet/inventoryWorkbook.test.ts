@@ -4,7 +4,7 @@ import ExcelJS from 'exceljs';
 import { i18n, initI18n } from '@/app/i18n/i18n';
 import type { Machine } from '@/app/types/machine';
 import { sheetXml } from '@/app/files/unzipForTests';
-import { buildInventoryWorkbook, inventoryFileName, readMachinePages, type PageFetch } from './inventoryWorkbook';
+import { buildInventoryWorkbook, inventoryFileName, PagesRepeatError, readMachinePages, type PageFetch } from './inventoryWorkbook';
 
 beforeAll(() => initI18n());
 
@@ -35,19 +35,20 @@ const MACHINES: Machine[] = [
   m(2, { hostname: 'bare', is_online: false }),
 ];
 
-const read = async (bytes: ArrayBuffer) => {
+const read = async ({ bytes }: { bytes: ArrayBuffer }) => {
   const book = new ExcelJS.Workbook();
   await book.xlsx.load(bytes);
   return book;
 };
+/** One page holding the whole list. */
+const onePage = (items: Machine[]): PageFetch => async () => ({ items, total: items.length, total_pages: 1 });
 
 const fill = (cell: ExcelJS.Cell) => (cell.fill as ExcelJS.FillPattern | undefined)?.fgColor?.argb;
 
 describe('inventory workbook', () => {
   it('writes a block per machine with its drives, interfaces, paints and borders', async () => {
-    const fetchPage: PageFetch = async () => ({ items: MACHINES, total_pages: 1 });
-    const bytes = await buildInventoryWorkbook(fetchPage, {}, i18n.t);
-    const book = await read(bytes);
+    const made = await buildInventoryWorkbook(onePage(MACHINES), {}, i18n.t);
+    const book = await read(made);
     expect(book.creator).toBe('Lumarest');
     const sheet = book.getWorksheet('Inventar')!;
     expect(sheet.views[0]).toMatchObject({ state: 'frozen', ySplit: 1 });
@@ -86,7 +87,7 @@ describe('inventory workbook', () => {
     expect(shown(bare)).toEqual(['bare', '', 'Offline', '(unassigned)', ...new Array(16).fill('')]);
     expect(fill(sheet.getCell('C5'))).toBe('FFEF4444');
     // A to J hold the empty text where there is nothing to show; K to T hold no value.
-    const xml = sheetXml(bytes);
+    const xml = sheetXml(made.bytes);
     for (const column of 'BFGHIJ') expect(xml).toMatch(new RegExp(`<c r="${column}5" s="\\d+" t="inlineStr"><is><t></t></is></c>`));
     for (const column of 'KT') expect(xml).toMatch(new RegExp(`<c r="${column}5" s="\\d+"/>`));
     expect(sheet.autoFilter).toBe('A1:T5');
@@ -94,83 +95,137 @@ describe('inventory workbook', () => {
 
   it('paints a nearly full drive and its machine, and keeps only what the client filter passes', async () => {
     const full = m(3, { alias: 'full', hardware_info: { drives: [{ name: 'C:', total_gb: 100, free_gb: 9 }] } });
-    const book = await read(await buildInventoryWorkbook(async () => ({ items: [full, MACHINES[1]], total_pages: 1 }), {}, i18n.t, (x) => x.id === 3));
+    const book = await read(await buildInventoryWorkbook(onePage([full, MACHINES[1]]), {}, i18n.t, (x) => x.id === 3));
     const sheet = book.getWorksheet('Inventar')!;
     expect(fill(sheet.getCell('N2'))).toBe('FFDC2626');
     expect(fill(sheet.getCell('H2'))).toBe('FFDC2626');
     expect(sheet.rowCount).toBe(2);
   });
 
+  it('writes "—" for a size the machine did not report, never 0 GB, and paints no free space it cannot judge', async () => {
+    const unknown = m(4, {
+      alias: 'odd sizes',
+      hardware_info: { drives: [{ name: 'C:', total_gb: 477, free_gb: 200, type: 'SSD' }, { name: 'E:', type: 'Removable' }, { name: 'F:', total_gb: 100, free_gb: null }] },
+    });
+    const sheet = (await read(await buildInventoryWorkbook(onePage([unknown]), {}, i18n.t))).getWorksheet('Inventar')!;
+    expect(sheet.getCell('H2').value).toBe('477 GB SSD + — Removable + 100 GB');
+    expect([3, 4].map((row) => [sheet.getCell(`M${row}`).value, sheet.getCell(`N${row}`).value])).toEqual([
+      ['—', '—'],
+      ['100 GB', '—'],
+    ]);
+    expect(fill(sheet.getCell('N4'))).toBeUndefined();
+    expect(fill(sheet.getCell('H2'))).toBeUndefined();
+  });
+
   it('writes the header alone when nothing matches', async () => {
-    const book = await read(await buildInventoryWorkbook(async () => ({ items: [], total_pages: 0 }), {}, i18n.t));
+    const book = await read(await buildInventoryWorkbook(async () => ({ items: [], total: 0, total_pages: 0 }), {}, i18n.t));
     expect(book.getWorksheet('Inventar')!.autoFilter).toBe('A1:T1');
   });
 
   const readAll = async (fetchPage: PageFetch, filters = {}) => {
     const all: number[] = [];
     const handed: number[] = [];
-    await readMachinePages(fetchPage, filters, (machines, page) => {
+    const counted = await readMachinePages(fetchPage, filters, (machines, page) => {
       handed.push(page);
       all.push(...machines.map((x) => x.id));
     });
-    return { all, handed };
+    return { all, handed, counted };
   };
 
-  /** A fleet served 100 a page in id order, its size read at each request; `pages` says how many pages a reply claims. */
-  const fleetOf = (size: (asked: number) => number, pages: (n: number) => number | undefined = (n) => Math.max(1, Math.ceil(n / 100)), wait?: (page: number) => Promise<void>): PageFetch => {
+  /**
+   * A fleet in id order, its size read at each request; `cap` machines a page whatever the size
+   * asked; `pages` says how many pages a reply claims (none when it gives undefined).
+   */
+  const fleetOf = (size: (asked: number) => number, opts: { cap?: number; pages?: (n: number, cap: number) => number | undefined; wait?: (page: number) => Promise<void> } = {}): PageFetch => {
     let asked = 0;
-    return async (page) => {
+    const { pages = (n: number, cap: number) => Math.max(1, Math.ceil(n / cap)), wait } = opts;
+    return async (page, pageSize) => {
+      const cap = Math.min(opts.cap ?? pageSize, pageSize);
       const n = size(++asked);
       await wait?.(page);
-      const items = Array.from({ length: Math.max(0, Math.min(100, n - (page - 1) * 100)) }, (_, i) => m((page - 1) * 100 + i + 1, {}));
-      return { items, total_pages: pages(n) as number };
+      const items = Array.from({ length: Math.max(0, Math.min(cap, n - (page - 1) * cap)) }, (_, i) => m((page - 1) * cap + i + 1, {}));
+      return { items, total: n, total_pages: pages(n, cap) };
     };
   };
-  /** A fleet of `size` served `cap` a page whatever the size asked, pages counted by the server's own size. */
-  const cappedAt =
-    (cap: number, size: number): PageFetch =>
-    async (page) => ({ items: Array.from({ length: Math.max(0, Math.min(cap, size - (page - 1) * cap)) }, (_, i) => m((page - 1) * cap + i + 1, {})), total_pages: Math.ceil(size / cap) });
   const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
-  it('reads every page with the set filters, each machine once even when one moves to a later page', async () => {
+  it('asks every page in an order a check-in does not change, with the set filters, each machine once even when one moves to a later page', async () => {
     const asked: unknown[] = [];
     const pages = [upTo(100), [100, ...upTo(199).slice(100)], [200]].map((ids) => ids.map((id) => m(id, {})));
-    const fetchPage: PageFetch = async (page, size, filters) => {
-      asked.push([page, size, filters]);
-      return { items: pages[page - 1], total_pages: 3 };
+    const fetchPage: PageFetch = async (page, size, filters, order) => {
+      asked.push([page, size, filters, order]);
+      return { items: pages[page - 1], total: 200, total_pages: 3 };
     };
-    const { all } = await readAll(fetchPage, { search: 'pc', platform: '', status: 'online' });
+    const { all, counted } = await readAll(fetchPage, { search: 'pc', platform: '', status: 'online' });
     expect(all).toEqual(upTo(200));
-    expect(asked).toEqual([1, 2, 3].map((page) => [page, 100, { search: 'pc', status: 'online' }]));
+    expect(counted).toEqual({ read: 200, total: 200 });
+    expect(asked).toEqual([1, 2, 3].map((page) => [page, 100, { search: 'pc', status: 'online' }, { sort_by: 'alias', sort_order: 'asc' }]));
   });
 
   it.each<[string, PageFetch, number, number]>([
     // Page 1 said 300 machines; by the next request there are 400.
     ['reads on when the fleet grows while it reads', fleetOf((asked) => (asked === 1 ? 300 : 400)), 400, 4],
-    ['stops where the last page\'s own count is met', fleetOf(() => 300), 300, 3],
-    ['reads on until a page comes back short when no count is given', fleetOf(() => 250, () => undefined), 250, 3],
-    ['stops at a short page when the fleet shrinks while it reads', fleetOf((asked) => (asked === 1 ? 500 : 150)), 150, 2],
-    ['reads every page of a server that serves fewer a page than asked', cappedAt(40, 250), 250, 7],
+    ['stops where the total is met', fleetOf(() => 300), 300, 3],
+    ['reads a server that serves 50 a page and sends no page count until the total is met', fleetOf(() => 230, { cap: 50, pages: () => undefined }), 230, 5],
+    ['reads on past a page count that falls short of the total', fleetOf(() => 250, { pages: () => 1 }), 250, 3],
+    ['stops at the total when the fleet shrinks while it reads', fleetOf((asked) => (asked === 1 ? 500 : 150)), 150, 2],
+    ['reads every page of a server that serves fewer a page than asked', fleetOf(() => 250, { cap: 40 }), 250, 7],
   ])('%s', async (_case, fetchPage, machines, lastPage) => {
-    const { all, handed } = await readAll(fetchPage);
+    const { all, handed, counted } = await readAll(fetchPage);
     expect(all).toEqual(upTo(machines));
     expect(handed.at(-1)).toBe(lastPage);
+    expect(counted).toEqual({ read: machines, total: machines });
+  });
+
+  it('fails, rather than reading forever, on a server that sends no page count and ignores the page asked', async () => {
+    let asked = 0;
+    const fetchPage: PageFetch = async () => {
+      asked += 1;
+      return { items: upTo(100).map((id) => m(id, {})), total: 230 };
+    };
+    const handed: number[] = [];
+    await expect(readMachinePages(fetchPage, {}, (machines) => void handed.push(machines.length))).rejects.toBeInstanceOf(PagesRepeatError);
+    expect(handed).toEqual([100]);
+    expect(asked).toBeLessThanOrEqual(1 + 4);
+  });
+
+  it('ends at an empty page and answers what it read when the total was not met', async () => {
+    // Ten machines were added before the pages already read: the last page is empty.
+    const pages = [upTo(100), upTo(200).slice(100), []].map((ids) => ids.map((id) => m(id, {})));
+    const fetchPage: PageFetch = async (page) => ({ items: pages[page - 1], total: page === 1 ? 200 : 210 });
+    const { all, counted } = await readAll(fetchPage);
+    expect(all).toEqual(upTo(200));
+    expect(counted).toEqual({ read: 200, total: 210 });
+  });
+
+  it('reads every machine of a fleet that checks in while it is read, where the server\'s own order would lose them', async () => {
+    // 2,000 machines; the server orders by `last_seen`, newest first, unless asked otherwise, and
+    // 30 machines of the pages not yet read check in between two page reads.
+    const fleet = upTo(2000).map((id) => ({ id, alias: `pc-${String(id).padStart(4, '0')}`, lastSeen: id }));
+    let clock = 2000;
+    const fetchPage: PageFetch = async (page, size, _filters, order) => {
+      const sorted = order?.sort_by === 'alias' ? [...fleet].sort((a, b) => a.alias.localeCompare(b.alias)) : [...fleet].sort((a, b) => b.lastSeen - a.lastSeen);
+      const items = sorted.slice((page - 1) * size, page * size).map((x) => m(x.id, { alias: x.alias }));
+      for (const x of sorted.slice(page * size, page * size + 30)) x.lastSeen = ++clock;
+      return { items, total: fleet.length, total_pages: Math.ceil(fleet.length / size) };
+    };
+    const { all, counted } = await readAll(fetchPage);
+    expect(counted).toEqual({ read: 2000, total: 2000 });
+    expect(new Set(all).size).toBe(2000);
   });
 
   it('reads the pages after the first four at a time, and hands them on in page order', async () => {
     let inFlight = 0;
     let most = 0;
     // Later pages answer sooner: the order handed on is still the pages' own.
-    const fetchPage = fleetOf(
-      () => 1200,
-      undefined,
-      async (page) => {
+    const fetchPage = fleetOf(() => 1200, {
+      wait: async (page) => {
         inFlight += 1;
         most = Math.max(most, inFlight);
         await new Promise((r) => setTimeout(r, 20 - page));
         inFlight -= 1;
       },
-    );
+    });
     const { all, handed } = await readAll(fetchPage);
     expect(all).toEqual(upTo(1200));
     expect(handed).toEqual(upTo(12));
@@ -191,9 +246,9 @@ describe('inventory workbook', () => {
 
   it('fails as a whole, and only once, when a page read ahead fails while an earlier one is written', async () => {
     const fleet = fleetOf(() => 600);
-    const fetchPage: PageFetch = async (page, size, filters) => {
+    const fetchPage: PageFetch = async (page, size, filters, order) => {
       if (page === 3) throw new Error('page 3 refused');
-      return fleet(page, size, filters);
+      return fleet(page, size, filters, order);
     };
     const written: number[] = [];
     const slowWrite = async (_machines: unknown, page: number) => {
@@ -206,7 +261,7 @@ describe('inventory workbook', () => {
 
   it('gives the window back between slices while it writes, and reports its progress up to the end', async () => {
     const machines = Array.from({ length: 350 }, (_, i) => m(i + 1, { alias: `pc-${i + 1}` }));
-    const fetchPage: PageFetch = async () => ({ items: machines, total_pages: 1 });
+    const fetchPage = onePage(machines);
     const percents: number[] = [];
     const breaks = vi.spyOn(globalThis, 'setTimeout');
     await buildInventoryWorkbook(fetchPage, {}, i18n.t, undefined, (p) => percents.push(p));
@@ -228,8 +283,7 @@ describe('inventory workbook', () => {
         network_interfaces: [{ name: { sharedFormula: 'A1' } as never, ip: 7 as never, mac: null as never }],
       },
     });
-    const fetchPage: PageFetch = async () => ({ items: [odd], total_pages: 1 });
-    const book = await read(await buildInventoryWorkbook(fetchPage, {}, i18n.t));
+    const book = await read(await buildInventoryWorkbook(onePage([odd]), {}, i18n.t));
     const sheet = book.getWorksheet('Inventar')!;
     const kinds = new Set<string>();
     sheet.eachRow((row) =>

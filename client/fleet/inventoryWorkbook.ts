@@ -8,7 +8,7 @@ import { plainCell } from '@/app/files/workbook';
 import { SheetWriter, type CellLook, type SheetCell } from '@/app/files/xlsxSheet';
 import type { DriveInfo, NetworkInterfaceInfo } from '@/app/types/hardware';
 import type { Machine, PaginatedResponse } from '@/app/types/machine';
-import type { InventoryFilters } from './fleetApi';
+import type { InventoryFilters, MachineOrder } from './fleetApi';
 import { computeMachineWarnings, isDriveNearlyFull } from './inventoryRules';
 
 export const WHITE = 'FFFFFFFF';
@@ -22,66 +22,85 @@ const SEPARATOR = 'FF6B7280';
 
 const EXPORT_PAGE_SIZE = 100;
 
-export type PageFetch = (page: number, pageSize: number, filters: InventoryFilters) => Promise<Pick<PaginatedResponse<Machine>, 'items' | 'total_pages'>>;
+/**
+ * The order the export asks its pages in. Without one the server orders by `last_seen`, newest
+ * first, and a machine that checks in while the export reads moves from a page not yet read to
+ * one already read, so it would never be read. A name does not change when a machine checks in.
+ */
+export const EXPORT_ORDER: MachineOrder = { sort_by: 'alias', sort_order: 'asc' };
+
+export type PageFetch = (
+  page: number,
+  pageSize: number,
+  filters: InventoryFilters,
+  order: MachineOrder,
+) => Promise<Pick<PaginatedResponse<Machine>, 'items' | 'total' | 'total_pages'>>;
 
 /** Pages read at once by the export. */
 export const EXPORT_IN_FLIGHT = 4;
 /** Machines written between two breaks that give the page back to the window. */
 const WRITE_SLICE = 100;
 
-/** A page as read: its machines and the number of pages it speaks of, when it says. */
-interface PageRead {
-  items: Machine[];
-  pages: number | null;
+/** What a read of every page came to: the machines read, each once, and the server's last total. */
+export interface MachinesRead {
+  read: number;
+  total: number;
+}
+
+/** A page that brought no machine not already read: the server does not page as asked. */
+export class PagesRepeatError extends Error {
+  constructor(readonly page: number) {
+    super(`page ${page} brought no machine that was not read before`);
+    this.name = 'PagesRepeatError';
+  }
 }
 
 /**
  * Every matching machine, each once, in page order, handed on a page at a time. The export reads
- * on until a page comes back short (of the size asked, or of the size the server's first page
- * shows it serves) or a page's own count of pages is met, so machines added while it runs are
- * not lost: the page count of page 1 is only a first guess, and every reply may move
- * it. A few pages within the latest count are read while a page is being used, and a page is let
- * go once used, so the export holds a handful of pages, never the whole fleet. A machine that
- * moves between pages while the export reads them (a new one pushes the others along) is kept
- * where it was first met. Any page that fails fails the whole read.
+ * on until the machines read meet the total of the latest reply, or a page comes back empty, so a
+ * server that sends no page count, or serves fewer a page than asked, is read whole, and machines
+ * added while it runs are not lost. A page that holds machines but none not already read (a
+ * server that ignores the page asked) ends the read as a failure rather than reading forever. A
+ * few pages within the latest total are read while a page is being used, and a page is let go
+ * once used, so the export holds a handful of pages, never the whole fleet. A machine met again
+ * on a later page is kept where it was first met. Any page that fails fails the whole read.
  */
 export async function readMachinePages(
   fetchPage: PageFetch,
   filters: InventoryFilters,
   take: (machines: Machine[], page: number, pages: number) => Promise<void> | void,
-): Promise<void> {
+): Promise<MachinesRead> {
   const clean: InventoryFilters = {};
   if (filters.search) clean.search = filters.search;
   if (filters.platform) clean.platform = filters.platform;
   if (filters.status) clean.status = filters.status;
   if (filters.group_id !== undefined && filters.group_id !== null) clean.group_id = filters.group_id;
-  const ahead = new Map<number, Promise<PageRead>>();
+  const ahead = new Map<number, Promise<{ items: Machine[]; total: number }>>();
   const read = (page: number) => {
     if (ahead.has(page)) return;
-    const reply = fetchPage(page, EXPORT_PAGE_SIZE, clean).then((r) => ({ items: r.items ?? [], pages: typeof r.total_pages === 'number' ? r.total_pages : null }));
+    const reply = fetchPage(page, EXPORT_PAGE_SIZE, clean, EXPORT_ORDER).then((r) => ({ items: r.items ?? [], total: r.total }));
     // A page read ahead that fails is reported when its turn comes, not as an unhandled failure.
     reply.catch(() => undefined);
     ahead.set(page, reply);
   };
   const seen = new Set<number>();
-  // The number of pages the latest replies speak of; the reading ahead stays within it.
-  let pages = 1;
+  // The machines a page holds: the size asked, unless the first page shows the server serves fewer.
   let served = EXPORT_PAGE_SIZE;
   read(1);
   for (let page = 1; ; page++) {
     const next = ahead.get(page)!;
     ahead.delete(page);
     const reply = await next;
-    // A server may serve fewer machines a page than asked: a first page short of the size asked
-    // that still speaks of more pages gives the size its pages have.
-    if (page === 1 && reply.items.length > 0 && reply.items.length < served && reply.pages !== null && reply.pages > 1) served = reply.items.length;
-    const last = reply.items.length < served || (reply.pages !== null && page >= reply.pages);
-    pages = last ? page : Math.max(pages, reply.pages ?? page + 1, page + 1);
-    for (let p = page + 1; p <= Math.min(pages, page + EXPORT_IN_FLIGHT); p++) read(p);
+    const total = reply.total;
+    if (page === 1 && reply.items.length > 0 && reply.items.length < served && total > reply.items.length) served = reply.items.length;
     const fresh = reply.items.filter((m) => !seen.has(m.id));
+    if (reply.items.length > 0 && fresh.length === 0) throw new PagesRepeatError(page);
     for (const m of fresh) seen.add(m.id);
+    const done = reply.items.length === 0 || seen.size >= total;
+    const pages = done ? page : Math.max(Math.ceil(total / served), page + 1);
+    if (!done) for (let p = page + 1; p <= Math.min(pages, page + EXPORT_IN_FLIGHT); p++) read(p);
     await take(fresh, page, pages);
-    if (last) return;
+    if (done) return { read: seen.size, total };
   }
 }
 
@@ -98,7 +117,8 @@ const cellText = (value: unknown): string => {
   return cell === null ? '' : cell instanceof Date ? cell.toISOString() : String(cell);
 };
 
-const wholeGb = (gb: number | null | undefined) => `${Math.floor((gb ?? 0) + 0.5)} GB`;
+/** A size in whole GB (halves upward); "—" for one the machine did not report, never 0 GB. */
+const wholeGb = (gb: unknown) => (typeof gb === 'number' && Number.isFinite(gb) ? `${Math.floor(gb + 0.5)} GB` : '—');
 
 export function formatStorage(drives: readonly DriveInfo[] | null | undefined): string {
   return (drives ?? []).map((d) => (d.type ? `${wholeGb(d.total_gb)} ${d.type}` : wholeGb(d.total_gb))).join(' + ');
@@ -225,8 +245,13 @@ export function inventoryFileName(now: Date = new Date()): string {
   return `Inventar_${now.toISOString().slice(0, 10)}.xlsx`;
 }
 
+/** A workbook made: its bytes, and the machines read against the server's last total. */
+export interface InventoryWorkbook extends MachinesRead {
+  bytes: ArrayBuffer;
+}
+
 /** Builds the workbook's bytes, reporting how far it has got in percent. */
-export async function buildInventoryWorkbook(fetchPage: PageFetch, filters: InventoryFilters, t: TFunction, keep?: (m: Machine) => boolean, onProgress?: (percent: number) => void): Promise<ArrayBuffer> {
+export async function buildInventoryWorkbook(fetchPage: PageFetch, filters: InventoryFilters, t: TFunction, keep?: (m: Machine) => boolean, onProgress?: (percent: number) => void): Promise<InventoryWorkbook> {
   const sheet = new SheetWriter({
     name: 'Inventar',
     creator: 'Lumarest',
@@ -246,7 +271,7 @@ export async function buildInventoryWorkbook(fetchPage: PageFetch, filters: Inve
     onProgress?.(percent);
   };
   let sinceBreak = 0;
-  await readMachinePages(fetchPage, filters, async (machines, page, pages) => {
+  const counted = await readMachinePages(fetchPage, filters, async (machines, page, pages) => {
     for (let i = 0; i < machines.length; i++) {
       if (keep && !keep(machines[i])) continue;
       for (const row of machineRows(machines[i], texts)) sheet.addRow(row);
@@ -260,11 +285,17 @@ export async function buildInventoryWorkbook(fetchPage: PageFetch, filters: Inve
     progress(Math.round((page / pages) * 95));
   });
   progress(95);
-  return sheet.finish();
+  return { bytes: await sheet.finish(), ...counted };
 }
 
-export async function exportInventoryExcel(fetchPage: PageFetch, filters: InventoryFilters = {}, t: TFunction, keep?: (m: Machine) => boolean, onProgress?: (percent: number) => void): Promise<void> {
-  const bytes = await buildInventoryWorkbook(fetchPage, filters, t, keep, onProgress);
+/**
+ * Builds the workbook and hands it over for saving; answers the machines read and the server's
+ * last total, which differ when the fleet changed while it was read (the file is handed over all
+ * the same, and the caller says so).
+ */
+export async function exportInventoryExcel(fetchPage: PageFetch, filters: InventoryFilters = {}, t: TFunction, keep?: (m: Machine) => boolean, onProgress?: (percent: number) => void): Promise<MachinesRead> {
+  const { bytes, read, total } = await buildInventoryWorkbook(fetchPage, filters, t, keep, onProgress);
   onProgress?.(100);
   saveFile(new Blob([bytes], { type: XLSX_TYPE }), inventoryFileName());
+  return { read, total };
 }

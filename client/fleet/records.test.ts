@@ -104,6 +104,7 @@ const cases: RecordCase[] = [
     // The tiles read 0 for whatever is missing.
     absent: { pending_by_severity: undefined, failed_count_7d: 0, installed_count_7d: 0 },
     required: [],
+    keep: ['installed_count_7d'],
   },
   {
     name: 'a bulk dispatch',
@@ -226,6 +227,11 @@ describe('the fleet records beyond their tables', () => {
     expect(read(detailedStatsSchema, { total_machines: 3 })).toMatchObject({ ok: true, value: { total_machines: 3, online_machines: 0, offline_machines: 0, connections_today: 0 } });
     expect(read(detailedStatsSchema, { total_machines: null })).toMatchObject({ ok: true, value: { total_machines: 0 } });
     for (const reply of [{ unexpected: true }, {}, [], null]) expect(read(detailedStatsSchema, reply).ok, JSON.stringify(reply)).toBe(false);
+  });
+
+  it('reads a patch summary with one figure, and refuses one with none of its members', () => {
+    expect(read(fleetPatchSummarySchema, { installed_count_7d: 4 })).toMatchObject({ ok: true, value: { installed_count_7d: 4, failed_count_7d: 0 } });
+    for (const reply of [{}, { detail: 'Not ready' }, { unexpected: true }, [], null]) expect(read(fleetPatchSummarySchema, reply).ok, JSON.stringify(reply)).toBe(false);
   });
 
   it.each([

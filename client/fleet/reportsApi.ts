@@ -28,11 +28,18 @@ export const fleetPatchRowSchema = record({
 });
 export type FleetPatchRow = Infer<typeof fleetPatchRowSchema>;
 
-export const fleetPatchSummarySchema = record({
-  pending_by_severity: v.nullish(counts),
-  failed_count_7d: counter,
-  installed_count_7d: counter,
-});
+/** The members of the fleet patch summary the page knows. */
+export const PATCH_SUMMARY_MEMBERS = ['pending_by_severity', 'failed_count_7d', 'installed_count_7d'] as const;
+
+export const fleetPatchSummarySchema = v.pipe(
+  // One missing figure is 0; a reply with none of the members (`{}`, a bare `detail`) is no summary at all.
+  v.custom<Record<string, unknown>>((value) => typeof value === 'object' && value !== null && PATCH_SUMMARY_MEMBERS.some((m) => (value as Record<string, unknown>)[m] !== undefined)),
+  record({
+    pending_by_severity: v.nullish(counts),
+    failed_count_7d: counter,
+    installed_count_7d: counter,
+  }),
+);
 export type FleetPatchSummary = Infer<typeof fleetPatchSummarySchema>;
 
 export const fleetPatchMachineSchema = record({

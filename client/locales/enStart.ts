@@ -193,5 +193,8 @@ export const enStart = {
     notesSaveFailedNamed: 'Could not save the notes of the machine {{name}}.',
     machineCommandFailedNamed: 'A command for the machine {{name}} failed.',
     groupsLoadError: 'The groups could not be loaded',
+    // exports: a file that holds other rows than the server last counted
+    exportedPartOfFleet: 'Exported {{read}} of {{total}} machines: the fleet changed while it was read.',
+    exportedPartOfDrives: 'Exported {{read}} of {{total}} drives: the fleet changed while it was read.',
   },
 };

@@ -1701,5 +1701,8 @@ export const hu = {
     notesSaveFailedNamed: 'Nem sikerült menteni a gép jegyzeteit: {{name}}.',
     machineCommandFailedNamed: 'Egy parancs nem sikerült a gépen: {{name}}.',
     groupsLoadError: 'A csoportokat nem sikerült betölteni',
+    // exports: a file that holds other rows than the server last counted
+    exportedPartOfFleet: 'Exportálva {{read}} / {{total}} gép: a flotta változott olvasás közben.',
+    exportedPartOfDrives: 'Exportálva {{read}} / {{total}} meghajtó: a flotta változott olvasás közben.',
   },
 };

@@ -1711,5 +1711,8 @@ export const ro = {
     notesSaveFailedNamed: 'Notițele mașinii {{name}} nu au putut fi salvate.',
     machineCommandFailedNamed: 'O comandă pentru mașina {{name}} a eșuat.',
     groupsLoadError: 'Grupurile nu au putut fi încărcate',
+    // exports: a file that holds other rows than the server last counted
+    exportedPartOfFleet: 'S-au exportat {{read}} din {{total}} mașini: flota s-a schimbat în timpul citirii.',
+    exportedPartOfDrives: 'S-au exportat {{read}} din {{total}} unități de stocare: flota s-a schimbat în timpul citirii.',
   },
 };

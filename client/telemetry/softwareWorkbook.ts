@@ -6,10 +6,22 @@ import { loadWorkbookWriter, plainCell, type PlainCell } from '@/app/files/workb
 import { serverDate } from '@/app/time/serverDate';
 import type { SoftwareItem } from './telemetryApi';
 
-/** A server time as a date cell; anything that is no strict ISO time goes in as its text. */
-const dateCell = (value: unknown): PlainCell => {
-  if (value === null || value === undefined || value === '') return null;
-  return serverDate(value) ?? plainCell(value);
+const DAY_ONLY = /^\s*\d{4}-\d{2}-\d{2}\s*$/;
+const DAY_FORMAT = 'yyyy-mm-dd';
+const MOMENT_FORMAT = 'yyyy-mm-dd hh:mm';
+
+/**
+ * A server time as a date cell. A spreadsheet's dates carry no zone and are shown as written, so a
+ * moment is written as the local time the console shows it, and a day alone as that day (never
+ * the UTC instant of its local midnight, which east of UTC is the evening before). Anything that
+ * is no strict ISO time goes in as its text.
+ */
+const dateCell = (value: unknown): { value: PlainCell; format?: string } => {
+  if (value === null || value === undefined || value === '') return { value: null };
+  const date = serverDate(value);
+  if (!date) return { value: plainCell(value) };
+  const wall = new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds()));
+  return { value: wall, format: DAY_ONLY.test(String(value)) ? DAY_FORMAT : MOMENT_FORMAT };
 };
 
 /** The workbook's file name: the prefix, the machine and today's date ("software_web-01_2026-12-26.xlsx"). */
@@ -31,14 +43,16 @@ export async function buildSoftwareWorkbook(items: readonly SoftwareItem[], t: T
     { header: t('machineSoftware.export.colInstallDate'), key: 'install_date', width: 14 },
     { header: t('machineSoftware.export.colSizeMb'), key: 'size_mb', width: 12, style: { numFmt: '0.0' } },
     { header: t('machineSoftware.export.colLocation'), key: 'install_location', width: 40 },
-    { header: t('machineSoftware.export.colFirstSeen'), key: 'first_seen', width: 20, style: { numFmt: 'yyyy-mm-dd hh:mm' } },
-    { header: t('machineSoftware.export.colLastSeen'), key: 'last_seen', width: 20, style: { numFmt: 'yyyy-mm-dd hh:mm' } },
+    { header: t('machineSoftware.export.colFirstSeen'), key: 'first_seen', width: 20, style: { numFmt: MOMENT_FORMAT } },
+    { header: t('machineSoftware.export.colLastSeen'), key: 'last_seen', width: 20, style: { numFmt: MOMENT_FORMAT } },
   ];
   const header = sheet.getRow(1);
   header.font = { bold: true };
   header.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFE5E7EB' } };
   for (const item of items) {
-    sheet.addRow({
+    const firstSeen = dateCell(item.first_seen);
+    const lastSeen = dateCell(item.last_seen);
+    const row = sheet.addRow({
       // Text cells only: nothing an agent reports is ever read as a formula.
       name: plainCell(item.name),
       version: plainCell(item.version ?? ''),
@@ -46,9 +60,11 @@ export async function buildSoftwareWorkbook(items: readonly SoftwareItem[], t: T
       install_date: plainCell(item.install_date ?? ''),
       size_mb: typeof item.size_bytes === 'number' && item.size_bytes > 0 ? plainCell(Math.round((item.size_bytes / 1024 / 1024) * 10) / 10) : null,
       install_location: plainCell(item.install_location ?? ''),
-      first_seen: dateCell(item.first_seen),
-      last_seen: dateCell(item.last_seen),
+      first_seen: firstSeen.value,
+      last_seen: lastSeen.value,
     });
+    if (firstSeen.format) row.getCell('first_seen').numFmt = firstSeen.format;
+    if (lastSeen.format) row.getCell('last_seen').numFmt = lastSeen.format;
   }
   sheet.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: 8 } };
   return (await book.xlsx.writeBuffer()) as ArrayBuffer;

@@ -8,6 +8,7 @@ import { startHarness, type Harness, type TestSession } from './harness';
 import { USERS } from '../fake-platform/seed';
 import { visibleMachines, findUser, type World } from '../fake-platform/state';
 import { fleetControls } from '../fake-platform/routes/fleet';
+import { pagerRoads } from '../fake-platform/routes/machines';
 import { crc32, unzip } from '../../client/app/files/unzipForTests';
 
 /** Forty more machines for ana, so her inventory spans two pages. */
@@ -39,6 +40,17 @@ async function dashboard(opts: Parameters<Harness['open']>[0] = {}): Promise<Tes
   const s = await h.open({ as: 'owner', path: '/', ...opts });
   await s.page.getByRole('heading', { level: 1, name: 'Dashboard' }).waitFor();
   return s;
+}
+
+/** The peer IDs of the machines of a saved inventory workbook, one for each machine block. */
+async function peersIn(path: Promise<string | null> | string | null): Promise<string[]> {
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.readFile((await path)!);
+  const peers: string[] = [];
+  book.getWorksheet('Inventar')!.eachRow((row, n) => {
+    if (n > 1 && row.getCell(3).value) peers.push(String(row.getCell(2).value));
+  });
+  return peers;
 }
 
 const tickLabels = (page: Page) => page.locator('[data-chart="week"] .recharts-xAxis-tick-labels text').allTextContents();
@@ -161,18 +173,72 @@ describe('hardware inventory', () => {
     // Each part of the package carries the checksum and size of its own bytes, as the browser's deflate counted them.
     const bytes = await readFile((await download.path())!);
     for (const part of unzip(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length)).values()) expect([part.crc, part.localCrc, part.size]).toEqual([crc32(part.data), crc32(part.data), part.data.length]);
-    const book = new ExcelJS.Workbook();
-    await book.xlsx.readFile((await download.path())!);
-    const sheet = book.getWorksheet('Inventar')!;
-    const peers: string[] = [];
-    sheet.eachRow((row, n) => {
-      if (n > 1 && row.getCell(3).value) peers.push(String(row.getCell(2).value));
-    });
+    const peers = await peersIn(download.path());
     const expected = owned().map((m) => m.peer_id ?? '');
     expect(peers).toHaveLength(expected.length);
     expect(new Set(peers)).toEqual(new Set(expected));
     await page.locator('[data-sonner-toast]').filter({ hasText: 'Export completed successfully' }).waitFor();
     s.expectNoProblems();
+  });
+
+  describe('over servers that page oddly', () => {
+    /** Ana's fleet grown past three export pages, newest first in the order of their ids. */
+    function grow(): void {
+      const base = h.world.machines.filter((m) => m.owner_id === USERS.owner);
+      const now = Date.now();
+      for (let i = 0; i < 240; i++) {
+        h.world.machines.push({
+          ...structuredClone(base[i % base.length]),
+          id: 3000 + i,
+          alias: `Site PC ${String(i + 1).padStart(3, '0')}`,
+          hostname: `SITE-${i + 1}`,
+          peer_id: String(800_000_000 + i),
+          last_seen: new Date(now - (i + 1) * 60_000).toISOString(),
+          permissions: { [USERS.owner]: 'admin' },
+        });
+      }
+    }
+
+    async function exportAll(): Promise<{ page: Page; file: Promise<string | null> }> {
+      const s = await inventory();
+      const page = s.page;
+      await expect.poll(() => page.getByTestId('inventory-count').textContent()).toMatch(/^50 \//);
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Export Excel' }).click();
+      return { page, file: download.then((d) => d.path()) };
+    }
+
+    it.each<[string, () => void]>([
+      // Fifteen machines of the pages not yet read check in after every page read.
+      ['a fleet that checks in while it is read', () => void (pagerRoads(h.world).checkInsPerRead = 15)],
+      ['a server that serves 50 a page and sends no page count', () => Object.assign(pagerRoads(h.world), { servePageSize: 50, noTotalPages: true })],
+    ])('writes every machine of %s', async (_road, road) => {
+      grow();
+      road();
+      const expected = owned().map((m) => m.peer_id ?? '');
+      expect(expected.length).toBeGreaterThan(300);
+      const { page, file } = await exportAll();
+      const peers = await peersIn(file);
+      expect(peers).toHaveLength(expected.length);
+      expect(new Set(peers)).toEqual(new Set(expected));
+      await page.locator('[data-sonner-toast]').filter({ hasText: 'Export completed successfully' }).waitFor();
+      // The export asked its pages by name, so check-ins did not move them.
+      expect(h.log.filter({ method: 'GET', path: '/rustdesk/machines/paginated' }).filter((e) => e.query.page_size === '100').every((e) => e.query.sort_by === 'alias' && e.query.sort_order === 'asc')).toBe(true);
+    });
+
+    it('fails, and hands over no file, when the server ignores the page asked', async () => {
+      grow();
+      Object.assign(pagerRoads(h.world), { ignorePage: true, noTotalPages: true });
+      const s = await inventory();
+      const page = s.page;
+      let downloads = 0;
+      page.on('download', () => void (downloads += 1));
+      await expect.poll(() => page.getByTestId('inventory-count').textContent()).toMatch(/^50 \//);
+      await page.getByRole('button', { name: 'Export Excel' }).click();
+      await page.locator('[data-sonner-toast]').filter({ hasText: 'Export failed' }).waitFor();
+      expect(await page.getByRole('button', { name: 'Export Excel' }).isEnabled()).toBe(true);
+      expect(downloads).toBe(0);
+    });
   });
 
   it('shows a failed read as a failure, not as an empty fleet', async () => {

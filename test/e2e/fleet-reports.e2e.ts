@@ -267,6 +267,22 @@ describe('fleet disk health', () => {
     s.expectNoProblems();
   });
 
+  it('exports every drive from a server that refuses the export\'s larger pages, at the page\'s own size', async () => {
+    reportControls(h.world).refuseDriveLimitAbove(50);
+    const s = await openPage('/fleet/health', 'Fleet disk health');
+    const page = s.page;
+    const pager = page.getByTestId('disk-pager');
+    await expect.poll(() => pager.textContent()).toMatch(/^1–50 of (\d+)/);
+    const total = Number(/of (\d+)/.exec((await pager.textContent())!)![1]);
+    const lines = await csvLines(await save(page, () => page.getByRole('button', { name: 'Export CSV' }).click()));
+    expect(lines).toHaveLength(total + 1);
+    expect(new Set(lines.slice(1).map((line) => line.split(',').slice(0, 4).join(','))).size).toBe(total);
+    const asked = h.log.filter({ method: 'GET', path: '/rustdesk/fleet/disk/drives' }).map((e) => [e.query.limit, e.status]);
+    expect(asked).toContainEqual(['200', 422]);
+    expect(asked.filter(([, status]) => status === 200).every(([limit]) => limit === '50')).toBe(true);
+    s.expectNoProblems();
+  });
+
   it('shows a failed read as a failure, with no zeros on its tiles', async () => {
     h.control.fail({ path: '/rustdesk/fleet/disk/drives', status: 500, times: Infinity });
     h.control.fail({ path: '/rustdesk/fleet/disk/overview', status: 500, times: Infinity });

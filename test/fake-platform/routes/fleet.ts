@@ -124,10 +124,12 @@ interface ReportsArea {
   /** The next resolve requests fail with 500. */
   failResolves: number;
   nextBatch: number;
+  /** The largest drives `limit` taken; a larger one is refused with 422, as a server that checks its query does (0: any, served up to 200). */
+  drivesLimitMax: number;
 }
 
 export function reportsArea(world: World): ReportsArea {
-  return featureState<ReportsArea>(world, 'fleet.reports', () => ({ batches: new Map(), bulkStepMs: 1200, resolved: new Set(), failResolves: 0, nextBatch: 1 }));
+  return featureState<ReportsArea>(world, 'fleet.reports', () => ({ batches: new Map(), bulkStepMs: 1200, resolved: new Set(), failResolves: 0, nextBatch: 1, drivesLimitMax: 0 }));
 }
 
 const summaryOf = (m: SeedMachine) => ({ id: m.id, alias: m.alias || null, hostname: m.hostname ?? null, peer_id: m.peer_id ?? null, platform: m.platform ?? null, is_online: m.is_online });
@@ -293,7 +295,10 @@ function registerReports(r: Router): void {
     const user = requireUser(ctx);
     const status = ctx.query.get('status');
     const q = ctx.query.get('q');
-    const limit = Math.min(Number(ctx.query.get('limit') ?? 50) || 50, 200);
+    const asked = Number(ctx.query.get('limit') ?? 50) || 50;
+    const most = reportsArea(ctx.world).drivesLimitMax;
+    if (most > 0 && asked > most) throw new HttpError(422, { detail: [{ loc: ['query', 'limit'], msg: `ensure this value is less than or equal to ${most}`, type: 'value_error' }] });
+    const limit = Math.min(asked, 200);
     const offset = Math.max(0, Number(ctx.query.get('offset') ?? 0) || 0);
     const list = sortedDrives(ctx.world, user, status, q);
     return { body: { drives: list.slice(offset, offset + limit).map(({ m, d, i }) => driveRow(m, d, i)), total: list.length } };
@@ -491,6 +496,10 @@ export function reportControls(world: World) {
     },
     failNextResolves(n = 1) {
       area.failResolves = n;
+    },
+    /** Drive pages of more than `n` are refused with 422 (0: none is). */
+    refuseDriveLimitAbove(n: number) {
+      area.drivesLimitMax = n;
     },
     batches: () => [...area.batches.values()],
   };

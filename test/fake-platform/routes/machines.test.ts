@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakePlatform, type FakePlatform } from '../server';
 import { GROUPS, USERS } from '../seed';
-import { totp } from './machines';
+import { pagerRoads, totp } from './machines';
+import { reportControls } from './fleet';
 import { telemetryOf } from './telemetry';
 
 let srv: FakePlatform;
@@ -52,6 +53,40 @@ describe('stand-in machines area', () => {
     const after = await ids(drives);
     expect(after.total).toBe(before + 1);
     expect(after.drives.some((d: { drive_serial: string }) => d.drive_serial === healthy.drive_serial)).toBe(true);
+  });
+
+  describe('odd pagers', () => {
+    const page = async (query: string) => (await call('owner', 'GET', `/rustdesk/machines/paginated?${query}`)).body;
+    const idsOf = (body: { items: { id: number }[] }) => body.items.map((m) => m.id);
+
+    it('moves machines of the pages not yet read to the front of the newest-first order after each page read, and leaves the order by name alone', async () => {
+      const all = idsOf(await page('page=1&page_size=500'));
+      const byName = idsOf(await page('page=1&page_size=500&sort_by=alias&sort_order=asc'));
+      pagerRoads(srv.world).checkInsPerRead = 3;
+      const first = idsOf(await page('page=1&page_size=10'));
+      expect(first).toEqual(all.slice(0, 10));
+      // The three after page 1 checked in: page 1 now starts with them, newest first.
+      expect(idsOf(await page('page=1&page_size=10')).slice(0, 3)).toEqual(all.slice(10, 13).reverse());
+      expect(idsOf(await page('page=1&page_size=500&sort_by=alias&sort_order=asc'))).toEqual(byName);
+    });
+
+    it.each<[string, () => void, string, (body: Record<string, unknown>) => void]>([
+      ['leaves out the page count', () => void (pagerRoads(srv.world).noTotalPages = true), 'page=2&page_size=5', (b) => expect(b).not.toHaveProperty('total_pages')],
+      ['answers the first page whatever page is asked', () => void (pagerRoads(srv.world).ignorePage = true), 'page=3&page_size=5', (b) => expect(b.page).toBe(1)],
+      ['serves fewer a page than asked', () => void (pagerRoads(srv.world).servePageSize = 4), 'page=1&page_size=10', (b) => expect(b.items).toHaveLength(4)],
+    ])('%s', async (_road, set, query, check) => {
+      const plain = await page(query);
+      set();
+      const odd = await page(query);
+      check(odd);
+      expect(odd.total).toBe(plain.total);
+    });
+
+    it('refuses a drive page larger than it takes, with a list detail', async () => {
+      reportControls(srv.world).refuseDriveLimitAbove(50);
+      expect((await call('owner', 'GET', '/rustdesk/fleet/disk/drives?limit=200&offset=0')).status).toBe(422);
+      expect((await call('owner', 'GET', '/rustdesk/fleet/disk/drives?limit=50&offset=0')).status).toBe(200);
+    });
   });
 
   it("shows a customer only the groups of the customer's own account", async () => {

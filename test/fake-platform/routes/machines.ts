@@ -111,6 +111,24 @@ interface MachinesArea {
   connectRefusals: Map<number, string>;
   /** Connections per user and machine id, behind "Most used". */
   usage: Map<number, Map<number, number>>;
+  /** Odd ways of serving the paged list, set by tests; all off at first. */
+  pager: PagerRoads;
+}
+
+/** How the paged list may be served, as servers and fleets out there do. */
+export interface PagerRoads {
+  /**
+   * A moving fleet: after each page served, this many machines check in (`last_seen` becomes
+   * now), taken from those the newest-first order holds after the page just served, as agents
+   * of a large fleet do while the list is read.
+   */
+  checkInsPerRead: number;
+  /** Replies without `total_pages`. */
+  noTotalPages: boolean;
+  /** Every request is answered with the first page, whatever `page` asks. */
+  ignorePage: boolean;
+  /** The most machines a page holds, whatever `page_size` asks (0: as asked). */
+  servePageSize: number;
 }
 
 export function machinesArea(world: World): MachinesArea {
@@ -124,7 +142,13 @@ export function machinesArea(world: World): MachinesArea {
     connectionTokens: new Map(),
     connectRefusals: new Map(),
     usage: seedUsage(w),
+    pager: { checkInsPerRead: 0, noTotalPages: false, ignorePage: false, servePageSize: 0 },
   }));
+}
+
+/** The roads of the paged list a test sets: `pagerRoads(world).checkInsPerRead = 15`, and so on. */
+export function pagerRoads(world: World): PagerRoads {
+  return machinesArea(world).pager;
 }
 
 /** Trusted devices, shared with the account area's trusted-devices list. */
@@ -230,6 +254,15 @@ function sortedVisible(world: World, user: SeedUser, sortBy: string, desc: boole
   return order;
 }
 
+/** The machines at `from` and after in the user's newest-first order check in now, one after another. */
+function checkIn(world: World, user: SeedUser, from: number, count: number): void {
+  const newestFirst = sortedVisible(world, user, 'last_seen', true, new Set(), new Map());
+  const now = Date.now();
+  newestFirst.slice(from, from + count).forEach((m, i) => {
+    m.last_seen = new Date(now + i).toISOString();
+  });
+}
+
 function positiveInt(value: string | null, fallback: number): number {
   if (value === null || value === '') return fallback;
   const n = Number(value);
@@ -318,10 +351,16 @@ export function register(r: Router): void {
       list = list.filter((m) => m.health_score != null && m.health_score <= bound);
     }
 
+    const roads = machinesArea(ctx.world).pager;
+    const size = roads.servePageSize > 0 ? Math.min(pageSize, roads.servePageSize) : pageSize;
+    const at = roads.ignorePage ? 1 : page;
     const total = list.length;
-    const totalPages = Math.max(1, Math.ceil(total / pageSize));
-    const items = list.slice((page - 1) * pageSize, page * pageSize).map((m) => machineFor(ctx.world, m, user));
-    return { body: { items, total, total_pages: totalPages, page, page_size: pageSize } };
+    const totalPages = Math.max(1, Math.ceil(total / size));
+    const items = list.slice((at - 1) * size, at * size).map((m) => machineFor(ctx.world, m, user));
+    if (roads.checkInsPerRead > 0) checkIn(ctx.world, user, at * size, roads.checkInsPerRead);
+    const body: Record<string, unknown> = { items, total, total_pages: totalPages, page: at, page_size: size };
+    if (roads.noTotalPages) delete body.total_pages;
+    return { body };
   });
 
   r.get('/rustdesk/favorites', (ctx) => {
