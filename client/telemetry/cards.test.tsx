@@ -354,3 +354,38 @@ describe('a second request while the first still runs', () => {
     expect(api.requests('POST', '/rustdesk/machines/9/smart/selftest')).toHaveLength(1);
   });
 });
+
+describe('a rescan still running when the card is shown again', () => {
+  const summary = { pending_total: 0, pending_by_severity: {}, installed_count: 0, failed_count: 0, last_scan_at: null };
+  it.each([
+    ['SMART', 'smart'],
+    ['patches', 'patches'],
+    ['software', 'software'],
+  ])('%s: the card left and shown again holds Rescan until the first one is answered, and sends one', async (_name, path) => {
+    api = new FakeApi({
+      'GET /rustdesk/machines/9/smart': [200, { drives: [drive] }],
+      'GET /rustdesk/machines/9/smart/history': [200, []],
+      'GET /rustdesk/machines/9/smart/selftest': [200, []],
+      'GET /rustdesk/machines/9/patches': [200, []],
+      'GET /rustdesk/machines/9/patches/summary': [200, summary],
+      'GET /rustdesk/machines/9/software': [200, []],
+      [`POST /rustdesk/machines/9/${path}/refresh`]: [200, { count: 3 }],
+    });
+    const held = api.hold(`POST /rustdesk/machines/9/${path}/refresh`);
+    const user = userEvent.setup();
+    const props = { machineId: 9, isOnline: true, canRefresh: true, isOpen: true, onToggle: () => {} };
+    const card = () => (path === 'smart' ? <MachineSmart {...props} /> : path === 'patches' ? <MachinePatches {...props} /> : <MachineSoftware {...props} machineAlias="pc" />);
+    const { unmount, client } = renderWithApp(card());
+    await user.click(await screen.findByRole('button', { name: /Rescan/ }));
+    await held.arrived;
+    unmount();
+    renderWithApp(card(), { client });
+    const again = await screen.findByRole('button', { name: /Rescan/ });
+    expect(again).toBeDisabled();
+    await user.click(again);
+    await act(async () => held.release());
+    expect(await screen.findByText('Scan complete: 3', { exact: false })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: /Rescan/ })).toBeEnabled());
+    expect(api.requests('POST', `/rustdesk/machines/9/${path}/refresh`)).toHaveLength(1);
+  });
+});
