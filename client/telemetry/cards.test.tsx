@@ -10,6 +10,7 @@ import { MachinePatches } from './MachinePatches';
 import { MachineChangelog } from './MachineChangelog';
 import { MachineSoftware } from './MachineSoftware';
 import { MachineMetrics } from './MachineMetrics';
+import { MachineScriptHistory } from './MachineScriptHistory';
 
 beforeAll(() => initI18n());
 let api: FakeApi;
@@ -387,5 +388,18 @@ describe('a rescan still running when the card is shown again', () => {
     expect(await screen.findByText('Scan complete: 3', { exact: false })).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('button', { name: /Rescan/ })).toBeEnabled());
     expect(api.requests('POST', `/rustdesk/machines/9/${path}/refresh`)).toHaveLength(1);
+  });
+});
+
+describe('script history statuses', () => {
+  it('names each status of the catalogue, and shows one it has no text for as sent', async () => {
+    const run = (id: number, status: string) => ({ id, script_id: 1, script_name: `Run ${id}`, machine_id: 9, machine_alias: null, initiator_email: null, status, exit_code: null, stdout: null, stderr: null, language: null, started_at: null, completed_at: null, duration_seconds: null });
+    api = new FakeApi({ 'GET /scripts/executions': [200, [run(1, 'timeout'), run(2, 'success'), run(3, 'cancelled')]] });
+    renderWithApp(<MachineScriptHistory machineId={9} isOpen onToggle={() => {}} />);
+    const row = async (name: string) => (await screen.findByText(name)).closest('li, button, [data-run]') as HTMLElement;
+    expect(within(await row('Run 1')).getByText('Timeout')).toBeInTheDocument();
+    expect(within(await row('Run 2')).getByText('Success')).toBeInTheDocument();
+    expect(within(await row('Run 3')).getByText('cancelled')).toBeInTheDocument();
+    expect(screen.queryByText(/machineScriptHistory/)).toBeNull();
   });
 });
