@@ -366,7 +366,7 @@ describe('a rescan still running when the card is shown again', () => {
     api = new FakeApi({
       'GET /rustdesk/machines/9/smart': [200, { drives: [drive] }],
       'GET /rustdesk/machines/9/smart/history': [200, []],
-      'GET /rustdesk/machines/9/smart/selftest': [200, []],
+      'GET /rustdesk/machines/9/smart/selftest': [200, { runs: [] }],
       'GET /rustdesk/machines/9/patches': [200, []],
       'GET /rustdesk/machines/9/patches/summary': [200, summary],
       'GET /rustdesk/machines/9/software': [200, []],
