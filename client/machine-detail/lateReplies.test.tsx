@@ -361,6 +361,7 @@ describe('the details drawer, with a reply after it closed', () => {
   it.each([
     ['save', 'PUT /rustdesk/machines/5', [200, {}], 'The machine Alpha was updated.', 'Machine updated successfully'],
     ['delete', 'DELETE /rustdesk/machines/5', [204], 'The machine Alpha was deleted.', 'Machine deleted successfully'],
+    ['refused stored password save', 'PUT /rustdesk/machines/5/password', [500, { detail: 'Vault offline' }], 'A command for the machine Alpha failed.', null],
   ] as const)('a %s answered after the drawer closed is told naming the machine', async (action, route, outcome, sentence, unnamed) => {
     const user = userEvent.setup();
     openDrawer({});
@@ -371,6 +372,14 @@ describe('the details drawer, with a reply after it closed', () => {
       await user.click(await screen.findByRole('button', { name: 'Delete Forever' }));
       await held.arrived;
       await user.keyboard('{Escape}');
+    } else if (action === 'refused stored password save') {
+      const card = await within(drawer()).findByTestId('password-card');
+      await user.click(within(card).getByRole('button', { name: 'Set Custom Password' }));
+      await user.type(within(card).getByPlaceholderText('Enter new password'), 'Door-42');
+      await user.click(within(card).getByRole('button', { name: 'Save password' }));
+      await held.arrived;
+      // Out of the password entry, whose own Escape cancels it.
+      await user.click(within(drawer()).getByRole('heading', { name: 'Alpha' }));
     } else {
       await user.click(await within(drawer()).findByRole('button', { name: /Edit Machine/ }));
       await user.click(within(drawer()).getByRole('button', { name: 'Save' }));
@@ -381,7 +390,7 @@ describe('the details drawer, with a reply after it closed', () => {
     await act(async () => held.release([...outcome] as never));
     const told = await screen.findByText((_t, el) => el?.textContent === sentence && !!el.querySelector(':scope > bdi'));
     expect(told.querySelector('bdi')).toHaveTextContent('Alpha');
-    expect(screen.queryByText(unnamed)).toBeNull();
+    if (unnamed) expect(screen.queryByText(unnamed)).toBeNull();
     expect(screen.queryByTestId('machine-drawer')).toBeNull();
   });
 });
