@@ -403,3 +403,49 @@ describe('script history statuses', () => {
     expect(screen.queryByText(/machineScriptHistory/)).toBeNull();
   });
 });
+
+describe('a quick double press on a card', () => {
+  const summary = { pending_total: 0, pending_by_severity: {}, installed_count: 0, failed_count: 0, last_scan_at: null };
+  const patch = { patch_id: 'KB1', title: 'KB1', severity: 'critical', category: null, status: 'pending', failure_reason: null, installed_at: null, failed_at: null, available_since: null };
+  const props = { machineId: 9, isOnline: true, canRefresh: true, isOpen: true, onToggle: () => {} };
+  const running = { id: 41, drive_serial: 'S1', test_type: 'short', status: 'running', progress_pct: 30, result: null, completed_at: null };
+  // Both presses land before the card redraws.
+  const doublePress = (button: HTMLElement) => userEvent.setup({ delay: null }).dblClick(button);
+
+  it.each([
+    { name: 'SMART Rescan', route: 'POST /rustdesk/machines/9/smart/refresh', reply: [200, { count: 1 }], card: 'smart', button: () => screen.findByRole('button', { name: /Rescan/ }) },
+    { name: 'patches Rescan', route: 'POST /rustdesk/machines/9/patches/refresh', reply: [200, { count: 1 }], card: 'patches', button: () => screen.findByRole('button', { name: /Rescan/ }) },
+    { name: 'software Rescan', route: 'POST /rustdesk/machines/9/software/refresh', reply: [200, { count: 1 }], card: 'software', button: () => screen.findByRole('button', { name: /Rescan/ }) },
+    { name: 'self-test Run', route: 'POST /rustdesk/machines/9/smart/selftest', reply: [202, {}], card: 'smart', button: () => screen.findByRole('button', { name: 'Run' }) },
+    { name: 'self-test Abort', route: 'POST /rustdesk/machines/9/smart/selftest/41/abort', reply: [200, {}], card: 'smart', runs: [running], button: () => screen.findByRole('button', { name: 'Abort' }) },
+    {
+      name: 'patch Install now',
+      route: 'POST /rustdesk/machines/9/patches/KB1/install',
+      reply: [200, { patch_id: 'KB1', reboot_required: false }],
+      card: 'patches',
+      button: async () => {
+        await userEvent.click(await screen.findByRole('button', { name: 'Install' }));
+        return within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Install now' });
+      },
+    },
+  ])('a double press of $name sends one request', async ({ route, reply, card, runs, button }) => {
+    const [method, path] = route.split(' ');
+    api = new FakeApi({
+      'GET /rustdesk/machines/9/smart': [200, { drives: [drive] }],
+      'GET /rustdesk/machines/9/smart/history': [200, []],
+      'GET /rustdesk/machines/9/smart/selftest': [200, { runs: runs ?? [] }],
+      'GET /rustdesk/machines/9/patches': [200, [patch]],
+      'GET /rustdesk/machines/9/patches/summary': [200, summary],
+      'GET /rustdesk/machines/9/software': [200, []],
+      [route]: reply as never,
+    });
+    const { client } = renderWithApp(card === 'smart' ? <MachineSmart {...props} /> : card === 'patches' ? <MachinePatches {...props} /> : <MachineSoftware {...props} machineAlias="pc" />);
+    const target = await button();
+    const held = api.hold(route);
+    await doublePress(target);
+    await held.arrived;
+    await act(async () => held.release());
+    await waitFor(() => expect(client.isMutating()).toBe(0));
+    expect(api.requests(method, path)).toHaveLength(1);
+  });
+});
