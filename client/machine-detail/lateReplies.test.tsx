@@ -456,3 +456,73 @@ describe('the stored-password card, shown again before its late command is answe
     await waitFor(() => expect(card()).toHaveAttribute('data-state', 'custom'));
   });
 });
+
+describe('a quick double press on the machine page', () => {
+  // Both presses land before the page redraws.
+  const doublePress = (button: HTMLElement) => userEvent.setup({ delay: null }).dblClick(button);
+
+  it.each([
+    {
+      name: 'Save password',
+      route: 'PUT /rustdesk/machines/5/password',
+      press: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole('button', { name: /^Security/ }));
+        const card = await screen.findByTestId('password-card');
+        await user.click(within(card).getByRole('button', { name: 'Set Custom Password' }));
+        await user.type(within(card).getByPlaceholderText('Enter new password'), 'Door-42');
+        return within(card).getByRole('button', { name: 'Save password' });
+      },
+    },
+    {
+      name: 'Switch to Dynamic',
+      route: 'PUT /rustdesk/machines/5/security-mode',
+      press: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole('button', { name: /^Security/ }));
+        return screen.findByRole('button', { name: 'Switch to Dynamic' });
+      },
+    },
+    {
+      name: 'Save of the notes',
+      route: 'PUT /rustdesk/machines/5',
+      press: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole('button', { name: /Add note|Edit note/ }));
+        await user.type(screen.getByRole('textbox', { name: 'Notes' }), 'Spare key in the drawer');
+        return screen.getByRole('button', { name: 'Save' });
+      },
+    },
+    {
+      name: 'Save of the editor',
+      route: 'PUT /rustdesk/machines/5',
+      press: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole('button', { name: /Edit/ }));
+        return within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' });
+      },
+    },
+  ])('a double press of $name sends one request', async ({ route, press }) => {
+    const user = userEvent.setup();
+    const [method, path] = route.split(' ');
+    const { client } = openPage({ 'PUT /rustdesk/machines/5/password': [200, {}], 'PUT /rustdesk/machines/5/security-mode': [200, {}], 'PUT /rustdesk/machines/5': [200, {}], 'DELETE /rustdesk/machines/5': [204] });
+    await screen.findByRole('heading', { level: 1, name: 'Alpha' });
+    const button = await press(user);
+    const held = api.hold(route);
+    await doublePress(button);
+    await held.arrived;
+    await act(async () => held.release());
+    await waitFor(() => expect(client.isMutating()).toBe(0));
+    expect(api.requests(method, path)).toHaveLength(1);
+  });
+
+  it('a double press of Send password change command sends one command', async () => {
+    const user = userEvent.setup();
+    api = new FakeApi({ ...quietCardRoutes(5), 'POST /agent/machines/5/rustdesk/set-password': [200, {}] });
+    const { client } = renderWithApp(<RemotePasswordChangeSection machine={A} />);
+    await user.click(await screen.findByRole('button', { name: 'Set Custom Password' }));
+    await user.type(screen.getByPlaceholderText('Enter new password'), 'Secret-123');
+    const held = api.hold('POST /agent/machines/5/rustdesk/set-password');
+    await doublePress(screen.getByRole('button', { name: 'Send password change command' }));
+    await held.arrived;
+    await act(async () => held.release());
+    await waitFor(() => expect(client.isMutating()).toBe(0));
+    expect(api.requests('POST', '/agent/machines/5/rustdesk/set-password')).toHaveLength(1);
+  });
+});
