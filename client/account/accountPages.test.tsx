@@ -792,3 +792,23 @@ describe("team, another opening's create still on its way", () => {
     expect(api!.requests('PUT', '/team/members/8')[0].body).toEqual({ username: 'ioana.b' });
   });
 });
+
+describe('settings, a quick double press', () => {
+  it('saves the global password once for a double press of the save button', async () => {
+    const user = userEvent.setup();
+    open(<SettingsPage />, {
+      'GET /rustdesk/settings/global-password': [200, { password: 'Global-1', start_date: '2026-12-01T10:00:00Z' }],
+      'GET /rustdesk/settings/global-password/history': [200, []],
+      'PUT /rustdesk/settings/global-password': [200, {}],
+    });
+    await user.type(await screen.findByLabelText('New password'), 'Global-2');
+    const form = screen.getByLabelText('New password').closest('form')!;
+    const held = api!.hold('PUT /rustdesk/settings/global-password');
+    // Both presses land before the page redraws.
+    await userEvent.setup({ delay: null }).dblClick(within(form).getByRole('button', { name: /Update|Save|Set/ }));
+    await held.arrived;
+    held.release();
+    expect(await screen.findByText('Global password has been changed successfully')).toBeInTheDocument();
+    expect(api!.requests('PUT', '/rustdesk/settings/global-password')).toHaveLength(1);
+  });
+});
