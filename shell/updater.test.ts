@@ -97,3 +97,21 @@ describe('version order', () => {
   });
 });
 
+
+describe('pre-release order in the update check', () => {
+  // The chain of a release's pre-releases, oldest first, ending with the release itself.
+  const chain = ['1.0.0-alpha', '1.0.0-alpha.1', '1.0.0-alpha.beta', '1.0.0-beta', '1.0.0-beta.1', '1.0.0-beta.2', '1.0.0-beta.11', '1.0.0-rc.1', '1.0.0'];
+  const pairs = chain.flatMap((older, i) => chain.slice(i + 1).map((newer) => [older, newer] as const));
+
+  it.each(pairs)('running %s, the feed offering %s is an update and the other way round is not', async (older, newer) => {
+    updaterDouble.nextCheck = { updateInfo: { version: newer } };
+    expect((await checkForUpdate(facility, older)).hasUpdate).toBe(true);
+    updaterDouble.nextCheck = { updateInfo: { version: older } };
+    expect((await checkForUpdate(facility, newer)).hasUpdate).toBe(false);
+  });
+
+  it('build metadata does not make a version newer', async () => {
+    updaterDouble.nextCheck = { updateInfo: { version: '1.0.0-beta.1+build.7' } };
+    expect((await checkForUpdate(facility, '1.0.0-beta.1')).hasUpdate).toBe(false);
+  });
+});

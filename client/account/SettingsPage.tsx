@@ -29,6 +29,8 @@ const ZONES = [
   'Asia/Tokyo',
 ];
 
+const GLOBAL_PASSWORD_SAVE = ['globalPasswordSave'] as const;
+
 export function TimezoneCard() {
   const { t } = useTranslation();
   const timezone = usePreferencesStore((s) => s.timezone);
@@ -102,6 +104,7 @@ export function SettingsPage() {
   const [shownRows, setShownRows] = useState<Set<string>>(new Set());
 
   const save = useMutation({
+    mutationKey: GLOBAL_PASSWORD_SAVE,
     mutationFn: () => globalPasswordApi.set(password, notes),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: accountKeys.globalPassword });
@@ -115,7 +118,8 @@ export function SettingsPage() {
   });
   const submit = (e?: FormEvent) => {
     e?.preventDefault();
-    if (password === '' || save.isPending) return;
+    // A second press that comes before the page redraws sends nothing either.
+    if (password === '' || save.isPending || queryClient.isMutating({ mutationKey: GLOBAL_PASSWORD_SAVE }) > 0) return;
     save.mutate();
   };
 

@@ -730,3 +730,85 @@ describe('two-factor, a confirmation on its way', () => {
     expect(api!.requests('POST', '/security/2fa/setup/verify')).toHaveLength(1);
   });
 });
+
+describe("team, another opening's create still on its way", () => {
+  const member = (id: number, username: string) => ({ id, email: `${username}@example.test`, username, machines_count: 0, permission_level: 'standard' });
+  const about = (name: string, message: string) => `Member \u2068${name}\u2069: ${message}`;
+  async function fillCreate(user: ReturnType<typeof userEvent.setup>, username: string) {
+    await user.click(screen.getByRole('button', { name: 'Add Member' }));
+    const add = screen.getByRole('dialog');
+    await user.type(within(add).getByLabelText('Email'), `${username}@example.test`);
+    await user.type(within(add).getByLabelText('Username'), username);
+    await user.type(within(add).getByLabelText('Password'), 'secret12');
+  }
+
+  it('locks nothing in the new create dialog: it creates its own member, and Escape closes it', async () => {
+    const user = userEvent.setup();
+    open(<TeamPage />, { 'GET /team/members': [200, [member(7, 'mihai')]], 'POST /team/members': [201, {}] });
+    const first = api!.hold('POST /team/members');
+    await screen.findByText('mihai');
+    await fillCreate(user, 'ana');
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Create' }));
+    await first.arrived;
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // A second opening, while the first create is on its way.
+    await user.click(screen.getByRole('button', { name: 'Add Member' }));
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await fillCreate(user, 'dan');
+    const create = within(screen.getByRole('dialog')).getByRole('button', { name: 'Create' });
+    expect(create).toBeEnabled();
+    await user.click(create);
+    expect(await screen.findByText('Member created successfully')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    first.release();
+    expect(await screen.findByText(about('ana', 'Member created successfully'))).toBeInTheDocument();
+    expect(api!.requests('POST', '/team/members').map((r) => (r.body as { username: string }).username)).toEqual(['ana', 'dan']);
+  });
+
+  it("locks nothing in the edit of another member while one member's update is on its way", async () => {
+    const user = userEvent.setup();
+    open(<TeamPage />, { 'GET /team/members': [200, [member(7, 'mihai'), member(8, 'ioana')]], 'PUT /team/members/7': [200, {}], 'PUT /team/members/8': [200, {}] });
+    const first = api!.hold('PUT /team/members/7');
+    const row = async (name: string) => (await screen.findByText(name)).closest('li')!;
+    await user.click(within(await row('mihai')).getByRole('button', { name: 'Edit' }));
+    await user.type(within(screen.getByRole('dialog')).getByLabelText('Username'), '.p');
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }));
+    await first.arrived;
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await user.click(within(await row('ioana')).getByRole('button', { name: 'Edit' }));
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(within(await row('ioana')).getByRole('button', { name: 'Edit' }));
+    await user.type(within(screen.getByRole('dialog')).getByLabelText('Username'), '.b');
+    const save = within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' });
+    expect(save).toBeEnabled();
+    await user.click(save);
+    expect(await screen.findByText('Member updated successfully')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    first.release();
+    expect(await screen.findByText(about('mihai', 'Member updated successfully'))).toBeInTheDocument();
+    expect(api!.requests('PUT', '/team/members/8')[0].body).toEqual({ username: 'ioana.b' });
+  });
+});
+
+describe('settings, a quick double press', () => {
+  it('saves the global password once for a double press of the save button', async () => {
+    const user = userEvent.setup();
+    open(<SettingsPage />, {
+      'GET /rustdesk/settings/global-password': [200, { password: 'Global-1', start_date: '2026-12-01T10:00:00Z' }],
+      'GET /rustdesk/settings/global-password/history': [200, []],
+      'PUT /rustdesk/settings/global-password': [200, {}],
+    });
+    await user.type(await screen.findByLabelText('New password'), 'Global-2');
+    const form = screen.getByLabelText('New password').closest('form')!;
+    const held = api!.hold('PUT /rustdesk/settings/global-password');
+    // Both presses land before the page redraws.
+    await userEvent.setup({ delay: null }).dblClick(within(form).getByRole('button', { name: /Update|Save|Set/ }));
+    await held.arrived;
+    held.release();
+    expect(await screen.findByText('Global password has been changed successfully')).toBeInTheDocument();
+    expect(api!.requests('PUT', '/rustdesk/settings/global-password')).toHaveLength(1);
+  });
+});

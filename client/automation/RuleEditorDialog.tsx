@@ -26,7 +26,7 @@ import {
   cn,
 } from '@/app/ui';
 import { LoadFailure } from '@/app/widgets';
-import { editorSaveReport } from './editorSave';
+import { editorSaveReport, useOneSavePerOpening } from './editorSave';
 import { scriptKeys, scriptsApi } from './scriptsApi';
 import {
   CUSTOM_TRIGGER,
@@ -83,9 +83,10 @@ export function RuleEditorDialog({ target, onClose, onSaved }: { target: RuleEdi
     ),
   });
   const saving = save.isPending && save.variables?.opening === opening;
+  const once = useOneSavePerOpening();
   const submit = () => {
-    if (!target) return;
-    save.mutate({ target, form, opening });
+    if (!target || !once.take(opening)) return;
+    save.mutate({ target, form, opening }, { onSettled: () => once.settled(opening) });
   };
 
   return (

@@ -27,7 +27,7 @@ import {
 import { LoadFailure, ReadState, distanceFromNow, formatWith, CutText } from '@/app/widgets';
 import { groupKeys, groupsApi } from '@/machines';
 import { canVisualize } from './cron';
-import { editorSaveReport } from './editorSave';
+import { editorSaveReport, useOneSavePerOpening } from './editorSave';
 import { DIMMED } from './look';
 import { CronBuilder } from './CronBuilder';
 import {
@@ -85,6 +85,8 @@ export function ScriptSchedules({ scriptId }: { scriptId: number }) {
     },
     onError: failed('extra.scheduleDeleteError'),
   });
+  // A second press that comes before the list redraws sends nothing either.
+  const pressedWhileRunning = (mutationKey: readonly unknown[]) => queryClient.isMutating({ mutationKey }) > 0;
   const firing = useIsMutating({ mutationKey: scheduleWrites.fire(scriptId) }) > 0;
   const removing = useIsMutating({ mutationKey: scheduleWrites.remove(scriptId) }) > 0;
   const list = schedules.data ?? [];
@@ -154,13 +156,13 @@ export function ScriptSchedules({ scriptId }: { scriptId: number }) {
                     <Power className="h-3.5 w-3.5" aria-hidden />
                     {t(s.enabled ? 'scriptSchedules.statusOn' : 'scriptSchedules.statusOff')}
                   </Button>
-                  <Button size="sm" variant="ghost" title={t('scriptSchedules.fireNow')} aria-label={t('scriptSchedules.fireNow')} disabled={firing} onClick={() => fire.mutate(s)}>
+                  <Button size="sm" variant="ghost" title={t('scriptSchedules.fireNow')} aria-label={t('scriptSchedules.fireNow')} disabled={firing} onClick={() => !pressedWhileRunning(scheduleWrites.fire(scriptId)) && fire.mutate(s)}>
                     <Play className="h-4 w-4" aria-hidden />
                   </Button>
                   <Button size="sm" variant="ghost" aria-label={t('common.edit')} onClick={() => setEditor(s)}>
                     <Pencil className="h-4 w-4" aria-hidden />
                   </Button>
-                  <Button size="sm" variant="ghost" className="text-destructive" aria-label={t('common.delete')} disabled={removing} onClick={() => remove.mutate(s)}>
+                  <Button size="sm" variant="ghost" className="text-destructive" aria-label={t('common.delete')} disabled={removing} onClick={() => !pressedWhileRunning(scheduleWrites.remove(scriptId)) && remove.mutate(s)}>
                     <Trash2 className="h-4 w-4" aria-hidden />
                   </Button>
                 </div>
@@ -217,7 +219,11 @@ export function ScheduleEditorDialog({ scriptId, target, onClose, onSaved }: { s
     ),
   });
   const saving = save.isPending && save.variables?.opening === opening;
-  const submit = () => save.mutate({ mode: isNew || !target ? 'create' : 'update', id: target && target !== 'new' ? target.id : null, body: scheduleBody(form), opening });
+  const once = useOneSavePerOpening();
+  const submit = () => {
+    if (!once.take(opening)) return;
+    save.mutate({ mode: isNew || !target ? 'create' : 'update', id: target && target !== 'new' ? target.id : null, body: scheduleBody(form), opening }, { onSettled: () => once.settled(opening) });
+  };
 
   const visualOk = canVisualize(form.cronExpr);
   const ids = parseMachineIds(form.machineIds);

@@ -38,7 +38,7 @@ import { isolate, timeAgo } from '@/telemetry';
 import { LANGUAGE_LABEL, TARGET_OS_LABEL, labelOf, readTimeout, scriptBody, scriptKeys, scriptsApi, type Script } from './scriptsApi';
 import { ScriptRunDialog } from './ScriptRunDialog';
 import { ScriptSchedules } from './ScriptSchedules';
-import { editorSaveReport } from './editorSave';
+import { editorSaveReport, useOneSavePerOpening } from './editorSave';
 
 type EditorTarget = null | 'new' | Script;
 
@@ -196,10 +196,12 @@ export function ScriptEditorDialog({ target, onClose, onSaved }: { target: Edito
   });
   // A save sent from an earlier opening does not hold this one's button.
   const saving = save.isPending && save.variables?.opening === opening;
+  const once = useOneSavePerOpening();
   const submit = () => {
+    if (!once.take(opening)) return;
     const body = scriptBody({ name, description, language, target_os: targetOs, content, timeout_seconds: timeout });
     const mode = isNew || !target ? 'create' : 'update';
-    save.mutate({ mode, id: target && target !== 'new' ? target.id : null, body, opening });
+    save.mutate({ mode, id: target && target !== 'new' ? target.id : null, body, opening }, { onSettled: () => once.settled(opening) });
   };
   const valid = name.trim() !== '' && content.trim() !== '' && timeout >= 5 && timeout <= 1800;
 

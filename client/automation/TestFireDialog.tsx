@@ -169,7 +169,8 @@ export function ExecutionsPanel({ ruleId, dateLocale }: { ruleId: number; dateLo
           return (
             <li key={e.id} className={cn('flex items-center gap-2 rounded px-2 py-1 text-sm', tone && TINT[tone])} data-status={e.status}>
               <span className={cn('h-2 w-2 shrink-0 rounded-full', tone && DOT[tone])} aria-hidden />
-              <span className="shrink-0 font-mono text-xs">{t(`remediation.status.${e.status}`)}</span>
+              {/* A status the console has no text for is shown as sent. */}
+              <span className="shrink-0 font-mono text-xs">{Object.hasOwn(STATUS_TONE, e.status) ? t(`remediation.status.${e.status}`) : e.status}</span>
               <span className="min-w-0 truncate">{e.machine_alias || `machine #${e.machine_id}`}</span>
               {e.error_message && (
                 <CutText className="min-w-0 text-xs text-muted-foreground" text={e.error_message.slice(0, 80)} title={e.error_message} />

@@ -488,3 +488,15 @@ describe('rule editor', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 });
+
+describe('remediation executions', () => {
+  it('names each status of the catalogue, and shows one it has no text for as sent', async () => {
+    const run = (id: number, status: string) => ({ id, status, machine_id: 8, machine_alias: `PC ${id}`, error_message: null, fired_at: null });
+    api = new FakeApi({ 'GET /remediation/rules': [200, [rule()]], 'GET /remediation/rules/1/executions': [200, [run(1, 'skipped_cooldown'), run(2, 'queued')]] });
+    renderWithApp(<RemediationPage />);
+    fireEvent.click(within((await screen.findByText('Low disk')).closest('[data-rule]') as HTMLElement).getByRole('button', { name: 'Low disk' }));
+    expect((await screen.findByText('PC 1')).parentElement).toHaveTextContent(/^Cooldown/);
+    expect(screen.getByText('PC 2').parentElement).toHaveTextContent(/^queued/);
+    expect(screen.queryByText(/remediation\.status/)).toBeNull();
+  });
+});

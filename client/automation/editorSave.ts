@@ -1,7 +1,7 @@
 // The report of an editor's save. It always reaches the operator, also once the editor is closed
 // or the page left: these steps belong to the mutation, not to the screen. Only the opening that
 // sent the save closes the editor; a refusal names the record when its editor is no longer shown.
-import type { RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
 import type { TFunction } from 'i18next';
 import { errorDetail } from '@/app/api/errors';
 import { toast } from '@/app/ui';
@@ -48,6 +48,25 @@ export function editorSaveReport<V>(
       const reason = errorDetail(err) ?? t(texts.failed);
       const description = openingNow.current === opening ? reason : t(texts.failedNamed, { name: isolate(name), reason });
       toast({ title: t('common.error'), description, variant: 'destructive' });
+    },
+  };
+}
+
+/**
+ * One save per opening at a time: a second press of Save, also one that comes before the editor
+ * redraws, sends nothing while the first is on its way. A save of another opening holds nothing.
+ */
+export function useOneSavePerOpening() {
+  const sending = useRef<number | null>(null);
+  return {
+    /** Answers false while this opening's save is on its way; else notes it as sent. */
+    take: (opening: number): boolean => {
+      if (sending.current === opening) return false;
+      sending.current = opening;
+      return true;
+    },
+    settled: (opening: number) => {
+      if (sending.current === opening) sending.current = null;
     },
   };
 }

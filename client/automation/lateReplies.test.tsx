@@ -342,3 +342,77 @@ describe('the rules page and late replies', () => {
     expect(screen.getByRole('alertdialog')).toHaveTextContent(`Delete "${isolate('Spooler')}"?`);
   });
 });
+
+describe('a quick double press', () => {
+  // Both presses land before the screen redraws.
+  const doublePress = (button: HTMLElement) => userEvent.setup({ delay: null }).dblClick(button);
+
+  it.each([
+    {
+      name: 'script editor',
+      route: 'POST /scripts',
+      routes: { 'GET /scripts/7/schedules': [200, []], 'GET /rustdesk/groups/tree': [200, []] } as Record<string, Handler>,
+      ui: () => <Host existing={script} render={(target, close) => <ScriptEditorDialog target={target} onClose={close} onSaved={() => undefined} />} />,
+      fill: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.type(screen.getByLabelText('Name'), 'Fresh');
+        await user.type(screen.getByLabelText('Content'), 'echo hi');
+      },
+    },
+    {
+      name: 'schedule editor',
+      route: 'POST /scripts/3/schedules',
+      routes: { 'GET /rustdesk/groups/tree': [200, []] } as Record<string, Handler>,
+      ui: () => <Host existing={nightly()} render={(target, close) => <ScheduleEditorDialog scriptId={3} target={target} onClose={close} onSaved={() => undefined} />} />,
+      fill: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.type(screen.getByLabelText('Name'), 'Weekly');
+        await user.click(screen.getByRole('combobox', { name: 'Target type' }));
+        await user.click(await screen.findByRole('option', { name: 'Explicit machine list' }));
+        await user.type(screen.getByLabelText('Machine IDs'), '5');
+      },
+    },
+    {
+      name: 'rule editor',
+      route: 'POST /remediation/rules',
+      routes: ruleRoutes,
+      ui: () => <Host existing={storedRule()} render={(target, close) => <RuleEditorDialog target={target} onClose={close} onSaved={() => undefined} />} />,
+      fill: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.type(screen.getByLabelText('Name'), 'Disk');
+        await user.click(screen.getByRole('combobox', { name: 'Script to run' }));
+        await user.click(await screen.findByRole('option', { name: /Cleanup/ }));
+      },
+    },
+  ])('$name: a double press of Save creates one record, and Save sends again after a refusal', async ({ route, routes, ui, fill }) => {
+    const user = userEvent.setup();
+    const [method, path] = route.split(' ');
+    api = new FakeApi({ ...routes, [route]: [422, { detail: 'Name taken' }] });
+    renderWithApp(ui());
+    await user.click(screen.getByRole('button', { name: 'open new' }));
+    await fill(user);
+    const held = api.hold(route);
+    await doublePress(screen.getByRole('button', { name: 'Save' }));
+    await held.arrived;
+    held.release();
+    expect(await screen.findByText('Name taken')).toBeInTheDocument();
+    expect(api.requests(method, path)).toHaveLength(1);
+    api.on({ [route]: [201, { id: 8 }] });
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(api.requests(method, path)).toHaveLength(2);
+  });
+
+  it.each([
+    ['Fire now', 'POST /scripts/3/schedules/9/fire', [202, {}], 'Schedule fired manually'],
+    ['Delete', 'DELETE /scripts/3/schedules/9', [204], 'Schedule deleted'],
+  ] as const)('the schedule list: a double press of %s sends it once', async (button, route, reply, told) => {
+    const [method, path] = route.split(' ');
+    api = new FakeApi({ 'GET /scripts/3/schedules': [200, [nightly()]], 'GET /rustdesk/groups/tree': [200, []], [route]: [...reply] });
+    renderWithApp(<ScriptSchedules scriptId={3} />);
+    const row = (await screen.findByText('Nightly')).closest('li')!;
+    const held = api.hold(route);
+    await doublePress(within(row).getByRole('button', { name: button }));
+    await held.arrived;
+    held.release();
+    expect(await screen.findByText(told)).toBeInTheDocument();
+    expect(api.requests(method, path)).toHaveLength(1);
+  });
+});

@@ -268,3 +268,27 @@ describe('run dialog, what a start reply leads to', () => {
     expect(screen.getByText('Target machine')).toBeInTheDocument();
   });
 });
+
+describe('run dialog, the title of each ended run', () => {
+  it.each([
+    ['success', 'Execution succeeded'],
+    ['failed', 'Execution failed'],
+    ['timeout', 'Timeout exceeded'],
+  ])('a run the stream ends %s is titled "%s"', async (status, title) => {
+    const user = userEvent.setup();
+    open({});
+    await startRun(user);
+    last().frame({ type: 'done', status, exit_code: null, duration_seconds: null, stdout: '', stderr: '' });
+    const box = await screen.findByTestId('run-result', {}, { timeout: 3000 });
+    expect(box.querySelector('p.font-bold')).toHaveTextContent(new RegExp(`^${title}$`));
+  });
+
+  it('a run whose stream broke and whose record says it timed out is titled "Timeout exceeded"', async () => {
+    const user = userEvent.setup();
+    open({ 'GET /scripts/executions': [200, [{ id: 77, machine_id: 5, status: 'timeout', exit_code: null, duration_seconds: 5, stdout: '', stderr: '' }]] });
+    await startRun(user);
+    act(() => last().onclose?.({ code: 1006 }));
+    const box = await screen.findByTestId('run-result');
+    expect(box.querySelector('p.font-bold')).toHaveTextContent(/^Timeout exceeded$/);
+  });
+});

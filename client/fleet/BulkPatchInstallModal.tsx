@@ -70,6 +70,7 @@ export function BulkPatchInstallModal({ open, onClose, patchId, patchTitle, seve
   }
 
   const send = useMutation({
+    mutationKey: ['bulkInstall', patchId],
     mutationFn: (ids: number[]) => reportsApi.bulkInstall(patchId, ids),
     onSuccess: (reply) => {
       setDispatch({ reply });
@@ -186,7 +187,15 @@ export function BulkPatchInstallModal({ open, onClose, patchId, patchTitle, seve
               <Button variant="outline" disabled={send.isPending} onClick={() => setStep('select')}>
                 {t('common.back', 'Back')}
               </Button>
-              <Button variant="destructive" disabled={send.isPending} onClick={() => send.mutate(selection)}>
+              <Button
+                variant="destructive"
+                disabled={send.isPending}
+                onClick={() => {
+                  // One batch for a second press too, also one that comes before the dialog redraws.
+                  if (queryClient.isMutating({ mutationKey: ['bulkInstall', patchId] }) > 0) return;
+                  send.mutate(selection);
+                }}
+              >
                 {send.isPending && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
                 {t('fleetPatches.bulk.confirmAction')}
               </Button>

@@ -167,3 +167,22 @@ describe('sending a batch', () => {
     expect(list).toHaveFocus();
   });
 });
+
+describe('bulk install dialog, a quick double press', () => {
+  it('dispatches the batch once for a double press of Install now', async () => {
+    api = new FakeApi({
+      'POST /rustdesk/fleet/patches/KB1/bulk-install': [202, { bulk_id: 'b1', total_dispatched: 1 }],
+      'GET /rustdesk/fleet/patches/bulk/b1/status': [200, { total: 1, by_status: { in_progress: 1, completed: 0, failed: 0, timeout: 0 }, machines: [] }],
+    });
+    const held = api.hold('POST /rustdesk/fleet/patches/KB1/bulk-install');
+    const user = userEvent.setup();
+    renderWithApp(<Host />);
+    await user.click(screen.getByRole('button', { name: 'Continue (1 machine)' }));
+    // Both presses land before the dialog redraws.
+    await userEvent.setup({ delay: null }).dblClick(screen.getByRole('button', { name: 'Install now' }));
+    await held.arrived;
+    held.release();
+    await waitFor(() => expect(api.requests('GET', '/rustdesk/fleet/patches/bulk/b1/status').length).toBeGreaterThan(0));
+    expect(api.requests('POST', '/rustdesk/fleet/patches/KB1/bulk-install')).toHaveLength(1);
+  });
+});

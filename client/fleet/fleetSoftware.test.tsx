@@ -76,3 +76,31 @@ describe('fleet software headers', () => {
     expect(document.querySelectorAll('button[aria-sort]')).toHaveLength(0);
   });
 });
+
+describe('long fleet lists drawn whole or in a window', () => {
+  const software = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `App ${String(i).padStart(3, '0')}`, version: '1', publisher: 'P', machine_count: 1 }));
+  const patches = (n: number) => Array.from({ length: n }, (_, i) => ({ patch_id: `KB${i}`, title: `Update ${String(i).padStart(3, '0')}`, severity: 'low', category: 'security', machine_count: 1, oldest_available_since: null, failed_count: 0 }));
+  it.each([
+    { name: 'software', title: 'Fleet software inventory', ui: () => <FleetSoftwarePage />, routes: (n: number) => ({ 'GET /rustdesk/fleet/software': [200, software(n)] }), first: 'App 000', last: (n: number) => `App ${String(n - 1).padStart(3, '0')}` },
+    {
+      name: 'patches',
+      title: 'Fleet patch compliance',
+      ui: () => <FleetPatchesPage />,
+      routes: (n: number) => ({ 'GET /rustdesk/fleet/patches/summary': [200, { pending_total: n, pending_by_severity: { low: n }, failed_7d: 0, installed_7d: 0 }], 'GET /rustdesk/fleet/patches': [200, patches(n)] }),
+      first: 'Update 000',
+      last: (n: number) => `Update ${String(n - 1).padStart(3, '0')}`,
+    },
+  ])('the $name page draws 100 rows whole and 101 in a window', async ({ title, ui, routes, first, last }) => {
+    api = new FakeApi(routes(100) as never);
+    const { unmount } = renderWithApp(ui());
+    await screen.findByText(first);
+    expect(screen.getByText(last(100))).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: title })).toBeNull();
+    unmount();
+    api.restore();
+    api = new FakeApi(routes(101) as never);
+    renderWithApp(ui());
+    expect(await screen.findByRole('region', { name: title })).toBeInTheDocument();
+    expect(screen.queryByText(last(101))).toBeNull();
+  });
+});

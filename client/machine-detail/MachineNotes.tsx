@@ -6,7 +6,7 @@ import { errorDetail } from '@/app/api/errors';
 import type { Machine } from '@/app/types/machine';
 import { Button, Textarea, toast } from '@/app/ui';
 import { machineDetailApi } from './machineDetailApi';
-import { listPrefixes, machineDetailKeys } from './machineDetailKeys';
+import { commandRunning, listPrefixes, machineCommandKeys, machineDetailKeys } from './machineDetailKeys';
 import { isReadableDate, notesView, relativeText } from './machineFormat';
 import { useDateLocale } from './useDateLocale';
 import { useFocusBack } from './useFocusBack';
@@ -42,6 +42,7 @@ export function MachineNotes({ machine, canEdit }: MachineNotesProps) {
   const shown = useOnShow(machine.id);
   const name = machine.alias || machine.hostname || machine.peer_id || `#${machine.id}`;
   const save = useMutation({
+    mutationKey: machineCommandKeys.notes(machine.id),
     mutationFn: (vars: { machineId: number; name: string; notes: string }) => machineDetailApi.saveNotes(vars.machineId, vars.notes),
     onSuccess: (_reply, vars) => {
       void queryClient.invalidateQueries({ queryKey: machineDetailKeys.detail(vars.machineId) });
@@ -82,7 +83,7 @@ export function MachineNotes({ machine, canEdit }: MachineNotesProps) {
   };
 
   const submit = () => {
-    if (!canSave) return;
+    if (!canSave || commandRunning(queryClient, machineCommandKeys.notes(machine.id))) return;
     if (draft.length > MAX_NOTES_LENGTH) {
       toastFailure(t('machineNotes.tooLong', { max: MAX_NOTES_LENGTH }));
       return;

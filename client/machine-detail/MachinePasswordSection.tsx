@@ -7,7 +7,7 @@ import { Badge, Button } from '@/app/ui';
 import { LoadFailure } from '@/app/widgets';
 import { ConfirmDialog } from './ConfirmDialog';
 import { machineDetailApi, type PasswordStatus } from './machineDetailApi';
-import { machineCommandKeys, machineDetailKeys } from './machineDetailKeys';
+import { commandRunning, machineCommandKeys, machineDetailKeys } from './machineDetailKeys';
 import { PasswordEntry } from './PasswordEntry';
 import { useFocusBack } from './useFocusBack';
 import { useGoneReport, type NamedMachine } from './useGoneReport';
@@ -89,7 +89,7 @@ export function MachinePasswordSection({ machine }: { machine: NamedMachine }) {
   const busy = useIsMutating({ mutationKey: machineCommandKeys.storedPassword(machineId) }) > 0;
   const trimmed = entry.trim();
   const submit = () => {
-    if (!trimmed || busy) return;
+    if (!trimmed || busy || commandRunning(queryClient, machineCommandKeys.storedPassword(machineId))) return;
     save.mutate(trimmed);
   };
   const cancel = () => {
@@ -242,7 +242,7 @@ export function MachinePasswordSection({ machine }: { machine: NamedMachine }) {
         busy={busy}
         confirmLabel={t('password.resetPassword')}
         confirmClassName="bg-amber-700 text-white hover:bg-amber-800"
-        onConfirm={() => remove.mutate()}
+        onConfirm={() => !commandRunning(queryClient, machineCommandKeys.storedPassword(machineId)) && remove.mutate()}
       >
         {status.uses_global_password ? (
           <p className="text-sm text-green-700">{t('password.willRevertToGlobal')}</p>

@@ -5,7 +5,7 @@ import { Loader2, ShieldCheck, Wifi, WifiOff } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
 import { Badge, Button, toast } from '@/app/ui';
 import { machineDetailApi } from './machineDetailApi';
-import { machineCommandKeys, machineDetailKeys } from './machineDetailKeys';
+import { commandRunning, machineCommandKeys, machineDetailKeys } from './machineDetailKeys';
 import { LoadFailure, toastFailure } from '@/app/widgets';
 import { useOnShow } from '@/app/query/useLatest';
 import { isolatedIn, SLOT } from '@/machines';
@@ -100,7 +100,7 @@ export function MachineSecurityMode({ machineId, machineName, readOnly = false }
             variant="outline"
             className="ml-auto"
             disabled={switching || blocked}
-            onClick={() => switchMode.mutate({ machineId, name: machineName ?? `#${machineId}`, target: dynamic ? 'static' : 'dynamic' })}
+            onClick={() => !commandRunning(queryClient, switchKey) && switchMode.mutate({ machineId, name: machineName ?? `#${machineId}`, target: dynamic ? 'static' : 'dynamic' })}
           >
             {switching ? <Loader2 className="h-4 w-4 animate-spin" /> : null}
             {dynamic ? t('securityMode.switchToStatic') : t('securityMode.switchToDynamic')}

@@ -7,7 +7,7 @@ import { Badge, Button } from '@/app/ui';
 import { LoadFailure } from '@/app/widgets';
 import { ConfirmDialog } from './ConfirmDialog';
 import { machineDetailApi } from './machineDetailApi';
-import { machineCommandKeys, machineDetailKeys } from './machineDetailKeys';
+import { commandRunning, machineCommandKeys, machineDetailKeys } from './machineDetailKeys';
 import { PasswordEntry } from './PasswordEntry';
 import { useAgentStatus } from './useAgentStatus';
 import { useFocusBack } from './useFocusBack';
@@ -93,7 +93,7 @@ export function RemotePasswordChangeSection({ machine }: { machine: NamedMachine
 
   const trimmed = entry.trim();
   const submit = () => {
-    if (!trimmed || pending || !connected) return;
+    if (!trimmed || pending || !connected || commandRunning(queryClient, machineCommandKeys.remotePassword(machineId))) return;
     command.mutate({ typed: trimmed });
   };
   const cancel = () => {
@@ -191,7 +191,7 @@ export function RemotePasswordChangeSection({ machine }: { machine: NamedMachine
         confirmLabel={t('remotePassword.resetButton')}
         confirmClassName="bg-violet-600 text-white hover:bg-violet-700"
         onConfirm={() => {
-          if (!globalKnown) return;
+          if (!globalKnown || commandRunning(queryClient, machineCommandKeys.remotePassword(machineId))) return;
           command.mutate({ global: true });
         }}
       >

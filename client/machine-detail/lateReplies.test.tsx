@@ -310,3 +310,219 @@ describe('cards that guard one command at a time', () => {
     expect(api.requests('POST', '/agent/machines/5/rustdesk/set-password')).toHaveLength(1);
   });
 });
+
+describe('a late reply for machine 1 while the drawer shows machine 12', () => {
+  // Machine 12's id begins with machine 1's.
+  const One = testMachine({ id: 1, alias: 'One', owner_id: 2 });
+  const Twelve = testMachine({ id: 12, alias: 'Twelve', owner_id: 2 });
+  function OneAndTwelve() {
+    const [machine, setMachine] = useState<Machine | null>(null);
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <button onClick={() => (setMachine(One), setOpen(true))}>Open One</button>
+        <button onClick={() => (setMachine(Twelve), setOpen(true))}>Open Twelve</button>
+        <MachineDetailsDrawer open={open} onOpenChange={setOpen} machine={machine} />
+      </>
+    );
+  }
+
+  it.each([
+    ['save', 'PUT /rustdesk/machines/1', [200, {}], 'The machine One was updated.', 'Machine updated successfully'],
+    ['delete', 'DELETE /rustdesk/machines/1', [204], 'The machine One was deleted.', 'Machine deleted successfully'],
+    ['refused save', 'PUT /rustdesk/machines/1', [500, { detail: 'Storage is read-only' }], 'Could not update the machine One.', null],
+    ['refused delete', 'DELETE /rustdesk/machines/1', [500, { detail: 'Storage is read-only' }], 'Could not delete the machine One.', null],
+  ] as const)('a late %s of machine 1 is told naming machine 1, and machine 12 stays', async (action, route, outcome, sentence, unnamed) => {
+    const user = userEvent.setup();
+    api = new FakeApi({ ...quietCardRoutes(1), ...quietCardRoutes(12) });
+    renderWithApp(<OneAndTwelve />);
+    const held = api.hold(route);
+    await user.click(screen.getByRole('button', { name: 'Open One' }));
+    if (action.includes('delete')) {
+      await user.click(await within(drawer()).findByRole('button', { name: /Delete Machine/ }));
+      await user.click(await screen.findByRole('button', { name: 'Delete Forever' }));
+    } else {
+      await user.click(await within(drawer()).findByRole('button', { name: /Edit Machine/ }));
+      await user.click(within(drawer()).getByRole('button', { name: 'Save' }));
+    }
+    await held.arrived;
+    // The opener hands in another machine from outside the sheet (a notification click, say).
+    fireEvent.click(screen.getByText('Open Twelve'));
+    await within(drawer()).findByRole('heading', { name: 'Twelve' });
+    await act(async () => held.release([...outcome] as never));
+    const told = await screen.findByText((_t, el) => el?.textContent === sentence && !!el.querySelector(':scope > bdi'));
+    expect(told.querySelector('bdi')).toHaveTextContent('One');
+    if (unnamed) expect(screen.queryByText(unnamed)).toBeNull();
+    expect(within(drawer()).getByRole('heading', { name: 'Twelve' })).toBeInTheDocument();
+  });
+});
+
+describe('the details drawer, with a reply after it closed', () => {
+  it.each([
+    ['save', 'PUT /rustdesk/machines/5', [200, {}], 'The machine Alpha was updated.', 'Machine updated successfully'],
+    ['delete', 'DELETE /rustdesk/machines/5', [204], 'The machine Alpha was deleted.', 'Machine deleted successfully'],
+    ['refused stored password save', 'PUT /rustdesk/machines/5/password', [500, { detail: 'Vault offline' }], 'A command for the machine Alpha failed.', null],
+  ] as const)('a %s answered after the drawer closed is told naming the machine', async (action, route, outcome, sentence, unnamed) => {
+    const user = userEvent.setup();
+    openDrawer({});
+    const held = api.hold(route);
+    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+    if (action === 'delete') {
+      await user.click(await within(drawer()).findByRole('button', { name: /Delete Machine/ }));
+      await user.click(await screen.findByRole('button', { name: 'Delete Forever' }));
+      await held.arrived;
+      await user.keyboard('{Escape}');
+    } else if (action === 'refused stored password save') {
+      const card = await within(drawer()).findByTestId('password-card');
+      await user.click(within(card).getByRole('button', { name: 'Set Custom Password' }));
+      await user.type(within(card).getByPlaceholderText('Enter new password'), 'Door-42');
+      await user.click(within(card).getByRole('button', { name: 'Save password' }));
+      await held.arrived;
+      // Out of the password entry, whose own Escape cancels it.
+      await user.click(within(drawer()).getByRole('heading', { name: 'Alpha' }));
+    } else {
+      await user.click(await within(drawer()).findByRole('button', { name: /Edit Machine/ }));
+      await user.click(within(drawer()).getByRole('button', { name: 'Save' }));
+      await held.arrived;
+    }
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByTestId('machine-drawer')).toBeNull());
+    await act(async () => held.release([...outcome] as never));
+    const told = await screen.findByText((_t, el) => el?.textContent === sentence && !!el.querySelector(':scope > bdi'));
+    expect(told.querySelector('bdi')).toHaveTextContent('Alpha');
+    if (unnamed) expect(screen.queryByText(unnamed)).toBeNull();
+    expect(screen.queryByTestId('machine-drawer')).toBeNull();
+  });
+});
+
+describe("the stored-password card, with a late command for the machine left", () => {
+  it.each([
+    ['save', 'PUT /rustdesk/machines/5/password'],
+    ['reset', 'DELETE /rustdesk/machines/5/password'],
+  ])("a late %s of Alpha marks Alpha's status stale, never re-reads Bravo's, and Alpha shows the new state", async (action, route) => {
+    const user = userEvent.setup();
+    const custom = { has_custom_password: true, uses_global_password: false, custom_password: 'Alpha-pass' };
+    const global = { has_custom_password: false, uses_global_password: true, global_password: 'GlobalPass1' };
+    const { client } = openDrawer({ [route]: [200, {}], 'GET /rustdesk/machines/5/password-status': [200, action === 'save' ? global : custom] });
+    const held = api.hold(route);
+    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+    const card = () => within(drawer()).getByTestId('password-card');
+    await within(drawer()).findByTestId('password-card');
+    if (action === 'save') {
+      await user.click(within(card()).getByRole('button', { name: 'Set Custom Password' }));
+      await user.type(within(card()).getByPlaceholderText('Enter new password'), 'Alpha-pass');
+      await user.click(within(card()).getByRole('button', { name: 'Save password' }));
+    } else {
+      await user.click(within(card()).getByRole('button', { name: 'Reset' }));
+      await user.click(await screen.findByRole('button', { name: 'Reset Password' }));
+    }
+    await held.arrived;
+    // The opener hands in another machine from outside the sheet (a notification click, say).
+    fireEvent.click(screen.getByText('Open Bravo'));
+    await within(drawer()).findByRole('heading', { name: 'Bravo' });
+    await within(drawer()).findByTestId('password-card');
+    const bravoReads = api.requests('GET', '/rustdesk/machines/6/password-status').length;
+    api.on({ 'GET /rustdesk/machines/5/password-status': [200, action === 'save' ? custom : global] });
+    await act(async () => held.release());
+    await waitFor(() => expect(client.isMutating()).toBe(0));
+    expect(api.requests('GET', '/rustdesk/machines/6/password-status')).toHaveLength(bravoReads);
+    expect(card()).toHaveAttribute('data-state', 'global');
+    fireEvent.click(screen.getByText('Open Alpha'));
+    await within(drawer()).findByRole('heading', { name: 'Alpha' });
+    await waitFor(() => expect(card()).toHaveAttribute('data-state', action === 'save' ? 'custom' : 'global'));
+  });
+});
+
+describe('the stored-password card, shown again before its late command is answered', () => {
+  it("a late save of Alpha, answered once Alpha is back on show, brings Alpha's card the new state", async () => {
+    const user = userEvent.setup();
+    const custom = { has_custom_password: true, uses_global_password: false, custom_password: 'Alpha-pass' };
+    openDrawer({ 'PUT /rustdesk/machines/5/password': [200, {}] });
+    const held = api.hold('PUT /rustdesk/machines/5/password');
+    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+    const card = () => within(drawer()).getByTestId('password-card');
+    await within(drawer()).findByTestId('password-card');
+    await user.click(within(card()).getByRole('button', { name: 'Set Custom Password' }));
+    await user.type(within(card()).getByPlaceholderText('Enter new password'), 'Alpha-pass');
+    await user.click(within(card()).getByRole('button', { name: 'Save password' }));
+    await held.arrived;
+    fireEvent.click(screen.getByText('Open Bravo'));
+    await within(drawer()).findByRole('heading', { name: 'Bravo' });
+    fireEvent.click(screen.getByText('Open Alpha'));
+    await within(drawer()).findByRole('heading', { name: 'Alpha' });
+    await waitFor(() => expect(card()).toHaveAttribute('data-state', 'global'));
+    api.on({ 'GET /rustdesk/machines/5/password-status': [200, custom] });
+    await act(async () => held.release());
+    await waitFor(() => expect(card()).toHaveAttribute('data-state', 'custom'));
+  });
+});
+
+describe('a quick double press on the machine page', () => {
+  // Both presses land before the page redraws.
+  const doublePress = (button: HTMLElement) => userEvent.setup({ delay: null }).dblClick(button);
+
+  it.each([
+    {
+      name: 'Save password',
+      route: 'PUT /rustdesk/machines/5/password',
+      press: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole('button', { name: /^Security/ }));
+        const card = await screen.findByTestId('password-card');
+        await user.click(within(card).getByRole('button', { name: 'Set Custom Password' }));
+        await user.type(within(card).getByPlaceholderText('Enter new password'), 'Door-42');
+        return within(card).getByRole('button', { name: 'Save password' });
+      },
+    },
+    {
+      name: 'Switch to Dynamic',
+      route: 'PUT /rustdesk/machines/5/security-mode',
+      press: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole('button', { name: /^Security/ }));
+        return screen.findByRole('button', { name: 'Switch to Dynamic' });
+      },
+    },
+    {
+      name: 'Save of the notes',
+      route: 'PUT /rustdesk/machines/5',
+      press: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole('button', { name: /Add note|Edit note/ }));
+        await user.type(screen.getByRole('textbox', { name: 'Notes' }), 'Spare key in the drawer');
+        return screen.getByRole('button', { name: 'Save' });
+      },
+    },
+    {
+      name: 'Save of the editor',
+      route: 'PUT /rustdesk/machines/5',
+      press: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole('button', { name: /Edit/ }));
+        return within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' });
+      },
+    },
+  ])('a double press of $name sends one request', async ({ route, press }) => {
+    const user = userEvent.setup();
+    const [method, path] = route.split(' ');
+    const { client } = openPage({ 'PUT /rustdesk/machines/5/password': [200, {}], 'PUT /rustdesk/machines/5/security-mode': [200, {}], 'PUT /rustdesk/machines/5': [200, {}], 'DELETE /rustdesk/machines/5': [204] });
+    await screen.findByRole('heading', { level: 1, name: 'Alpha' });
+    const button = await press(user);
+    const held = api.hold(route);
+    await doublePress(button);
+    await held.arrived;
+    await act(async () => held.release());
+    await waitFor(() => expect(client.isMutating()).toBe(0));
+    expect(api.requests(method, path)).toHaveLength(1);
+  });
+
+  it('a double press of Send password change command sends one command', async () => {
+    const user = userEvent.setup();
+    api = new FakeApi({ ...quietCardRoutes(5), 'POST /agent/machines/5/rustdesk/set-password': [200, {}] });
+    const { client } = renderWithApp(<RemotePasswordChangeSection machine={A} />);
+    await user.click(await screen.findByRole('button', { name: 'Set Custom Password' }));
+    await user.type(screen.getByPlaceholderText('Enter new password'), 'Secret-123');
+    const held = api.hold('POST /agent/machines/5/rustdesk/set-password');
+    await doublePress(screen.getByRole('button', { name: 'Send password change command' }));
+    await held.arrived;
+    await act(async () => held.release());
+    await waitFor(() => expect(client.isMutating()).toBe(0));
+    expect(api.requests('POST', '/agent/machines/5/rustdesk/set-password')).toHaveLength(1);
+  });
+});

@@ -27,7 +27,16 @@ export const machineCommandKeys = {
   storedPassword: (id: number) => ['machine-stored-password', id] as const,
   remotePassword: (id: number) => ['machine-remote-password', id] as const,
   securityModeSwitch: (id: number) => ['machine-security-mode-switch', id] as const,
+  notes: (id: number) => ['machine-notes', id] as const,
 };
+
+/**
+ * Whether a command under the key is on its way, read at the press itself: a second press that
+ * comes before the card redraws (a quick double press) sends nothing either.
+ */
+export function commandRunning(client: QueryClient, mutationKey: readonly unknown[]): boolean {
+  return client.isMutating({ mutationKey }) > 0;
+}
 
 /** Prefixes of the lists that show machines, invalidated after an edit or delete. */
 export const listPrefixes = {

@@ -7,7 +7,7 @@ import { toast } from '@/app/ui/toast';
 import { toastFailure } from '@/app/widgets';
 import { isolatedIn, SLOT } from '@/machines';
 import { machineDetailApi } from './machineDetailApi';
-import { forgetMachine, listPrefixes, machineDetailKeys } from './machineDetailKeys';
+import { commandRunning, forgetMachine, listPrefixes, machineDetailKeys } from './machineDetailKeys';
 import type { EditForm } from './machineFormat';
 
 export interface EditDeleteCallbacks {
@@ -124,7 +124,13 @@ export function useMachineEditDelete(machineId: number, options: EditDeleteOptio
   const sent = (): Sent => ({ machineId, showing, name: options.name });
 
   return {
-    update: { isPending: saving, mutate: (body: Partial<EditForm>) => edit.mutate({ ...sent(), body }) },
+    // A second press of Save that comes before the screen redraws sends nothing either.
+    update: {
+      isPending: saving,
+      mutate: (body: Partial<EditForm>) => {
+        if (!commandRunning(queryClient, machineMutationKeys.edit(machineId))) edit.mutate({ ...sent(), body });
+      },
+    },
     remove: { isPending: deleting, mutate: () => remove.mutate(sent()) },
   };
 }

@@ -334,3 +334,66 @@ describe('failed ticket reads', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });
+
+describe('ticket list pagers at an exact page boundary', () => {
+  it.each([
+    { name: 'the support list', ui: <SupportPage />, path: '/support', route: 'GET /tickets', who: 'CUSTOMER' },
+    { name: 'the fleet list', ui: <MyFleetSupportPage />, path: '/support/fleet', route: 'GET /tickets/my-fleet', who: 'TERVALO_ONLY' },
+  ])('$name holds "»" on the last full page and shows no pager for one full page', async ({ ui, path, route, who }) => {
+    const user = userEvent.setup();
+    signIn(testUser({ user_type: who } as never));
+    let total = 50;
+    api = new FakeApi({ [route]: (r) => [200, { items: [ticket(Number(r.params.skip) + 1)], total }], 'GET /rustdesk/groups/tree': [200, []] });
+    const { unmount } = renderWithApp(ui, { path });
+    await screen.findByText('Subject 1');
+    await user.click(screen.getByRole('button', { name: 'Next page' }));
+    await screen.findByText('Subject 26');
+    expect(screen.getByTestId('ticket-pager')).toHaveTextContent('Showing 26–50 of 50');
+    expect(screen.getByRole('button', { name: 'Next page' })).toBeDisabled();
+    unmount();
+    total = 25;
+    renderWithApp(ui, { path });
+    await screen.findByText('Subject 1');
+    expect(screen.queryByTestId('ticket-pager')).toBeNull();
+  });
+});
+
+describe('ticket times on the list at the unit boundaries', () => {
+  afterEach(() => vi.useRealTimers());
+  const now = new Date('2026-12-20T12:00:00Z');
+  it.each([
+    [59_000, 'now'],
+    [60_000, '1 minute ago'],
+    [3_600_000, '1 hour ago'],
+    [86_400_000, '1 day ago'],
+    [30 * 86_400_000, '1 month ago'],
+    [360 * 86_400_000, '1 year ago'],
+    [-60_000, 'in 1 minute'],
+  ])('a last message %i ms before now reads "%s"', async (before, text) => {
+    vi.useFakeTimers({ toFake: ['Date'], now });
+    signIn(testUser({ user_type: 'CUSTOMER' }));
+    api = new FakeApi({ 'GET /tickets': [200, { items: [ticket(1, { last_message_at: new Date(now.getTime() - before).toISOString() })], total: 1 }] });
+    renderWithApp(<SupportPage />, { path: '/support' });
+    const row = (await screen.findByText('Subject 1')).closest('li')!;
+    expect(within(row).getByText(text)).toBeInTheDocument();
+  });
+});
+
+describe('new ticket dialog, a quick double press', () => {
+  it('opens one ticket for a double press of the submit button', async () => {
+    const user = userEvent.setup();
+    signIn(testUser());
+    api = new FakeApi({ 'POST /tickets': [200, { id: 801, messages: [{ id: 90 }] }] });
+    const onOpenChange = vi.fn();
+    renderWithApp(<NewTicketDialog open onOpenChange={onOpenChange} machineId={5} />, { path: '/' });
+    await user.type(screen.getByLabelText('Subject'), 'Printer');
+    await user.type(screen.getByLabelText('Describe the issue'), 'It jams');
+    const held = api.hold('POST /tickets');
+    // Both presses land before the dialog redraws.
+    await userEvent.setup({ delay: null }).dblClick(screen.getByRole('button', { name: 'Open ticket' }));
+    await held.arrived;
+    held.release();
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+    expect(api.requests('POST', '/tickets')).toHaveLength(1);
+  });
+});

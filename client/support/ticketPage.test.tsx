@@ -431,3 +431,19 @@ describe('late replies on the ticket page', () => {
     expect(meta.querySelector('bdi')).toHaveTextContent('T-\u202E107');
   });
 });
+
+describe('ticket page, a quick double press of Send', () => {
+  it('posts one reply', async () => {
+    const user = userEvent.setup();
+    openAs(false, { 'GET /tickets/701': [200, ticket(701)], 'POST /tickets/701/messages': [200, { id: 99 }] });
+    await screen.findByText('first of 701');
+    await user.type(box(), 'one reply');
+    const held = api!.hold('POST /tickets/701/messages');
+    // Both presses land before the page redraws.
+    await userEvent.setup({ delay: null }).dblClick(screen.getByRole('button', { name: /Send/ }));
+    await held.arrived;
+    held.release();
+    await waitFor(() => expect(box()).toHaveValue(''));
+    expect(api!.requests('POST', '/tickets/701/messages')).toHaveLength(1);
+  });
+});

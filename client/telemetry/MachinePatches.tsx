@@ -28,7 +28,7 @@ import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
 import { CutText, LoadFailure, ReadState, formatWith } from '@/app/widgets';
 import { Hint } from './Hint';
-import { telemetryKeys, telemetryWrites } from './keys';
+import { isRunning, telemetryKeys, telemetryWrites } from './keys';
 import { telemetryApi, type PatchRecord, type PatchSummary } from './telemetryApi';
 import { severityLook } from './tables';
 import { isolate, scanDoneText } from './format';
@@ -133,7 +133,7 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
   const headerRight =
     canRefresh && isOnline ? (
       <Hint text={t('machinePatches.refreshTooltip')}>
-        <Button variant="outline" size="sm" className="h-7" disabled={rescanning} onClick={() => rescan.mutate()}>
+        <Button variant="outline" size="sm" className="h-7" disabled={rescanning} onClick={() => !isRunning(queryClient, telemetryWrites.rescan(machineId, 'patches')) && rescan.mutate()}>
           <RefreshCw className={cn('h-3.5 w-3.5', rescanning && 'animate-spin')} aria-hidden />
           {t('machinePatches.refresh')}
         </Button>
@@ -267,7 +267,7 @@ export function MachinePatches({ machineId, isOnline, canRefresh, isOpen, onTogg
             <Button
               disabled={busy}
               onClick={() => {
-                if (!target || busy) return;
+                if (!target || busy || isRunning(queryClient, patchInstallKey(machineId))) return;
                 install.mutate({ machineId, patchId: target.patch_id }, { onSettled: () => setTarget(null) });
               }}
             >

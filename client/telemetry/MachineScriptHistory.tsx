@@ -121,7 +121,8 @@ export function ExecutionRow({ run }: { run: ScriptExecution }) {
           </Badge>
         )}
         <Badge variant="outline" className={meta.tone}>
-          {t(`machineScriptHistory.status.${run.status}`)}
+          {/* A status the console has no text for is shown as sent. */}
+          {Object.hasOwn(STATUS_META, run.status) ? t(`machineScriptHistory.status.${run.status}`) : run.status}
         </Badge>
         {canExpand ? (
           expanded ? (

@@ -11,7 +11,7 @@ import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
 import { LoadFailure, ReadState, formatWith, CutText } from '@/app/widgets';
 import { Hint } from './Hint';
-import { telemetryKeys, telemetryWrites } from './keys';
+import { isRunning, telemetryKeys, telemetryWrites } from './keys';
 import { telemetryApi, type SmartDrive, type SmartHistoryPoint } from './telemetryApi';
 import { formatCapacity, formatCount, formatPowerOnYears, TONE_TEXT, type Tone, scanDoneText } from './format';
 import { STATUS_STYLE, smartStatusOf } from './tables';
@@ -85,7 +85,7 @@ export function MachineSmart({ machineId, isOnline, canRefresh, isOpen, onToggle
   const headerRight =
     canRefresh && isOnline ? (
       <Hint text={t('machineSmart.refreshTooltip')}>
-        <Button variant="outline" size="sm" className="h-7" disabled={rescanning} onClick={() => rescan.mutate()}>
+        <Button variant="outline" size="sm" className="h-7" disabled={rescanning} onClick={() => !isRunning(queryClient, telemetryWrites.rescan(machineId, 'smart')) && rescan.mutate()}>
           <RefreshCw className={cn('h-3.5 w-3.5', rescanning && 'animate-spin')} aria-hidden />
           {t('machineSmart.refresh')}
         </Button>

@@ -9,7 +9,7 @@ import { cn } from '@/app/ui/cn';
 import { CollapsibleCard } from '@/app/widgets/CollapsibleCard';
 import { ReadState } from '@/app/widgets';
 import { Hint } from './Hint';
-import { telemetryKeys, telemetryWrites } from './keys';
+import { isRunning, telemetryKeys, telemetryWrites } from './keys';
 import { telemetryApi, type SoftwareItem } from './telemetryApi';
 import { formatSize, scanDoneText } from './format';
 import { timeAgo } from './timeAgo';
@@ -85,7 +85,7 @@ export function MachineSoftware({ machineId, isOnline, canRefresh, isOpen, onTog
       </Hint>
       {canRefresh && isOnline && (
         <Hint text={t('machineSoftware.refreshTooltip')}>
-          <Button variant="outline" size="sm" className="h-7" disabled={rescanning} onClick={() => rescan.mutate()}>
+          <Button variant="outline" size="sm" className="h-7" disabled={rescanning} onClick={() => !isRunning(queryClient, telemetryWrites.rescan(machineId, 'software')) && rescan.mutate()}>
             <RefreshCw className={cn('h-3.5 w-3.5', rescanning && 'animate-spin')} aria-hidden />
             {t('machineSoftware.refresh')}
           </Button>

@@ -8,7 +8,7 @@ import { errorDetail } from '@/app/api/errors';
 import { Button, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { LoadFailure } from '@/app/widgets';
-import { telemetryKeys, telemetryWrites } from './keys';
+import { isRunning, telemetryKeys, telemetryWrites } from './keys';
 import { telemetryApi, type SelfTestRun, type SelfTestStatus } from './telemetryApi';
 import { timeAgo } from './timeAgo';
 
@@ -97,7 +97,7 @@ export function SmartDriveSelfTest({ machineId, driveSerial, driveDevice, canRef
             {t('machineSmart.selftest.running', { type: typeLabel(running.test_type), pct })}
           </span>
           {mayControl && (
-            <Button variant="outline" size="sm" className="h-7" disabled={aborting} onClick={() => abort.mutate(running.id)}>
+            <Button variant="outline" size="sm" className="h-7" disabled={aborting} onClick={() => !isRunning(queryClient, telemetryWrites.selfTestAbort(machineId, driveSerial)) && abort.mutate(running.id)}>
               {t('machineSmart.selftest.abort')}
             </Button>
           )}
@@ -128,7 +128,7 @@ export function SmartDriveSelfTest({ machineId, driveSerial, driveDevice, canRef
               ))}
             </div>
             {/* Without the list the strip cannot tell whether a test already runs: no start. */}
-            <Button size="sm" className="h-7" disabled={starting || list.isError} onClick={() => start.mutate()}>
+            <Button size="sm" className="h-7" disabled={starting || list.isError} onClick={() => !isRunning(queryClient, telemetryWrites.selfTestStart(machineId, driveSerial)) && start.mutate()}>
               {starting ? <Loader2 className="h-3.5 w-3.5 animate-spin" aria-hidden /> : <Play className="h-3.5 w-3.5" aria-hidden />}
               {t('machineSmart.selftest.run')}
             </Button>

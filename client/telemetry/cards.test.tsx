@@ -10,6 +10,7 @@ import { MachinePatches } from './MachinePatches';
 import { MachineChangelog } from './MachineChangelog';
 import { MachineSoftware } from './MachineSoftware';
 import { MachineMetrics } from './MachineMetrics';
+import { MachineScriptHistory } from './MachineScriptHistory';
 
 beforeAll(() => initI18n());
 let api: FakeApi;
@@ -352,5 +353,99 @@ describe('a second request while the first still runs', () => {
     expect(await screen.findByText('Self-test started — progress will update here')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Run' })).toBeEnabled());
     expect(api.requests('POST', '/rustdesk/machines/9/smart/selftest')).toHaveLength(1);
+  });
+});
+
+describe('a rescan still running when the card is shown again', () => {
+  const summary = { pending_total: 0, pending_by_severity: {}, installed_count: 0, failed_count: 0, last_scan_at: null };
+  it.each([
+    ['SMART', 'smart'],
+    ['patches', 'patches'],
+    ['software', 'software'],
+  ])('%s: the card left and shown again holds Rescan until the first one is answered, and sends one', async (_name, path) => {
+    api = new FakeApi({
+      'GET /rustdesk/machines/9/smart': [200, { drives: [drive] }],
+      'GET /rustdesk/machines/9/smart/history': [200, []],
+      'GET /rustdesk/machines/9/smart/selftest': [200, { runs: [] }],
+      'GET /rustdesk/machines/9/patches': [200, []],
+      'GET /rustdesk/machines/9/patches/summary': [200, summary],
+      'GET /rustdesk/machines/9/software': [200, []],
+      [`POST /rustdesk/machines/9/${path}/refresh`]: [200, { count: 3 }],
+    });
+    const held = api.hold(`POST /rustdesk/machines/9/${path}/refresh`);
+    const user = userEvent.setup();
+    const props = { machineId: 9, isOnline: true, canRefresh: true, isOpen: true, onToggle: () => {} };
+    const card = () => (path === 'smart' ? <MachineSmart {...props} /> : path === 'patches' ? <MachinePatches {...props} /> : <MachineSoftware {...props} machineAlias="pc" />);
+    const { unmount, client } = renderWithApp(card());
+    await user.click(await screen.findByRole('button', { name: /Rescan/ }));
+    await held.arrived;
+    unmount();
+    renderWithApp(card(), { client });
+    const again = await screen.findByRole('button', { name: /Rescan/ });
+    expect(again).toBeDisabled();
+    await user.click(again);
+    await act(async () => held.release());
+    expect(await screen.findByText('Scan complete: 3', { exact: false })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: /Rescan/ })).toBeEnabled());
+    expect(api.requests('POST', `/rustdesk/machines/9/${path}/refresh`)).toHaveLength(1);
+  });
+});
+
+describe('script history statuses', () => {
+  it('names each status of the catalogue, and shows one it has no text for as sent', async () => {
+    const run = (id: number, status: string) => ({ id, script_id: 1, script_name: `Run ${id}`, machine_id: 9, machine_alias: null, initiator_email: null, status, exit_code: null, stdout: null, stderr: null, language: null, started_at: null, completed_at: null, duration_seconds: null });
+    api = new FakeApi({ 'GET /scripts/executions': [200, [run(1, 'timeout'), run(2, 'success'), run(3, 'cancelled')]] });
+    renderWithApp(<MachineScriptHistory machineId={9} isOpen onToggle={() => {}} />);
+    const row = async (name: string) => (await screen.findByText(name)).closest('li, button, [data-run]') as HTMLElement;
+    expect(within(await row('Run 1')).getByText('Timeout')).toBeInTheDocument();
+    expect(within(await row('Run 2')).getByText('Success')).toBeInTheDocument();
+    expect(within(await row('Run 3')).getByText('cancelled')).toBeInTheDocument();
+    expect(screen.queryByText(/machineScriptHistory/)).toBeNull();
+  });
+});
+
+describe('a quick double press on a card', () => {
+  const summary = { pending_total: 0, pending_by_severity: {}, installed_count: 0, failed_count: 0, last_scan_at: null };
+  const patch = { patch_id: 'KB1', title: 'KB1', severity: 'critical', category: null, status: 'pending', failure_reason: null, installed_at: null, failed_at: null, available_since: null };
+  const props = { machineId: 9, isOnline: true, canRefresh: true, isOpen: true, onToggle: () => {} };
+  const running = { id: 41, drive_serial: 'S1', test_type: 'short', status: 'running', progress_pct: 30, result: null, completed_at: null };
+  // Both presses land before the card redraws.
+  const doublePress = (button: HTMLElement) => userEvent.setup({ delay: null }).dblClick(button);
+
+  it.each([
+    { name: 'SMART Rescan', route: 'POST /rustdesk/machines/9/smart/refresh', reply: [200, { count: 1 }], card: 'smart', button: () => screen.findByRole('button', { name: /Rescan/ }) },
+    { name: 'patches Rescan', route: 'POST /rustdesk/machines/9/patches/refresh', reply: [200, { count: 1 }], card: 'patches', button: () => screen.findByRole('button', { name: /Rescan/ }) },
+    { name: 'software Rescan', route: 'POST /rustdesk/machines/9/software/refresh', reply: [200, { count: 1 }], card: 'software', button: () => screen.findByRole('button', { name: /Rescan/ }) },
+    { name: 'self-test Run', route: 'POST /rustdesk/machines/9/smart/selftest', reply: [202, {}], card: 'smart', button: () => screen.findByRole('button', { name: 'Run' }) },
+    { name: 'self-test Abort', route: 'POST /rustdesk/machines/9/smart/selftest/41/abort', reply: [200, {}], card: 'smart', runs: [running], button: () => screen.findByRole('button', { name: 'Abort' }) },
+    {
+      name: 'patch Install now',
+      route: 'POST /rustdesk/machines/9/patches/KB1/install',
+      reply: [200, { patch_id: 'KB1', reboot_required: false }],
+      card: 'patches',
+      button: async () => {
+        await userEvent.click(await screen.findByRole('button', { name: 'Install' }));
+        return within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Install now' });
+      },
+    },
+  ])('a double press of $name sends one request', async ({ route, reply, card, runs, button }) => {
+    const [method, path] = route.split(' ');
+    api = new FakeApi({
+      'GET /rustdesk/machines/9/smart': [200, { drives: [drive] }],
+      'GET /rustdesk/machines/9/smart/history': [200, []],
+      'GET /rustdesk/machines/9/smart/selftest': [200, { runs: runs ?? [] }],
+      'GET /rustdesk/machines/9/patches': [200, [patch]],
+      'GET /rustdesk/machines/9/patches/summary': [200, summary],
+      'GET /rustdesk/machines/9/software': [200, []],
+      [route]: reply as never,
+    });
+    const { client } = renderWithApp(card === 'smart' ? <MachineSmart {...props} /> : card === 'patches' ? <MachinePatches {...props} /> : <MachineSoftware {...props} machineAlias="pc" />);
+    const target = await button();
+    const held = api.hold(route);
+    await doublePress(target);
+    await held.arrived;
+    await act(async () => held.release());
+    await waitFor(() => expect(client.isMutating()).toBe(0));
+    expect(api.requests(method, path)).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 // Server-state keys of one machine's telemetry cards, each led by ["machine", id], the prefix
 // the machine page invalidates after a notes save and forgets after a delete.
+import type { QueryClient } from '@tanstack/react-query';
 import { RESOURCE } from '@/app/query/resources';
 
 const card = (id: number) => [RESOURCE.machine, id] as const;
@@ -29,3 +30,11 @@ export const telemetryWrites = {
   selfTestStart: (id: number, driveSerial: string) => ['telemetry-write', id, 'selftest-start', driveSerial] as const,
   selfTestAbort: (id: number, driveSerial: string) => ['telemetry-write', id, 'selftest-abort', driveSerial] as const,
 };
+
+/**
+ * Whether a request under the key is on its way, read at the press itself: a second press that
+ * comes before the card redraws (a quick double press) sends nothing either.
+ */
+export function isRunning(client: QueryClient, mutationKey: readonly unknown[]): boolean {
+  return client.isMutating({ mutationKey }) > 0;
+}

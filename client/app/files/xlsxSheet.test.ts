@@ -88,3 +88,31 @@ describe('the sheet writer', () => {
     expect((read.getCell('E1').fill as ExcelJS.FillPattern | undefined)?.fgColor?.argb).toBe('FF1F2937');
   });
 });
+
+describe('server texts holding characters a sheet cannot carry', () => {
+  // Every character XML 1.0 refuses; tab, line feed and carriage return are allowed.
+  const refused = [...Array.from({ length: 32 }, (_, i) => i).filter((c) => c !== 9 && c !== 10 && c !== 13), 0xfffe, 0xffff].map((c) => String.fromCharCode(c));
+  const hex = (c: string) => `U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
+
+  it.each(refused.map((c) => [hex(c), c]))('a text holding %s leaves a file every part of which is well-formed XML', async (_name, c) => {
+    const sheet = new SheetWriter({ ...twoColumns, name: `Fleet${c}`, creator: `Ops${c}`, columns: [{ header: `Host${c}name`, width: 10 }, { header: 'B', width: 10 }] });
+    sheet.addRow([{ value: `desk${c}01` }, { value: `${c}` }]);
+    const bytes = await sheet.finish();
+    for (const [path, part] of unzip(bytes)) {
+      if (!/\.(xml|rels)$/.test(path)) continue;
+      const doc = new DOMParser().parseFromString(part.data.toString('utf8'), 'application/xml');
+      expect(doc.getElementsByTagName('parsererror'), path).toHaveLength(0);
+    }
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(bytes);
+    const read = book.getWorksheet('Fleet')!;
+    expect(read.getCell('A1').value).toBe('Hostname');
+    expect(read.getCell('A2').value).toBe('desk01');
+  });
+
+  it('keeps tabs and line breaks', async () => {
+    const sheet = new SheetWriter(twoColumns);
+    sheet.addRow([{ value: 'a\tb\nc' }]);
+    expect((await readBack(sheet)).getCell('A2').value).toBe('a\tb\nc');
+  });
+});

@@ -7,6 +7,9 @@ import { CutText } from './CutText';
 let widths: { scroll: number; client: number };
 let resize: (() => void) | undefined;
 let scrollReads: { mock: { calls: unknown[] } };
+// Boxes observed since the last layout: the browser reports each one once, after its next layout.
+let newlyObserved: Element[] = [];
+let report: ((targets: Element[]) => void) | undefined;
 beforeEach(() => {
   widths = { scroll: 300, client: 100 };
   scrollReads = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(() => widths.scroll);
@@ -17,13 +20,17 @@ beforeEach(() => {
       // The browser reports the boxes once laid out (and again on each change of size).
       constructor(cb: (entries: { target: Element }[]) => void) {
         resize = () => cb([...document.querySelectorAll('.cut-text')].map((target) => ({ target })));
+        report = (targets) => cb(targets.map((target) => ({ target })));
       }
-      observe() {}
+      observe(el: Element) {
+        newlyObserved.push(el);
+      }
       unobserve() {}
     },
   );
 });
 afterEach(() => {
+  newlyObserved = [];
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
@@ -61,5 +68,26 @@ describe('a cut text', () => {
     act(() => el.blur());
     act(() => resize?.());
     expect(el).not.toHaveAttribute('tabindex');
+  });
+});
+
+describe('a cut text whose text changes', () => {
+  // The box keeps its size (its cell's width) whatever the text, so no change of size is
+  // reported: only a box observed anew gets its first report after the next layout.
+  const layout = () => act(() => report?.(newlyObserved.splice(0)));
+
+  it('measures again when its text changes within a box of the same size', () => {
+    widths.scroll = 80;
+    const { rerender } = render(<CutText text="PC-1" />);
+    layout();
+    expect(screen.getByTitle('PC-1')).not.toHaveAttribute('tabindex');
+    widths.scroll = 300;
+    rerender(<CutText text="Reception desk PC on the second floor" />);
+    layout();
+    expect(screen.getByTitle('Reception desk PC on the second floor')).toHaveAttribute('tabindex', '0');
+    widths.scroll = 80;
+    rerender(<CutText text="PC-2" />);
+    layout();
+    expect(screen.getByTitle('PC-2')).not.toHaveAttribute('tabindex');
   });
 });

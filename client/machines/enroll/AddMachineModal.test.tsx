@@ -55,3 +55,45 @@ describe('add machine, with a late claim reply', () => {
     expect(screen.getByRole('button', { name: 'Validate and Add' })).toBeEnabled();
   });
 });
+
+describe('add machine, with a late "already in your account"', () => {
+  const already: Outcome = [200, { message: 'Mașina este deja în lista ta', machine_id: 42 }];
+  const machine42 = { id: 42, alias: 'Front desk', hostname: 'front-01', peer_id: '325709160', is_online: true, hardware_info: null };
+
+  async function claimThenReopen(user: ReturnType<typeof userEvent.setup>, sent: Promise<unknown>) {
+    renderWithApp(<Opener onSuccess={() => undefined} />);
+    await user.click(screen.getByRole('button', { name: 'Add Machine' }));
+    await user.click(await screen.findByRole('button', { name: /Machine already connected/ }));
+    await user.type(await screen.findByLabelText('Tervalo ID'), '325 709 160');
+    await user.click(screen.getByRole('button', { name: 'Validate and Add' }));
+    await sent;
+    await user.keyboard('{Escape}');
+    await waitForGone();
+    await user.click(screen.getByRole('button', { name: 'Add Machine' }));
+    await user.click(await screen.findByRole('button', { name: /Machine already connected/ }));
+    await user.type(await screen.findByLabelText('Tervalo ID'), '111');
+  }
+  const waitForGone = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+  function expectCleanOpening() {
+    const dialog = screen.getByRole('dialog');
+    expect(dialog).toHaveTextContent('Enter the Tervalo ID');
+    expect(screen.queryByTestId('existing-machine')).toBeNull();
+    expect(screen.getByLabelText('Tervalo ID')).toHaveValue('111');
+    expect(screen.getByRole('button', { name: 'Validate and Add' })).toBeEnabled();
+  }
+
+  it.each([
+    ['the claim reply', CLAIM],
+    ["the machine's read after it", 'GET /rustdesk/machines/42'],
+  ])('%s coming after the dialog closed leaves the next opening clean and is told, naming the ID', async (_what, late) => {
+    const user = userEvent.setup();
+    api = new FakeApi({ [CLAIM]: already, 'GET /rustdesk/machines/42': [200, machine42] });
+    const held = api.hold(late);
+    await claimThenReopen(user, held.arrived);
+    await act(async () => held.release());
+    const told = await screen.findByText((_t, el) => el?.textContent === 'The machine with ID 325 709 160 is already in your account.' && !!el.querySelector(':scope > bdi'));
+    expect(told).toBeInTheDocument();
+    expectCleanOpening();
+  });
+});

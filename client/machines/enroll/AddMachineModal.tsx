@@ -74,9 +74,10 @@ export function AddMachineModal({ open, onOpenChange, onSuccess }: AddMachineMod
     try {
       const reply = await machinesApi.claimById(trimmed);
       const outcome = classifyClaimReply(reply);
+      const tellAlready = () => toast({ title: t('addMachine.alreadyAdded'), description: named('extra.claimAlreadyNamed') });
       if (gone()) {
         if (outcome.kind === 'already-in-account') {
-          toast({ title: t('addMachine.alreadyAdded'), description: named('extra.claimAlreadyNamed') });
+          tellAlready();
           return;
         }
         toast({ title: t('addMachine.success'), description: named('extra.claimAddedNamed') });
@@ -91,7 +92,9 @@ export function AddMachineModal({ open, onOpenChange, onSuccess }: AddMachineMod
         } catch {
           machine = { id: outcome.machineId, alias: '', hostname: '', peer_id: trimmed, is_online: false, hardware_info: null };
         }
+        // Closed while the machine was read: the card has no dialog left, so the outcome is told.
         if (!gone()) setExisting(machine);
+        else tellAlready();
         return;
       }
       toast({ title: t('addMachine.success'), description: outcome.message || t('addMachine.machineAdded') });

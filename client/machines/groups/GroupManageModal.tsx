@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Loader2 } from 'lucide-react';
 import type { MachineGroup } from '@/app/types/machine';
@@ -41,6 +41,8 @@ export interface GroupManageModalProps {
   onSuccess: () => void;
 }
 
+const GROUP_SAVE = ['groupSave'] as const;
+
 export function GroupManageModal({
   open,
   onOpenChange,
@@ -70,7 +72,9 @@ export function GroupManageModal({
 
   const isSystem = mode === 'edit' && !groupCapabilities(group?.group_type).editable;
 
+  const queryClient = useQueryClient();
   const mutation = useMutation({
+    mutationKey: GROUP_SAVE,
     mutationFn: async (vars: { mode: 'create' | 'edit'; group: MachineGroup | null; name: string; description: string; parentId: number | null }) => {
       if (vars.mode === 'edit' && vars.group) await groupsApi.update(vars.group.id, updateBody(vars.group, vars.name, vars.description));
       else await groupsApi.create(createBody(vars.name, vars.description, vars.parentId));
@@ -86,7 +90,8 @@ export function GroupManageModal({
   });
 
   const submit = () => {
-    if (mutation.isPending || isSystem) return;
+    // A second press that comes before the dialog redraws sends nothing either.
+    if (mutation.isPending || isSystem || queryClient.isMutating({ mutationKey: GROUP_SAVE }) > 0) return;
     if (!name.trim()) {
       toastFailure(t('groups.groupNameRequired'), t('toasts.validation'));
       return;

@@ -185,3 +185,21 @@ describe('groups sidebar, with a late reply', () => {
     expect(toast).not.toHaveBeenCalledWith(expect.objectContaining({ description: 'Group has been updated' }));
   });
 });
+
+describe('groups sidebar, a quick double press', () => {
+  it('creates one group for a double press of Create group', async () => {
+    const user = userEvent.setup();
+    api.on({ 'POST /rustdesk/groups': [201, { id: 9 }] });
+    renderSidebar();
+    await screen.findByText('Finance');
+    await user.click(screen.getByRole('button', { name: /New Group/ }));
+    await user.type(screen.getByRole('textbox', { name: /Name/ }), 'Lab');
+    const held = api.hold('POST /rustdesk/groups');
+    // Both presses land before the dialog redraws.
+    await userEvent.setup({ delay: null }).dblClick(screen.getByRole('button', { name: 'Create group' }));
+    await held.arrived;
+    held.release();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(api.requests('POST', '/rustdesk/groups')).toHaveLength(1);
+  });
+});
