@@ -250,6 +250,42 @@ describe('groups', () => {
   });
 });
 
+describe('groups by keyboard', () => {
+  const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
+
+  it.each([
+    ['opened from the row with Shift+F10', async (page: Page) => {
+      await page.getByTestId(`group-row-${GROUPS.bucharest}`).click();
+      await page.keyboard.press('Shift+F10');
+    }],
+    ['opened with the pointer', async (page: Page) => {
+      const rowEl = page.getByTestId(`group-row-${GROUPS.bucharest}`);
+      await rowEl.hover();
+      await rowEl.getByRole('button', { name: 'Actions' }).click();
+    }],
+  ])('after Escape on a row\'s Actions menu (%s), the arrows and Enter act on the tree', async (_how, openMenu) => {
+    const { page } = await openList();
+    const sidebar = page.getByTestId('groups-sidebar');
+    await sidebar.getByTestId(`group-row-${GROUPS.finance}`).waitFor();
+    await openMenu(page);
+    await page.getByRole('menu').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    await expect.poll(() => focusedTestId(page)).toBe(`group-row-${GROUPS.bucharest}`);
+
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedTestId(page)).toBe(`group-row-${GROUPS.finance}`);
+    expect(await page.getByRole('menu').count()).toBe(0);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => sidebar.getByRole('treeitem', { name: /^Finance/ }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(lastListQuery).toContain(`group_id=${GROUPS.finance}`);
+    expect(await page.getByRole('menu').count()).toBe(0);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedTestId(page)).toBe(`group-row-${GROUPS.reception}`);
+    expect(await page.getByRole('menu').count()).toBe(0);
+  });
+});
+
 describe('saved views', () => {
   it('saves the current filter and applies it, and applies the built-in view', async () => {
     const { page } = await openList();
