@@ -65,6 +65,26 @@ describe('the details drawer, with a late reply for the machine left', () => {
     expect(screen.queryByText('Machine deleted successfully')).toBeNull();
   });
 
+  it('a late delete of Alpha closes a new opening of Alpha, whose record is gone, and says it was deleted', async () => {
+    const user = userEvent.setup();
+    const { client } = openDrawer({ 'DELETE /rustdesk/machines/5': [204] });
+    client.setQueryData(['machine-detail', '5'], A);
+    const held = api.hold('DELETE /rustdesk/machines/5');
+    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+    await user.click(await within(drawer()).findByRole('button', { name: /Delete Machine/ }));
+    await user.click(await screen.findByRole('button', { name: 'Delete Forever' }));
+    await held.arrived;
+    await user.keyboard('{Escape}');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByTestId('machine-drawer')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+    await within(drawer()).findByRole('heading', { name: 'Alpha' });
+    await act(async () => held.release());
+    expect(await screen.findByText('Machine deleted successfully')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('machine-drawer')).toBeNull());
+    expect(client.getQueryData(['machine-detail', '5'])).toBeUndefined();
+  });
+
   it('a late save of Alpha writes nothing onto Bravo, marks Alpha stale, and never holds Bravo\'s Save', async () => {
     const user = userEvent.setup();
     const { client } = openDrawer({ 'PUT /rustdesk/machines/5': [200, {}], 'PUT /rustdesk/machines/6': [200, {}] });
