@@ -6,7 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { hydrateRoamingProfile } from '@/app/preferences/roaming';
 import { usePreferencesStore, VIEW_PUSH_DELAY_MS } from '@/app/preferences/usePreferencesStore';
-import { FakeApi, renderWithApp } from '@/app/testing';
+import { FakeApi, renderWithApp, type Handler } from '@/app/testing';
 import { MachinesPage } from '../MachinesPage';
 
 let api: FakeApi | undefined;
@@ -23,11 +23,11 @@ const views = [
 ];
 
 const user = { id: 1, email: 'ana@example.com' };
-const listRoutes = {
+const listRoutes: Record<string, Handler> = {
   'GET /rustdesk/machines/paginated': [200, { items: [], total: 0, page: 1, page_size: 50, total_pages: 0 }],
   'GET /rustdesk/groups/tree': [200, []],
   'GET /rustdesk/favorites': [200, []],
-} as const;
+};
 
 it('shows views never read as the failure with Try again, and the views once Try again reads them', async () => {
   const user = { id: 1, email: 'ana@example.com' };
