@@ -54,6 +54,25 @@ describe('profile', () => {
     expect(api!.requests('PUT', '/profile')[0].body).toEqual({ username: 'ana2' });
   });
 
+  it('a late username save leaves an editor opened since, with its typing, and is reported', async () => {
+    const user = userEvent.setup();
+    open(<ProfilePage />, { 'GET /profile': [200, profile], 'PUT /profile': [200, { ...profile, username: 'ana2' }] });
+    const saving = api!.hold('PUT /profile');
+    await user.click(await screen.findByRole('button', { name: 'Edit' }));
+    const field = screen.getByRole('textbox', { name: 'Username' });
+    await user.clear(field);
+    await user.type(field, 'ana2{Enter}');
+    await saving.arrived;
+    await user.keyboard('{Escape}');
+    await user.click(await screen.findByRole('button', { name: 'Edit' }));
+    const again = screen.getByRole('textbox', { name: 'Username' });
+    await user.clear(again);
+    await user.type(again, 'ana.third');
+    saving.release();
+    expect(await screen.findByText('Username updated')).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Username' })).toHaveValue('ana.third');
+  });
+
   it('takes the photo off at once when it is deleted, even if the profile cannot be read again', async () => {
     const user = userEvent.setup();
     let reads = 0;
