@@ -554,7 +554,7 @@ describe('small window and long names', () => {
 });
 
 describe('keyboard, failed reads and writes whose reply cannot be read', () => {
-  it('gives the keyboard back to a group\'s Actions button when its menu is closed with Escape', async () => {
+  it('gives the keyboard back to a group\'s row when its menu is closed with Escape, and the arrows go on down the tree', async () => {
     const { page } = await openList();
     const sidebar = page.getByTestId('groups-sidebar');
     await sidebar.getByTestId(`group-row-${GROUPS.bucharest}`).waitFor();
@@ -570,8 +570,10 @@ describe('keyboard, failed reads and writes whose reply cannot be read', () => {
     await page.getByRole('menu').waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('menu').count()).toBe(0);
-    const actions = bucharest.getByRole('button', { name: 'Actions' });
-    await expect.poll(() => actions.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => bucharest.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedRow).toBe(String(GROUPS.finance));
+    expect(await page.getByRole('menu').count()).toBe(0);
   });
 
   it('shows the move dialog\'s failure when the groups tree cannot be read, and moves after Try again', async () => {
