@@ -148,9 +148,17 @@ export function ProfilePage() {
   const [errors, setErrors] = useState<PasswordErrors>({});
   const [changing, setChanging] = useState(false);
 
+  // Each opening of the username editor has its number, moved on when it closes: a save's reply
+  // closes only the opening that sent it, never one opened since.
+  const nameOpening = useRef(0);
   const handleStartEditUsername = () => {
+    nameOpening.current += 1;
     setDraft(profileQuery.data?.username ?? user?.username ?? '');
     setEditing(true);
+  };
+  const closeNameEditor = () => {
+    nameOpening.current += 1;
+    setEditing(false);
   };
   const handleSaveUsername = async () => {
     const name = draft.trim();
@@ -158,11 +166,12 @@ export function ProfilePage() {
     if (!name || nameSaving.current) return;
     nameSaving.current = true;
     setSavingName(true);
+    const sentFrom = nameOpening.current;
     try {
       await profileApi.updateProfile({ username: name });
       void queryClient.invalidateQueries({ queryKey: accountKeys.profile });
       updateUser({ username: name });
-      setEditing(false);
+      if (nameOpening.current === sentFrom) closeNameEditor();
       toast({ title: t('profile.usernameSaved') });
     } catch {
       toast({ title: t('profile.usernameError'), variant: 'destructive' });
@@ -255,13 +264,13 @@ export function ProfilePage() {
                       onChange={(e) => setDraft(e.target.value)}
                       onKeyDown={(e) => {
                         if (e.key === 'Enter') void handleSaveUsername();
-                        if (e.key === 'Escape') setEditing(false);
+                        if (e.key === 'Escape') closeNameEditor();
                       }}
                     />
                     <Button size="icon" variant="ghost" disabled={savingName} onClick={() => void handleSaveUsername()} aria-label={t('common.save')}>
                       {savingName ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Check className="h-4 w-4" aria-hidden />}
                     </Button>
-                    <Button size="icon" variant="ghost" onClick={() => setEditing(false)} aria-label={t('common.cancel')}>
+                    <Button size="icon" variant="ghost" onClick={closeNameEditor} aria-label={t('common.cancel')}>
                       <X className="h-4 w-4" aria-hidden />
                     </Button>
                   </div>

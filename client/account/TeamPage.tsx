@@ -1,6 +1,7 @@
 // The account owner's team: members with their level, and the machines each may reach.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useOnShow } from '@/app/query/useLatest';
 import { useTranslation } from 'react-i18next';
 import { Loader2, Monitor, Pencil, Plus, Trash2, Users } from 'lucide-react';
 import {
@@ -217,15 +218,27 @@ export function TeamPage() {
   // Each opening's own request: another opening's, still on its way, locks nothing here.
   const creating = create.isPending && shown?.dialog === 'create' && create.variables?.opening === shown.opening;
   const updating = update.isPending && shown?.dialog === 'edit' && update.variables?.opening === shown.opening;
+  // What the screen is about now: the member of the dialog or sheet open, another dialog, or the
+  // list alone; null once the page has gone. A report about a member no longer on show (another
+  // member's dialog is open, or the page was left) names the member.
+  const about: { member: MemberId | null; sheet: boolean } | 'list' | 'create' =
+    editOpen || deleteOpen || sheetOpen ? { member: selected?.id ?? null, sheet: sheetOpen } : createOpen ? 'create' : 'list';
+  const onShow = useOnShow(about);
+  const memberOnShow = (id: MemberId) => onShow.current === 'list' || (typeof onShow.current === 'object' && onShow.current?.member === id);
+  const sheetShown = (id: MemberId) => typeof onShow.current === 'object' && onShow.current?.sheet === true && onShow.current.member === id;
+  const aboutMember = (name: string, message: string) => t('extra.aboutMember', { name: isolated(name), message });
   const remove = useMutation({
-    mutationFn: (id: MemberId) => teamApi.remove(id),
-    onSuccess: (_reply, id) => {
-      toast({ title: t('common.success'), description: t('team.memberDeleted') });
+    mutationFn: ({ id }: { id: MemberId; name: string }) => teamApi.remove(id),
+    onSuccess: (_reply, { id, name }) => {
+      toast({ title: t('common.success'), description: memberOnShow(id) ? t('team.memberDeleted') : aboutMember(name, t('team.memberDeleted')) });
       // Only the deleted member is let go: one chosen since (for an edit, say) stays chosen.
       setSelected((s) => (s?.id === id ? null : s));
       void refreshMembers();
     },
-    onError: (err) => toast({ title: t('common.error'), description: extractErrorMessage(err, t('team.errorDeleting')), variant: 'destructive' }),
+    onError: (err, { id, name }) => {
+      const message = extractErrorMessage(err, t('team.errorDeleting'));
+      toast({ title: t('common.error'), description: memberOnShow(id) ? message : aboutMember(name, message), variant: 'destructive' });
+    },
   });
 
   const machines = useQuery({ queryKey: accountKeys.allMachines, queryFn: teamApi.allMachines, enabled: sheetOpen });
@@ -236,14 +249,20 @@ export function TeamPage() {
     setTicked(new Set(allocations.data.map((a) => a.machine_id)));
   }
   const save = useMutation({
-    mutationFn: ({ id, ids }: { id: MemberId; ids: number[] }) => teamApi.saveAllocations(id, ids),
-    onSuccess: (_r, { id }) => {
-      toast({ title: t('common.success'), description: t('team.allocationsSaved') });
-      setSheetOpen(false);
+    mutationFn: ({ id, ids }: { id: MemberId; ids: number[]; name: string }) => teamApi.saveAllocations(id, ids),
+    onSuccess: (_r, { id, name }) => {
       void refreshMembers();
       void queryClient.invalidateQueries({ queryKey: accountKeys.allocations(id) });
+      // Only the sheet of the member saved closes; once it has gone, the report names the member.
+      if (sheetShown(id)) {
+        toast({ title: t('common.success'), description: t('team.allocationsSaved') });
+        setSheetOpen(false);
+      } else toast({ title: t('common.success'), description: aboutMember(name, t('team.allocationsSaved')) });
     },
-    onError: (err) => toast({ title: t('common.error'), description: extractErrorMessage(err, t('team.errorAllocating')), variant: 'destructive' }),
+    onError: (err, { id, name }) => {
+      const message = extractErrorMessage(err, t('team.errorAllocating'));
+      toast({ title: t('common.error'), description: memberOnShow(id) ? message : aboutMember(name, message), variant: 'destructive' });
+    },
   });
   const machineList = useMemo(() => (machines.isError ? [] : (machines.data ?? [])), [machines.isError, machines.data]);
 
@@ -406,7 +425,7 @@ export function TeamPage() {
           </AlertDialogHeader>
           <AlertDialogFooter>
             <AlertDialogCancel disabled={remove.isPending}>{t('common.cancel')}</AlertDialogCancel>
-            <AlertDialogAction className="bg-destructive text-destructive-foreground hover:bg-destructive/90" disabled={remove.isPending} onClick={() => selected && remove.mutate(selected.id)}>
+            <AlertDialogAction className="bg-destructive text-destructive-foreground hover:bg-destructive/90" disabled={remove.isPending} onClick={() => selected && remove.mutate({ id: selected.id, name: selected.username || selected.email })}>
               {t('common.delete')}
             </AlertDialogAction>
           </AlertDialogFooter>
@@ -461,7 +480,7 @@ export function TeamPage() {
               <Button variant="outline" disabled={save.isPending} onClick={() => setSheetOpen(false)}>
                 {t('common.cancel')}
               </Button>
-              <Button disabled={save.isPending || allocationsFailed || machinesFailed || !allocations.data || !machines.data} onClick={() => selected && save.mutate({ id: selected.id, ids: [...ticked] })}>
+              <Button disabled={save.isPending || allocationsFailed || machinesFailed || !allocations.data || !machines.data} onClick={() => selected && save.mutate({ id: selected.id, ids: [...ticked], name: selected.username || selected.email })}>
                 {save.isPending && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
                 {t('common.save')}
               </Button>

@@ -54,6 +54,25 @@ describe('profile', () => {
     expect(api!.requests('PUT', '/profile')[0].body).toEqual({ username: 'ana2' });
   });
 
+  it('a late username save leaves an editor opened since, with its typing, and is reported', async () => {
+    const user = userEvent.setup();
+    open(<ProfilePage />, { 'GET /profile': [200, profile], 'PUT /profile': [200, { ...profile, username: 'ana2' }] });
+    const saving = api!.hold('PUT /profile');
+    await user.click(await screen.findByRole('button', { name: 'Edit' }));
+    const field = screen.getByRole('textbox', { name: 'Username' });
+    await user.clear(field);
+    await user.type(field, 'ana2{Enter}');
+    await saving.arrived;
+    await user.keyboard('{Escape}');
+    await user.click(await screen.findByRole('button', { name: 'Edit' }));
+    const again = screen.getByRole('textbox', { name: 'Username' });
+    await user.clear(again);
+    await user.type(again, 'ana.third');
+    saving.release();
+    expect(await screen.findByText('Username updated')).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Username' })).toHaveValue('ana.third');
+  });
+
   it('takes the photo off at once when it is deleted, even if the profile cannot be read again', async () => {
     const user = userEvent.setup();
     let reads = 0;
@@ -453,7 +472,8 @@ describe('team, with a late reply', () => {
     await user.clear(within(dialog).getByLabelText('Username'));
     await user.type(within(dialog).getByLabelText('Username'), 'ioana.p');
     held.release();
-    expect(await screen.findByText('Member deleted successfully')).toBeInTheDocument();
+    // The member deleted is no longer on show: the report names them.
+    expect(await screen.findByText('Member \u2068mihai\u2069: Member deleted successfully')).toBeInTheDocument();
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(api!.requests('PUT', '/team/members/8')).toHaveLength(1));
     expect(api!.requests('PUT', '/team/members/8')[0].body).toEqual({ username: 'ioana.p' });
@@ -589,6 +609,39 @@ describe('team, replies that arrive after their dialog has gone', () => {
       await screen.findByTestId('location');
       created.release([409, { detail: 'E-mail already in use' }]);
       expect(await screen.findByText(about('ana', 'E-mail already in use'))).toBeInTheDocument();
+    } finally {
+      window.shellBridge = undefined;
+    }
+  });
+
+  it.each([
+    ['saved', [200, {}] as const, 'Machine allocations saved'],
+    ['refused', [409, { detail: 'Machine 4 is not yours' }] as const, 'Machine 4 is not yours'],
+  ])('a late allocation %s after the page has gone is reported by the member\'s name', async (_how, reply, message) => {
+    const user = userEvent.setup();
+    let navigate: (path: string) => void = () => undefined;
+    window.shellBridge = { onNavigate: (cb: (path: string) => void) => ((navigate = cb), () => undefined) } as unknown as ShellBridge;
+    try {
+      open(
+        <NavigationListener>
+          <TeamPage />
+        </NavigationListener>,
+        {
+          'GET /team/members': [200, [member(7, 'mihai')]],
+          'GET /rustdesk/machines': [200, [{ id: 4, alias: 'Hall', peer_id: '2' }]],
+          'GET /team/members/7/machines': [200, []],
+        },
+      );
+      const saving = api!.hold('PUT /team/members/7/machines');
+      await user.click(await screen.findByRole('button', { name: 'Allocate Machines' }));
+      const sheet = await screen.findByRole('dialog');
+      await user.click(await within(sheet).findByRole('checkbox', { name: 'Hall' }));
+      await user.click(within(sheet).getByRole('button', { name: 'Save' }));
+      await saving.arrived;
+      act(() => navigate('/machines'));
+      await screen.findByTestId('location');
+      saving.release([...reply]);
+      expect(await screen.findByText(about('mihai', message))).toBeInTheDocument();
     } finally {
       window.shellBridge = undefined;
     }

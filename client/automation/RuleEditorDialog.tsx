@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Check, ChevronDown, ChevronRight, Loader2, Mail, X } from 'lucide-react';
-import { useLatest } from '@/app/query/useLatest';
+import { useOnShow } from '@/app/query/useLatest';
 import type { Machine } from '@/app/types/machine';
 import {
   Button,
@@ -68,7 +68,7 @@ export function RuleEditorDialog({ target, onClose, onSaved }: { target: RuleEdi
   const machines = useQuery({ queryKey: remediationKeys.multiselectMachines, queryFn: remediationApi.pickerMachines, enabled: open });
   const categories = groupSuggestions(eventTypes.data ?? []);
 
-  const openingNow = useLatest(open ? opening : -1);
+  const openingNow = useOnShow(open ? opening : -1);
   // The reply's report always reaches the operator, also once the editor is closed or the page
   // left; a refusal names the rule when its editor is no longer shown.
   const save = useMutation({

@@ -4,7 +4,7 @@ import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/
 import { useTranslation } from 'react-i18next';
 import { CalendarClock, Check, Clock, Loader2, Pencil, Play, Plus, Power, Trash2 } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
-import { useLatest } from '@/app/query/useLatest';
+import { useOnShow } from '@/app/query/useLatest';
 import { getDateLocale } from '@/app/i18n/dateLocale';
 import {
   Badge,
@@ -188,7 +188,7 @@ export function ScheduleEditorDialog({ scriptId, target, onClose, onSaved }: { s
   const [seededFor, setSeededFor] = useState<EditorTarget>(null);
   // Each opening has its number: a save's reply acts only on the opening that sent it.
   const [opening, setOpening] = useState(0);
-  const openingNow = useLatest(target === null ? -1 : opening);
+  const openingNow = useOnShow(target === null ? -1 : opening);
   if (target !== seededFor) {
     setSeededFor(target);
     if (target) {

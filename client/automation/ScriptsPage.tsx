@@ -4,7 +4,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Check, Clock, Loader2, Pencil, Play, Plus, ScrollText, Terminal, Trash2 } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
-import { useLatest } from '@/app/query/useLatest';
+import { useOnShow } from '@/app/query/useLatest';
 import {
   AlertDialog,
   AlertDialogAction,
@@ -159,7 +159,7 @@ export function ScriptEditorDialog({ target, onClose, onSaved }: { target: Edito
   const [seededFor, setSeededFor] = useState<EditorTarget>(null);
   // Each opening of the editor has its number: a save's reply acts only on the opening that sent it.
   const [opening, setOpening] = useState(0);
-  const openingNow = useLatest(target === null ? -1 : opening);
+  const openingNow = useOnShow(target === null ? -1 : opening);
   if (target !== seededFor) {
     setSeededFor(target);
     if (target !== null) setOpening((n) => n + 1);

@@ -28,11 +28,15 @@ export interface EditorSaveSent {
   name: string;
 }
 
-/** The mutation's `onSuccess` and `onError` for an editor whose opening is `openingNow`. */
+/**
+ * The mutation's `onSuccess` and `onError` for an editor whose opening is `openingNow`: the
+ * editor's `useOnShow` of its opening, null once its page has gone, so that a reply after the
+ * page was left names its record as one after a closed editor does.
+ */
 export function editorSaveReport<V>(
   t: TFunction,
   texts: EditorSaveTexts,
-  openingNow: RefObject<number>,
+  openingNow: RefObject<number | null>,
   sent: (vars: V) => EditorSaveSent,
   onSaved: () => void,
   onClose: () => void,

@@ -3,7 +3,8 @@
 // arrives. The toast says what was sent; the editor opened since stays as it is.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { useState } from 'react';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { useNavigate } from 'react-router-dom';
 import userEvent from '@testing-library/user-event';
 import { initI18n } from '@/app/i18n/i18n';
 import { FakeApi, renderWithApp, type Handler } from '@/app/testing';
@@ -299,6 +300,73 @@ describe('a refusal that comes once its editor is gone is still reported, naming
     expect(await screen.findByText('Rule updated')).toBeInTheDocument();
     held.release();
     expect(await screen.findByText(`Rule "${isolate('Temp')}" was not saved: Trigger unknown`)).toBeInTheDocument();
+  });
+});
+
+/** Goes to another page while a dialog is open, as the app menu's page items do. */
+let goTo: (path: string) => void = () => undefined;
+function MenuNavigation() {
+  const navigate = useNavigate();
+  goTo = (path) => void navigate(path);
+  return null;
+}
+const leavable = (page: React.ReactNode) => (
+  <>
+    <MenuNavigation />
+    {page}
+  </>
+);
+
+describe('a refusal that comes once the page is gone, its editor still open on it, names what was sent', () => {
+  it('script', async () => {
+    const user = userEvent.setup();
+    api = new FakeApi({ 'GET /scripts': [200, [script]], 'POST /scripts': [422, { detail: 'Name already taken' }] });
+    const held = api.hold('POST /scripts');
+    renderWithApp(leavable(<ScriptsPage />), { path: '/scripts', route: '/scripts' });
+    await user.click((await screen.findAllByRole('button', { name: 'New script' }))[0]);
+    await user.type(screen.getByLabelText('Name'), 'Fresh');
+    await user.type(screen.getByLabelText('Content'), 'echo hi');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await held.arrived;
+    act(() => goTo('/machines'));
+    expect(await screen.findByTestId('location')).toHaveTextContent('/machines');
+    held.release();
+    expect(await screen.findByText(`Script "${isolate('Fresh')}" was not saved: Name already taken`)).toBeInTheDocument();
+  });
+
+  it('schedule', async () => {
+    const user = userEvent.setup();
+    api = new FakeApi({ 'GET /scripts': [200, [script]], 'GET /scripts/7/schedules': [200, []], 'POST /scripts/7/schedules': [422, { detail: 'Name already taken' }], 'GET /rustdesk/groups/tree': [200, []] });
+    const held = api.hold('POST /scripts/7/schedules');
+    renderWithApp(leavable(<ScriptsPage />), { path: '/scripts', route: '/scripts' });
+    await screen.findByText('Cleanup');
+    await user.click(editButton('Cleanup'));
+    await user.click(await screen.findByRole('button', { name: 'Add schedule' }));
+    const editor = screen.getAllByRole('dialog').at(-1)!;
+    await user.type(within(editor).getByLabelText('Name'), 'Weekly');
+    await user.click(within(editor).getByRole('combobox', { name: 'Target type' }));
+    await user.click(await screen.findByRole('option', { name: 'Explicit machine list' }));
+    await user.type(within(editor).getByLabelText('Machine IDs'), '5');
+    await user.click(within(editor).getByRole('button', { name: 'Save' }));
+    await held.arrived;
+    act(() => goTo('/machines'));
+    expect(await screen.findByTestId('location')).toHaveTextContent('/machines');
+    held.release();
+    expect(await screen.findByText(`Schedule "${isolate('Weekly')}" was not saved: Name already taken`)).toBeInTheDocument();
+  });
+
+  it('rule', async () => {
+    const user = userEvent.setup();
+    api = new FakeApi({ ...ruleRoutes, 'GET /remediation/rules': [200, [storedRule()]], 'POST /remediation/rules': [422, { detail: 'Name already taken' }] });
+    const held = api.hold('POST /remediation/rules');
+    renderWithApp(leavable(<RemediationPage />), { path: '/remediation', route: '/remediation' });
+    await screen.findByText('Disk');
+    await saveNewRule(user, 'Temp');
+    await held.arrived;
+    act(() => goTo('/machines'));
+    expect(await screen.findByTestId('location')).toHaveTextContent('/machines');
+    held.release();
+    expect(await screen.findByText(`Rule "${isolate('Temp')}" was not saved: Name already taken`)).toBeInTheDocument();
   });
 });
 

@@ -139,17 +139,29 @@ export function FleetHealthPage() {
       }
     >
       {() => (
-        <table className="w-full text-sm" data-testid="fleet-drives">
-          <thead className="border-b bg-muted/40 text-left">
+        // At the window's smallest size every column is in the card: the columns share its width,
+        // a word too long for its head wraps, and a cut cell shows its text on hover and focus.
+        <table className="w-full table-fixed text-sm" data-testid="fleet-drives">
+          <colgroup>
+            <col className="w-[17%]" />
+            <col className="w-[17%]" />
+            <col className="w-[16%]" />
+            <col className="w-[12%]" />
+            <col className="w-[12%]" />
+            <col className="w-[11%]" />
+            <col className="w-[11%]" />
+            <col className="w-6" />
+          </colgroup>
+          <thead className="border-b bg-muted/40 text-left text-xs xl:text-sm">
             <tr>
-              <th className="px-3 py-2 font-medium">{t('fleetHealth.colMachine')}</th>
-              <th className="px-3 py-2 font-medium">{t('fleetHealth.colDrive')}</th>
-              <th className="px-3 py-2 font-medium">{t('fleetHealth.colStatus')}</th>
-              <th className="px-3 py-2 text-right font-medium">{t('fleetHealth.colReallocated')}</th>
-              <th className="px-3 py-2 text-right font-medium">{t('fleetHealth.colTemperature')}</th>
-              <th className="px-3 py-2 text-right font-medium">{t('fleetHealth.colPowerOn')}</th>
-              <th className="px-3 py-2 font-medium">{t('fleetHealth.colLastScan')}</th>
-              <th className="w-6" />
+              <th className="px-2 py-2 align-bottom font-medium">{t('fleetHealth.colMachine')}</th>
+              <th className="px-2 py-2 align-bottom font-medium">{t('fleetHealth.colDrive')}</th>
+              <th className="px-2 py-2 align-bottom font-medium">{t('fleetHealth.colStatus')}</th>
+              <th className="px-2 py-2 text-right align-bottom font-medium">{t('fleetHealth.colReallocated')}</th>
+              <th className="px-2 py-2 text-right align-bottom font-medium">{t('fleetHealth.colTemperature')}</th>
+              <th className="px-2 py-2 text-right align-bottom font-medium">{t('fleetHealth.colPowerOn')}</th>
+              <th className="px-2 py-2 align-bottom font-medium">{t('fleetHealth.colLastScan')}</th>
+              <th />
             </tr>
           </thead>
           <tbody>
@@ -159,27 +171,36 @@ export function FleetHealthPage() {
               const line = [d.drive_device ?? '', d.protocol ? `· ${d.protocol}` : '', d.capacity_bytes ? `· ${formatCapacity(d.capacity_bytes)}` : ''].filter(Boolean).join(' ');
               return (
                 <tr key={`${d.machine_id}-${d.drive_serial}`} className="cursor-pointer border-t hover:bg-accent/40" onClick={() => navigate(`/machines/${d.machine_id}`)} data-drive={d.drive_serial}>
-                  <td className="px-3 py-2">
-                    <span className="flex items-center gap-2">
+                  <td className="px-2 py-2">
+                    {/* The row's one Tab stop: Enter opens the machine, as a click on the row does. */}
+                    <button
+                      type="button"
+                      className="flex w-full min-w-0 items-center gap-2 rounded-sm text-left"
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        void navigate(`/machines/${d.machine_id}`);
+                      }}
+                    >
                       {d.is_online ? <Wifi className="h-4 w-4 shrink-0 text-emerald-700" aria-hidden /> : <WifiOff className="h-4 w-4 shrink-0 text-muted-foreground" aria-hidden />}
                       <span className="min-w-0">
-                        <span className="block truncate font-medium">{summaryLabel(d, d.machine_id)}</span>
-                        {d.platform && <span className="block text-xs text-muted-foreground">{d.platform}</span>}
+                        <CutText className="block font-medium" text={summaryLabel(d, d.machine_id)} />
+                        {d.platform && <CutText className="block text-xs text-muted-foreground" text={d.platform} />}
                       </span>
-                    </span>
+                    </button>
                   </td>
-                  <td className="max-w-[16rem] px-3 py-2">
+                  <td className="px-2 py-2">
                     <CutText className="block" text={d.drive_model || d.drive_serial} title={d.drive_model} />
-                    <span className="block font-mono text-xs text-muted-foreground">{line}</span>
+                    <CutText className="block font-mono text-xs text-muted-foreground" text={line} />
                   </td>
-                  <td className="px-3 py-2">
-                    <Badge className={STATUS_STYLE[st].badge}>
+                  <td className="px-2 py-2">
+                    {/* A status longer than its column wraps, within a word if it must, never cut. */}
+                    <Badge className={cn('max-w-full whitespace-normal', STATUS_STYLE[st].badge)}>
                       <Icon aria-hidden />
-                      {t(`machineSmart.status.${st}`)}
+                      <span className="min-w-0 break-words">{t(`machineSmart.status.${st}`)}</span>
                     </Badge>
                   </td>
-                  <td className={cn('px-3 py-2 text-right tabular-nums', reallocatedClass(d.reallocated_sectors))}>{d.reallocated_sectors ?? '—'}</td>
-                  <td className={cn('px-3 py-2 text-right tabular-nums', temperatureClass(d.temperature_c))}>
+                  <td className={cn('px-2 py-2 text-right tabular-nums', reallocatedClass(d.reallocated_sectors))}>{d.reallocated_sectors ?? '—'}</td>
+                  <td className={cn('px-2 py-2 text-right tabular-nums', temperatureClass(d.temperature_c))}>
                     {d.temperature_c === null ? (
                       '—'
                     ) : (
@@ -189,13 +210,13 @@ export function FleetHealthPage() {
                       </span>
                     )}
                   </td>
-                  <td className="px-3 py-2 text-right tabular-nums">
+                  <td className="px-2 py-2 text-right tabular-nums">
                     <span className="inline-flex items-center gap-1">
                       <Clock className="h-3.5 w-3.5 text-muted-foreground" aria-hidden />
                       {formatPowerOnShort(d.power_on_hours)}
                     </span>
                   </td>
-                  <td className="px-3 py-2 text-muted-foreground">{d.captured_at ? timeAgo(d.captured_at, i18n.language) : '—'}</td>
+                  <td className="px-2 py-2 text-muted-foreground">{d.captured_at ? timeAgo(d.captured_at, i18n.language) : '—'}</td>
                   <td className="px-1">
                     <ChevronRight className="h-4 w-4 text-muted-foreground" aria-hidden />
                   </td>

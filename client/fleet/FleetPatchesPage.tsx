@@ -164,7 +164,8 @@ export function FleetPatchesPage() {
         <Segmented value={severity} onChange={setSeverity} options={['all', ...PATCH_SEVERITIES].map((v) => ({ value: v, label: t(`fleetPatches.severity.${v}`) }))} />
         <SearchField value={search.input} onChange={search.change} onClear={search.clear} placeholder={t('fleetPatches.searchPlaceholder')} className="min-w-56 flex-1" />
       </div>
-      {!list.isPending && (
+      {/* A failed read has no count to tell: its failure says it all. */}
+      {!list.isPending && !(list.isError && !list.data) && (
         <p className="text-sm text-muted-foreground" data-testid="result-count">
           {t('fleetPatches.resultCount', { count: rows.length })}
           {filtered && ` (${t('fleetPatches.filtered')})`}
@@ -249,8 +250,9 @@ export const FleetPatchTableRow = memo(function FleetPatchTableRow({
           </button>
         </td>
         <td className="px-3 py-2 font-mono">{row.patch_id}</td>
-        <td className="max-w-xs px-3 py-2">
-          <CutText className="block max-w-xs" text={row.title || '—'} title={row.title} />
+        {/* The title takes the room the other columns leave, so the table fits its card; cut, it shows whole on hover and focus. */}
+        <td className="w-full max-w-0 px-3 py-2">
+          <CutText className="block" text={row.title || '—'} title={row.title} />
         </td>
         <td className="px-3 py-2">
           <Badge className={look.className}>{severityLabel}</Badge>

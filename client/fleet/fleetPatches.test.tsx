@@ -67,4 +67,14 @@ describe('fleet patches', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'KB1' })).toHaveAttribute('aria-expanded', 'false'));
     expect(screen.queryByText('Reception PC')).toBeNull();
   });
+
+  it('shows a failed list as its failure with Try again, with no count of patches beside it', async () => {
+    api = new FakeApi({ 'GET /rustdesk/fleet/patches/summary': [200, {}], 'GET /rustdesk/fleet/patches': [503, { detail: 'patches offline' }] });
+    renderWithApp(<FleetPatchesPage />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Failed to load fleet patches');
+    expect(within(alert).getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    expect(screen.queryByTestId('result-count')).toBeNull();
+    expect(screen.queryByText(/0 patches/)).toBeNull();
+  });
 });

@@ -196,5 +196,6 @@ export const enStart = {
     // exports: a file that holds other rows than the server last counted
     exportedPartOfFleet: 'Exported {{read}} of {{total}} machines: the fleet changed while it was read.',
     exportedPartOfDrives: 'Exported {{read}} of {{total}} drives: the fleet changed while it was read.',
+    replySending: 'Sending the reply… The text can be changed once it has gone.',
   },
 };

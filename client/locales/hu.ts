@@ -1704,5 +1704,6 @@ export const hu = {
     // exports: a file that holds other rows than the server last counted
     exportedPartOfFleet: 'Exportálva {{read}} / {{total}} gép: a flotta változott olvasás közben.',
     exportedPartOfDrives: 'Exportálva {{read}} / {{total}} meghajtó: a flotta változott olvasás közben.',
+    replySending: 'A válasz küldése folyamatban… A szöveg az elküldése után módosítható.',
   },
 };

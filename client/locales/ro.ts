@@ -1714,5 +1714,6 @@ export const ro = {
     // exports: a file that holds other rows than the server last counted
     exportedPartOfFleet: 'S-au exportat {{read}} din {{total}} mașini: flota s-a schimbat în timpul citirii.',
     exportedPartOfDrives: 'S-au exportat {{read}} din {{total}} unități de stocare: flota s-a schimbat în timpul citirii.',
+    replySending: 'Se trimite răspunsul… Textul poate fi modificat după ce a plecat.',
   },
 };

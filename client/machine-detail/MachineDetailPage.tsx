@@ -291,13 +291,13 @@ function MachineDetailView({ machineId }: { machineId: number }) {
           <CollapsibleCard {...section('security')} icon={<Shield className="h-4 w-4" />} title={t('machineDetail.security')}>
             {canManageSecurity ? (
               <div className="space-y-4">
-                <MachinePasswordSection machine={machine} />
+                <FailureBoundary boxed><MachinePasswordSection machine={machine} /></FailureBoundary>
                 <hr className="border-border" />
-                <RemotePasswordChangeSection machine={machine} />
-                <MachineSecurityMode machineId={machine.id} machineName={machineLabel(machine)} />
+                <FailureBoundary boxed><RemotePasswordChangeSection machine={machine} /></FailureBoundary>
+                <FailureBoundary boxed><MachineSecurityMode machineId={machine.id} machineName={machineLabel(machine)} /></FailureBoundary>
               </div>
             ) : (
-              <MachineSecurityMode machineId={machine.id} machineName={machineLabel(machine)} readOnly />
+              <FailureBoundary boxed><MachineSecurityMode machineId={machine.id} machineName={machineLabel(machine)} readOnly /></FailureBoundary>
             )}
           </CollapsibleCard>
         </div>

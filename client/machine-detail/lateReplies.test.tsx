@@ -65,6 +65,26 @@ describe('the details drawer, with a late reply for the machine left', () => {
     expect(screen.queryByText('Machine deleted successfully')).toBeNull();
   });
 
+  it('a late delete of Alpha closes a new opening of Alpha, whose record is gone, and says it was deleted', async () => {
+    const user = userEvent.setup();
+    const { client } = openDrawer({ 'DELETE /rustdesk/machines/5': [204] });
+    client.setQueryData(['machine-detail', '5'], A);
+    const held = api.hold('DELETE /rustdesk/machines/5');
+    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+    await user.click(await within(drawer()).findByRole('button', { name: /Delete Machine/ }));
+    await user.click(await screen.findByRole('button', { name: 'Delete Forever' }));
+    await held.arrived;
+    await user.keyboard('{Escape}');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByTestId('machine-drawer')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+    await within(drawer()).findByRole('heading', { name: 'Alpha' });
+    await act(async () => held.release());
+    expect(await screen.findByText('Machine deleted successfully')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('machine-drawer')).toBeNull());
+    expect(client.getQueryData(['machine-detail', '5'])).toBeUndefined();
+  });
+
   it('a late save of Alpha writes nothing onto Bravo, marks Alpha stale, and never holds Bravo\'s Save', async () => {
     const user = userEvent.setup();
     const { client } = openDrawer({ 'PUT /rustdesk/machines/5': [200, {}], 'PUT /rustdesk/machines/6': [200, {}] });
@@ -194,6 +214,8 @@ describe('the machine page, with a late reply', () => {
     ['security-mode switch', 'PUT /rustdesk/machines/5/security-mode', 'Could not switch the security mode of the machine Alpha.'],
     ['notes save', 'PUT /rustdesk/machines/5', 'Could not save the notes of the machine Alpha.'],
     ['stored password save', 'PUT /rustdesk/machines/5/password', 'A command for the machine Alpha failed.'],
+    ['agent command', 'POST /agent/machines/5/rustdesk/stop', 'A command for the machine Alpha failed.'],
+    ['remote password command', 'POST /agent/machines/5/rustdesk/set-password', 'A command for the machine Alpha failed.'],
   ])('a late refused %s of machine 5 is still told on machine 6, naming machine 5', async (action, route, sentence) => {
     const user = userEvent.setup();
     openPage({});
@@ -215,6 +237,14 @@ describe('the machine page, with a late reply', () => {
       await user.click(within(card).getByRole('button', { name: 'Set Custom Password' }));
       await user.type(within(card).getByPlaceholderText('Enter new password'), 'Door-42');
       await user.click(within(card).getByRole('button', { name: 'Save password' }));
+    } else if (action === 'agent command') {
+      await user.click(await screen.findByRole('button', { name: 'Stop' }));
+    } else if (action === 'remote password command') {
+      await user.click(screen.getByRole('button', { name: /^Security/ }));
+      const card = await screen.findByTestId('remote-password-card');
+      await user.click(await within(card).findByRole('button', { name: 'Set Custom Password' }));
+      await user.type(within(card).getByPlaceholderText('Enter new password'), 'Door-42');
+      await user.click(within(card).getByRole('button', { name: 'Send password change command' }));
     } else {
       await user.click(screen.getByRole('button', { name: /^Security/ }));
       await user.click(await screen.findByRole('button', { name: 'Switch to Dynamic' }));

@@ -13,7 +13,7 @@ import type { EditForm } from './machineFormat';
 export interface EditDeleteCallbacks {
   /** After a saved edit of the machine on show, with the fields sent. */
   onUpdated?: (body: Partial<EditForm>) => void;
-  /** After a delete of the machine on show, before its cache entries are dropped. */
+  /** After a delete of the machine on show (in any opening), before its cache entries are dropped. */
   onDeleted?: () => void;
 }
 
@@ -48,7 +48,8 @@ interface Sent {
  *
  * Each request carries the machine it acts on and the showing that sent it. Its cache work uses
  * that machine; what it does to the screen (the callbacks) happens only while that showing is
- * still on, so a late reply never closes another opening's editor. Its report always reaches
+ * still on, so a late reply never closes another opening's editor, except that a delete closes
+ * any opening of its machine, whose record is gone. Its report always reaches
  * the operator: the toast names the machine once it is no longer on show. "Saving" and
  * "deleting" are those of the machine on show.
  */
@@ -104,12 +105,13 @@ export function useMachineEditDelete(machineId: number, options: EditDeleteOptio
     mutationKey: machineMutationKeys.remove(machineId),
     mutationFn: (vars: Sent) => machineDetailApi.remove(vars.machineId),
     onSuccess: (_data, vars) => {
-      const { sameShowing, machineOnShow } = where(vars);
+      const { machineOnShow } = where(vars);
       toast({
         title: t('common.success'),
         description: machineOnShow ? t('machineDetails.machineDeleted') : named('extra.machineDeletedNamed', vars),
       });
-      if (sameShowing) latest.current.onDeleted?.();
+      // The record is gone: every opening on it closes, a new one of the same machine too.
+      if (machineOnShow) latest.current.onDeleted?.();
       refreshLists();
       forgetMachine(queryClient, vars.machineId);
     },

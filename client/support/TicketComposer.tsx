@@ -1,6 +1,6 @@
 // The reply box under a ticket's conversation. Its draft belongs to the ticket (see ticketDrafts):
 // another ticket shows its own, and a send clears only the draft of the ticket it went to.
-import { useRef, type KeyboardEvent } from 'react';
+import { useId, useRef, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Loader2, Lock, RotateCcw, Send, X } from 'lucide-react';
 import { Button, Checkbox, Textarea } from '@/app/ui';
@@ -34,6 +34,7 @@ export function TicketComposer({ draftKey, isAdmin = false, disabled = false, is
   const update = useTicketDrafts((s) => s.update);
   const dismiss = useTicketDrafts((s) => s.dismiss);
   const box = useRef<HTMLTextAreaElement>(null);
+  const sendingNote = useId();
   const internalOn = isAdmin && draft.internal;
   const canSend = !disabled && !isSubmitting && draft.text.trim() !== '';
   const locked = disabled || isSubmitting;
@@ -58,16 +59,26 @@ export function TicketComposer({ draftKey, isAdmin = false, disabled = false, is
       <Textarea
         ref={box}
         rows={4}
-        className="resize-none"
+        // While the reply goes out the text is read-only, and looks it: greyed on a muted ground,
+        // with the note below read out with the box.
+        className={cn('resize-none', isSubmitting && 'cursor-not-allowed bg-muted text-muted-foreground')}
         value={draft.text}
         disabled={disabled}
         readOnly={isSubmitting}
+        aria-readonly={isSubmitting || undefined}
         aria-busy={isSubmitting || undefined}
+        aria-describedby={isSubmitting ? sendingNote : undefined}
         onChange={(e) => update(draftKey, { text: e.target.value })}
         onKeyDown={onKeyDown}
         placeholder={t(internalOn ? 'support.composer.internalPlaceholder' : 'support.composer.placeholder')}
         aria-label={t(internalOn ? 'support.composer.internalPlaceholder' : 'support.composer.placeholder')}
       />
+      {isSubmitting && (
+        <p id={sendingNote} className="flex items-center gap-1.5 text-xs text-muted-foreground" data-testid="composer-sending">
+          <Loader2 className="h-3.5 w-3.5 animate-spin" aria-hidden />
+          {t('extra.replySending')}
+        </p>
+      )}
       {allowAttachments && (
         <AttachmentDropZone key={`${draftKey}#${draft.round}`} files={draft.files} onChange={(files) => update(draftKey, { files })} disabled={locked} />
       )}

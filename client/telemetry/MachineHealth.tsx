@@ -101,10 +101,12 @@ function ComponentRow({ component }: { component: HealthComponent }) {
   const label = Object.hasOwn(COMPONENT_ICON, component.key) ? t(`machineHealth.component.${component.key}`) : component.key;
   return (
     <li className="grid grid-cols-[minmax(0,12rem)_minmax(0,1fr)_auto] items-center gap-3 text-sm" data-component={component.key} data-tone={tone}>
+      {/* The label is read whole: where its column is too narrow it wraps, never cut. */}
       <span className="flex min-w-0 items-center gap-1.5">
-        {Icon ? <Icon className="h-4 w-4 shrink-0 text-muted-foreground" aria-hidden /> : <span className="w-4" />}
-        <CutText text={label} />
-        <span className="text-xs text-muted-foreground">({max}%)</span>
+        {Icon ? <Icon className="h-4 w-4 shrink-0 text-muted-foreground" aria-hidden /> : <span className="w-4 shrink-0" />}
+        <span className="min-w-0 break-words" data-label>
+          {label} <span className="whitespace-nowrap text-xs text-muted-foreground">({max}%)</span>
+        </span>
       </span>
       <span className="min-w-0">
         <span className="block h-1.5 overflow-hidden rounded-full bg-muted">

@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Download, Locator, Page } from 'playwright-core';
-import { startHarness, type Harness, type TestSession } from './harness';
+import { cutWithoutWayToRead, startHarness, type Harness, type TestSession } from './harness';
 import { USERS } from '../fake-platform/seed';
 import type { World } from '../fake-platform/state';
 import { reportControls } from '../fake-platform/routes/fleet';
@@ -283,12 +283,55 @@ describe('fleet disk health', () => {
     s.expectNoProblems();
   });
 
+  it('opens a drive\'s machine by keyboard: Tab goes from the search into the rows, Enter opens the machine', async () => {
+    const s = await openPage('/fleet/health', 'Fleet disk health');
+    const page = s.page;
+    const first = page.getByTestId('fleet-drives').locator('tbody tr').first();
+    await first.waitFor();
+    const name = (await first.getByRole('button').first().innerText()).split('\n')[0];
+    await page.getByPlaceholder('Search serial, model, machine…').click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-drive]') !== null)).toBe(true);
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText.split('\n')[0])).toBe(name);
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/machines\/\d+$/);
+    await page.getByRole('heading', { level: 1, name }).waitFor();
+    s.expectNoProblems();
+  });
+
   it('shows a failed read as a failure, with no zeros on its tiles', async () => {
     h.control.fail({ path: '/rustdesk/fleet/disk/drives', status: 500, times: Infinity });
     h.control.fail({ path: '/rustdesk/fleet/disk/overview', status: 500, times: Infinity });
     const s = await openPage('/fleet/health', 'Fleet disk health');
     await s.page.getByText('Failed to load fleet drive health').waitFor({ timeout: 8000 });
     expect(await s.page.locator('[data-kpi] [data-value]').allTextContents()).toEqual(['—', '—', '—', '—']);
+    s.expectNoProblems();
+  });
+});
+
+describe('report tables at the window\'s smallest size', () => {
+  it.each([
+    ['/fleet/health', 'en', 'fleet-drives'],
+    ['/fleet/health', 'ro', 'fleet-drives'],
+    ['/fleet/health', 'hu', 'fleet-drives'],
+    ['/fleet/patches', 'en', 'fleet-patches'],
+    ['/fleet/patches', 'ro', 'fleet-patches'],
+    ['/fleet/patches', 'hu', 'fleet-patches'],
+  ])('%s in %s at 1024×700 shows every column in its card, and every cut cell reads whole on hover and focus', async (path, lang, table) => {
+    const s = await h.open({ as: 'owner', path, viewport: { width: 1024, height: 700 }, localStorage: { 'tervalo-language': lang } });
+    const page = s.page;
+    await page.getByTestId(table).locator('tbody tr').first().waitFor();
+    const fit = await page.getByTestId(table).evaluate((el) => {
+      const card = el.closest('.overflow-x-auto') as HTMLElement;
+      const right = card.getBoundingClientRect().right;
+      return {
+        sideways: card.scrollWidth - card.clientWidth,
+        outside: [...el.querySelectorAll('th')].filter((th) => th.getBoundingClientRect().right > right + 1 || th.scrollWidth > th.clientWidth + 1).map((th) => th.textContent),
+      };
+    });
+    expect(fit).toEqual({ sideways: 0, outside: [] });
+    expect(await cutWithoutWayToRead(page, `[data-testid="${table}"] *`)).toEqual([]);
     s.expectNoProblems();
   });
 });

@@ -250,6 +250,42 @@ describe('groups', () => {
   });
 });
 
+describe('groups by keyboard', () => {
+  const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
+
+  it.each([
+    ['opened from the row with Shift+F10', async (page: Page) => {
+      await page.getByTestId(`group-row-${GROUPS.bucharest}`).click();
+      await page.keyboard.press('Shift+F10');
+    }],
+    ['opened with the pointer', async (page: Page) => {
+      const rowEl = page.getByTestId(`group-row-${GROUPS.bucharest}`);
+      await rowEl.hover();
+      await rowEl.getByRole('button', { name: 'Actions' }).click();
+    }],
+  ])('after Escape on a row\'s Actions menu (%s), the arrows and Enter act on the tree', async (_how, openMenu) => {
+    const { page } = await openList();
+    const sidebar = page.getByTestId('groups-sidebar');
+    await sidebar.getByTestId(`group-row-${GROUPS.finance}`).waitFor();
+    await openMenu(page);
+    await page.getByRole('menu').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    await expect.poll(() => focusedTestId(page)).toBe(`group-row-${GROUPS.bucharest}`);
+
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedTestId(page)).toBe(`group-row-${GROUPS.finance}`);
+    expect(await page.getByRole('menu').count()).toBe(0);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => sidebar.getByRole('treeitem', { name: /^Finance/ }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(lastListQuery).toContain(`group_id=${GROUPS.finance}`);
+    expect(await page.getByRole('menu').count()).toBe(0);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedTestId(page)).toBe(`group-row-${GROUPS.reception}`);
+    expect(await page.getByRole('menu').count()).toBe(0);
+  });
+});
+
 describe('saved views', () => {
   it('saves the current filter and applies it, and applies the built-in view', async () => {
     const { page } = await openList();
@@ -518,7 +554,7 @@ describe('small window and long names', () => {
 });
 
 describe('keyboard, failed reads and writes whose reply cannot be read', () => {
-  it('gives the keyboard back to a group\'s Actions button when its menu is closed with Escape', async () => {
+  it('gives the keyboard back to a group\'s row when its menu is closed with Escape, and the arrows go on down the tree', async () => {
     const { page } = await openList();
     const sidebar = page.getByTestId('groups-sidebar');
     await sidebar.getByTestId(`group-row-${GROUPS.bucharest}`).waitFor();
@@ -534,8 +570,10 @@ describe('keyboard, failed reads and writes whose reply cannot be read', () => {
     await page.getByRole('menu').waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('menu').count()).toBe(0);
-    const actions = bucharest.getByRole('button', { name: 'Actions' });
-    await expect.poll(() => actions.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => bucharest.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedRow).toBe(String(GROUPS.finance));
+    expect(await page.getByRole('menu').count()).toBe(0);
   });
 
   it('shows the move dialog\'s failure when the groups tree cannot be read, and moves after Try again', async () => {

@@ -74,6 +74,48 @@ describe('live ticket channel', () => {
   });
 });
 
+describe('the composer while a reply is sending', () => {
+  it('is read-only and shows it, in the look and to assistive technology, and is open again once the reply is in', async () => {
+    const s = await ana();
+    await s.goto('/support/701');
+    const page = s.page;
+    await page.getByTestId('timeline').waitFor();
+    // The reply waits on its way until the test lets it go.
+    let letGo!: () => void;
+    const gate = new Promise<void>((done) => (letGo = done));
+    await page.route('**/tickets/701/messages', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await gate;
+      await route.fallback();
+    });
+    const box = page.getByRole('textbox', { name: 'Write your message...' });
+    const look = () => box.evaluate((el) => ({ cursor: getComputedStyle(el).cursor, background: getComputedStyle(el).backgroundColor }));
+    await box.fill('The scanner works again.');
+    const idle = await look();
+    await box.press('Control+Enter');
+
+    await expect.poll(() => box.getAttribute('aria-readonly')).toBe('true');
+    expect(await box.isEditable()).toBe(false);
+    const note = page.getByTestId('composer-sending');
+    expect(await note.innerText()).toBe('Sending the reply… The text can be changed once it has gone.');
+    expect(await box.getAttribute('aria-describedby')).toBe(await note.getAttribute('id'));
+    const sending = await look();
+    expect(sending.cursor).toBe('not-allowed');
+    expect(sending.background).not.toBe(idle.background);
+    // Typing changes nothing, and the focus stays in the box.
+    await page.keyboard.type(' More');
+    expect(await box.inputValue()).toBe('The scanner works again.');
+    expect(await box.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    letGo();
+    await expect.poll(() => box.inputValue()).toBe('');
+    expect(await box.isEditable()).toBe(true);
+    expect(await note.count()).toBe(0);
+    await expect.poll(look).toEqual(idle);
+    s.expectNoProblems();
+  });
+});
+
 describe('writes the server carried out', () => {
   const bodies = [
     ['null', { status: 200, body: null }],

@@ -46,6 +46,27 @@ describe('telemetry cards', () => {
     s.expectNoProblems();
   });
 
+  it.each([
+    ['en', { width: 1400, height: 900 }],
+    ['en', { width: 1024, height: 700 }],
+    ['ro', { width: 1024, height: 700 }],
+    ['hu', { width: 1024, height: 700 }],
+  ])('shows every health-score component label whole, in %s at %o', async (lang, viewport) => {
+    const s = await h.open({ as: 'owner', path: `/machines/${RECEPTION}`, viewport, localStorage: { 'tervalo-language': lang } });
+    const health = s.page.getByTestId('machine-health');
+    await expect.poll(() => health.locator('[data-component]').count()).toBe(6);
+    const cut = await health.evaluate((card) =>
+      [...card.querySelectorAll<HTMLElement>('[data-component] > span:first-child')].flatMap((cell) => {
+        // A label is whole when nothing in it runs past its own box or past its cell.
+        const right = cell.getBoundingClientRect().right;
+        const parts = [cell, ...cell.querySelectorAll<HTMLElement>('*')];
+        return parts.some((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > right + 1) ? [cell.textContent] : [];
+      }),
+    );
+    expect(cut).toEqual([]);
+    s.expectNoProblems();
+  });
+
   it('shows a failed read in its card, never an empty one', async () => {
     h.control.fail({ path: `/rustdesk/machines/${RECEPTION}/metrics`, status: 500, times: Infinity });
     h.control.fail({ path: `/rustdesk/machines/${RECEPTION}/health`, status: 500, times: Infinity });

@@ -41,6 +41,21 @@ let pushTimer: ReturnType<typeof setTimeout> | null = null;
 /** Fields changed here and not yet sent, with the machine-view fields touched. */
 let pendingFields = new Set<PushField>();
 let pendingMachineView: Partial<MachineView> = {};
+/**
+ * The changes of the pushes under way, from the moment they leave the queue until their reply:
+ * a profile read that lands meanwhile holds older values than these, so it never replaces them.
+ */
+let sendingChanges: { fields: ReadonlySet<PushField>; machineView: Partial<MachineView> }[] = [];
+
+/** Whether the operator changed a field that is not yet answered by a push (queued or under way). */
+function changeHeld(field: PushField): boolean {
+  return pendingFields.has(field) || sendingChanges.some((change) => change.fields.has(field));
+}
+
+/** The machine-view fields changed and not yet answered, the newest on top. */
+function heldMachineView(): Partial<MachineView> {
+  return Object.assign({}, ...sendingChanges.map((change) => change.machineView), pendingMachineView) as Partial<MachineView>;
+}
 
 /**
  * What the profile held that this client cannot use: machine-view fields it does not know (or
@@ -162,7 +177,8 @@ export const usePreferencesStore = create<PreferencesState>()((set, get) => ({
     const filters = new Map<string, unknown>();
     let smartViews = readSmartViews(given.smartViews, unusable, filters);
     keptSmartViews = unusable;
-    for (const key of Object.keys(pendingMachineView)) delete keptMachineView[key];
+    const changedView = heldMachineView();
+    for (const key of Object.keys(changedView)) delete keptMachineView[key];
     let timezone = readTimezone(given.timezone);
     const local = get();
     if (!local.hydrated) {
@@ -171,15 +187,15 @@ export const usePreferencesStore = create<PreferencesState>()((set, get) => ({
       // could only touch those same new views.)
       const fresh = local.smartViews.filter((view) => !filters.has(view.id) && !smartViews.some((read) => read.id === view.id));
       smartViews = [...smartViews, ...fresh.map((view, i) => ({ ...view, sortOrder: smartViews.length + i }))];
-    } else if (pendingFields.has('smartViews')) {
-      // Changes still waiting for their push were made on the views read: they are newer.
+    } else if (changeHeld('smartViews')) {
+      // Changes not yet answered by their push were made on the views read: they are newer.
       smartViews = local.smartViews;
       for (const view of smartViews) if (!filters.has(view.id) && keptFilters.has(view.id)) filters.set(view.id, keptFilters.get(view.id));
     }
     keptFilters = filters;
-    // Changes still waiting for their push are newer than the profile: keep them on top.
-    if (pendingFields.has('machineView')) Object.assign(machineView, pendingMachineView);
-    if (pendingFields.has('timezone')) timezone = local.timezone;
+    // Changes not yet answered by their push are newer than the profile: keep them on top.
+    if (changeHeld('machineView')) Object.assign(machineView, changedView);
+    if (changeHeld('timezone')) timezone = local.timezone;
     set({ machineView, smartViews, timezone, hydrated: true, readFailure: null });
   },
 
@@ -189,6 +205,7 @@ export const usePreferencesStore = create<PreferencesState>()((set, get) => ({
 
   reset() {
     cancelViewPush();
+    sendingChanges = [];
     keptMachineView = {};
     keptSmartViews = [];
     keptFilters = new Map();
@@ -258,6 +275,12 @@ function flushViewPush() {
   const fields = pendingFields;
   const changedView = pendingMachineView;
   cancelViewPush();
+  // Until its reply, the change stays the operator's over any profile read that lands.
+  const sending = { fields, machineView: changedView };
+  sendingChanges = [...sendingChanges, sending];
+  const answered = () => {
+    sendingChanges = sendingChanges.filter((change) => change !== sending);
+  };
   // One push at a time, in order: each carries the whole view, so an earlier one arriving
   // after a later one would put older values back on the server.
   pushChain = pushChain.then(async () => {
@@ -280,7 +303,9 @@ function flushViewPush() {
     await profileApi.updateUiPreferences(body).catch((err: unknown) => {
       console.debug('[Preferences] view preferences not saved:', describeFailure(err));
     });
-  }).catch(() => undefined);
+  })
+    .catch(() => undefined)
+    .finally(answered);
 }
 
 /** Reads the profile once more and hydrates from it, keeping the changes about to be pushed. */

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ChevronDown, ChevronRight, FolderInput, FolderPlus, Info, MoreHorizontal, Pencil, Trash2 } from 'lucide-react';
 import type { MachineGroup } from '@/app/types/machine';
@@ -57,6 +58,7 @@ export function GroupTreeItem(props: GroupTreeItemProps) {
   const can = groupCapabilities(kind);
   const nameId = `group-name-${group.id}`;
   const countId = `group-count-${group.id}`;
+  const rowRef = useRef<HTMLDivElement>(null);
   const selected = selectedGroupId === group.id;
   const active = !!dragContext?.isDropTargetActive(group.id);
   const valid = !!dragContext?.isValidDropTarget(group.id, kind);
@@ -76,6 +78,7 @@ export function GroupTreeItem(props: GroupTreeItemProps) {
     <>
       <div
         {...dropHandlers}
+        ref={rowRef}
         role="treeitem"
         data-tree-id={group.id}
         aria-level={level + 1}
@@ -142,12 +145,27 @@ export function GroupTreeItem(props: GroupTreeItemProps) {
               aria-label={t('common.actions')}
               className="flex size-6 items-center justify-center rounded opacity-0 group-hover/row:opacity-100 focus:opacity-100 data-[state=open]:opacity-100"
               onClick={(e) => e.stopPropagation()}
+              // The keys that open the menu here are the button's alone, never also the tree's.
+              onKeyDown={(e) => e.stopPropagation()}
             >
               <MoreHorizontal className="size-4" />
             </button>
           </DropdownMenuTrigger>
-          {/* Closed, the menu gives the keyboard back to its Actions button (shown while focused). */}
-          <DropdownMenuContent align="end" onClick={(e) => e.stopPropagation()}>
+          {/* Closed, the menu gives the keyboard back to its row, where the arrows and Enter move in
+              the tree (on the Actions button they would open the menu again), unless what the
+              menu opened (a dialog) or a click outside has taken it. */}
+          <DropdownMenuContent
+            align="end"
+            onClick={(e) => e.stopPropagation()}
+            onCloseAutoFocus={(e) => {
+              e.preventDefault();
+              const active = document.activeElement;
+              if (active === null || active === document.body || !active.isConnected) {
+                onFocusRow(group.id);
+                rowRef.current?.focus();
+              }
+            }}
+          >
             {!can.editable ? (
               <DropdownMenuItem disabled>
                 <Info className="size-4" />

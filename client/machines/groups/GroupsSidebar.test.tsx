@@ -105,7 +105,7 @@ describe('groups sidebar', () => {
       await user.click(screen.getByRole('treeitem', { name: /^Office/ }));
       await user.keyboard('{Shift>}{F10}{/Shift}');
     }],
-  ])('gives the keyboard back to the Actions button when its menu, %s, is closed with Escape', async (_how, openMenu) => {
+  ])('gives the keyboard back to the row when its menu, %s, is closed with Escape', async (_how, openMenu) => {
     const user = userEvent.setup();
     renderSidebar();
     await screen.findByText('Finance');
@@ -113,7 +113,7 @@ describe('groups sidebar', () => {
     await screen.findByRole('menu');
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
-    expect(screen.getByTestId('group-row-1').querySelector('button[aria-label="Actions"]')).toHaveFocus();
+    await waitFor(() => expect(screen.getByTestId('group-row-1')).toHaveFocus());
   });
 
   it('is one Tab stop moved through with the arrow keys; the expand control is named apart', async () => {
