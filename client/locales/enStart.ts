@@ -193,5 +193,8 @@ export const enStart = {
     notesSaveFailedNamed: 'Could not save the notes of the machine {{name}}.',
     machineCommandFailedNamed: 'A command for the machine {{name}} failed.',
     groupsLoadError: 'The groups could not be loaded',
+    // A write whose reply was a web page: the server may or may not have done it.
+    writeNotConfirmedTitle: 'Change not confirmed',
+    writeNotConfirmed: "The server's reply could not be read, so this change could not be confirmed. What the server holds has been read again.",
   },
 };

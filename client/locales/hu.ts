@@ -1701,5 +1701,8 @@ export const hu = {
     notesSaveFailedNamed: 'Nem sikerült menteni a gép jegyzeteit: {{name}}.',
     machineCommandFailedNamed: 'Egy parancs nem sikerült a gépen: {{name}}.',
     groupsLoadError: 'A csoportokat nem sikerült betölteni',
+    // A write whose reply was a web page: the server may or may not have done it.
+    writeNotConfirmedTitle: 'A módosítás nincs megerősítve',
+    writeNotConfirmed: 'A szerver válasza nem olvasható, ezért ez a módosítás nem erősíthető meg. A szerveren lévő adatokat újra beolvastuk.',
   },
 };

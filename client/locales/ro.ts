@@ -1711,5 +1711,8 @@ export const ro = {
     notesSaveFailedNamed: 'Notițele mașinii {{name}} nu au putut fi salvate.',
     machineCommandFailedNamed: 'O comandă pentru mașina {{name}} a eșuat.',
     groupsLoadError: 'Grupurile nu au putut fi încărcate',
+    // A write whose reply was a web page: the server may or may not have done it.
+    writeNotConfirmedTitle: 'Modificare neconfirmată',
+    writeNotConfirmed: 'Răspunsul serverului nu a putut fi citit, deci această modificare nu a putut fi confirmată. Ce are serverul a fost citit din nou.',
   },
 };
