@@ -227,3 +227,6 @@ export async function sendWrite<S extends v.GenericSchema>(
   console.warn(`[Reply] Write done; unreadable reply from ${endpointName(method, path)} at ${issuePath(result.issues[0])}`);
   return null;
 }
+
+/** The schema of a write whose reply the caller does not read: any data is a write done. */
+export const anyReply = v.unknown();
