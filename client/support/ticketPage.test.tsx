@@ -384,7 +384,6 @@ describe('late replies on the ticket page', () => {
     ['null', null],
     ['an empty body', ''],
     ['[{}]', [{}]],
-    ['an HTML page', '<html><body>Bad gateway</body></html>'],
   ])('a reply answered 2xx with %s is sent: the composer empties, no failure invites a second send', async (_name, body) => {
     const user = userEvent.setup();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -403,6 +402,25 @@ describe('late replies on the ticket page', () => {
     expect(api!.requests('POST', '/tickets/701/messages')).toHaveLength(1);
     // The ticket is read again, so the message shows.
     await waitFor(() => expect(api!.requests('GET', '/tickets/701')).toHaveLength(2));
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it('a reply answered 2xx with an HTML page is not confirmed: the composer keeps its text and file, the ticket is read again, nothing is sent again', async () => {
+    const user = userEvent.setup();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    openAs(false, { 'GET /tickets/701': [200, ticket(701)], 'POST /tickets/701/messages': [200, '<html><body>Bad gateway</body></html>', { 'content-type': 'text/html' }] });
+    await screen.findByText('first of 701');
+    await user.upload(screen.getByTestId('attachment-input'), [file('log.png')]);
+    await user.type(box(), 'it works now');
+    await user.click(screen.getByRole('button', { name: /Send/ }));
+    expect(await screen.findByText(/could not be confirmed/)).toBeInTheDocument();
+    expect(screen.queryByText('Could not send message')).toBeNull();
+    expect(box()).toHaveValue('it works now');
+    expect(screen.getByText('log.png')).toBeInTheDocument();
+    await waitFor(() => expect(api!.requests('GET', '/tickets/701')).toHaveLength(2));
+    expect(api!.requests('POST', '/tickets/701/messages')).toHaveLength(1);
+    expect(api!.sent.filter((r) => r.path.includes('/attachments'))).toHaveLength(0);
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
   });
