@@ -5,6 +5,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Check, Copy, Download, Loader2, Shield, ShieldCheck, ShieldOff } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
+import { WriteNotDoneError } from '@/app/api/reply';
 import { saveFile } from '@/app/files/saveFile';
 import { Badge, Button, Card, CardContent, CardHeader, CardTitle, Checkbox, Input, Label, toast } from '@/app/ui';
 import { LoadFailure } from '@/app/widgets';
@@ -119,23 +120,28 @@ export function TwoFactorSetup() {
     try {
       const result = await verify2FASetup(setupCode);
       if (result === null) {
-        // A 2xx is two-factor turned on, even when its codes cannot be read: no retry is offered.
+        // Turned on (`success` was true), but its codes cannot be read: no retry is offered.
         void queryClient.invalidateQueries({ queryKey: accountKeys.twoFactor });
         setStep('status');
         setSetup(null);
         toast({ title: t('twofa.enabled'), description: t('extra.backupCodesUnreadable') });
-      } else if (result.success === true) {
+      } else {
         setSaved(false);
         setStep('status');
         keepCodes(user, result.backup_codes ?? []);
         void queryClient.invalidateQueries({ queryKey: accountKeys.twoFactor });
         if (!shownCard.current) toast({ title: t('twofa.enabled'), description: t('extra.backupCodesWaiting') });
-      } else {
-        // A refusal in the reply's body is still a refusal: the code stays for another try.
-        toast({ title: t('common.error'), description: t('twofa.verificationFailed'), variant: 'destructive' });
       }
     } catch (err) {
-      fail(err);
+      if (err instanceof WriteNotDoneError) {
+        // Not turned on: the step and the code stay for another try. A refusal the server said
+        // (`success` false) is told; a reply without the verdict shows nothing.
+        if (err.verdict === false) toast({ title: t('common.error'), description: t('twofa.verificationFailed'), variant: 'destructive' });
+      } else {
+        // A confirmation that could not be confirmed is told as such (the card has been read
+        // again); the step and the code stay.
+        fail(err);
+      }
     } finally {
       setBusy(false);
       setVerifying(false);

@@ -85,7 +85,9 @@ export const accountKeys = {
 export const get2FAStatus = () => getReply(twoFactorStatusSchema, '/security/2fa/status');
 export const initiate2FASetup = () => sendReply('post', twoFactorSetupSchema, '/security/2fa/setup/initiate');
 /** A 2xx whose reply cannot be read answers null: two-factor is on, its codes unknown. */
-export const verify2FASetup = (totpCode: string) => sendWrite('post', twoFactorVerifySchema, '/security/2fa/setup/verify', { totp_code: totpCode });
+/** Done only when the reply's `success` is true; any other reply rejects with `WriteNotDoneError`. */
+export const verify2FASetup = (totpCode: string) =>
+  sendWrite('post', twoFactorVerifySchema, '/security/2fa/setup/verify', { totp_code: totpCode }, undefined, { verdict: 'success' });
 export const disable2FA = (totpCode: string) => sendWrite('delete', anyReply, '/security/2fa/disable', { totp_code: totpCode });
 export const getTrustedDevices = () => getReply(v.array(trustedDeviceSchema), '/security/trusted-devices');
 export const revokeTrustedDevice = (deviceId: number | string) => sendWrite('delete', anyReply, `/security/trusted-devices/${segment(deviceId)}`);

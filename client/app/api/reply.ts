@@ -138,7 +138,11 @@ export const NOT_DONE = Symbol.for('tervalo.writeNotDone');
  */
 export class WriteNotDoneError extends Error {
   readonly [NOT_DONE] = true;
-  constructor(readonly endpoint: string) {
+  constructor(
+    readonly endpoint: string,
+    /** The verdict as the reply gave it: false is a refusal said by the server, undefined none at all. */
+    readonly verdict: unknown,
+  ) {
     super(`Write not done according to the reply from ${endpoint}`);
     this.name = 'WriteNotDoneError';
   }
@@ -217,7 +221,7 @@ export async function sendWrite<S extends v.GenericSchema>(
   if (options.verdict !== undefined) {
     const verdict = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[options.verdict] : undefined;
     if (verdict !== true) {
-      const error = new WriteNotDoneError(endpointName(method, path));
+      const error = new WriteNotDoneError(endpointName(method, path), verdict);
       console.warn(`[Reply] ${error.message}`);
       throw error;
     }
