@@ -5,13 +5,13 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Check, Copy, Download, Loader2, Shield, ShieldCheck, ShieldOff } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
-import { WriteNotDoneError } from '@/app/api/reply';
+import { isNotConfirmed, WriteNotDoneError } from '@/app/api/reply';
 import { saveFile } from '@/app/files/saveFile';
 import { Badge, Button, Card, CardContent, CardHeader, CardTitle, Checkbox, Input, Label, toast } from '@/app/ui';
 import { LoadFailure } from '@/app/widgets';
 import { useLeaveGuard } from '@/app/navigation/leaveGuard';
 import { useAuthStore } from '@/app/auth/useAuthStore';
-import { accountKeys, backupCodesFile, disable2FA, get2FAStatus, initiate2FASetup, sanitizeCode, verify2FASetup, type TwoFactorSetupData } from './accountApi';
+import { accountKeys, backupCodesFile, disable2FA, get2FAStatus, initiate2FASetup, sanitizeCode, verify2FASetup, type TwoFactorSetupData, type TwoFactorStatus } from './accountApi';
 
 type Step = 'status' | 'qr' | 'verify' | 'backup' | 'disable';
 
@@ -138,9 +138,16 @@ export function TwoFactorSetup() {
         // (`success` false) is told; a reply without the verdict shows nothing.
         if (err.verdict === false) toast({ title: t('common.error'), description: t('twofa.verificationFailed'), variant: 'destructive' });
       } else {
-        // A confirmation that could not be confirmed is told as such (the card has been read
-        // again); the step and the code stay.
         fail(err);
+        if (isNotConfirmed(err)) {
+          // The server may have turned it on: the card is read again and follows what the server
+          // holds. Still off, the step and the code stay for the operator to send again or not.
+          await queryClient.invalidateQueries({ queryKey: accountKeys.twoFactor }, { cancelRefetch: false });
+          if (queryClient.getQueryData<TwoFactorStatus>(accountKeys.twoFactor)?.is_2fa_enabled === true) {
+            setStep('status');
+            setSetup(null);
+          }
+        }
       }
     } finally {
       setBusy(false);
