@@ -165,8 +165,8 @@ export function ProfilePage() {
       updateUser({ username: name });
       setEditing(false);
       toast({ title: t('profile.usernameSaved') });
-    } catch {
-      toast({ title: t('profile.usernameError'), variant: 'destructive' });
+    } catch (err) {
+      toastWriteFailure(err, t('profile.usernameError'));
     } finally {
       nameSaving.current = false;
       setSavingName(false);
@@ -231,7 +231,7 @@ export function ProfilePage() {
       setErrors({});
       toast({ title: t('profile.passwordChanged') });
     } catch (err) {
-      toast({ title: errorDetail(err) ?? t('profile.passwordChangeError'), variant: 'destructive' });
+      toastWriteFailure(err, errorDetail(err) ?? t('profile.passwordChangeError'));
     } finally {
       setChanging(false);
     }
