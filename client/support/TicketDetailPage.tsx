@@ -96,7 +96,8 @@ export async function uploadEach(ticketId: number, messageId: number, files: rea
 
 /**
  * Posts the reply once, then its files; a failed upload never makes the message count as unsent.
- * A 2xx whose reply cannot be read is a message posted: only its files cannot follow it.
+ * A 2xx whose JSON reply cannot be read is a message posted: only its files cannot follow it.
+ * A web page answered 2xx rejects as not confirmed: the draft stays and the ticket is read again.
  */
 async function sendReply({ persona, ticketId, body, visibility, files }: ReplyVars): Promise<{ messageId: number | null; failed: File[] }> {
   const message =
