@@ -127,6 +127,25 @@ export default tseslint.config(
     },
   },
   {
+    // Every write goes through the kit's one write reader (`sendWrite` in client/app/api/reply.ts),
+    // which tells a write done, refused or not confirmed; only the kit itself calls the HTTP client's writes.
+    files: ['client/**/*.{ts,tsx}'],
+    ignores: ['client/app/api/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='apiClient'][callee.property.name=/^(post|put|patch|delete|request|postForm|putForm|patchForm)$/]",
+          message: 'A write goes through sendWrite (client/app/api/reply.ts), never apiClient straight.',
+        },
+        {
+          selector: "CallExpression[callee.type='Identifier'][callee.name='apiClient']",
+          message: 'A write goes through sendWrite (client/app/api/reply.ts), never apiClient straight.',
+        },
+      ],
+    },
+  },
+  {
     files: ['shell/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/client/**', '@/*'], message: 'The shell never imports the client.' }], paths: [ipcOnlyInBridgeFiles] }],

@@ -5,6 +5,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Camera, Check, Loader2, Moon, Pencil, Sun, SunMoon, Trash2, X } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
+import { isNotConfirmed } from '@/app/api/reply';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { profileApi } from '@/app/preferences/profileApi';
 import { usePreferencesStore } from '@/app/preferences/usePreferencesStore';
@@ -12,7 +13,7 @@ import { LanguageSelector } from '@/app/language/LanguageSelector';
 import { useTheme } from '@/app/theme/ThemeProvider';
 import { Badge, Button, Card, CardContent, CardHeader, CardTitle, Checkbox, Input, Label, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { formatDate, PageHeader, pictureAddress, RevealToggle } from '@/app/widgets';
+import { formatDate, PageHeader, pictureAddress, RevealToggle, toastWriteFailure } from '@/app/widgets';
 import { useTicketNotificationsSetting } from '@/support';
 import { accountKeys } from './accountApi';
 import { TwoFactorSetup } from './TwoFactorSetup';
@@ -173,8 +174,8 @@ export function ProfilePage() {
       updateUser({ username: name });
       if (nameOpening.current === sentFrom) closeNameEditor();
       toast({ title: t('profile.usernameSaved') });
-    } catch {
-      toast({ title: t('profile.usernameError'), variant: 'destructive' });
+    } catch (err) {
+      toastWriteFailure(err, t('profile.usernameError'));
     } finally {
       nameSaving.current = false;
       setSavingName(false);
@@ -195,8 +196,15 @@ export function ProfilePage() {
         if (!url && fresh) updateUser({ profile_photo_url: fresh });
       });
       toast({ title: t('profile.photoUpdated') });
-    } catch {
-      toast({ title: t('profile.photoError'), variant: 'destructive' });
+    } catch (err) {
+      if (isNotConfirmed(err)) {
+        // The profile is read again: the picture shown is then the one the server holds.
+        void queryClient.invalidateQueries({ queryKey: accountKeys.profile }, { cancelRefetch: false }).then(() => {
+          const fresh = queryClient.getQueryData<typeof profileQuery.data>(accountKeys.profile);
+          if (fresh) updateUser({ profile_photo_url: fresh.profile_photo_url ?? null });
+        });
+      }
+      toastWriteFailure(err, t('profile.photoError'));
     } finally {
       setPhotoBusy(false);
       if (picker.current) picker.current.value = '';
@@ -211,8 +219,8 @@ export function ProfilePage() {
       void queryClient.invalidateQueries({ queryKey: accountKeys.profile });
       updateUser({ profile_photo_url: null });
       toast({ title: t('profile.photoRemoved') });
-    } catch {
-      toast({ title: t('profile.photoError'), variant: 'destructive' });
+    } catch (err) {
+      toastWriteFailure(err, t('profile.photoError'));
     } finally {
       setPhotoBusy(false);
     }
@@ -232,7 +240,7 @@ export function ProfilePage() {
       setErrors({});
       toast({ title: t('profile.passwordChanged') });
     } catch (err) {
-      toast({ title: errorDetail(err) ?? t('profile.passwordChangeError'), variant: 'destructive' });
+      toastWriteFailure(err, errorDetail(err) ?? t('profile.passwordChangeError'));
     } finally {
       setChanging(false);
     }

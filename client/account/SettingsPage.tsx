@@ -7,7 +7,7 @@ import { Copy, Globe, History, Key, Loader2, Save } from 'lucide-react';
 import { RESOURCE } from '@/app/query/resources';
 import { usePreferencesStore } from '@/app/preferences/usePreferencesStore';
 import { Button, Card, CardContent, CardHeader, CardTitle, Input, Label, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, toast } from '@/app/ui';
-import { formatDateTime, LoadFailure, PageHeader, ReadState, RevealToggle } from '@/app/widgets';
+import { formatDateTime, LoadFailure, PageHeader, ReadState, RevealToggle, toastWriteFailure } from '@/app/widgets';
 import { accountKeys, generatePassword, globalPasswordApi, type GlobalPasswordHistoryEntry } from './accountApi';
 
 const ZONES = [
@@ -114,7 +114,7 @@ export function SettingsPage() {
       setNotes('');
       toast({ title: t('settings.passwordChanged'), description: t('settings.globalPasswordChanged') });
     },
-    onError: () => toast({ title: t('common.error'), description: t('settings.passwordUpdateFailed'), variant: 'destructive' }),
+    onError: (err) => toastWriteFailure(err, t('common.error'), t('settings.passwordUpdateFailed')),
   });
   const submit = (e?: FormEvent) => {
     e?.preventDefault();

@@ -5,12 +5,13 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { Check, Copy, Download, Loader2, Shield, ShieldCheck, ShieldOff } from 'lucide-react';
 import { errorDetail } from '@/app/api/errors';
+import { isNotConfirmed, WriteNotDoneError } from '@/app/api/reply';
 import { saveFile } from '@/app/files/saveFile';
 import { Badge, Button, Card, CardContent, CardHeader, CardTitle, Checkbox, Input, Label, toast } from '@/app/ui';
 import { LoadFailure } from '@/app/widgets';
 import { useLeaveGuard } from '@/app/navigation/leaveGuard';
 import { useAuthStore } from '@/app/auth/useAuthStore';
-import { accountKeys, backupCodesFile, disable2FA, get2FAStatus, initiate2FASetup, sanitizeCode, verify2FASetup, type TwoFactorSetupData } from './accountApi';
+import { accountKeys, backupCodesFile, disable2FA, get2FAStatus, initiate2FASetup, sanitizeCode, verify2FASetup, type TwoFactorSetupData, type TwoFactorStatus } from './accountApi';
 
 type Step = 'status' | 'qr' | 'verify' | 'backup' | 'disable';
 
@@ -119,23 +120,35 @@ export function TwoFactorSetup() {
     try {
       const result = await verify2FASetup(setupCode);
       if (result === null) {
-        // A 2xx is two-factor turned on, even when its codes cannot be read: no retry is offered.
+        // Turned on (`success` was true), but its codes cannot be read: no retry is offered.
         void queryClient.invalidateQueries({ queryKey: accountKeys.twoFactor });
         setStep('status');
         setSetup(null);
         toast({ title: t('twofa.enabled'), description: t('extra.backupCodesUnreadable') });
-      } else if (result.success === true) {
+      } else {
         setSaved(false);
         setStep('status');
         keepCodes(user, result.backup_codes ?? []);
         void queryClient.invalidateQueries({ queryKey: accountKeys.twoFactor });
         if (!shownCard.current) toast({ title: t('twofa.enabled'), description: t('extra.backupCodesWaiting') });
-      } else {
-        // A refusal in the reply's body is still a refusal: the code stays for another try.
-        toast({ title: t('common.error'), description: t('twofa.verificationFailed'), variant: 'destructive' });
       }
     } catch (err) {
-      fail(err);
+      if (err instanceof WriteNotDoneError) {
+        // Not turned on: the step and the code stay for another try. A refusal the server said
+        // (`success` false) is told; a reply without the verdict shows nothing.
+        if (err.verdict === false) toast({ title: t('common.error'), description: t('twofa.verificationFailed'), variant: 'destructive' });
+      } else {
+        fail(err);
+        if (isNotConfirmed(err)) {
+          // The server may have turned it on: the card is read again and follows what the server
+          // holds. Still off, the step and the code stay for the operator to send again or not.
+          await queryClient.invalidateQueries({ queryKey: accountKeys.twoFactor }, { cancelRefetch: false });
+          if (queryClient.getQueryData<TwoFactorStatus>(accountKeys.twoFactor)?.is_2fa_enabled === true) {
+            setStep('status');
+            setSetup(null);
+          }
+        }
+      }
     } finally {
       setBusy(false);
       setVerifying(false);

@@ -1,7 +1,6 @@
 // The account pages' calls: two-factor, trusted devices, team members, the global password.
-import { apiClient } from '@/app/api/apiClient';
 import { errorDetailItem, errorMessage } from '@/app/api/errors';
-import { getReply, sendReply, sendWrite } from '@/app/api/reply';
+import { anyReply, getReply, sendReply, sendWrite } from '@/app/api/reply';
 import { anyId, flag, maybe, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { machineSchema } from '@/app/types/machine';
 
@@ -86,25 +85,27 @@ export const accountKeys = {
 export const get2FAStatus = () => getReply(twoFactorStatusSchema, '/security/2fa/status');
 export const initiate2FASetup = () => sendReply('post', twoFactorSetupSchema, '/security/2fa/setup/initiate');
 /** A 2xx whose reply cannot be read answers null: two-factor is on, its codes unknown. */
-export const verify2FASetup = (totpCode: string) => sendWrite('post', twoFactorVerifySchema, '/security/2fa/setup/verify', { totp_code: totpCode });
-export const disable2FA = (totpCode: string) => apiClient.delete('/security/2fa/disable', { data: { totp_code: totpCode } }).then((r) => r.data as unknown);
+/** Done only when the reply's `success` is true; any other reply rejects with `WriteNotDoneError`. */
+export const verify2FASetup = (totpCode: string) =>
+  sendWrite('post', twoFactorVerifySchema, '/security/2fa/setup/verify', { totp_code: totpCode }, undefined, { verdict: 'success' });
+export const disable2FA = (totpCode: string) => sendWrite('delete', anyReply, '/security/2fa/disable', { totp_code: totpCode });
 export const getTrustedDevices = () => getReply(v.array(trustedDeviceSchema), '/security/trusted-devices');
-export const revokeTrustedDevice = (deviceId: number | string) => apiClient.delete(`/security/trusted-devices/${segment(deviceId)}`).then((r) => r.data as unknown);
+export const revokeTrustedDevice = (deviceId: number | string) => sendWrite('delete', anyReply, `/security/trusted-devices/${segment(deviceId)}`);
 
 export const teamApi = {
   members: () => getReply(v.array(teamMemberSchema), '/team/members'),
-  create: (body: { email: string; username: string; password: string; permission_level: PermissionLevel }) => apiClient.post('/team/members', body),
-  update: (id: MemberId, body: Record<string, string>) => apiClient.put(`/team/members/${segment(id)}`, body),
-  remove: (id: MemberId) => apiClient.delete(`/team/members/${segment(id)}`),
+  create: (body: { email: string; username: string; password: string; permission_level: PermissionLevel }) => sendWrite('post', anyReply, '/team/members', body),
+  update: (id: MemberId, body: Record<string, string>) => sendWrite('put', anyReply, `/team/members/${segment(id)}`, body),
+  remove: (id: MemberId) => sendWrite('delete', anyReply, `/team/members/${segment(id)}`),
   allocations: (id: MemberId) => getReply(v.array(machineAllocationSchema), `/team/members/${segment(id)}/machines`),
-  saveAllocations: (id: MemberId, machineIds: number[]) => apiClient.put(`/team/members/${segment(id)}/machines`, { machine_ids: machineIds }),
+  saveAllocations: (id: MemberId, machineIds: number[]) => sendWrite('put', anyReply, `/team/members/${segment(id)}/machines`, { machine_ids: machineIds }),
   allMachines: () => getReply(v.array(machineSchema), '/rustdesk/machines'),
 };
 
 export const globalPasswordApi = {
   get: () => getReply(globalPasswordSchema, '/rustdesk/settings/global-password'),
   history: () => getReply(v.array(globalPasswordHistorySchema), '/rustdesk/settings/global-password/history'),
-  set: (password: string, notes: string) => apiClient.put('/rustdesk/settings/global-password', notes ? { password, notes } : { password }),
+  set: (password: string, notes: string) => sendWrite('put', anyReply, '/rustdesk/settings/global-password', notes ? { password, notes } : { password }),
 };
 
 /** The text to show for a failure: a text detail (even empty), a list's first message, the failure's own message, else the fallback. */

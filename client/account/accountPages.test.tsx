@@ -6,7 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { mayLeave } from '@/app/navigation/leaveGuard';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { RESOURCE } from '@/app/query/resources';
-import { FakeApi, renderWithApp, signIn, testUser, type Handler } from '@/app/testing';
+import { FakeApi, renderWithApp, signIn, testUser, type Handler, type Outcome } from '@/app/testing';
 import { getShellBridge, type ShellBridge } from '@bridge/client';
 import { Route, Routes, useNavigate } from 'react-router-dom';
 import { act } from '@testing-library/react';
@@ -763,7 +763,30 @@ describe('two-factor, a confirmation on its way', () => {
     expect(screen.queryByText('22222222')).toBeNull();
   });
 
-  it('a 2xx whose reply cannot be read is two-factor turned on, said so without inviting a retry', async () => {
+  it.each<[string, Outcome, RegExp | null]>([
+    ['a reply without success', [200, { detail: 'Invalid code' }], null],
+    ['an empty record', [200, {}], null],
+    ['null', [200, null], null],
+    ['a web page', [200, '<html><body>Portal</body></html>', { 'content-type': 'text/html' }], /could not be confirmed/],
+  ])('a confirmation answered with %s does not turn two-factor on: the code stays, the card shows what the server holds', async (_name, outcome, said) => {
+    const user = userEvent.setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    openProfile();
+    api!.on({ 'GET /security/2fa/status': [200, { is_2fa_enabled: false, trusted_devices_count: 0 }], 'POST /security/2fa/setup/verify': outcome });
+    await verify(user);
+    await waitFor(() => expect(api!.requests('POST', '/security/2fa/setup/verify')).toHaveLength(1));
+    if (said) expect(await screen.findByText(said)).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Verify & Enable' })).toBeEnabled());
+    expect(screen.getByLabelText('Verification Code')).toHaveValue('123456');
+    expect(screen.queryByText('2FA Enabled')).toBeNull();
+    expect(screen.queryByText(/2FA has been enabled/)).toBeNull();
+    expect(screen.queryByText('Verification failed. Please try again.')).toBeNull();
+    if (!said) expect(document.querySelectorAll('[data-sonner-toast]')).toHaveLength(0);
+    else await waitFor(() => expect(api!.requests('GET', '/security/2fa/status').length).toBeGreaterThan(1));
+    expect(api!.requests('POST', '/security/2fa/setup/verify')).toHaveLength(1);
+  });
+
+  it('a 2xx whose success is true but whose codes cannot be read is two-factor turned on, said so without inviting a retry', async () => {
     const user = userEvent.setup();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     openProfile();
@@ -772,7 +795,7 @@ describe('two-factor, a confirmation on its way', () => {
       'GET /security/2fa/status': () => [200, { is_2fa_enabled: enabled, trusted_devices_count: 0 }],
       'POST /security/2fa/setup/verify': () => {
         enabled = true;
-        return [200, null];
+        return [200, { success: true, backup_codes: 5 }];
       },
     });
     await verify(user);

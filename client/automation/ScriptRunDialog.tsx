@@ -4,10 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { AlertTriangle, CheckCircle2, Clock, Loader2, Play, Terminal, XCircle } from 'lucide-react';
-import { errorDetail } from '@/app/api/errors';
+import { errorDetail, notConfirmedText } from '@/app/api/errors';
+import { isNotConfirmed } from '@/app/api/reply';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { createTerminalView } from '@/app/terminal/terminalView';
-import { LoadFailure } from '@/app/widgets';
+import { LoadFailure, toastFailure } from '@/app/widgets';
 import type { Machine } from '@/app/types/machine';
 import { Button, Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '@/app/ui';
 import { OutputText } from '@/app/widgets/OutputText';
@@ -128,6 +129,13 @@ export function ScriptRunDialog({ script, onClose, openSocket }: { script: Scrip
         setStep('result');
       }
     } catch (err) {
+      if (isNotConfirmed(err)) {
+        // The run may or may not have started: it is said so, the machine's runs are read again
+        // and the dialog goes back to its confirmation, from where nothing is sent by itself.
+        toastFailure(notConfirmedText());
+        if (openingNow.current === sentFrom) setStep('confirm');
+        return;
+      }
       if (openingNow.current !== sentFrom) return;
       setResult(resultRecord(script, selected, { startError: errorDetail(err) ?? t('scripts.runError') }));
       setStep('result');

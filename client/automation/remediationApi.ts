@@ -1,6 +1,5 @@
 // Auto-remediation rules, their firings, dry runs and the rule editor's body.
-import { apiClient } from '@/app/api/apiClient';
-import { getReply, sendReply } from '@/app/api/reply';
+import { anyReply, getReply, sendReply, sendWrite } from '@/app/api/reply';
 import { flag, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { machinePageSchema, type Machine } from '@/app/types/machine';
 
@@ -159,10 +158,10 @@ const firstPage = (pageSize: number) => getReply(machinePageSchema, '/rustdesk/m
 
 export const remediationApi = {
   rules: () => getReply(v.array(remediationRuleSchema), '/remediation/rules'),
-  create: (body: RuleBody) => apiClient.post('/remediation/rules', body),
-  update: (id: number, body: RuleBody) => apiClient.patch(`/remediation/rules/${id}`, body),
-  setEnabled: (id: number, enabled: boolean) => apiClient.patch(`/remediation/rules/${id}`, { enabled }),
-  remove: (id: number) => apiClient.delete(`/remediation/rules/${id}`),
+  create: (body: RuleBody) => sendWrite('post', anyReply, '/remediation/rules', body),
+  update: (id: number, body: RuleBody) => sendWrite('patch', anyReply, `/remediation/rules/${id}`, body),
+  setEnabled: (id: number, enabled: boolean) => sendWrite('patch', anyReply, `/remediation/rules/${id}`, { enabled }),
+  remove: (id: number) => sendWrite('delete', anyReply, `/remediation/rules/${id}`),
   executions: (id: number) => getReply(v.array(remediationExecutionSchema), `/remediation/rules/${id}/executions`, { params: { days: 7, limit: 30 } }),
   testFire: (id: number, machineId: number) => sendReply('post', testFireResultSchema, `/remediation/rules/${id}/test-fire`, { machine_id: machineId }),
   eventTypes: () => getReply(v.array(eventTypeSuggestionSchema), '/remediation/event-types'),

@@ -193,6 +193,22 @@ describe('run dialog, what a start reply leads to', () => {
     warn.mockRestore();
   });
 
+  it('says a start answered with a web page could not be confirmed and goes back to the confirmation, sending nothing again', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    open({ 'POST /scripts/4/run-stream': [200, '<html><body>Portal</body></html>', { 'content-type': 'text/html' }] });
+    await user.click(await screen.findByRole('button', { name: /Reception PC/ }));
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await user.click(screen.getByRole('button', { name: 'Run now' }));
+    expect(await screen.findByText(/could not be confirmed/)).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Run now' })).toBeEnabled();
+    expect(screen.getByText(/You're about to run/)).toHaveTextContent('Reception PC');
+    expect(screen.queryByText('Execution failed')).toBeNull();
+    expect(screen.queryByTestId('run-started')).toBeNull();
+    expect(Socket.all).toHaveLength(0);
+    expect(api!.requests('POST', '/scripts/4/run-stream')).toHaveLength(1);
+  });
+
   it('shows a refused start without an exit-code line, and a status it has no text for as sent', async () => {
     const user = userEvent.setup();
     open({ 'POST /scripts/4/run-stream': [409, { detail: 'Machine busy' }] });

@@ -1,6 +1,5 @@
 // A script's cron schedules: the records, the presets, the body of a save and its calls.
-import { apiClient } from '@/app/api/apiClient';
-import { getReply } from '@/app/api/reply';
+import { anyReply, getReply, sendWrite } from '@/app/api/reply';
 import { flag, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import type { MachineGroup } from '@/app/types/machine';
 import { flattenGroups, flattenGroupsWithoutSystem } from '@/machines';
@@ -118,9 +117,9 @@ export function groupLabel(tree: readonly MachineGroup[] | null | undefined, id:
 
 export const schedulesApi = {
   list: (scriptId: number) => getReply(v.array(scriptScheduleSchema), `/scripts/${scriptId}/schedules`),
-  create: (scriptId: number, body: ScheduleBody) => apiClient.post(`/scripts/${scriptId}/schedules`, body),
-  update: (scriptId: number, id: number, body: ScheduleBody) => apiClient.patch(`/scripts/${scriptId}/schedules/${id}`, body),
-  setEnabled: (scriptId: number, id: number, enabled: boolean) => apiClient.patch(`/scripts/${scriptId}/schedules/${id}`, { enabled }),
-  fire: (scriptId: number, id: number) => apiClient.post(`/scripts/${scriptId}/schedules/${id}/fire`),
-  remove: (scriptId: number, id: number) => apiClient.delete(`/scripts/${scriptId}/schedules/${id}`),
+  create: (scriptId: number, body: ScheduleBody) => sendWrite('post', anyReply, `/scripts/${scriptId}/schedules`, body),
+  update: (scriptId: number, id: number, body: ScheduleBody) => sendWrite('patch', anyReply, `/scripts/${scriptId}/schedules/${id}`, body),
+  setEnabled: (scriptId: number, id: number, enabled: boolean) => sendWrite('patch', anyReply, `/scripts/${scriptId}/schedules/${id}`, { enabled }),
+  fire: (scriptId: number, id: number) => sendWrite('post', anyReply, `/scripts/${scriptId}/schedules/${id}/fire`),
+  remove: (scriptId: number, id: number) => sendWrite('delete', anyReply, `/scripts/${scriptId}/schedules/${id}`),
 };

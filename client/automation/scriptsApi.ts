@@ -1,6 +1,5 @@
 // The script library and single runs of the platform server.
-import { apiClient } from '@/app/api/apiClient';
-import { getReply, sendWrite } from '@/app/api/reply';
+import { anyReply, getReply, sendWrite } from '@/app/api/reply';
 import { num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { socketAddress } from '@/app/realtime/socketAddress';
 import { machinePageSchema, type Machine } from '@/app/types/machine';
@@ -57,9 +56,9 @@ export function buildScriptOutputWsUrl(executionId: number, token: string, apiRo
 
 export const scriptsApi = {
   list: () => getReply(v.array(scriptSchema), '/scripts'),
-  create: (body: ScriptBody) => apiClient.post('/scripts', body),
-  update: (id: number, body: ScriptBody) => apiClient.patch(`/scripts/${id}`, body),
-  remove: (id: number) => apiClient.delete(`/scripts/${id}`),
+  create: (body: ScriptBody) => sendWrite('post', anyReply, '/scripts', body),
+  update: (id: number, body: ScriptBody) => sendWrite('patch', anyReply, `/scripts/${id}`, body),
+  remove: (id: number) => sendWrite('delete', anyReply, `/scripts/${id}`),
   onlineMachines: () => getReply(machinePageSchema, '/rustdesk/machines/paginated', { params: { page_size: 200, status: 'online' } }),
   /**
    * No time limit of the client's: the reply comes when the run has started. A 2xx is a run

@@ -26,7 +26,7 @@ import { useAuthStore } from '@/app/auth/useAuthStore';
 import { usePreferencesStore } from '@/app/preferences/usePreferencesStore';
 import { Badge, Button, Card, toast, Tooltip, TooltipContent, TooltipTrigger } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { CutText, PageHeader, ReadState } from '@/app/widgets';
+import { CutText, PageHeader, ReadState, toastWriteFailure } from '@/app/widgets';
 import { timeAgo } from '@/telemetry';
 import { reportKeys } from './keys';
 import { reportsApi, type FleetEvent, type GhostMachine, type HeatmapResponse, type MachineSessionStats, type TechnicianSessionStats } from './reportsApi';
@@ -146,9 +146,9 @@ export function AnalyticsPage() {
       queryClient.setQueriesData<FleetEvent[]>({ queryKey: reportKeys.anomalies }, (list) => (Array.isArray(list) ? list.filter((e) => e.id !== event.id) : list));
       return { snapshot };
     },
-    onError: (_err, _event, context) => {
+    onError: (err, _event, context) => {
       for (const [key, data] of context?.snapshot ?? []) queryClient.setQueryData(key, data);
-      toast({ title: t('common.error'), description: t('analytics.anomaly.acknowledgeError'), variant: 'destructive' });
+      toastWriteFailure(err, t('common.error'), t('analytics.anomaly.acknowledgeError'));
     },
     onSuccess: () => toast({ title: t('analytics.anomaly.acknowledged') }),
     onSettled: () => void queryClient.invalidateQueries({ queryKey: reportKeys.anomalies }),

@@ -3,6 +3,8 @@ import { useEffect, useId, useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { AlertTriangle, CheckCircle2, CircleAlert, Hourglass, Loader2, ShieldCheck, Wifi, WifiOff, type LucideIcon } from 'lucide-react';
+import { notConfirmedText } from '@/app/api/errors';
+import { isNotConfirmed } from '@/app/api/reply';
 import type { MachineSummary } from '@/app/types/machine';
 import { Badge, Button, Checkbox, Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
@@ -202,7 +204,8 @@ export function BulkPatchInstallModal({ open, onClose, patchId, patchTitle, seve
             </DialogFooter>
             {send.isError && !send.isPending && (
               <p role="alert" className="text-sm text-red-700">
-                {t('fleetPatches.bulk.dispatchError')}
+                {/* A batch the console cannot confirm may have gone out: the fleet's lists are read again. */}
+                {isNotConfirmed(send.error) ? notConfirmedText() : t('fleetPatches.bulk.dispatchError')}
               </p>
             )}
           </>

@@ -120,7 +120,6 @@ describe('sending a batch', () => {
   it.each<[string, Outcome]>([
     ['null', [200, null]],
     ['empty', [202, '']],
-    ['a web page', [200, '<!doctype html><html><body>OK</body></html>', { 'content-type': 'text/html' }]],
     ['a record without the batch id', [202, { total_dispatched: 1 }]],
   ])('says a batch answered 2xx with a body it cannot read (%s) was sent, and offers no retry', async (_form, outcome) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -133,6 +132,22 @@ describe('sending a batch', () => {
     expect(screen.queryByRole('button', { name: 'Install now' })).toBeNull();
     await user.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
     expect(screen.getByTestId('open')).toHaveTextContent('false');
+    expect(dispatches()).toHaveLength(1);
+    expect(api.sent.filter((r) => r.path.includes('/bulk/'))).toHaveLength(0);
+  });
+
+  it('says a batch answered 2xx with a web page could not be confirmed, keeps the selection and sends nothing again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    api = new FakeApi({ 'POST /rustdesk/fleet/patches/KB1/bulk-install': [200, '<!doctype html><html><body>OK</body></html>', { 'content-type': 'text/html' }] });
+    const user = userEvent.setup();
+    renderWithApp(<Host />);
+    await toConfirm(user);
+    expect(await screen.findByRole('alert')).toHaveTextContent('could not be confirmed');
+    expect(screen.queryByText('Failed to dispatch — please retry')).toBeNull();
+    expect(screen.queryByTestId('bulk-sent-unread')).toBeNull();
+    // The dialog stays on the batch chosen; sending it again is the operator's call.
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getAllByRole('checkbox', { checked: true }).length).toBeGreaterThan(0);
     expect(dispatches()).toHaveLength(1);
     expect(api.sent.filter((r) => r.path.includes('/bulk/'))).toHaveLength(0);
   });

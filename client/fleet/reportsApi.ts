@@ -1,7 +1,6 @@
 // The platform server's fleet reports and connection analytics. Every reply is read through
 // its record below; statuses and severities stay open and are shown as sent.
-import { apiClient } from '@/app/api/apiClient';
-import { getReply, sendWrite } from '@/app/api/reply';
+import { anyReply, getReply, sendWrite } from '@/app/api/reply';
 import { counts, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { machineSummarySchema } from '@/app/types/machine';
 import { counter, flagOrFalse, idText } from './fields';
@@ -196,5 +195,5 @@ export const reportsApi = {
   byTechnician: (days: number) => getReply(list(technicianSessionStatsSchema), '/rustdesk/fleet/connections/by-technician', { params: { days, limit: 20 } }),
   anomalies: (days: number) => getReply(list(fleetEventSchema), '/rustdesk/fleet/anomalies', { params: { days, limit: 100 } }),
   securityEvents: (days: number) => getReply(list(fleetEventSchema), '/rustdesk/fleet/security/events', { params: { days, limit: 200 } }),
-  resolveAnomaly: (id: number) => apiClient.post(`/rustdesk/fleet/anomalies/${id}/resolve`, { note: null }).then(() => undefined),
+  resolveAnomaly: (id: number) => sendWrite('post', anyReply, `/rustdesk/fleet/anomalies/${id}/resolve`, { note: null }).then(() => undefined),
 };

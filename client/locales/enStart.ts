@@ -197,5 +197,8 @@ export const enStart = {
     exportedPartOfFleet: 'Exported {{read}} of {{total}} machines: the fleet changed while it was read.',
     exportedPartOfDrives: 'Exported {{read}} of {{total}} drives: the fleet changed while it was read.',
     replySending: 'Sending the reply… The text can be changed once it has gone.',
+    // A write whose reply was a web page: the server may or may not have done it.
+    writeNotConfirmedTitle: 'Change not confirmed',
+    writeNotConfirmed: "The server's reply could not be read, so this change could not be confirmed. What the server holds has been read again.",
   },
 };

@@ -1705,5 +1705,8 @@ export const hu = {
     exportedPartOfFleet: 'Exportálva {{read}} / {{total}} gép: a flotta változott olvasás közben.',
     exportedPartOfDrives: 'Exportálva {{read}} / {{total}} meghajtó: a flotta változott olvasás közben.',
     replySending: 'A válasz küldése folyamatban… A szöveg az elküldése után módosítható.',
+    // A write whose reply was a web page: the server may or may not have done it.
+    writeNotConfirmedTitle: 'A módosítás nincs megerősítve',
+    writeNotConfirmed: 'A szerver válasza nem olvasható, ezért ez a módosítás nem erősíthető meg. A szerveren lévő adatokat újra beolvastuk.',
   },
 };

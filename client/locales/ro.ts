@@ -1715,5 +1715,8 @@ export const ro = {
     exportedPartOfFleet: 'S-au exportat {{read}} din {{total}} mașini: flota s-a schimbat în timpul citirii.',
     exportedPartOfDrives: 'S-au exportat {{read}} din {{total}} unități de stocare: flota s-a schimbat în timpul citirii.',
     replySending: 'Se trimite răspunsul… Textul poate fi modificat după ce a plecat.',
+    // A write whose reply was a web page: the server may or may not have done it.
+    writeNotConfirmedTitle: 'Modificare neconfirmată',
+    writeNotConfirmed: 'Răspunsul serverului nu a putut fi citit, deci această modificare nu a putut fi confirmată. Ce are serverul a fost citit din nou.',
   },
 };

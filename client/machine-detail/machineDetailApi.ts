@@ -1,6 +1,5 @@
 // Server calls of one machine's page, its cards and the details drawer.
-import { apiClient } from '@/app/api/apiClient';
-import { getReply, sendWrite } from '@/app/api/reply';
+import { anyReply, getReply, sendWrite } from '@/app/api/reply';
 import { anyId, flag, maybe, num, orNull, paginated, record, text, v, type Infer } from '@/app/api/shapes';
 import { machineSchema, type Machine, type PaginatedResponse } from '@/app/types/machine';
 import type { EditForm } from './machineFormat';
@@ -78,16 +77,16 @@ export const machineDetailApi = {
     return getReply(machineSchema, machinePath(id));
   },
   async update(id: number, body: Partial<EditForm>): Promise<void> {
-    await apiClient.put(machinePath(id), body);
+    await sendWrite('put', anyReply, machinePath(id), body);
   },
   async saveNotes(id: number, notes: string): Promise<void> {
-    await apiClient.put(machinePath(id), { notes });
+    await sendWrite('put', anyReply, machinePath(id), { notes });
   },
   async remove(id: number): Promise<void> {
-    await apiClient.delete(machinePath(id));
+    await sendWrite('delete', anyReply, machinePath(id));
   },
   async refreshHardware(id: number): Promise<void> {
-    await apiClient.post(`${machinePath(id)}/refresh-hardware`, null);
+    await sendWrite('post', anyReply, `${machinePath(id)}/refresh-hardware`, null);
   },
   async wake(id: number): Promise<{ via_peer_alias?: string | null } | null> {
     return sendWrite('post', wakeSchema, `${machinePath(id)}/wake`, null);
@@ -97,29 +96,29 @@ export const machineDetailApi = {
     return getReply(agentStatusSchema, `${agentPath(id)}/agent-status`);
   },
   async startService(id: number): Promise<void> {
-    await apiClient.post(`${agentPath(id)}/rustdesk/start`, null);
+    await sendWrite('post', anyReply, `${agentPath(id)}/rustdesk/start`, null);
   },
   async stopService(id: number): Promise<void> {
-    await apiClient.post(`${agentPath(id)}/rustdesk/stop`, null);
+    await sendWrite('post', anyReply, `${agentPath(id)}/rustdesk/stop`, null);
   },
   async restart(id: number): Promise<void> {
-    await apiClient.post(`${agentPath(id)}/restart`, { delay_seconds: 5 });
+    await sendWrite('post', anyReply, `${agentPath(id)}/restart`, { delay_seconds: 5 });
   },
   async triggerUpdate(id: number): Promise<void> {
-    await apiClient.post(`${agentPath(id)}/trigger-update`, null);
+    await sendWrite('post', anyReply, `${agentPath(id)}/trigger-update`, null);
   },
   async setPasswordOnMachine(id: number, password: string): Promise<void> {
-    await apiClient.post(`${agentPath(id)}/rustdesk/set-password`, { password, sync_to_db: true });
+    await sendWrite('post', anyReply, `${agentPath(id)}/rustdesk/set-password`, { password, sync_to_db: true });
   },
 
   async passwordStatus(id: number): Promise<PasswordStatus> {
     return getReply(passwordStatusSchema, `${machinePath(id)}/password-status`);
   },
   async setStoredPassword(id: number, password: string): Promise<void> {
-    await apiClient.put(`${machinePath(id)}/password`, { password });
+    await sendWrite('put', anyReply, `${machinePath(id)}/password`, { password });
   },
   async removeStoredPassword(id: number): Promise<void> {
-    await apiClient.delete(`${machinePath(id)}/password`);
+    await sendWrite('delete', anyReply, `${machinePath(id)}/password`);
   },
   async globalPassword(): Promise<GlobalPassword> {
     return getReply(globalPasswordSchema, '/rustdesk/settings/global-password');
@@ -129,7 +128,7 @@ export const machineDetailApi = {
     return getReply(securityModeSchema, `${machinePath(id)}/security-mode`);
   },
   async setSecurityMode(id: number, mode: 'static' | 'dynamic'): Promise<void> {
-    await apiClient.put(`${machinePath(id)}/security-mode`, { security_mode: mode });
+    await sendWrite('put', anyReply, `${machinePath(id)}/security-mode`, { security_mode: mode });
   },
 
   async audit(id: number, status: AuditStatusFilter, offset: number): Promise<PaginatedResponse<ConnectionAuditEntry>> {

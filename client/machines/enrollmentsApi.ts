@@ -1,5 +1,4 @@
-import { apiClient } from '@/app/api/apiClient';
-import { getReply, sendWrite } from '@/app/api/reply';
+import { anyReply, getReply, sendWrite } from '@/app/api/reply';
 import { anyId, maybe, record, text, v, type Infer } from '@/app/api/shapes';
 
 export type EnrollmentStatus = 'pending' | 'redeemed' | 'expired' | 'revoked';
@@ -46,6 +45,6 @@ export const enrollmentsApi = {
   create: (label?: string) => sendWrite('post', createdEnrollmentSchema, '/rustdesk/enrollments', label ? { label } : {}),
   list: () => getReply(enrollmentListSchema, '/rustdesk/enrollments'),
   revoke: async (id: Enrollment['id']) => {
-    await apiClient.delete(`/rustdesk/enrollments/${id}`);
+    await sendWrite('delete', anyReply, `/rustdesk/enrollments/${id}`);
   },
 };

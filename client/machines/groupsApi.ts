@@ -1,5 +1,4 @@
-import { apiClient } from '@/app/api/apiClient';
-import { getReply } from '@/app/api/reply';
+import { anyReply, getReply, sendWrite } from '@/app/api/reply';
 import { groupTreeSchema } from '@/app/types/machine';
 
 export interface GroupCreateBody {
@@ -17,13 +16,13 @@ export const groupsApi = {
   /** The root nodes, each with its subtree. */
   tree: () => getReply(groupTreeSchema, '/rustdesk/groups/tree'),
   create: async (body: GroupCreateBody) => {
-    await apiClient.post('/rustdesk/groups', body);
+    await sendWrite('post', anyReply, '/rustdesk/groups', body);
   },
   update: async (id: number, body: GroupUpdateBody) => {
-    await apiClient.put(`/rustdesk/groups/${id}`, body);
+    await sendWrite('put', anyReply, `/rustdesk/groups/${id}`, body);
   },
   /** Always forced: the server deletes the group although machines belong to it. */
   remove: async (id: number) => {
-    await apiClient.delete(`/rustdesk/groups/${id}`, { params: { force: 'true' } });
+    await sendWrite('delete', anyReply, `/rustdesk/groups/${id}`, undefined, { params: { force: 'true' } });
   },
 };

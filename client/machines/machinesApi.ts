@@ -1,5 +1,4 @@
-import { apiClient } from '@/app/api/apiClient';
-import { getReply, sendWrite } from '@/app/api/reply';
+import { anyReply, getReply, sendWrite } from '@/app/api/reply';
 import { anyId, maybe, record, text, type Infer } from '@/app/api/shapes';
 import { machinePageSchema, machineSchema } from '@/app/types/machine';
 
@@ -13,7 +12,7 @@ export const machinesApi = {
   get: (machineId: number) => getReply(machineSchema, `/rustdesk/machines/${machineId}`),
   /** Moves machines into one group; the reply is not read. */
   bulkMoveToGroup: async (machineIds: number[], groupId: number) => {
-    await apiClient.post('/rustdesk/machines/bulk-move-to-group', { machine_ids: machineIds, group_id: groupId });
+    await sendWrite('post', anyReply, '/rustdesk/machines/bulk-move-to-group', { machine_ids: machineIds, group_id: groupId });
   },
   /** A 2xx is a claim the server carried out; null when its reply cannot be read. */
   claimById: (rustdeskId: string) => sendWrite('post', claimResultSchema, '/rustdesk/machines/claim-by-id', { rustdesk_id: rustdeskId }),

@@ -101,7 +101,8 @@ export function NewTicketDialog({ open, onOpenChange, machineId }: NewTicketDial
   const create = useMutation({
     mutationKey: CREATE_KEY,
     mutationFn: async (payload: { body: CreateTicketPayload; files: File[] }) => {
-      // A 2xx is a ticket opened, also when its reply cannot be read (then it is null).
+      // A 2xx is a ticket opened, also when its JSON reply cannot be read (then it is null); a web
+      // page rejects as not confirmed, and the dialog stays with what was typed.
       const ticket = await ticketsApi.create(payload.body);
       const first = ticket?.messages?.[0];
       // Without a first message there is nothing to attach to: every picked file is named.

@@ -7,7 +7,9 @@ import { Loader2, Plus, Search } from 'lucide-react';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { RESOURCE } from '@/app/query/resources';
 import { Button, Card, Checkbox, Input, toast } from '@/app/ui';
-import { PageHeader, ReadState } from '@/app/widgets';
+import { PageHeader, ReadState, toastFailure } from '@/app/widgets';
+import { notConfirmedText } from '@/app/api/errors';
+import { isNotConfirmed } from '@/app/api/reply';
 import { markSupportSeen } from './lastSeen';
 import { MachineCombobox, type PickedMachine } from './MachineCombobox';
 import { NewTicketDialog } from './NewTicketDialog';
@@ -43,14 +45,18 @@ export function rowsForMode(items: readonly Ticket[], mode: AdminMode): Ticket[]
   return [...items];
 }
 
-/** Applies one change to each ticket in turn; answers the ids that failed. */
-export async function bulkUpdate(ids: readonly number[], patch: TicketPatch): Promise<number[]> {
+/**
+ * Applies one change to each ticket in turn; answers the ids that failed. The ids whose change
+ * could not be confirmed go into `unconfirmed` when given, not among the failed.
+ */
+export async function bulkUpdate(ids: readonly number[], patch: TicketPatch, unconfirmed?: number[]): Promise<number[]> {
   const failed: number[] = [];
   for (const id of ids) {
     try {
       await ticketsApi.updateAdmin(id, patch);
-    } catch {
-      failed.push(id);
+    } catch (err) {
+      if (unconfirmed && isNotConfirmed(err)) unconfirmed.push(id);
+      else failed.push(id);
     }
   }
   return failed;
@@ -97,13 +103,16 @@ export function SupportPage() {
     if (selection.length === 0 || bulkRunning.current) return;
     bulkRunning.current = true;
     setBulkBusy(true);
-    const failed = await bulkUpdate(selection, patch);
+    const unconfirmed: number[] = [];
+    const failed = await bulkUpdate(selection, patch, unconfirmed);
     bulkRunning.current = false;
     setBulkBusy(false);
     void queryClient.invalidateQueries({ queryKey: [RESOURCE.tickets] });
-    setSelection([]);
-    if (failed.length === 0) toast({ title: t(successKey) });
-    else toast({ title: t('support.admin.bulkPartial', { n: failed.length }), variant: 'destructive' });
+    // Changes that could not be confirmed keep the selection: the list read again shows them.
+    if (unconfirmed.length > 0) toastFailure(notConfirmedText());
+    else setSelection([]);
+    if (failed.length === 0 && unconfirmed.length === 0) toast({ title: t(successKey) });
+    else if (failed.length > 0) toast({ title: t('support.admin.bulkPartial', { n: failed.length }), variant: 'destructive' });
   };
 
   return (

@@ -6,12 +6,13 @@ import { useTranslation } from 'react-i18next';
 import { Link, useLocation, useNavigate, useParams } from 'react-router-dom';
 import { Archive, ArrowLeft, Download, Loader2, Lock, Paperclip, RotateCcw, Shield, User, XCircle } from 'lucide-react';
 import { API_BASE_URL } from '@/app/api/apiClient';
-import { errorDetail, errorMessage } from '@/app/api/errors';
+import { errorDetail, errorMessage, notConfirmedText } from '@/app/api/errors';
+import { isNotConfirmed } from '@/app/api/reply';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { RESOURCE } from '@/app/query/resources';
 import { Badge, Button, Card, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Tabs, TabsContent, TabsList, TabsTrigger, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { failureKind, LoadFailure, localeDateTime } from '@/app/widgets';
+import { failureKind, LoadFailure, localeDateTime, toastFailure } from '@/app/widgets';
 import { isolate, setCurrentlyViewingTicket } from './notifyRules';
 import { ticketsApi, type TicketPersona } from './ticketsApi';
 import { TicketPriorityBadge, TicketStatusBadge } from './ticketBadges';
@@ -81,14 +82,19 @@ export function ticketLabel(client: QueryClient, ticketId: number): string {
   return `#${ticketId}`;
 }
 
-/** Uploads each file in order to a message already posted; answers the files that failed. */
-export async function uploadEach(ticketId: number, messageId: number, files: readonly File[], asAdmin: boolean): Promise<File[]> {
+/**
+ * Uploads each file in order to a message already posted; answers the files that failed. A file
+ * whose upload could not be confirmed is among them (it stays offered, never sent again by
+ * itself) and is also put into `unconfirmed` when given.
+ */
+export async function uploadEach(ticketId: number, messageId: number, files: readonly File[], asAdmin: boolean, unconfirmed?: File[]): Promise<File[]> {
   const failed: File[] = [];
   for (const file of files) {
     try {
       await ticketsApi.uploadAttachment(ticketId, messageId, file, undefined, asAdmin);
-    } catch {
+    } catch (err) {
       failed.push(file);
+      if (isNotConfirmed(err)) unconfirmed?.push(file);
     }
   }
   return failed;
@@ -96,9 +102,10 @@ export async function uploadEach(ticketId: number, messageId: number, files: rea
 
 /**
  * Posts the reply once, then its files; a failed upload never makes the message count as unsent.
- * A 2xx whose reply cannot be read is a message posted: only its files cannot follow it.
+ * A 2xx whose JSON reply cannot be read is a message posted: only its files cannot follow it.
+ * A web page answered 2xx rejects as not confirmed: the draft stays and the ticket is read again.
  */
-async function sendReply({ persona, ticketId, body, visibility, files }: ReplyVars): Promise<{ messageId: number | null; failed: File[] }> {
+async function sendReply({ persona, ticketId, body, visibility, files }: ReplyVars): Promise<{ messageId: number | null; failed: File[]; unconfirmed?: File[] }> {
   const message =
     persona === 'fleet'
       ? await ticketsApi.postMyFleetMessage(ticketId, body)
@@ -107,7 +114,8 @@ async function sendReply({ persona, ticketId, body, visibility, files }: ReplyVa
         : await ticketsApi.postMessage(ticketId, body);
   if (persona === 'fleet') return { messageId: message?.id ?? null, failed: [] };
   if (!message) return { messageId: null, failed: [...files] };
-  return { messageId: message.id, failed: await uploadEach(ticketId, message.id, files, persona === 'admin') };
+  const unconfirmed: File[] = [];
+  return { messageId: message.id, failed: await uploadEach(ticketId, message.id, files, persona === 'admin', unconfirmed), unconfirmed };
 }
 
 function read(persona: TicketPersona, id: number): Promise<Ticket> {
@@ -158,21 +166,27 @@ export function TicketDetailPage() {
     select: (m) => (m.state.variables as UploadVars).round,
   });
   const label = (ticketId: number) => isolate(ticketLabel(queryClient, ticketId));
-  const filesFailed = (key: string, ticketId: number, failed: readonly File[]) =>
+  const filesFailed = (key: string, ticketId: number, failed: readonly File[], unconfirmed: readonly File[] = []) => {
+    // An upload that could not be confirmed is said so: the ticket read again shows whether it is there.
+    if (unconfirmed.length > 0) {
+      toastFailure(notConfirmedText());
+      return;
+    }
     toast({
       title: onShow.current === key ? t('extra.replySentFilesFailed') : t('extra.replyFilesFailedOnTicket', { number: label(ticketId) }),
       description: failed.map((f) => f.name).join(', '),
       variant: 'destructive',
     });
+  };
 
   const post = useMutation({
     mutationKey: ['ticketReply', draftId],
     mutationFn: (vars: ReplyVars) => sendReply(vars),
-    onSuccess: ({ messageId, failed }, vars) => {
+    onSuccess: ({ messageId, failed, unconfirmed }, vars) => {
       useTicketDrafts.getState().sent(vars.key, failed.length > 0 ? { messageId, files: failed } : null);
       void queryClient.invalidateQueries({ queryKey: [RESOURCE.ticket, vars.ticketId] });
       void queryClient.invalidateQueries({ queryKey: [RESOURCE.tickets] });
-      if (failed.length > 0) filesFailed(vars.key, vars.ticketId, failed);
+      if (failed.length > 0) filesFailed(vars.key, vars.ticketId, failed, unconfirmed);
     },
     onError: (err, vars) =>
       toast({
@@ -184,11 +198,14 @@ export function TicketDetailPage() {
 
   const reupload = useMutation({
     mutationKey: ['ticketUploads', draftId],
-    mutationFn: async (vars: UploadVars) => ({ failed: await uploadEach(vars.ticketId, vars.messageId, vars.files, vars.persona === 'admin') }),
-    onSuccess: ({ failed }, vars) => {
+    mutationFn: async (vars: UploadVars) => {
+      const unconfirmed: File[] = [];
+      return { failed: await uploadEach(vars.ticketId, vars.messageId, vars.files, vars.persona === 'admin', unconfirmed), unconfirmed };
+    },
+    onSuccess: ({ failed, unconfirmed }, vars) => {
       useTicketDrafts.getState().settle(vars.key, vars.round, failed);
       void queryClient.invalidateQueries({ queryKey: [RESOURCE.ticket, vars.ticketId] });
-      if (failed.length > 0) filesFailed(vars.key, vars.ticketId, failed);
+      if (failed.length > 0) filesFailed(vars.key, vars.ticketId, failed, unconfirmed);
     },
   });
 

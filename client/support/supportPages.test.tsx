@@ -105,7 +105,6 @@ describe('new ticket dialog, after the create', () => {
     ['null', null],
     ['an empty body', ''],
     ['[{}]', [{}]],
-    ['an HTML page', '<html><body>Bad gateway</body></html>'],
   ])('a create answered 2xx with %s is a ticket opened: the dialog closes and the ticket list is pointed to', async (_name, body) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await create({ 'POST /tickets': [201, body] }, [png('a.png')]);
@@ -114,6 +113,21 @@ describe('new ticket dialog, after the create', () => {
     expect(await screen.findByText('the ticket list')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByText('Could not open ticket')).toBeNull();
+    expect(api!.requests('POST', '/tickets')).toHaveLength(1);
+    warn.mockRestore();
+  });
+
+  it('a create answered 2xx with an HTML page is not confirmed: the dialog stays with its fields and files, and nothing is sent again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await create({ 'POST /tickets': [201, '<html><body>Bad gateway</body></html>', { 'content-type': 'text/html' }] }, [png('a.png')]);
+    expect(await screen.findByText(/could not be confirmed/)).toBeInTheDocument();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(screen.getByLabelText('Subject')).toHaveValue('Printer');
+    expect(screen.getByLabelText('Describe the issue')).toHaveValue('It jams');
+    expect(screen.getByText('a.png')).toBeInTheDocument();
+    expect(screen.queryByText('Ticket opened')).toBeNull();
+    expect(screen.queryByText('Could not open ticket')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open ticket' })).toBeEnabled();
     expect(api!.requests('POST', '/tickets')).toHaveLength(1);
     warn.mockRestore();
   });

@@ -384,7 +384,6 @@ describe('late replies on the ticket page', () => {
     ['null', null],
     ['an empty body', ''],
     ['[{}]', [{}]],
-    ['an HTML page', '<html><body>Bad gateway</body></html>'],
   ])('a reply answered 2xx with %s is sent: the composer empties, no failure invites a second send', async (_name, body) => {
     const user = userEvent.setup();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -405,6 +404,46 @@ describe('late replies on the ticket page', () => {
     await waitFor(() => expect(api!.requests('GET', '/tickets/701')).toHaveLength(2));
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
+  });
+
+  it('a reply answered 2xx with an HTML page is not confirmed: the composer keeps its text and file, the ticket is read again, nothing is sent again', async () => {
+    const user = userEvent.setup();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    openAs(false, { 'GET /tickets/701': [200, ticket(701)], 'POST /tickets/701/messages': [200, '<html><body>Bad gateway</body></html>', { 'content-type': 'text/html' }] });
+    await screen.findByText('first of 701');
+    await user.upload(screen.getByTestId('attachment-input'), [file('log.png')]);
+    await user.type(box(), 'it works now');
+    await user.click(screen.getByRole('button', { name: /Send/ }));
+    expect(await screen.findByText(/could not be confirmed/)).toBeInTheDocument();
+    expect(screen.queryByText('Could not send message')).toBeNull();
+    expect(box()).toHaveValue('it works now');
+    expect(screen.getByText('log.png')).toBeInTheDocument();
+    await waitFor(() => expect(api!.requests('GET', '/tickets/701')).toHaveLength(2));
+    expect(api!.requests('POST', '/tickets/701/messages')).toHaveLength(1);
+    expect(api!.sent.filter((r) => r.path.includes('/attachments'))).toHaveLength(0);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it('a file whose upload is answered 2xx with an HTML page is not confirmed: it stays offered, the ticket is read again, nothing is uploaded again', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    openAs(false, {
+      'GET /tickets/701': [200, ticket(701)],
+      'POST /tickets/701/messages': [201, { id: 63 }],
+      'POST /tickets/701/messages/63/attachments': [200, '<html><body>Portal</body></html>', { 'content-type': 'text/html' }],
+    });
+    await screen.findByText('first of 701');
+    await user.upload(screen.getByTestId('attachment-input'), [file('log.png')]);
+    await user.type(box(), 'see the log');
+    await user.click(screen.getByRole('button', { name: /Send/ }));
+    expect(await screen.findByText(/could not be confirmed/)).toBeInTheDocument();
+    expect(screen.queryByText('Reply sent; some files were not attached')).toBeNull();
+    const line = screen.getByTestId('failed-uploads');
+    expect(line).toHaveTextContent('log.png');
+    expect(within(line).getByRole('button', { name: 'Upload again' })).toBeEnabled();
+    await waitFor(() => expect(api!.requests('GET', '/tickets/701').length).toBeGreaterThanOrEqual(2));
+    expect(api!.requests('POST', '/tickets/701/messages/63/attachments')).toHaveLength(1);
   });
 
   it('keeps the focus in the composer after Send and sends once for a second Ctrl+Enter', async () => {

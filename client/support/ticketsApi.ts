@@ -1,8 +1,7 @@
 // The one way of the ticket screens to the ticket endpoints. Every call goes through the HTTP
 // client (bearer token, client header, the renew-once road) and leaves failures to the caller.
 import type { AxiosProgressEvent } from 'axios';
-import { apiClient } from '@/app/api/apiClient';
-import { getReply, sendWrite } from '@/app/api/reply';
+import { anyReply, getReply, sendWrite } from '@/app/api/reply';
 import { createdTicketSchema, machineTicketsSchema, postedMessageSchema, ticketListSchema, ticketSchema, ZIP_ALIASES } from './types';
 import type { CreateTicketPayload, MessageVisibility, TicketListQuery, TicketPatch } from './types';
 
@@ -20,7 +19,7 @@ export function uploadPercent(event: Pick<AxiosProgressEvent, 'loaded' | 'total'
   return Math.round((event.loaded * 100) / event.total);
 }
 
-/** A write answered 2xx is done: a reply that cannot be read (a web page too) answers null. */
+/** Through the one write reader: a web page answered 2xx is a write the console cannot confirm. */
 const write = <S extends Parameters<typeof sendWrite>[1]>(path: string, schema: S, body: unknown, config?: Parameters<typeof sendWrite>[4]) =>
   sendWrite('post', schema, path, body, config);
 
@@ -29,35 +28,33 @@ export const ticketsApi = {
   listAdmin: (query: TicketListQuery = {}) => getReply(ticketListSchema, '/admin/tickets', { params: paramsOf(query) }),
   listByMachine: (machineId: number, limit = 20) => getReply(machineTicketsSchema, `/rustdesk/machines/${machineId}/tickets`, { params: { limit } }),
   get: (id: number, asAdmin = false) => getReply(ticketSchema, asAdmin ? `/admin/tickets/${id}` : `/tickets/${id}`),
-  // A write answered 2xx is done: a reply that cannot be read answers null, never a failure.
+  // A JSON reply answered 2xx is done, read or not; a web page is a write not confirmed.
   create: (payload: CreateTicketPayload) => write('/tickets', createdTicketSchema, payload),
   postMessage: (id: number, body: string) => write(`/tickets/${id}/messages`, postedMessageSchema, { body }),
   postAdminMessage: (id: number, body: string, visibility: MessageVisibility = 'PUBLIC') =>
     write(`/admin/tickets/${id}/messages`, postedMessageSchema, { body }, { params: { visibility } }),
-  updateAdmin: async (id: number, patch: TicketPatch) => (await apiClient.patch(`/admin/tickets/${id}`, patch)).data,
+  updateAdmin: (id: number, patch: TicketPatch) => sendWrite('patch', anyReply, `/admin/tickets/${id}`, patch),
   uploadAttachment: async (ticketId: number, messageId: number, file: File, onProgress?: (percent: number) => void, asAdmin = false) => {
     const form = new FormData();
     // A zip the system named otherwise goes out under the one name the server accepts.
     const sent = ZIP_NAMES.includes(file.type) ? new File([file], file.name, { type: 'application/zip' }) : file;
     form.append('file', sent, file.name);
     const path = `${asAdmin ? '/admin' : ''}/tickets/${ticketId}/messages/${messageId}/attachments`;
-    return (
-      await apiClient.post(path, form, {
-        onUploadProgress: onProgress
-          ? (event) => {
-              const percent = uploadPercent(event);
-              if (percent !== null) onProgress(percent);
-            }
-          : undefined,
-      })
-    ).data;
+    return sendWrite('post', anyReply, path, form, {
+      onUploadProgress: onProgress
+        ? (event) => {
+            const percent = uploadPercent(event);
+            if (percent !== null) onProgress(percent);
+          }
+        : undefined,
+    });
   },
   /** The path of an attachment's download, under the API root; no request is made. */
   downloadAttachmentUrl: (ticketId: number, attachmentId: number) => `/tickets/${ticketId}/attachments/${attachmentId}`,
   listMyFleet: (query: TicketListQuery = {}) => getReply(ticketListSchema, '/tickets/my-fleet', { params: paramsOf(query) }),
   getMyFleet: (id: number) => getReply(ticketSchema, `/tickets/my-fleet/${id}`),
   postMyFleetMessage: (id: number, body: string) => write(`/tickets/my-fleet/${id}/messages`, postedMessageSchema, { body }),
-  updateMyFleet: async (id: number, patch: TicketPatch) => (await apiClient.patch(`/tickets/my-fleet/${id}`, patch)).data,
+  updateMyFleet: (id: number, patch: TicketPatch) => sendWrite('patch', anyReply, `/tickets/my-fleet/${id}`, patch),
 };
 
 /** Uploads the files one after another, in order, each awaited before the next; a failure stops the run. */

@@ -1,7 +1,6 @@
 // The platform server's telemetry of one machine, as the cards read and trigger it. Every reply
 // is read through its record below; the types the cards use are read off the same records.
-import { apiClient } from '@/app/api/apiClient';
-import { getReply, sendWrite } from '@/app/api/reply';
+import { anyReply, getReply, sendWrite } from '@/app/api/reply';
 import { anyId, flag, maybe, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { smartStatusOf } from './tables';
 
@@ -200,9 +199,9 @@ export const telemetryApi = {
     getReply(v.array(smartHistoryPointSchema), `${machine(id)}/smart/history`, { params: { drive_serial: driveSerial, limit: 52 } }),
   selfTests: (id: number) => getReply(record({ runs: v.array(selfTestRunSchema) }), `${machine(id)}/smart/selftest`, { params: { limit: 20 } }),
   startSelfTest: (id: number, body: { drive_serial: string; drive_device: string | null; test_type: 'short' | 'long' }) =>
-    apiClient.post(`${machine(id)}/smart/selftest`, body).then((r) => r.data as unknown),
+    sendWrite('post', anyReply, `${machine(id)}/smart/selftest`, body),
   abortSelfTest: (id: number, runId: number | string) =>
-    apiClient.post(`${machine(id)}/smart/selftest/${encodeURIComponent(String(runId))}/abort`).then((r) => r.data as unknown),
+    sendWrite('post', anyReply, `${machine(id)}/smart/selftest/${encodeURIComponent(String(runId))}/abort`),
 
   patches: (id: number, status: string | undefined) =>
     getReply(v.array(patchRecordSchema), `${machine(id)}/patches`, { params: status ? { status } : {} }),

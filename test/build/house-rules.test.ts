@@ -1,5 +1,5 @@
-// The client's folders depend one way only, and the lint config holds it: an import planted
-// against the rule fails `eslint`, one along the rule passes.
+// The client's folders depend one way only and every write goes through the kit's write reader,
+// and the lint config holds both: code planted against a rule fails `eslint`, code along it passes.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,6 +40,24 @@ const cases: [string, Record<string, string>, string | null][] = [
     'import-x/no-cycle',
   ],
   ['an area on the chain through the face', { 'client/machine-detail/zzPlanted.ts': "export { isLinuxMachine } from '@/machines';\n" }, null],
+  [
+    'a write past the write reader',
+    { 'client/machines/zzPlanted.ts': "import { apiClient } from '@/app/api/apiClient';\nexport const drop = (id: number) => apiClient.delete(`/x/${id}`);\n" },
+    'no-restricted-syntax',
+  ],
+  [
+    'a write sent as a bare request',
+    { 'client/support/zzPlanted.ts': "import { apiClient } from '@/app/api/apiClient';\nexport const send = () => apiClient({ method: 'post', url: '/x' });\n" },
+    'no-restricted-syntax',
+  ],
+  [
+    'a write through the write reader, and a read straight',
+    {
+      'client/machines/zzPlanted.ts':
+        "import { apiClient } from '@/app/api/apiClient';\nimport { anyReply, sendWrite } from '@/app/api/reply';\nexport const drop = (id: number) => sendWrite('delete', anyReply, `/x/${id}`);\nexport const list = () => apiClient.get('/x');\n",
+    },
+    null,
+  ],
 ];
 
 describe('the house rules of the client', () => {

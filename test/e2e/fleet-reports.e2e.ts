@@ -205,7 +205,6 @@ describe('fleet patches and bulk install', () => {
   it.each([
     ['null', { body: null }],
     ['an empty body', {}],
-    ['a web page', { body: '<!doctype html><html><body>Saved</body></html>', contentType: 'text/html' }],
   ])('says a batch the server carried out but answered with %s was sent, and sends it once', async (_reply, reply) => {
     h.control.fail({ method: 'POST', path: '/rustdesk/fleet/patches/:patchId/bulk-install', afterRoute: true, status: 200, ...reply });
     const s = await openPage('/fleet/patches', 'Fleet patch compliance');
@@ -220,6 +219,22 @@ describe('fleet patches and bulk install', () => {
     await dialog.getByRole('button', { name: 'Close' }).last().click();
     await expect.poll(() => dialog.count()).toBe(0);
     s.expectNoProblems();
+  });
+
+  it.each([
+    ['instead of the route', false],
+    ['after the route', true],
+  ])('says a batch answered 2xx with a web page %s could not be confirmed, keeps the dialog and sends it once', async (_form, afterRoute) => {
+    h.control.fail({ method: 'POST', path: '/rustdesk/fleet/patches/:patchId/bulk-install', afterRoute, status: 200, body: '<!doctype html><html><body>Saved</body></html>', contentType: 'text/html' });
+    const s = await openPage('/fleet/patches', 'Fleet patch compliance');
+    const page = s.page;
+    await installOnAll(page);
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('could not be confirmed', { exact: false }).waitFor();
+    expect(await dialog.getByText('Failed to dispatch — please retry').count()).toBe(0);
+    expect(await dialog.getByText("The install was sent. The server's reply could not be read", { exact: false }).count()).toBe(0);
+    expect(reportControls(h.world).batches()).toHaveLength(afterRoute ? 1 : 0);
+    expect(h.log.all().filter((e) => e.method === 'POST' && e.path.endsWith('/bulk-install'))).toHaveLength(1);
   });
 
   it('exports the list under its status and shows a failed read as a failure', async () => {

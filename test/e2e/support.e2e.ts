@@ -117,10 +117,10 @@ describe('the composer while a reply is sending', () => {
 });
 
 describe('writes the server carried out', () => {
+  // A web page answered 2xx is a write not confirmed: unconfirmed-writes.e2e.ts walks those roads.
   const bodies = [
     ['null', { status: 200, body: null }],
     ['an empty body', { status: 201 }],
-    ['an HTML page', { status: 200, body: '<html><body>Bad gateway</body></html>', contentType: 'text/html' }],
   ] as const;
 
   it.each(bodies)('a reply answered 2xx with %s is sent once, the composer empties and keeps the focus', async (_name, reply) => {

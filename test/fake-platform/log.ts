@@ -126,7 +126,11 @@ export interface Fault {
    * the route's reply: a write the server did whose reply the page cannot read.
    */
   afterRoute?: boolean;
-  /** With a text `body`: the reply's content type (for example "text/html"). */
+  /**
+   * With a text `body`: the reply's content type (for example "text/html"). Without `afterRoute`
+   * the route does not run: `{ status: 200, body: '<html>…', contentType: 'text/html' }` is a
+   * portal's page answered in place of the server, and nothing is written.
+   */
   contentType?: string;
 }
 

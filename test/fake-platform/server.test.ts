@@ -134,6 +134,16 @@ describe('server core', () => {
     expect([before.username === 'renamed', after.username]).toEqual([false, 'renamed']);
   });
 
+  it('answers a web page in place of a write without carrying it out when asked', async () => {
+    const { access_token } = (await login()).body;
+    const auth = { Authorization: `Bearer ${access_token}`, 'Content-Type': 'application/json' };
+    srv.control.fail({ method: 'PUT', path: '/profile', status: 200, body: '<html>portal</html>', contentType: 'text/html' });
+    const res = await fetch(`${srv.apiUrl}/profile`, { method: 'PUT', headers: auth, body: JSON.stringify({ username: 'renamed' }) });
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([200, 'text/html', '<html>portal</html>']);
+    const after = await fetch(`${srv.apiUrl}/profile`, { headers: auth }).then((r) => r.json());
+    expect(after.username).not.toBe('renamed');
+  });
+
   it('drops the connection without a reply when asked', async () => {
     srv.control.fail({ path: '/auth/login', drop: true });
     await expect(login()).rejects.toThrow();

@@ -297,6 +297,9 @@ export async function startFakePlatform(opts: FakePlatformOptions = {}): Promise
       }
       if (fault.status !== undefined && !fault.afterRoute) {
         entry.faulted = true;
+        // A text body with its content type (a web page answered 2xx) stands in for the reply
+        // while the route never runs: nothing is written.
+        if (typeof fault.body === 'string' && fault.contentType) return finish(fault.status, fault.body, { 'Content-Type': fault.contentType });
         finish(fault.status, fault.body !== undefined ? fault.body : { detail: STATUS_TEXT[fault.status] ?? `Error ${fault.status}` });
         return;
       }

@@ -77,7 +77,7 @@ apiClient.interceptors.request.use((config) => {
 /** The reply's description of a web page answered where the API answers data. */
 export const MARKUP_REPLY_MESSAGE = 'The server answered with a web page instead of data';
 
-/** Set on the failure of a 2xx reply that was a web page: a write answered so was still done. */
+/** Set on the failure of a 2xx reply that was a web page: a write answered so is not confirmed (see `sendWrite`). */
 export const MARKUP_REPLY = Symbol.for('tervalo.markupReply');
 
 /** True for the failure of a 2xx reply that was a web page rather than data. */

@@ -3,8 +3,9 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { i18n, initI18n } from '@/app/i18n/i18n';
 import { FakeApi } from '@/app/testing/fakeApi';
-import { describeFailure, errorMessage } from './errors';
-import { getReply, UnreadableReplyError } from './reply';
+import { describeFailure, errorDetail, errorDetailItem, errorMessage } from './errors';
+import { anyReply, getReply, sendWrite, UnreadableReplyError } from './reply';
+import { FAILURE_TEXT, failureKind } from '@/app/widgets/failureKind';
 import { num, record } from './shapes';
 
 initI18n({ language: 'en' });
@@ -39,5 +40,25 @@ describe('an unreadable reply', () => {
 
   it('leaves any other failure in its own words', () => {
     expect(errorMessage(new Error('Request failed with status code 500'))).toBe('Request failed with status code 500');
+  });
+});
+
+describe('a write the console could not confirm', () => {
+  it.each([
+    ['en', /could not be confirmed/, 'Change not confirmed'],
+    ['ro', /nu a putut fi confirmată/, 'Modificare neconfirmată'],
+    ['hu', /nem erősíthető meg/, 'A módosítás nincs megerősítve'],
+  ])('is told in its one message in the interface language (%s), wherever a screen shows a failure text', async (language, words, title) => {
+    await i18n.changeLanguage(language);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const api = new FakeApi({ 'PUT /groups/3': [200, '<html><body>Portal</body></html>', { 'content-type': 'text/html' }] });
+    const err = await sendWrite('put', anyReply, '/groups/3', { name: 'A' }).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    api.restore();
+    for (const text of [errorMessage(err), errorDetail(err), errorDetailItem(err), i18n.t(FAILURE_TEXT[failureKind(err)])]) expect(text).toMatch(words);
+    expect(i18n.t('extra.writeNotConfirmedTitle')).toBe(title);
+    expect(describeFailure(err)).toBe('Write not confirmed: the reply from PUT /groups/3 was not data');
   });
 });

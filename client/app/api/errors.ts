@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { i18n } from '@/app/i18n/i18n';
 import { isMarkupFailure } from './apiClient';
-import { UNREADABLE_REPLY } from './reply';
+import { isNotConfirmed, UNREADABLE_REPLY } from './reply';
 
 /** The JSON body of a failed API reply. */
 export interface ApiErrorBody {
@@ -9,8 +9,17 @@ export interface ApiErrorBody {
   detail?: string | { msg: string; [key: string]: unknown }[];
 }
 
+/**
+ * The one message of a write the console could not confirm, in the screen's language; screens
+ * that show a failure's detail or message show it in its place.
+ */
+export function notConfirmedText(): string {
+  return i18n.t('extra.writeNotConfirmed');
+}
+
 /** The reply's text `detail`, when the failure carries one (a list `detail` counts as absent). */
 export function errorDetail(err: unknown): string | undefined {
+  if (isNotConfirmed(err)) return notConfirmedText();
   if (!axios.isAxiosError(err)) return undefined;
   const detail = (err.response?.data as ApiErrorBody | undefined)?.detail;
   return typeof detail === 'string' && detail.trim() !== '' ? detail : undefined;
@@ -18,6 +27,7 @@ export function errorDetail(err: unknown): string | undefined {
 
 /** The first validation item's `msg` of a list `detail`, else the text `detail`. */
 export function errorDetailItem(err: unknown): string | undefined {
+  if (isNotConfirmed(err)) return notConfirmedText();
   if (!axios.isAxiosError(err)) return undefined;
   const detail = (err.response?.data as ApiErrorBody | undefined)?.detail;
   if (Array.isArray(detail)) {
@@ -37,6 +47,7 @@ function isUnreadable(err: unknown): boolean {
  * is told in the catalogue's words: its endpoint and place stay in the console line.
  */
 export function errorMessage(err: unknown): string | undefined {
+  if (isNotConfirmed(err)) return notConfirmedText();
   if (isUnreadable(err)) return i18n.t('extra.unreadableReply');
   if (err instanceof Error && err.message) return err.message;
   return undefined;

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getReply, readReply, sendWrite, UnreadableReplyError } from './reply';
-import { FakeApi } from '@/app/testing/fakeApi';
-import { apiClient } from './apiClient';
+import { getReply, isNotConfirmed, isNotDone, plugReadAgain, readReply, sendWrite, UnreadableReplyError } from './reply';
+import { FakeApi, type Outcome } from '@/app/testing/fakeApi';
+import { errorMessage, errorStatus } from './errors';
+import { initI18n } from '@/app/i18n/i18n';
 import { anyId, orNull, record, text, v } from './shapes';
 import { failureKind } from '@/app/widgets/failureKind';
 import { groupTreeSchema, machinePageSchema, machineSchema } from '@/app/types/machine';
 import { authResponseSchema } from '@/app/types/user';
+
+initI18n({ language: 'en' });
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -82,38 +85,80 @@ describe('the shared records', () => {
   });
 });
 
-describe('a write whose reply cannot be read', () => {
-  it.each<[string, unknown]>([
-    ['null', null],
-    ['an empty body', ''],
-    ['a list of an empty record', [{}]],
-    ['a web page', '<html><body>Bad gateway</body></html>'],
-  ])('is a write done when the 2xx body is %s', async (_name, body) => {
+describe('the write reader', () => {
+  const created = record({ id: anyId });
+  const verdict = record({ success: v.literal(true), backup_codes: v.array(text) });
+  const page = '<!doctype html><html><body>Signed in at the portal</body></html>';
+  type Answer = 'done' | 'done, unreadable' | 'not done' | 'not confirmed' | 'refused';
+  // [reply, read with a verdict member, the reader's answer]
+  const cases: [string, Outcome, boolean, Answer][] = [
+    ['2xx JSON that fits', [201, { id: 9 }], false, 'done'],
+    ['2xx JSON that does not fit', [201, [{}]], false, 'done, unreadable'],
+    ['2xx JSON null', [200, null], false, 'done, unreadable'],
+    ['2xx empty', [204, ''], false, 'done, unreadable'],
+    ['2xx web page', [200, page, { 'content-type': 'text/html; charset=utf-8' }], false, 'not confirmed'],
+    ['2xx web page without its type', [200, page], false, 'not confirmed'],
+    ['2xx plain text', [200, 'OK', { 'content-type': 'text/plain' }], false, 'not confirmed'],
+    ['4xx', [422, { detail: 'Invalid' }], false, 'refused'],
+    ['5xx', [502, { detail: 'Bad gateway' }], false, 'refused'],
+    ['no connection', 'network-error', false, 'refused'],
+    ['a verdict true', [200, { success: true, backup_codes: ['a1'] }], true, 'done'],
+    ['a verdict true with the rest unreadable', [200, { success: true, backup_codes: 5 }], true, 'done, unreadable'],
+    ['a verdict false', [200, { success: false, backup_codes: [] }], true, 'not done'],
+    ['a verdict absent', [200, { detail: 'Invalid code' }], true, 'not done'],
+    ['a verdict absent from an empty record', [200, {}], true, 'not done'],
+    ['a verdict absent from an empty body', [200, ''], true, 'not done'],
+    ['a verdict read from a web page', [200, page, { 'content-type': 'text/html' }], true, 'not confirmed'],
+    ['a verdict read from a refused write', [400, { detail: 'Invalid code' }], true, 'refused'],
+  ];
+
+  it.each(cases)('%s', async (_name, outcome, withVerdict, answer) => {
     const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(apiClient, 'post').mockResolvedValue({ data: body, status: 201 } as never);
-    await expect(sendWrite('post', record({ id: anyId }), '/tickets?x=1', { subject: 's' })).resolves.toBeNull();
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(String(log.mock.calls[0][0])).toContain('POST /tickets');
+    const readAgain = vi.fn();
+    plugReadAgain(readAgain);
+    const api = new FakeApi({ 'POST /writes': outcome });
+    let got: Answer;
+    try {
+      const read = await sendWrite('post', withVerdict ? verdict : created, '/writes?x=1', { a: 1 }, undefined, withVerdict ? { verdict: 'success' } : {});
+      got = read === null ? 'done, unreadable' : 'done';
+    } catch (err) {
+      got = isNotConfirmed(err) ? 'not confirmed' : isNotDone(err) ? 'not done' : 'refused';
+      if (got === 'refused') expect(errorStatus(err) ?? 'none').toBe(outcome === 'network-error' ? 'none' : outcome[0]);
+      if (got === 'not confirmed') expect(errorMessage(err)).toMatch(/could not be confirmed/);
+    } finally {
+      api.restore();
+      plugReadAgain(() => undefined);
+    }
+    expect(got).toBe(answer);
+    expect(api.requests('POST', '/writes')).toHaveLength(1);
+    // The window reads again what it shows only when it cannot tell what the server did.
+    expect(readAgain).toHaveBeenCalledTimes(answer === 'not confirmed' ? 1 : 0);
+    // One console line names the endpoint (never the query) for every answer that is not plain.
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    if (answer === 'done' || answer === 'refused') expect(lines).toEqual([]);
+    else expect(lines).toEqual([expect.stringContaining('POST /writes')]);
+    expect(lines.join('')).not.toContain('x=1');
   });
 
-  it('is a write done when the 2xx reply is a web page, through the real transport; a read of it still fails', async () => {
-    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const page = '<!doctype html><html><body>Signed in at the portal</body></html>';
-    const api = new FakeApi({ 'POST /tickets': [201, page, { 'content-type': 'text/html' }], 'GET /tickets': [200, page, { 'content-type': 'text/html' }] });
+  it('reads a web page answered to a read as a failed read, not as a write', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const api = new FakeApi({ 'GET /tickets': [200, page, { 'content-type': 'text/html' }] });
     try {
-      await expect(sendWrite('post', record({ id: anyId }), '/tickets', { subject: 's' })).resolves.toBeNull();
-      expect(api.requests('POST', '/tickets')).toHaveLength(1);
-      expect(String(log.mock.calls[0][0])).toContain('POST /tickets');
-      await expect(getReply(record({ id: anyId }), '/tickets')).rejects.toThrow();
+      const err = await getReply(created, '/tickets').catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(Error);
+      expect(isNotConfirmed(err)).toBe(false);
     } finally {
       api.restore();
     }
   });
 
-  it('answers the reply when it fits, and still rejects a refused write', async () => {
-    vi.spyOn(apiClient, 'put').mockResolvedValueOnce({ data: { id: 9 }, status: 200 } as never);
-    await expect(sendWrite('put', record({ id: anyId }), '/x')).resolves.toMatchObject({ id: 9 });
-    vi.spyOn(apiClient, 'delete').mockRejectedValueOnce(Object.assign(new Error('422'), { response: { status: 422 } }));
-    await expect(sendWrite('delete', record({ id: anyId }), '/x')).rejects.toThrow('422');
+  it('sends a delete with its body', async () => {
+    const api = new FakeApi({ 'DELETE /x': [204, ''] });
+    try {
+      await expect(sendWrite('delete', created, '/x', { totp_code: '123456' })).resolves.toBeNull();
+      expect(api.requests('DELETE', '/x')[0].body).toEqual({ totp_code: '123456' });
+    } finally {
+      api.restore();
+    }
   });
 });

@@ -108,11 +108,93 @@ export function readFrame<S extends v.GenericSchema>(schema: S, channel: string,
   return null;
 }
 
+/** Set on the rejection of a write whose 2xx reply was not data: the server may not have done it. */
+export const NOT_CONFIRMED = Symbol.for('tervalo.writeNotConfirmed');
+
 /**
- * A write whose reply the caller would like to read. A 2xx means the server did the write, so a
- * body that does not fit never turns it into a failure: it answers null after one console line
- * naming the endpoint, and the caller goes on as after a success (saying what it cannot show).
- * Failures of the request itself (4xx, 5xx, no connection) still reject.
+ * A write answered 2xx with a body that is not data (a proxy's, gateway's or sign-in portal's
+ * page, a bare text): the console cannot tell whether the write was done. The screen keeps what
+ * the operator typed or chose, shows what the server holds (read again) and sends nothing again.
+ */
+export class WriteNotConfirmedError extends Error {
+  readonly [NOT_CONFIRMED] = true;
+  constructor(readonly endpoint: string) {
+    super(`Write not confirmed: the reply from ${endpoint} was not data`);
+    this.name = 'WriteNotConfirmedError';
+  }
+}
+
+/** True for a write the console could not confirm (see `WriteNotConfirmedError`). */
+export function isNotConfirmed(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as Record<symbol, unknown>)[NOT_CONFIRMED] === true;
+}
+
+/** Set on the rejection of a write whose reply carried a verdict that was not true. */
+export const NOT_DONE = Symbol.for('tervalo.writeNotDone');
+
+/**
+ * A write whose reply's own verdict member was not true (false, absent, or the reply not a
+ * record): the server did not do it, and the screen changes nothing and shows nothing.
+ */
+export class WriteNotDoneError extends Error {
+  readonly [NOT_DONE] = true;
+  constructor(
+    readonly endpoint: string,
+    /** The verdict as the reply gave it: false is a refusal said by the server, undefined none at all. */
+    readonly verdict: unknown,
+  ) {
+    super(`Write not done according to the reply from ${endpoint}`);
+    this.name = 'WriteNotDoneError';
+  }
+}
+
+/** True for a write whose reply said it was not done (see `WriteNotDoneError`). */
+export function isNotDone(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as Record<symbol, unknown>)[NOT_DONE] === true;
+}
+
+/** What the reader may be told of a write beyond its request. */
+export interface WriteOptions {
+  /** The member of the reply that says whether the write was done; only `true` means done. */
+  verdict?: string;
+}
+
+let readAgain: () => void = () => undefined;
+
+/**
+ * Called by the holder of the server-state cache: after a write that could not be confirmed the
+ * window reads again what it shows, so every screen shows what the server holds.
+ */
+export function plugReadAgain(reader: () => void): void {
+  readAgain = reader;
+}
+
+function notConfirmed(method: string, path: string): WriteNotConfirmedError {
+  const error = new WriteNotConfirmedError(endpointName(method, path));
+  console.warn(`[Reply] ${error.message}`);
+  readAgain();
+  return error;
+}
+
+const JSON_TYPE = /^\s*application\/([\w.+-]+\+)?json\b/i;
+
+/** A 2xx body that is text of another kind than JSON (JSON text has already been parsed). */
+function isTextNotJson(data: unknown, contentType: unknown): boolean {
+  if (typeof data !== 'string' || data.trim() === '') return false;
+  return !JSON_TYPE.test(String(contentType ?? ''));
+}
+
+/**
+ * The one reader of every write. It answers one of three outcomes:
+ * - done: a 2xx whose body is JSON, empty or null. It resolves with the reply read through its
+ *   schema, or with null (after one console line naming the endpoint) when the body does not fit:
+ *   the server did the write, and the caller goes on as after a success, saying what it cannot
+ *   show. With a `verdict`, the write is done only when that member of the reply is true; any
+ *   other reply rejects with `WriteNotDoneError` (the screen shows nothing);
+ * - refused: 4xx, 5xx or no connection reject with the request's failure, as any read;
+ * - not confirmed: a 2xx whose body is a web page, or any other text where JSON was asked for,
+ *   rejects with `WriteNotConfirmedError` (`isNotConfirmed`) after one console line naming the
+ *   endpoint, and the window reads again what it shows.
  */
 export async function sendWrite<S extends v.GenericSchema>(
   method: 'post' | 'put' | 'patch' | 'delete',
@@ -120,21 +202,35 @@ export async function sendWrite<S extends v.GenericSchema>(
   path: string,
   body?: unknown,
   config?: AxiosRequestConfig,
+  options: WriteOptions = {},
 ): Promise<v.InferOutput<S> | null> {
   let data: unknown;
   try {
-    ({ data } =
+    const reply =
       method === 'delete'
         ? await apiClient.delete<unknown>(path, { ...config, data: body })
-        : await apiClient[method]<unknown>(path, body, config));
+        : await apiClient[method]<unknown>(path, body, config);
+    data = reply.data;
+    const headers = reply.headers as { get?: (name: string) => unknown; [name: string]: unknown } | undefined;
+    const contentType = typeof headers?.get === 'function' ? headers.get('content-type') : headers?.['content-type'];
+    if (isTextNotJson(data, contentType)) throw notConfirmed(method, path);
   } catch (err) {
-    // A web page answered 2xx fails every read, but the write behind it was done.
-    if (!isMarkupFailure(err)) throw err;
-    console.warn(`[Reply] Write done; unreadable reply from ${endpointName(method, path)} at $ (a web page)`);
-    return null;
+    if (isMarkupFailure(err)) throw notConfirmed(method, path);
+    throw err;
+  }
+  if (options.verdict !== undefined) {
+    const verdict = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[options.verdict] : undefined;
+    if (verdict !== true) {
+      const error = new WriteNotDoneError(endpointName(method, path), verdict);
+      console.warn(`[Reply] ${error.message}`);
+      throw error;
+    }
   }
   const result = parse(schema, data);
   if (result.success) return result.output;
   console.warn(`[Reply] Write done; unreadable reply from ${endpointName(method, path)} at ${issuePath(result.issues[0])}`);
   return null;
 }
+
+/** The schema of a write whose reply the caller does not read: any data is a write done. */
+export const anyReply = v.unknown();

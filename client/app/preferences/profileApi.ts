@@ -1,6 +1,5 @@
 import type { AxiosRequestConfig } from 'axios';
-import { apiClient } from '@/app/api/apiClient';
-import { getReply, sendWrite } from '@/app/api/reply';
+import { anyReply, getReply, sendWrite } from '@/app/api/reply';
 import { record, text, v } from '@/app/api/shapes';
 import { profileSchema, type UiPreferences } from './types';
 
@@ -13,7 +12,7 @@ export interface ChangePasswordRequest {
 /** The signed-in user's profile calls. */
 export const profileApi = {
   getProfile: (config?: AxiosRequestConfig) => getReply(profileSchema, '/profile', config),
-  updateProfile: (changes: { username: string }) => apiClient.put('/profile', changes),
+  updateProfile: (changes: { username: string }) => sendWrite('put', anyReply, '/profile', changes),
   uploadPhoto: (file: File) => {
     const form = new FormData();
     form.append('file', file);
@@ -22,13 +21,13 @@ export const profileApi = {
       headers: { 'Content-Type': 'multipart/form-data' },
     });
   },
-  deletePhoto: () => apiClient.delete('/profile/photo'),
-  changePassword: (body: ChangePasswordRequest) => apiClient.post('/profile/change-password', body),
+  deletePhoto: () => sendWrite('delete', anyReply, '/profile/photo'),
+  changePassword: (body: ChangePasswordRequest) => sendWrite('post', anyReply, '/profile/change-password', body),
   /** Language and theme: query parameters, no body. */
-  updatePreferences: (query: string) => apiClient.put(`/profile/preferences?${query}`, null),
+  updatePreferences: (query: string) => sendWrite('put', anyReply, `/profile/preferences?${query}`, null),
   /**
    * View preferences: the fields given replace the profile's (`machineView` is
    * sent whole, so the server keeps a complete record).
    */
-  updateUiPreferences: (changes: UiPreferences) => apiClient.patch('/profile/ui-preferences', changes),
+  updateUiPreferences: (changes: UiPreferences) => sendWrite('patch', anyReply, '/profile/ui-preferences', changes),
 };

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { initI18n, translatorReady } from '@/app/i18n/i18n';
 import { queryClient } from '@/app/query/queryClient';
+import { plugReadAgain } from '@/app/api/reply';
 import { ErrorBoundary } from './ErrorBoundary';
 import { App } from './App';
 import { prepareFirstScreen } from './startup';
@@ -14,6 +15,8 @@ import './styles.css';
 initI18n();
 // The shell's start-up update check may report before the update dialog's code has loaded.
 followShellUpdates();
+// A write the console could not confirm has every screen read again what the server holds.
+plugReadAgain(() => void queryClient.invalidateQueries());
 
 function draw(): void {
   const root = document.getElementById('root');

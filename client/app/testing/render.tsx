@@ -9,6 +9,7 @@ import type { User } from '@/app/types/user';
 import { initI18n } from '@/app/i18n/i18n';
 import type { Machine } from '@/app/types/machine';
 import { Toaster } from '@/app/ui';
+import { plugReadAgain } from '@/app/api/reply';
 
 initI18n({ language: 'en' });
 
@@ -60,6 +61,8 @@ function Where() {
 }
 
 export function renderWithApp(ui: ReactElement, { path = '/', route = '*', client = newQueryClient() } = {}) {
+  // As in the window: a write that could not be confirmed reads again what is on show.
+  plugReadAgain(() => void client.invalidateQueries());
   const utils = render(
     <QueryClientProvider client={client}>
       <MemoryRouter initialEntries={[path]}>

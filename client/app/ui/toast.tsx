@@ -1,6 +1,7 @@
 import * as React from 'react';
 import { useTranslation } from 'react-i18next';
 import { Toaster as SonnerToaster, toast as sonnerToast, useSonner } from 'sonner';
+import { i18n } from '@/app/i18n/i18n';
 
 export type ToastVariant = 'default' | 'destructive';
 
@@ -18,8 +19,17 @@ export interface ToastOptions {
 export const TOAST_DURATION_MS = 4000;
 export const DESTRUCTIVE_TOAST_DURATION_MS = 6000;
 
-/** Shows a toast at once in the window's toast area. Failures use the "destructive" (red) variant. */
+/**
+ * Shows a toast at once in the window's toast area. Failures use the "destructive" (red) variant.
+ * A write that could not be confirmed is no failure: a failure toast whose text is that message
+ * (see `notConfirmedText`) is told under its own title, in the plain colours, as long as a failure.
+ */
 export function toast({ title, description, variant = 'default', action, duration }: ToastOptions): void {
+  if (variant === 'destructive' && typeof description === 'string' && description === i18n.t('extra.writeNotConfirmed')) {
+    title = i18n.t('extra.writeNotConfirmedTitle');
+    variant = 'default';
+    duration ??= DESTRUCTIVE_TOAST_DURATION_MS;
+  }
   const options = {
     description,
     action: action ? { label: action.label, onClick: () => action.onClick() } : undefined,

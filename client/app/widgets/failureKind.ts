@@ -1,13 +1,15 @@
 // The kind of a failure, said in the interface language: no connection, the server failed,
-// not allowed, not found, a reply the console could not read, or something else.
+// not allowed, not found, a reply the console could not read, a write it could not confirm, or
+// something else.
 import axios from 'axios';
-import { UNREADABLE_REPLY } from '@/app/api/reply';
+import { isNotConfirmed, UNREADABLE_REPLY } from '@/app/api/reply';
 
-export type FailureKind = 'network' | 'timeout' | 'unauthorized' | 'notFound' | 'serverError' | 'unreadable' | 'generic';
+export type FailureKind = 'network' | 'timeout' | 'unauthorized' | 'notFound' | 'serverError' | 'unreadable' | 'notConfirmed' | 'generic';
 
 export { UNREADABLE_REPLY };
 
 export function failureKind(err: unknown): FailureKind {
+  if (isNotConfirmed(err)) return 'notConfirmed';
   if (err && typeof err === 'object' && UNREADABLE_REPLY in err) return 'unreadable';
   if (!axios.isAxiosError(err)) return 'generic';
   if (err.message === 'The server answered with a web page instead of data') return 'unreadable';
@@ -27,5 +29,6 @@ export const FAILURE_TEXT: Record<FailureKind, string> = {
   notFound: 'extra.failureNotFound',
   serverError: 'extra.failureServerError',
   unreadable: 'extra.unreadableReply',
+  notConfirmed: 'extra.writeNotConfirmed',
   generic: 'extra.failureGeneric',
 };

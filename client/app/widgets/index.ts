@@ -5,7 +5,7 @@ export { distanceFromNow, formatDate, formatDateTime, formatBytes, formatWith, l
 export { CopyButton, type CopyButtonProps } from './CopyButton';
 export { CollapsibleCard, type CollapsibleCardProps } from './CollapsibleCard';
 export { LoadFailure, type LoadFailureProps } from './LoadFailure';
-export { toastFailure } from './toastFailure';
+export { toastFailure, toastWriteFailure } from './toastFailure';
 export { RevealToggle, type RevealToggleProps } from './RevealToggle';
 export { FailureBoundary } from './FailureBoundary';
 export { ReadState, type ReadLike, type ReadStateProps } from './ReadState';

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { consoleLines, FakeApi, renderWithApp, signIn, testUser } from '@/app/testing';
 import { EnrollMachinePanel } from './EnrollMachinePanel';
 
@@ -73,5 +73,23 @@ describe('enrolment panel', () => {
     await waitFor(() => expect(api!.requests('GET', '/rustdesk/enrollments')).toHaveLength(2));
     expect(api!.requests('POST', '/rustdesk/enrollments')).toHaveLength(1);
     expect(warned()).toEqual(unreadableAt ? [`[Reply] Write done; unreadable reply from POST /rustdesk/enrollments at ${unreadableAt}`] : []);
+  });
+
+  it('says a create answered with a web page could not be confirmed, keeps the label and lists the codes the server holds', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let reads = 0;
+    api = new FakeApi({
+      'POST /rustdesk/enrollments': [200, '<html><body>Portal</body></html>', { 'content-type': 'text/html' }],
+      'GET /rustdesk/enrollments': () => [200, ++reads === 1 ? [] : [{ id: 4, label: 'Kiosk 2', status: 'pending', expires_at: '2999-01-01T00:00:00Z' }]],
+    });
+    renderWithApp(<EnrollMachinePanel onBack={() => {}} onClose={() => {}} />);
+    await screen.findByText('No outstanding codes.');
+    fireEvent.change(screen.getByLabelText('Label (optional)'), { target: { value: 'Kiosk 2' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Generate code' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('could not be confirmed');
+    expect(await screen.findByText('Kiosk 2')).toBeInTheDocument();
+    expect(screen.getByLabelText('Label (optional)')).toHaveValue('Kiosk 2');
+    expect(screen.queryByTestId('enroll-code')).toBeNull();
+    expect(api!.requests('POST', '/rustdesk/enrollments')).toHaveLength(1);
   });
 });

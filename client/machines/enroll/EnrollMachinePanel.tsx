@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { AlertCircle, ArrowLeft, Check, Copy, KeyRound, Loader2, Trash2 } from 'lucide-react';
 import { Button, Input, Label, Spinner } from '@/app/ui';
 import { toast } from '@/app/ui/toast';
+import { isNotConfirmed } from '@/app/api/reply';
 import { enrollmentsApi, type CreatedEnrollment, type Enrollment } from '../enrollmentsApi';
 import { LoadFailure } from '@/app/widgets';
 import { effectiveStatus, extractApiError } from './enrollRules';
@@ -62,6 +63,8 @@ export function EnrollMachinePanel({ onBack, onClose }: { onBack: () => void; on
       void loadList();
     } catch (err) {
       if (alive.current) setError(extractApiError(err, t('enroll.generateError')));
+      // The panel holds its list itself: a code that may have been made is looked for there.
+      if (isNotConfirmed(err)) void loadList();
     } finally {
       if (alive.current) setGenerating(false);
     }
@@ -92,6 +95,7 @@ export function EnrollMachinePanel({ onBack, onClose }: { onBack: () => void; on
       void loadList();
     } catch (err) {
       toastFailure(extractApiError(err));
+      if (isNotConfirmed(err)) void loadList();
     } finally {
       if (alive.current) setRevokingId(null);
     }

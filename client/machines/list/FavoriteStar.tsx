@@ -5,7 +5,7 @@ import { cn } from '@/app/ui/cn';
 import { favoritesApi } from '../favoritesApi';
 import { favoriteKeys } from '../machineKeys';
 import { patchFavorite, restoreFavorite, type FavoriteSnapshot } from './favoriteCache';
-import { toastFailure } from '@/app/widgets';
+import { toastWriteFailure } from '@/app/widgets';
 
 export interface FavoriteStarProps {
   machineId: number;
@@ -20,9 +20,9 @@ export function FavoriteStar({ machineId, isFavorite, className }: FavoriteStarP
   const mutation = useMutation<unknown, unknown, boolean, FavoriteSnapshot>({
     mutationFn: (wasFavorite) => (wasFavorite ? favoritesApi.remove(machineId) : favoritesApi.add(machineId)),
     onMutate: (wasFavorite) => patchFavorite(qc, machineId, !wasFavorite),
-    onError: (_err, _vars, snapshot) => {
+    onError: (err, _vars, snapshot) => {
       if (snapshot) restoreFavorite(qc, snapshot);
-      toastFailure(t('machines.favoriteToggleFailed', 'Could not update favorite'));
+      toastWriteFailure(err, undefined, t('machines.favoriteToggleFailed', 'Could not update favorite'));
     },
     onSettled: () => qc.invalidateQueries({ queryKey: favoriteKeys.all }),
   });
