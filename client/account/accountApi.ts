@@ -4,6 +4,7 @@ import { errorDetailItem, errorMessage } from '@/app/api/errors';
 import { getReply, sendReply, sendWrite } from '@/app/api/reply';
 import { anyId, flag, maybe, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { machineSchema } from '@/app/types/machine';
+import { pathSegment } from '@/app/api/paths';
 
 export const twoFactorStatusSchema = record({
   is_2fa_enabled: flag,
@@ -45,8 +46,6 @@ export type MemberId = TeamMember['id'];
 /** One machine allocated to a member: the same id as the machine records', matched exactly. */
 export const machineAllocationSchema = record({ machine_id: num });
 
-/** An identifier as one segment of a path: a "/", "?" or "#" in it stays inside the segment. */
-const segment = (id: number | string) => encodeURIComponent(String(id));
 export interface MemberFormData {
   email: string;
   username: string;
@@ -89,15 +88,15 @@ export const initiate2FASetup = () => sendReply('post', twoFactorSetupSchema, '/
 export const verify2FASetup = (totpCode: string) => sendWrite('post', twoFactorVerifySchema, '/security/2fa/setup/verify', { totp_code: totpCode });
 export const disable2FA = (totpCode: string) => apiClient.delete('/security/2fa/disable', { data: { totp_code: totpCode } }).then((r) => r.data as unknown);
 export const getTrustedDevices = () => getReply(v.array(trustedDeviceSchema), '/security/trusted-devices');
-export const revokeTrustedDevice = (deviceId: number | string) => apiClient.delete(`/security/trusted-devices/${segment(deviceId)}`).then((r) => r.data as unknown);
+export const revokeTrustedDevice = (deviceId: number | string) => apiClient.delete(`/security/trusted-devices/${pathSegment(deviceId)}`).then((r) => r.data as unknown);
 
 export const teamApi = {
   members: () => getReply(v.array(teamMemberSchema), '/team/members'),
   create: (body: { email: string; username: string; password: string; permission_level: PermissionLevel }) => apiClient.post('/team/members', body),
-  update: (id: MemberId, body: Record<string, string>) => apiClient.put(`/team/members/${segment(id)}`, body),
-  remove: (id: MemberId) => apiClient.delete(`/team/members/${segment(id)}`),
-  allocations: (id: MemberId) => getReply(v.array(machineAllocationSchema), `/team/members/${segment(id)}/machines`),
-  saveAllocations: (id: MemberId, machineIds: number[]) => apiClient.put(`/team/members/${segment(id)}/machines`, { machine_ids: machineIds }),
+  update: (id: MemberId, body: Record<string, string>) => apiClient.put(`/team/members/${pathSegment(id)}`, body),
+  remove: (id: MemberId) => apiClient.delete(`/team/members/${pathSegment(id)}`),
+  allocations: (id: MemberId) => getReply(v.array(machineAllocationSchema), `/team/members/${pathSegment(id)}/machines`),
+  saveAllocations: (id: MemberId, machineIds: number[]) => apiClient.put(`/team/members/${pathSegment(id)}/machines`, { machine_ids: machineIds }),
   allMachines: () => getReply(v.array(machineSchema), '/rustdesk/machines'),
 };
 

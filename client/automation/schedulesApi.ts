@@ -4,6 +4,7 @@ import { getReply } from '@/app/api/reply';
 import { flag, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import type { MachineGroup } from '@/app/types/machine';
 import { flattenGroups, flattenGroupsWithoutSystem } from '@/machines';
+import { pathSegment } from '@/app/api/paths';
 
 export const scheduleRunSummarySchema = record({
   success_count: num,
@@ -117,10 +118,10 @@ export function groupLabel(tree: readonly MachineGroup[] | null | undefined, id:
 }
 
 export const schedulesApi = {
-  list: (scriptId: number) => getReply(v.array(scriptScheduleSchema), `/scripts/${scriptId}/schedules`),
-  create: (scriptId: number, body: ScheduleBody) => apiClient.post(`/scripts/${scriptId}/schedules`, body),
-  update: (scriptId: number, id: number, body: ScheduleBody) => apiClient.patch(`/scripts/${scriptId}/schedules/${id}`, body),
-  setEnabled: (scriptId: number, id: number, enabled: boolean) => apiClient.patch(`/scripts/${scriptId}/schedules/${id}`, { enabled }),
-  fire: (scriptId: number, id: number) => apiClient.post(`/scripts/${scriptId}/schedules/${id}/fire`),
-  remove: (scriptId: number, id: number) => apiClient.delete(`/scripts/${scriptId}/schedules/${id}`),
+  list: (scriptId: number) => getReply(v.array(scriptScheduleSchema), `/scripts/${pathSegment(scriptId)}/schedules`),
+  create: (scriptId: number, body: ScheduleBody) => apiClient.post(`/scripts/${pathSegment(scriptId)}/schedules`, body),
+  update: (scriptId: number, id: number, body: ScheduleBody) => apiClient.patch(`/scripts/${pathSegment(scriptId)}/schedules/${pathSegment(id)}`, body),
+  setEnabled: (scriptId: number, id: number, enabled: boolean) => apiClient.patch(`/scripts/${pathSegment(scriptId)}/schedules/${pathSegment(id)}`, { enabled }),
+  fire: (scriptId: number, id: number) => apiClient.post(`/scripts/${pathSegment(scriptId)}/schedules/${pathSegment(id)}/fire`),
+  remove: (scriptId: number, id: number) => apiClient.delete(`/scripts/${pathSegment(scriptId)}/schedules/${pathSegment(id)}`),
 };

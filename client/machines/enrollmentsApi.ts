@@ -1,6 +1,7 @@
 import { apiClient } from '@/app/api/apiClient';
 import { getReply, sendWrite } from '@/app/api/reply';
 import { anyId, maybe, record, text, v, type Infer } from '@/app/api/shapes';
+import { pathSegment } from '@/app/api/paths';
 
 export type EnrollmentStatus = 'pending' | 'redeemed' | 'expired' | 'revoked';
 
@@ -46,6 +47,6 @@ export const enrollmentsApi = {
   create: (label?: string) => sendWrite('post', createdEnrollmentSchema, '/rustdesk/enrollments', label ? { label } : {}),
   list: () => getReply(enrollmentListSchema, '/rustdesk/enrollments'),
   revoke: async (id: Enrollment['id']) => {
-    await apiClient.delete(`/rustdesk/enrollments/${id}`);
+    await apiClient.delete(`/rustdesk/enrollments/${pathSegment(id)}`);
   },
 };

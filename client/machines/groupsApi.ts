@@ -1,6 +1,7 @@
 import { apiClient } from '@/app/api/apiClient';
 import { getReply } from '@/app/api/reply';
 import { groupTreeSchema } from '@/app/types/machine';
+import { pathSegment } from '@/app/api/paths';
 
 export interface GroupCreateBody {
   name: string;
@@ -20,10 +21,10 @@ export const groupsApi = {
     await apiClient.post('/rustdesk/groups', body);
   },
   update: async (id: number, body: GroupUpdateBody) => {
-    await apiClient.put(`/rustdesk/groups/${id}`, body);
+    await apiClient.put(`/rustdesk/groups/${pathSegment(id)}`, body);
   },
   /** Always forced: the server deletes the group although machines belong to it. */
   remove: async (id: number) => {
-    await apiClient.delete(`/rustdesk/groups/${id}`, { params: { force: 'true' } });
+    await apiClient.delete(`/rustdesk/groups/${pathSegment(id)}`, { params: { force: 'true' } });
   },
 };

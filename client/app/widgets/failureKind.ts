@@ -2,13 +2,15 @@
 // not allowed, not found, a reply the console could not read, or something else.
 import axios from 'axios';
 import { UNREADABLE_REPLY } from '@/app/api/reply';
+import { isUnusableId } from '@/app/api/paths';
 
-export type FailureKind = 'network' | 'timeout' | 'unauthorized' | 'notFound' | 'serverError' | 'unreadable' | 'generic';
+export type FailureKind = 'network' | 'timeout' | 'unauthorized' | 'notFound' | 'serverError' | 'unreadable' | 'unusableId' | 'generic';
 
 export { UNREADABLE_REPLY };
 
 export function failureKind(err: unknown): FailureKind {
   if (err && typeof err === 'object' && UNREADABLE_REPLY in err) return 'unreadable';
+  if (isUnusableId(err)) return 'unusableId';
   if (!axios.isAxiosError(err)) return 'generic';
   if (err.message === 'The server answered with a web page instead of data') return 'unreadable';
   const status = err.response?.status;
@@ -27,5 +29,6 @@ export const FAILURE_TEXT: Record<FailureKind, string> = {
   notFound: 'extra.failureNotFound',
   serverError: 'extra.failureServerError',
   unreadable: 'extra.unreadableReply',
+  unusableId: 'extra.unusableId',
   generic: 'extra.failureGeneric',
 };
