@@ -439,7 +439,7 @@ describe('attachment names from outside', () => {
       { id: 1, original_filename: 'invoice\u202Efdp.exe', file_size: 2048, mime_type: null, is_diagnostic_bundle: false },
       { id: 2, original_filename: 'diag\u200B\u2066nostics\u2069\u200F.zip\uFEFF', file_size: 4096, mime_type: 'application/zip', is_diagnostic_bundle: true },
     ];
-    openAs(true, { 'GET /admin/tickets/701': [200, ticket(701, { messages: [{ ...ticket(701).messages[0], attachments }] } as Partial<Ticket>)] });
+    openAs(true, { 'GET /admin/tickets/701': [200, ticket(701, { messages: [{ ...ticket(701).messages![0], attachments }] } as Partial<Ticket>)] });
     const invoice = await screen.findByRole('link', { name: /invoice/ });
     expect(invoice).toHaveTextContent(/^invoicefdp\.exe\(2 KB\)$/);
     await user.click(screen.getByRole('tab', { name: /Diagnostics/ }));
