@@ -10,8 +10,12 @@ export interface CsvExportOptions {
   headerLabels?: readonly string[];
 }
 
-/** Texts a spreadsheet would read as a formula begin with one of these. */
-const FORMULA_START = /^[=+\-@\t\r]/;
+/**
+ * Texts a spreadsheet would read as a formula begin with one of these, or with a control
+ * character (tab and CR among them): some spreadsheets skip leading controls and run the
+ * "=", "+", "-" or "@" after them.
+ */
+const FORMULA_START = /^[=+\-@\u0000-\u001f]/;
 
 /** The text of one cell. */
 export function escapeCell(value: unknown): string {
