@@ -730,3 +730,21 @@ describe('two-factor, a confirmation on its way', () => {
     expect(api!.requests('POST', '/security/2fa/setup/verify')).toHaveLength(1);
   });
 });
+
+describe('a team member whose id holds a path character', () => {
+  it.each([
+    ['a slash', 'ops/7', 'ops%2F7'],
+    ['a question mark', 'ops?7', 'ops%3F7'],
+    ['a hash', 'ops#7', 'ops%237'],
+  ])("with %s is deleted at the member's own address", async (_name, id, segment) => {
+    const user = userEvent.setup();
+    open(<TeamPage />, {
+      'GET /team/members': [200, [{ id, email: 'mihai@example.test', username: 'mihai', machines_count: 0, permission_level: 'standard' }]],
+      [`DELETE /team/members/${segment}`]: [204],
+    });
+    await user.click(await screen.findByRole('button', { name: 'Delete' }));
+    await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Member deleted successfully')).toBeInTheDocument();
+    expect(api!.sent.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([`/team/members/${segment}`]);
+  });
+});
