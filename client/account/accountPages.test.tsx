@@ -780,5 +780,8 @@ describe('a profile change answered after the next sign-in', () => {
     expect(useAuthStore.getState().user).toEqual(signedIn);
     expect(screen.queryByText('Username updated')).toBeNull();
     expect(screen.queryByText('Profile photo updated')).toBeNull();
+    // Nor is its failure reported: it belongs to a session that has ended.
+    expect(screen.queryByText('Could not update username')).toBeNull();
+    expect(screen.queryByText('Could not update profile photo')).toBeNull();
   });
 });
