@@ -17,4 +17,7 @@ describeSessionWrites('account', [
   { name: 'a team member deleted', route: 'DELETE /team/members/7', send: () => teamApi.remove(7) },
   { name: "a member's machines saved", route: 'PUT /team/members/7/machines', send: () => teamApi.saveAllocations(7, [101]) },
   { name: 'the global password set', route: 'PUT /rustdesk/settings/global-password', send: () => globalPasswordApi.set('secret', '') },
+  { name: 'the view preferences pushed', route: 'PATCH /profile/ui-preferences', send: () => profileApi.updateUiPreferences({ timezone: 'Europe/Bucharest' }) },
+  { name: 'the language and theme pushed', route: 'PUT /profile/preferences', send: () => profileApi.updatePreferences('language=ro') },
+  { name: 'the profile read again before a view push', route: 'GET /profile', send: () => profileApi.getProfile() },
 ]);
