@@ -1,5 +1,6 @@
 // Hands addresses to the operating system. Only web and mail addresses leave the application;
 // anything else (file:, javascript:, custom schemes) is refused and logged by its scheme alone.
+import { redactTokens } from './redact';
 
 const OPENABLE_SCHEMES = new Set(['https:', 'http:', 'mailto:']);
 
@@ -26,7 +27,8 @@ export function openExternalSafely(url: string, open: ExternalOpener, log: Pick<
     return false;
   }
   open(url).catch((err: unknown) => {
-    log.error(`[Tervalo] Failed to open an ${scheme} address:`, err instanceof Error ? err.message : String(err));
+    // The system's message may quote the address, with the tokens or password it carries.
+    log.error(`[Tervalo] Failed to open an ${scheme} address:`, redactTokens(err instanceof Error ? err.message : String(err)));
   });
   return true;
 }

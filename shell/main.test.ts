@@ -307,4 +307,14 @@ describe('addresses leaving the application', () => {
     expect(errors).toContain('[Tervalo] Refused to open an address with the scheme javascript:');
     expect(errors.join('\n')).not.toContain('/etc/passwd');
   });
+
+  it("logs a failed hand-over with the system's message redacted", async () => {
+    const win = await start();
+    shell.openExternalFailure = new Error('No application knows https://ana:hunter2@portal.example/?token=eyJ.a.b');
+    win.webContents.requestNewWindow('https://ana:hunter2@portal.example/?token=eyJ.a.b');
+    await vi.waitFor(() => expect(errors.some((e) => e.startsWith('[Tervalo] Failed to open an https: address:'))).toBe(true));
+    const logged = errors.join('\n');
+    expect(logged).toContain('No application knows https://ana:[redacted]@portal.example/?token=[redacted]');
+    expect(logged).not.toMatch(/hunter2|eyJ/);
+  });
 });

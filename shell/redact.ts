@@ -1,9 +1,11 @@
 // Secrets kept out of the shell's log: the texts the shell writes may quote addresses, request
-// bodies and replies that carry tokens or passwords.
+// bodies, headers, replies and system messages that carry tokens or passwords.
 
-const SECRET_NAME = '(?:access_token|refresh_token|token|password)';
+// A secret's name: a token, password or secret, alone or as the last word of a longer name
+// (connection_token, new_password, X-Connection-Token, client-secret), and the short "pwd".
+const SECRET_NAME = '(?:[A-Za-z0-9]+[_-])*(?:token|password|passwd|pwd|secret)';
 // What stands before a secret's name: the start, a separator, or a percent-encoded separator.
-const BEFORE = '(^|%[0-9A-Fa-f]{2}|[^A-Za-z0-9_%])';
+const BEFORE = '(^|%[0-9A-Fa-f]{2}|[^A-Za-z0-9_%-])';
 const REDACTIONS: [RegExp, string][] = [
   // token=…, password=… in an address or a form body
   [new RegExp(`${BEFORE}(${SECRET_NAME}=)[^&#\\s"'<>]*`, 'gi'), '$1$2[redacted]'],
@@ -12,8 +14,14 @@ const REDACTIONS: [RegExp, string][] = [
   // a JSON member, "access_token": "…", also where the JSON is itself quoted (\"token\":\"…\")
   [new RegExp(`("${SECRET_NAME}"\\s*:\\s*")(?:[^"\\\\]|\\\\.)*"`, 'gi'), '$1[redacted]"'],
   [new RegExp(`(\\\\"${SECRET_NAME}\\\\"\\s*:\\s*\\\\")(?:(?!\\\\")[^"])*\\\\"`, 'gi'), '$1[redacted]\\"'],
-  // an authorisation header's bearer token
+  // a header or a JSON member whose value is not quoted: "X-Connection-Token: …", "password: x",
+  // "challenge_token": 123456
+  [new RegExp(`${BEFORE}(${SECRET_NAME}"?\\s*:\\s*)(?!["\\\\\\s])[^\\s,;&"'<>}\\]]+`, 'gi'), '$1$2[redacted]'],
+  // an authorisation header's bearer token, and its user and password (Basic)
   [/\b(Bearer\s+)[A-Za-z0-9\-._~+/]+=*/gi, '$1[redacted]'],
+  [/(\bAuthorization"?\s*[:=]\s*"?\s*Basic\s+)[A-Za-z0-9+/]+=*/gi, '$1[redacted]'],
+  // a password in an address, scheme://user:password@host
+  [/(\b[A-Za-z][A-Za-z0-9+.-]*:\/\/[^\s/?#@:]*:)[^\s/?#@]*@/g, '$1[redacted]@'],
 ];
 
 /** Replaces the secrets a text may carry (tokens, passwords, bearer tokens) by a placeholder. */

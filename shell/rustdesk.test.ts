@@ -69,6 +69,16 @@ describe('RustDesk launch', () => {
     expect(reply).toEqual({ success: false, error: shown });
     expect(log.error).toHaveBeenCalledWith('Failed to launch RustDesk:', shown);
   });
+  it.each([
+    ['a one-letter password', 'o'],
+    ['a password that is part of a word', 'ass'],
+  ])('with %s, the system message stays whole and the address is still masked', async (_name, password) => {
+    const log = { error: vi.fn() };
+    const uri = `rustdesk://connect/1?password=${password}`;
+    const failure = `No application is associated with the URL "${uri}"; password=${password} refused`;
+    const reply = await launchRustDesk(uri, () => Promise.reject(new Error(failure)), log);
+    expect(reply).toEqual({ success: false, error: 'No application is associated with the URL "rustdesk://…"; password=[redacted] refused' });
+  });
 });
 
 describe('RustDesk detection', () => {

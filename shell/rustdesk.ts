@@ -35,10 +35,14 @@ function passwordsIn(uri: string): string[] {
   return values.filter((v) => v.length > 0);
 }
 
+const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /**
  * Masks a connection address in a text: the whole address becomes its scheme, the address
- * without its scheme an ellipsis, and its password, wherever it stands (alone, in a
- * `password=` member, decoded), a placeholder. Connection addresses may carry a password.
+ * without its scheme an ellipsis, a `password=` member a placeholder, and so does its password
+ * where it stands on its own (quoted, or between blanks; as written or decoded). Connection
+ * addresses may carry a password. A password is never masked inside another word: a short one
+ * would otherwise mangle the system's message ("N[redacted] applicati[redacted]n").
  */
 export function withoutAddress(text: string, uri: unknown): string {
   let out = text;
@@ -47,7 +51,9 @@ export function withoutAddress(text: string, uri: unknown): string {
     const bare = uri.startsWith(RUSTDESK_SCHEME) ? uri.slice(RUSTDESK_SCHEME.length) : '';
     if (bare.length > 0) out = out.split(bare).join('…');
     const secrets = [...new Set(passwordsIn(uri))].sort((a, b) => b.length - a.length);
-    for (const secret of secrets) out = out.split(secret).join('[redacted]');
+    for (const secret of secrets) {
+      out = out.replace(new RegExp(`(?<![\\p{L}\\p{N}])${escapeForPattern(secret)}(?![\\p{L}\\p{N}])`, 'gu'), '[redacted]');
+    }
   }
   return redactTokens(out);
 }

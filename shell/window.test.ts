@@ -253,7 +253,19 @@ describe('console forwarding', () => {
     ['{"headers":{"Authorization":"bearer abc-DEF_1"}}', '{"headers":{"Authorization":"bearer [redacted]"}}'],
     ['reply {"access_token":"eyJ.a.b","refresh_token" : "r\\"1","expires_in":900}', 'reply {"access_token":"[redacted]","refresh_token" : "[redacted]","expires_in":900}'],
     ['body "{\\"password\\":\\"hunter2\\",\\"token\\":\\"t1\\"}"', 'body "{\\"password\\":\\"[redacted]\\",\\"token\\":\\"[redacted]\\"}"'],
+    ['connection_token=ct-1&x=1', 'connection_token=[redacted]&x=1'],
+    ['{"connection_token":"ct-1","challenge_token":"ch-2"}', '{"connection_token":"[redacted]","challenge_token":"[redacted]"}'],
+    ['{"challenge_token":123456,"machine_id":4}', '{"challenge_token":[redacted],"machine_id":4}'],
+    ['X-Connection-Token: ct-1', 'X-Connection-Token: [redacted]'],
+    ['{"new_password":"n3w","current_password":"0ld"}', '{"new_password":"[redacted]","current_password":"[redacted]"}'],
+    ['current_password=0ld&confirm=1', 'current_password=[redacted]&confirm=1'],
+    ['{"secret":"JBSWY3DP","name":"a"}', '{"secret":"[redacted]","name":"a"}'],
+    ['Authorization: Basic YW5hOmh1bnRlcjI=', 'Authorization: Basic [redacted]'],
+    ['GET https://ana:hunter2@portal.example/x failed', 'GET https://ana:[redacted]@portal.example/x failed'],
+    ['password: hunter2', 'password: [redacted]'],
+    ['pwd=hunter2', 'pwd=[redacted]'],
     ['no secrets here: tokens=3, passwordless login, Bearers', 'no secrets here: tokens=3, passwordless login, Bearers'],
+    ['nor here: Basic settings, https://example.com:8443/a@b, token_type: bearer, at 10:30', 'nor here: Basic settings, https://example.com:8443/a@b, token_type: bearer, at 10:30'],
   ])('redacts %s', (text, expected) => {
     expect(redactTokens(text)).toBe(expected);
   });

@@ -3,6 +3,7 @@ import { errorDetailItem, errorMessage } from '@/app/api/errors';
 import { anyReply, getReply, sendReply, sendWrite } from '@/app/api/reply';
 import { anyId, flag, maybe, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { machineSchema } from '@/app/types/machine';
+import { pathSegment } from '@/app/api/paths';
 
 export const twoFactorStatusSchema = record({
   is_2fa_enabled: flag,
@@ -44,8 +45,6 @@ export type MemberId = TeamMember['id'];
 /** One machine allocated to a member: the same id as the machine records', matched exactly. */
 export const machineAllocationSchema = record({ machine_id: num });
 
-/** An identifier as one segment of a path: a "/", "?" or "#" in it stays inside the segment. */
-const segment = (id: number | string) => encodeURIComponent(String(id));
 export interface MemberFormData {
   email: string;
   username: string;
@@ -90,15 +89,15 @@ export const verify2FASetup = (totpCode: string) =>
   sendWrite('post', twoFactorVerifySchema, '/security/2fa/setup/verify', { totp_code: totpCode }, undefined, { verdict: 'success' });
 export const disable2FA = (totpCode: string) => sendWrite('delete', anyReply, '/security/2fa/disable', { totp_code: totpCode });
 export const getTrustedDevices = () => getReply(v.array(trustedDeviceSchema), '/security/trusted-devices');
-export const revokeTrustedDevice = (deviceId: number | string) => sendWrite('delete', anyReply, `/security/trusted-devices/${segment(deviceId)}`);
+export const revokeTrustedDevice = (deviceId: number | string) => sendWrite('delete', anyReply, `/security/trusted-devices/${pathSegment(deviceId)}`);
 
 export const teamApi = {
   members: () => getReply(v.array(teamMemberSchema), '/team/members'),
   create: (body: { email: string; username: string; password: string; permission_level: PermissionLevel }) => sendWrite('post', anyReply, '/team/members', body),
-  update: (id: MemberId, body: Record<string, string>) => sendWrite('put', anyReply, `/team/members/${segment(id)}`, body),
-  remove: (id: MemberId) => sendWrite('delete', anyReply, `/team/members/${segment(id)}`),
-  allocations: (id: MemberId) => getReply(v.array(machineAllocationSchema), `/team/members/${segment(id)}/machines`),
-  saveAllocations: (id: MemberId, machineIds: number[]) => sendWrite('put', anyReply, `/team/members/${segment(id)}/machines`, { machine_ids: machineIds }),
+  update: (id: MemberId, body: Record<string, string>) => sendWrite('put', anyReply, `/team/members/${pathSegment(id)}`, body),
+  remove: (id: MemberId) => sendWrite('delete', anyReply, `/team/members/${pathSegment(id)}`),
+  allocations: (id: MemberId) => getReply(v.array(machineAllocationSchema), `/team/members/${pathSegment(id)}/machines`),
+  saveAllocations: (id: MemberId, machineIds: number[]) => sendWrite('put', anyReply, `/team/members/${pathSegment(id)}/machines`, { machine_ids: machineIds }),
   allMachines: () => getReply(v.array(machineSchema), '/rustdesk/machines'),
 };
 

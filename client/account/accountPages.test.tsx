@@ -6,7 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { mayLeave } from '@/app/navigation/leaveGuard';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { RESOURCE } from '@/app/query/resources';
-import { FakeApi, renderWithApp, signIn, testUser, type Handler, type Outcome } from '@/app/testing';
+import { ana, FakeApi, laszlo, renderWithApp, serveOperators, signIn, signInAs, testUser, type Handler, type Outcome } from '@/app/testing';
 import { getShellBridge, type ShellBridge } from '@bridge/client';
 import { Route, Routes, useNavigate } from 'react-router-dom';
 import { act } from '@testing-library/react';
@@ -886,5 +886,60 @@ describe('settings, a quick double press', () => {
     held.release();
     expect(await screen.findByText('Global password has been changed successfully')).toBeInTheDocument();
     expect(api!.requests('PUT', '/rustdesk/settings/global-password')).toHaveLength(1);
+  });
+});
+
+describe('a team member whose id holds a path character', () => {
+  it.each([
+    ['a slash', 'ops/7', 'ops%2F7'],
+    ['a question mark', 'ops?7', 'ops%3F7'],
+    ['a hash', 'ops#7', 'ops%237'],
+  ])("with %s is deleted at the member's own address", async (_name, id, segment) => {
+    const user = userEvent.setup();
+    open(<TeamPage />, {
+      'GET /team/members': [200, [{ id, email: 'mihai@example.test', username: 'mihai', machines_count: 0, permission_level: 'standard' }]],
+      [`DELETE /team/members/${segment}`]: [204],
+    });
+    await user.click(await screen.findByRole('button', { name: 'Delete' }));
+    await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Member deleted successfully')).toBeInTheDocument();
+    expect(api!.sent.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([`/team/members/${segment}`]);
+  });
+});
+
+describe('a profile change answered after the next sign-in', () => {
+  it.each([
+    ['a rename', 'PUT /profile', async (user: ReturnType<typeof userEvent.setup>) => {
+      await user.click(await screen.findByRole('button', { name: 'Edit' }));
+      const field = screen.getByRole('textbox', { name: 'Username' });
+      await user.clear(field);
+      await user.type(field, 'ana-renamed{Enter}');
+    }, [200, { ...ana, username: 'ana-renamed' }]],
+    ['a photo upload', 'POST /profile/photo', async (user: ReturnType<typeof userEvent.setup>) => {
+      await screen.findByText('ana@example.test');
+      await user.upload(document.querySelector<HTMLInputElement>('input[type="file"]')!, new File(['x'], 'me.png', { type: 'image/png' }));
+    }, [200, { profile_photo_url: '/photos/ana.png' }]],
+  ] as const)("%s never reaches the next operator's frame", async (_name, route, act, reply) => {
+    const user = userEvent.setup();
+    window.shellBridge = undefined;
+    api = new FakeApi();
+    serveOperators(api);
+    await signInAs(ana);
+    renderWithApp(<ProfilePage />, { path: '/' });
+    const sent = api.hold(route);
+    await act(user);
+    await sent.arrived;
+    await useAuthStore.getState().logout();
+    await signInAs(laszlo);
+    const signedIn = useAuthStore.getState().user;
+    expect(signedIn).toMatchObject({ username: 'laszlo' });
+    sent.release([...reply]);
+    await waitFor(() => expect(api!.dropped).toContain(route));
+    expect(useAuthStore.getState().user).toEqual(signedIn);
+    expect(screen.queryByText('Username updated')).toBeNull();
+    expect(screen.queryByText('Profile photo updated')).toBeNull();
+    // Nor is its failure reported: it belongs to a session that has ended.
+    expect(screen.queryByText('Could not update username')).toBeNull();
+    expect(screen.queryByText('Could not update profile photo')).toBeNull();
   });
 });

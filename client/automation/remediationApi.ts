@@ -2,6 +2,7 @@
 import { anyReply, getReply, sendReply, sendWrite } from '@/app/api/reply';
 import { flag, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { machinePageSchema, type Machine } from '@/app/types/machine';
+import { pathSegment } from '@/app/api/paths';
 
 export const remediationRuleSchema = record({
   id: num,
@@ -159,11 +160,11 @@ const firstPage = (pageSize: number) => getReply(machinePageSchema, '/rustdesk/m
 export const remediationApi = {
   rules: () => getReply(v.array(remediationRuleSchema), '/remediation/rules'),
   create: (body: RuleBody) => sendWrite('post', anyReply, '/remediation/rules', body),
-  update: (id: number, body: RuleBody) => sendWrite('patch', anyReply, `/remediation/rules/${id}`, body),
-  setEnabled: (id: number, enabled: boolean) => sendWrite('patch', anyReply, `/remediation/rules/${id}`, { enabled }),
-  remove: (id: number) => sendWrite('delete', anyReply, `/remediation/rules/${id}`),
-  executions: (id: number) => getReply(v.array(remediationExecutionSchema), `/remediation/rules/${id}/executions`, { params: { days: 7, limit: 30 } }),
-  testFire: (id: number, machineId: number) => sendReply('post', testFireResultSchema, `/remediation/rules/${id}/test-fire`, { machine_id: machineId }),
+  update: (id: number, body: RuleBody) => sendWrite('patch', anyReply, `/remediation/rules/${pathSegment(id)}`, body),
+  setEnabled: (id: number, enabled: boolean) => sendWrite('patch', anyReply, `/remediation/rules/${pathSegment(id)}`, { enabled }),
+  remove: (id: number) => sendWrite('delete', anyReply, `/remediation/rules/${pathSegment(id)}`),
+  executions: (id: number) => getReply(v.array(remediationExecutionSchema), `/remediation/rules/${pathSegment(id)}/executions`, { params: { days: 7, limit: 30 } }),
+  testFire: (id: number, machineId: number) => sendReply('post', testFireResultSchema, `/remediation/rules/${pathSegment(id)}/test-fire`, { machine_id: machineId }),
   eventTypes: () => getReply(v.array(eventTypeSuggestionSchema), '/remediation/event-types'),
   testFireMachines: () => firstPage(200),
   pickerMachines: () => firstPage(500),

@@ -3,6 +3,7 @@ import { anyReply, getReply, sendWrite } from '@/app/api/reply';
 import { flag, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import type { MachineGroup } from '@/app/types/machine';
 import { flattenGroups, flattenGroupsWithoutSystem } from '@/machines';
+import { pathSegment } from '@/app/api/paths';
 
 export const scheduleRunSummarySchema = record({
   success_count: num,
@@ -116,10 +117,10 @@ export function groupLabel(tree: readonly MachineGroup[] | null | undefined, id:
 }
 
 export const schedulesApi = {
-  list: (scriptId: number) => getReply(v.array(scriptScheduleSchema), `/scripts/${scriptId}/schedules`),
-  create: (scriptId: number, body: ScheduleBody) => sendWrite('post', anyReply, `/scripts/${scriptId}/schedules`, body),
-  update: (scriptId: number, id: number, body: ScheduleBody) => sendWrite('patch', anyReply, `/scripts/${scriptId}/schedules/${id}`, body),
-  setEnabled: (scriptId: number, id: number, enabled: boolean) => sendWrite('patch', anyReply, `/scripts/${scriptId}/schedules/${id}`, { enabled }),
-  fire: (scriptId: number, id: number) => sendWrite('post', anyReply, `/scripts/${scriptId}/schedules/${id}/fire`),
-  remove: (scriptId: number, id: number) => sendWrite('delete', anyReply, `/scripts/${scriptId}/schedules/${id}`),
+  list: (scriptId: number) => getReply(v.array(scriptScheduleSchema), `/scripts/${pathSegment(scriptId)}/schedules`),
+  create: (scriptId: number, body: ScheduleBody) => sendWrite('post', anyReply, `/scripts/${pathSegment(scriptId)}/schedules`, body),
+  update: (scriptId: number, id: number, body: ScheduleBody) => sendWrite('patch', anyReply, `/scripts/${pathSegment(scriptId)}/schedules/${pathSegment(id)}`, body),
+  setEnabled: (scriptId: number, id: number, enabled: boolean) => sendWrite('patch', anyReply, `/scripts/${pathSegment(scriptId)}/schedules/${pathSegment(id)}`, { enabled }),
+  fire: (scriptId: number, id: number) => sendWrite('post', anyReply, `/scripts/${pathSegment(scriptId)}/schedules/${pathSegment(id)}/fire`),
+  remove: (scriptId: number, id: number) => sendWrite('delete', anyReply, `/scripts/${pathSegment(scriptId)}/schedules/${pathSegment(id)}`),
 };

@@ -4,6 +4,7 @@ import { num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { socketAddress } from '@/app/realtime/socketAddress';
 import { machinePageSchema, type Machine } from '@/app/types/machine';
 import { scriptExecutionsSchema, type ScriptExecution } from '@/telemetry';
+import { pathSegment } from '@/app/api/paths';
 
 /** Language and target system stay open: one the console does not know is shown as sent. */
 export const scriptSchema = record({
@@ -51,21 +52,21 @@ export function compatibleMachines(machines: readonly Machine[], targetOs: strin
 }
 
 export function buildScriptOutputWsUrl(executionId: number, token: string, apiRoot?: string): string {
-  return socketAddress(`/ws/scripts/executions/${executionId}/output`, token, apiRoot);
+  return socketAddress(`/ws/scripts/executions/${pathSegment(executionId)}/output`, token, apiRoot);
 }
 
 export const scriptsApi = {
   list: () => getReply(v.array(scriptSchema), '/scripts'),
   create: (body: ScriptBody) => sendWrite('post', anyReply, '/scripts', body),
-  update: (id: number, body: ScriptBody) => sendWrite('patch', anyReply, `/scripts/${id}`, body),
-  remove: (id: number) => sendWrite('delete', anyReply, `/scripts/${id}`),
+  update: (id: number, body: ScriptBody) => sendWrite('patch', anyReply, `/scripts/${pathSegment(id)}`, body),
+  remove: (id: number) => sendWrite('delete', anyReply, `/scripts/${pathSegment(id)}`),
   onlineMachines: () => getReply(machinePageSchema, '/rustdesk/machines/paginated', { params: { page_size: 200, status: 'online' } }),
   /**
    * No time limit of the client's: the reply comes when the run has started. A 2xx is a run
    * started; a reply without a readable execution id answers null.
    */
   start: (scriptId: number, machineId: number) =>
-    sendWrite('post', record({ execution_id: num }), `/scripts/${scriptId}/run-stream`, undefined, { params: { machine_id: machineId }, timeout: 0 }),
+    sendWrite('post', record({ execution_id: num }), `/scripts/${pathSegment(scriptId)}/run-stream`, undefined, { params: { machine_id: machineId }, timeout: 0 }),
   /** One execution, read from the machine's list of runs. */
   execution: async (machineId: number, executionId: number): Promise<ScriptExecution | null> => {
     const list = await getReply(scriptExecutionsSchema, '/scripts/executions', { params: { machine_id: machineId, limit: 50 } });

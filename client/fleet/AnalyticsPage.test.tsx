@@ -4,7 +4,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { i18n, initI18n } from '@/app/i18n/i18n';
-import { FakeApi, renderWithApp, signIn, testUser, type Outcome } from '@/app/testing';
+import { ana, FakeApi, laszlo, renderWithApp, serveOperators, signIn, signInAs, testUser, type Outcome } from '@/app/testing';
+import { useAuthStore } from '@/app/auth/useAuthStore';
 import { usePreferencesStore } from '@/app/preferences/usePreferencesStore';
 import { AnalyticsPage } from './AnalyticsPage';
 import type { FleetEvent } from './reportsApi';
@@ -193,5 +194,34 @@ describe('the technician line', () => {
     const card = await screen.findByTestId('technicians');
     expect(within(card).getByRole('heading')).toHaveTextContent({ ro: 'Activitate per tehnician (admin)', hu: 'Tevékenység technikusonként (admin)' }[lang]!);
     expect(await within(card).findByText('5 sess. · 3 machines · 30m')).toBeInTheDocument();
+  });
+});
+
+describe('an acknowledgement answered after the next sign-in', () => {
+  it("never puts the previous operator's anomalies back, nor reports its failure", async () => {
+    serve(() => [502, { detail: 'Bad gateway' }]);
+    serveOperators(api);
+    window.shellBridge = undefined;
+    await signInAs(ana);
+    const user = userEvent.setup();
+    const { client } = renderWithApp(<AnalyticsPage />);
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    const held = api.hold('POST /rustdesk/fleet/anomalies/3/resolve');
+    await user.click(within(rows()[2]).getByRole('button', { name: 'Acknowledge' }));
+    await held.arrived;
+
+    await useAuthStore.getState().logout();
+    api.on({ 'GET /rustdesk/fleet/anomalies': [200, [event(7, 20)]] });
+    await signInAs(laszlo);
+    // The next operator's screens read afresh.
+    await act(() => client.resetQueries());
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    held.release();
+    await waitFor(() => expect(api.dropped).toContain('POST /rustdesk/fleet/anomalies/3/resolve'));
+
+    expect(rows()).toHaveLength(1);
+    expect(within(rows()[0]).getByText('spike 7')).toBeInTheDocument();
+    expect(screen.queryByText('Failed to acknowledge — please retry')).toBeNull();
+    await useAuthStore.getState().logout();
   });
 });

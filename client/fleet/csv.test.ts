@@ -38,6 +38,9 @@ describe('CSV cells', () => {
     ['an at sign', '@SUM(A1)', "'@SUM(A1)"],
     ['a leading tab', '\tx', "'\tx"],
     ['a leading carriage return', '\rx', '"\'\rx"'],
+    ['a formula after a NUL', '\u0000=HYPERLINK("x")', '"\'\u0000=HYPERLINK(""x"")"'],
+    ['a formula after other controls', '\u0001\u001f+1', "'\u0001\u001f+1"],
+    ['a leading control alone', '\u0007x', "'\u0007x"],
     ['a negative number', -2, '-2'],
     ['an invalid date', new Date('not a date'), ''],
     // Only workbooks cut texts to their cell limit; a CSV cell keeps the whole text.

@@ -10,8 +10,14 @@ export interface CsvExportOptions {
   headerLabels?: readonly string[];
 }
 
-/** Texts a spreadsheet would read as a formula begin with one of these. */
-const FORMULA_START = /^[=+\-@\t\r]/;
+/**
+ * Whether a spreadsheet could read the text as a formula: it begins with "=", "+", "-" or "@",
+ * or with a control character (tab and CR among them), since some spreadsheets skip leading
+ * controls and run the formula after them.
+ */
+function formulaLike(text: string): boolean {
+  return text !== '' && (text.charCodeAt(0) < 0x20 || '=+-@'.includes(text[0]));
+}
 
 /** The text of one cell. */
 export function escapeCell(value: unknown): string {
@@ -19,7 +25,7 @@ export function escapeCell(value: unknown): string {
   if (value === null || value === undefined) text = '';
   else if (value instanceof Date) text = Number.isNaN(value.getTime()) ? '' : value.toISOString();
   else if (typeof value === 'object') text = JSON.stringify(value);
-  else if (typeof value === 'string') text = FORMULA_START.test(value) ? `'${value}` : value;
+  else if (typeof value === 'string') text = formulaLike(value) ? `'${value}` : value;
   else text = String(value);
   return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }

@@ -4,6 +4,7 @@ import { anyReply, getReply, sendWrite } from '@/app/api/reply';
 import { counts, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { machineSummarySchema } from '@/app/types/machine';
 import { counter, flagOrFalse, idText } from './fields';
+import { pathSegment } from '@/app/api/paths';
 
 const details = v.record(v.string(), v.unknown());
 
@@ -179,11 +180,11 @@ export const reportsApi = {
   patches: (status: string, severity: string, search: string) =>
     getReply(list(fleetPatchRowSchema), '/rustdesk/fleet/patches', { params: { status, ...(severity !== 'all' ? { severity } : {}), ...(search ? { search } : {}) } }),
   patchMachines: (patchId: string, status: string) =>
-    getReply(list(fleetPatchMachineSchema), `/rustdesk/fleet/patches/${encodeURIComponent(patchId)}/machines`, { params: { status } }),
+    getReply(list(fleetPatchMachineSchema), `/rustdesk/fleet/patches/${pathSegment(patchId)}/machines`, { params: { status } }),
   /** A 2xx is a batch sent: a reply that cannot be read answers null, never a failure to retry. */
   bulkInstall: (patchId: string, machineIds: number[]) =>
-    sendWrite('post', bulkInstallDispatchSchema, `/rustdesk/fleet/patches/${encodeURIComponent(patchId)}/bulk-install`, { machine_ids: machineIds }),
-  bulkStatus: (bulkId: string) => getReply(bulkInstallStatusSchema, `/rustdesk/fleet/patches/bulk/${encodeURIComponent(bulkId)}/status`),
+    sendWrite('post', bulkInstallDispatchSchema, `/rustdesk/fleet/patches/${pathSegment(patchId)}/bulk-install`, { machine_ids: machineIds }),
+  bulkStatus: (bulkId: string) => getReply(bulkInstallStatusSchema, `/rustdesk/fleet/patches/bulk/${pathSegment(bulkId)}/status`),
   diskOverview: () => getReply(fleetDiskOverviewSchema, '/rustdesk/fleet/disk/overview'),
   diskDrives: (status: string, q: string, limit: number, offset: number) =>
     getReply(record({ drives: list(fleetDriveSchema), total: num }), '/rustdesk/fleet/disk/drives', {
@@ -195,5 +196,5 @@ export const reportsApi = {
   byTechnician: (days: number) => getReply(list(technicianSessionStatsSchema), '/rustdesk/fleet/connections/by-technician', { params: { days, limit: 20 } }),
   anomalies: (days: number) => getReply(list(fleetEventSchema), '/rustdesk/fleet/anomalies', { params: { days, limit: 100 } }),
   securityEvents: (days: number) => getReply(list(fleetEventSchema), '/rustdesk/fleet/security/events', { params: { days, limit: 200 } }),
-  resolveAnomaly: (id: number) => sendWrite('post', anyReply, `/rustdesk/fleet/anomalies/${id}/resolve`, { note: null }).then(() => undefined),
+  resolveAnomaly: (id: number) => sendWrite('post', anyReply, `/rustdesk/fleet/anomalies/${pathSegment(id)}/resolve`, { note: null }).then(() => undefined),
 };

@@ -115,6 +115,8 @@ export const enStart = {
     errorResetting: 'Could not reset the password',
   },
   extra: {
+    // Ids that cannot stand in a request path.
+    unusableId: "This record's id cannot be used.",
     copy: 'Copy',
     copied: 'Copied',
     previousPage: 'Previous page',

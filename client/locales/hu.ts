@@ -1623,6 +1623,8 @@ export const hu = {
   },
   // Texts of this console that no screen description gives; the same keys in every language.
   extra: {
+    // Ids that cannot stand in a request path.
+    unusableId: 'Ennek a rekordnak az azonosítója nem használható.',
     copy: 'Másolás',
     copied: 'Másolva',
     previousPage: 'Előző oldal',

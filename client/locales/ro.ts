@@ -1633,6 +1633,8 @@ export const ro = {
   },
   // Texts of this console that no screen description gives; the same keys in every language.
   extra: {
+    // Ids that cannot stand in a request path.
+    unusableId: 'Identificatorul acestei înregistrări nu poate fi folosit.',
     copy: 'Copiază',
     copied: 'Copiat',
     previousPage: 'Pagina anterioară',

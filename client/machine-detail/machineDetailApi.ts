@@ -3,6 +3,7 @@ import { anyReply, getReply, sendWrite } from '@/app/api/reply';
 import { anyId, flag, maybe, num, orNull, paginated, record, text, v, type Infer } from '@/app/api/shapes';
 import { machineSchema, type Machine, type PaginatedResponse } from '@/app/types/machine';
 import type { EditForm } from './machineFormat';
+import { pathSegment } from '@/app/api/paths';
 
 export const agentStatusSchema = record({
   agent_connected: flag,
@@ -69,8 +70,8 @@ const auditPageSchema = paginated(connectionAuditEntrySchema);
 
 export type AuditStatusFilter = 'all' | 'allowed' | 'denied' | 'pending_2fa';
 
-const machinePath = (id: number) => `/rustdesk/machines/${id}`;
-const agentPath = (id: number) => `/agent/machines/${id}`;
+const machinePath = (id: number) => `/rustdesk/machines/${pathSegment(id)}`;
+const agentPath = (id: number) => `/agent/machines/${pathSegment(id)}`;
 
 export const machineDetailApi = {
   async getMachine(id: number): Promise<Machine> {

@@ -1,6 +1,7 @@
 import { getReply, sendReply } from '@/app/api/reply';
 import { maybe, record, text } from '@/app/api/shapes';
 import { connectVerifySchema } from '@/app/types/machine';
+import { pathSegment } from '@/app/api/paths';
 
 const connectUriSchema = record({ uri: maybe(text) });
 
@@ -18,5 +19,5 @@ export const connectApi = {
   verify2FA: (body: ConnectTwoFactorRequest, devicePlatform: string) =>
     sendReply('post', connectVerifySchema, '/connections/verify/2fa', body, { headers: { 'X-Device-Platform': devicePlatform } }),
   getConnectUriWithToken: (machineId: number, connectionToken: string) =>
-    getReply(connectUriSchema, `/rustdesk/machines/${machineId}/connect-uri`, { headers: { 'X-Connection-Token': connectionToken } }),
+    getReply(connectUriSchema, `/rustdesk/machines/${pathSegment(machineId)}/connect-uri`, { headers: { 'X-Connection-Token': connectionToken } }),
 };

@@ -1,5 +1,6 @@
 import { anyReply, getReply, sendWrite } from '@/app/api/reply';
 import { anyId, maybe, record, text, v, type Infer } from '@/app/api/shapes';
+import { pathSegment } from '@/app/api/paths';
 
 export type EnrollmentStatus = 'pending' | 'redeemed' | 'expired' | 'revoked';
 
@@ -45,6 +46,6 @@ export const enrollmentsApi = {
   create: (label?: string) => sendWrite('post', createdEnrollmentSchema, '/rustdesk/enrollments', label ? { label } : {}),
   list: () => getReply(enrollmentListSchema, '/rustdesk/enrollments'),
   revoke: async (id: Enrollment['id']) => {
-    await sendWrite('delete', anyReply, `/rustdesk/enrollments/${id}`);
+    await sendWrite('delete', anyReply, `/rustdesk/enrollments/${pathSegment(id)}`);
   },
 };

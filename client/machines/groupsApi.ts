@@ -1,5 +1,6 @@
 import { anyReply, getReply, sendWrite } from '@/app/api/reply';
 import { groupTreeSchema } from '@/app/types/machine';
+import { pathSegment } from '@/app/api/paths';
 
 export interface GroupCreateBody {
   name: string;
@@ -19,10 +20,10 @@ export const groupsApi = {
     await sendWrite('post', anyReply, '/rustdesk/groups', body);
   },
   update: async (id: number, body: GroupUpdateBody) => {
-    await sendWrite('put', anyReply, `/rustdesk/groups/${id}`, body);
+    await sendWrite('put', anyReply, `/rustdesk/groups/${pathSegment(id)}`, body);
   },
   /** Always forced: the server deletes the group although machines belong to it. */
   remove: async (id: number) => {
-    await sendWrite('delete', anyReply, `/rustdesk/groups/${id}`, undefined, { params: { force: 'true' } });
+    await sendWrite('delete', anyReply, `/rustdesk/groups/${pathSegment(id)}`, undefined, { params: { force: 'true' } });
   },
 };

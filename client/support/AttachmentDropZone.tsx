@@ -6,6 +6,7 @@ import { Paperclip, X } from 'lucide-react';
 import { Button } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { TICKET_ATTACHMENT_ALLOWED_MIMES, TICKET_ATTACHMENT_MAX_SIZE, ZIP_ALIASES } from './types';
+import { shownFileName } from '@/app/widgets/outsideText';
 
 
 
@@ -34,7 +35,7 @@ export function AttachmentDropZone({ files, onChange, disabled = false }: Attach
     const problems: string[] = [];
     for (const file of Array.from(incoming)) {
       const problem = attachmentProblem(file);
-      if (problem) problems.push(`${file.name}: ${t(`support.attachment.${problem}`)}`);
+      if (problem) problems.push(`${shownFileName(file.name)}: ${t(`support.attachment.${problem}`)}`);
       else accepted.push(file);
     }
     setRefused(problems);
@@ -81,8 +82,8 @@ export function AttachmentDropZone({ files, onChange, disabled = false }: Attach
         <ul className="mt-2 space-y-1">
           {files.map((file, i) => (
             <li key={`${file.name}-${i}`} className="flex items-center justify-between gap-2 rounded bg-muted/50 px-2 py-1">
-              <span className="truncate">{file.name}</span>
-              <button type="button" disabled={disabled} aria-label={`${t('common.delete')} ${file.name}`} onClick={() => onChange(files.filter((_, j) => j !== i))} className="text-muted-foreground hover:text-foreground">
+              <span className="truncate">{shownFileName(file.name)}</span>
+              <button type="button" disabled={disabled} aria-label={`${t('common.delete')} ${shownFileName(file.name)}`} onClick={() => onChange(files.filter((_, j) => j !== i))} className="text-muted-foreground hover:text-foreground">
                 <X className="h-3.5 w-3.5" aria-hidden />
               </button>
             </li>

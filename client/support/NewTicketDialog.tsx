@@ -30,6 +30,7 @@ import { ticketsApi } from './ticketsApi';
 import { AttachmentDropZone } from './AttachmentDropZone';
 import { MachineCombobox, type PickedMachine } from './MachineCombobox';
 import { TICKET_CATEGORIES, TICKET_PRIORITIES, type CreateTicketPayload, type TicketCategory, type TicketPriority } from './types';
+import { shownFileName } from '@/app/widgets/outsideText';
 
 export const PRODUCT_BRAND: Record<ProductType, string> = { digital_signage: 'Lumarest', remote_desktop: 'Tervalo', disk_health: 'Quellon' };
 const PRODUCTS = Object.keys(PRODUCT_BRAND) as ProductType[];
@@ -106,13 +107,13 @@ export function NewTicketDialog({ open, onOpenChange, machineId }: NewTicketDial
       const ticket = await ticketsApi.create(payload.body);
       const first = ticket?.messages?.[0];
       // Without a first message there is nothing to attach to: every picked file is named.
-      const failed: string[] = ticket && first ? [] : payload.files.map((f) => f.name);
+      const failed: string[] = ticket && first ? [] : payload.files.map((f) => shownFileName(f.name));
       if (ticket && first) {
         for (const file of payload.files) {
           try {
             await ticketsApi.uploadAttachment(ticket.id, first.id, file);
           } catch {
-            failed.push(file.name);
+            failed.push(shownFileName(file.name));
           }
         }
       }

@@ -8,6 +8,7 @@ import { cn } from '@/app/ui/cn';
 import { AttachmentDropZone } from './AttachmentDropZone';
 import { useTicketDraft, useTicketDrafts, type FailedUploads } from './ticketDrafts';
 import type { MessageVisibility } from './types';
+import { shownFileName } from '@/app/widgets/outsideText';
 
 export interface TicketComposerProps {
   /** Whose draft this is (see `draftKey`). */
@@ -91,7 +92,7 @@ export function TicketComposer({ draftKey, isAdmin = false, disabled = false, is
             role="alert"
             data-testid="failed-uploads"
           >
-            <span className="min-w-0 break-words">{t('extra.replyUploadsFailed', { files: failed.files.map((f) => f.name).join(', ') })}</span>
+            <span className="min-w-0 break-words">{t('extra.replyUploadsFailed', { files: failed.files.map((f) => shownFileName(f.name)).join(', ') })}</span>
             <span className="flex gap-2">
               {onRetryUploads && failed.messageId !== null && (
                 <Button type="button" size="sm" variant="outline" disabled={busy} onClick={() => onRetryUploads(failed)}>

@@ -20,6 +20,7 @@ import { TicketComposer } from './TicketComposer';
 import { draftKey, useTicketDrafts, type FailedUploads } from './ticketDrafts';
 import { ticketTime } from './ticketTime';
 import { TICKET_PRIORITIES, TICKET_STATUSES, type MessageVisibility, type Ticket, type TicketAttachment, type TicketMessage, type TicketPatch } from './types';
+import { shownFileName } from '@/app/widgets/outsideText';
 
 /** The persona of the page: the fleet route wins over the administrator flag. */
 export function personaOf(pathname: string, isAdmin: boolean): TicketPersona {
@@ -174,7 +175,7 @@ export function TicketDetailPage() {
     }
     toast({
       title: onShow.current === key ? t('extra.replySentFilesFailed') : t('extra.replyFilesFailedOnTicket', { number: label(ticketId) }),
-      description: failed.map((f) => f.name).join(', '),
+      description: failed.map((f) => shownFileName(f.name)).join(', '),
       variant: 'destructive',
     });
   };
@@ -483,7 +484,7 @@ export function MessageBubble({ message, ticketId }: { message: TicketMessage; t
               <li key={a.id}>
                 <a href={attachmentHref(ticketId, a.id)} target="_blank" rel="noopener noreferrer" className="inline-flex items-center gap-1 text-sm text-primary hover:underline">
                   {a.is_diagnostic_bundle ? <Archive className="h-3.5 w-3.5" aria-hidden /> : <Paperclip className="h-3.5 w-3.5" aria-hidden />}
-                  <bdi>{a.original_filename}</bdi>
+                  <bdi>{shownFileName(a.original_filename)}</bdi>
                   <span className="text-muted-foreground">({sizeKb(a.file_size)} KB)</span>
                 </a>
               </li>
@@ -500,7 +501,7 @@ export function DiagnosticAttachment({ ticketId, attachment }: { ticketId: numbe
     <li className="flex items-center gap-3 rounded-md border p-3">
       <Archive className="h-5 w-5 shrink-0 text-muted-foreground" aria-hidden />
       <span className="min-w-0 flex-1">
-        <span className="block truncate font-medium" dir="auto">{attachment.original_filename}</span>
+        <span className="block truncate font-medium" dir="auto">{shownFileName(attachment.original_filename)}</span>
         <span className="block text-xs text-muted-foreground">
           {sizeKb(attachment.file_size)} KB{attachment.mime_type ? ` · ${attachment.mime_type}` : ''}
         </span>

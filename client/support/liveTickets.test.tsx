@@ -290,10 +290,14 @@ describe('reply notifications', () => {
     await waitFor(() => expect(b.notifyTicket).toHaveBeenCalledTimes(1));
     // The title sets the number apart from the sentence: a notification draws no mark-up.
     expect(b.notifyTicket).toHaveBeenCalledWith({ ticketId: 7, ticketNumber: '#7', title: 'New reply on ticket \u2068#7\u2069', body: 'Click to open the ticket.' });
+    // A number that closes the isolate from inside has its bidi controls taken out first.
+    push(reply({ ticket_id: 8, ticket_number: 'T-8\u2069\u202E' }));
+    await waitFor(() => expect(b.notifyTicket).toHaveBeenCalledTimes(2));
+    expect(b.notifyTicket).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'New reply on ticket \u2068T-8\u2069' }));
     act(() => updateUiSettings({ ticketNotificationsEnabled: false }));
-    push(reply());
+    push(reply({ ticket_id: 9 }));
     await Promise.resolve();
-    expect(b.notifyTicket).toHaveBeenCalledTimes(1);
+    expect(b.notifyTicket).toHaveBeenCalledTimes(2);
     click(42);
     expect(screen.getByTestId('where')).toHaveTextContent('/support/42');
   });
@@ -355,6 +359,30 @@ describe('reply notifications', () => {
     await waitFor(() => expect(inFlight).toBe(0));
     expect(reads).toBe(3);
     expect(most).toBe(1);
+  });
+
+  it.each([
+    ['one ticket', [7]],
+    ['three tickets', [7, 8, 9]],
+  ])('a burst of 300 replies on %s raises one notification per ticket until it is seen', async (_name, tickets) => {
+    api = new FakeApi({ 'GET /tickets': [200, { items: [], total: 0 }] });
+    const { b, click } = bridge();
+    updateUiSettings({ ticketNotificationsEnabled: true });
+    const { wrapper, socket } = withChannel();
+    renderHook(() => useTicketNotifications(), { wrapper });
+    socket().open();
+    const burst = () =>
+      act(() => {
+        for (let i = 0; i < 300; i += 1) socket().onmessage?.({ data: JSON.stringify(reply({ ticket_id: tickets[i % tickets.length], ticket_number: undefined })) });
+      });
+    burst();
+    await waitFor(() => expect(b.notifyTicket).toHaveBeenCalledTimes(tickets.length));
+    expect(b.notifyTicket.mock.calls.map(([n]) => (n as { ticketId: number }).ticketId)).toEqual(tickets);
+    // Once the first ticket's notification is clicked, its next reply raises a new one.
+    click(7);
+    burst();
+    await waitFor(() => expect(b.notifyTicket).toHaveBeenCalledTimes(tickets.length + 1));
+    expect(b.notifyTicket.mock.lastCall?.[0]).toMatchObject({ ticketId: 7 });
   });
 
   it('outside a provider the status is idle and no event arrives', () => {

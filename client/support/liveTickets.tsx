@@ -10,7 +10,7 @@ import { useAuthStore } from '@/app/auth/useAuthStore';
 import { mayLeave } from '@/app/navigation/leaveGuard';
 import { RESOURCE } from '@/app/query/resources';
 import { countUnread, readLastSeen, SUPPORT_SEEN_EVENT } from './lastSeen';
-import { currentlyViewingTicketId, isolate, shouldNotify, ticketNumberOf } from './notifyRules';
+import { claimNotification, currentlyViewingTicketId, forgetNotifications, isolate, notificationSeen, shouldNotify, ticketNumberOf } from './notifyRules';
 import { staleMarker, TicketChannel, TicketFanOut, type ChannelSocket, type TicketWsStatus } from './ticketChannel';
 import { ticketsApi } from './ticketsApi';
 import type { TicketEvent, TicketList } from './types';
@@ -139,29 +139,41 @@ export function useTicketNotifications(): void {
     return subscribe((event) => {
       const context = { user: userRef.current, focused: document.hasFocus(), viewingTicketId: currentlyViewingTicketId() };
       if (!shouldNotify(event, context)) return;
+      const ticketId = event.ticket_id!;
+      // One notification per ticket while it is unseen: a burst of replies raises one.
+      if (!claimNotification(ticketId)) return;
       const number = ticketNumberOf(event);
       const bridge = getShellBridge();
       Promise.resolve()
         .then(() =>
           bridge?.notifyTicket({
-            ticketId: event.ticket_id!,
+            ticketId,
             ticketNumber: number,
             // A notification draws no mark-up: the server's number is set apart by isolate marks.
             title: t('support.notifications.newReplyTitle', { number: isolate(number) }),
             body: t('support.notifications.newReplyBody'),
           }),
         )
+        .then((shown) => {
+          if (shown !== true) notificationSeen(ticketId);
+        })
         .catch(() => {
-          // A refused notification changes nothing.
+          // A refused notification changes nothing, and the next reply may raise one.
+          notificationSeen(ticketId);
         });
     });
   }, [listening, subscribe, t]);
+
+  const userId = user?.id ?? null;
+  useEffect(() => () => forgetNotifications(), [userId]);
 
   useEffect(() => {
     const onClick = getShellBridge()?.onTicketNotificationClick;
     if (typeof onClick !== 'function') return;
     return onClick((ticketId) => {
-      if (typeof ticketId === 'number' && Number.isInteger(ticketId) && ticketId > 0 && mayLeave()) void navigate(`/support/${ticketId}`);
+      if (typeof ticketId !== 'number' || !Number.isInteger(ticketId) || ticketId <= 0) return;
+      notificationSeen(ticketId);
+      if (mayLeave()) void navigate(`/support/${ticketId}`);
     });
   }, [navigate]);
 }

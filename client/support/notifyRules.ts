@@ -9,8 +9,8 @@ export interface NotifyContext {
   viewingTicketId: number | null;
 }
 
-/** An outside text set apart from the sentence around it (first-strong isolate marks). */
-export const isolate = (text: string) => `\u2068${text}\u2069`;
+/** An outside text set apart from the sentence around it, its own bidi controls taken out. */
+export { isolate } from '@/app/widgets/outsideText';
 
 /** The number shown for a ticket: its own, else "#" and its id. */
 export function ticketNumberOf(event: Pick<TicketEvent, 'ticket_id' | 'ticket_number'>): string {
@@ -33,6 +33,30 @@ let viewing: number | null = null;
 /** The ticket page tells which ticket it shows (null when it leaves). */
 export function setCurrentlyViewingTicket(id: number | null): void {
   viewing = id;
+  if (id !== null) notificationSeen(id);
+}
+
+/** Tickets with a notification raised that the operator has not yet clicked or opened. */
+const unseen = new Set<number>();
+
+/**
+ * Takes the ticket's one notification: false while an earlier one for it is still unseen, so a
+ * burst of replies raises one notification per ticket.
+ */
+export function claimNotification(ticketId: number): boolean {
+  if (unseen.has(ticketId)) return false;
+  unseen.add(ticketId);
+  return true;
+}
+
+/** The ticket's notification was clicked, the ticket opened, or none was shown after all. */
+export function notificationSeen(ticketId: number): void {
+  unseen.delete(ticketId);
+}
+
+/** Another operator (or none) signed in: no notification of the last one stays pending. */
+export function forgetNotifications(): void {
+  unseen.clear();
 }
 
 export function currentlyViewingTicketId(): number | null {

@@ -486,3 +486,18 @@ describe('ticket page, a quick double press of Send', () => {
     expect(api!.requests('POST', '/tickets/701/messages')).toHaveLength(1);
   });
 });
+
+describe('attachment names from outside', () => {
+  it('shows each name without its hidden characters, in both lists, so the real ending shows', async () => {
+    const user = userEvent.setup();
+    const attachments = [
+      { id: 1, original_filename: 'invoice\u202Efdp.exe', file_size: 2048, mime_type: null, is_diagnostic_bundle: false },
+      { id: 2, original_filename: 'diag\u200B\u2066nostics\u2069\u200F.zip\uFEFF', file_size: 4096, mime_type: 'application/zip', is_diagnostic_bundle: true },
+    ];
+    openAs(true, { 'GET /admin/tickets/701': [200, ticket(701, { messages: [{ ...ticket(701).messages![0], attachments }] } as Partial<Ticket>)] });
+    const invoice = await screen.findByRole('link', { name: /invoice/ });
+    expect(invoice).toHaveTextContent(/^invoicefdp\.exe\(2 KB\)$/);
+    await user.click(screen.getByRole('tab', { name: /Diagnostics/ }));
+    expect(await screen.findByText('diagnostics.zip')).toBeInTheDocument();
+  });
+});

@@ -4,6 +4,7 @@ import type { AxiosProgressEvent } from 'axios';
 import { anyReply, getReply, sendWrite } from '@/app/api/reply';
 import { createdTicketSchema, machineTicketsSchema, postedMessageSchema, ticketListSchema, ticketSchema, ZIP_ALIASES } from './types';
 import type { CreateTicketPayload, MessageVisibility, TicketListQuery, TicketPatch } from './types';
+import { pathSegment } from '@/app/api/paths';
 
 const ZIP_NAMES: readonly string[] = ZIP_ALIASES;
 
@@ -26,20 +27,20 @@ const write = <S extends Parameters<typeof sendWrite>[1]>(path: string, schema: 
 export const ticketsApi = {
   list: (query: TicketListQuery = {}) => getReply(ticketListSchema, '/tickets', { params: paramsOf(query) }),
   listAdmin: (query: TicketListQuery = {}) => getReply(ticketListSchema, '/admin/tickets', { params: paramsOf(query) }),
-  listByMachine: (machineId: number, limit = 20) => getReply(machineTicketsSchema, `/rustdesk/machines/${machineId}/tickets`, { params: { limit } }),
-  get: (id: number, asAdmin = false) => getReply(ticketSchema, asAdmin ? `/admin/tickets/${id}` : `/tickets/${id}`),
+  listByMachine: (machineId: number, limit = 20) => getReply(machineTicketsSchema, `/rustdesk/machines/${pathSegment(machineId)}/tickets`, { params: { limit } }),
+  get: (id: number, asAdmin = false) => getReply(ticketSchema, asAdmin ? `/admin/tickets/${pathSegment(id)}` : `/tickets/${pathSegment(id)}`),
   // A JSON reply answered 2xx is done, read or not; a web page is a write not confirmed.
   create: (payload: CreateTicketPayload) => write('/tickets', createdTicketSchema, payload),
-  postMessage: (id: number, body: string) => write(`/tickets/${id}/messages`, postedMessageSchema, { body }),
+  postMessage: (id: number, body: string) => write(`/tickets/${pathSegment(id)}/messages`, postedMessageSchema, { body }),
   postAdminMessage: (id: number, body: string, visibility: MessageVisibility = 'PUBLIC') =>
-    write(`/admin/tickets/${id}/messages`, postedMessageSchema, { body }, { params: { visibility } }),
-  updateAdmin: (id: number, patch: TicketPatch) => sendWrite('patch', anyReply, `/admin/tickets/${id}`, patch),
+    write(`/admin/tickets/${pathSegment(id)}/messages`, postedMessageSchema, { body }, { params: { visibility } }),
+  updateAdmin: (id: number, patch: TicketPatch) => sendWrite('patch', anyReply, `/admin/tickets/${pathSegment(id)}`, patch),
   uploadAttachment: async (ticketId: number, messageId: number, file: File, onProgress?: (percent: number) => void, asAdmin = false) => {
     const form = new FormData();
     // A zip the system named otherwise goes out under the one name the server accepts.
     const sent = ZIP_NAMES.includes(file.type) ? new File([file], file.name, { type: 'application/zip' }) : file;
     form.append('file', sent, file.name);
-    const path = `${asAdmin ? '/admin' : ''}/tickets/${ticketId}/messages/${messageId}/attachments`;
+    const path = `${asAdmin ? '/admin' : ''}/tickets/${pathSegment(ticketId)}/messages/${pathSegment(messageId)}/attachments`;
     return sendWrite('post', anyReply, path, form, {
       onUploadProgress: onProgress
         ? (event) => {
@@ -50,11 +51,11 @@ export const ticketsApi = {
     });
   },
   /** The path of an attachment's download, under the API root; no request is made. */
-  downloadAttachmentUrl: (ticketId: number, attachmentId: number) => `/tickets/${ticketId}/attachments/${attachmentId}`,
+  downloadAttachmentUrl: (ticketId: number, attachmentId: number) => `/tickets/${pathSegment(ticketId)}/attachments/${pathSegment(attachmentId)}`,
   listMyFleet: (query: TicketListQuery = {}) => getReply(ticketListSchema, '/tickets/my-fleet', { params: paramsOf(query) }),
-  getMyFleet: (id: number) => getReply(ticketSchema, `/tickets/my-fleet/${id}`),
-  postMyFleetMessage: (id: number, body: string) => write(`/tickets/my-fleet/${id}/messages`, postedMessageSchema, { body }),
-  updateMyFleet: (id: number, patch: TicketPatch) => sendWrite('patch', anyReply, `/tickets/my-fleet/${id}`, patch),
+  getMyFleet: (id: number) => getReply(ticketSchema, `/tickets/my-fleet/${pathSegment(id)}`),
+  postMyFleetMessage: (id: number, body: string) => write(`/tickets/my-fleet/${pathSegment(id)}/messages`, postedMessageSchema, { body }),
+  updateMyFleet: (id: number, patch: TicketPatch) => sendWrite('patch', anyReply, `/tickets/my-fleet/${pathSegment(id)}`, patch),
 };
 
 /** Uploads the files one after another, in order, each awaited before the next; a failure stops the run. */

@@ -80,11 +80,9 @@ export function formatCount(value: number | null | undefined, language: string):
 
 /**
  * An outside text (a machine or script name) set into a sentence, between the first-strong
- * isolate marks: a right-to-left override inside it cannot reorder the words around it.
+ * isolate marks, its own bidi controls taken out: it cannot reorder the words around it.
  */
-export function isolate(text: string): string {
-  return `\u2068${text}\u2069`;
-}
+export { isolate } from '@/app/widgets/outsideText';
 
 /** A rescan's success text: with the number found when the reply gave one, else without. */
 export function scanDoneText(t: (key: string, values?: Record<string, unknown>) => string, key: string, reply: { count?: number } | null): string {

@@ -3,6 +3,7 @@
 import { anyReply, getReply, sendWrite } from '@/app/api/reply';
 import { anyId, flag, maybe, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { smartStatusOf } from './tables';
+import { pathSegment } from '@/app/api/paths';
 
 /** A free record of details; its members are read where they are shown. */
 const details = v.record(v.string(), v.unknown());
@@ -189,7 +190,7 @@ export const scriptExecutionSchema = record({
 export type ScriptExecution = Infer<typeof scriptExecutionSchema>;
 export const scriptExecutionsSchema = v.array(scriptExecutionSchema);
 
-const machine = (id: number) => `/rustdesk/machines/${id}`;
+const machine = (id: number) => `/rustdesk/machines/${pathSegment(id)}`;
 
 export const telemetryApi = {
   smart: (id: number) => getReply(smartReportSchema, `${machine(id)}/smart`),
@@ -201,7 +202,7 @@ export const telemetryApi = {
   startSelfTest: (id: number, body: { drive_serial: string; drive_device: string | null; test_type: 'short' | 'long' }) =>
     sendWrite('post', anyReply, `${machine(id)}/smart/selftest`, body),
   abortSelfTest: (id: number, runId: number | string) =>
-    sendWrite('post', anyReply, `${machine(id)}/smart/selftest/${encodeURIComponent(String(runId))}/abort`),
+    sendWrite('post', anyReply, `${machine(id)}/smart/selftest/${pathSegment(runId)}/abort`),
 
   patches: (id: number, status: string | undefined) =>
     getReply(v.array(patchRecordSchema), `${machine(id)}/patches`, { params: status ? { status } : {} }),
@@ -212,7 +213,7 @@ export const telemetryApi = {
    * install done; a reply that cannot be read answers null.
    */
   installPatch: (id: number, patchId: string) =>
-    sendWrite('post', patchInstallResultSchema, `${machine(id)}/patches/${encodeURIComponent(patchId)}/install`, undefined, { timeout: 0 }),
+    sendWrite('post', patchInstallResultSchema, `${machine(id)}/patches/${pathSegment(patchId)}/install`, undefined, { timeout: 0 }),
 
   metrics: (id: number, range: string) => getReply(metricsResponseSchema, `${machine(id)}/metrics`, { params: { range } }),
   health: (id: number) => getReply(healthReportSchema, `${machine(id)}/health`),

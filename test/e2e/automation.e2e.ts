@@ -76,8 +76,8 @@ describe('script library', () => {
     s.expectNoProblems();
   });
 
-  it('sets the script and machine names into the run confirmation isolated', async () => {
-    automationArea(h.world).scripts.push({ id: 398, name: 'logs\u202Eevil', description: null, language: 'bash', target_os: 'any', content: 'echo hi', timeout_seconds: 30, updated_at: new Date().toISOString() });
+  it('sets the script and machine names into the run confirmation isolated, their own bidi controls taken out', async () => {
+    automationArea(h.world).scripts.push({ id: 398, name: 'logs\u2069\u202Eevil', description: null, language: 'bash', target_os: 'any', content: 'echo hi', timeout_seconds: 30, updated_at: new Date().toISOString() });
     const s = await library();
     const page = s.page;
     await page.locator('[data-script]').filter({ hasText: 'evil' }).getByRole('button', { name: 'Run' }).click();
@@ -85,7 +85,7 @@ describe('script library', () => {
     await dialog.getByTestId('run-machines').getByRole('button', { name: /Reception PC/ }).first().click();
     await dialog.getByRole('button', { name: 'Next' }).click();
     const sentence = dialog.getByText(/^You're about to run/);
-    expect(await sentence.textContent()).toContain('run "\u2068logs\u202Eevil\u2069" on machine \u2068Reception PC\u2069.');
+    expect(await sentence.textContent()).toContain('run "\u2068logsevil\u2069" on machine \u2068Reception PC\u2069.');
     s.expectNoProblems();
   });
 

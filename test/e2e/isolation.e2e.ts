@@ -146,7 +146,12 @@ describe('outside texts inside sentences are isolated', () => {
   ])('in the delete confirmation of %s: its name', async (_what, path, ask) => {
     const s = await open(path);
     await ask(s.page);
-    await s.page.getByRole('alertdialog').getByText(RLO, { exact: false }).waitFor();
+    const confirmation = s.page.getByRole('alertdialog');
+    await confirmation.getByText(/Rotate logs|Restart spooler|Finance|mihai/).first().waitFor();
     expect(await unisolated(s.page)).toEqual([]);
+    // A sentence that is a plain string sets the name between isolate marks with its own bidi
+    // controls taken out, so it can never close the isolate from inside.
+    const text = (await confirmation.textContent()) ?? '';
+    if (/Rotate logs|Restart spooler/.test(text)) expect(text).not.toContain(RLO);
   });
 });

@@ -110,7 +110,7 @@ describe('one ticket end to end', () => {
     admin.expectNoProblems();
   });
 
-  it('draws an attachment name with a direction override isolated from the text around it', async () => {
+  it('draws an attachment name without its direction override, so its real ending shows, apart from the text around it', async () => {
     const s = await open('owner', '/support/701');
     const page = s.page;
     await page.getByTestId('timeline').waitFor();
@@ -120,7 +120,7 @@ describe('one ticket end to end', () => {
     await page.getByRole('button', { name: /Send/ }).click();
     const link = page.locator('a', { hasText: 'invoice' }).last();
     await link.waitFor();
-    expect(await link.locator('bdi').textContent()).toBe(name);
+    expect(await link.locator('bdi').textContent()).toBe('invoicetxt.exe');
     // The size after the name stays where it belongs: outside the isolated name.
     expect(await link.locator('bdi').evaluate((b) => b.nextElementSibling?.textContent ?? '')).toMatch(/KB\)$/);
     s.expectNoProblems();

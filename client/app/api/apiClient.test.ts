@@ -32,6 +32,11 @@ function server(options: { refresh?: (req: SentRequest) => Outcome | Promise<Out
 
 let fake: FakeApi | undefined;
 
+/** A reply of an ended session never settles: the test waits for the client to drop it. */
+async function replyDropped(route: string): Promise<void> {
+  await vi.waitFor(() => expect(fake!.dropped).toContain(route));
+}
+
 beforeEach(startSignedOut);
 
 afterEach(() => {
@@ -97,7 +102,10 @@ describe('the 401 road', () => {
     fake = server({ refresh: () => outcome });
     await useAuthStore.getState().login('ana@example.com', 'pw', true);
 
-    await expect(apiClient.get('/data')).rejects.toMatchObject({ response: { status: 401 } });
+    const call = apiClient.get('/data');
+    // A session ended by the renewal drops the reply that asked for it, like any of that session.
+    if (staysSignedIn) await expect(call).rejects.toMatchObject({ response: { status: 401 } });
+    else await replyDropped('GET /data');
 
     const state = useAuthStore.getState();
     expect(state.isAuthenticated).toBe(staysSignedIn);
@@ -110,7 +118,8 @@ describe('the 401 road', () => {
     fake = server({ user: bob });
     await useAuthStore.getState().login('ana@example.com', 'pw', true);
 
-    await expect(apiClient.get('/data')).rejects.toMatchObject({ response: { status: 401 } });
+    void apiClient.get('/data');
+    await replyDropped('GET /data');
 
     expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, user: null, accessToken: null });
     expect(vault.clearCredentials).toHaveBeenCalled();
@@ -155,7 +164,8 @@ describe('the 401 road', () => {
     await new Promise((r) => setTimeout(r, 0));
     await useAuthStore.getState().logout();
 
-    await expect(call).rejects.toMatchObject({ response: { status: 401 } });
+    await replyDropped('GET /data');
+    void call;
     expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, accessToken: null });
   });
   it('does not hand the next session a renewal left over from the previous one', async () => {
@@ -182,7 +192,8 @@ describe('the 401 road', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(refreshes).toBe(2);
     release!();
-    await expect(before).rejects.toMatchObject({ response: { status: 401 } });
+    void before;
+    await replyDropped('GET /data');
     expect((await after).data).toBe('ok');
     expect(useAuthStore.getState().accessToken).toBe('at-2');
     expect(vault.saved).toEqual(['rt-1', 'rt-1', 'rt-2']);
@@ -205,7 +216,8 @@ describe('the 401 road', () => {
     await useAuthStore.getState().login('bob@example.com', 'pw', true);
     answer!();
 
-    await expect(call).rejects.toMatchObject({ response: { status: 401 } });
+    void call;
+    await replyDropped('DELETE /machines/5');
     expect(fake.sent.filter((r) => r.path === '/machines/5')).toHaveLength(1);
     expect(fake.sent.filter((r) => r.path === '/auth/refresh')).toEqual([]);
     expect(useAuthStore.getState()).toMatchObject({ user: bob, accessToken: 'at-b' });

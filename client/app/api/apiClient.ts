@@ -65,9 +65,23 @@ function sentToken(config: InternalAxiosRequestConfig): string | null {
   return typeof value === 'string' && value.startsWith('Bearer ') ? value.slice(7) : null;
 }
 
+/** Aborted when the session it was made for ends: the requests of that session stop. */
+let sessionRequests = new AbortController();
+
+/**
+ * Stops every request of the session that is ending (sign-in and sign-out call it as they move
+ * to the next session). Their replies, and their failures, are then dropped like any other
+ * reply of an ended session.
+ */
+export function endSessionRequests(): void {
+  sessionRequests.abort();
+  sessionRequests = new AbortController();
+}
+
 // Every request carries the access token held at the moment of sending.
 apiClient.interceptors.request.use((config) => {
   config._session ??= session.epoch();
+  config.signal ??= sessionRequests.signal;
   const token = session.accessToken();
   if (token) config.headers.set('Authorization', bearer(token));
   else config.headers.delete('Authorization');
@@ -124,5 +138,33 @@ apiClient.interceptors.response.use(
 
     config.headers.set('Authorization', bearer(token));
     return apiClient(config);
+  },
+);
+
+/** Names a request in a log line: the method and the path, without the query. */
+function requestName(config: InternalAxiosRequestConfig): string {
+  return `${(config.method ?? 'get').toUpperCase()} ${(config.url ?? '').split('?')[0]}`;
+}
+
+/**
+ * A reply belongs to the sign-in that sent it. One that lands after that session has ended, be
+ * it data or a failure, is never handed on: its promise stays pending, so no reader, rollback,
+ * store write or toast of the ended session runs in the next one.
+ */
+function fromEndedSession(config: InternalAxiosRequestConfig | undefined): boolean {
+  return config?._session !== undefined && config._session !== session.epoch();
+}
+
+function dropped(config: InternalAxiosRequestConfig): Promise<never> {
+  console.debug(`[Session] Reply of an ended session dropped: ${requestName(config)}`);
+  return new Promise<never>(() => undefined);
+}
+
+apiClient.interceptors.response.use(
+  (response) => (fromEndedSession(response.config) ? dropped(response.config) : response),
+  (error: unknown) => {
+    const config = (error as { config?: InternalAxiosRequestConfig } | null)?.config;
+    if (config && fromEndedSession(config)) return dropped(config);
+    throw error;
   },
 );

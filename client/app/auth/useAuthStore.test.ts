@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { consoleLines, FakeApi, type Handler } from '@/app/testing';
+import { ana as operator, consoleLines, FakeApi, serveOperators, signInAs, type Handler } from '@/app/testing';
+import { apiClient } from '@/app/api/apiClient';
+import { anyReply, sendWrite } from '@/app/api/reply';
+import { queryClient } from '@/app/query/queryClient';
 import { initI18n } from '@/app/i18n/i18n';
 import { fakeVault, startSignedOut } from '../../../test/support/session';
 import { useAuthStore } from './useAuthStore';
@@ -100,5 +103,25 @@ describe('odd sign-in replies', () => {
     expect(await login(reply)).toBe(false);
     expect(warned()).toEqual([expect.stringMatching(/^\[Reply\] Unreadable reply from POST \/auth at \$/)]);
     expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, user: null, accessToken: null, error: 'Login failed. Please check your credentials.' });
+  });
+});
+
+describe('sign-out', () => {
+  it('cancels the reads under way, empties the cache and frees the guards of writes under way', async () => {
+    fake = new FakeApi();
+    serveOperators(fake);
+    await signInAs(operator);
+    const read = fake.hold('GET /rustdesk/machines');
+    void queryClient.prefetchQuery({ queryKey: ['machines'], queryFn: () => apiClient.get('/rustdesk/machines') });
+    const write = fake.hold('POST /rustdesk/groups');
+    void queryClient.getMutationCache().build(queryClient, { mutationKey: ['group'], mutationFn: () => sendWrite('post', anyReply, '/rustdesk/groups', {}) }).execute(undefined);
+    await Promise.all([read.arrived, write.arrived]);
+    queryClient.setQueryData(['profile'], operator);
+
+    await useAuthStore.getState().logout();
+
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
+    expect(queryClient.isMutating()).toBe(0);
+    expect(queryClient.isFetching()).toBe(0);
   });
 });

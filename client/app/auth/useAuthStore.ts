@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { create } from 'zustand';
 import { getShellBridge } from '@bridge/client';
-import { API_BASE_URL, plugSession } from '@/app/api/apiClient';
+import { API_BASE_URL, endSessionRequests, plugSession } from '@/app/api/apiClient';
 import { errorDetail } from '@/app/api/errors';
 import { queryClient } from '@/app/query/queryClient';
 import { hydrateRoamingProfile } from '@/app/preferences/roaming';
@@ -128,6 +128,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
 
     async login(email, password, remember) {
       const epoch = ++sessionEpoch;
+      endSessionRequests();
       renewable = false;
       const form = new URLSearchParams();
       form.append('username', email);
@@ -191,7 +192,11 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     },
 
     async logout() {
+      // What the ending session still has under way stops here: its requests are aborted and
+      // its replies dropped (see the HTTP client), its reads are cancelled.
       sessionEpoch += 1;
+      endSessionRequests();
+      void queryClient.cancelQueries();
       renewable = false;
       const bridge = getShellBridge();
       if (bridge) {
@@ -203,6 +208,9 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       }
       usePreferencesStore.getState().reset();
       set({ ...signedOut, error: null });
+      // Nothing of the ended session stays in memory: its records, and its writes under way
+      // (whose guards would otherwise hold the next session's buttons).
+      queryClient.clear();
     },
 
     clearError() {

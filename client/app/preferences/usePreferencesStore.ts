@@ -206,6 +206,9 @@ export const usePreferencesStore = create<PreferencesState>()((set, get) => ({
   reset() {
     cancelViewPush();
     sendingChanges = [];
+    // A push of the ended session never settles (its reply is dropped); the next session's
+    // pushes do not wait behind it.
+    pushChain = Promise.resolve();
     keptMachineView = {};
     keptSmartViews = [];
     keptFilters = new Map();

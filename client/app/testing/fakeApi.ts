@@ -49,8 +49,16 @@ export interface HeldReply {
   release(outcome?: Outcome): void;
 }
 
+const DROPPED = '[Session] Reply of an ended session dropped: ';
+
 export class FakeApi {
   readonly sent: SentRequest[] = [];
+  /**
+   * The replies the HTTP client dropped as belonging to an ended session ("METHOD /path"): a
+   * test waits for its request to be here, since such a reply never settles.
+   */
+  readonly dropped: string[] = [];
+  private readonly debug = console.debug;
   private readonly routes = new Map<string, Handler>();
   private readonly holds = new Map<string, { arrive: (r: SentRequest) => void; gate: Promise<Outcome | undefined> }[]>();
   private readonly original = { plain: axios.defaults.adapter, client: apiClient.defaults.adapter };
@@ -88,6 +96,10 @@ export class FakeApi {
     };
     axios.defaults.adapter = adapter;
     apiClient.defaults.adapter = adapter;
+    console.debug = (...args: unknown[]) => {
+      if (typeof args[0] === 'string' && args[0].startsWith(DROPPED)) this.dropped.push(args[0].slice(DROPPED.length));
+      else this.debug(...args);
+    };
   }
 
   /** Adds or replaces routes. */
@@ -119,6 +131,7 @@ export class FakeApi {
   restore(): void {
     axios.defaults.adapter = this.original.plain;
     apiClient.defaults.adapter = this.original.client;
+    console.debug = this.debug;
     sonner.dismiss();
   }
 }

@@ -3,14 +3,16 @@
 // something else.
 import axios from 'axios';
 import { isNotConfirmed, UNREADABLE_REPLY } from '@/app/api/reply';
+import { isUnusableId } from '@/app/api/paths';
 
-export type FailureKind = 'network' | 'timeout' | 'unauthorized' | 'notFound' | 'serverError' | 'unreadable' | 'notConfirmed' | 'generic';
+export type FailureKind = 'network' | 'timeout' | 'unauthorized' | 'notFound' | 'serverError' | 'unreadable' | 'notConfirmed' | 'unusableId' | 'generic';
 
 export { UNREADABLE_REPLY };
 
 export function failureKind(err: unknown): FailureKind {
   if (isNotConfirmed(err)) return 'notConfirmed';
   if (err && typeof err === 'object' && UNREADABLE_REPLY in err) return 'unreadable';
+  if (isUnusableId(err)) return 'unusableId';
   if (!axios.isAxiosError(err)) return 'generic';
   if (err.message === 'The server answered with a web page instead of data') return 'unreadable';
   const status = err.response?.status;
@@ -30,5 +32,6 @@ export const FAILURE_TEXT: Record<FailureKind, string> = {
   serverError: 'extra.failureServerError',
   unreadable: 'extra.unreadableReply',
   notConfirmed: 'extra.writeNotConfirmed',
+  unusableId: 'extra.unusableId',
   generic: 'extra.failureGeneric',
 };

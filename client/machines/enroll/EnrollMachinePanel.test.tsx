@@ -35,6 +35,29 @@ describe('enrolment panel', () => {
     expect(api.requests('DELETE', '/rustdesk/enrollments/9')).toHaveLength(1);
   });
 
+  it.each([
+    ['steps up the path', '../machines/101', '/rustdesk/enrollments/..%2Fmachines%2F101'],
+    ['steps up, percent-encoded', '%2e%2e/machines/101', '/rustdesk/enrollments/%252e%252e%2Fmachines%2F101'],
+    ['steps up, half encoded', '.%2e/machines/101', '/rustdesk/enrollments/.%252e%2Fmachines%2F101'],
+  ])('revokes a code whose id %s at the code\'s own address, never another record', async (_name, id, path) => {
+    const later = new Date(Date.now() + 3_600_000).toISOString();
+    api = new FakeApi({ 'GET /rustdesk/enrollments': [200, [{ id, label: 'Front desk', status: 'pending', expires_at: later }]], [`DELETE ${path}`]: [204] });
+    renderWithApp(<EnrollMachinePanel onBack={() => {}} onClose={() => {}} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Revoke' }));
+    expect(await screen.findByText('Code revoked')).toBeInTheDocument();
+    expect(api.sent.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([path]);
+  });
+
+  it.each(['..', '.', '%2e%2e', ''])('refuses to revoke a code whose id is "%s": nothing is sent, and the failure says why', async (id) => {
+    const later = new Date(Date.now() + 3_600_000).toISOString();
+    api = new FakeApi({ 'GET /rustdesk/enrollments': [200, [{ id, label: 'Front desk', status: 'pending', expires_at: later }]] });
+    renderWithApp(<EnrollMachinePanel onBack={() => {}} onClose={() => {}} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Revoke' }));
+    expect(await screen.findByText("This record's id cannot be used.")).toBeInTheDocument();
+    expect(screen.queryByText('Code revoked')).toBeNull();
+    expect(api.sent.filter((r) => r.method === 'DELETE')).toEqual([]);
+  });
+
   it('says when the outstanding codes cannot be read, and reads them again on Try again', async () => {
     api = new FakeApi({ 'GET /rustdesk/enrollments': 'network-error' });
     renderWithApp(<EnrollMachinePanel onBack={() => {}} onClose={() => {}} />);

@@ -102,9 +102,9 @@ describe('terminal dialog', () => {
 });
 
 describe('terminal dialog, the roads around the shell', () => {
-  it('sets the machine name into the title isolated, so an override in it cannot turn the title around', async () => {
-    render(<Harness open label={'lab\u202Eevil'} />);
-    expect(await screen.findByRole('heading')).toHaveTextContent(/^Terminal — \u2068lab\u202Eevil\u2069$/);
+  it('sets the machine name into the title isolated, without its own bidi controls, so it cannot turn the title around', async () => {
+    render(<Harness open label={'lab\u2069\u202Eevil'} />);
+    expect(await screen.findByRole('heading')).toHaveTextContent(/^Terminal — \u2068labevil\u2069$/);
   });
 
   it('puts the focus into the view once it exists', async () => {

@@ -5,6 +5,7 @@ import { readFrame } from '@/app/api/reply';
 import { num, text, v } from '@/app/api/shapes';
 import { socketAddress } from '@/app/realtime/socketAddress';
 import { statusLine, type TerminalView } from '@/app/terminal/terminalView';
+import { pathSegment } from '@/app/api/paths';
 
 /**
  * The shell's frames. The end of a shell is never dropped for an odd member: an exit code that
@@ -21,7 +22,7 @@ export type TerminalState = 'idle' | 'connecting' | 'connected' | 'closed' | 'er
 
 /** The shell channel's address for a machine. */
 export function buildWsUrl(machineId: number, token: string, apiRoot?: string): string {
-  return socketAddress(`/ws/terminal/${machineId}`, token, apiRoot);
+  return socketAddress(`/ws/terminal/${pathSegment(machineId)}`, token, apiRoot);
 }
 
 /** The part of a websocket the connection uses (the browser's, or a test's double). */
