@@ -69,7 +69,7 @@ describe('fleet patches', () => {
   });
 
   it('shows a failed list as its failure with Try again, with no count of patches beside it', async () => {
-    api = new FakeApi({ 'GET /rustdesk/fleet/patches/summary': [200, {}], 'GET /rustdesk/fleet/patches': [503, { detail: 'patches offline' }] });
+    api = new FakeApi({ 'GET /rustdesk/fleet/patches/summary': [200, { pending_by_severity: { critical: 1 }, failed_count_7d: 0, installed_count_7d: 0 }], 'GET /rustdesk/fleet/patches': [503, { detail: 'patches offline' }] });
     renderWithApp(<FleetPatchesPage />);
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('Failed to load fleet patches');

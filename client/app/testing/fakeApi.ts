@@ -96,11 +96,13 @@ export class FakeApi {
     };
     axios.defaults.adapter = adapter;
     apiClient.defaults.adapter = adapter;
-    console.debug = (...args: unknown[]) => {
-      if (typeof args[0] === 'string' && args[0].startsWith(DROPPED)) this.dropped.push(args[0].slice(DROPPED.length));
-      else this.debug(...args);
-    };
+    console.debug = this.catchDropped;
   }
+
+  private readonly catchDropped = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith(DROPPED)) this.dropped.push(args[0].slice(DROPPED.length));
+    else this.debug(...args);
+  };
 
   /** Adds or replaces routes. */
   on(routes: Record<string, Handler>): this {
@@ -131,7 +133,8 @@ export class FakeApi {
   restore(): void {
     axios.defaults.adapter = this.original.plain;
     apiClient.defaults.adapter = this.original.client;
-    console.debug = this.debug;
+    // A test may have put its own reader of the console in since (see `consoleLines`): it stays.
+    if (console.debug === this.catchDropped) console.debug = this.debug;
     sonner.dismiss();
   }
 }
