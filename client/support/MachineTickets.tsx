@@ -22,7 +22,7 @@ export interface MachineTicketsProps {
 }
 
 /** A bare list or a list under `items`; anything else holds no ticket. */
-export function machineTicketList(reply: MachineTicket[] | { items?: MachineTicket[] } | null | undefined): MachineTicket[] {
+export function machineTicketList(reply: MachineTicket[] | { items?: MachineTicket[]; total?: number } | null | undefined): MachineTicket[] {
   if (Array.isArray(reply)) return reply;
   return Array.isArray(reply?.items) ? reply.items : [];
 }
