@@ -118,7 +118,8 @@ export function TwoFactorSetup() {
     const user = userKey;
     try {
       const result = await verify2FASetup(setupCode);
-      if (result === null) {
+      // A success without its codes is as a reply that cannot be read: no list to save.
+      if (result === null || (result.success === true && !result.backup_codes?.length)) {
         // A 2xx is two-factor turned on, even when its codes cannot be read: no retry is offered.
         void queryClient.invalidateQueries({ queryKey: accountKeys.twoFactor });
         setStep('status');
