@@ -1,7 +1,7 @@
 // Auto-remediation rules, their firings, dry runs and the rule editor's body.
 import { apiClient } from '@/app/api/apiClient';
 import { getReply, sendReply } from '@/app/api/reply';
-import { flag, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
+import { flag, listOrNone, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { machinePageSchema, type Machine } from '@/app/types/machine';
 
 export const remediationRuleSchema = record({
@@ -163,7 +163,7 @@ export const remediationApi = {
   update: (id: number, body: RuleBody) => apiClient.patch(`/remediation/rules/${id}`, body),
   setEnabled: (id: number, enabled: boolean) => apiClient.patch(`/remediation/rules/${id}`, { enabled }),
   remove: (id: number) => apiClient.delete(`/remediation/rules/${id}`),
-  executions: (id: number) => getReply(v.array(remediationExecutionSchema), `/remediation/rules/${id}/executions`, { params: { days: 7, limit: 30 } }),
+  executions: (id: number) => getReply(listOrNone(remediationExecutionSchema), `/remediation/rules/${id}/executions`, { params: { days: 7, limit: 30 } }),
   testFire: (id: number, machineId: number) => sendReply('post', testFireResultSchema, `/remediation/rules/${id}/test-fire`, { machine_id: machineId }),
   eventTypes: () => getReply(v.array(eventTypeSuggestionSchema), '/remediation/event-types'),
   testFireMachines: () => firstPage(200),

@@ -1,7 +1,7 @@
 // A script's cron schedules: the records, the presets, the body of a save and its calls.
 import { apiClient } from '@/app/api/apiClient';
 import { getReply } from '@/app/api/reply';
-import { flag, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
+import { flag, listOrNone, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import type { MachineGroup } from '@/app/types/machine';
 import { flattenGroups, flattenGroupsWithoutSystem } from '@/machines';
 
@@ -117,7 +117,7 @@ export function groupLabel(tree: readonly MachineGroup[] | null | undefined, id:
 }
 
 export const schedulesApi = {
-  list: (scriptId: number) => getReply(v.array(scriptScheduleSchema), `/scripts/${scriptId}/schedules`),
+  list: (scriptId: number) => getReply(listOrNone(scriptScheduleSchema), `/scripts/${scriptId}/schedules`),
   create: (scriptId: number, body: ScheduleBody) => apiClient.post(`/scripts/${scriptId}/schedules`, body),
   update: (scriptId: number, id: number, body: ScheduleBody) => apiClient.patch(`/scripts/${scriptId}/schedules/${id}`, body),
   setEnabled: (scriptId: number, id: number, enabled: boolean) => apiClient.patch(`/scripts/${scriptId}/schedules/${id}`, { enabled }),

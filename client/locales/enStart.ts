@@ -193,5 +193,6 @@ export const enStart = {
     notesSaveFailedNamed: 'Could not save the notes of the machine {{name}}.',
     machineCommandFailedNamed: 'A command for the machine {{name}} failed.',
     groupsLoadError: 'The groups could not be loaded',
+    scriptContentUnreadable: "The script's body could not be read.",
   },
 };

@@ -1701,5 +1701,6 @@ export const hu = {
     notesSaveFailedNamed: 'Nem sikerült menteni a gép jegyzeteit: {{name}}.',
     machineCommandFailedNamed: 'Egy parancs nem sikerült a gépen: {{name}}.',
     groupsLoadError: 'A csoportokat nem sikerült betölteni',
+    scriptContentUnreadable: 'A szkript tartalma nem olvasható.',
   },
 };

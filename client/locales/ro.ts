@@ -1711,5 +1711,6 @@ export const ro = {
     notesSaveFailedNamed: 'Notițele mașinii {{name}} nu au putut fi salvate.',
     machineCommandFailedNamed: 'O comandă pentru mașina {{name}} a eșuat.',
     groupsLoadError: 'Grupurile nu au putut fi încărcate',
+    scriptContentUnreadable: 'Conținutul scriptului nu a putut fi citit.',
   },
 };
