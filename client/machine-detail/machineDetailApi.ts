@@ -2,7 +2,7 @@
 import { apiClient } from '@/app/api/apiClient';
 import { getReply, sendWrite } from '@/app/api/reply';
 import { anyId, flag, maybe, num, orNull, paginated, record, text, v, type Infer } from '@/app/api/shapes';
-import { machineSchema, type Machine, type PaginatedResponse } from '@/app/types/machine';
+import { machineRecordSchema, type Machine, type PaginatedResponse } from '@/app/types/machine';
 import type { EditForm } from './machineFormat';
 
 export const agentStatusSchema = record({
@@ -74,8 +74,8 @@ const machinePath = (id: number) => `/rustdesk/machines/${id}`;
 const agentPath = (id: number) => `/agent/machines/${id}`;
 
 export const machineDetailApi = {
-  async getMachine(id: number): Promise<Machine> {
-    return getReply(machineSchema, machinePath(id));
+  async getMachine(id: number): Promise<Machine | null> {
+    return getReply(machineRecordSchema, machinePath(id));
   },
   async update(id: number, body: Partial<EditForm>): Promise<void> {
     await apiClient.put(machinePath(id), body);
