@@ -195,3 +195,18 @@ describe('the technician line', () => {
     expect(await within(card).findByText('5 sess. · 3 machines · 30m')).toBeInTheDocument();
   });
 });
+
+describe('events without a description', () => {
+  it.each([
+    ['anomalies', 'GET /rustdesk/fleet/anomalies'],
+    ['security-events', 'GET /rustdesk/fleet/security/events'],
+  ])('the %s card lists an event whose description is null beside the others', async (card, route) => {
+    serve(() => [200, {}]);
+    api.on({ [route]: [200, [{ ...event(1, 10), description: null }, event(2, 11)]] });
+    renderWithApp(<AnalyticsPage />);
+    const frame = await screen.findByTestId(card);
+    expect(await within(frame).findByText('spike 2')).toBeInTheDocument();
+    expect(within(frame).getByText('m10')).toBeInTheDocument();
+    expect(within(frame).queryByRole('alert')).toBeNull();
+  });
+});
