@@ -210,3 +210,15 @@ describe('events without a description', () => {
     expect(within(frame).queryByRole('alert')).toBeNull();
   });
 });
+
+describe('the event cards on a wide window', () => {
+  it('stacks security events under anomalies in one column, never side by side', async () => {
+    serve(() => [200, {}]);
+    renderWithApp(<AnalyticsPage />);
+    const anomalies = await screen.findByTestId('anomalies');
+    const security = screen.getByTestId('security-events');
+    expect(security.parentElement).toBe(anomalies.parentElement);
+    expect(anomalies.parentElement!.className).not.toMatch(/grid-cols/);
+    expect(anomalies.compareDocumentPosition(security) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});
