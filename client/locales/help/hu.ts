@@ -52,12 +52,12 @@ A kétlépcsős hitelesítés a jelszavad mellé egy hitelesítő alkalmazás ha
 1. Válaszd a **2FA bekapcsolása** lehetőséget, és megjelenik egy QR-kód.
 2. Olvasd be a QR-kódot a hitelesítő alkalmazással.
 3. Erősítsd meg az alkalmazás által éppen mutatott hatjegyű kóddal.
-4. Őrizd meg az ezután kapott tartalékkódokat: mindegyik egyszer helyettesít egy kódot.
+4. Őrizd meg az ezután kapott biztonsági kódokat: mindegyik egyszer helyettesít egy kódot.
 
 [[mockup:twofa]]
 
-:::warning Mentsd el a tartalékkódokat
-A tartalékkódok csak egyszer jelennek meg: tedd őket biztos helyre, például egy jelszókezelőbe, mielőtt bezárod az ablakot.
+:::warning Mentsd el a biztonsági kódokat
+A biztonsági kódok csak egyszer jelennek meg: tedd őket biztos helyre, például egy jelszókezelőbe, mielőtt bezárod az ablakot.
 :::
 
 ### Megbízható eszközök
