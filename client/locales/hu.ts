@@ -1685,8 +1685,6 @@ export const hu = {
     verifyLeaveConfirm: 'A 2FA bekapcsolása folyamatban van, és a biztonsági kódok még nem érkeztek meg. Mégis kilépsz?',
     backupCodesWaiting: 'A 2FA bekapcsolva. Nyisd meg a profilodat, és mentsd el a biztonsági kódokat.',
     backupCodesUnreadable: 'A 2FA bekapcsolva, de a biztonsági kódok nem olvashatók. Új kódokért kapcsold ki, majd újra be a 2FA-t.',
-    technicianLine: '{{sessions}} munkamenet · {{machines}} gép · {{duration}}',
-    illustrationCaption: 'Illusztráció — a valós adatok eltérnek',
     enrollCodeMissing: 'A kód elkészült, de a szerver válasza nem tartalmazta. Vond vissza a Függőben lévő kódok között, és generálj újat.',
     machineUpdatedNamed: 'Gép frissítve: {{name}}.',
     machineDeletedNamed: 'Gép törölve: {{name}}.',
