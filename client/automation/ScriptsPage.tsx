@@ -266,17 +266,19 @@ export function ScriptEditorDialog({ target, onClose, onSaved }: { target: Edito
             {unreadBody ? (
               <LoadFailure boxed message={t('extra.scriptContentUnreadable')} onRetry={() => void queryClient.invalidateQueries({ queryKey: scriptKeys.all })} />
             ) : (
-            <Textarea
-              id="script-content"
-              rows={14}
-              spellCheck={false}
-              className="font-mono text-xs"
-              value={content}
-              onChange={(e) => setContent(e.target.value)}
-              placeholder={language === 'powershell' ? 'Get-Process | Sort-Object CPU -Descending | Select -First 10' : '#!/bin/bash\nuname -a'}
-            />
+              <>
+                <Textarea
+                  id="script-content"
+                  rows={14}
+                  spellCheck={false}
+                  className="font-mono text-xs"
+                  value={content}
+                  onChange={(e) => setContent(e.target.value)}
+                  placeholder={language === 'powershell' ? 'Get-Process | Sort-Object CPU -Descending | Select -First 10' : '#!/bin/bash\nuname -a'}
+                />
+                <p className="text-xs text-muted-foreground">{t('scripts.contentHint', { count: content.length })}</p>
+              </>
             )}
-            {!unreadBody && <p className="text-xs text-muted-foreground">{t('scripts.contentHint', { count: content.length })}</p>}
           </div>
           {target && target !== 'new' && (
             <div className="border-t pt-4">
