@@ -271,8 +271,9 @@ describe('offline machines in the inventory', () => {
   ])('draw their %s faded, not tinted, and the online ones as they are', async (_what, ui) => {
     renderWithApp(ui());
     await screen.findByText('Down');
-    expect(drawn(2)).toHaveClass('opacity-60');
-    expect(drawn(2).className).not.toMatch(/bg-muted/);
-    expect(drawn(1)).not.toHaveClass('opacity-60');
+    // Faded by draining its colours: the texts keep their contrast, as a see-through row would not.
+    expect(drawn(2)).toHaveClass('grayscale');
+    expect(drawn(2).className).not.toMatch(/bg-muted|opacity-/);
+    expect(drawn(1)).not.toHaveClass('grayscale');
   });
 });
