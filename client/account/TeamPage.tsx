@@ -55,23 +55,17 @@ export const levelOf = (m: Pick<TeamMember, 'permission_level'>): PermissionLeve
 export function editBody(member: TeamMember, form: MemberFormData): Record<string, string> {
   const body: Record<string, string> = {};
   if (form.email !== member.email) body.email = form.email;
-  if (form.username !== member.username) body.username = form.username;
+  if (form.username !== (member.username ?? '')) body.username = form.username;
   if (form.password !== '') body.password = form.password;
   // Against the level the form started with: an untouched form sends nothing.
   if (form.permissionLevel !== levelOf(member)) body.permission_level = form.permissionLevel;
   return body;
 }
 
-/** The member's level as the server sent it; a level this console does not know shows as written. */
+/** The member's level; absent reads as standard, and full or a level this console does not know as Full. */
 export function PermissionBadge({ level }: { level: string | null | undefined }) {
   const { t } = useTranslation();
   const value = level ?? 'standard';
-  if (value !== 'basic' && value !== 'standard' && value !== 'full')
-    return (
-      <Badge variant="outline" className="text-[10px] uppercase">
-        {value}
-      </Badge>
-    );
   const [variant, key] = value === 'basic' ? (['secondary', 'team.levelBasicShort'] as const) : value === 'standard' ? (['default', 'team.levelStandardShort'] as const) : (['destructive', 'team.levelFullShort'] as const);
   return (
     <Badge variant={variant} className="text-[10px] uppercase">
@@ -276,7 +270,7 @@ export function TeamPage() {
   const list = members.data ?? [];
   const openEdit = (m: TeamMember) => {
     setSelected(m);
-    setForm({ email: m.email, username: m.username, password: '', permissionLevel: levelOf(m) });
+    setForm({ email: m.email, username: m.username ?? '', password: '', permissionLevel: levelOf(m) });
     setError('');
     setReveal(false);
     show({ dialog: 'edit', opening: ++openings.current });

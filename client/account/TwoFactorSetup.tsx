@@ -119,7 +119,8 @@ export function TwoFactorSetup() {
     const user = userKey;
     try {
       const result = await verify2FASetup(setupCode);
-      if (result === null) {
+      // A success without its codes is as a reply that cannot be read: no list to save.
+      if (result === null || !result.backup_codes?.length) {
         // Turned on (`success` was true), but its codes cannot be read: no retry is offered.
         void queryClient.invalidateQueries({ queryKey: accountKeys.twoFactor });
         setStep('status');

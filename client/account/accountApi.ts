@@ -17,15 +17,15 @@ export const twoFactorSetupSchema = record({
 export type TwoFactorSetupData = Infer<typeof twoFactorSetupSchema>;
 export const twoFactorVerifySchema = record({
   success: flag,
-  /** Left out when the code is refused. */
-  backup_codes: v.optional(v.nullable(v.array(text), []), []),
+  /** Left out when the code is refused; read as null when absent, so a success without codes shows. */
+  backup_codes: orNull(v.array(text)),
 });
 export type TwoFactorVerifyResult = Infer<typeof twoFactorVerifySchema>;
 export const trustedDeviceSchema = record({
   id: anyId,
   device_name: orNull(text),
   platform: orNull(text),
-  is_current_device: v.optional(flag, false),
+  is_current_device: v.nullish(flag, false),
   last_seen: orNull(text),
 });
 export type TrustedDevice = Infer<typeof trustedDeviceSchema>;
@@ -36,7 +36,8 @@ export const teamMemberSchema = record({
   /** An identifier: a number or a text, used unchanged in the member's paths. */
   id: anyId,
   email: text,
-  username: text,
+  /** May be empty, null or absent: the avatar then shows "U". */
+  username: maybe(text),
   permission_level: maybe(text),
   machines_count: num,
 });

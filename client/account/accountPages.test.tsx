@@ -73,6 +73,17 @@ describe('profile', () => {
     expect(screen.getByRole('textbox', { name: 'Username' })).toHaveValue('ana.third');
   });
 
+  // The page falls back on the signed-in user ("ana") only while it has no profile.
+  it.each([
+    ['a null e-mail', { username: 'bea', email: null }, 'BE'],
+    ['neither username nor e-mail', { username: null, email: null }, 'U'],
+  ])('shows a profile with %s as read', async (_name, over, initial) => {
+    open(<ProfilePage />, { 'GET /profile': [200, { ...profile, ...over, profile_photo_url: null }] });
+    const card = screen.getByTestId('identity-card');
+    expect(await within(card).findByText(initial)).toBeInTheDocument();
+    expect(within(card).queryByText('ana@example.test')).toBeNull();
+  });
+
   it('takes the photo off at once when it is deleted, even if the profile cannot be read again', async () => {
     const user = userEvent.setup();
     let reads = 0;
@@ -266,6 +277,16 @@ describe('trusted devices', () => {
     await waitFor(() => expect(api!.requests('DELETE', '/security/trusted-devices/d%2F1%3Fx')).toHaveLength(1));
   });
 
+  it('lists a device whose current-device mark is null, without the mark', async () => {
+    open(<TrustedDevices />, {
+      'GET /security/2fa/status': [200, { is_2fa_enabled: true, trusted_devices_count: 2 }],
+      'GET /security/trusted-devices': [200, [{ id: 1, device_name: 'Laptop', is_current_device: null }, { id: 2, device_name: 'Desk', is_current_device: true }]],
+    });
+    expect(await screen.findByText('Laptop')).toBeInTheDocument();
+    expect(screen.getAllByText('This device')).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('shows a failed read as a failure, not as no devices', async () => {
     open(<TrustedDevices />, { 'GET /security/2fa/status': [200, { is_2fa_enabled: true, trusted_devices_count: 2 }], 'GET /security/trusted-devices': [500, {}] });
     expect(await screen.findByRole('alert')).toBeInTheDocument();
@@ -276,15 +297,31 @@ describe('trusted devices', () => {
 describe('team', () => {
   const member = (over: Record<string, unknown> = {}) => ({ id: 7, email: 'mihai@example.test', username: 'mihai', machines_count: 1, permission_level: null, ...over });
 
-  it.each([null, 'admin'])('an untouched edit of a member at level %j sends nothing and the badge shows the level as sent', async (level) => {
+  it.each([
+    [null, 'Standard', 'bg-primary'],
+    ['admin', 'Full', 'bg-destructive'],
+    ['full', 'Full', 'bg-destructive'],
+  ])('an untouched edit of a member at level %j sends nothing and the badge reads %s', async (level, badge, tone) => {
     const user = userEvent.setup();
     open(<TeamPage />, { 'GET /team/members': [200, [member({ permission_level: level })]] });
     const row = await screen.findByText('mihai');
-    expect(within(row.closest('li')!).getByText(level === null ? 'Standard' : 'admin')).toBeInTheDocument();
+    expect(within(row.closest('li')!).getByText(badge)).toHaveClass(tone);
+    expect(within(row.closest('li')!).queryByText('admin')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Edit' }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(api!.sent.filter((r) => r.method === 'PUT')).toEqual([]);
+  });
+
+  it.each([
+    ['without a username', { username: undefined }],
+    ['with a null username', { username: null }],
+  ])('lists a member %s under a "U" beside the others', async (_name, over) => {
+    open(<TeamPage />, { 'GET /team/members': [200, [member({ id: 8, email: 'nameless@example.test', ...over }), member()]] });
+    const row = (await screen.findByText('nameless@example.test')).closest('li')!;
+    expect(within(row).getByText('U')).toBeInTheDocument();
+    expect(screen.getByText('mihai')).toBeInTheDocument();
+    expect(screen.queryByText("The server's reply could not be read")).toBeNull();
   });
 
   it('keeps the members it had when a refresh fails, says so once and reads again on Try again', async () => {
@@ -786,7 +823,12 @@ describe('two-factor, a confirmation on its way', () => {
     expect(api!.requests('POST', '/security/2fa/setup/verify')).toHaveLength(1);
   });
 
-  it('a 2xx whose success is true but whose codes cannot be read is two-factor turned on, said so without inviting a retry', async () => {
+  it.each([
+    ['cannot be read', { success: true, backup_codes: 5 }],
+    ['comes without its codes', { success: true }],
+    ['comes with null codes', { success: true, backup_codes: null }],
+    ['comes with no codes', { success: true, backup_codes: [] }],
+  ])('a 2xx whose success is true but whose reply %s is two-factor turned on, said so without inviting a retry', async (_name, reply) => {
     const user = userEvent.setup();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     openProfile();
@@ -795,13 +837,14 @@ describe('two-factor, a confirmation on its way', () => {
       'GET /security/2fa/status': () => [200, { is_2fa_enabled: enabled, trusted_devices_count: 0 }],
       'POST /security/2fa/setup/verify': () => {
         enabled = true;
-        return [200, { success: true, backup_codes: 5 }];
+        return [200, reply];
       },
     });
     await verify(user);
     expect(await screen.findByText('2FA has been enabled, but the backup codes could not be read. Disable 2FA and enable it again to get new codes.')).toBeInTheDocument();
     const card = screen.getByTestId('twofa-card');
     expect(await within(card).findByText('2FA Enabled')).toBeInTheDocument();
+    expect(screen.queryByText(/Save these backup codes/)).toBeNull();
     expect(within(card).queryByRole('button', { name: 'Verify & Enable' })).toBeNull();
     expect(api!.requests('POST', '/security/2fa/setup/verify')).toHaveLength(1);
   });

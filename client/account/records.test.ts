@@ -41,7 +41,7 @@ const ROWS: Row[] = [
     name: 'TrustedDevice',
     schema: trustedDeviceSchema,
     full: { id: 1, device_name: 'Office laptop', platform: 'windows', is_current_device: true, last_seen: '2026-12-20T10:00:00Z' },
-    mayBeAbsent: ['device_name', 'platform', 'last_seen'],
+    mayBeAbsent: ['device_name', 'platform', 'is_current_device', 'last_seen'],
     identifiers: ['id'],
     required: ['id'],
   },
@@ -49,9 +49,9 @@ const ROWS: Row[] = [
     name: 'TeamMember',
     schema: teamMemberSchema,
     full: { id: 4, email: 'tech@example.test', username: 'tech', permission_level: 'standard', machines_count: 12 },
-    mayBeAbsent: ['permission_level'],
+    mayBeAbsent: ['username', 'permission_level'],
     identifiers: ['id'],
-    required: ['id', 'email', 'username', 'machines_count'],
+    required: ['id', 'email', 'machines_count'],
   },
   { name: 'MachineAllocation', schema: machineAllocationSchema, full: { machine_id: 3 }, mayBeAbsent: [], identifiers: [], required: ['machine_id'] },
   {
@@ -97,6 +97,12 @@ describe.each(ROWS)('$name', ({ schema, full, mayBeAbsent, identifiers, required
 
   it('fails on a list, a text or nothing where the record should be', () => {
     for (const reply of [[full], 'OK', null]) expect(failsAt(schema, reply)).toBe('$');
+  });
+});
+
+describe('TwoFactorVerifyResult without its codes', () => {
+  it.each([{ success: true }, { success: true, backup_codes: null }])('reads %j as a success with no codes, never an empty list of them', (reply) => {
+    expect(readReply(twoFactorVerifySchema, 'POST /test', reply)).toMatchObject({ success: true, backup_codes: null });
   });
 });
 

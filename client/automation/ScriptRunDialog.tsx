@@ -221,7 +221,7 @@ export function ScriptRunDialog({ script, onClose, openSocket }: { script: Scrip
             <details className="text-sm">
               <summary className="cursor-pointer">{t('scripts.previewContent')}</summary>
               {/* Content is text: shown, never evaluated. */}
-              <pre className="mt-2 max-h-48 overflow-auto whitespace-pre-wrap rounded bg-muted p-2 font-mono text-xs">{script.content}</pre>
+              <pre className="mt-2 max-h-48 overflow-auto whitespace-pre-wrap rounded bg-muted p-2 font-mono text-xs">{script.content ?? t('extra.scriptContentUnreadable')}</pre>
             </details>
             <DialogFooter>
               <Button variant="outline" onClick={() => setStep('pick')}>

@@ -33,7 +33,7 @@ import {
   Textarea,
   toast,
 } from '@/app/ui';
-import { PageHeader, ReadState, CutText } from '@/app/widgets';
+import { LoadFailure, PageHeader, ReadState, CutText } from '@/app/widgets';
 import { isolate, timeAgo } from '@/telemetry';
 import { LANGUAGE_LABEL, TARGET_OS_LABEL, labelOf, readTimeout, scriptBody, scriptKeys, scriptsApi, type Script } from './scriptsApi';
 import { ScriptRunDialog } from './ScriptRunDialog';
@@ -58,6 +58,8 @@ export function ScriptsPage() {
     onError: (err) => toast({ title: t('common.error'), description: errorDetail(err) ?? t('scripts.deleteError'), variant: 'destructive' }),
   });
   const list = scripts.data ?? [];
+  // A script whose body could not be read follows the list read again, which may bring it.
+  const editorTarget = editor !== null && editor !== 'new' && editor.content === null ? (list.find((s) => s.id === editor.id) ?? editor) : editor;
 
   const newButton = (
     <Button onClick={() => setEditor('new')}>
@@ -121,7 +123,7 @@ export function ScriptsPage() {
         )}
       </ReadState>
 
-      <ScriptEditorDialog target={editor} onClose={() => setEditor(null)} onSaved={() => void queryClient.invalidateQueries({ queryKey: scriptKeys.all })} />
+      <ScriptEditorDialog target={editorTarget} onClose={() => setEditor(null)} onSaved={() => void queryClient.invalidateQueries({ queryKey: scriptKeys.all })} />
       <ScriptRunDialog script={running} onClose={() => setRunning(null)} />
       <AlertDialog open={deleting !== null} onOpenChange={(open) => !open && setDeleting(null)}>
         <AlertDialogContent>
@@ -150,6 +152,7 @@ export function ScriptsPage() {
 
 export function ScriptEditorDialog({ target, onClose, onSaved }: { target: EditorTarget; onClose: () => void; onSaved: () => void }) {
   const { t } = useTranslation();
+  const queryClient = useQueryClient();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [language, setLanguage] = useState('powershell');
@@ -160,7 +163,12 @@ export function ScriptEditorDialog({ target, onClose, onSaved }: { target: Edito
   // Each opening of the editor has its number: a save's reply acts only on the opening that sent it.
   const [opening, setOpening] = useState(0);
   const openingNow = useOnShow(target === null ? -1 : opening);
-  if (target !== seededFor) {
+  const unreadBody = target !== null && target !== 'new' && target.content === null;
+  if (target !== seededFor && target && target !== 'new' && seededFor && seededFor !== 'new' && seededFor.id === target.id && seededFor.content === null) {
+    // The body read at last: the same opening goes on with it, the other boxes as typed.
+    setSeededFor(target);
+    setContent(target.content ?? '');
+  } else if (target !== seededFor) {
     setSeededFor(target);
     if (target !== null) setOpening((n) => n + 1);
     if (target === 'new') {
@@ -176,7 +184,7 @@ export function ScriptEditorDialog({ target, onClose, onSaved }: { target: Edito
       setLanguage(target.language);
       setTargetOs(target.target_os);
       setTimeoutValue(target.timeout_seconds);
-      setContent(target.content);
+      setContent(target.content ?? '');
     }
   }
   const isNew = target === 'new';
@@ -203,7 +211,7 @@ export function ScriptEditorDialog({ target, onClose, onSaved }: { target: Edito
     const mode = isNew || !target ? 'create' : 'update';
     save.mutate({ mode, id: target && target !== 'new' ? target.id : null, body, opening }, { onSettled: () => once.settled(opening) });
   };
-  const valid = name.trim() !== '' && content.trim() !== '' && timeout >= 5 && timeout <= 1800;
+  const valid = !unreadBody && name.trim() !== '' && content.trim() !== '' && timeout >= 5 && timeout <= 1800;
 
   return (
     <Dialog open={target !== null} onOpenChange={(open) => !open && onClose()}>
@@ -257,16 +265,22 @@ export function ScriptEditorDialog({ target, onClose, onSaved }: { target: Edito
           </div>
           <div className="space-y-1">
             <Label htmlFor="script-content">{t('scripts.fieldContent')}</Label>
-            <Textarea
-              id="script-content"
-              rows={14}
-              spellCheck={false}
-              className="font-mono text-xs"
-              value={content}
-              onChange={(e) => setContent(e.target.value)}
-              placeholder={language === 'powershell' ? 'Get-Process | Sort-Object CPU -Descending | Select -First 10' : '#!/bin/bash\nuname -a'}
-            />
-            <p className="text-xs text-muted-foreground">{t('scripts.contentHint', { count: content.length })}</p>
+            {unreadBody ? (
+              <LoadFailure boxed message={t('extra.scriptContentUnreadable')} onRetry={() => void queryClient.invalidateQueries({ queryKey: scriptKeys.all })} />
+            ) : (
+              <>
+                <Textarea
+                  id="script-content"
+                  rows={14}
+                  spellCheck={false}
+                  className="font-mono text-xs"
+                  value={content}
+                  onChange={(e) => setContent(e.target.value)}
+                  placeholder={language === 'powershell' ? 'Get-Process | Sort-Object CPU -Descending | Select -First 10' : '#!/bin/bash\nuname -a'}
+                />
+                <p className="text-xs text-muted-foreground">{t('scripts.contentHint', { count: content.length })}</p>
+              </>
+            )}
           </div>
           {target && target !== 'new' && (
             <div className="border-t pt-4">
@@ -278,10 +292,12 @@ export function ScriptEditorDialog({ target, onClose, onSaved }: { target: Edito
           <Button variant="outline" onClick={onClose}>
             {t('common.cancel')}
           </Button>
-          <Button disabled={!valid || saving} onClick={submit}>
-            {saving ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Check className="h-4 w-4" aria-hidden />}
-            {t('common.save')}
-          </Button>
+          {!unreadBody && (
+            <Button disabled={!valid || saving} onClick={submit}>
+              {saving ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Check className="h-4 w-4" aria-hidden />}
+              {t('common.save')}
+            </Button>
+          )}
         </DialogFooter>
       </DialogContent>
     </Dialog>

@@ -9,6 +9,7 @@ import { CronBuilder } from './CronBuilder';
 import { ScheduleEditorDialog, ScriptSchedules } from './ScriptSchedules';
 import type { ScriptSchedule } from './schedulesApi';
 import { RemediationPage } from './RemediationPage';
+import { ScriptsPage } from './ScriptsPage';
 import { RuleEditorDialog } from './RuleEditorDialog';
 import { TestFireDialog, diagnosticLines } from './TestFireDialog';
 import type { RemediationRule, TestFireResult } from './remediationApi';
@@ -166,6 +167,13 @@ describe('script schedules', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('shows no list as no schedules', async () => {
+    api = new FakeApi({ [LIST]: [200, null], 'GET /rustdesk/groups/tree': [200, []] });
+    renderWithApp(<ScriptSchedules scriptId={3} />);
+    expect(await screen.findByText(en.scriptSchedules.empty)).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('shows a failed list as a failure, not as no schedules', async () => {
     api = new FakeApi({ [LIST]: [500, { detail: 'Scheduler down' }] });
     renderWithApp(<ScriptSchedules scriptId={3} />);
@@ -263,6 +271,15 @@ describe('remediation rules page', () => {
     fireEvent.click(within(b).getByRole('button', { name: /OFF/ }));
     expect(await screen.findByText(en.extra.ruleSwitchError)).toBeInTheDocument();
     expect(api.requests('PATCH', '/remediation/rules/2')[0].body).toEqual({ enabled: true });
+  });
+
+  it('shows no list of firings as a rule that has not fired yet', async () => {
+    api = new FakeApi({ 'GET /remediation/rules': [200, [rule()]], 'GET /remediation/rules/1/executions': [200, null] });
+    renderWithApp(<RemediationPage />);
+    const card = (await screen.findByText('Low disk')).closest('[data-rule]') as HTMLElement;
+    fireEvent.click(within(card).getByRole('button', { name: 'Low disk' }));
+    expect(await within(card).findByText(en.remediation.noExecutions)).toBeInTheDocument();
+    expect(within(card).queryByRole('alert')).toBeNull();
   });
 
   it('closes the delete confirmation before the answer and reports the deletion', async () => {
@@ -498,5 +515,46 @@ describe('remediation executions', () => {
     expect((await screen.findByText('PC 1')).parentElement).toHaveTextContent(/^Cooldown/);
     expect(screen.getByText('PC 2').parentElement).toHaveTextContent(/^queued/);
     expect(screen.queryByText(/remediation\.status/)).toBeNull();
+  });
+});
+
+describe('script library', () => {
+  const listed = { id: 7, name: 'Cleanup', description: null, language: 'bash', target_os: 'any', content: 'rm -rf /tmp/x', timeout_seconds: 60, updated_at: '2026-03-04T05:06:00Z' };
+  const { content: _content, ...withoutBody } = listed;
+  const editOf = (name: string) => within(screen.getByText(name).closest('[data-script]') as HTMLElement).getByRole('button', { name: 'Edit' });
+
+  it.each([
+    ['no updated_at', { id: 8, name: 'Undated' }],
+    ['a null updated_at', { id: 8, name: 'Undated', updated_at: null }],
+  ])('lists a script with %s beside the others, and the rule editor offers it', async (_name, over) => {
+    const { updated_at: _at, ...rest } = listed;
+    api = new FakeApi({ 'GET /scripts': [200, [listed, { ...rest, ...over }]], 'GET /remediation/event-types': [200, []], 'GET /rustdesk/machines/paginated': [200, { items: [], total: 0, total_pages: 0 }] });
+    const { unmount } = renderWithApp(<ScriptsPage />);
+    expect(await screen.findByText('Undated')).toBeInTheDocument();
+    expect(screen.getByText('Cleanup')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    unmount();
+    renderWithApp(<RuleEditorDialog target="new" onClose={() => {}} onSaved={() => {}} />);
+    await settle();
+    fireEvent.click(screen.getByRole('combobox', { name: en.remediation.fieldScript }));
+    expect(await screen.findByRole('option', { name: /Undated/ })).toBeInTheDocument();
+  });
+
+  it('opens a script listed without its body on a failure with no Save, and Try again reads the list for it', async () => {
+    let reads = 0;
+    api = new FakeApi({ 'GET /scripts': () => [200, [++reads === 1 ? withoutBody : listed]], 'GET /scripts/7/schedules': [200, []], 'GET /rustdesk/groups/tree': [200, []] });
+    renderWithApp(<ScriptsPage />);
+    await screen.findByText('Cleanup');
+    fireEvent.click(editOf('Cleanup'));
+    const dialog = await screen.findByRole('dialog');
+    const failure = within(dialog).getByRole('alert');
+    expect(failure).toHaveTextContent(en.extra.scriptContentUnreadable);
+    expect(within(dialog).queryByRole('button', { name: 'Save' })).toBeNull();
+    expect(within(dialog).queryByLabelText('Content')).toBeNull();
+    fireEvent.click(within(failure).getByRole('button', { name: 'Try again' }));
+    expect(await within(dialog).findByLabelText('Content')).toHaveValue('rm -rf /tmp/x');
+    expect(within(dialog).getByRole('button', { name: 'Save' })).toBeEnabled();
+    expect(api.requests('GET', '/scripts')).toHaveLength(2);
+    expect(api.sent.filter((r) => r.method === 'PATCH')).toEqual([]);
   });
 });

@@ -1,15 +1,19 @@
-import { describeRecords } from '@/app/testing';
-import { eventTypeSuggestionSchema, remediationExecutionSchema, remediationRuleSchema, testFireResultSchema } from './remediationApi';
-import { scriptScheduleSchema } from './schedulesApi';
-import { scriptSchema } from './scriptsApi';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readReply } from '@/app/api/reply';
+import { describeRecords, FakeApi, failsAt, without } from '@/app/testing';
+import { eventTypeSuggestionSchema, remediationApi, remediationExecutionSchema, remediationRuleSchema, testFireResultSchema } from './remediationApi';
+import { schedulesApi, scriptScheduleSchema } from './schedulesApi';
+import { scriptSchema, scriptsApi } from './scriptsApi';
+
+const script = { id: 2, name: 'Clear temp', description: null, language: 'powershell', target_os: 'windows', content: 'Remove-Item $env:TEMP\\* -Recurse', timeout_seconds: 300, updated_at: '2026-12-20T10:00:00Z' };
 
 describeRecords([
   {
     name: 'a script',
     schema: scriptSchema,
-    good: { id: 2, name: 'Clear temp', description: null, language: 'powershell', target_os: 'windows', content: 'Remove-Item $env:TEMP\\* -Recurse', timeout_seconds: 300, updated_at: '2026-12-20T10:00:00Z' },
+    good: script,
     required: ['id', 'name', 'language', 'timeout_seconds'],
-    nullable: ['description'],
+    nullable: ['description', 'content', 'updated_at'],
   },
   {
     name: 'a schedule',
@@ -41,3 +45,47 @@ describeRecords([
   },
   { name: 'an event type', schema: eventTypeSuggestionSchema, good: { value: 'smart.warning', category: 'disk' }, required: ['value', 'category'] },
 ]);
+
+describe('a script listed without what the card or the editor read', () => {
+  it.each([
+    ['no updated_at', without(script, ['updated_at'])],
+    ['a null updated_at', { ...script, updated_at: null }],
+  ])('reads one with %s', (_name, listed) => {
+    expect(failsAt(scriptSchema, listed)).toBeNull();
+  });
+
+  it.each([
+    ['no content', without(script, ['content'])],
+    ['a null content', { ...script, content: null }],
+  ])('reads one with %s as a body not known, never an empty one', (_name, listed) => {
+    expect(readReply(scriptSchema, 'GET /test', listed)).toMatchObject({ content: null });
+  });
+
+  it('keeps an empty body as sent', () => {
+    expect(readReply(scriptSchema, 'GET /test', { ...script, content: '' })).toMatchObject({ content: '' });
+  });
+});
+
+describe('lists the server may answer with no list', () => {
+  let api: FakeApi;
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => {
+    api.restore();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ["a script's schedules", 'GET /scripts/3/schedules', () => schedulesApi.list(3)],
+    ["a rule's firings", 'GET /remediation/rules/3/executions', () => remediationApi.executions(3)],
+  ])('%s: null reads as none, and a record instead of the list still fails', async (_name, route, read) => {
+    api = new FakeApi({ [route]: [200, null] });
+    await expect(read()).resolves.toEqual([]);
+    api.on({ [route]: [200, { items: [] }] });
+    await expect(read()).rejects.toThrow(/Unreadable reply/);
+  });
+
+  it('the script library is a list: null is no library, and fails', async () => {
+    api = new FakeApi({ 'GET /scripts': [200, null] });
+    await expect(scriptsApi.list()).rejects.toThrow(/Unreadable reply/);
+  });
+});

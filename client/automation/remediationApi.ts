@@ -1,6 +1,6 @@
 // Auto-remediation rules, their firings, dry runs and the rule editor's body.
 import { anyReply, getReply, sendReply, sendWrite } from '@/app/api/reply';
-import { flag, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
+import { listOrNone, flag, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { machinePageSchema, type Machine } from '@/app/types/machine';
 import { pathSegment } from '@/app/api/paths';
 
@@ -163,7 +163,7 @@ export const remediationApi = {
   update: (id: number, body: RuleBody) => sendWrite('patch', anyReply, `/remediation/rules/${pathSegment(id)}`, body),
   setEnabled: (id: number, enabled: boolean) => sendWrite('patch', anyReply, `/remediation/rules/${pathSegment(id)}`, { enabled }),
   remove: (id: number) => sendWrite('delete', anyReply, `/remediation/rules/${pathSegment(id)}`),
-  executions: (id: number) => getReply(v.array(remediationExecutionSchema), `/remediation/rules/${pathSegment(id)}/executions`, { params: { days: 7, limit: 30 } }),
+  executions: (id: number) => getReply(listOrNone(remediationExecutionSchema), `/remediation/rules/${pathSegment(id)}/executions`, { params: { days: 7, limit: 30 } }),
   testFire: (id: number, machineId: number) => sendReply('post', testFireResultSchema, `/remediation/rules/${pathSegment(id)}/test-fire`, { machine_id: machineId }),
   eventTypes: () => getReply(v.array(eventTypeSuggestionSchema), '/remediation/event-types'),
   testFireMachines: () => firstPage(200),

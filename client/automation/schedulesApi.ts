@@ -1,6 +1,6 @@
 // A script's cron schedules: the records, the presets, the body of a save and its calls.
 import { anyReply, getReply, sendWrite } from '@/app/api/reply';
-import { flag, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
+import { listOrNone, flag, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import type { MachineGroup } from '@/app/types/machine';
 import { flattenGroups, flattenGroupsWithoutSystem } from '@/machines';
 import { pathSegment } from '@/app/api/paths';
@@ -117,7 +117,7 @@ export function groupLabel(tree: readonly MachineGroup[] | null | undefined, id:
 }
 
 export const schedulesApi = {
-  list: (scriptId: number) => getReply(v.array(scriptScheduleSchema), `/scripts/${pathSegment(scriptId)}/schedules`),
+  list: (scriptId: number) => getReply(listOrNone(scriptScheduleSchema), `/scripts/${pathSegment(scriptId)}/schedules`),
   create: (scriptId: number, body: ScheduleBody) => sendWrite('post', anyReply, `/scripts/${pathSegment(scriptId)}/schedules`, body),
   update: (scriptId: number, id: number, body: ScheduleBody) => sendWrite('patch', anyReply, `/scripts/${pathSegment(scriptId)}/schedules/${pathSegment(id)}`, body),
   setEnabled: (scriptId: number, id: number, enabled: boolean) => sendWrite('patch', anyReply, `/scripts/${pathSegment(scriptId)}/schedules/${pathSegment(id)}`, { enabled }),

@@ -6,20 +6,24 @@ import { machinePageSchema, type Machine } from '@/app/types/machine';
 import { scriptExecutionsSchema, type ScriptExecution } from '@/telemetry';
 import { pathSegment } from '@/app/api/paths';
 
-/** Language and target system stay open: one the console does not know is shown as sent. */
+/**
+ * Language and target system stay open: one the console does not know is shown as sent. A script
+ * listed without its `content` keeps it null, never an empty body: its editor then cannot save
+ * over the stored one. One without a valid `updated_at` is still listed.
+ */
 export const scriptSchema = record({
   id: num,
   name: text,
   description: orNull(text),
   language: text,
   target_os: text,
-  content: v.optional(text, ''),
+  content: orNull(text),
   timeout_seconds: num,
-  updated_at: text,
+  updated_at: orNull(text),
 });
 export type Script = Infer<typeof scriptSchema>;
 
-export type ScriptBody = Omit<Script, 'id' | 'updated_at'>;
+export type ScriptBody = Omit<Script, 'id' | 'updated_at' | 'content'> & { content: string };
 
 export const LANGUAGE_LABEL: Record<string, string> = { powershell: 'PowerShell', bash: 'bash', python: 'Python' };
 export const TARGET_OS_LABEL: Record<string, string> = { windows: 'Windows', macos: 'macOS', any: 'Any' };

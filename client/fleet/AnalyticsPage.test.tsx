@@ -225,3 +225,30 @@ describe('an acknowledgement answered after the next sign-in', () => {
     await useAuthStore.getState().logout();
   });
 });
+
+describe('events without a description', () => {
+  it.each([
+    ['anomalies', 'GET /rustdesk/fleet/anomalies'],
+    ['security-events', 'GET /rustdesk/fleet/security/events'],
+  ])('the %s card lists an event whose description is null beside the others', async (card, route) => {
+    serve(() => [200, {}]);
+    api.on({ [route]: [200, [{ ...event(1, 10), description: null }, event(2, 11)]] });
+    renderWithApp(<AnalyticsPage />);
+    const frame = await screen.findByTestId(card);
+    expect(await within(frame).findByText('spike 2')).toBeInTheDocument();
+    expect(within(frame).getByText('m10')).toBeInTheDocument();
+    expect(within(frame).queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('the event cards on a wide window', () => {
+  it('stacks security events under anomalies in one column, never side by side', async () => {
+    serve(() => [200, {}]);
+    renderWithApp(<AnalyticsPage />);
+    const anomalies = await screen.findByTestId('anomalies');
+    const security = screen.getByTestId('security-events');
+    expect(security.parentElement).toBe(anomalies.parentElement);
+    expect(anomalies.parentElement!.className).not.toMatch(/grid-cols/);
+    expect(anomalies.compareDocumentPosition(security) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});

@@ -196,10 +196,9 @@ export function AnalyticsPage() {
         <TopMachinesCard query={top} language={i18n.language} onOpen={openMachine} />
         <HeatmapCard query={heatmap} />
       </div>
-      <div className="grid gap-4 2xl:grid-cols-2">
-        <AnomaliesCard query={anomalies} language={i18n.language} onOpen={openMachine} pendingId={acknowledge.isPending ? acknowledge.variables?.id : undefined} onAcknowledge={(e) => acknowledge.mutate(e)} />
-        <SecurityEventsCard query={security} language={i18n.language} onOpen={openMachine} />
-      </div>
+      {/* Anomalies, then security events below them, on every width. */}
+      <AnomaliesCard query={anomalies} language={i18n.language} onOpen={openMachine} pendingId={acknowledge.isPending ? acknowledge.variables?.id : undefined} onAcknowledge={(e) => acknowledge.mutate(e)} />
+      <SecurityEventsCard query={security} language={i18n.language} onOpen={openMachine} />
       <GhostMachinesCard query={ghosts} onOpen={openMachine} />
       {isAdmin && <TechnicianCard query={technicians} />}
     </div>

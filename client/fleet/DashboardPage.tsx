@@ -4,7 +4,7 @@ import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
-import { Activity, BarChart3, ChevronRight, Heart, Layers, Loader2, Monitor, Server, Signal, SignalZero } from 'lucide-react';
+import { Activity, BarChart3, ChevronRight, Heart, Layers, Loader2, Monitor, Server, Signal, WifiOff } from 'lucide-react';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { HealthBadge, LoadFailure, FailureBoundary, PageHeader, ReadState, type ReadLike } from '@/app/widgets';
@@ -138,7 +138,7 @@ export function DashboardPage() {
   const counters: [string, number | undefined, ReactNode, string, StatVariant][] = [
     [t('dashboard.totalMachines'), data?.total_machines, <Monitor key="m" className="h-5 w-5" />, t('machines.machine'), 'default'],
     [t('dashboard.onlineMachines'), data?.online_machines, <Signal key="s" className="h-5 w-5" />, t('common.online'), 'success'],
-    [t('dashboard.offlineMachines'), data?.offline_machines, <SignalZero key="z" className="h-5 w-5" />, t('common.offline'), 'warning'],
+    [t('dashboard.offlineMachines'), data?.offline_machines, <WifiOff key="z" className="h-5 w-5" />, t('common.offline'), 'warning'],
     [t('dashboard.connectionsToday'), data?.connections_today, <Activity key="a" className="h-5 w-5" />, t('machineChangelog.today'), 'default'],
   ];
 

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
-import { Activity, AlertTriangle, ChevronRight, Clock, Download, HardDrive, Loader2, ShieldCheck, ShieldX, Thermometer, Wifi, WifiOff } from 'lucide-react';
+import { Activity, AlertTriangle, ChevronRight, Clock, Download, HardDrive, Loader2, ShieldAlert, ShieldCheck, ShieldX, Thermometer, Wifi, WifiOff } from 'lucide-react';
 import { Badge, Button, Card, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { LoadFailure, PageHeader, ReadState, CutText } from '@/app/widgets';
@@ -53,7 +53,7 @@ export function clampOffset(offset: number, total: number): number {
   return Math.floor((total - 1) / PAGE) * PAGE;
 }
 
-const BADGE_ICON = { passed: ShieldCheck, warning: AlertTriangle, failure_predicted: ShieldX, unknown: ShieldCheck } as const;
+const BADGE_ICON = { passed: ShieldCheck, warning: ShieldAlert, failure_predicted: ShieldX, unknown: ShieldCheck } as const;
 
 export function FleetHealthPage() {
   const { t, i18n } = useTranslation();

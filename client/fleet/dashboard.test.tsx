@@ -45,6 +45,16 @@ describe('the fleet counts', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('draws the Offline counter with a crossed-out signal, not the bare dot of no bars', async () => {
+    open();
+    await waitFor(() => expect(counters()).toEqual(['12', '9', '3', '4']));
+    // The figure's column, then the card around it with the icon beside.
+    const card = within(screen.getByTestId('dashboard-counters')).getByText('3').parentElement!.parentElement!;
+    const icon = card.querySelector('svg')!;
+    expect(icon).toHaveClass('lucide-wifi-off');
+    expect(icon).not.toHaveClass('lucide-signal-zero');
+  });
+
   it('takes a reply with none of its members for an unreadable one, never for an empty fleet', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     open({ stats: [200, { unexpected: true }] });

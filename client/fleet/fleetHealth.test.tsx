@@ -55,6 +55,21 @@ describe('fleet disk health as the records allow', () => {
     expect([status('A'), status('B'), status('C')]).toEqual(['Unknown', 'Unknown', 'Warning']);
     expect(screen.getByTestId('disk-summary')).toHaveTextContent('1,200 machines reporting · — total · hottest —');
   });
+
+  it('draws each status badge with its shield: a check, an exclamation mark, a cross', async () => {
+    const machine = { machine_id: 5, alias: 'Reception', hostname: null, peer_id: null, platform: null, is_online: true };
+    api = new FakeApi({
+      'GET /rustdesk/fleet/disk/overview': [200, overview],
+      'GET /rustdesk/fleet/disk/drives': [200, { drives: ['passed', 'warning', 'failure_predicted', 'unknown'].map((s) => ({ ...machine, drive_serial: s, smart_status: s })), total: 4 }],
+    });
+    renderWithApp(<FleetHealthPage />);
+    const table = await screen.findByTestId('fleet-drives');
+    const icon = (serial: string) => table.querySelector(`[data-drive="${serial}"] td:nth-child(3) svg`)?.getAttribute('class') ?? '';
+    expect(icon('passed')).toContain('lucide-shield-check');
+    expect(icon('warning')).toContain('lucide-shield-alert');
+    expect(icon('failure_predicted')).toContain('lucide-shield-x');
+    expect(icon('unknown')).toContain('lucide-shield-check');
+  });
 });
 
 describe('a failed disk-health read', () => {

@@ -11,6 +11,7 @@ import { DashboardPage } from './DashboardPage';
 import { FleetSoftwarePage } from './FleetSoftwarePage';
 import { FleetHealthPage } from './FleetHealthPage';
 import { FleetPatchesPage } from './FleetPatchesPage';
+import { InventoryGrid, InventoryTable } from './inventoryViews';
 import { stubResizeObserver } from '../../test/support/resizeObserver';
 
 vi.mock('@bridge/client', () => ({ getShellBridge: () => null }));
@@ -257,5 +258,22 @@ describe('a fleet page whose first read fails', () => {
     await user.click(within(alert).getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText(then)).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('offline machines in the inventory', () => {
+  const machines = [testMachine({ id: 1, alias: 'Up', is_online: true }), testMachine({ id: 2, alias: 'Down', is_online: false })];
+  const drawn = (id: number) => document.querySelector(`[data-machine="${id}"]`)!;
+
+  it.each([
+    ['table row', () => <InventoryTable machines={machines} sortKey="name" direction="asc" emptyText="none" onSort={() => {}} onRowClick={() => {}} />],
+    ['card', () => <InventoryGrid machines={machines} emptyText="none" onCardClick={() => {}} onConnect={() => {}} />],
+  ])('draw their %s faded, not tinted, and the online ones as they are', async (_what, ui) => {
+    renderWithApp(ui());
+    await screen.findByText('Down');
+    // Faded by draining its colours: the texts keep their contrast, as a see-through row would not.
+    expect(drawn(2)).toHaveClass('grayscale');
+    expect(drawn(2).className).not.toMatch(/bg-muted|opacity-/);
+    expect(drawn(1)).not.toHaveClass('grayscale');
   });
 });

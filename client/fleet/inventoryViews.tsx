@@ -259,7 +259,7 @@ export function InventoryTable({ machines, sortKey, direction, emptyText, loadin
                   key={m.id}
                   onClick={() => onRowClick(m)}
                   data-machine={m.id}
-                  className={cn('cursor-pointer border-t border-l-2 border-l-transparent hover:border-l-primary hover:bg-accent/40', !m.is_online && 'bg-muted/30')}
+                  className={cn('cursor-pointer border-t border-l-2 border-l-transparent hover:border-l-primary hover:bg-accent/40', !m.is_online && 'grayscale')}
                 >
                   <td className="px-3 py-2">
                     <span className="flex items-center gap-2">
@@ -332,7 +332,7 @@ export function InventoryGrid({ machines, emptyText, onCardClick, onConnect }: I
             key={m.id}
             data-machine={m.id}
             onClick={() => onCardClick(m)}
-            className={cn('relative flex cursor-pointer flex-col gap-2 overflow-hidden rounded-lg border p-4 pl-5 hover:shadow-md', m.is_online ? 'bg-card' : 'bg-muted/30')}
+            className={cn('relative flex cursor-pointer flex-col gap-2 overflow-hidden rounded-lg border p-4 pl-5 hover:shadow-md', 'bg-card', !m.is_online && 'grayscale')}
           >
             <span className={cn('absolute inset-y-0 left-0 w-1.5', theme.stripe)} />
             <div className="flex items-start justify-between gap-2">

@@ -175,7 +175,7 @@ const cases: RecordCase[] = [
     name: 'a fleet event',
     schema: fleetEventSchema,
     full: { id: 1, event_type: 'anomaly.cpu', description: 'CPU high', timestamp: '2026-12-20T10:00:00Z', event_data: { metric_label: 'CPU' }, machine: { id: 5, ...names } },
-    absent: { timestamp: null, event_data: null },
+    absent: { description: '', timestamp: null, event_data: null },
     required: ['id', 'event_type', 'machine'],
   },
 ];

@@ -156,7 +156,8 @@ export type HeatmapResponse = Infer<typeof heatmapSchema>;
 export const fleetEventSchema = record({
   id: num,
   event_type: text,
-  description: v.optional(text, ''),
+  // Shown as it comes; missing or null reads as none.
+  description: v.nullish(text, ''),
   timestamp: orNull(text),
   event_data: orNull(details),
   machine: record({ id: num, alias: orNull(text), hostname: orNull(text), peer_id: orNull(text) }),

@@ -179,8 +179,6 @@ export const enStart = {
     verifyLeaveConfirm: '2FA is being turned on and your backup codes have not arrived yet. Leave anyway?',
     backupCodesWaiting: '2FA has been enabled. Open your profile to save your backup codes.',
     backupCodesUnreadable: '2FA has been enabled, but the backup codes could not be read. Disable 2FA and enable it again to get new codes.',
-    technicianLine: '{{sessions}} sess. · {{machines}} machines · {{duration}}',
-    illustrationCaption: 'Illustration — actual data varies',
     enrollCodeMissing: "A code was made, but the server's reply did not hold it. Revoke it under Pending codes and generate a new one.",
     machineUpdatedNamed: 'The machine {{name}} was updated.',
     machineDeletedNamed: 'The machine {{name}} was deleted.',
@@ -202,5 +200,6 @@ export const enStart = {
     // A write whose reply was a web page: the server may or may not have done it.
     writeNotConfirmedTitle: 'Change not confirmed',
     writeNotConfirmed: "The server's reply could not be read, so this change could not be confirmed. What the server holds has been read again.",
+    scriptContentUnreadable: "The script's body could not be read.",
   },
 };

@@ -3,6 +3,7 @@
 // the fixed term renderings), the leaves kept in English, and the writing rules.
 import { describe, expect, it } from 'vitest';
 import { hu } from './hu';
+import { helpBodies as huHelpBodies } from './help/hu';
 import {
   PLURAL_KEYS,
   catalogueView,
@@ -16,6 +17,7 @@ import {
 
 const { leaves: huLeaves, texts: huTexts, text } = catalogueView(hu);
 const outsideHelp = huTexts.filter(([path]) => !path.startsWith('help.'));
+const huHelp = Object.values(huHelpBodies).map(String);
 
 // The leaves whose Hungarian text is, on purpose, the English one; no other leaf is.
 const SAME_AS_ENGLISH = [
@@ -389,6 +391,14 @@ describe('Hungarian catalogue: terms, quotes and inflection', () => {
       .filter(([, value]) => !ticketWord.test(value))
       .map(([path]) => path);
     expect(missing).toEqual([]);
+  });
+
+  it('calls a backup code "biztonsági kód" everywhere, help articles included, as the two-factor card does', () => {
+    expect(huTexts.filter(([, value]) => /tartalék\s*kód/i.test(value)).map(([path]) => path)).toEqual([]);
+    expect(huHelp.filter((article) => /tartalék\s*kód/i.test(article)).length).toBe(0);
+    for (const path of ['twofa.saveBackupCodes', 'twofa.savedCodesConfirm', 'extra.backupLeaveConfirm', 'extra.backupCodesWaiting', 'extra.backupCodesUnreadable']) {
+      expect(text(path), path).toMatch(/biztonsági kód/);
+    }
   });
 
   it("names the maker's products only where agreed", () => {

@@ -1697,8 +1697,6 @@ export const ro = {
     verifyLeaveConfirm: '2FA se activează și codurile de backup nu au sosit încă. Pleci totuși?',
     backupCodesWaiting: '2FA a fost activat. Deschide profilul ca să îți salvezi codurile de backup.',
     backupCodesUnreadable: '2FA a fost activat, dar codurile de backup nu au putut fi citite. Dezactivează 2FA și activează-l din nou ca să primești coduri noi.',
-    technicianLine: '{{sessions}} sesiuni · {{machines}} mașini · {{duration}}',
-    illustrationCaption: 'Ilustrație — datele reale diferă',
     enrollCodeMissing: 'Codul a fost creat, dar răspunsul serverului nu îl conține. Revocă-l la Coduri în așteptare și generează unul nou.',
     machineUpdatedNamed: 'Mașina {{name}} a fost actualizată.',
     machineDeletedNamed: 'Mașina {{name}} a fost ștearsă.',
@@ -1720,5 +1718,6 @@ export const ro = {
     // A write whose reply was a web page: the server may or may not have done it.
     writeNotConfirmedTitle: 'Modificare neconfirmată',
     writeNotConfirmed: 'Răspunsul serverului nu a putut fi citit, deci această modificare nu a putut fi confirmată. Ce are serverul a fost citit din nou.',
+    scriptContentUnreadable: 'Conținutul scriptului nu a putut fi citit.',
   },
 };

@@ -34,6 +34,14 @@ describe('loading the machine', () => {
     expect(api.sent).toHaveLength(0);
   });
 
+  it('says "Machine not found" when the server answers with no record', async () => {
+    serve(testMachine(), { 'GET /rustdesk/machines/5': [200, null] });
+    renderPage(5);
+    expect(await screen.findByText('Machine not found')).toBeInTheDocument();
+    expect(screen.queryByText('Could not load machine data.')).toBeNull();
+    expect(screen.getByRole('button', { name: /Back to Machines/ })).toBeInTheDocument();
+  });
+
   it('shows the load failure when the first read fails, and reads again on Try again', async () => {
     serve(testMachine(), { 'GET /rustdesk/machines/5': [404, { detail: 'Not Found' }] });
     renderPage(5);

@@ -1,7 +1,7 @@
 // Server calls of one machine's page, its cards and the details drawer.
 import { anyReply, getReply, sendWrite } from '@/app/api/reply';
 import { anyId, flag, maybe, num, orNull, paginated, record, text, v, type Infer } from '@/app/api/shapes';
-import { machineSchema, type Machine, type PaginatedResponse } from '@/app/types/machine';
+import { machineRecordSchema, type Machine, type PaginatedResponse } from '@/app/types/machine';
 import type { EditForm } from './machineFormat';
 import { pathSegment } from '@/app/api/paths';
 
@@ -74,8 +74,8 @@ const machinePath = (id: number) => `/rustdesk/machines/${pathSegment(id)}`;
 const agentPath = (id: number) => `/agent/machines/${pathSegment(id)}`;
 
 export const machineDetailApi = {
-  async getMachine(id: number): Promise<Machine> {
-    return getReply(machineSchema, machinePath(id));
+  async getMachine(id: number): Promise<Machine | null> {
+    return getReply(machineRecordSchema, machinePath(id));
   },
   async update(id: number, body: Partial<EditForm>): Promise<void> {
     await sendWrite('put', anyReply, machinePath(id), body);

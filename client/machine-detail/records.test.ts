@@ -1,8 +1,11 @@
 // The records of one machine's page, its cards and the drawer, read as their record tables
 // allow: "or null" members left out and null, ids as the server gave them, the
 // open value sets open. A reply without what its card needs still fails, naming the place.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeApi, testMachine } from '@/app/testing';
 import { describePartRecords } from '@/app/testing/records';
 import {
+  machineDetailApi,
   agentStatusSchema,
   connectionAuditEntrySchema,
   connectionHistoryEntrySchema,
@@ -70,3 +73,19 @@ describePartRecords([
     alsoReads: [['an id as a text', { id: 'e-1', event_type: 'agent.connected', timestamp: '2026-12-20T10:00:00Z' }]],
   },
 ]);
+
+describe("the machine's own record", () => {
+  let api: FakeApi;
+  afterEach(() => {
+    api.restore();
+    vi.restoreAllMocks();
+  });
+
+  it('reads a reply of null as no record, and one of another shape still fails', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    api = new FakeApi({ 'GET /rustdesk/machines/5': [200, null] });
+    await expect(machineDetailApi.getMachine(5)).resolves.toBeNull();
+    api.on({ 'GET /rustdesk/machines/5': [200, [testMachine()]] });
+    await expect(machineDetailApi.getMachine(5)).rejects.toThrow(/Unreadable reply/);
+  });
+});

@@ -177,6 +177,42 @@ describe('machines page, the page number', () => {
     expect(asked.at(-1) ?? '1').toBe('1');
   });
 
+  it('shows page 1 when the search is cleared again, not the page last seen without it', async () => {
+    const user = await onPageThree();
+    const paged = pagedRoutes()[`GET ${LIST}`];
+    api.on({ [`GET ${LIST}`]: (r: SentRequest) => (r.params.search ? [200, { items: [testMachine({ id: 90, alias: 'Finance laptop' })], total: 1, total_pages: 1 }] : paged(r)) });
+    const box = screen.getByPlaceholderText(/Search/);
+    await user.type(box, 'Fin');
+    await screen.findByText('Finance laptop');
+    await user.clear(box);
+    expect(await screen.findByText(/^Row of page/)).toHaveTextContent('Row of page 1');
+    expect(screen.getByTestId('page-of')).toHaveTextContent('Page 1 of 4');
+  });
+
+  it('counts the pages from the total and the page size when the reply leaves out its page count', async () => {
+    const user = (await import('@testing-library/user-event')).default.setup();
+    api = new FakeApi({
+      ...routes(),
+      [`GET ${LIST}`]: (r: SentRequest): [number, unknown] => {
+        const page = Number(r.params.page);
+        const size = Number(r.params.page_size);
+        const ids = Array.from({ length: 13 }, (_, i) => i + 1).slice((page - 1) * size, page * size);
+        return [200, { items: ids.map((id) => testMachine({ id, alias: `Machine ${id}` })), total: 13 }];
+      },
+    });
+    renderWithApp(<MachinesPage />, { path: '/machines', route: '/machines' });
+    await user.click(await screen.findByRole('combobox', { name: 'Rows per page' }));
+    await user.click(await screen.findByRole('option', { name: '6' }));
+    await screen.findByText('Machine 6');
+    expect(screen.getByTestId('page-of')).toHaveTextContent('Page 1 of 3');
+    expect(screen.getByTestId('range-text')).toHaveTextContent('Showing 1 - 6 of 13');
+    await user.click(screen.getByRole('button', { name: 'Next page' }));
+    await user.click(await screen.findByRole('button', { name: 'Next page' }));
+    expect(await screen.findByText('Machine 13')).toBeInTheDocument();
+    expect(screen.getByTestId('page-of')).toHaveTextContent('Page 3 of 3');
+    expect(screen.getByRole('button', { name: 'Next page' })).toBeDisabled();
+  });
+
   it('keeps the page when only favourites-only changes in the View menu', async () => {
     const user = await onPageThree();
     await user.click(screen.getByRole('button', { name: 'View' }));

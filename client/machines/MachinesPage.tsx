@@ -32,6 +32,7 @@ import {
   DEFAULT_PAGE_SIZE,
   LIST_POLL_MS,
   PAGE_SIZES,
+  pageCountOf,
   SEARCH_DEBOUNCE_MS,
   USAGE_DAYS,
   applySecondarySort,
@@ -97,6 +98,9 @@ export function MachinesPageInner() {
   // The View menu's sort and favourites-only are not part of it and keep the page.
   const filterKey = JSON.stringify([debouncedSearch, status, selectedGroupId, pageSize, healthMax]);
   const [paging, setPaging] = useState({ filterKey, page: 1 });
+  // A new filter starts again at page 1, and so does a return to an earlier one: its old page is
+  // forgotten the moment the filter changes.
+  if (paging.filterKey !== filterKey) setPaging({ filterKey, page: 1 });
   const page = paging.filterKey === filterKey ? paging.page : 1;
   const setPage = (next: number) => setPaging({ filterKey, page: next });
   const [collapsed, setCollapsed] = useState(false);
@@ -228,7 +232,7 @@ export function MachinesPageInner() {
 
   const data = list.data;
   const total = data?.total ?? 0;
-  const totalPages = data?.total_pages ?? 1;
+  const totalPages = pageCountOf(data, pageSize);
   const pager = pagerInfo(page, pageSize, total, totalPages);
   const draggedIds = drag?.draggedMachineIds ?? [];
 
@@ -379,7 +383,7 @@ export function MachinesPageInner() {
               >
                 <ChevronLeft className="size-4" />
               </Button>
-              <span data-testid="page-of">{t('machines.pageOf', { current: page, total: data.total_pages ?? 1 })}</span>
+              <span data-testid="page-of">{t('machines.pageOf', { current: page, total: totalPages })}</span>
               <Button
                 variant="outline"
                 size="icon"

@@ -5,9 +5,10 @@
 import { describe, expect, it } from 'vitest';
 import { readReply } from '@/app/api/reply';
 import { describeRecords } from '@/app/testing';
-import { connectVerifySchema, groupTreeSchema, machineGroupSchema, machineSchema } from '@/app/types/machine';
+import { connectVerifySchema, groupTreeSchema, machineGroupSchema, machinePageSchema, machineSchema } from '@/app/types/machine';
 import { createdEnrollmentSchema, enrollmentListSchema, enrollmentSchema } from './enrollmentsApi';
 import { claimResultSchema } from './machinesApi';
+import { pageCountOf } from './list/listQuery';
 import { describePartRecords, failsAt, type PartRecord } from '@/app/testing/records';
 
 describeRecords([
@@ -94,5 +95,17 @@ describe('list replies', () => {
     for (const reply of [{ items: [] }, {}, null, 'none']) expect(readReply(enrollmentListSchema, 'GET /test', reply)).toEqual([]);
     expect(readReply(enrollmentListSchema, 'GET /test', [{ id: 1, status: 'pending' }])).toHaveLength(1);
     expect(failsAt(enrollmentListSchema, [{ status: 'pending' }])).toBe('$[0].id');
+  });
+});
+
+describe('a page of machines without its page count', () => {
+  it.each([
+    ['13 machines, 6 a page, no page count', { items: [], total: 13 }, 6, 3],
+    ['a null page count', { items: [], total: 13, total_pages: null }, 6, 3],
+    ['an exact fit', { items: [], total: 12 }, 6, 2],
+    ['no machines', { items: [], total: 0 }, 6, 1],
+    ['a page count sent', { items: [], total: 13, total_pages: 7 }, 6, 7],
+  ])('%s reads as its pages', (_name, reply, size, pages) => {
+    expect(pageCountOf(readReply(machinePageSchema, 'GET /test', reply), size)).toBe(pages);
   });
 });

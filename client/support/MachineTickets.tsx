@@ -13,7 +13,7 @@ import { priorityClass, statusDotClass } from './ticketBadges';
 import { machineTicketsKey } from './supportTables';
 import { ticketsApi } from './ticketsApi';
 import { ticketTime } from './ticketTime';
-import type { Ticket, TicketList } from './types';
+import type { MachineTicket } from './types';
 
 export interface MachineTicketsProps {
   machineId: number;
@@ -22,7 +22,7 @@ export interface MachineTicketsProps {
 }
 
 /** A bare list or a list under `items`; anything else holds no ticket. */
-export function machineTicketList(reply: Ticket[] | Partial<TicketList> | null | undefined): Ticket[] {
+export function machineTicketList(reply: MachineTicket[] | { items?: MachineTicket[]; total?: number } | null | undefined): MachineTicket[] {
   if (Array.isArray(reply)) return reply;
   return Array.isArray(reply?.items) ? reply.items : [];
 }

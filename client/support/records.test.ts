@@ -106,6 +106,21 @@ describe('list replies', () => {
   it('fails a list whose ticket cannot be read, naming it', () => {
     expect(failsAt(ticketListSchema, { items: [ticket, without(ticket, 'subject')], total: 2 })).toBe('$.items[1].subject');
   });
+
+  it.each([null, 'none', [{ id: 1 }]])('reads a list item whose messages, which no list screen reads, are %j', (messages) => {
+    expect(failsAt(ticketListSchema, { items: [{ ...ticket, messages }], total: 1 })).toBeNull();
+  });
+
+  it.each(['status', 'priority', 'created_at', 'last_message_at', 'ticket_number'])("reads a machine's ticket without %s, in either form", (member) => {
+    expect(failsAt(machineTicketsSchema, [without(ticket, member)])).toBeNull();
+    expect(failsAt(machineTicketsSchema, { items: [{ ...ticket, [member]: null }] })).toBeNull();
+  });
+
+  it("names the member of a machine's ticket that cannot be read, in either form", () => {
+    expect(failsAt(machineTicketsSchema, [ticket, without(ticket, 'subject')])).toBe('$[1].subject');
+    expect(failsAt(machineTicketsSchema, { items: [without(ticket, 'id')] })).toBe('$.items[0].id');
+    expect(failsAt(machineTicketsSchema, 'tickets')).toBe('$');
+  });
 });
 
 describe('TicketEvent', () => {

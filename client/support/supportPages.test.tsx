@@ -282,11 +282,25 @@ describe('ticket list pagers', () => {
   });
 });
 
+describe('ticket lists and the messages they never read', () => {
+  it.each([
+    { name: 'the support list', ui: <SupportPage />, path: '/support', route: 'GET /tickets', who: 'CUSTOMER' },
+    { name: 'the fleet list', ui: <MyFleetSupportPage />, path: '/support/fleet', route: 'GET /tickets/my-fleet', who: 'TERVALO_ONLY' },
+  ])('$name shows a ticket whose messages are null', async ({ ui, path, route, who }) => {
+    signIn(testUser({ user_type: who } as never));
+    api = new FakeApi({ [route]: [200, { items: [{ ...ticket(1), messages: null }], total: 1 }], 'GET /rustdesk/groups/tree': [200, []] });
+    renderWithApp(ui, { path });
+    expect(await screen.findByText('Subject 1')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
 describe("the machine's tickets card", () => {
   it.each([
     ['a bare list', [ticket(1, { ticket_number: null as never, last_message_at: null })], 'Subject 1'],
     ['a list under items', { items: [ticket(1, { ticket_number: null as never })] }, 'Subject 1'],
     ['a record without items', {}, 'No tickets linked to this machine'],
+    ['a ticket without status, priority or creation time', [{ id: 1, subject: 'Subject 1', last_message_at: null }], 'Subject 1'],
   ])('shows %s as the screen reads it', async (_name, reply, text) => {
     signIn(testUser());
     api = new FakeApi({ 'GET /rustdesk/machines/5/tickets': [200, reply] });

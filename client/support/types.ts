@@ -68,7 +68,7 @@ export const ticketMachineSchema = record({
 export type TicketMachine = Infer<typeof ticketMachineSchema>;
 
 /** Status, priority and source stay open: a value the console does not know is shown as sent. */
-export const ticketSchema = record({
+const ticketEntries = {
   id: num,
   /** May be absent or null: the page then shows none, the notification "#" and the id. */
   ticket_number: maybe(text),
@@ -85,14 +85,34 @@ export const ticketSchema = record({
   last_message_at: orNull(text),
   created_at: text,
   messages: v.optional(v.array(ticketMessageSchema)),
-});
+};
+export const ticketSchema = record(ticketEntries);
 export type Ticket = Infer<typeof ticketSchema>;
+
+/**
+ * A ticket of a list screen. The lists never read `messages`, so a list item's `messages` that is
+ * null (or anything else) is read as absent.
+ */
+export const listTicketSchema = record({ ...ticketEntries, messages: v.fallback(v.optional(v.array(ticketMessageSchema)), undefined) });
+
+/**
+ * A ticket as the machine's tickets card reads it: `status`, `priority` and `created_at` may go
+ * missing (the row then shows no status, no badge).
+ */
+export const machineTicketSchema = record({
+  ...ticketEntries,
+  status: maybe(text),
+  priority: maybe(text),
+  created_at: maybe(text),
+  messages: v.fallback(v.optional(v.array(ticketMessageSchema)), undefined),
+});
+export type MachineTicket = Infer<typeof machineTicketSchema>;
 
 /**
  * The offset form of a list reply: the slice asked for and the number of matches on the server.
  * A missing `items` is an empty list, a missing `total` is 0.
  */
-export const ticketListSchema = record({ items: listOr(ticketSchema), total: v.pipe(maybeNum, v.transform((n) => n ?? 0)) });
+export const ticketListSchema = record({ items: listOr(listTicketSchema), total: v.pipe(maybeNum, v.transform((n) => n ?? 0)) });
 export type TicketList = Infer<typeof ticketListSchema>;
 
 /**
@@ -106,9 +126,12 @@ export const postedMessageSchema = record({ id: num });
 
 /**
  * The machine's tickets come as a plain list or as a record whose `items` is that list; a record
- * without `items` holds none.
+ * without `items` holds none. The form is chosen by the reply itself, so a ticket that does not
+ * fit is named by its place in that form.
  */
-export const machineTicketsSchema = v.union([v.array(ticketSchema), record({ items: listOr(ticketSchema) })]);
+export const machineTicketsSchema = v.lazy((reply: unknown) =>
+  Array.isArray(reply) ? v.array(machineTicketSchema) : record({ items: listOr(machineTicketSchema) }),
+);
 
 /** Query parameters of the ticket lists, each sent only when set. */
 export interface TicketListQuery {

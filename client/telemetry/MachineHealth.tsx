@@ -58,8 +58,9 @@ export function MachineHealth({ machineId }: { machineId: number }) {
   const tone = scoreTone(report?.score);
 
   const body = (
-    <ReadState read={health} boxed failureText={t('machineHealth.loadError')}>
-      {(report) => (
+    // No reply is no score: the card shows nothing under its title.
+    <ReadState read={health} boxed failureText={t('machineHealth.loadError')} isEmpty={(r) => r === null}>
+      {(report) => report && (
         <div className="flex flex-col gap-4 md:flex-row">
           <div className={cn('flex w-full shrink-0 flex-col items-center justify-center rounded-lg border p-4 md:w-44', tone && GAUGE[tone])} data-tone={tone ?? 'none'}>
             {tone && report.score !== null && (

@@ -10,6 +10,7 @@ import { MachinePatches } from './MachinePatches';
 import { MachineChangelog } from './MachineChangelog';
 import { MachineSoftware } from './MachineSoftware';
 import { MachineMetrics } from './MachineMetrics';
+import { MachineHealth } from './MachineHealth';
 import { MachineScriptHistory } from './MachineScriptHistory';
 
 beforeAll(() => initI18n());
@@ -268,6 +269,28 @@ describe('replies the records allow, as the cards draw them', () => {
     expect(await screen.findByText('Event 3')).toBeInTheDocument();
     expect(screen.getByText('Event 1')).toBeInTheDocument();
     expect(screen.queryByText('Event 2')).toBeNull();
+  });
+
+  it.each([
+    ['SMART card', 'GET /rustdesk/machines/9/smart', <MachineSmart key="s" machineId={9} isOnline canRefresh isOpen onToggle={() => {}} />, 'No SMART data for this machine yet', 'Failed to load SMART data'],
+    ['metrics card', 'GET /rustdesk/machines/9/metrics', <MachineMetrics key="m" machineId={9} isOnline isOpen onToggle={() => {}} />, 'No metrics collected yet', 'Failed to load metrics'],
+    ['change log', 'GET /rustdesk/machines/9/changelog', <MachineChangelog key="c" machineId={9} isOpen onToggle={() => {}} />, 'No changes in this period', 'Failed to load change log'],
+    ['script history', 'GET /scripts/executions', <MachineScriptHistory key="h" machineId={9} isOpen onToggle={() => {}} />, 'No scripts have been run on this machine yet', 'Failed to load script execution history'],
+  ])('the %s shows no report as its empty state, never its failure', async (_name, route, card, empty, failure) => {
+    api = new FakeApi({ [route]: [200, null] });
+    renderWithApp(card);
+    expect(await screen.findByText(empty)).toBeInTheDocument();
+    expect(screen.queryByText(failure)).toBeNull();
+  });
+
+  it('the health card shows nothing under its title when there is no report', async () => {
+    api = new FakeApi({ 'GET /rustdesk/machines/9/health': [200, null] });
+    renderWithApp(<MachineHealth machineId={9} />);
+    const card = screen.getByTestId('machine-health');
+    await waitFor(() => expect(within(card).queryByRole('status')).toBeNull());
+    expect(within(card).queryByRole('alert')).toBeNull();
+    expect(within(card).queryByText('Failed to load health score')).toBeNull();
+    expect(card.textContent).toBe('Health score');
   });
 
   it('shows an odd software reply as a failed read, never as a list', async () => {

@@ -1,10 +1,10 @@
 // The telemetry records as the record tables give them: every member a table lets be absent may
 // come absent or null, identifiers come as numbers or texts, open value sets stay open, and each
 // list form the platform may send is read. A required member still fails the read, naming its place.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type * as v from 'valibot';
 import { readReply } from '@/app/api/reply';
-import { failsAt, without } from '@/app/testing';
+import { FakeApi, failsAt, without } from '@/app/testing';
 import {
   changelogResponseSchema,
   healthReportSchema,
@@ -16,6 +16,7 @@ import {
   smartHistoryPointSchema,
   smartReportSchema,
   softwareItemSchema,
+  telemetryApi,
 } from './telemetryApi';
 
 const read = (schema: v.GenericSchema, data: unknown) => readReply(schema, 'GET /test', data) as Record<string, unknown>;
@@ -186,5 +187,27 @@ describe('members the screens read in a set way', () => {
   it('reads a change-log item without a time, or with null details, and of a category it does not know', () => {
     const data = read(changelogResponseSchema, { items: [{ id: 'e1', category: 'firmware', event_type: 'x', description: null, event_data: null }], total: 1 });
     expect(data.items).toEqual([expect.objectContaining({ id: 'e1', timestamp: null, category: 'firmware' })]);
+  });
+});
+
+describe('no report', () => {
+  let api: FakeApi;
+  afterEach(() => {
+    api.restore();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['SMART', 'GET /rustdesk/machines/9/smart', () => telemetryApi.smart(9), null],
+    ['metrics', 'GET /rustdesk/machines/9/metrics', () => telemetryApi.metrics(9, '24h'), null],
+    ['health', 'GET /rustdesk/machines/9/health', () => telemetryApi.health(9), null],
+    ['the change log', 'GET /rustdesk/machines/9/changelog', () => telemetryApi.changelog(9, '30', 'system'), { items: [], total: 0 }],
+    ['the script runs', 'GET /scripts/executions', () => telemetryApi.scriptExecutions(9), []],
+  ] as const)('%s: a reply of null is no report, and one of another shape still fails', async (_name, route, read, none) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    api = new FakeApi({ [route]: [200, null] });
+    await expect(read()).resolves.toEqual(none);
+    api.on({ [route]: [200, 'no data'] });
+    await expect(read()).rejects.toThrow(/Unreadable reply/);
   });
 });

@@ -1,7 +1,7 @@
 // The platform server's telemetry of one machine, as the cards read and trigger it. Every reply
 // is read through its record below; the types the cards use are read off the same records.
 import { anyReply, getReply, sendWrite } from '@/app/api/reply';
-import { anyId, flag, maybe, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
+import { listOrNone, anyId, flag, maybe, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { smartStatusOf } from './tables';
 import { pathSegment } from '@/app/api/paths';
 
@@ -188,12 +188,24 @@ export const scriptExecutionSchema = record({
   duration_seconds: orNull(num),
 });
 export type ScriptExecution = Infer<typeof scriptExecutionSchema>;
-export const scriptExecutionsSchema = v.array(scriptExecutionSchema);
+/** A reply of null is no list: the machine has no runs to show. */
+export const scriptExecutionsSchema = listOrNone(scriptExecutionSchema);
+
+/**
+ * The machine's reports. A reply of null is no report: each card then shows its empty state
+ * ("No SMART data for this machine yet", "No metrics collected yet", no health score, "No changes
+ * in this period"), never its failure.
+ */
+const noReport = <S extends v.GenericSchema>(schema: S) => v.nullable(schema);
+const noChanges = v.pipe(
+  v.nullable(changelogResponseSchema),
+  v.transform((reply): ChangelogResponse => reply ?? { items: [], total: 0 }),
+);
 
 const machine = (id: number) => `/rustdesk/machines/${pathSegment(id)}`;
 
 export const telemetryApi = {
-  smart: (id: number) => getReply(smartReportSchema, `${machine(id)}/smart`),
+  smart: (id: number) => getReply(noReport(smartReportSchema), `${machine(id)}/smart`),
   /** Rescans: a 2xx is a scan done; a reply that cannot be read answers null. */
   refreshSmart: (id: number) => sendWrite('post', refreshed, `${machine(id)}/smart/refresh`),
   smartHistory: (id: number, driveSerial: string) =>
@@ -215,14 +227,14 @@ export const telemetryApi = {
   installPatch: (id: number, patchId: string) =>
     sendWrite('post', patchInstallResultSchema, `${machine(id)}/patches/${pathSegment(patchId)}/install`, undefined, { timeout: 0 }),
 
-  metrics: (id: number, range: string) => getReply(metricsResponseSchema, `${machine(id)}/metrics`, { params: { range } }),
-  health: (id: number) => getReply(healthReportSchema, `${machine(id)}/health`),
+  metrics: (id: number, range: string) => getReply(noReport(metricsResponseSchema), `${machine(id)}/metrics`, { params: { range } }),
+  health: (id: number) => getReply(noReport(healthReportSchema), `${machine(id)}/health`),
 
   software: (id: number) => getReply(v.array(softwareItemSchema), `${machine(id)}/software`),
   refreshSoftware: (id: number) => sendWrite('post', refreshed, `${machine(id)}/software/refresh`),
 
   changelog: (id: number, days: string, categories: string) =>
-    getReply(changelogResponseSchema, `${machine(id)}/changelog`, { params: { days: Number(days), categories, limit: 500 } }),
+    getReply(noChanges, `${machine(id)}/changelog`, { params: { days: Number(days), categories, limit: 500 } }),
 
   scriptExecutions: (machineId: number) => getReply(scriptExecutionsSchema, '/scripts/executions', { params: { machine_id: machineId, limit: 50 } }),
 };

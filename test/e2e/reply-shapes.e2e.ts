@@ -53,7 +53,10 @@ describe('screens fed replies of the wrong shape', () => {
         // The ticket list reads a reply without items as no tickets: an empty object
         // is as fair an answer there as an empty list.
         const fair = Array.isArray(body) || (route === '/support' && name === 'an empty object');
-        if (fair) {
+        if (route === '/machines/101' && body === null) {
+          // No record is a machine the server does not have, not a failed read.
+          await main.getByText('Machine not found').waitFor({ state: 'visible', timeout: 10000 });
+        } else if (fair) {
           // An empty list is a fair answer where a list is asked for: the screen shows it as
           // such, and a failure only where a record was asked for.
           await s.page.waitForLoadState('networkidle');
@@ -108,7 +111,9 @@ describe("the machine page's sections fed replies of the wrong shape", () => {
         // itself; the machine's tickets read a reply without a list as none linked, and
         // Performance a reply without samples as none collected yet, as their cards read them.
         const withoutList = body !== null && typeof body === 'object' && !('samples' in body);
-        if (!Array.isArray(body) && !/^(Storage|Activity|Related tickets)/.test(title) && !(withoutList && /^Performance/.test(title))) {
+        // A reply of null is no report to the cards whose record says so: they show their empty state.
+        const noReport = body === null && /^(Performance|Disk health|Change log|Script executions)/.test(title);
+        if (!Array.isArray(body) && !noReport && !/^(Storage|Activity|Related tickets)/.test(title) && !(withoutList && /^Performance/.test(title))) {
           const failed = await section.getByRole('alert').first().waitFor({ timeout: 8000 }).then(() => true, () => false);
           if (!failed) silent.push(title);
         } else {

@@ -232,55 +232,6 @@ describe('the help section of each catalogue', () => {
   });
 });
 
-/** The texts of a block that may carry inline mark-up. */
-function blockTexts(block: Block): string[] {
-  switch (block.kind) {
-    case 'bullets':
-    case 'numbers':
-      return block.items;
-    case 'table':
-      return [...block.header, ...block.rows.flat()];
-    case 'callout':
-      return [block.title, ...block.paragraphs];
-    case 'illustration':
-      return [];
-    default:
-      return [block.text];
-  }
-}
-
-/** Every text leaf of a catalogue, help articles aside. */
-function catalogueTexts(node: unknown, out = new Set<string>()): Set<string> {
-  if (typeof node === 'string') out.add(node);
-  else if (node && typeof node === 'object') for (const [key, value] of Object.entries(node)) if (key !== 'help') catalogueTexts(value, out);
-  return out;
-}
-
-describe('control names in the articles', () => {
-  it.each([
-    ['en', en, enCatalogue],
-    ['ro', ro, roCatalogue],
-    ['hu', hu, huCatalogue],
-  ] as const)('every bold name in the %s bodies is a text its screens show', (_lang, bodies, catalogue) => {
-    // Beside the catalogue, the fixed texts the screens show in every language: the product's
-    // name on the sign-in page, the View menu's words, and the native menu's path to the About box.
-    const fixed = ['Tervalo Manager', 'View', 'Show only favorites', 'Help → About Tervalo', 'Ajutor → Despre Tervalo', 'Sugo → A Tervalo-rol'];
-    const texts = [...catalogueTexts(catalogue), ...fixed].map((x) => x.toLocaleLowerCase());
-    // A control is named by its label, in any case; a label's trailing note ("(dry-run)") or
-    // ellipsis may be left out.
-    const shown = (name: string) => {
-      const n = name.toLocaleLowerCase();
-      return texts.some((x) => x === n || x.startsWith(`${n} (`) || x === `${n}…` || x === `${n}...`);
-    };
-    const missing: string[] = [];
-    for (const id of HELP_ARTICLE_IDS)
-      for (const block of parseContent(bodies[id]))
-        for (const text of blockTexts(block))
-          for (const run of parseInlineRuns(text)) if (run.kind === 'bold' && !shown(run.text)) missing.push(`${id}: ${run.text}`);
-    expect(missing).toEqual([]);
-  });
-});
-
 /** Every text leaf of a catalogue by its key path, help articles aside. */
 function catalogueLeaves(node: unknown, prefix = '', out = new Map<string, string>()): Map<string, string> {
   if (typeof node === 'string') out.set(prefix, node);
@@ -289,11 +240,17 @@ function catalogueLeaves(node: unknown, prefix = '', out = new Map<string, strin
   return out;
 }
 
-/** Whether a bold name names a control whose label is `label`: in any case, its trailing note or ellipsis left out. */
+/**
+ * Whether a bold name names a control whose label is `label`: in any case, its trailing note or
+ * ellipsis left out, and a count in the label ("{{count}}") written as any one word ("N").
+ */
 const names = (name: string, label: string) => {
   const n = name.toLocaleLowerCase();
   const x = label.toLocaleLowerCase();
-  return x === n || x.startsWith(`${n} (`) || x === `${n}…` || x === `${n}...`;
+  if (x === n || x.startsWith(`${n} (`) || x === `${n}…` || x === `${n}...`) return true;
+  if (!x.includes('{{')) return false;
+  const pattern = x.split(/\{\{\s*\w+\s*\}\}/).map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('\\S+');
+  return new RegExp(`^${pattern}$`, 'u').test(n);
 };
 
 const boldNamesOfLine = (line: string) =>
@@ -301,38 +258,94 @@ const boldNamesOfLine = (line: string) =>
     .filter((r) => r.kind === 'bold')
     .map((r) => r.text);
 
-describe('control names in the translated articles', () => {
-  const english = catalogueLeaves(enCatalogue);
-  // The fixed texts the screens show beside the catalogue, as each language shows them.
-  const FIXED: Record<string, Record<'ro' | 'hu', string>> = {
-    'Tervalo Manager': { ro: 'Tervalo Manager', hu: 'Tervalo Manager' },
-    View: { ro: 'View', hu: 'View' },
-    'Show only favorites': { ro: 'Show only favorites', hu: 'Show only favorites' },
-    'Help → About Tervalo': { ro: 'Ajutor → Despre Tervalo', hu: 'Sugo → A Tervalo-rol' },
-  };
+/** The texts the screens show that no catalogue holds, as each language shows them. */
+const FIXED: Record<string, Record<'en' | 'ro' | 'hu', string>> = {
+  // The product's name on the sign-in page.
+  product: { en: 'Tervalo Manager', ro: 'Tervalo Manager', hu: 'Tervalo Manager' },
+  // The View menu of the machines page.
+  viewMenu: { en: 'View', ro: 'View', hu: 'View' },
+  favoritesOnly: { en: 'Show only favorites', ro: 'Show only favorites', hu: 'Show only favorites' },
+  // The native menu's path to the About box.
+  about: { en: 'Help → About Tervalo', ro: 'Ajutor → Despre Tervalo', hu: 'Sugo → A Tervalo-rol' },
+};
 
+/**
+ * The control each bold name of an article names, in reading order, as the key of its text on
+ * the screen the article describes (or a fixed text above, as "fixed:…").
+ */
+const BOLD_CONTROLS: Record<HelpArticleId, string[]> = {
+  introduction: ['fixed:product'],
+  quickStart: ['nav.machines', 'machines.filterOnline', 'machines.filterOffline', 'machines.connect'],
+  loginSecurity: ['auth.rememberMe', 'auth.forgotPassword', 'twofa.enable', 'twofa.trustThisDevice', 'auditLog.title'],
+  dashboard: [
+    'nav.dashboard', 'dashboard.totalMachines', 'dashboard.onlineMachines', 'dashboard.offlineMachines', 'dashboard.connectionsToday',
+    'dashboard.platformDistribution', 'dashboard.connections7days', 'dashboard.connections90d.title', 'dashboard.bottomHealth.title', 'common.status',
+  ],
+  machines: [
+    'nav.machines', 'machines.filterOnline', 'machines.filterOffline', 'fixed:viewMenu', 'fixed:favoritesOnly', 'addMachine.title', 'machines.connect',
+    'auditLog.methodTrusted', 'twofa.verificationTitle', 'twofa.trustThisDevice',
+  ],
+  machineDetail: [
+    'machines.connect', 'common.edit', 'common.delete', 'machineTerminal.openButton', 'machineNotes.title', 'machineHealth.title', 'machineDetail.storage',
+    'machineDetail.activity', 'password.title', 'remotePassword.title', 'securityMode.title',
+  ],
+  diskHealth: ['machineSmart.refresh', 'machineSmart.title', 'nav.fleetHealth', 'machineSmart.selftest.type_short', 'machineSmart.selftest.type_long', 'machineSmart.selftest.run', 'machineSmart.selftest.abort'],
+  fleet: ['nav.fleetPatches', 'fleetPatches.bulk.cta', 'nav.fleetSoftware', 'nav.inventory'],
+  analytics: ['nav.analytics', 'analytics.topMachinesTitle', 'analytics.heatmapTitle', 'analytics.anomaliesTitle', 'analytics.securityTitle', 'analytics.ghostsTitle'],
+  automation: ['nav.scripts', 'scripts.create', 'scripts.run', 'machineScriptHistory.title', 'remediation.escalateBadge', 'remediation.testFire.openButton', 'machineTerminal.openButton'],
+  support: ['nav.support', 'nav.support', 'nav.fleetSupport', 'support.tabs.conversation', 'support.tabs.activity', 'support.tabs.diagnostics'],
+  team: ['nav.team', 'team.levelBasicShort', 'team.levelStandardShort', 'team.levelFullShort', 'team.allocateTitle'],
+  account: ['nav.profile', 'nav.settings', 'user.teamMember', 'fixed:about'],
+  faq: ['machineSmart.refresh', 'team.levelFullShort'],
+  contact: ['nav.support', 'support.newTicket'],
+};
+
+describe('control names in the articles', () => {
   it.each([
+    ['en', en, enCatalogue],
     ['ro', ro, roCatalogue],
     ['hu', hu, huCatalogue],
-  ] as const)('each bold name in %s is the text its language gives the control the English name names', (lang, bodies, catalogue) => {
+  ] as const)('each bold name in the %s bodies is the text of the control it names, on the screen the article describes', (lang, bodies, catalogue) => {
     const own = catalogueLeaves(catalogue);
-    // The texts, in this language, of the controls an English bold name may name.
-    const textsFor = (englishName: string): string[] => {
-      const keys = [...english].filter(([, label]) => names(englishName, label)).map(([key]) => key);
-      const plural = (key: string) => key.replace(/_(one|other)$/, '');
-      const texts = [...own].filter(([key]) => keys.some((k) => k === key || (plural(k) !== k && plural(key) === plural(k)))).map(([, label]) => label);
-      const fixed = FIXED[englishName]?.[lang];
-      return fixed ? [...texts, fixed] : texts;
+    // A plural text is any of its forms.
+    const labels = (control: string): string[] => {
+      if (control.startsWith('fixed:')) return [FIXED[control.slice(6)][lang]];
+      return [...own].filter(([key]) => key === control || key.replace(/_(one|few|other)$/, '') === control).map(([, label]) => label);
     };
     const wrong: string[] = [];
     for (const id of HELP_ARTICLE_IDS) {
-      const lines = bodies[id].split('\n');
-      en[id].split('\n').forEach((englishLine, i) => {
-        const allowed = boldNamesOfLine(englishLine).flatMap(textsFor);
-        for (const name of boldNamesOfLine(lines[i])) if (!allowed.some((label) => names(name, label))) wrong.push(`${id} line ${i + 1}: ${name}`);
+      const bolds = bodies[id].split('\n').flatMap(boldNamesOfLine);
+      const controls = BOLD_CONTROLS[id];
+      if (bolds.length !== controls.length) wrong.push(`${id}: ${bolds.length} bold names for ${controls.length} controls`);
+      bolds.forEach((name, i) => {
+        const control = controls[i];
+        if (control === undefined || !labels(control).some((label) => names(name, label))) wrong.push(`${id}: "${name}" is not ${control} (${control ? labels(control).join(' | ') : 'none'})`);
       });
     }
     expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    ['the label itself, in another case', 'new script', 'New script', true],
+    ['its trailing note left out', 'Test fire', 'Test fire (dry-run)', true],
+    ['a count written as N', 'Install on N pending machines', 'Install on {{count}} pending machines', true],
+    ['another text of the same screen', 'Bulk install', 'Install on {{count}} pending machines', false],
+    ['a part of the label', 'Anomalies', 'Recent anomalies', false],
+  ])('a bold name names a label by %s: %s', (_how, name, label, expected) => {
+    expect(names(name, label)).toBe(expected);
+  });
+});
+
+describe('what the articles promise', () => {
+  // The fleet support page answers tickets and changes their status and priority; it assigns none.
+  it.each([
+    ['en', en, /\bassign/i],
+    ['ro', ro, /atribui/i],
+    ['hu', hu, /kioszt/i],
+  ] as const)('the %s support article offers no assignment on the fleet support page', (_lang, bodies, assign) => {
+    const line = bodies.support.split('\n')[8];
+    expect(boldNamesOfLine(line)).toHaveLength(1);
+    expect(line).not.toMatch(assign);
   });
 });
 

@@ -27,6 +27,16 @@ export const flag = v.boolean();
 /** An id the server sends as a number or a text. */
 export const anyId = v.union([num, v.string()]);
 
+/**
+ * A list reply the server may answer with null where it has no list: read as an empty one, for
+ * the screens whose record says "no list, or an empty one" alike.
+ */
+export const listOrNone = <S extends v.GenericSchema>(item: S) =>
+  v.pipe(
+    v.nullable(v.array(item)),
+    v.transform((list) => list ?? []),
+  );
+
 /** A free map of names to counts. */
 export const counts = v.record(v.string(), num);
 

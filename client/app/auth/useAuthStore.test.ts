@@ -84,6 +84,8 @@ describe('odd sign-in replies', () => {
     ['odd field types', { id: 7, email: 'a@b.c', username: { first: 'a' }, user_type: null, is_admin: 'true', profile_photo_url: '' }, { id: 7, email: 'a@b.c', username: null, user_type: '', is_admin: false, profile_photo_url: null }],
     ['missing optional fields', { id: 7, email: 'a@b.c' }, { id: 7, email: 'a@b.c', username: null, user_type: '', is_admin: false, profile_photo_url: null }],
     ['an unknown user type, kept as given', { id: 7, email: 'a@b.c', user_type: 'AUDITOR', is_admin: true }, { user_type: 'AUDITOR', is_admin: true }],
+    ['no e-mail', { id: 7, username: 'ana' }, { id: 7, email: null, username: 'ana' }],
+    ['a null e-mail', { id: 7, email: null, username: 'ana' }, { id: 7, email: null, username: 'ana' }],
   ])('reads a user with %s', async (_name, user, expected) => {
     expect(await login({ ...tokens, user, available_products: ['remote_desktop', 3, null] })).toBe(true);
     const state = useAuthStore.getState();
@@ -94,7 +96,7 @@ describe('odd sign-in replies', () => {
   it.each<[string, unknown]>([
     ['no user', { ...tokens }],
     ['a user without an id', { ...tokens, user: { email: 'a@b.c' } }],
-    ['a user without an e-mail', { ...tokens, user: { id: 7, username: 'ana' } }],
+    ['a user with a null id', { ...tokens, user: { id: null, email: 'a@b.c' } }],
     ['a user that is a list', { ...tokens, user: [] }],
     ['an HTML page', '<!doctype html><html><body>Gateway</body></html>'],
     ['an empty body', ''],

@@ -167,6 +167,44 @@ const NAMED_WITH_DEFAULT = new Set([
   'machines.view.favoritesOnly',
 ]);
 
+/**
+ * Whether the code reads a catalogue leaf: asked for by its key (a plural pair by its base), by a
+ * key built from a value whose fixed start it has, or named whole as a quoted key in a table the
+ * code hands to the translator.
+ */
+export function readsLeaf(sources: readonly string[], leaf: string): boolean {
+  const base = leaf.replace(/_(zero|one|two|few|many|other)$/, '');
+  const quoted = new RegExp(`['"\`](${base.replace(/\./g, '\\.')}|${leaf.replace(/\./g, '\\.')})['"\`]`);
+  return sources.some(
+    (source) =>
+      quoted.test(source) ||
+      findKeyUses(source).some((use) => (use.family ? leaf.startsWith(use.key) : use.key === base || use.key === leaf)),
+  );
+}
+
+describe('telling a leaf that is read from one nothing reads', () => {
+  it.each([
+    ["t('extra.copy')", 'extra.copy', true],
+    ["t('extra.rows', { count: 2 })", 'extra.rows_one', true],
+    ['t(`extra.failure${kind}`)', 'extra.failureNetwork', true],
+    ["const TEXT = { failed: 'extra.saveFailed' }", 'extra.saveFailed', true],
+    ["t('extra.copyFailed')", 'extra.copy', false],
+    ["// extra.copy is no longer shown", 'extra.copy', false],
+  ])('%s reads %s: %s', (source, leaf, expected) => {
+    expect(readsLeaf([source], leaf)).toBe(expected);
+  });
+});
+
+describe('the catalogues', () => {
+  it("hold in their last section only texts the code reads: no Part names those, so one nothing reads is dead", () => {
+    const sources = sourceFiles(clientRoot).map((file) => readFileSync(file, 'utf8'));
+    const dead = leafPaths(en as unknown as Tree)
+      .filter((path) => path.startsWith('extra.'))
+      .filter((path) => !readsLeaf(sources, path));
+    expect(dead, `texts of the extra section that nothing reads (take them out of all three catalogues):\n${dead.join('\n')}`).toEqual([]);
+  });
+});
+
 describe("the client's code", () => {
   it('gives a default text only for a key the catalogues hold or the screens are described with', () => {
     const stray: string[] = [];

@@ -48,11 +48,12 @@ export type Theme = 'light' | 'dark' | 'system';
 /**
  * The signed-in user's server profile. Language, theme and view preferences are read member by
  * member where they are applied, and values outside the known ones are passed over there. A
- * profile without its user's `id` or `email` (an empty record) is no profile: the read fails.
+ * profile without its user's `id` (an empty record) is no profile: the read fails; a missing or
+ * null `email` reads as absent.
  */
 export const profileSchema = record({
   id: num,
-  email: text,
+  email: maybe(text),
   username: maybe(text),
   profile_photo_url: maybe(text),
   user_type: maybe(text),

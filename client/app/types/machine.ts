@@ -41,6 +41,9 @@ export const machineSchema = record({
 });
 export type Machine = Infer<typeof machineSchema>;
 
+/** The one machine's record: a reply of null is no record ("Machine not found"), not a failure. */
+export const machineRecordSchema = v.nullable(machineSchema);
+
 /** One page of the machines list. */
 export const machinePageSchema = paginated(machineSchema);
 

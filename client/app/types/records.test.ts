@@ -75,21 +75,23 @@ describe('the signed-in user and the profile', () => {
   it.each<[string, v.GenericSchema]>([
     ['the profile', profileSchema],
     ['the user', userSchema],
-  ])('%s reads with its id and e-mail alone and with every other member null', (_name, schema) => {
+  ])('%s reads with its id alone and with every other member null', (_name, schema) => {
     expect(failsAt(schema, user)).toBeNull();
-    expect(failsAt(schema, { ...user, username: null, profile_photo_url: null, user_type: null, created_at: null })).toBeNull();
+    expect(failsAt(schema, { id: 7 })).toBeNull();
+    expect(failsAt(schema, { ...user, email: null, username: null, profile_photo_url: null, user_type: null, created_at: null })).toBeNull();
   });
 
   it.each<[string, unknown, string]>([
     ['an empty profile', {}, '$.id'],
     ['a profile without an id', { email: 'ana@example.com', username: 'Ana' }, '$.id'],
-    ['a profile without an e-mail', { id: 7, username: 'Ana', user_type: 'ADMIN' }, '$.email'],
-    ['a profile with a null e-mail', { id: 7, email: null }, '$.email'],
+    ['a profile with a null id', { id: null, email: 'ana@example.com' }, '$.id'],
   ])('%s is an unreadable reply', (_name, data, path) => {
     expect(failsAt(profileSchema, data)).toBe(path);
   });
 
-  it('refuses a sign-in reply whose user has no e-mail', () => {
-    expect(failsAt(authResponseSchema, { access_token: 'a', refresh_token: 'r', user: { id: 7 } })).toBe('$.user.email');
+  it('reads a sign-in reply whose user has no e-mail or a null one, and refuses one whose user has no id', () => {
+    expect(readReply(authResponseSchema, 'POST /test', { access_token: 'a', refresh_token: 'r', user: { id: 7 } }).user.email).toBeNull();
+    expect(readReply(authResponseSchema, 'POST /test', { access_token: 'a', refresh_token: 'r', user: { id: 7, email: null, username: 'ana' } }).user.email).toBeNull();
+    expect(failsAt(authResponseSchema, { access_token: 'a', refresh_token: 'r', user: { email: 'ana@example.com' } })).toBe('$.user.id');
   });
 });

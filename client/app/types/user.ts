@@ -8,12 +8,13 @@ export type ProductType = 'digital_signage' | 'remote_desktop' | 'disk_health';
 
 /**
  * The signed-in user with every member the screens read in its expected type: an odd value
- * reads as absent (a non-boolean `is_admin` grants nothing). A user without a numeric id or
- * without an e-mail cannot be told apart from another one and fails the reply.
+ * reads as absent (a non-boolean `is_admin` grants nothing). A user without a numeric id cannot
+ * be told apart from another one (local data is kept by it) and fails the reply; a missing or
+ * null e-mail reads as absent, and the screens name the user by the username or "U".
  */
 export const userSchema = record({
   id: num,
-  email: text,
+  email: v.fallback(v.nullable(text), null),
   username: v.fallback(v.nullable(text), null),
   user_type: v.fallback(text, ''),
   is_admin: v.fallback(v.boolean(), false),

@@ -199,7 +199,7 @@ SMART data and self-tests need \`smartctl\` on the machine; without it the card 
 
 [[mockup:patches]]
 
-Expand a patch to see the machines that miss it, then press **Bulk install** to install it on all of them at once, with progress machine by machine; one machine's patches are on its detail page ([[machineDetail|Machine detail]]).
+Expand a patch to see the machines that miss it, then press **Install on N pending machines** to install it on all of them at once, with progress machine by machine; one machine's patches are on its detail page ([[machineDetail|Machine detail]]).
 
 ### Fleet software
 **Fleet software** lists every program installed across the fleet with its versions and the number of machines that have it; expand a program to see those machines and open any of them ([[machineDetail|Machine detail]]).
@@ -219,7 +219,7 @@ Six figures sum up the range: sessions, total connection time, average session l
 ### Cards
 - **Top machines by connections** — the machines connected to most, with their time.
 - **Peak hours (hour × day)** — connections by weekday and hour, 7 × 24 cells, in your time zone.
-- **Anomalies** — unusual activity to review and acknowledge; remediation rules can act on it ([[automation|Automation]]).
+- **Recent anomalies** — unusual activity to review and acknowledge; remediation rules can act on it ([[automation|Automation]]).
 - **Security events** — failed sign-ins, refused connections and other signals worth a look.
 - **Ghost machines** — machines that have not been seen for a long time.
 
@@ -234,7 +234,7 @@ Every card exports its data as CSV with a button of its own.
 
 [[mockup:scripts]]
 
-- **Create** — write the script in the editor and save it to the library.
+- **New script** — write the script in the editor and save it to the library.
 - **Run** — choose an online machine, confirm, and watch the output live.
 - **Script executions** — every run is kept with its result in the machine's script history ([[machineDetail|Machine detail]]).
 
@@ -265,7 +265,7 @@ The terminal runs real commands on a real machine, with no undo; for anything yo
 **Support** lists the tickets you opened, with their status and priority; open one to read the answers and reply, with attachments.
 
 ### Fleet support
-If you look after other people's machines, **Customer tickets** lists the tickets raised from your fleet, where you answer them, assign them and change their status.
+If you look after other people's machines, **Customer tickets** lists the tickets raised from your fleet, where you answer them and change their status and priority.
 
 :::info Who answers?
 A ticket raised from a managed machine goes to the team that manages that machine, and they answer it here.
@@ -293,7 +293,7 @@ On **Team** you add members with their e-mail address, user name and password, c
 A level never reaches beyond your own account: members see only the machines allocated to them.
 
 ### Machine allocation
-Open **Machines** on a member's row to choose the machines that member may see and work on, then save.
+Press **Allocate Machines** on a member's row to choose the machines that member may see and work on, then save.
 
 :::tip Match the level to the job
 Give each member the lowest level that covers their work; you raise it at any time.

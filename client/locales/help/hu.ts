@@ -52,12 +52,12 @@ A kétlépcsős hitelesítés a jelszavad mellé egy hitelesítő alkalmazás ha
 1. Válaszd a **2FA bekapcsolása** lehetőséget, és megjelenik egy QR-kód.
 2. Olvasd be a QR-kódot a hitelesítő alkalmazással.
 3. Erősítsd meg az alkalmazás által éppen mutatott hatjegyű kóddal.
-4. Őrizd meg az ezután kapott tartalékkódokat: mindegyik egyszer helyettesít egy kódot.
+4. Őrizd meg az ezután kapott biztonsági kódokat: mindegyik egyszer helyettesít egy kódot.
 
 [[mockup:twofa]]
 
-:::warning Mentsd el a tartalékkódokat
-A tartalékkódok csak egyszer jelennek meg: tedd őket biztos helyre, például egy jelszókezelőbe, mielőtt bezárod az ablakot.
+:::warning Mentsd el a biztonsági kódokat
+A biztonsági kódok csak egyszer jelennek meg: tedd őket biztos helyre, például egy jelszókezelőbe, mielőtt bezárod az ablakot.
 :::
 
 ### Megbízható eszközök
@@ -198,7 +198,7 @@ A **Flotta javítások** felsorolja a flotta minden hiányzó frissítését a s
 
 [[mockup:patches]]
 
-Nyiss ki egy javítást, hogy lásd a gépeket, amelyekről hiányzik, majd nyomd meg a **Tömeges telepítés** gombot, hogy egyszerre mindegyikre telepítsd, gépről gépre követhető haladással; egyetlen gép javításai a részletes oldalán vannak ([[machineDetail|Gép részletei]]).
+Nyiss ki egy javítást, hogy lásd a gépeket, amelyekről hiányzik, majd nyomd meg a **Telepítés N függő gépre** gombot, hogy egyszerre mindegyikre telepítsd, gépről gépre követhető haladással; egyetlen gép javításai a részletes oldalán vannak ([[machineDetail|Gép részletei]]).
 
 ### A flotta szoftverei
 A **Flotta szoftverek** felsorolja a flottán telepített összes programot a verzióival és a rajta lévő gépek számával; nyiss ki egy programot, hogy lásd ezeket a gépeket, és bármelyiket megnyisd ([[machineDetail|Gép részletei]]).
@@ -218,7 +218,7 @@ Hat szám foglalja össze az időszakot: munkamenetek, teljes kapcsolati idő, �
 ### Kártyák
 - **Top gépek kapcsolatok szerint** — a gépek, amelyekhez a legtöbbször csatlakoztak, az idejükkel.
 - **Csúcsidők (óra × nap)** — kapcsolatok a hét napjai és az órák szerint, 7 × 24 cellában, a te időzónádban.
-- **Anomáliák** — szokatlan tevékenység átnézésre és nyugtázásra; a remediation-szabályok reagálhatnak rá ([[automation|Automatizálás]]).
+- **Legutóbbi anomáliák** — szokatlan tevékenység átnézésre és nyugtázásra; a remediation-szabályok reagálhatnak rá ([[automation|Automatizálás]]).
 - **Biztonsági események** — sikertelen bejelentkezések, elutasított kapcsolatok és más jelek, amelyekre érdemes ránézni.
 - **Inaktív gépek** — gépek, amelyeket régóta nem láttunk.
 
@@ -233,7 +233,7 @@ A **Szkriptek** őrzi a PowerShell-, bash- és Python-scriptjeidet, mindegyiket 
 
 [[mockup:scripts]]
 
-- **Létrehozás** — írd meg a scriptet a szerkesztőben, és mentsd a könyvtárba.
+- **Új szkript** — írd meg a scriptet a szerkesztőben, és mentsd a könyvtárba.
 - **Futtatás** — válassz egy online gépet, erősítsd meg, és kövesd élőben a kimenetet.
 - **Script-futtatások** — minden futtatás az eredményével együtt megmarad a gép scriptelőzményeiben ([[machineDetail|Gép részletei]]).
 
@@ -264,7 +264,7 @@ A terminál valódi parancsokat futtat egy valódi gépen, visszavonási lehető
 A **Támogatás** felsorolja az általad nyitott hibajegyeket az állapotukkal és a prioritásukkal; nyiss meg egyet, hogy elolvasd a válaszokat és válaszolj, mellékletekkel.
 
 ### A flotta támogatása
-Ha mások gépeiről gondoskodsz, az **Ügyfél hibajegyek** felsorolja a flottádból nyitott hibajegyeket, ahol megválaszolod, kiosztod őket, és módosítod az állapotukat.
+Ha mások gépeiről gondoskodsz, az **Ügyfél hibajegyek** felsorolja a flottádból nyitott hibajegyeket, ahol megválaszolod őket, és módosítod az állapotukat és a prioritásukat.
 
 :::info Ki válaszol?
 Egy felügyelt gépről nyitott hibajegy ahhoz a csapathoz kerül, amely azt a gépet kezeli, és ők itt válaszolnak rá.
@@ -292,7 +292,7 @@ A **Csapat** oldalon tagokat adsz hozzá az e-mail-címükkel, felhasználónev�
 Egy szint sosem lép túl a saját fiókodon: a tagok csak a nekik kiosztott gépeket látják.
 
 ### Gép-allokáció
-Nyisd meg egy tag sorában a **Gépek** lehetőséget, hogy kiválaszd, mely gépeket láthat és használhat az a tag, aztán ments.
+Nyomd meg egy tag sorában a **Gépek kiosztása** gombot, hogy kiválaszd, mely gépeket láthat és használhat az a tag, aztán ments.
 
 :::tip Igazítsd a szintet a munkához
 Minden tagnak a legalacsonyabb olyan szintet add, amely lefedi a munkáját; bármikor emelheted.

@@ -198,7 +198,7 @@ Datele SMART și self-test-urile au nevoie de \`smartctl\` pe mașină; fără e
 
 [[mockup:patches]]
 
-Extinde un patch ca să vezi mașinile cărora le lipsește, apoi apasă **Instalare în masă** ca să-l instalezi pe toate dintr-odată, cu progresul mașină cu mașină; patch-urile unei singure mașini sunt pe pagina ei de detalii ([[machineDetail|Detalii mașină]]).
+Extinde un patch ca să vezi mașinile cărora le lipsește, apoi apasă **Instalează pe N mașini în așteptare** ca să-l instalezi pe toate dintr-odată, cu progresul mașină cu mașină; patch-urile unei singure mașini sunt pe pagina ei de detalii ([[machineDetail|Detalii mașină]]).
 
 ### Software-ul flotei
 **Software flotă** listează fiecare program instalat în flotă, cu versiunile lui și numărul de mașini care îl au; extinde un program ca să vezi acele mașini și să deschizi oricare dintre ele ([[machineDetail|Detalii mașină]]).
@@ -218,7 +218,7 @@ Fiecare vizualizare a flotei exportă ce arată: CSV pentru rapoarte, un registr
 ### Carduri
 - **Top mașini după conexiuni** — mașinile la care te-ai conectat cel mai des, cu timpul lor.
 - **Ore de vârf (oră × zi)** — conexiunile pe zile ale săptămânii și pe ore, 7 × 24 de celule, în fusul tău orar.
-- **Anomalii** — activitate neobișnuită de verificat și de confirmat; regulile de remediere pot reacționa la ea ([[automation|Automatizare]]).
+- **Anomalii recente** — activitate neobișnuită de verificat și de confirmat; regulile de remediere pot reacționa la ea ([[automation|Automatizare]]).
 - **Evenimente de securitate** — autentificări eșuate, conexiuni refuzate și alte semnale care merită o privire.
 - **Mașini fantomă** — mașini care nu au mai fost văzute de mult timp.
 
@@ -233,7 +233,7 @@ Fiecare card își exportă datele în CSV cu un buton al lui.
 
 [[mockup:scripts]]
 
-- **Creează** — scrie scriptul în editor și salvează-l în bibliotecă.
+- **Script nou** — scrie scriptul în editor și salvează-l în bibliotecă.
 - **Rulează** — alege o mașină online, confirmă și urmărește ieșirea în timp real.
 - **Execuții de scripturi** — fiecare rulare se păstrează cu rezultatul ei în istoricul scripturilor mașinii ([[machineDetail|Detalii mașină]]).
 
@@ -264,7 +264,7 @@ Terminalul rulează comenzi reale pe o mașină reală, fără posibilitate de a
 **Suport** listează tichetele deschise de tine, cu starea și prioritatea lor; deschide unul ca să citești răspunsurile și să răspunzi, cu atașamente.
 
 ### Suportul flotei
-Dacă ai grijă de mașinile altora, **Tichete clienți** listează tichetele deschise din flota ta, unde le răspunzi, le atribui și le schimbi starea.
+Dacă ai grijă de mașinile altora, **Tichete clienți** listează tichetele deschise din flota ta, unde le răspunzi și le schimbi starea și prioritatea.
 
 :::info Cine răspunde?
 Un tichet deschis de pe o mașină administrată ajunge la echipa care administrează acea mașină, iar ea îi răspunde aici.
@@ -292,7 +292,7 @@ Deschide un tichet despre o anumită mașină din cardul Tichete de pe pagina ei
 Un nivel nu trece niciodată dincolo de propriul tău cont: membrii văd doar mașinile alocate lor.
 
 ### Alocarea mașinilor
-Deschide **Mașini** pe rândul unui membru ca să alegi mașinile pe care acel membru le poate vedea și pe care poate lucra, apoi salvează.
+Apasă **Alocă mașini** pe rândul unui membru ca să alegi mașinile pe care acel membru le poate vedea și pe care poate lucra, apoi salvează.
 
 :::tip Potrivește nivelul cu munca
 Dă fiecărui membru cel mai mic nivel care îi acoperă munca; îl poți ridica oricând.

@@ -69,6 +69,12 @@ export interface PagerInfo {
 }
 
 /** Range text numbers and the pager buttons for one page of a server list. */
+/** The reply's page count; a reply that leaves it out is counted from its total and the page size. */
+export function pageCountOf(reply: { total: number; total_pages?: number | null } | undefined, pageSize: number): number {
+  if (!reply) return 1;
+  return reply.total_pages ?? Math.max(1, Math.ceil(reply.total / pageSize));
+}
+
 export function pagerInfo(page: number, pageSize: number, total: number, totalPages: number): PagerInfo {
   return {
     start: total > 0 ? (page - 1) * pageSize + 1 : 0,

@@ -79,6 +79,17 @@ describe('login page', () => {
   });
 
   it.each([
+    ['no e-mail', { id: 3, username: 'ana' }],
+    ['a null e-mail', { id: 3, email: null, username: 'ana' }],
+  ])('signs in a user the reply gives with %s', async (_name, replied) => {
+    renderLogin(() => [200, { access_token: 'at', refresh_token: 'rt', user: replied }]);
+    await signIn();
+    expect(await screen.findByRole('heading', { name: 'Start' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(useAuthStore.getState().user).toMatchObject({ id: 3, email: null, username: 'ana' });
+  });
+
+  it.each([
     ['the e-mail empty, Enter in the password', '', 'secret', 'Password'],
     ['the password empty, Enter in the e-mail', 'ana@example.com', '', 'Email'],
   ])('with %s runs the form checks and sends nothing', async (_name, email, password, from) => {
