@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readLongList, getLongList } from './longList';
 import { readReply, UnreadableReplyError } from './reply';
 import { FakeApi } from '@/app/testing/fakeApi';
+import { isMarkupFailure } from './apiClient';
+import { errorDetail } from './errors';
 import { num, orNull, record, text, v } from './shapes';
 
 afterEach(() => vi.restoreAllMocks());
@@ -10,10 +12,19 @@ const row = record({ name: text, version: orNull(text), count: num });
 const good = (i: number) => ({ name: `App ${i}`, version: i % 3 === 0 ? null : `1.${i}`, count: i, extra: { kept: i } });
 const rows = (n: number) => Array.from({ length: n }, (_, i) => good(i));
 
+/** What the HTTP client makes of a reply's text: its JSON value, else the text itself. */
+function parsedAsUsual(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
 /** The reply read as a list is read, or the place where that reading fails. */
 function asList(data: unknown): { read: unknown } | { path: string } {
   try {
-    return { read: readReply(v.array(row), 'GET /x', data) };
+    return { read: readReply(v.array(row), 'GET /x', typeof data === 'string' ? parsedAsUsual(data) : data) };
   } catch (err) {
     return { path: (err as UnreadableReplyError).path };
   }
@@ -28,10 +39,10 @@ async function asLongList(data: unknown): Promise<{ read: unknown } | { path: st
   }
 }
 
-/** A clock that moves a millisecond each time it is read, so every look at it ends a slice. */
+/** A clock that moves ten milliseconds each time it is read, so every look at it ends a slice. */
 function hurriedClock() {
   let now = 0;
-  vi.spyOn(performance, 'now').mockImplementation(() => (now += 1));
+  vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
 }
 
 describe('reading a long list slice by slice', () => {
@@ -52,15 +63,52 @@ describe('reading a long list slice by slice', () => {
     expect(await asLongList(data)).toEqual(asList(data));
   });
 
+  const text = (n: number) => JSON.stringify(rows(n));
+  const tricky = { name: 'a "quoted", [bracketed] {braced} name \\', version: '\\"', count: 1, nested: [[1, [2]], { a: [] }] };
+  it.each<[string, string]>([
+    ['a long list', text(2000)],
+    ['a list of exactly one batch', text(512)],
+    ['an empty list', '[]'],
+    ['an empty list with blanks', ' \n[ \t]\r\n'],
+    ['texts holding quotes, commas and brackets', JSON.stringify([...rows(600), tricky, ...rows(3), tricky])],
+    ['a bad row past the first batches', JSON.stringify([...rows(1100), { name: 7, count: 1 }, ...rows(5)])],
+    ['a bad row in a text that is cut short', `${JSON.stringify([{ name: 7 }, ...rows(1200)]).slice(0, -40)}`],
+    ['a bad row before a broken row', `${text(3).slice(0, -1)},{"name": "x", "count": 1 2},${text(700).slice(1)}`],
+    ['a non-finite count', `${text(700).slice(0, -1)},{"name":"x","count":1e400}]`],
+    ['a trailing comma after a whole batch', `${text(512).slice(0, -1)}, ]`],
+    ['a trailing comma', `${text(3).slice(0, -1)},]`],
+    ['two commas in a row', `${text(3).slice(0, -1)},,${text(2).slice(1)}`],
+    ['something after the list', `${text(3)} x`],
+    ['a second list after the list', `${text(3)}[]`],
+    ['a list that never ends', text(600).slice(0, -1)],
+    ['a string that never ends', '[{"name": "open'],
+    ['a byte-order mark before the list', `\uFEFF${text(3)}`],
+    ['a no-break space after the list', `${text(3)}\u00A0`],
+    ['a no-break space as the whole of a list', '[\u00A0]'],
+    ['closing brackets that do not match', '[{"name": "a", "count": 1]}]'],
+    ['a record', JSON.stringify({ items: rows(3) })],
+    ['a web page', '<!doctype html><html><body>Sign in to the network</body></html>'],
+    ['a plain text', 'Bad gateway'],
+    ['an empty text', ''],
+  ])('the text of %s reads as the whole text would', async (_name, data) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    hurriedClock();
+    expect(await asLongList(data)).toEqual(asList(data));
+  });
+
   it('names the endpoint and the place once on the console, never a value', async () => {
     const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     hurriedClock();
     await expect(readLongList(row, 'GET /fleet', [...rows(600), { name: 'secret-name', count: 'hunter2' }])).rejects.toThrow('Unreadable reply from GET /fleet at $[600].count');
-    expect(log).toHaveBeenCalledTimes(1);
+    await expect(readLongList(row, 'GET /fleet', JSON.stringify([...rows(900), { name: 'secret-name', count: 'hunter2' }]))).rejects.toThrow('Unreadable reply from GET /fleet at $[900].count');
+    expect(log).toHaveBeenCalledTimes(2);
     expect(JSON.stringify(log.mock.calls)).not.toMatch(/hunter2|secret-name/);
   });
 
-  it('gives the page turns while it reads, and reads on after them', async () => {
+  it.each<[string, unknown]>([
+    ['parsed', rows(2000)],
+    ['as text', JSON.stringify(rows(2000))],
+  ])('gives the page turns while it reads a list %s, and reads on after them', async (_name, data) => {
     hurriedClock();
     let turns = 0;
     let reading = true;
@@ -71,7 +119,7 @@ describe('reading a long list slice by slice', () => {
       setTimeout(other, 0);
     };
     setTimeout(other, 0);
-    const read = await readLongList(row, 'GET /x', rows(2000));
+    const read = await readLongList(row, 'GET /x', data);
     reading = false;
     expect(read).toHaveLength(2000);
     expect(read[1999]).toEqual({ ...good(1999) });
@@ -92,8 +140,14 @@ describe('a long list fetched', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       api.on({ 'GET /fleet/patches': [200, [first, { ...first, machine_count: 'many' }]] });
       await expect(getLongList(patch, '/fleet/patches?status=all')).rejects.toThrow('Unreadable reply from GET /fleet/patches at $[1].machine_count');
-      api.on({ 'GET /fleet/patches': [500, { detail: 'down' }] });
-      await expect(getLongList(patch, '/fleet/patches')).rejects.toMatchObject({ response: { status: 500 } });
+      // Replies as the wire carries them: a list's text, a failure's text, a web page.
+      api.on({ 'GET /fleet/patches': [200, JSON.stringify([first, first])] });
+      expect(await getLongList(patch, '/fleet/patches')).toEqual([first, first]);
+      api.on({ 'GET /fleet/patches': [500, JSON.stringify({ detail: 'Patch store down' })] });
+      const failed = await getLongList(patch, '/fleet/patches').catch((err: unknown) => err);
+      expect(errorDetail(failed)).toBe('Patch store down');
+      api.on({ 'GET /fleet/patches': [200, '<!doctype html><html><body>Sign in to the network</body></html>', { 'content-type': 'text/html' }] });
+      expect(isMarkupFailure(await getLongList(patch, '/fleet/patches').catch((err: unknown) => err))).toBe(true);
     } finally {
       api.restore();
     }
