@@ -8,6 +8,7 @@ import { Activity, AlertTriangle, ChevronRight, Clock, Download, HardDrive, Load
 import { Badge, Button, Card, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
 import { LoadFailure, PageHeader, ReadState, CutText } from '@/app/widgets';
+import { useRowsInTurn } from '@/app/widgets/rowsInTurn';
 import { formatCapacity, smartStatusOf, STATUS_STYLE, timeAgo } from '@/telemetry';
 import { reportKeys } from './keys';
 import { reportsApi } from './reportsApi';
@@ -77,6 +78,7 @@ export function FleetHealthPage() {
   });
   const total = drives.data?.total ?? 0;
   const list = drives.isError && !drives.data ? [] : (drives.data?.drives ?? []);
+  const drawn = useRowsInTurn(list);
 
   // When the fleet shrinks under the page shown, go back to the last page that has drives.
   useEffect(() => {
@@ -148,7 +150,7 @@ export function FleetHealthPage() {
             </tr>
           </thead>
           <tbody>
-            {list.map((d) => {
+            {drawn.map((d) => {
               const st = smartStatusOf(d.smart_status);
               const Icon = BADGE_ICON[st];
               const line = [d.drive_device ?? '', d.protocol ? `· ${d.protocol}` : '', d.capacity_bytes ? `· ${formatCapacity(d.capacity_bytes)}` : ''].filter(Boolean).join(' ');
