@@ -5,7 +5,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initI18n } from '@/app/i18n/i18n';
 import { FakeApi, renderWithApp, signIn, testMachine, testUser, type SentRequest } from '@/app/testing';
-import { FIRST_ROWS } from '@/app/widgets/rowsInTurn';
+import { FIRST_ROWS } from '@/app/widgets';
 import { FleetHealthPage } from './FleetHealthPage';
 import { InventoryPage } from './InventoryPage';
 
