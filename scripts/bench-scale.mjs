@@ -319,7 +319,8 @@ try {
       const ms = await page.evaluate(settleAfterSignIn, visitLimit(size));
       return { ms, ...(await measure(page, heap)) };
     });
-    if (signedIn !== null) {
+    // A dashboard that never settles is its own row's failure; the list pages are visited all the same.
+    if (signedIn !== null || (await page.locator('aside nav').count()) > 0) {
       for (const visit of ['first visit', 'revisit'])
         for (const [name, route, selector] of PAGES) await attempt(size, `${name} · ${visit}`, visitLimit(size) + 30_000, () => visitPage(page, route, selector, visitLimit(size)));
       await attempt(size, 'inventory workbook export', 2 * exportLimit(size) + 60_000, () => runExport(page, '/inventory', 'Hardware Inventory', 'Export Excel', exportLimit(size)));
