@@ -1,7 +1,8 @@
 // Scale benchmark (not a test, not run by CI):
 //   npm run bench:scale [-- --sizes 124,1000,10000] [--port N]
 // For each fleet size, starts the stand-in server with that many machines (tickets, drives,
-// software and patches in proportion), signs in and visits the inventory, fleet software, fleet
+// software and patches in proportion), signs in (timed until the dashboard is drawn whole and the
+// page is idle, so its work is its own row) and visits the inventory, fleet software, fleet
 // patches, disk health and support pages twice each (a first visit, then a revisit that finds
 // its code loaded and its data cached), then runs the inventory workbook and the disk-health CSV
 // exports. Prints per size: for the console's start beside a bare page of the same libraries,
@@ -144,6 +145,27 @@ async function visitPage(page, route, selector, limit) {
   return { ms: drawn, ...(await measure(page, heap)) };
 }
 
+/**
+ * Presses "Sign in" inside the page and waits until the dashboard that follows is drawn whole
+ * (the frame, no spinner or placeholder left in the page area) and the main thread has been idle
+ * twice in a row: its work is its own row, and the first list page visited after it is timed
+ * alone. Answers the time from the press to the dashboard drawn.
+ */
+async function settleAfterSignIn(limit) {
+  const start = performance.now();
+  [...document.querySelectorAll('button[type="submit"]')][0].click();
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const drawn = () => document.querySelector('aside nav') && document.querySelector('main h1') && !document.querySelector('main .animate-spin, main .animate-pulse, main [data-loading]');
+  while (!drawn()) {
+    if (performance.now() - start > limit) throw new Error(`the dashboard was not drawn within ${limit / 1000} s`);
+    await frame();
+  }
+  await frame();
+  const ms = performance.now() - start;
+  for (let i = 0; i < 2; i++) await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 10_000 }));
+  return ms;
+}
+
 /** Goes to the page of an export and answers its button, once it can be pressed. */
 async function exportButton(page, route, heading, buttonName) {
   await page.evaluate((r) => (location.hash = `#${r}`), route);
@@ -250,7 +272,7 @@ function printRows() {
     const longest = (filter) => Math.max(0, ...rows.filter(([n, what, r]) => n === size && filter(what) && !r.failed).map(([, , r]) => r.longest));
     if (!rows.some(([n]) => n === size)) continue;
     process.stdout.write(
-      `At ${size} machines, longest task: list pages ${longest((w) => w.includes('visit')).toFixed(0)} ms, workbook ${longest((w) => w.includes('workbook')).toFixed(0)} ms, CSV ${longest((w) => w.includes('CSV')).toFixed(0)} ms (aim: 100 ms or less)\n`,
+      `At ${size} machines, longest task: list pages ${longest((w) => w.includes('visit')).toFixed(0)} ms, dashboard after sign-in ${longest((w) => w.includes('signing in')).toFixed(0)} ms, workbook ${longest((w) => w.includes('workbook')).toFixed(0)} ms, CSV ${longest((w) => w.includes('CSV')).toFixed(0)} ms (aim: 100 ms or less)\n`,
     );
   }
   process.stdout.write(`Load (1, 5, 15 min) at the end: ${os.loadavg().map((l) => l.toFixed(2)).join(', ')} on ${os.cpus().length} CPUs\n`);
@@ -289,15 +311,16 @@ try {
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, acceptDownloads: true });
     const page = await context.newPage();
     await page.addInitScript(PROBE);
-    const signedIn = await attempt(size, 'signing in', 60_000, async () => {
+    const signedIn = await attempt(size, 'signing in, to the dashboard drawn', visitLimit(size) + 30_000, async () => {
       await page.goto(`http://127.0.0.1:${port}/`);
       await page.getByLabel('Email').fill('ana.popescu@northwind.test');
       await page.getByLabel('Password', { exact: true }).fill('owner-pass-1');
-      await page.getByRole('button', { name: 'Sign in' }).click();
-      await page.locator('aside nav').waitFor();
-      return { ms: undefined };
+      const heap = await mark(page);
+      const ms = await page.evaluate(settleAfterSignIn, visitLimit(size));
+      return { ms, ...(await measure(page, heap)) };
     });
-    if (signedIn !== null) {
+    // A dashboard that never settles is its own row's failure; the list pages are visited all the same.
+    if (signedIn !== null || (await page.locator('aside nav').count()) > 0) {
       for (const visit of ['first visit', 'revisit'])
         for (const [name, route, selector] of PAGES) await attempt(size, `${name} · ${visit}`, visitLimit(size) + 30_000, () => visitPage(page, route, selector, visitLimit(size)));
       await attempt(size, 'inventory workbook export', 2 * exportLimit(size) + 60_000, () => runExport(page, '/inventory', 'Hardware Inventory', 'Export Excel', exportLimit(size)));

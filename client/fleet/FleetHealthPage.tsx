@@ -7,7 +7,7 @@ import { useNavigate } from 'react-router-dom';
 import { Activity, AlertTriangle, ChevronRight, Clock, Download, HardDrive, Loader2, ShieldAlert, ShieldCheck, ShieldX, Thermometer, Wifi, WifiOff } from 'lucide-react';
 import { Badge, Button, Card, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, toast } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { LoadFailure, PageHeader, ReadState, CutText } from '@/app/widgets';
+import { LoadFailure, PageHeader, ReadState, CutText, useRowsInTurn } from '@/app/widgets';
 import { formatCapacity, smartStatusOf, STATUS_STYLE, timeAgo } from '@/telemetry';
 import { reportKeys } from './keys';
 import { reportsApi } from './reportsApi';
@@ -77,6 +77,7 @@ export function FleetHealthPage() {
   });
   const total = drives.data?.total ?? 0;
   const list = drives.isError && !drives.data ? [] : (drives.data?.drives ?? []);
+  const drawn = useRowsInTurn(list);
 
   // When the fleet shrinks under the page shown, go back to the last page that has drives.
   useEffect(() => {
@@ -165,7 +166,7 @@ export function FleetHealthPage() {
             </tr>
           </thead>
           <tbody>
-            {list.map((d) => {
+            {drawn.map((d) => {
               const st = smartStatusOf(d.smart_status);
               const Icon = BADGE_ICON[st];
               const line = [d.drive_device ?? '', d.protocol ? `· ${d.protocol}` : '', d.capacity_bytes ? `· ${formatCapacity(d.capacity_bytes)}` : ''].filter(Boolean).join(' ');

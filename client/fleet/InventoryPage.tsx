@@ -8,7 +8,7 @@ import { AlertTriangle, Search, X } from 'lucide-react';
 import type { Machine } from '@/app/types/machine';
 import { Button, Input, Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/app/ui';
 import { cn } from '@/app/ui/cn';
-import { LoadFailure, PageHeader, ReadState } from '@/app/widgets';
+import { LoadFailure, PageHeader, ReadState, useRowsInTurn } from '@/app/widgets';
 import { groupKeys, groupsApi, useMachineConnect } from '@/machines';
 import { MachineDetailsDrawer } from '@/machine-detail';
 import { fleetKeys } from './keys';
@@ -123,6 +123,7 @@ export function InventoryPage() {
     return sortMachines(kept, sortKey, direction);
   }, [items, warningFilter, sortKey, direction]);
   const stats = useMemo(() => computeFleetStats(items), [items]);
+  const drawn = useRowsInTurn(shown);
   const total = reply?.total ?? 0;
   const pageCount = reply?.total_pages ?? 1;
   const filtersOn = search !== '' || platform !== '' || status !== '' || groupId !== null || warningFilter === 'with';
@@ -261,9 +262,9 @@ export function InventoryPage() {
       <ReadState read={list} boxed>
         {() =>
           view === 'table' ? (
-            <InventoryTable machines={shown} sortKey={sortKey} direction={direction} emptyText={emptyText} onSort={onSort} onRowClick={openMachine} />
+            <InventoryTable machines={drawn} sortKey={sortKey} direction={direction} emptyText={emptyText} onSort={onSort} onRowClick={openMachine} />
           ) : (
-            <InventoryGrid machines={shown} emptyText={emptyText} onCardClick={openMachine} onConnect={connect} />
+            <InventoryGrid machines={drawn} emptyText={emptyText} onCardClick={openMachine} onConnect={connect} />
           )
         }
       </ReadState>

@@ -116,3 +116,20 @@ describe('one failure, one message', () => {
     expect(counters()).toEqual(['12', '9', '3', '4']);
   });
 });
+
+describe('the charts', () => {
+  it('are drawn one at a time, each once the one before it is on screen', async () => {
+    open();
+    const drawn = () => [...document.querySelectorAll('[data-chart] .recharts-responsive-container')].map((c) => c.closest('[data-chart]')?.getAttribute('data-chart'));
+    // Each drawing seen as it lands in the page: never two charts arriving together.
+    const seen: number[] = [];
+    const observer = new MutationObserver(() => {
+      if (drawn().length !== seen.at(-1)) seen.push(drawn().length);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    await waitFor(() => expect(drawn()).toHaveLength(3));
+    observer.disconnect();
+    expect(seen.filter((n) => n > 0)).toEqual([1, 2, 3]);
+    expect(drawn().sort()).toEqual(['platforms', 'trend', 'week']);
+  });
+});

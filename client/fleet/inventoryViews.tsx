@@ -319,7 +319,8 @@ export function InventoryGrid({ machines, emptyText, onCardClick, onConnect }: I
   const { t } = useTranslation();
   if (machines.length === 0) return <div className="rounded-lg border p-8 text-center text-muted-foreground">{emptyText}</div>;
   return (
-    <div className="grid grid-cols-1 gap-3 sm:grid-cols-2 lg:grid-cols-3 2xl:grid-cols-4" data-testid="inventory-grid">
+    // Cards out of view skip their styles, layout and painting until they come near it.
+    <div className="grid grid-cols-1 gap-3 *:[contain-intrinsic-size:auto_11rem] *:[content-visibility:auto] sm:grid-cols-2 lg:grid-cols-3 2xl:grid-cols-4" data-testid="inventory-grid">
       {machines.map((m) => {
         const warnings = computeMachineWarnings(m);
         const theme = getOsTheme(m.platform);

@@ -1,5 +1,6 @@
 // The platform server's fleet reports and connection analytics. Every reply is read through
 // its record below; statuses and severities stay open and are shown as sent.
+import { getLongList } from '@/app/api/longList';
 import { anyReply, getReply, sendWrite } from '@/app/api/reply';
 import { counts, num, orNull, record, text, v, type Infer } from '@/app/api/shapes';
 import { machineSummarySchema } from '@/app/types/machine';
@@ -168,7 +169,7 @@ const list = <S extends v.GenericSchema>(item: S) => v.array(item);
 
 export const reportsApi = {
   software: (name: string, publisher: string) =>
-    getReply(list(fleetSoftwareRowSchema), '/rustdesk/fleet/software', { params: { ...(name ? { name } : {}), ...(publisher ? { publisher } : {}) } }),
+    getLongList(fleetSoftwareRowSchema, '/rustdesk/fleet/software', { params: { ...(name ? { name } : {}), ...(publisher ? { publisher } : {}) } }),
   softwareMachines: (row: FleetSoftwareRow) =>
     getReply(list(machineSummarySchema), '/rustdesk/fleet/software/machines', {
       params: {
@@ -179,7 +180,7 @@ export const reportsApi = {
     }),
   patchSummary: () => getReply(fleetPatchSummarySchema, '/rustdesk/fleet/patches/summary'),
   patches: (status: string, severity: string, search: string) =>
-    getReply(list(fleetPatchRowSchema), '/rustdesk/fleet/patches', { params: { status, ...(severity !== 'all' ? { severity } : {}), ...(search ? { search } : {}) } }),
+    getLongList(fleetPatchRowSchema, '/rustdesk/fleet/patches', { params: { status, ...(severity !== 'all' ? { severity } : {}), ...(search ? { search } : {}) } }),
   patchMachines: (patchId: string, status: string) =>
     getReply(list(fleetPatchMachineSchema), `/rustdesk/fleet/patches/${pathSegment(patchId)}/machines`, { params: { status } }),
   /** A 2xx is a batch sent: a reply that cannot be read answers null, never a failure to retry. */

@@ -14,3 +14,4 @@ export { failureKind, type FailureKind } from './failureKind';
 export { CutText, type CutTextProps } from './CutText';
 export { pictureAddress } from './pictureAddress';
 export { SavedViewsUnread, useSavedViewsUnread } from './SavedViewsUnread';
+export { useRowsInTurn, FIRST_ROWS } from './rowsInTurn';
