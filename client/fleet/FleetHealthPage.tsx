@@ -101,7 +101,7 @@ export function FleetHealthPage() {
       // A file that holds other drives than the server last counted is said so.
       if (read !== total) {
         const grouped = new Intl.NumberFormat(i18n.language);
-        toast({ title: t('extra.exportedPartOfDrives', { read: grouped.format(read), total: grouped.format(total) }) });
+        toast({ title: t('extra.exportedPartOfDrives', { count: total, read: grouped.format(read), total: grouped.format(total) }) });
       }
     } catch (err) {
       // Nothing is saved from a read that did not finish; the operator is told.

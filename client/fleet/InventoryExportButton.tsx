@@ -29,7 +29,7 @@ export function InventoryExportButton({ filters, warningsOnly, disabled }: { fil
       if (read === total) toast({ title: t('inventory.exportSuccess') });
       else {
         const number = new Intl.NumberFormat(i18n.language);
-        toast({ title: t('extra.exportedPartOfFleet', { read: number.format(read), total: number.format(total) }) });
+        toast({ title: t('extra.exportedPartOfFleet', { count: total, read: number.format(read), total: number.format(total) }) });
       }
     } catch (err) {
       console.error('Export error:', err);

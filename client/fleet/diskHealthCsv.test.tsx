@@ -194,6 +194,20 @@ describe('disk-health CSV', () => {
     expect(await machineIds(saved[1])).toEqual(upTo(200));
   });
 
+  it('counts a fleet of one drive in the singular when that drive went while it was read', async () => {
+    api = new FakeApi({
+      'GET /rustdesk/fleet/disk/overview': [200, overview],
+      'GET /rustdesk/fleet/disk/drives': [200, { drives: [drive(0)], total: 1 }],
+    });
+    renderWithApp(<FleetHealthPage />);
+    const button = await screen.findByRole('button', { name: /Export CSV/ });
+    await waitFor(() => expect(button).toBeEnabled());
+    // The one drive leaves the fleet before the export reads it.
+    api.on({ 'GET /rustdesk/fleet/disk/drives': [200, { drives: [], total: 1 }] });
+    await userEvent.setup().click(button);
+    expect(await screen.findByText('Exported 0 of 1 drive: the fleet changed while it was read.')).toBeInTheDocument();
+  });
+
   it('fails, and saves nothing, on a server that ignores the offset', async () => {
     api = new FakeApi({ 'GET /rustdesk/fleet/disk/overview': [200, overview], 'GET /rustdesk/fleet/disk/drives': (r) => [200, { drives: upTo(Number(r.params.limit)).map(drive), total: 900 }] });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

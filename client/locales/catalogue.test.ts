@@ -7,6 +7,7 @@ import { en as enAlone } from './en';
 import { ro as roAlone } from './ro';
 import { hu as huAlone } from './hu';
 import { withHelpBodies } from './help';
+import { translatorFor } from './testing/catalogueChecks';
 import { helpBodies as enBodies } from './help/en';
 import { helpBodies as roBodies } from './help/ro';
 import { helpBodies as huBodies } from './help/hu';
@@ -164,18 +165,34 @@ describe('the section of extra texts', () => {
   const extraOf = (catalogue: object) => leaves((catalogue as Record<string, object>)[EXTRA] ?? {});
   const english = extraOf(en);
 
+  // Romanian carries a _few leaf before each _other one, saying what _other says.
+  const withFew = (keys: string[]) => keys.flatMap((k) => (k.endsWith('_other') ? [k.replace(/_other$/, '_few'), k] : [k]));
+
   it.each([
-    ['en', en],
-    ['ro', ro],
-    ['hu', hu],
-  ] as const)('comes last in %s, with the English keys in order, each a text with the English placeholders', (_code, catalogue) => {
+    ['en', en, false],
+    ['ro', ro, true],
+    ['hu', hu, false],
+  ] as const)('comes last in %s, with the English keys in order, each a text with the English placeholders', (_code, catalogue, few) => {
     expect(Object.keys(catalogue).at(-1)).toBe(EXTRA);
     const own = extraOf(catalogue);
-    expect(own.map(([k]) => k)).toEqual(english.map(([k]) => k));
+    const englishKeys = english.map(([k]) => k);
+    expect(own.map(([k]) => k)).toEqual(few ? withFew(englishKeys) : englishKeys);
+    const map = new Map(own);
     for (const [k, v] of own) {
       expect(typeof v === 'string' && v.trim() !== '', k).toBe(true);
-      expect(placeholders(v as string), k).toEqual(placeholders(new Map(english).get(k) as string));
+      expect(placeholders(v as string), k).toEqual(placeholders(new Map(english).get(k.replace(/_few$/, '_other')) as string));
+      if (k.endsWith('_few')) expect(v, k).toBe(map.get(k.replace(/_few$/, '_other')));
     }
+  });
+
+  it.each([
+    ['en', en, 'Exported 0 of 1 machine: the fleet changed while it was read.', 'Exported 1,710 of 2,000 machines: the fleet changed while it was read.'],
+    ['ro', ro, 'S-au exportat 0 din 1 mașină: flota s-a schimbat în timpul citirii.', 'S-au exportat 1,710 din 2,000 mașini: flota s-a schimbat în timpul citirii.'],
+    ['hu', hu, 'Exportálva 0 / 1 gép: a flotta változott olvasás közben.', 'Exportálva 1,710 / 2,000 gép: a flotta változott olvasás közben.'],
+  ] as const)('counts the machines of a partial export by the total in %s', async (lng, catalogue, one, many) => {
+    const t = await translatorFor(lng, catalogue);
+    expect(t.t('extra.exportedPartOfFleet', { count: 1, read: '0', total: '1' })).toBe(one);
+    expect(t.t('extra.exportedPartOfFleet', { count: 2000, read: '1,710', total: '2,000' })).toBe(many);
   });
 
   it('is translated: no Romanian or Hungarian text equals the English one', () => {

@@ -194,8 +194,11 @@ export const enStart = {
     machineCommandFailedNamed: 'A command for the machine {{name}} failed.',
     groupsLoadError: 'The groups could not be loaded',
     // exports: a file that holds other rows than the server last counted
-    exportedPartOfFleet: 'Exported {{read}} of {{total}} machines: the fleet changed while it was read.',
-    exportedPartOfDrives: 'Exported {{read}} of {{total}} drives: the fleet changed while it was read.',
+    // counted by the total
+    exportedPartOfFleet_one: 'Exported {{read}} of {{total}} machine: the fleet changed while it was read.',
+    exportedPartOfFleet_other: 'Exported {{read}} of {{total}} machines: the fleet changed while it was read.',
+    exportedPartOfDrives_one: 'Exported {{read}} of {{total}} drive: the fleet changed while it was read.',
+    exportedPartOfDrives_other: 'Exported {{read}} of {{total}} drives: the fleet changed while it was read.',
     replySending: 'Sending the reply… The text can be changed once it has gone.',
     // A write whose reply was a web page: the server may or may not have done it.
     writeNotConfirmedTitle: 'Change not confirmed',

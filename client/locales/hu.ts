@@ -1702,8 +1702,11 @@ export const hu = {
     machineCommandFailedNamed: 'Egy parancs nem sikerült a gépen: {{name}}.',
     groupsLoadError: 'A csoportokat nem sikerült betölteni',
     // exports: a file that holds other rows than the server last counted
-    exportedPartOfFleet: 'Exportálva {{read}} / {{total}} gép: a flotta változott olvasás közben.',
-    exportedPartOfDrives: 'Exportálva {{read}} / {{total}} meghajtó: a flotta változott olvasás közben.',
+    // counted by the total: one wording for every count
+    exportedPartOfFleet_one: 'Exportálva {{read}} / {{total}} gép: a flotta változott olvasás közben.',
+    exportedPartOfFleet_other: 'Exportálva {{read}} / {{total}} gép: a flotta változott olvasás közben.',
+    exportedPartOfDrives_one: 'Exportálva {{read}} / {{total}} meghajtó: a flotta változott olvasás közben.',
+    exportedPartOfDrives_other: 'Exportálva {{read}} / {{total}} meghajtó: a flotta változott olvasás közben.',
     replySending: 'A válasz küldése folyamatban… A szöveg az elküldése után módosítható.',
     // A write whose reply was a web page: the server may or may not have done it.
     writeNotConfirmedTitle: 'A módosítás nincs megerősítve',

@@ -1712,8 +1712,13 @@ export const ro = {
     machineCommandFailedNamed: 'O comandă pentru mașina {{name}} a eșuat.',
     groupsLoadError: 'Grupurile nu au putut fi încărcate',
     // exports: a file that holds other rows than the server last counted
-    exportedPartOfFleet: 'S-au exportat {{read}} din {{total}} mașini: flota s-a schimbat în timpul citirii.',
-    exportedPartOfDrives: 'S-au exportat {{read}} din {{total}} unități de stocare: flota s-a schimbat în timpul citirii.',
+    // counted by the total
+    exportedPartOfFleet_one: 'S-au exportat {{read}} din {{total}} mașină: flota s-a schimbat în timpul citirii.',
+    exportedPartOfFleet_few: 'S-au exportat {{read}} din {{total}} mașini: flota s-a schimbat în timpul citirii.',
+    exportedPartOfFleet_other: 'S-au exportat {{read}} din {{total}} mașini: flota s-a schimbat în timpul citirii.',
+    exportedPartOfDrives_one: 'S-au exportat {{read}} din {{total}} unitate de stocare: flota s-a schimbat în timpul citirii.',
+    exportedPartOfDrives_few: 'S-au exportat {{read}} din {{total}} unități de stocare: flota s-a schimbat în timpul citirii.',
+    exportedPartOfDrives_other: 'S-au exportat {{read}} din {{total}} unități de stocare: flota s-a schimbat în timpul citirii.',
     replySending: 'Se trimite răspunsul… Textul poate fi modificat după ce a plecat.',
     // A write whose reply was a web page: the server may or may not have done it.
     writeNotConfirmedTitle: 'Modificare neconfirmată',
