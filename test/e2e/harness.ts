@@ -305,17 +305,28 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
  * from the keyboard (neither focusable themselves nor inside a link or button).
  */
 export async function cutWithoutWayToRead(page: Page, within = 'main *'): Promise<string[]> {
-  return page.evaluate((selector) => {
+  return page.evaluate(async (selector) => {
     // A focusable scroller is no way in: its focus scrolls, it does not unwrap what it holds.
     const control = 'a[href], button, [role="button"], [role="link"], [role="option"], [role="menuitem"], [role="tab"]';
-    const out: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-      const style = getComputedStyle(el);
-      if (style.textOverflow !== 'ellipsis' || style.overflowX === 'visible' || el.scrollWidth <= el.clientWidth + 1) continue;
-      if (!el.getClientRects().length) continue;
-      const hover = el.closest('[title]')?.getAttribute('title');
-      const reachable = el.matches(control) || el.tabIndex >= 0 || el.parentElement?.closest(control) != null;
-      if (!hover || !reachable) out.push(`${el.textContent?.trim().slice(0, 40)}${hover ? '' : ' (no hover text)'}${reachable ? '' : ' (no focus)'}`);
+    const find = () => {
+      const out: string[] = [];
+      for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+        const style = getComputedStyle(el);
+        if (style.textOverflow !== 'ellipsis' || style.overflowX === 'visible' || el.scrollWidth <= el.clientWidth + 1) continue;
+        if (!el.getClientRects().length) continue;
+        const hover = el.closest('[title]')?.getAttribute('title');
+        const reachable = el.matches(control) || el.tabIndex >= 0 || el.parentElement?.closest(control) != null;
+        if (!hover || !reachable) out.push(`${el.textContent?.trim().slice(0, 40)}${hover ? '' : ' (no hover text)'}${reachable ? '' : ' (no focus)'}`);
+      }
+      return out;
+    };
+    // A cut text takes its focus once the browser has reported its laid-out box, and rows drawn
+    // after the first paint are measured a frame later: read again, frame by frame, until none is
+    // left without a way in (a few dozen frames only end the wait for one that never gets one).
+    let out = find();
+    for (let frame = 0; out.length && frame < 60; frame += 1) {
+      await new Promise((next) => requestAnimationFrame(next));
+      out = find();
     }
     return out;
   }, within);
