@@ -41,20 +41,28 @@ function openDrawer(routes: Record<string, Handler>) {
 }
 const drawer = () => screen.getByTestId('machine-drawer');
 
+type User = ReturnType<typeof userEvent.setup>;
+
+/** Opens Alpha and confirms its delete, which the fake holds; then closes the confirmation and the drawer. */
+async function deleteAlphaAndClose(user: User) {
+  const held = api.hold('DELETE /rustdesk/machines/5');
+  await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+  await user.click(await within(drawer()).findByRole('button', { name: /Delete Machine/ }));
+  await user.click(await screen.findByRole('button', { name: 'Delete Forever' }));
+  await held.arrived;
+  await user.keyboard('{Escape}');
+  await user.keyboard('{Escape}');
+  await waitFor(() => expect(screen.queryByTestId('machine-drawer')).toBeNull());
+  return held;
+}
+
 describe('the details drawer, with a late reply for the machine left', () => {
   it('a late delete of Alpha leaves Bravo open and cached, and drops Alpha', async () => {
     const user = userEvent.setup();
     const { client } = openDrawer({ 'DELETE /rustdesk/machines/5': [204] });
     client.setQueryData(['machine-detail', '5'], A);
     client.setQueryData(['machine-detail', '6'], B);
-    const held = api.hold('DELETE /rustdesk/machines/5');
-    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
-    await user.click(await within(drawer()).findByRole('button', { name: /Delete Machine/ }));
-    await user.click(await screen.findByRole('button', { name: 'Delete Forever' }));
-    await held.arrived;
-    await user.keyboard('{Escape}');
-    await user.keyboard('{Escape}');
-    await waitFor(() => expect(screen.queryByTestId('machine-drawer')).toBeNull());
+    const held = await deleteAlphaAndClose(user);
     await user.click(screen.getByRole('button', { name: 'Open Bravo' }));
     await within(drawer()).findByRole('heading', { name: 'Bravo' });
     await act(async () => held.release());
@@ -69,14 +77,7 @@ describe('the details drawer, with a late reply for the machine left', () => {
     const user = userEvent.setup();
     const { client } = openDrawer({ 'DELETE /rustdesk/machines/5': [204] });
     client.setQueryData(['machine-detail', '5'], A);
-    const held = api.hold('DELETE /rustdesk/machines/5');
-    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
-    await user.click(await within(drawer()).findByRole('button', { name: /Delete Machine/ }));
-    await user.click(await screen.findByRole('button', { name: 'Delete Forever' }));
-    await held.arrived;
-    await user.keyboard('{Escape}');
-    await user.keyboard('{Escape}');
-    await waitFor(() => expect(screen.queryByTestId('machine-drawer')).toBeNull());
+    const held = await deleteAlphaAndClose(user);
     await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
     await within(drawer()).findByRole('heading', { name: 'Alpha' });
     await act(async () => held.release());
