@@ -6,7 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { mayLeave } from '@/app/navigation/leaveGuard';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { RESOURCE } from '@/app/query/resources';
-import { ana, FakeApi, laszlo, renderWithApp, serveOperators, signIn, signInAs, testUser, type Handler, type Outcome } from '@/app/testing';
+import { ana, consoleLines, FakeApi, laszlo, renderWithApp, serveOperators, signIn, signInAs, testUser, type Handler, type Outcome } from '@/app/testing';
 import { getShellBridge, type ShellBridge } from '@bridge/client';
 import { Route, Routes, useNavigate } from 'react-router-dom';
 import { act } from '@testing-library/react';
@@ -805,7 +805,7 @@ describe('two-factor, a confirmation on its way', () => {
     ['a web page', [200, '<html><body>Portal</body></html>', { 'content-type': 'text/html' }], /could not be confirmed/],
   ])('a confirmation answered with %s does not turn two-factor on: the code stays, the card shows what the server holds', async (_name, outcome, said) => {
     const user = userEvent.setup();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warned = consoleLines('warn');
     openProfile();
     api!.on({ 'GET /security/2fa/status': [200, { is_2fa_enabled: false, trusted_devices_count: 0 }], 'POST /security/2fa/setup/verify': outcome });
     await verify(user);
@@ -819,6 +819,11 @@ describe('two-factor, a confirmation on its way', () => {
     if (!said) expect(document.querySelectorAll('[data-sonner-toast]')).toHaveLength(0);
     else await waitFor(() => expect(api!.requests('GET', '/security/2fa/status').length).toBeGreaterThan(1));
     expect(api!.requests('POST', '/security/2fa/setup/verify')).toHaveLength(1);
+    expect(warned()).toEqual([
+      said
+        ? '[Reply] Write not confirmed: the reply from POST /security/2fa/setup/verify was not data'
+        : '[Reply] Write not done according to the reply from POST /security/2fa/setup/verify',
+    ]);
   });
 
   it.each([

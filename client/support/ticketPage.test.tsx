@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Link } from 'react-router-dom';
-import { FakeApi, renderWithApp, signIn, testUser, type Handler, type SentRequest } from '@/app/testing';
+import { consoleLines, FakeApi, renderWithApp, signIn, testUser, type Handler, type SentRequest } from '@/app/testing';
 import { TicketDetailPage } from './TicketDetailPage';
 import { useTicketDrafts } from './ticketDrafts';
 import type { Ticket } from './types';
@@ -408,7 +408,7 @@ describe('late replies on the ticket page', () => {
 
   it('a reply answered 2xx with an HTML page is not confirmed: the composer keeps its text and file, the ticket is read again, nothing is sent again', async () => {
     const user = userEvent.setup();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warned = consoleLines('warn');
     openAs(false, { 'GET /tickets/701': [200, ticket(701)], 'POST /tickets/701/messages': [200, '<html><body>Bad gateway</body></html>', { 'content-type': 'text/html' }] });
     await screen.findByText('first of 701');
     await user.upload(screen.getByTestId('attachment-input'), [file('log.png')]);
@@ -421,13 +421,12 @@ describe('late replies on the ticket page', () => {
     await waitFor(() => expect(api!.requests('GET', '/tickets/701')).toHaveLength(2));
     expect(api!.requests('POST', '/tickets/701/messages')).toHaveLength(1);
     expect(api!.sent.filter((r) => r.path.includes('/attachments'))).toHaveLength(0);
-    expect(warn).toHaveBeenCalledTimes(1);
-    warn.mockRestore();
+    expect(warned()).toEqual(['[Reply] Write not confirmed: the reply from POST /tickets/701/messages was not data']);
   });
 
   it('a file whose upload is answered 2xx with an HTML page is not confirmed: it stays offered, the ticket is read again, nothing is uploaded again', async () => {
     const user = userEvent.setup();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warned = consoleLines('warn');
     openAs(false, {
       'GET /tickets/701': [200, ticket(701)],
       'POST /tickets/701/messages': [201, { id: 63 }],
@@ -444,6 +443,7 @@ describe('late replies on the ticket page', () => {
     expect(within(line).getByRole('button', { name: 'Upload again' })).toBeEnabled();
     await waitFor(() => expect(api!.requests('GET', '/tickets/701').length).toBeGreaterThanOrEqual(2));
     expect(api!.requests('POST', '/tickets/701/messages/63/attachments')).toHaveLength(1);
+    expect(warned()).toEqual(['[Reply] Write not confirmed: the reply from POST /tickets/701/messages/63/attachments was not data']);
   });
 
   it('keeps the focus in the composer after Send and sends once for a second Ctrl+Enter', async () => {
