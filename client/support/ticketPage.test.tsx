@@ -52,6 +52,13 @@ function openAs(admin: boolean, routes: Record<string, Handler>, path = '/suppor
 
 const box = () => screen.getByRole('textbox');
 const file = (name: string) => new File(['x'], name, { type: 'image/png' });
+/** On ticket 701 once it shows, sends the text typed with log.png attached. */
+async function sendWithLog(user: ReturnType<typeof userEvent.setup>, text: string) {
+  await screen.findByText('first of 701');
+  await user.upload(screen.getByTestId('attachment-input'), [file('log.png')]);
+  await user.type(box(), text);
+  await user.click(screen.getByRole('button', { name: /Send/ }));
+}
 
 describe('ticket page drafts', () => {
   it('keeps each ticket its own draft, flag and tab, and sends to the ticket on show', async () => {
@@ -388,10 +395,7 @@ describe('late replies on the ticket page', () => {
     const user = userEvent.setup();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     openAs(false, { 'GET /tickets/701': [200, ticket(701)], 'POST /tickets/701/messages': [201, body] });
-    await screen.findByText('first of 701');
-    await user.upload(screen.getByTestId('attachment-input'), [file('log.png')]);
-    await user.type(box(), 'it works now');
-    await user.click(screen.getByRole('button', { name: /Send/ }));
+    await sendWithLog(user, 'it works now');
     await waitFor(() => expect(api!.requests('POST', '/tickets/701/messages')).toHaveLength(1));
     await waitFor(() => expect(box()).toHaveValue(''));
     expect(screen.queryByText('Could not send message')).toBeNull();
@@ -410,10 +414,7 @@ describe('late replies on the ticket page', () => {
     const user = userEvent.setup();
     const warned = consoleLines('warn');
     openAs(false, { 'GET /tickets/701': [200, ticket(701)], 'POST /tickets/701/messages': [200, '<html><body>Bad gateway</body></html>', { 'content-type': 'text/html' }] });
-    await screen.findByText('first of 701');
-    await user.upload(screen.getByTestId('attachment-input'), [file('log.png')]);
-    await user.type(box(), 'it works now');
-    await user.click(screen.getByRole('button', { name: /Send/ }));
+    await sendWithLog(user, 'it works now');
     expect(await screen.findByText(/could not be confirmed/)).toBeInTheDocument();
     expect(screen.queryByText('Could not send message')).toBeNull();
     expect(box()).toHaveValue('it works now');
@@ -432,10 +433,7 @@ describe('late replies on the ticket page', () => {
       'POST /tickets/701/messages': [201, { id: 63 }],
       'POST /tickets/701/messages/63/attachments': [200, '<html><body>Portal</body></html>', { 'content-type': 'text/html' }],
     });
-    await screen.findByText('first of 701');
-    await user.upload(screen.getByTestId('attachment-input'), [file('log.png')]);
-    await user.type(box(), 'see the log');
-    await user.click(screen.getByRole('button', { name: /Send/ }));
+    await sendWithLog(user, 'see the log');
     expect(await screen.findByText(/could not be confirmed/)).toBeInTheDocument();
     expect(screen.queryByText('Reply sent; some files were not attached')).toBeNull();
     const line = screen.getByTestId('failed-uploads');
