@@ -1,12 +1,12 @@
 // The account pages as their users meet them: profile, two-factor with its leave guard,
 // trusted devices, the team with its allocation sheet, and the global password settings.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { mayLeave } from '@/app/navigation/leaveGuard';
 import { useAuthStore } from '@/app/auth/useAuthStore';
 import { RESOURCE } from '@/app/query/resources';
-import { ana, FakeApi, laszlo, renderWithApp, serveOperators, signIn, signInAs, testUser, type Handler, type Outcome } from '@/app/testing';
+import { ana, consoleLines, FakeApi, laszlo, renderWithApp, serveOperators, signIn, signInAs, testUser, type Handler, type Outcome } from '@/app/testing';
 import { getShellBridge, type ShellBridge } from '@bridge/client';
 import { Route, Routes, useNavigate } from 'react-router-dom';
 import { act } from '@testing-library/react';
@@ -555,6 +555,28 @@ function NavigationListener({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
+/**
+ * Opens the team page in a frame that follows the shell's menu; answers the menu's move to
+ * another page, which resolves once that page is shown. The shell goes when the test ends.
+ */
+function openTeamInShell(routes: Record<string, Handler>) {
+  let navigate: (path: string) => void = () => undefined;
+  window.shellBridge = { onNavigate: (cb: (path: string) => void) => ((navigate = cb), () => undefined) } as unknown as ShellBridge;
+  onTestFinished(() => {
+    window.shellBridge = undefined;
+  });
+  open(
+    <NavigationListener>
+      <TeamPage />
+    </NavigationListener>,
+    routes,
+  );
+  return async (path: string) => {
+    act(() => navigate(path));
+    await screen.findByTestId('location');
+  };
+}
+
 describe('team, replies that arrive after their dialog has gone', () => {
   const member = (id: number | string, username: string) => ({ id, email: `${username}@example.test`, username, machines_count: 0, permission_level: 'standard' });
   // A name inside a toast's sentence stands between direction isolates.
@@ -628,27 +650,15 @@ describe('team, replies that arrive after their dialog has gone', () => {
 
   it('a refusal that comes after the page was left is still reported, naming the member', async () => {
     const user = userEvent.setup();
-    let navigate: (path: string) => void = () => undefined;
-    window.shellBridge = { onNavigate: (cb: (path: string) => void) => ((navigate = cb), () => undefined) } as unknown as ShellBridge;
-    try {
-      open(
-        <NavigationListener>
-          <TeamPage />
-        </NavigationListener>,
-        { 'GET /team/members': [200, [member(7, 'mihai')]] },
-      );
-      const created = api!.hold('POST /team/members');
-      await screen.findByText('mihai');
-      await fillCreate(user, 'ana');
-      await created.arrived;
-      // The dialog still open with its request on the way, the shell's menu goes to another page.
-      act(() => navigate('/machines'));
-      await screen.findByTestId('location');
-      created.release([409, { detail: 'E-mail already in use' }]);
-      expect(await screen.findByText(about('ana', 'E-mail already in use'))).toBeInTheDocument();
-    } finally {
-      window.shellBridge = undefined;
-    }
+    const menuGoesTo = openTeamInShell({ 'GET /team/members': [200, [member(7, 'mihai')]] });
+    const created = api!.hold('POST /team/members');
+    await screen.findByText('mihai');
+    await fillCreate(user, 'ana');
+    await created.arrived;
+    // The dialog still open with its request on the way, the shell's menu goes to another page.
+    await menuGoesTo('/machines');
+    created.release([409, { detail: 'E-mail already in use' }]);
+    expect(await screen.findByText(about('ana', 'E-mail already in use'))).toBeInTheDocument();
   });
 
   it.each([
@@ -656,32 +666,20 @@ describe('team, replies that arrive after their dialog has gone', () => {
     ['refused', [409, { detail: 'Machine 4 is not yours' }] as const, 'Machine 4 is not yours'],
   ])('a late allocation %s after the page has gone is reported by the member\'s name', async (_how, reply, message) => {
     const user = userEvent.setup();
-    let navigate: (path: string) => void = () => undefined;
-    window.shellBridge = { onNavigate: (cb: (path: string) => void) => ((navigate = cb), () => undefined) } as unknown as ShellBridge;
-    try {
-      open(
-        <NavigationListener>
-          <TeamPage />
-        </NavigationListener>,
-        {
-          'GET /team/members': [200, [member(7, 'mihai')]],
-          'GET /rustdesk/machines': [200, [{ id: 4, alias: 'Hall', peer_id: '2' }]],
-          'GET /team/members/7/machines': [200, []],
-        },
-      );
-      const saving = api!.hold('PUT /team/members/7/machines');
-      await user.click(await screen.findByRole('button', { name: 'Allocate Machines' }));
-      const sheet = await screen.findByRole('dialog');
-      await user.click(await within(sheet).findByRole('checkbox', { name: 'Hall' }));
-      await user.click(within(sheet).getByRole('button', { name: 'Save' }));
-      await saving.arrived;
-      act(() => navigate('/machines'));
-      await screen.findByTestId('location');
-      saving.release([...reply]);
-      expect(await screen.findByText(about('mihai', message))).toBeInTheDocument();
-    } finally {
-      window.shellBridge = undefined;
-    }
+    const menuGoesTo = openTeamInShell({
+      'GET /team/members': [200, [member(7, 'mihai')]],
+      'GET /rustdesk/machines': [200, [{ id: 4, alias: 'Hall', peer_id: '2' }]],
+      'GET /team/members/7/machines': [200, []],
+    });
+    const saving = api!.hold('PUT /team/members/7/machines');
+    await user.click(await screen.findByRole('button', { name: 'Allocate Machines' }));
+    const sheet = await screen.findByRole('dialog');
+    await user.click(await within(sheet).findByRole('checkbox', { name: 'Hall' }));
+    await user.click(within(sheet).getByRole('button', { name: 'Save' }));
+    await saving.arrived;
+    await menuGoesTo('/machines');
+    saving.release([...reply]);
+    expect(await screen.findByText(about('mihai', message))).toBeInTheDocument();
   });
 
   it('a member whose id is a text is listed and changed at its own address', async () => {
@@ -807,7 +805,7 @@ describe('two-factor, a confirmation on its way', () => {
     ['a web page', [200, '<html><body>Portal</body></html>', { 'content-type': 'text/html' }], /could not be confirmed/],
   ])('a confirmation answered with %s does not turn two-factor on: the code stays, the card shows what the server holds', async (_name, outcome, said) => {
     const user = userEvent.setup();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warned = consoleLines('warn');
     openProfile();
     api!.on({ 'GET /security/2fa/status': [200, { is_2fa_enabled: false, trusted_devices_count: 0 }], 'POST /security/2fa/setup/verify': outcome });
     await verify(user);
@@ -821,6 +819,11 @@ describe('two-factor, a confirmation on its way', () => {
     if (!said) expect(document.querySelectorAll('[data-sonner-toast]')).toHaveLength(0);
     else await waitFor(() => expect(api!.requests('GET', '/security/2fa/status').length).toBeGreaterThan(1));
     expect(api!.requests('POST', '/security/2fa/setup/verify')).toHaveLength(1);
+    expect(warned()).toEqual([
+      said
+        ? '[Reply] Write not confirmed: the reply from POST /security/2fa/setup/verify was not data'
+        : '[Reply] Write not done according to the reply from POST /security/2fa/setup/verify',
+    ]);
   });
 
   it.each([

@@ -243,6 +243,24 @@ async function saveNewRule(user: ReturnType<typeof userEvent.setup>, name: strin
   await user.click(await screen.findByRole('option', { name: /Cleanup/ }));
   await user.click(screen.getByRole('button', { name: 'Save' }));
 }
+/** A new script named so, saved from the scripts page's editor. */
+async function saveNewScript(user: ReturnType<typeof userEvent.setup>, name: string) {
+  await user.click((await screen.findAllByRole('button', { name: 'New script' }))[0]);
+  await user.type(screen.getByLabelText('Name'), name);
+  await user.type(screen.getByLabelText('Content'), 'echo hi');
+  await user.click(screen.getByRole('button', { name: 'Save' }));
+}
+/** A new schedule named so, for machine 5, saved from the editor of the script named. */
+async function saveNewSchedule(user: ReturnType<typeof userEvent.setup>, script: string, name: string) {
+  await user.click(editButton(script));
+  await user.click(await screen.findByRole('button', { name: 'Add schedule' }));
+  const editor = screen.getAllByRole('dialog').at(-1)!;
+  await user.type(within(editor).getByLabelText('Name'), name);
+  await user.click(within(editor).getByRole('combobox', { name: 'Target type' }));
+  await user.click(await screen.findByRole('option', { name: 'Explicit machine list' }));
+  await user.type(within(editor).getByLabelText('Machine IDs'), '5');
+  await user.click(within(editor).getByRole('button', { name: 'Save' }));
+}
 const editButton = (record: string) => within(screen.getByText(record).closest('[data-rule], [data-script]') as HTMLElement).getByRole('button', { name: 'Edit' });
 
 describe('a refusal that comes once its editor is gone is still reported, naming what was sent', () => {
@@ -251,10 +269,7 @@ describe('a refusal that comes once its editor is gone is still reported, naming
     api = new FakeApi({ 'GET /scripts': [200, [script]], 'POST /scripts': [422, { detail: 'Name taken' }], 'PATCH /scripts/7': [200, {}], 'GET /scripts/7/schedules': [200, []] });
     const held = api.hold('POST /scripts');
     renderWithApp(<ScriptsPage />);
-    await user.click((await screen.findAllByRole('button', { name: 'New script' }))[0]);
-    await user.type(screen.getByLabelText('Name'), 'Fresh');
-    await user.type(screen.getByLabelText('Content'), 'echo hi');
-    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await saveNewScript(user, 'Fresh');
     await held.arrived;
     await closeEditor(user);
     await user.click(editButton('Cleanup'));
@@ -270,14 +285,7 @@ describe('a refusal that comes once its editor is gone is still reported, naming
     const held = api.hold('POST /scripts/7/schedules');
     renderWithApp(<ScriptsPage />);
     await screen.findByText('Cleanup');
-    await user.click(editButton('Cleanup'));
-    await user.click(await screen.findByRole('button', { name: 'Add schedule' }));
-    const editor = screen.getAllByRole('dialog').at(-1)!;
-    await user.type(within(editor).getByLabelText('Name'), 'Weekly');
-    await user.click(within(editor).getByRole('combobox', { name: 'Target type' }));
-    await user.click(await screen.findByRole('option', { name: 'Explicit machine list' }));
-    await user.type(within(editor).getByLabelText('Machine IDs'), '5');
-    await user.click(within(editor).getByRole('button', { name: 'Save' }));
+    await saveNewSchedule(user, 'Cleanup', 'Weekly');
     await held.arrived;
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
@@ -323,10 +331,7 @@ describe('a refusal that comes once the page is gone, its editor still open on i
     api = new FakeApi({ 'GET /scripts': [200, [script]], 'POST /scripts': [422, { detail: 'Name already taken' }] });
     const held = api.hold('POST /scripts');
     renderWithApp(leavable(<ScriptsPage />), { path: '/scripts', route: '/scripts' });
-    await user.click((await screen.findAllByRole('button', { name: 'New script' }))[0]);
-    await user.type(screen.getByLabelText('Name'), 'Fresh');
-    await user.type(screen.getByLabelText('Content'), 'echo hi');
-    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await saveNewScript(user, 'Fresh');
     await held.arrived;
     act(() => goTo('/machines'));
     expect(await screen.findByTestId('location')).toHaveTextContent('/machines');
@@ -340,14 +345,7 @@ describe('a refusal that comes once the page is gone, its editor still open on i
     const held = api.hold('POST /scripts/7/schedules');
     renderWithApp(leavable(<ScriptsPage />), { path: '/scripts', route: '/scripts' });
     await screen.findByText('Cleanup');
-    await user.click(editButton('Cleanup'));
-    await user.click(await screen.findByRole('button', { name: 'Add schedule' }));
-    const editor = screen.getAllByRole('dialog').at(-1)!;
-    await user.type(within(editor).getByLabelText('Name'), 'Weekly');
-    await user.click(within(editor).getByRole('combobox', { name: 'Target type' }));
-    await user.click(await screen.findByRole('option', { name: 'Explicit machine list' }));
-    await user.type(within(editor).getByLabelText('Machine IDs'), '5');
-    await user.click(within(editor).getByRole('button', { name: 'Save' }));
+    await saveNewSchedule(user, 'Cleanup', 'Weekly');
     await held.arrived;
     act(() => goTo('/machines'));
     expect(await screen.findByTestId('location')).toHaveTextContent('/machines');

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readReply } from '@/app/api/reply';
-import { describeRecords, FakeApi, failsAt, without } from '@/app/testing';
+import { consoleLines, describeRecords, FakeApi, failsAt, without } from '@/app/testing';
 import { eventTypeSuggestionSchema, remediationApi, remediationExecutionSchema, remediationRuleSchema, testFireResultSchema } from './remediationApi';
 import { schedulesApi, scriptScheduleSchema } from './schedulesApi';
 import { scriptSchema, scriptsApi } from './scriptsApi';
@@ -68,7 +68,6 @@ describe('a script listed without what the card or the editor read', () => {
 
 describe('lists the server may answer with no list', () => {
   let api: FakeApi;
-  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
   afterEach(() => {
     api.restore();
     vi.restoreAllMocks();
@@ -78,14 +77,18 @@ describe('lists the server may answer with no list', () => {
     ["a script's schedules", 'GET /scripts/3/schedules', () => schedulesApi.list(3)],
     ["a rule's firings", 'GET /remediation/rules/3/executions', () => remediationApi.executions(3)],
   ])('%s: null reads as none, and a record instead of the list still fails', async (_name, route, read) => {
+    const warned = consoleLines('warn');
     api = new FakeApi({ [route]: [200, null] });
     await expect(read()).resolves.toEqual([]);
     api.on({ [route]: [200, { items: [] }] });
     await expect(read()).rejects.toThrow(/Unreadable reply/);
+    expect(warned()).toEqual([`[Reply] Unreadable reply from ${route} at $`]);
   });
 
   it('the script library is a list: null is no library, and fails', async () => {
+    const warned = consoleLines('warn');
     api = new FakeApi({ 'GET /scripts': [200, null] });
     await expect(scriptsApi.list()).rejects.toThrow(/Unreadable reply/);
+    expect(warned()).toEqual(['[Reply] Unreadable reply from GET /scripts at $']);
   });
 });

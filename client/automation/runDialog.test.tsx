@@ -195,7 +195,7 @@ describe('run dialog, what a start reply leads to', () => {
 
   it('says a start answered with a web page could not be confirmed and goes back to the confirmation, sending nothing again', async () => {
     const user = userEvent.setup();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warned = consoleLines('warn');
     open({ 'POST /scripts/4/run-stream': [200, '<html><body>Portal</body></html>', { 'content-type': 'text/html' }] });
     await user.click(await screen.findByRole('button', { name: /Reception PC/ }));
     await user.click(screen.getByRole('button', { name: 'Next' }));
@@ -207,6 +207,7 @@ describe('run dialog, what a start reply leads to', () => {
     expect(screen.queryByTestId('run-started')).toBeNull();
     expect(Socket.all).toHaveLength(0);
     expect(api!.requests('POST', '/scripts/4/run-stream')).toHaveLength(1);
+    expect(warned()).toEqual(['[Reply] Write not confirmed: the reply from POST /scripts/4/run-stream was not data']);
   });
 
   it('shows a refused start without an exit-code line, and a status it has no text for as sent', async () => {

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initI18n } from '@/app/i18n/i18n';
-import { FakeApi, renderWithApp, type Outcome } from '@/app/testing';
+import { consoleLines, FakeApi, renderWithApp, type Outcome } from '@/app/testing';
 import type { MachineSummary } from '@/app/types/machine';
 import { BulkPatchInstallModal } from './BulkPatchInstallModal';
 import { FleetPatchesPage } from './FleetPatchesPage';
@@ -137,7 +137,7 @@ describe('sending a batch', () => {
   });
 
   it('says a batch answered 2xx with a web page could not be confirmed, keeps the selection and sends nothing again', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warned = consoleLines('warn');
     api = new FakeApi({ 'POST /rustdesk/fleet/patches/KB1/bulk-install': [200, '<!doctype html><html><body>OK</body></html>', { 'content-type': 'text/html' }] });
     const user = userEvent.setup();
     renderWithApp(<Host />);
@@ -150,6 +150,7 @@ describe('sending a batch', () => {
     expect(screen.getAllByRole('checkbox', { checked: true }).length).toBeGreaterThan(0);
     expect(dispatches()).toHaveLength(1);
     expect(api.sent.filter((r) => r.path.includes('/bulk/'))).toHaveLength(0);
+    expect(warned()).toEqual(['[Reply] Write not confirmed: the reply from POST /rustdesk/fleet/patches/KB1/bulk-install was not data']);
   });
 
   it('still offers the retry when the server refuses the batch', async () => {

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initI18n } from '@/app/i18n/i18n';
-import { FakeApi, renderWithApp, type SentRequest } from '@/app/testing';
+import { consoleLines, FakeApi, renderWithApp, type SentRequest } from '@/app/testing';
 import { FleetHealthPage } from './FleetHealthPage';
 import { readDrivePages } from './diskHealthCsv';
 
@@ -210,10 +210,11 @@ describe('disk-health CSV', () => {
 
   it('fails, and saves nothing, on a server that ignores the offset', async () => {
     api = new FakeApi({ 'GET /rustdesk/fleet/disk/overview': [200, overview], 'GET /rustdesk/fleet/disk/drives': (r) => [200, { drives: upTo(Number(r.params.limit)).map(drive), total: 900 }] });
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const errors = consoleLines('error');
     await exportFromPage();
     expect(await screen.findByText('Export failed')).toBeInTheDocument();
     expect(saved).toHaveLength(0);
+    expect(errors()).toEqual(['disk health export failed the drives from 200 brought none that was not read before']);
   });
 
   it('says when the export fails and saves no partial file', async () => {

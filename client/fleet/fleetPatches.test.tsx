@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initI18n } from '@/app/i18n/i18n';
-import { FakeApi, renderWithApp, type Handler } from '@/app/testing';
+import { consoleLines, FakeApi, renderWithApp, type Handler } from '@/app/testing';
 import { FleetPatchesPage } from './FleetPatchesPage';
 
 beforeAll(() => initI18n({ language: 'en' }));
@@ -48,10 +48,11 @@ describe('fleet patches', () => {
     ['an empty reply', {}],
     ['a bare detail', { detail: 'Summary not ready' }],
   ])('takes %s for an unreadable summary, never for an all-clear', async (_case, reply) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warned = consoleLines('warn');
     open([200, reply]);
     expect(await screen.findByRole('alert')).toHaveTextContent("The server's reply could not be read.");
     expect(figures()).toEqual(['—', '—', '—', '—']);
+    expect(warned()).toEqual(['[Reply] Unreadable reply from GET /rustdesk/fleet/patches/summary at $']);
   });
 
   it.each([

@@ -41,20 +41,46 @@ function openDrawer(routes: Record<string, Handler>) {
 }
 const drawer = () => screen.getByTestId('machine-drawer');
 
+type User = ReturnType<typeof userEvent.setup>;
+
+/** Opens Alpha and confirms its delete, which the fake holds; then closes the confirmation and the drawer. */
+async function deleteAlphaAndClose(user: User) {
+  const held = api.hold('DELETE /rustdesk/machines/5');
+  await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+  await user.click(await within(drawer()).findByRole('button', { name: /Delete Machine/ }));
+  await user.click(await screen.findByRole('button', { name: 'Delete Forever' }));
+  await held.arrived;
+  await user.keyboard('{Escape}');
+  await user.keyboard('{Escape}');
+  await waitFor(() => expect(screen.queryByTestId('machine-drawer')).toBeNull());
+  return held;
+}
+
+/**
+ * Opens Alpha and saves "Alpha-pass" as its stored password, which the fake holds; then the opener
+ * hands in Bravo from outside the sheet (a notification click, say).
+ */
+async function saveAlphaPasswordThenOpenBravo(user: User) {
+  const held = api.hold('PUT /rustdesk/machines/5/password');
+  await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+  const card = () => within(drawer()).getByTestId('password-card');
+  await within(drawer()).findByTestId('password-card');
+  await user.click(within(card()).getByRole('button', { name: 'Set Custom Password' }));
+  await user.type(within(card()).getByPlaceholderText('Enter new password'), 'Alpha-pass');
+  await user.click(within(card()).getByRole('button', { name: 'Save password' }));
+  await held.arrived;
+  fireEvent.click(screen.getByText('Open Bravo'));
+  await within(drawer()).findByRole('heading', { name: 'Bravo' });
+  return held;
+}
+
 describe('the details drawer, with a late reply for the machine left', () => {
   it('a late delete of Alpha leaves Bravo open and cached, and drops Alpha', async () => {
     const user = userEvent.setup();
     const { client } = openDrawer({ 'DELETE /rustdesk/machines/5': [204] });
     client.setQueryData(['machine-detail', '5'], A);
     client.setQueryData(['machine-detail', '6'], B);
-    const held = api.hold('DELETE /rustdesk/machines/5');
-    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
-    await user.click(await within(drawer()).findByRole('button', { name: /Delete Machine/ }));
-    await user.click(await screen.findByRole('button', { name: 'Delete Forever' }));
-    await held.arrived;
-    await user.keyboard('{Escape}');
-    await user.keyboard('{Escape}');
-    await waitFor(() => expect(screen.queryByTestId('machine-drawer')).toBeNull());
+    const held = await deleteAlphaAndClose(user);
     await user.click(screen.getByRole('button', { name: 'Open Bravo' }));
     await within(drawer()).findByRole('heading', { name: 'Bravo' });
     await act(async () => held.release());
@@ -69,14 +95,7 @@ describe('the details drawer, with a late reply for the machine left', () => {
     const user = userEvent.setup();
     const { client } = openDrawer({ 'DELETE /rustdesk/machines/5': [204] });
     client.setQueryData(['machine-detail', '5'], A);
-    const held = api.hold('DELETE /rustdesk/machines/5');
-    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
-    await user.click(await within(drawer()).findByRole('button', { name: /Delete Machine/ }));
-    await user.click(await screen.findByRole('button', { name: 'Delete Forever' }));
-    await held.arrived;
-    await user.keyboard('{Escape}');
-    await user.keyboard('{Escape}');
-    await waitFor(() => expect(screen.queryByTestId('machine-drawer')).toBeNull());
+    const held = await deleteAlphaAndClose(user);
     await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
     await within(drawer()).findByRole('heading', { name: 'Alpha' });
     await act(async () => held.release());
@@ -135,16 +154,8 @@ describe('the details drawer, handed another machine while open', () => {
   it('keeps the new machine\'s password entry when the last machine\'s save comes back', async () => {
     const user = userEvent.setup();
     openDrawer({ 'PUT /rustdesk/machines/5/password': [200, {}] });
-    const held = api.hold('PUT /rustdesk/machines/5/password');
-    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+    const held = await saveAlphaPasswordThenOpenBravo(user);
     const card = () => within(drawer()).getByTestId('password-card');
-    await within(drawer()).findByTestId('password-card');
-    await user.click(within(card()).getByRole('button', { name: 'Set Custom Password' }));
-    await user.type(within(card()).getByPlaceholderText('Enter new password'), 'Alpha-pass');
-    await user.click(within(card()).getByRole('button', { name: 'Save password' }));
-    await held.arrived;
-    fireEvent.click(screen.getByText('Open Bravo'));
-    await within(drawer()).findByRole('heading', { name: 'Bravo' });
     await within(drawer()).findByTestId('password-card');
     await user.click(within(card()).getByRole('button', { name: 'Set Custom Password' }));
     await user.type(within(card()).getByPlaceholderText('Enter new password'), 'Bravo-pass');
@@ -468,16 +479,8 @@ describe('the stored-password card, shown again before its late command is answe
     const user = userEvent.setup();
     const custom = { has_custom_password: true, uses_global_password: false, custom_password: 'Alpha-pass' };
     openDrawer({ 'PUT /rustdesk/machines/5/password': [200, {}] });
-    const held = api.hold('PUT /rustdesk/machines/5/password');
-    await user.click(screen.getByRole('button', { name: 'Open Alpha' }));
+    const held = await saveAlphaPasswordThenOpenBravo(user);
     const card = () => within(drawer()).getByTestId('password-card');
-    await within(drawer()).findByTestId('password-card');
-    await user.click(within(card()).getByRole('button', { name: 'Set Custom Password' }));
-    await user.type(within(card()).getByPlaceholderText('Enter new password'), 'Alpha-pass');
-    await user.click(within(card()).getByRole('button', { name: 'Save password' }));
-    await held.arrived;
-    fireEvent.click(screen.getByText('Open Bravo'));
-    await within(drawer()).findByRole('heading', { name: 'Bravo' });
     fireEvent.click(screen.getByText('Open Alpha'));
     await within(drawer()).findByRole('heading', { name: 'Alpha' });
     await waitFor(() => expect(card()).toHaveAttribute('data-state', 'global'));

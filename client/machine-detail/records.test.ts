@@ -2,7 +2,7 @@
 // allow: "or null" members left out and null, ids as the server gave them, the
 // open value sets open. A reply without what its card needs still fails, naming the place.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeApi, testMachine } from '@/app/testing';
+import { consoleLines, FakeApi, testMachine } from '@/app/testing';
 import { describePartRecords } from '@/app/testing/records';
 import {
   machineDetailApi,
@@ -82,10 +82,11 @@ describe("the machine's own record", () => {
   });
 
   it('reads a reply of null as no record, and one of another shape still fails', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warned = consoleLines('warn');
     api = new FakeApi({ 'GET /rustdesk/machines/5': [200, null] });
     await expect(machineDetailApi.getMachine(5)).resolves.toBeNull();
     api.on({ 'GET /rustdesk/machines/5': [200, [testMachine()]] });
     await expect(machineDetailApi.getMachine(5)).rejects.toThrow(/Unreadable reply/);
+    expect(warned()).toEqual(['[Reply] Unreadable reply from GET /rustdesk/machines/5 at $']);
   });
 });

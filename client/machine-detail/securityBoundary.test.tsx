@@ -1,6 +1,7 @@
 // A card of the Security section that fails to draw keeps its failure to itself: the page, the
 // other sections and the section's other cards stay.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { consoleLines } from '@/app/testing';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { FakeApi, quietCardRoutes, renderPage, signIn, testMachine, testUser } from './testing/harness';
 
@@ -36,7 +37,7 @@ describe('the Security section', () => {
     ['MachineSecurityMode', 'full'],
     ['MachineSecurityMode', 'standard'],
   ])('keeps a drawing failure of %s (rights %s) to its card', async (card, level) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const errors = consoleLines('error');
     broken = card;
     const machine = testMachine({ effective_permission: level as never });
     api = new FakeApi({ ...quietCardRoutes(machine.id), [`GET /rustdesk/machines/${machine.id}`]: [200, machine] });
@@ -48,5 +49,6 @@ describe('the Security section', () => {
     expect(screen.getByRole('button', { name: /^Activity/ })).toBeInTheDocument();
     expect(screen.getAllByText('This part of the page could not be drawn')).toHaveLength(1);
     if (level === 'full' && card !== 'MachineSecurityMode') expect(await screen.findByText('Password Security Mode')).toBeInTheDocument();
+    expect(errors()).toContainEqual(expect.stringContaining(`Drawing failed: Error: ${card} could not draw`));
   });
 });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Route, Routes } from 'react-router-dom';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { FakeApi, renderWithApp, signIn, testUser, type Handler } from '@/app/testing';
+import { consoleLines, FakeApi, renderWithApp, signIn, testUser, type Handler } from '@/app/testing';
 import { MachineCombobox } from './MachineCombobox';
 import { NewTicketDialog } from './NewTicketDialog';
 import { SupportPage } from './SupportPage';
@@ -118,7 +118,7 @@ describe('new ticket dialog, after the create', () => {
   });
 
   it('a create answered 2xx with an HTML page is not confirmed: the dialog stays with its fields and files, and nothing is sent again', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warned = consoleLines('warn');
     await create({ 'POST /tickets': [201, '<html><body>Bad gateway</body></html>', { 'content-type': 'text/html' }] }, [png('a.png')]);
     expect(await screen.findByText(/could not be confirmed/)).toBeInTheDocument();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
@@ -129,7 +129,7 @@ describe('new ticket dialog, after the create', () => {
     expect(screen.queryByText('Could not open ticket')).toBeNull();
     expect(screen.getByRole('button', { name: 'Open ticket' })).toBeEnabled();
     expect(api!.requests('POST', '/tickets')).toHaveLength(1);
-    warn.mockRestore();
+    expect(warned()).toEqual(['[Reply] Write not confirmed: the reply from POST /tickets was not data']);
   });
 });
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Link } from 'react-router-dom';
-import { FakeApi, renderWithApp, signIn, testUser, type Handler, type SentRequest } from '@/app/testing';
+import { consoleLines, FakeApi, renderWithApp, signIn, testUser, type Handler, type SentRequest } from '@/app/testing';
 import { TicketDetailPage } from './TicketDetailPage';
 import { useTicketDrafts } from './ticketDrafts';
 import type { Ticket } from './types';
@@ -52,6 +52,13 @@ function openAs(admin: boolean, routes: Record<string, Handler>, path = '/suppor
 
 const box = () => screen.getByRole('textbox');
 const file = (name: string) => new File(['x'], name, { type: 'image/png' });
+/** On ticket 701 once it shows, sends the text typed with log.png attached. */
+async function sendWithLog(user: ReturnType<typeof userEvent.setup>, text: string) {
+  await screen.findByText('first of 701');
+  await user.upload(screen.getByTestId('attachment-input'), [file('log.png')]);
+  await user.type(box(), text);
+  await user.click(screen.getByRole('button', { name: /Send/ }));
+}
 
 describe('ticket page drafts', () => {
   it('keeps each ticket its own draft, flag and tab, and sends to the ticket on show', async () => {
@@ -388,10 +395,7 @@ describe('late replies on the ticket page', () => {
     const user = userEvent.setup();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     openAs(false, { 'GET /tickets/701': [200, ticket(701)], 'POST /tickets/701/messages': [201, body] });
-    await screen.findByText('first of 701');
-    await user.upload(screen.getByTestId('attachment-input'), [file('log.png')]);
-    await user.type(box(), 'it works now');
-    await user.click(screen.getByRole('button', { name: /Send/ }));
+    await sendWithLog(user, 'it works now');
     await waitFor(() => expect(api!.requests('POST', '/tickets/701/messages')).toHaveLength(1));
     await waitFor(() => expect(box()).toHaveValue(''));
     expect(screen.queryByText('Could not send message')).toBeNull();
@@ -408,12 +412,9 @@ describe('late replies on the ticket page', () => {
 
   it('a reply answered 2xx with an HTML page is not confirmed: the composer keeps its text and file, the ticket is read again, nothing is sent again', async () => {
     const user = userEvent.setup();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warned = consoleLines('warn');
     openAs(false, { 'GET /tickets/701': [200, ticket(701)], 'POST /tickets/701/messages': [200, '<html><body>Bad gateway</body></html>', { 'content-type': 'text/html' }] });
-    await screen.findByText('first of 701');
-    await user.upload(screen.getByTestId('attachment-input'), [file('log.png')]);
-    await user.type(box(), 'it works now');
-    await user.click(screen.getByRole('button', { name: /Send/ }));
+    await sendWithLog(user, 'it works now');
     expect(await screen.findByText(/could not be confirmed/)).toBeInTheDocument();
     expect(screen.queryByText('Could not send message')).toBeNull();
     expect(box()).toHaveValue('it works now');
@@ -421,22 +422,18 @@ describe('late replies on the ticket page', () => {
     await waitFor(() => expect(api!.requests('GET', '/tickets/701')).toHaveLength(2));
     expect(api!.requests('POST', '/tickets/701/messages')).toHaveLength(1);
     expect(api!.sent.filter((r) => r.path.includes('/attachments'))).toHaveLength(0);
-    expect(warn).toHaveBeenCalledTimes(1);
-    warn.mockRestore();
+    expect(warned()).toEqual(['[Reply] Write not confirmed: the reply from POST /tickets/701/messages was not data']);
   });
 
   it('a file whose upload is answered 2xx with an HTML page is not confirmed: it stays offered, the ticket is read again, nothing is uploaded again', async () => {
     const user = userEvent.setup();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warned = consoleLines('warn');
     openAs(false, {
       'GET /tickets/701': [200, ticket(701)],
       'POST /tickets/701/messages': [201, { id: 63 }],
       'POST /tickets/701/messages/63/attachments': [200, '<html><body>Portal</body></html>', { 'content-type': 'text/html' }],
     });
-    await screen.findByText('first of 701');
-    await user.upload(screen.getByTestId('attachment-input'), [file('log.png')]);
-    await user.type(box(), 'see the log');
-    await user.click(screen.getByRole('button', { name: /Send/ }));
+    await sendWithLog(user, 'see the log');
     expect(await screen.findByText(/could not be confirmed/)).toBeInTheDocument();
     expect(screen.queryByText('Reply sent; some files were not attached')).toBeNull();
     const line = screen.getByTestId('failed-uploads');
@@ -444,6 +441,7 @@ describe('late replies on the ticket page', () => {
     expect(within(line).getByRole('button', { name: 'Upload again' })).toBeEnabled();
     await waitFor(() => expect(api!.requests('GET', '/tickets/701').length).toBeGreaterThanOrEqual(2));
     expect(api!.requests('POST', '/tickets/701/messages/63/attachments')).toHaveLength(1);
+    expect(warned()).toEqual(['[Reply] Write not confirmed: the reply from POST /tickets/701/messages/63/attachments was not data']);
   });
 
   it('keeps the focus in the composer after Send and sends once for a second Ctrl+Enter', async () => {

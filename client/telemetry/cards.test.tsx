@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initI18n } from '@/app/i18n/i18n';
-import { FakeApi, renderWithApp } from '@/app/testing';
+import { FakeApi, renderWithApp, type Handler } from '@/app/testing';
 import { useState } from 'react';
 import { MachineSmart } from './MachineSmart';
 import { MachinePatches } from './MachinePatches';
@@ -29,6 +29,22 @@ const drive = {
   reallocated_sectors: null,
   pending_sectors: 1,
 };
+
+/** The reads of machine 9's SMART, patches and software cards, and the rescan at `path` (smart, patches or software). */
+const rescanRoutes = (path: string, summary: object, refresh: Handler): Record<string, Handler> => ({
+  'GET /rustdesk/machines/9/smart': [200, { drives: [drive] }],
+  'GET /rustdesk/machines/9/smart/history': [200, []],
+  'GET /rustdesk/machines/9/smart/selftest': [200, { runs: [] }],
+  'GET /rustdesk/machines/9/patches': [200, []],
+  'GET /rustdesk/machines/9/patches/summary': [200, summary],
+  'GET /rustdesk/machines/9/software': [200, []],
+  [`POST /rustdesk/machines/9/${path}/refresh`]: refresh,
+});
+/** Machine 9's card whose rescan is at `path`, open and allowed to rescan. */
+function rescanCard(path: string) {
+  const props = { machineId: 9, isOnline: true, canRefresh: true, isOpen: true, onToggle: () => {} };
+  return path === 'smart' ? <MachineSmart {...props} /> : path === 'patches' ? <MachinePatches {...props} /> : <MachineSoftware {...props} machineAlias="pc" />;
+}
 
 describe('SMART card', () => {
   it('reads a drive without a summary as unknown overall, and a failed self-test list as a failure with Run disabled', async () => {
@@ -134,18 +150,9 @@ describe('failed reads and rescans', () => {
     ['software', 'software', 'Scan complete: 3 applications', 'Could not trigger software scan'],
   ])('rescans %s and says when it cannot', async (_name, path, ok, refused) => {
     let fail = false;
-    api = new FakeApi({
-      'GET /rustdesk/machines/9/smart': [200, { drives: [drive] }],
-      'GET /rustdesk/machines/9/smart/history': [200, []],
-      'GET /rustdesk/machines/9/smart/selftest': [200, { runs: [] }],
-      'GET /rustdesk/machines/9/patches': [200, []],
-      'GET /rustdesk/machines/9/patches/summary': [200, summary],
-      'GET /rustdesk/machines/9/software': [200, []],
-      [`POST /rustdesk/machines/9/${path}/refresh`]: () => (fail ? [503, {}] : [200, { count: 3 }]),
-    });
+    api = new FakeApi(rescanRoutes(path, summary, () => (fail ? [503, {}] : [200, { count: 3 }])));
     const user = userEvent.setup();
-    const props = { machineId: 9, isOnline: true, canRefresh: true, isOpen: true, onToggle: () => {} };
-    renderWithApp(path === 'smart' ? <MachineSmart {...props} /> : path === 'patches' ? <MachinePatches {...props} /> : <MachineSoftware {...props} machineAlias="pc" />);
+    renderWithApp(rescanCard(path));
     const rescan = await screen.findByRole('button', { name: /Rescan/ });
     await user.click(rescan);
     expect(await screen.findByText(ok)).toBeInTheDocument();
@@ -171,8 +178,7 @@ describe('a rescan the server carried out', () => {
     });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const user = userEvent.setup();
-    const props = { machineId: 9, isOnline: true, canRefresh: true, isOpen: true, onToggle: () => {} };
-    renderWithApp(path === 'smart' ? <MachineSmart {...props} /> : path === 'patches' ? <MachinePatches {...props} /> : <MachineSoftware {...props} machineAlias="pc" />);
+    renderWithApp(rescanCard(path));
     const reads = () => api.requests('GET', `/rustdesk/machines/9/${read}`).length;
     await waitFor(() => expect(reads()).toBe(1));
     await user.click(await screen.findByRole('button', { name: /Rescan/ }));
@@ -386,24 +392,14 @@ describe('a rescan still running when the card is shown again', () => {
     ['patches', 'patches'],
     ['software', 'software'],
   ])('%s: the card left and shown again holds Rescan until the first one is answered, and sends one', async (_name, path) => {
-    api = new FakeApi({
-      'GET /rustdesk/machines/9/smart': [200, { drives: [drive] }],
-      'GET /rustdesk/machines/9/smart/history': [200, []],
-      'GET /rustdesk/machines/9/smart/selftest': [200, { runs: [] }],
-      'GET /rustdesk/machines/9/patches': [200, []],
-      'GET /rustdesk/machines/9/patches/summary': [200, summary],
-      'GET /rustdesk/machines/9/software': [200, []],
-      [`POST /rustdesk/machines/9/${path}/refresh`]: [200, { count: 3 }],
-    });
+    api = new FakeApi(rescanRoutes(path, summary, [200, { count: 3 }]));
     const held = api.hold(`POST /rustdesk/machines/9/${path}/refresh`);
     const user = userEvent.setup();
-    const props = { machineId: 9, isOnline: true, canRefresh: true, isOpen: true, onToggle: () => {} };
-    const card = () => (path === 'smart' ? <MachineSmart {...props} /> : path === 'patches' ? <MachinePatches {...props} /> : <MachineSoftware {...props} machineAlias="pc" />);
-    const { unmount, client } = renderWithApp(card());
+    const { unmount, client } = renderWithApp(rescanCard(path));
     await user.click(await screen.findByRole('button', { name: /Rescan/ }));
     await held.arrived;
     unmount();
-    renderWithApp(card(), { client });
+    renderWithApp(rescanCard(path), { client });
     const again = await screen.findByRole('button', { name: /Rescan/ });
     expect(again).toBeDisabled();
     await user.click(again);

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type * as v from 'valibot';
 import { readReply } from '@/app/api/reply';
-import { FakeApi, failsAt, without } from '@/app/testing';
+import { consoleLines, FakeApi, failsAt, without } from '@/app/testing';
 import {
   changelogResponseSchema,
   healthReportSchema,
@@ -204,10 +204,11 @@ describe('no report', () => {
     ['the change log', 'GET /rustdesk/machines/9/changelog', () => telemetryApi.changelog(9, '30', 'system'), { items: [], total: 0 }],
     ['the script runs', 'GET /scripts/executions', () => telemetryApi.scriptExecutions(9), []],
   ] as const)('%s: a reply of null is no report, and one of another shape still fails', async (_name, route, read, none) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warned = consoleLines('warn');
     api = new FakeApi({ [route]: [200, null] });
     await expect(read()).resolves.toEqual(none);
     api.on({ [route]: [200, 'no data'] });
     await expect(read()).rejects.toThrow(/Unreadable reply/);
+    expect(warned()).toEqual([`[Reply] Unreadable reply from ${route} at $`]);
   });
 });

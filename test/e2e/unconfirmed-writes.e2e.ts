@@ -36,6 +36,18 @@ const readsAfter = (method: string, path: string, readPath: string) => {
   return h.log.filter({ method: 'GET', path: readPath }).filter((e) => e.seq > seq && e.status > 0).length;
 };
 
+/**
+ * Sends a write answered with the web page in the form given (`send` is what the operator does
+ * to send it), then waits for the toast that says it could not be confirmed and for `readPath`
+ * to be read again after it.
+ */
+async function sendUnconfirmed(page: Page, form: Form, method: string, path: string, readPath: string, send: () => Promise<unknown>) {
+  pageFor(form, method, path);
+  await send();
+  await notConfirmed(page).waitFor();
+  await expect.poll(() => readsAfter(method, path, readPath)).toBeGreaterThan(0);
+}
+
 async function open(path: string, as: 'owner' | 'admin' = 'owner'): Promise<TestSession> {
   const s = await h.open({ as, path, localStorage: { [`tervalo.support.lastSeenAt.${USERS.owner}`]: String(Date.now()) } });
   await s.page.getByRole('heading', { level: 1 }).first().waitFor();
@@ -47,12 +59,9 @@ describe.each(FORMS)('a write answered 2xx with a web page %s', (form) => {
     const { page } = await open('/support/701');
     await page.getByTestId('timeline').waitFor();
     const before = ticketChannel(h.world).tickets().find((t) => t.id === 701)!.messages.length;
-    pageFor(form, 'POST', '/tickets/701/messages');
     const box = page.getByRole('textbox', { name: 'Write your message...' });
     await box.fill('The printer works again.');
-    await page.getByRole('button', { name: /Send/ }).click();
-    await notConfirmed(page).waitFor();
-    await expect.poll(() => readsAfter('POST', '/tickets/701/messages', '/tickets/701')).toBeGreaterThan(0);
+    await sendUnconfirmed(page, form, 'POST', '/tickets/701/messages', '/tickets/701', () => page.getByRole('button', { name: /Send/ }).click());
     expect(await box.inputValue()).toBe('The printer works again.');
     expect(await page.getByText('Could not send message').count()).toBe(0);
     const messages = ticketChannel(h.world).tickets().find((t) => t.id === 701)!.messages;
@@ -69,10 +78,7 @@ describe.each(FORMS)('a write answered 2xx with a web page %s', (form) => {
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Subject').fill('Badge reader offline');
     await dialog.getByLabel('Describe the issue').fill('Since Monday.');
-    pageFor(form, 'POST', '/tickets');
-    await dialog.getByRole('button', { name: 'Open ticket' }).click();
-    await notConfirmed(page).waitFor();
-    await expect.poll(() => readsAfter('POST', '/tickets', '/tickets')).toBeGreaterThan(0);
+    await sendUnconfirmed(page, form, 'POST', '/tickets', '/tickets', () => dialog.getByRole('button', { name: 'Open ticket' }).click());
     expect(await dialog.getByLabel('Subject').inputValue()).toBe('Badge reader offline');
     expect(await dialog.getByLabel('Describe the issue').inputValue()).toBe('Since Monday.');
     expect(await page.getByText('Ticket opened').count()).toBe(0);
@@ -87,10 +93,7 @@ describe.each(FORMS)('a write answered 2xx with a web page %s', (form) => {
     await card.getByRole('button', { name: 'Next' }).click();
     const code = totp();
     await card.getByLabel('Verification Code').fill(code);
-    pageFor(form, 'POST', '/security/2fa/setup/verify');
-    await card.getByRole('button', { name: 'Verify & Enable' }).click();
-    await notConfirmed(page).waitFor();
-    await expect.poll(() => readsAfter('POST', '/security/2fa/setup/verify', '/security/2fa/status')).toBeGreaterThan(0);
+    await sendUnconfirmed(page, form, 'POST', '/security/2fa/setup/verify', '/security/2fa/status', () => card.getByRole('button', { name: 'Verify & Enable' }).click());
     expect(findUser(h.world, USERS.owner)!.two_factor_enabled === true).toBe(ran(form));
     if (ran(form)) {
       await card.getByText('2FA Enabled').waitFor();
@@ -109,10 +112,7 @@ describe.each(FORMS)('a write answered 2xx with a web page %s', (form) => {
     await sidebar.getByRole('button', { name: 'New Group' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Name *').fill('Warehouse');
-    pageFor(form, 'POST', '/rustdesk/groups');
-    await dialog.getByRole('button', { name: 'Create group' }).click();
-    await notConfirmed(page).waitFor();
-    await expect.poll(() => readsAfter('POST', '/rustdesk/groups', '/rustdesk/groups/tree')).toBeGreaterThan(0);
+    await sendUnconfirmed(page, form, 'POST', '/rustdesk/groups', '/rustdesk/groups/tree', () => dialog.getByRole('button', { name: 'Create group' }).click());
     expect(await dialog.getByLabel('Name *').inputValue()).toBe('Warehouse');
     expect(await page.getByText('Could not create group').count()).toBe(0);
     expect(h.world.groups.length - before).toBe(ran(form) ? 1 : 0);
@@ -130,11 +130,10 @@ describe.each(FORMS)('a write answered 2xx with a web page %s', (form) => {
     await page.getByRole('checkbox', { name: 'Selectează Reception kiosk' }).click();
     const bar = page.getByTestId('bulk-bar');
     await bar.getByText('2 selected').waitFor();
-    pageFor(form, 'POST', '/rustdesk/machines/bulk-move-to-group');
-    await bar.getByRole('button', { name: 'Add to group' }).click();
-    await page.getByRole('menuitem', { name: /Servers/ }).click();
-    await notConfirmed(page).waitFor();
-    await expect.poll(() => readsAfter('POST', '/rustdesk/machines/bulk-move-to-group', '/rustdesk/machines/paginated')).toBeGreaterThan(0);
+    await sendUnconfirmed(page, form, 'POST', '/rustdesk/machines/bulk-move-to-group', '/rustdesk/machines/paginated', async () => {
+      await bar.getByRole('button', { name: 'Add to group' }).click();
+      await page.getByRole('menuitem', { name: /Servers/ }).click();
+    });
     expect(await bar.getByText('2 selected').count()).toBe(1);
     expect(await page.getByText("The server's reply could not be read.", { exact: true }).count()).toBe(0);
     const moved = h.world.machines.filter((m) => [101, 102].includes(m.id) && m.group_id === GROUPS.servers);
@@ -149,10 +148,7 @@ describe.each(FORMS)('a write answered 2xx with a web page %s', (form) => {
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Name').fill('Flush DNS');
     await dialog.getByLabel('Content').fill('ipconfig /flushdns');
-    pageFor(form, 'POST', '/scripts');
-    await dialog.getByRole('button', { name: 'Save' }).click();
-    await notConfirmed(page).waitFor();
-    await expect.poll(() => readsAfter('POST', '/scripts', '/scripts')).toBeGreaterThan(0);
+    await sendUnconfirmed(page, form, 'POST', '/scripts', '/scripts', () => dialog.getByRole('button', { name: 'Save' }).click());
     expect(await dialog.getByLabel('Name').inputValue()).toBe('Flush DNS');
     expect(await dialog.getByLabel('Content').inputValue()).toBe('ipconfig /flushdns');
     expect(await page.getByText('Could not save script').count()).toBe(0);
@@ -165,11 +161,10 @@ describe.each(FORMS)('a write answered 2xx with a web page %s', (form) => {
     const ACCOUNTING = 105;
     const { page } = await open(`/machines/${ACCOUNTING}`);
     const name = await page.getByRole('heading', { level: 1 }).first().textContent();
-    pageFor(form, 'DELETE', `/rustdesk/machines/${ACCOUNTING}`);
-    await page.getByRole('button', { name: 'Delete Machine' }).click();
-    await page.getByRole('button', { name: 'Delete Forever' }).click();
-    await notConfirmed(page).waitFor();
-    await expect.poll(() => readsAfter('DELETE', `/rustdesk/machines/${ACCOUNTING}`, `/rustdesk/machines/${ACCOUNTING}`)).toBeGreaterThan(0);
+    await sendUnconfirmed(page, form, 'DELETE', `/rustdesk/machines/${ACCOUNTING}`, `/rustdesk/machines/${ACCOUNTING}`, async () => {
+      await page.getByRole('button', { name: 'Delete Machine' }).click();
+      await page.getByRole('button', { name: 'Delete Forever' }).click();
+    });
     expect(await page.getByText('Machine deleted successfully').count()).toBe(0);
     expect(h.world.machines.some((m) => m.id === ACCOUNTING)).toBe(!ran(form));
     if (ran(form)) await page.getByRole('alert').first().waitFor();

@@ -1,6 +1,7 @@
 // What the screen and the console say of a reply the console could not read: the screen the
 // catalogue's words in the interface language, the console the endpoint and the place.
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { consoleLines } from '@/app/testing/console';
 import { i18n, initI18n } from '@/app/i18n/i18n';
 import { FakeApi } from '@/app/testing/fakeApi';
 import { describeFailure, errorDetail, errorDetailItem, errorMessage } from './errors';
@@ -50,7 +51,7 @@ describe('a write the console could not confirm', () => {
     ['hu', /nem erősíthető meg/, 'A módosítás nincs megerősítve'],
   ])('is told in its one message in the interface language (%s), wherever a screen shows a failure text', async (language, words, title) => {
     await i18n.changeLanguage(language);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warned = consoleLines('warn');
     const api = new FakeApi({ 'PUT /groups/3': [200, '<html><body>Portal</body></html>', { 'content-type': 'text/html' }] });
     const err = await sendWrite('put', anyReply, '/groups/3', { name: 'A' }).then(
       () => null,
@@ -60,5 +61,6 @@ describe('a write the console could not confirm', () => {
     for (const text of [errorMessage(err), errorDetail(err), errorDetailItem(err), i18n.t(FAILURE_TEXT[failureKind(err)])]) expect(text).toMatch(words);
     expect(i18n.t('extra.writeNotConfirmedTitle')).toBe(title);
     expect(describeFailure(err)).toBe('Write not confirmed: the reply from PUT /groups/3 was not data');
+    expect(warned()).toEqual(['[Reply] Write not confirmed: the reply from PUT /groups/3 was not data']);
   });
 });

@@ -141,7 +141,6 @@ describe('the write reader', () => {
   });
 
   it('reads a web page answered to a read as a failed read, not as a write', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const api = new FakeApi({ 'GET /tickets': [200, page, { 'content-type': 'text/html' }] });
     try {
       const err = await getReply(created, '/tickets').catch((e: unknown) => e);

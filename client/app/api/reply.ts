@@ -4,21 +4,32 @@ import * as v from 'valibot';
 import type { AxiosRequestConfig } from 'axios';
 import { apiClient, isMarkupFailure } from './apiClient';
 
+/**
+ * A reply the console could not take as it came. It names the endpoint it came from, and never
+ * a value: replies carry passwords and tokens.
+ */
+abstract class ReplyError extends Error {
+  constructor(
+    name: string,
+    readonly endpoint: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = name;
+  }
+}
+
 /** Set on an error whose reply did not have the shape the console reads. */
 export const UNREADABLE_REPLY = Symbol.for('tervalo.unreadableReply');
 
-/**
- * A reply that did not fit its record. It names the endpoint and the first place that did not
- * fit, and never a value: records carry passwords and tokens.
- */
-export class UnreadableReplyError extends Error {
+/** A reply that did not fit its record: it names the first place that did not fit. */
+export class UnreadableReplyError extends ReplyError {
   readonly [UNREADABLE_REPLY] = true;
   constructor(
-    readonly endpoint: string,
+    endpoint: string,
     readonly path: string,
   ) {
-    super(`Unreadable reply from ${endpoint} at ${path}`);
-    this.name = 'UnreadableReplyError';
+    super('UnreadableReplyError', endpoint, `Unreadable reply from ${endpoint} at ${path}`);
   }
 }
 
@@ -116,11 +127,10 @@ export const NOT_CONFIRMED = Symbol.for('tervalo.writeNotConfirmed');
  * page, a bare text): the console cannot tell whether the write was done. The screen keeps what
  * the operator typed or chose, shows what the server holds (read again) and sends nothing again.
  */
-export class WriteNotConfirmedError extends Error {
+export class WriteNotConfirmedError extends ReplyError {
   readonly [NOT_CONFIRMED] = true;
-  constructor(readonly endpoint: string) {
-    super(`Write not confirmed: the reply from ${endpoint} was not data`);
-    this.name = 'WriteNotConfirmedError';
+  constructor(endpoint: string) {
+    super('WriteNotConfirmedError', endpoint, `Write not confirmed: the reply from ${endpoint} was not data`);
   }
 }
 
@@ -136,15 +146,14 @@ export const NOT_DONE = Symbol.for('tervalo.writeNotDone');
  * A write whose reply's own verdict member was not true (false, absent, or the reply not a
  * record): the server did not do it, and the screen changes nothing and shows nothing.
  */
-export class WriteNotDoneError extends Error {
+export class WriteNotDoneError extends ReplyError {
   readonly [NOT_DONE] = true;
   constructor(
-    readonly endpoint: string,
+    endpoint: string,
     /** The verdict as the reply gave it: false is a refusal said by the server, undefined none at all. */
     readonly verdict: unknown,
   ) {
-    super(`Write not done according to the reply from ${endpoint}`);
-    this.name = 'WriteNotDoneError';
+    super('WriteNotDoneError', endpoint, `Write not done according to the reply from ${endpoint}`);
   }
 }
 

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { consoleLines, FakeApi, renderWithApp, signIn, testUser } from '@/app/testing';
 import { EnrollMachinePanel } from './EnrollMachinePanel';
 
@@ -99,7 +99,7 @@ describe('enrolment panel', () => {
   });
 
   it('says a create answered with a web page could not be confirmed, keeps the label and lists the codes the server holds', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warned = consoleLines('warn');
     let reads = 0;
     api = new FakeApi({
       'POST /rustdesk/enrollments': [200, '<html><body>Portal</body></html>', { 'content-type': 'text/html' }],
@@ -114,5 +114,6 @@ describe('enrolment panel', () => {
     expect(screen.getByLabelText('Label (optional)')).toHaveValue('Kiosk 2');
     expect(screen.queryByTestId('enroll-code')).toBeNull();
     expect(api!.requests('POST', '/rustdesk/enrollments')).toHaveLength(1);
+    expect(warned()).toEqual(['[Reply] Write not confirmed: the reply from POST /rustdesk/enrollments was not data']);
   });
 });
