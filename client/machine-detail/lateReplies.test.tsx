@@ -214,7 +214,8 @@ describe('the machine page, with a late reply', () => {
     fireEvent.click(screen.getByRole('link', { name: 'to 6' }));
     await screen.findByRole('heading', { level: 1, name: 'Bravo' });
     await act(async () => held.release());
-    await new Promise((r) => setTimeout(r, 50));
+    // The reply has been taken in once its report, naming the machine, is out.
+    expect(await screen.findByText((_t, el) => el?.textContent === 'The machine Alpha was deleted.' && !!el.querySelector(':scope > bdi'))).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1, name: 'Bravo' })).toBeInTheDocument();
     expect(screen.queryByText('machine list')).toBeNull();
   });
