@@ -10,6 +10,7 @@ import { Input } from '@/app/ui/input';
 import { Label } from '@/app/ui/label';
 import { LanguageSelector } from '@/app/language/LanguageSelector';
 import { afterPaint } from '@/app/ui/afterPaint';
+import { AfterFirstPaint } from './AfterFirstPaint';
 
 export const FORGOT_PASSWORD_URL = `${__TERVALO_PORTAL_URL__}/forgot-password`;
 
@@ -106,12 +107,16 @@ export function LoginPage({ prepareFirstScreen }: LoginPageProps = {}) {
     <div className="flex min-h-screen w-full items-center justify-center bg-background p-4">
       <Card className="relative w-full max-w-md">
         <div className="absolute right-3 top-3">
-          <LanguageSelector compact />
+          <AfterFirstPaint>
+            <LanguageSelector compact />
+          </AfterFirstPaint>
         </div>
         <CardContent className="space-y-6 px-8 pb-8 pt-10">
           <div className="flex flex-col items-center gap-3 text-center">
             <div className="flex size-14 items-center justify-center rounded-xl bg-primary/10">
-              <MonitorSmartphone className="size-7 text-primary" aria-hidden="true" />
+              <AfterFirstPaint>
+                <MonitorSmartphone className="size-7 text-primary" aria-hidden="true" />
+              </AfterFirstPaint>
             </div>
             <h1 className="text-2xl font-semibold tracking-tight">{t('app.name')} Manager</h1>
             <p className="text-sm text-muted-foreground">{t('auth.enterCredentials')}</p>
@@ -160,7 +165,9 @@ export function LoginPage({ prepareFirstScreen }: LoginPageProps = {}) {
                   aria-label={showPassword ? t('password.hidePassword') : t('password.showPassword')}
                   className="absolute inset-y-0 right-0 flex w-10 items-center justify-center text-muted-foreground hover:text-foreground"
                 >
-                  {showPassword ? <EyeOff className="size-4" aria-hidden="true" /> : <Eye className="size-4" aria-hidden="true" />}
+                  <AfterFirstPaint>
+                    {showPassword ? <EyeOff className="size-4" aria-hidden="true" /> : <Eye className="size-4" aria-hidden="true" />}
+                  </AfterFirstPaint>
                 </button>
               </div>
             </div>
